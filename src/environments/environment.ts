@@ -1,0 +1,5 @@
+export const environment = {
+  production: false,
+  /** Platform the desktop browser pretends to be: 'browser', 'android', 'ios' or 'detect'. */
+  deviceProfile: 'browser' as const,
+};
