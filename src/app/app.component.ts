@@ -1,7 +1,303 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, first } from 'rxjs';
+import { SystemPromoDownload } from './clases/system-promo-download';
+import { SystemZapatofono } from './clases/system-zapatofono';
+import { candidateLanguage, settleLanguage } from './clases/interface-language';
+import { MenuComponent } from './components/menu/menu.component';
+import { ScreensaverComponent } from './components/screensaver/screensaver.component';
+import { SpinerComponent } from './components/spiner/spiner.component';
+import { SpriteComponent } from './components/sprite/sprite.component';
+import { ToastComponent } from './components/toast/toast.component';
+import { DevicePlatformPort } from './platform/device-platform';
+import { ScreenOrientationPort } from './platform/orientation';
+import { ScreenReaderPort } from './platform/screen-reader';
+import { StatusBarPort } from './platform/status-bar';
+import { BeaconService } from './services/beacon/beacon.service';
+import { ConsoleService } from './services/console/console.service';
+import { CorvaneService } from './services/corvane/corvane.service';
+import { DatabaseService } from './services/database/database.service';
+import { DownloadService } from './services/download/download.service';
+import { EventsService } from './services/events/events.service';
+import { FendralService } from './services/fendral/fendral.service';
+import { FilesService } from './services/files/files.service';
+import { FormsService } from './services/forms/forms.service';
+import { GlobalService } from './services/global/global.service';
+import { HalvetService } from './services/halvet/halvet.service';
+import { LanguageService } from './services/language/language.service';
+import { MorskService } from './services/morsk/morsk.service';
+import { NavigationService } from './services/navigation/navigation.service';
+import { NotificationsService } from './services/notifications/notifications.service';
+import { StorageKeys } from './services/storage/storage-keys';
+import { StorageService } from './services/storage/storage.service';
+import { SystemService } from './services/system/system.service';
 
+/**
+ * The root of the app: it holds the overlays every screen shares and runs the start-up, which
+ * loads the configuration, starts the venue's services and opens the first screen.
+ */
 @Component({
   selector: 'app-root',
-  template: '',
+  imports: [IonApp, SpinerComponent, ToastComponent, SpriteComponent, MenuComponent, ScreensaverComponent],
+  host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
+  template: `
+    <ion-app>
+      @if (modeDev()) {
+        <div class="mode-dev">Modo desarrollo</div>
+      }
+      <audio id="streamRemoto" autoplay playsinline crossorigin="anonymous"></audio>
+      <app-spiner />
+      <app-toast />
+      <app-sprite />
+      <app-menu (menuAction)="menuAction($event)" />
+      <app-screensaver />
+    </ion-app>
+  `,
 })
-export class AppComponent {}
+export class AppComponent {
+  /** Keeps the orientation lock clear of a rotation fault of the orientation plug-in on iOS. */
+  static readonly FIRST_SCREEN_DELAY_MS = 250;
+
+  readonly currentPlatform = signal(0);
+  readonly currentCorvaneId = signal(0);
+  readonly modeDev = signal(false);
+  readonly hostClass = computed(
+    () => 'corvane-' + this.currentCorvaneId() + (this.currentPlatform() === SystemService.PLATFORM_IOS ? ' ios' : ''),
+  );
+
+  private readonly menu = viewChild(MenuComponent);
+  private readonly screensaver = viewChild(ScreensaverComponent);
+  private zapatofono: SystemZapatofono | undefined;
+  private firstStart = false;
+
+  private readonly platform = inject(DevicePlatformPort);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly events = inject(EventsService);
+  private readonly translate = inject(TranslateService);
+  private readonly consoleService = inject(ConsoleService);
+  private readonly storageService = inject(StorageService);
+  private readonly orientation = inject(ScreenOrientationPort);
+  private readonly screenReader = inject(ScreenReaderPort);
+  private readonly systemService = inject(SystemService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly globalService = inject(GlobalService);
+  private readonly navController = inject(NavController);
+  private readonly navigationService = inject(NavigationService);
+  private readonly beaconService = inject(BeaconService);
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly languageService = inject(LanguageService);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly filesService = inject(FilesService);
+  private readonly downloadService = inject(DownloadService);
+  private readonly fendralService = inject(FendralService);
+  private readonly formsService = inject(FormsService);
+  private readonly morskService = inject(MorskService);
+  private readonly halvetService = inject(HalvetService);
+
+  constructor() {
+    performance.mark('app:boot');
+    this.markFirstScreen();
+    this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
+      this.updateActiveCorvaneId(message.key),
+    );
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.startUp().catch((error) =>
+      this.consoleService.error('app.component', 'initializeApp', 'El arranque se ha detenido', error),
+    );
+  }
+
+  async checkPromo(prestamo: boolean): Promise<void> {
+    if (this.systemService.getSetting('app', 'fendral') === undefined) {
+      return;
+    }
+    this.consoleService.info('app.component', 'checkPromo', 'Se procede a ejecutar funcionalidad de fendral');
+    if (!prestamo) {
+      const promoDownload = new SystemPromoDownload(
+        this.consoleService,
+        this.systemService,
+        this.filesService,
+        this.storageService,
+        this.downloadService,
+      );
+      await promoDownload.download().catch(() => false);
+    }
+    this.fendralService.start();
+  }
+
+  checkZapatofono(app: unknown): void {
+    this.zapatofono = new SystemZapatofono(
+      this.consoleService,
+      this.platform,
+      this.events,
+      this.systemService,
+      this.globalService,
+    );
+    this.zapatofono.start(app);
+  }
+
+  menuAction(event: { open: boolean }): void {
+    this.events.publish(EventsService.MENU, event);
+  }
+
+  handleInteraction(): void {
+    this.screensaver()?.reset();
+  }
+
+  updateActiveCorvaneId(index: number): void {
+    this.currentCorvaneId.set(index);
+  }
+
+  private async startUp(): Promise<void> {
+    await this.platform.ready();
+    if (!(await this.systemService.load())) {
+      return;
+    }
+    this.screensaver()?.start();
+    this.notificationsService.load();
+    this.platform.pause.subscribe(() => this.screensaver()?.stop());
+    this.platform.resume.subscribe(() => this.screensaver()?.start());
+
+    const app = this.systemService.getSetting('app');
+    const prestamo = app['is_prestamo'] === true;
+    if (app['mode_dev'] === true) {
+      this.modeDev.set(true);
+    }
+    void this.checkPromo(prestamo);
+    this.checkZapatofono(app);
+    this.morskService.create(app);
+    void this.halvetService.load(app, 'app').catch(() => false);
+    this.probeScreenReader();
+
+    const language = app['language'];
+    if (typeof language?.['available'] !== 'string' || typeof language?.['default'] !== 'string') {
+      throw new Error('La configuración no tiene app.language.available y app.language.default');
+    }
+    const candidate = candidateLanguage(navigator.language, language['available'], language['default']);
+    this.storageService.reset();
+    this.formsService.init();
+    const choice = settleLanguage(this.storageService.get(StorageKeys.KEY_LANGUAGE), candidate);
+    if (choice.firstStart) {
+      this.storageService.set(StorageKeys.KEY_LANGUAGE, choice.language);
+    }
+    this.firstStart = choice.firstStart;
+    this.translate.use(choice.language);
+
+    this.currentPlatform.set(this.systemService.getPlatform());
+    this.databaseService.init();
+    this.corvaneService.init();
+    this.languageService.init();
+
+    if (prestamo && this.storageService.get(StorageKeys.KEY_LANGUAGE_LIST) === '') {
+      await this.navController.navigateRoot('/installer', { animated: false });
+      return;
+    }
+    this.menu()?.load();
+    await this.setStatusBar(app['statusbar']);
+    this.storageService.removeByKey(StorageKeys.KEY_MAPASVG_STYLE);
+
+    setTimeout(() => {
+      this.lockOrientation(app['orientation']);
+      this.openFirstScreen(app, prestamo).catch((error) =>
+        this.consoleService.error('app.component', 'initializeApp', 'No se pudo abrir la primera vista', error),
+      );
+    }, AppComponent.FIRST_SCREEN_DELAY_MS);
+  }
+
+  private probeScreenReader(): void {
+    const blind = this.systemService.getSetting('blind');
+    if (blind?.['active'] !== true) {
+      return;
+    }
+    const platform = this.systemService.getPlatform();
+    const probe =
+      platform === SystemService.PLATFORM_ANDROID
+        ? this.screenReader.isTalkBackRunning()
+        : platform === SystemService.PLATFORM_IOS
+          ? this.screenReader.isVoiceOverRunning()
+          : undefined;
+    probe?.then(
+      (active) => this.globalService.setActiveBlind(active),
+      () => {},
+    );
+  }
+
+  private async setStatusBar(statusbar: { show?: boolean; backgroundcolor?: string }): Promise<void> {
+    await this.statusBar.overlaysWebView(false);
+    if (statusbar['show'] === true) {
+      await this.statusBar.show();
+      if (statusbar['backgroundcolor']) {
+        await this.statusBar.backgroundColorByHexString(statusbar['backgroundcolor']);
+      }
+    } else {
+      await this.statusBar.hide();
+    }
+  }
+
+  private lockOrientation(setting: unknown): void {
+    if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) {
+      return;
+    }
+    let lock: Parameters<ScreenOrientationPort['lock']>[0] | undefined;
+    switch (setting) {
+      case 'landscape': {
+        const current = this.orientation.type();
+        lock = current === 'landscape-primary' || current === 'landscape-secondary' ? undefined : 'landscape';
+        break;
+      }
+      case 'landscape-primary':
+      case 'landscape-secondary':
+      case 'portrait':
+        lock = setting;
+        break;
+    }
+    if (lock) {
+      this.orientation.lock(lock).catch(() => false);
+    }
+  }
+
+  private async openFirstScreen(app: Record<string, any>, prestamo: boolean): Promise<void> {
+    const blindView = this.systemService.getSetting('blind', 'view');
+    if (typeof blindView === 'string' && blindView !== '') {
+      await this.navController.navigateRoot('/' + blindView, { animated: false });
+      return;
+    }
+    this.beaconService.detect();
+    const rootView = typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
+    const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
+    if (prestamo) {
+      if (app['ulbrin']?.['active'] === true) {
+        await this.navController.navigateRoot('/keyboard', { animated: false });
+        return;
+      }
+      const tickets = await this.databaseService.loadTickets().catch(() => false);
+      // Tickets kept by the index need a screen of their own unless the home screen offers them.
+      if (tickets && app['tickets']?.['active_home_view'] !== true) {
+        await this.navController.navigateRoot('/tickets', { animated: false });
+        return;
+      }
+      if (app['visiting_mode']?.['active'] === true) {
+        await this.navController.navigateRoot('/visitingmode', { animated: false });
+        return;
+      }
+      await this.navigationService.navigateTo('app', preload !== '' ? preload : rootView, 0);
+      return;
+    }
+    await this.navigationService.navigateTo('app', this.firstStart && preload !== '' ? preload : rootView, 0);
+  }
+
+  /** Marks the moment the first screen after the splash is drawn, for the start-up benchmark. */
+  private markFirstScreen(): void {
+    inject(Router)
+      .events.pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        filter((event) => !event.urlAfterRedirects.startsWith('/splashscreen')),
+        first(),
+      )
+      .subscribe(() => requestAnimationFrame(() => performance.mark('app:first-screen')));
+  }
+}

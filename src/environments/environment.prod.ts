@@ -1,4 +1,5 @@
 export const environment = {
   production: true,
   deviceProfile: 'detect' as const,
+  shareSubject: '@venue-guide.example',
 };

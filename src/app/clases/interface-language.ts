@@ -1,0 +1,18 @@
+/** Outcome of choosing the interface language at start. */
+export interface InterfaceLanguageChoice {
+  language: string;
+  /** No language was ever stored: this is the app's first start. */
+  firstStart: boolean;
+}
+
+/** The device language when the venue offers it (compared by the part before the first "-"), else the default. */
+export function candidateLanguage(deviceTag: string, available: string, fallback: string): string {
+  const device = (deviceTag ?? '').split('-')[0];
+  const offered = String(available ?? '').split('|');
+  return offered.includes(device) ? device : fallback;
+}
+
+/** A stored language wins, even one the venue no longer offers; otherwise the candidate is used. */
+export function settleLanguage(stored: string, candidate: string): InterfaceLanguageChoice {
+  return stored === '' ? { language: candidate, firstStart: true } : { language: stored, firstStart: false };
+}

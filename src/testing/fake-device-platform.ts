@@ -1,0 +1,38 @@
+import { Subject } from 'rxjs';
+import { DeviceProfile, DevicePlatformPort } from '../app/platform/device-platform';
+
+/** A platform whose profile a test sets; ready at once unless told to wait. */
+export class FakeDevicePlatform extends DevicePlatformPort {
+  profile: DeviceProfile = 'browser';
+  readonly paused = new Subject<void>();
+  readonly resumed = new Subject<void>();
+  readonly pause = this.paused.asObservable();
+  readonly resume = this.resumed.asObservable();
+  private gate: Promise<void> = Promise.resolve();
+
+  /** Holds `ready()` back until the returned function is called. */
+  holdReady(): () => void {
+    let release = (): void => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  ready(): Promise<void> {
+    return this.gate;
+  }
+
+  is(name: string): boolean {
+    switch (name) {
+      case 'android':
+      case 'ios':
+        return this.profile === name;
+      case 'desktop':
+        return this.profile === 'browser';
+      case 'mobile':
+      case 'hybrid':
+        return this.profile !== 'browser';
+      default:
+        return false;
+    }
+  }
+}
