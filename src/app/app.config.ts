@@ -5,11 +5,19 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { customTranslateLoader } from './clases/custom-translate-loader';
+import { ConsoleService } from './services/console/console.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,7 +25,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // An address that matches no screen opens nothing: the navigation resolves false, the screen stays.
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((error) =>
+        console.warn(ConsoleService.line('app.routes', 'navigate', String(error.error?.message ?? error.error))),
+      ),
+    ),
     provideHttpClient(withFetch()),
     // No fallback language: the start-up picks the language, the language screen changes it.
     provideTranslateService({

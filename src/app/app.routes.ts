@@ -1,3 +1,78 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 
-export const routes: Routes = [];
+type ScreenLoader = NonNullable<Route['loadComponent']>;
+
+const placeholder: ScreenLoader = () =>
+  import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/**
+ * One route per path pattern of a screen, all opening the same lazily loaded page. The first
+ * segment is the view name the configuration uses, so every route carries it for the screen.
+ */
+function screen(paths: readonly string[], loadComponent: ScreenLoader): Route[] {
+  return paths.map((path) => ({ path, loadComponent, data: { view: path.split('/')[0] } }));
+}
+
+// Order matters: the first matching pattern wins, and an address that matches none opens nothing.
+export const routes: Routes = [
+  { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
+  ...screen(['home'], placeholder),
+  ...screen(['download'], placeholder),
+  ...screen(['modal'], placeholder),
+  ...screen(['video', 'video/:filename', 'video/:filename/:back'], placeholder),
+  ...screen(['gallery/:filename'], placeholder),
+  ...screen(['carrusel/:filename', 'carrusel/:filename/:back'], placeholder),
+  ...screen(['image/:filename', 'image/:filename/:back'], placeholder),
+  ...screen(['myvisit', 'myvisit/:filename'], placeholder),
+  ...screen(['tab1/:filename'], placeholder),
+  ...screen(['tab2/:filename'], placeholder),
+  ...screen(['tab3/:filename'], placeholder),
+  ...screen(['tab4/:filename'], placeholder),
+  ...screen(['tab5/:filename'], placeholder),
+  ...screen(['tab6/:filename'], placeholder),
+  ...screen(['tab7/:filename'], placeholder),
+  ...screen(['teclado'], placeholder),
+  ...screen(['wizard'], placeholder),
+  ...screen(['info', 'info/:type', 'info/:type/:id'], placeholder),
+  ...screen(['recorridos'], placeholder),
+  ...screen(['language'], placeholder),
+  ...screen(['quiz/:filename', 'quiz/:filename/:back'], placeholder),
+  ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
+  ...screen(['map', 'map/:filename'], placeholder),
+  ...screen(['list/:filename'], placeholder),
+  ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], placeholder),
+  ...screen(['startvisit'], placeholder),
+  ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], placeholder),
+  ...screen(['embed/:filename', 'embed/:title/:filename'], placeholder),
+  ...screen(['input'], placeholder),
+  ...screen(['tickets'], placeholder),
+  ...screen(['splashscreen'], () => import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage)),
+  ...screen(['images'], placeholder),
+  ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
+  ...screen(['blind'], placeholder),
+  ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
+  ...screen(['visitingmode'], placeholder),
+  ...screen(['keyboard'], placeholder),
+  ...screen(['reserve'], placeholder),
+  ...screen(['profile'], placeholder),
+  ...screen(['group'], placeholder),
+  ...screen(['config'], placeholder),
+  ...screen(['installer'], placeholder),
+  ...screen(['indice'], placeholder),
+  ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
+  ...screen(['rating'], placeholder),
+  ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], placeholder),
+  ...screen(['wikitude', 'wikitude/:filename'], placeholder),
+  ...screen(['listimages/:filename'], placeholder),
+  ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], placeholder),
+  ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
+  ...screen(['score'], placeholder),
+  ...screen(['corvanes'], placeholder),
+  ...screen(['awards'], placeholder),
+  ...screen(['medals'], placeholder),
+  ...screen(['notifications'], placeholder),
+  ...screen(['promos'], placeholder),
+  ...screen(['halvet'], placeholder),
+  ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
+  ...screen(['recognition', 'recognition/:filename'], placeholder),
+];

@@ -1,0 +1,150 @@
+// What every browser test needs besides the page: a venue configuration of its own, a device
+// profile, stored values from an earlier visit, the console, and faults of the venue server.
+// Browser tests import `test` and `expect` from here rather than from @playwright/test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export { expect };
+
+export type DeviceProfile = 'browser' | 'android' | 'ios';
+
+/** A fault rule of the venue server (tools/venue-server/faults.mjs). */
+export interface FaultRule {
+  /** Request path, or a prefix ending in `*`. */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  drop?: boolean;
+  /** How many requests fail; every one when left out. */
+  times?: number;
+}
+
+export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
+type Json = Record<string, unknown>;
+
+const DEMO_CONFIG = path.join(__dirname, '..', 'src/assets/app/config/config.json');
+const SEEDED_FLAG = '__e2e_storage_seeded';
+
+/**
+ * Serves `config` as the venue configuration for this page: an object as JSON, a string as
+ * that raw body (for broken files), `null` as a missing file.
+ */
+export async function venueConfig(page: Page, config: object | string | null): Promise<void> {
+  await page.route('**/assets/app/config/config.json', (route) =>
+    config === null
+      ? route.fulfill({ status: 404, body: 'Not found' })
+      : route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: typeof config === 'string' ? config : JSON.stringify(config),
+        }),
+  );
+}
+
+/** Makes the app believe it runs on `profile`; the app reads this before it starts. */
+export async function deviceProfile(page: Page, profile: DeviceProfile): Promise<void> {
+  await page.addInitScript((value) => sessionStorage.setItem('device_profile', value), profile);
+}
+
+/**
+ * Stores `items` in localStorage before the app first loads, as an earlier visit would have.
+ * A reload keeps what the app made of them instead of seeding again.
+ */
+export async function seedStorage(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ items, flag }) => {
+      try {
+        if (sessionStorage.getItem(flag)) return;
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+        sessionStorage.setItem(flag, '1');
+      } catch {
+        // Documents without storage (about:blank) have nothing to seed.
+      }
+    },
+    { items, flag: SEEDED_FLAG },
+  );
+}
+
+/** The page's console messages as text, from now on; the array fills as the page logs. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+function isPlainObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * `overrides` laid over `target`: objects merge key by key, anything else (arrays included)
+ * replaces, and a key set to `undefined` is removed.
+ */
+export function deepMerge<T extends Json>(target: T, overrides: DeepPartial<T> | Json): T {
+  const merged: Json = { ...target };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) delete merged[key];
+    else if (isPlainObject(value) && isPlainObject(merged[key])) {
+      merged[key] = deepMerge(merged[key] as Json, value);
+    } else merged[key] = value;
+  }
+  return merged as T;
+}
+
+/** The demo venue's configuration, read afresh, with `overrides` merged in. */
+export function demoConfig(overrides: Json = {}): Json {
+  return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
+}
+
+export interface VenueFaults {
+  /** Makes the venue server answer matching requests of this test badly. */
+  add(rule: FaultRule): Promise<void>;
+  /** Removes this test's rules; done by itself when the test ends. */
+  clear(): Promise<void>;
+  /** The scope that keeps this test's rules away from tests running beside it. */
+  readonly scope: string;
+}
+
+interface Helpers {
+  venueConfig: typeof venueConfig;
+  deviceProfile: typeof deviceProfile;
+  seedStorage: typeof seedStorage;
+  consoleLines: typeof consoleLines;
+  demoConfig: typeof demoConfig;
+  venueFaults: VenueFaults;
+}
+
+export const test = base.extend<Helpers>({
+  // eslint-disable-next-line no-empty-pattern
+  venueConfig: async ({}, use) => use(venueConfig),
+  // eslint-disable-next-line no-empty-pattern
+  deviceProfile: async ({}, use) => use(deviceProfile),
+  // eslint-disable-next-line no-empty-pattern
+  seedStorage: async ({}, use) => use(seedStorage),
+  // eslint-disable-next-line no-empty-pattern
+  consoleLines: async ({}, use) => use(consoleLines),
+  // eslint-disable-next-line no-empty-pattern
+  demoConfig: async ({}, use) => use(demoConfig),
+
+  venueFaults: async ({ context, request, baseURL }, use, testInfo) => {
+    const scope = testInfo.testId;
+    const headers = { 'x-venue-scope': scope };
+    // The page's requests carry the scope as a cookie, so only this test's browser sees its faults.
+    await context.addCookies([{ name: 'venue_scope', value: scope, url: baseURL! }]);
+    const clear = async () => {
+      const response = await request.delete('/__venue/faults', { headers });
+      expect(response.ok(), 'clearing venue faults').toBe(true);
+    };
+    await use({
+      scope,
+      add: async (rule) => {
+        const response = await request.post('/__venue/faults', { headers, data: rule });
+        expect(response.ok(), `fault rule refused: ${await response.text()}`).toBe(true);
+      },
+      clear,
+    });
+    await clear();
+  },
+});

@@ -1,0 +1,201 @@
+import { expect, test } from './fixtures';
+
+const CONFIG_ERROR =
+  'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
+
+/** Paths of the translation tables the page asked for. */
+function translationRequests(page: import('@playwright/test').Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/assets\/translate\/([^/]+)\.json$/.exec(new URL(request.url()).pathname);
+    if (match) asked.push(match[1]);
+  });
+  return asked;
+}
+
+test.describe('interface language at first start', () => {
+  test.describe('device in Brazilian Portuguese', () => {
+    test.use({ locale: 'pt-BR' });
+
+    test('starts in "pt" when the venue offers it and stores it', async ({ page, venueConfig, demoConfig }) => {
+      await venueConfig(page, demoConfig({ app: { language: { available: 'es|pt|en', default: 'en' } } }));
+      const asked = translationRequests(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => localStorage.getItem('system_language'))).toBe('pt');
+      expect(asked).toEqual(['pt']);
+    });
+  });
+
+  test.describe('device in German', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('falls back to the default language when its own is not offered', async ({ page, venueConfig, demoConfig }) => {
+      await venueConfig(page, demoConfig({ app: { language: { available: 'es|en', default: 'es' } } }));
+      const asked = translationRequests(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => localStorage.getItem('system_language'))).toBe('es');
+      expect(asked).toEqual(['es']);
+    });
+
+    test('keeps a stored language the venue no longer offers', async ({ page, venueConfig, demoConfig, seedStorage }) => {
+      await venueConfig(page, demoConfig({ app: { language: { available: 'es|en', default: 'en' } } }));
+      await seedStorage(page, { system_language: 'fr' });
+      const asked = translationRequests(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => localStorage.getItem('system_language'))).toBe('fr');
+      expect(asked).toEqual(['fr']);
+    });
+  });
+});
+
+test.describe('first screen', () => {
+  test('the preload screen opens at the very first start only', async ({ page, venueConfig, demoConfig }) => {
+    await venueConfig(page, demoConfig({ app: { root_view_preload: 'wizard', root_view: 'teclado' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/wizard$/);
+    await expect(page.getByRole('heading', { name: 'wizard' })).toBeVisible();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/teclado$/);
+  });
+
+  test('an empty root view opens home', async ({ page, venueConfig, demoConfig }) => {
+    await venueConfig(page, demoConfig({ app: { root_view: '' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  });
+
+  test('a loan device without a content-language list opens the installer whatever else is set', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    deviceProfile,
+  }) => {
+    await deviceProfile(page, 'android');
+    await venueConfig(
+      page,
+      demoConfig({
+        app: { is_prestamo: true, ulbrin: { active: true }, visiting_mode: { active: true } },
+        blind: { active: true, view: 'blind' },
+      }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/installer$/);
+    // The start-up ends there: no menu items were loaded.
+    await expect(page.locator('.menu-item')).toHaveCount(0);
+  });
+
+  test('an installed loan device opens the school keypad when school groups are on', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    deviceProfile,
+    seedStorage,
+  }) => {
+    await deviceProfile(page, 'android');
+    await seedStorage(page, { system_language_list: '[]' });
+    await venueConfig(page, demoConfig({ app: { is_prestamo: true, ulbrin: { active: true } } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/keyboard$/);
+  });
+
+  test('a blind-mode first screen wins on an installed loan device', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    deviceProfile,
+    seedStorage,
+  }) => {
+    await deviceProfile(page, 'android');
+    await seedStorage(page, { system_language_list: '[]' });
+    await venueConfig(page, demoConfig({ app: { is_prestamo: true }, blind: { view: 'blind' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/blind$/);
+  });
+
+  test('a loan device resets the visitor state at every start', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    deviceProfile,
+    seedStorage,
+  }) => {
+    await deviceProfile(page, 'android');
+    await seedStorage(page, {
+      system_language_list: '[]',
+      accessility_vls: 'true',
+      size_descr: 'size-xl',
+      awards_data: '[1]',
+      mapsvy_style: '{"a":1}',
+    });
+    await venueConfig(page, demoConfig({ app: { is_prestamo: true } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const stored = await page.evaluate(() => ({
+      vls: localStorage.getItem('accessility_vls'),
+      size: localStorage.getItem('size_descr'),
+      awards: localStorage.getItem('awards_data'),
+      mapsvg: localStorage.getItem('mapsvy_style'),
+    }));
+    expect(stored).toEqual({ vls: 'false', size: '', awards: '[1]', mapsvg: null });
+  });
+});
+
+test.describe('configuration that cannot be used', () => {
+  for (const [name, body] of [
+    ['missing', null],
+    ['not JSON', '{ "app": '],
+  ] as const) {
+    test(`a ${name} configuration logs the fixed line and stays on the splash page`, async ({
+      page,
+      venueConfig,
+      consoleLines,
+    }) => {
+      const lines = consoleLines(page);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await venueConfig(page, body);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/splashscreen$/);
+      await expect.poll(() => lines).toContain(CONFIG_ERROR);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/splashscreen$/);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('secrets of the configuration never reach the console', async ({ page, venueConfig, demoConfig, consoleLines }) => {
+    const lines = consoleLines(page);
+    await venueConfig(page, demoConfig());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const secret = demoConfig().app as { corvane: Array<{ client_secret: string }> };
+    expect(lines.join('\n')).not.toContain(secret.corvane[0].client_secret);
+  });
+});
+
+test.describe('root element', () => {
+  test('carries the class of the first content-platform connection', async ({ page, venueConfig, demoConfig }) => {
+    await venueConfig(page, demoConfig());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-root')).toHaveClass(/(^|\s)corvane-0(\s|$)/);
+  });
+
+  test('shows the development banner when the venue asks for it', async ({ page, venueConfig, demoConfig }) => {
+    await venueConfig(page, demoConfig({ app: { mode_dev: true } }));
+    await page.goto('/');
+    await expect(page.getByText('Modo desarrollo')).toBeVisible();
+  });
+
+  test('the side menu lists the configured items in the interface language', async ({ page, venueConfig, demoConfig }) => {
+    await venueConfig(page, demoConfig());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+    await expect(page.locator('.menu-item')).toHaveText(['Home', 'Language', 'Tours', 'Keypad', 'Information']);
+  });
+});

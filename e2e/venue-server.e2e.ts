@@ -1,0 +1,62 @@
+// The local venue server itself: every other browser test leans on its app fallback and its
+// fault rules, so they are checked here on their own.
+import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+
+test('serves the app for screen addresses but not for missing files', async ({ request }) => {
+  const index = readFileSync('www/index.html', 'utf8');
+  for (const [address, status] of [
+    ['/home', 200],
+    ['/video/x/back', 200],
+    ['/missing.js', 404],
+    ['/venue/missing', 404],
+  ] as const) {
+    const response = await request.get(address);
+    expect(response.status(), address).toBe(status);
+    if (status === 200) expect(await response.text(), address).toBe(index);
+  }
+});
+
+test('a fault rule fails its path for its own scope until cleared', async ({ request }) => {
+  const mine = { 'x-venue-scope': 'rule-owner' };
+  const rule = await request.post('/__venue/faults', {
+    headers: mine,
+    data: { path: '/venue/x', status: 503, body: 'venue down' },
+  });
+  expect(rule.status()).toBe(201);
+
+  const failed = await request.get('/venue/x', { headers: mine });
+  expect(failed.status()).toBe(503);
+  expect(await failed.text()).toBe('venue down');
+  const otherScope = await request.get('/venue/x', { headers: { 'x-venue-scope': 'someone-else' } });
+  expect(otherScope.status()).toBe(404);
+
+  await request.delete('/__venue/faults', { headers: mine });
+  expect((await request.get('/venue/x', { headers: mine })).status()).toBe(404);
+});
+
+test('faults can drop, delay and run out', async ({ request }) => {
+  const headers = { 'x-venue-scope': 'kinds-of-fault' };
+  const add = (data: object) => request.post('/__venue/faults', { headers, data });
+
+  expect((await add({ path: 'venue/x', status: 503 })).status()).toBe(400);
+
+  await add({ path: '/venue/README*', drop: true, times: 1 });
+  await expect(request.get('/venue/README.md', { headers })).rejects.toThrow();
+  expect((await request.get('/venue/README.md', { headers })).status()).toBe(200);
+
+  await add({ path: '/venue/README.md', delayMs: 400, times: 1 });
+  const started = Date.now();
+  const slow = await request.get('/venue/README.md', { headers });
+  expect(slow.status()).toBe(200);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+});
+
+test("a test's browser sees its own faults", async ({ page, venueFaults }) => {
+  await page.goto('/__venue/empty.html');
+  const status = () => page.evaluate(() => fetch('/venue/README.md').then((r) => r.status));
+  await venueFaults.add({ path: '/venue/README.md', status: 503 });
+  expect(await status()).toBe(503);
+  await venueFaults.clear();
+  expect(await status()).toBe(200);
+});

@@ -1,0 +1,64 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+
+// Workers load this file again, so the port chosen here travels to them in the environment;
+// a free port lets several checkouts run their browser tests on one machine at once.
+process.env['VENUE_PORT'] ??= execFileSync(process.execPath, [
+  '-e',
+  `const s = require('node:net').createServer().listen(0, '127.0.0.1', () => {
+     process.stdout.write(String(s.address().port)); s.close();
+   });`,
+])
+  .toString()
+  .trim();
+const port = Number(process.env['VENUE_PORT']);
+
+if (!process.env['TEST_WORKER_INDEX'] && !existsSync('www/index.html')) {
+  console.warn('No production build in www/: run `npm run build` first (npm test does).');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  workers: Math.min(4, availableParallelism()),
+  retries: 0,
+  reporter: 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    // Debian's chromium, never a downloaded browser.
+    launchOptions: {
+      executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: `node tools/venue-server/server.mjs --www www --port ${port}`,
+    url: `http://127.0.0.1:${port}/__venue/health`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    // Playwright forces colour on its web server, which Node would warn about under NO_COLOR.
+    env: process.env['NO_COLOR'] ? { FORCE_COLOR: '0' } : {},
+  },
+});

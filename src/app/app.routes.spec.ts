@@ -1,0 +1,130 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Params, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeSplashScreen } from '../testing/fake-splash-screen';
+import { routes } from './app.routes';
+import { SplashScreenPort } from './platform/splash-screen';
+
+const BACK_VIEWS = [
+  'video',
+  'carrusel',
+  'image',
+  'quiz',
+  'video360',
+  'tivela360',
+  'games',
+  'model360',
+  'imageslider',
+  'imagescompare',
+  'rubaway',
+];
+
+describe('route table', () => {
+  let splashScreen: FakeSplashScreen;
+  let harness: RouterTestingHarness;
+  let router: Router;
+
+  beforeEach(async () => {
+    splashScreen = new FakeSplashScreen();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(routes),
+        { provide: SplashScreenPort, useValue: splashScreen },
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+    router = TestBed.inject(Router);
+  });
+
+  /** The pattern that took the address, the parameters it gave, and the view name it carries. */
+  async function open(url: string): Promise<{ url: string; pattern?: string; params: Params; view: unknown }> {
+    await harness.navigateByUrl(url);
+    const leaf = router.routerState.snapshot.root.firstChild!;
+    return { url: router.url, pattern: leaf.routeConfig?.path, params: leaf.params, view: leaf.data['view'] };
+  }
+
+  it.each([
+    { url: '/video', pattern: 'video', params: {} },
+    { url: '/video/bienvenida', pattern: 'video/:filename', params: { filename: 'bienvenida' } },
+    { url: '/mapsvg', pattern: 'mapsvg', params: {} },
+    { url: '/mapsvg/child', pattern: 'mapsvg/:filename', params: { filename: 'child' } },
+    { url: '/mapsvg/child/x', pattern: 'mapsvg/child/:child', params: { child: 'x' } },
+    { url: '/embed/t/f', pattern: 'embed/:title/:filename', params: { title: 't', filename: 'f' } },
+    { url: '/embed/f', pattern: 'embed/:filename', params: { filename: 'f' } },
+    { url: '/listwikitude/f', pattern: 'listwikitude/:filename', params: { filename: 'f' } },
+    { url: '/listwikitude/f/0', pattern: 'listwikitude/:filename/:radio', params: { filename: 'f', radio: '0' } },
+    { url: '/promo', pattern: 'promo', params: {} },
+    { url: '/promo/2', pattern: 'promo/:param1', params: { param1: '2' } },
+    { url: '/promo/2/abc', pattern: 'promo/:param1/:param2', params: { param1: '2', param2: 'abc' } },
+    { url: '/info/3/x', pattern: 'info/:type/:id', params: { type: '3', id: 'x' } },
+    { url: '/myvisit/1', pattern: 'myvisit/:filename', params: { filename: '1' } },
+    { url: '/map/7', pattern: 'map/:filename', params: { filename: '7' } },
+    { url: '/gallery/f', pattern: 'gallery/:filename', params: { filename: 'f' } },
+    ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({ url: `/tab${n}/f`, pattern: `tab${n}/:filename`, params: { filename: 'f' } })),
+  ])('$url opens $pattern', async ({ url, pattern, params }) => {
+    const opened = await open(url);
+
+    expect(opened).toEqual({ url, pattern, params, view: url.split('/')[1] });
+  });
+
+  it.each(BACK_VIEWS)('%s accepts a back segment', async (view) => {
+    const opened = await open(`/${view}/f/back`);
+
+    expect(opened).toEqual({
+      url: `/${view}/f/back`,
+      pattern: `${view}/:filename/:back`,
+      params: { filename: 'f', back: 'back' },
+      view,
+    });
+  });
+
+  it.each([
+    '/video/a/b/c',
+    '/listimages/f/back',
+    '/gallery/f/back',
+    '/list/f/back',
+    '/gallery',
+    '/home/x',
+    '/unknown',
+  ])('%s matches nothing and the current screen stays', async (url) => {
+    await open('/home');
+
+    await expect(router.navigateByUrl(url)).rejects.toThrow(/NG04002/);
+
+    expect(router.url).toBe('/home');
+    expect(harness.routeNativeElement?.querySelector('h1')?.textContent).toBe('home');
+  });
+
+  it('sends the empty address to the splash screen, which hides the native splash', async () => {
+    const opened = await open('');
+
+    expect(opened).toMatchObject({ url: '/splashscreen', pattern: 'splashscreen' });
+    const view = harness.routeNativeElement!.querySelector('div')!;
+    expect([...view.classList]).toEqual(['view-content', 'view-splashscreen', 'show']);
+    expect(view.childElementCount).toBe(0);
+    expect(splashScreen.calls).toEqual([{ method: 'hide', args: [] }]);
+  });
+
+  it('shows a screen not built yet as a placeholder naming its view', async () => {
+    await open('/quiz/q.json/back');
+
+    const view = harness.routeNativeElement!.querySelector('.view-content.view-placeholder')!;
+    expect(view.querySelector('h1')?.textContent).toBe('quiz');
+    expect(view.textContent).toContain('This screen is not available yet.');
+  });
+
+  it('starts with the redirect, has no catch-all and loads every screen lazily', () => {
+    expect(routes[0]).toEqual({ path: '', redirectTo: 'splashscreen', pathMatch: 'full' });
+    const screens = routes.slice(1);
+    expect(routes.some((route) => route.path === '**')).toBe(false);
+    for (const route of screens) {
+      expect(route.path).not.toBe('');
+      expect(route.loadComponent).toBeTypeOf('function');
+      expect(route.component).toBeUndefined();
+      expect(route.data?.['view']).toBe(route.path!.split('/')[0]);
+    }
+  });
+});

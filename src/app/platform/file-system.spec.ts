@@ -1,0 +1,192 @@
+import {
+  APP_DIRECTORY,
+  BrowserFileSystem,
+  DATA_DIRECTORY,
+  FileSystemError,
+  FileSystemPort,
+  joinInside,
+} from './file-system';
+
+const ASSETS = APP_DIRECTORY + 'www/assets/';
+
+async function failureOf(promise: Promise<unknown>): Promise<FileSystemError> {
+  const outcome = await promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(FileSystemError);
+  return outcome as FileSystemError;
+}
+
+describe('joinInside', () => {
+  it.each([
+    ['file:///data/', 'es/index.json', 'file:///data/es/index.json'],
+    ['file:///data/', '', 'file:///data/'],
+    ['file:///data', 'a.txt', 'file:///data/a.txt'],
+    ['file:///data//es/', 'tour/./a.mp3', 'file:///data/es/tour/a.mp3'],
+    ['file:///data/', 'es//tour/', 'file:///data/es/tour'],
+    ['file:///data/es/', 'tour/../index.json', 'file:///data/es/index.json'],
+    ['file:///data/es/', 'a/b/../../c', 'file:///data/es/c'],
+    [
+      'file:///app/www/assets/',
+      'app/config/config.json',
+      'file:///app/www/assets/app/config/config.json',
+    ],
+    ['file:///data/', 'notas..txt', 'file:///data/notas..txt'],
+  ])('%s + %s → %s', (dir, path, expected) => {
+    expect(joinInside(dir, path)).toBe(expected);
+  });
+
+  it.each([
+    ['file:///data/', '../secret'],
+    ['file:///data/es/', 'tour/../../x'],
+    ['file:///data/', '%2e%2e/x'],
+    ['file:///data/', 'a/.%2E/../x'],
+    ['file:///data/', '..\\x'],
+    ['file:///data/', '/etc/passwd'],
+    ['file:///data/', '\\windows'],
+    ['file:///data/', 'file:///app/www/index.html'],
+    ['file:///data/', 'C:\\x'],
+    ['file:///data/../app/', 'x'],
+  ])('refuses %s + %s', (dir, path) => {
+    let thrown: unknown;
+    try {
+      joinInside(dir, path);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(FileSystemError);
+    expect((thrown as FileSystemError).code).toBe(FileSystemError.ENCODING);
+  });
+});
+
+describe('BrowserFileSystem', () => {
+  let fs: BrowserFileSystem;
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fs = new BrowserFileSystem();
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  function serve(body: BodyInit | null, init: ResponseInit = {}): void {
+    fetchMock.mockResolvedValue(new Response(body, init));
+  }
+
+  it('reads application files from the same origin, names encoded', async () => {
+    serve('{"a":1}', { headers: { 'content-type': 'application/json' } });
+    expect(await fs.readAsText(ASSETS, 'app/config/config.json')).toBe('{"a":1}');
+    serve('x');
+    await fs.readAsText(ASSETS, 'img/sala #1 ?.png');
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      '/assets/app/config/config.json',
+      '/assets/img/sala%20%231%20%3F.png',
+    ]);
+  });
+
+  it('reads bytes unchanged', async () => {
+    serve(new Uint8Array([0, 255, 7]));
+    expect(new Uint8Array(await fs.readAsArrayBuffer(ASSETS, 'a.bin'))).toEqual(
+      new Uint8Array([0, 255, 7]),
+    );
+  });
+
+  it.each([
+    ['the served type', 'logo.png', 'image/svg+xml; charset=utf-8', 'data:image/svg+xml;base64,'],
+    ['the extension when the server names none', 'logo.png', null, 'data:image/png;base64,'],
+  ])('builds data URLs from %s', async (_, name, type, prefix) => {
+    const init: ResponseInit = type ? { headers: { 'content-type': type } } : {};
+    serve(new Uint8Array([104, 105]), init);
+    const url = await fs.readAsDataURL(ASSETS, name);
+    expect(url).toBe(prefix + btoa('hi'));
+  });
+
+  it.each([
+    ['a 404', () => serve('nope', { status: 404 })],
+    [
+      'the index page a single-page server sends for unknown paths',
+      () => serve('<html></html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('reports %s as NOT_FOUND', async (_, answer) => {
+    answer();
+    expect((await failureOf(fs.readAsText(ASSETS, 'missing.json'))).code).toBe(
+      FileSystemError.NOT_FOUND,
+    );
+  });
+
+  it('still reads real pages', async () => {
+    serve('<p>hola</p>', { headers: { 'content-type': 'text/html' } });
+    expect(await fs.readAsText(ASSETS, 'html/page.html')).toBe('<p>hola</p>');
+  });
+
+  it.each([
+    [200, 'text/plain', true],
+    [404, 'text/plain', false],
+    [200, 'text/html', false],
+  ])('checkFile answers %s %s with %s, asking with HEAD', async (status, type, expected) => {
+    serve(null, { status, headers: { 'content-type': type } });
+    expect(await fs.checkFile(ASSETS, 'a.txt')).toBe(expected);
+    expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'HEAD' });
+  });
+
+  it('never fetches what lies outside the served web root', async () => {
+    expect(await fs.checkFile(APP_DIRECTORY, 'config.xml')).toBe(false);
+    expect((await failureOf(fs.readAsText(APP_DIRECTORY, 'config.xml'))).code).toBe(
+      FileSystemError.NOT_FOUND,
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  const everyOperation: Array<
+    [string, (fs: FileSystemPort, dir: string, path: string) => Promise<unknown>]
+  > = [
+    ['listDir', (f, d, p) => f.listDir(d, p)],
+    ['checkDir', (f, d, p) => f.checkDir(d, p)],
+    ['checkFile', (f, d, p) => f.checkFile(d, p)],
+    ['createDir', (f, d, p) => f.createDir(d, p, false)],
+    ['readAsText', (f, d, p) => f.readAsText(d, p)],
+    ['readAsDataURL', (f, d, p) => f.readAsDataURL(d, p)],
+    ['readAsArrayBuffer', (f, d, p) => f.readAsArrayBuffer(d, p)],
+    ['writeFile', (f, d, p) => f.writeFile(d, p, 'x', { replace: true })],
+    ['removeFile', (f, d, p) => f.removeFile(d, p)],
+    ['removeRecursively', (f, d, p) => f.removeRecursively(d, p)],
+    ['moveFile (from)', (f, d, p) => f.moveFile(d, p, d, 'b.txt')],
+    ['moveFile (to)', (f, d, p) => f.moveFile(d, 'b.txt', d, p)],
+  ];
+
+  it.each(everyOperation)(
+    '%s in the data directory fails with NO_MODIFICATION_ALLOWED',
+    async (_, operation) => {
+      const failure = await failureOf(operation(fs, DATA_DIRECTORY + 'es/', 'a.txt'));
+      expect(failure.code).toBe(FileSystemError.NO_MODIFICATION_ALLOWED);
+      expect(failure.message).toBe('The data directory is not available in this build');
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(everyOperation)(
+    '%s with a path that climbs out fails with ENCODING',
+    async (_, operation) => {
+      for (const dir of [ASSETS, DATA_DIRECTORY]) {
+        expect((await failureOf(operation(fs, dir, 'img/../../../x'))).code).toBe(
+          FileSystemError.ENCODING,
+        );
+      }
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['createDir', () => fs.createDir(ASSETS, 'new', true)],
+    ['writeFile', () => fs.writeFile(ASSETS, 'a.txt', 'x', { replace: true })],
+    ['removeFile', () => fs.removeFile(ASSETS, 'a.txt')],
+    ['removeRecursively', () => fs.removeRecursively(ASSETS, 'img')],
+    ['moveFile', () => fs.moveFile(ASSETS, 'a.txt', ASSETS, 'b.txt')],
+  ])('%s in the application directory fails with NO_MODIFICATION_ALLOWED', async (_, operation) => {
+    expect((await failureOf(operation())).code).toBe(FileSystemError.NO_MODIFICATION_ALLOWED);
+  });
+});

@@ -1,0 +1,69 @@
+import { Provider } from '@angular/core';
+import { AppExitPort } from '../app/platform/app-exit';
+import { AppInfoPort } from '../app/platform/app-info';
+import { InAppBrowserPort } from '../app/platform/browser';
+import { DeviceInfoPort } from '../app/platform/device-info';
+import { FileSystemPort } from '../app/platform/file-system';
+import { KeyboardPort } from '../app/platform/keyboard';
+import { NetworkPort } from '../app/platform/network';
+import { ScreenOrientationPort } from '../app/platform/orientation';
+import { ScreenReaderPort } from '../app/platform/screen-reader';
+import { SocialSharingPort } from '../app/platform/share';
+import { SplashScreenPort } from '../app/platform/splash-screen';
+import { StatusBarPort } from '../app/platform/status-bar';
+import { VibrationPort } from '../app/platform/vibration';
+import { WebViewPort } from '../app/platform/web-view';
+import { FakeAppExit } from './fake-app-exit';
+import { FakeAppInfo } from './fake-app-info';
+import { FakeInAppBrowser } from './fake-browser';
+import { FakeDeviceInfo } from './fake-device-info';
+import { FakeFileSystem } from './fake-file-system';
+import { FakeKeyboard } from './fake-keyboard';
+import { FakeNetwork } from './fake-network';
+import { FakeScreenOrientation } from './fake-orientation';
+import { FakeScreenReader } from './fake-screen-reader';
+import { FakeSocialSharing } from './fake-share';
+import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeStatusBar } from './fake-status-bar';
+import { FakeVibration } from './fake-vibration';
+import { FakeWebView } from './fake-web-view';
+
+export { FakeAppExit } from './fake-app-exit';
+export { FakeAppInfo } from './fake-app-info';
+export { FakeBrowserWindow, FakeInAppBrowser } from './fake-browser';
+export { FakeDeviceInfo } from './fake-device-info';
+export { FakeFileSystem } from './fake-file-system';
+export type { FileSystemMethod } from './fake-file-system';
+export { FakeKeyboard } from './fake-keyboard';
+export { FakeNetwork } from './fake-network';
+export { FakeScreenOrientation } from './fake-orientation';
+export { FakeScreenReader } from './fake-screen-reader';
+export type { ScreenReaderAnswer } from './fake-screen-reader';
+export { FakeSocialSharing } from './fake-share';
+export { FakeSplashScreen } from './fake-splash-screen';
+export { FakeStatusBar } from './fake-status-bar';
+export { FakeVibration } from './fake-vibration';
+export { FakeWebView } from './fake-web-view';
+
+/**
+ * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
+ * a test reaches a fake with `TestBed.inject(XxxPort) as FakeXxx`.
+ */
+export function providePlatformFakes(): Provider[] {
+  return [
+    { provide: StatusBarPort, useClass: FakeStatusBar },
+    { provide: SplashScreenPort, useClass: FakeSplashScreen },
+    { provide: ScreenOrientationPort, useClass: FakeScreenOrientation },
+    { provide: ScreenReaderPort, useClass: FakeScreenReader },
+    { provide: NetworkPort, useClass: FakeNetwork },
+    { provide: DeviceInfoPort, useClass: FakeDeviceInfo },
+    { provide: AppInfoPort, useClass: FakeAppInfo },
+    { provide: AppExitPort, useClass: FakeAppExit },
+    { provide: VibrationPort, useClass: FakeVibration },
+    { provide: SocialSharingPort, useClass: FakeSocialSharing },
+    { provide: InAppBrowserPort, useClass: FakeInAppBrowser },
+    { provide: KeyboardPort, useClass: FakeKeyboard },
+    { provide: WebViewPort, useClass: FakeWebView },
+    { provide: FileSystemPort, useClass: FakeFileSystem },
+  ];
+}

@@ -1,0 +1,116 @@
+// The local venue: one server that plays the outside parties the app talks to, so the app can be
+// developed and tested without a real venue. It also serves the production build, which puts
+// the app and its venue on one origin exactly as the dev server's proxy does.
+import express from 'express';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { FaultRules, scopeOf } from './faults.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A page on the app's origin without the app, for measuring the bare browser. */
+const EMPTY_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>';
+
+/**
+ * Starts the venue server.
+ * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
+ * files appear under `/venue/`. Resolves once the server listens; `port: 0` picks a free port.
+ */
+export async function createVenueServer({
+  root,
+  demo = path.join(repoRoot, 'demo'),
+  port = 0,
+  host = '127.0.0.1',
+} = {}) {
+  const faults = new FaultRules();
+  const app = express();
+  app.disable('x-powered-by');
+
+  // The control endpoints come first so a fault rule can never lock a test out of clearing it.
+  const control = express.Router();
+  control.use(express.json());
+  control.get('/health', (_req, res) => res.json({ ok: true }));
+  control.get('/empty.html', (_req, res) => res.type('html').send(EMPTY_PAGE));
+  control.get('/faults', (req, res) => res.json(faults.list(scopeOf(req))));
+  control.post('/faults', (req, res) => {
+    try {
+      res.status(201).json(faults.add(req.body, scopeOf(req)));
+    } catch (error) {
+      res.status(400).json({ error: error.message });
+    }
+  });
+  control.delete('/faults', (req, res) => {
+    faults.clear(scopeOf(req));
+    res.status(204).end();
+  });
+  app.use('/__venue', control);
+
+  app.use(faults.middleware());
+
+  app.use('/venue', express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
+    res.status(404).type('text').send('Not found on the venue');
+  });
+
+  if (root) {
+    const index = path.join(path.resolve(root), 'index.html');
+    // index.html must never be cached: it names the hashed bundles of the current build.
+    app.use(express.static(root, { index: false }));
+    app.use((req, res, next) => {
+      const last = req.path.split('/').pop() ?? '';
+      if ((req.method !== 'GET' && req.method !== 'HEAD') || last.includes('.')) return next();
+      if (!existsSync(index)) {
+        return res.status(503).type('text').send(`No build in ${root}: run npm run build`);
+      }
+      res.set('Cache-Control', 'no-cache').sendFile(index);
+    });
+  }
+
+  app.use((_req, res) => res.status(404).type('text').send('Not found'));
+
+  const server = await new Promise((resolve, reject) => {
+    const listening = app.listen(port, host, (error) => (error ? reject(error) : resolve(listening)));
+  });
+  const actualPort = server.address().port;
+
+  return {
+    app,
+    server,
+    faults,
+    port: actualPort,
+    url: `http://${host}:${actualPort}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      www: { type: 'string' },
+      demo: { type: 'string' },
+      port: { type: 'string', default: '4611' },
+    },
+  });
+  const venue = await createVenueServer({
+    root: values.www,
+    demo: values.demo,
+    port: Number(values.port),
+  });
+  const app = values.www ? `app from ${values.www}, ` : '';
+  console.log(`Venue server on ${venue.url} (${app}venue under /venue/)`);
+  const stop = () => venue.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
