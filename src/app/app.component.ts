@@ -32,6 +32,7 @@ import { NavigationService } from './services/navigation/navigation.service';
 import { NotificationsService } from './services/notifications/notifications.service';
 import { StorageKeys } from './services/storage/storage-keys';
 import { StorageService } from './services/storage/storage.service';
+import { Json } from './clases/json';
 import { SystemService } from './services/system/system.service';
 
 /**
@@ -260,7 +261,7 @@ export class AppComponent {
     }
   }
 
-  private async openFirstScreen(app: Record<string, any>, prestamo: boolean): Promise<void> {
+  private async openFirstScreen(app: Record<string, Json>, prestamo: boolean): Promise<void> {
     const blindView = this.systemService.getSetting('blind', 'view');
     if (typeof blindView === 'string' && blindView !== '') {
       await this.navController.navigateRoot('/' + blindView, { animated: false });

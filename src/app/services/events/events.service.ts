@@ -1,6 +1,7 @@
+import { Json } from '../../clases/json';
 import { Injectable } from '@angular/core';
 
-export type EventHandler = (payload: any) => void;
+export type EventHandler = (payload: Json) => void;
 
 /**
  * The app's publish/subscribe bus for components that do not know each other. Delivery is

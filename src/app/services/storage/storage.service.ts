@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import { ConsoleService } from '../console/console.service';
 import { SystemService } from '../system/system.service';
+import { Json } from '../../clases/json';
 import { StorageKeys } from './storage-keys';
 
 export interface StorageKeyEntry {
@@ -145,7 +146,7 @@ export class StorageService {
     }
   }
 
-  get(id: number): any {
+  get(id: number): Json {
     const entry = this.entry(id);
     if (entry === undefined) {
       this.consoleService.error('storage.service', 'get', "El campo con key: '" + id + "' no existe");

@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { FileSystemPort } from '../../platform/file-system';
+import { Json } from '../../clases/json';
 import { ConsoleService } from '../console/console.service';
 
 /** A parsed configuration document: sections of members, queried through `getSetting`. */
-export type SettingData = Record<string, any>;
+export type SettingData = Record<string, Json>;
 
 /**
  * Holder of the venue's configuration file. The file is read once; what `getSetting` hands out is
@@ -41,7 +42,7 @@ export class Setting {
     return true;
   }
 
-  getSetting(section?: string, key?: string): any {
+  getSetting(section?: string, key?: string): Json {
     if (this.dataSetting === undefined || !section) {
       return undefined;
     }
@@ -79,7 +80,7 @@ export class Setting {
   }
 }
 
-export function isPlainObject(value: unknown): value is Record<string, any> {
+export function isPlainObject(value: unknown): value is Record<string, Json> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
