@@ -17,8 +17,15 @@ test.describe('interface language at first start', () => {
   test.describe('device in Brazilian Portuguese', () => {
     test.use({ locale: 'pt-BR' });
 
-    test('starts in "pt" when the venue offers it and stores it', async ({ page, venueConfig, demoConfig }) => {
-      await venueConfig(page, demoConfig({ app: { language: { available: 'es|pt|en', default: 'en' } } }));
+    test('starts in "pt" when the venue offers it and stores it', async ({
+      page,
+      venueConfig,
+      demoConfig,
+    }) => {
+      await venueConfig(
+        page,
+        demoConfig({ app: { language: { available: 'es|pt|en', default: 'en' } } }),
+      );
       const asked = translationRequests(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
@@ -30,8 +37,15 @@ test.describe('interface language at first start', () => {
   test.describe('device in German', () => {
     test.use({ locale: 'de-DE' });
 
-    test('falls back to the default language when its own is not offered', async ({ page, venueConfig, demoConfig }) => {
-      await venueConfig(page, demoConfig({ app: { language: { available: 'es|en', default: 'es' } } }));
+    test('falls back to the default language when its own is not offered', async ({
+      page,
+      venueConfig,
+      demoConfig,
+    }) => {
+      await venueConfig(
+        page,
+        demoConfig({ app: { language: { available: 'es|en', default: 'es' } } }),
+      );
       const asked = translationRequests(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
@@ -39,8 +53,16 @@ test.describe('interface language at first start', () => {
       expect(asked).toEqual(['es']);
     });
 
-    test('keeps a stored language the venue no longer offers', async ({ page, venueConfig, demoConfig, seedStorage }) => {
-      await venueConfig(page, demoConfig({ app: { language: { available: 'es|en', default: 'en' } } }));
+    test('keeps a stored language the venue no longer offers', async ({
+      page,
+      venueConfig,
+      demoConfig,
+      seedStorage,
+    }) => {
+      await venueConfig(
+        page,
+        demoConfig({ app: { language: { available: 'es|en', default: 'en' } } }),
+      );
       await seedStorage(page, { system_language: 'fr' });
       const asked = translationRequests(page);
       await page.goto('/');
@@ -52,8 +74,15 @@ test.describe('interface language at first start', () => {
 });
 
 test.describe('first screen', () => {
-  test('the preload screen opens at the very first start only', async ({ page, venueConfig, demoConfig }) => {
-    await venueConfig(page, demoConfig({ app: { root_view_preload: 'wizard', root_view: 'teclado' } }));
+  test('the preload screen opens at the very first start only', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
+    await venueConfig(
+      page,
+      demoConfig({ app: { root_view_preload: 'wizard', root_view: 'teclado' } }),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/wizard$/);
     await expect(page.getByRole('heading', { name: 'wizard' })).toBeVisible();
@@ -167,7 +196,12 @@ test.describe('configuration that cannot be used', () => {
     });
   }
 
-  test('secrets of the configuration never reach the console', async ({ page, venueConfig, demoConfig, consoleLines }) => {
+  test('secrets of the configuration never reach the console', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    consoleLines,
+  }) => {
     const lines = consoleLines(page);
     await venueConfig(page, demoConfig());
     await page.goto('/');
@@ -178,24 +212,44 @@ test.describe('configuration that cannot be used', () => {
 });
 
 test.describe('root element', () => {
-  test('carries the class of the first content-platform connection', async ({ page, venueConfig, demoConfig }) => {
+  test('carries the class of the first content-platform connection', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
     await venueConfig(page, demoConfig());
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-root')).toHaveClass(/(^|\s)corvane-0(\s|$)/);
   });
 
-  test('shows the development banner when the venue asks for it', async ({ page, venueConfig, demoConfig }) => {
+  test('shows the development banner when the venue asks for it', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
     await venueConfig(page, demoConfig({ app: { mode_dev: true } }));
     await page.goto('/');
     await expect(page.getByText('Modo desarrollo')).toBeVisible();
   });
 
-  test('the side menu lists the configured items in the interface language', async ({ page, venueConfig, demoConfig }) => {
+  test('the side menu lists the configured items in the interface language', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
     await venueConfig(page, demoConfig());
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-    await expect(page.locator('.menu-item')).toHaveText(['Home', 'Language', 'Tours', 'Keypad', 'Information']);
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
+    await expect(page.locator('.menu-item')).toHaveText([
+      'Home',
+      'Language',
+      'Tours',
+      'Keypad',
+      'Information',
+    ]);
   });
 });

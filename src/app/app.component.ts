@@ -41,7 +41,14 @@ import { SystemService } from './services/system/system.service';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, SpinerComponent, ToastComponent, SpriteComponent, MenuComponent, ScreensaverComponent],
+  imports: [
+    IonApp,
+    SpinerComponent,
+    ToastComponent,
+    SpriteComponent,
+    MenuComponent,
+    ScreensaverComponent,
+  ],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
   template: `
     <ion-app>
@@ -65,7 +72,10 @@ export class AppComponent {
   readonly currentCorvaneId = signal(0);
   readonly modeDev = signal(false);
   readonly hostClass = computed(
-    () => 'corvane-' + this.currentCorvaneId() + (this.currentPlatform() === SystemService.PLATFORM_IOS ? ' ios' : ''),
+    () =>
+      'corvane-' +
+      this.currentCorvaneId() +
+      (this.currentPlatform() === SystemService.PLATFORM_IOS ? ' ios' : ''),
   );
 
   private readonly menu = viewChild(MenuComponent);
@@ -108,7 +118,12 @@ export class AppComponent {
 
   initializeApp(): void {
     this.startUp().catch((error) =>
-      this.consoleService.error('app.component', 'initializeApp', 'El arranque se ha detenido', error),
+      this.consoleService.error(
+        'app.component',
+        'initializeApp',
+        'El arranque se ha detenido',
+        error,
+      ),
     );
   }
 
@@ -116,7 +131,11 @@ export class AppComponent {
     if (this.systemService.getSetting('app', 'fendral') === undefined) {
       return;
     }
-    this.consoleService.info('app.component', 'checkPromo', 'Se procede a ejecutar funcionalidad de fendral');
+    this.consoleService.info(
+      'app.component',
+      'checkPromo',
+      'Se procede a ejecutar funcionalidad de fendral',
+    );
     if (!prestamo) {
       const promoDownload = new SystemPromoDownload(
         this.consoleService,
@@ -178,7 +197,11 @@ export class AppComponent {
     if (typeof language?.['available'] !== 'string' || typeof language?.['default'] !== 'string') {
       throw new Error('La configuración no tiene app.language.available y app.language.default');
     }
-    const candidate = candidateLanguage(navigator.language, language['available'], language['default']);
+    const candidate = candidateLanguage(
+      navigator.language,
+      language['available'],
+      language['default'],
+    );
     this.storageService.reset();
     this.formsService.init();
     const choice = settleLanguage(this.storageService.get(StorageKeys.KEY_LANGUAGE), candidate);
@@ -204,7 +227,12 @@ export class AppComponent {
     setTimeout(() => {
       this.lockOrientation(app['orientation']);
       this.openFirstScreen(app, prestamo).catch((error) =>
-        this.consoleService.error('app.component', 'initializeApp', 'No se pudo abrir la primera vista', error),
+        this.consoleService.error(
+          'app.component',
+          'initializeApp',
+          'No se pudo abrir la primera vista',
+          error,
+        ),
       );
     }, AppComponent.FIRST_SCREEN_DELAY_MS);
   }
@@ -227,7 +255,10 @@ export class AppComponent {
     );
   }
 
-  private async setStatusBar(statusbar: { show?: boolean; backgroundcolor?: string }): Promise<void> {
+  private async setStatusBar(statusbar: {
+    show?: boolean;
+    backgroundcolor?: string;
+  }): Promise<void> {
     await this.statusBar.overlaysWebView(false);
     if (statusbar['show'] === true) {
       await this.statusBar.show();
@@ -247,7 +278,10 @@ export class AppComponent {
     switch (setting) {
       case 'landscape': {
         const current = this.orientation.type();
-        lock = current === 'landscape-primary' || current === 'landscape-secondary' ? undefined : 'landscape';
+        lock =
+          current === 'landscape-primary' || current === 'landscape-secondary'
+            ? undefined
+            : 'landscape';
         break;
       }
       case 'landscape-primary':
@@ -268,7 +302,8 @@ export class AppComponent {
       return;
     }
     this.beaconService.detect();
-    const rootView = typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
+    const rootView =
+      typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
     const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
     if (prestamo) {
       if (app['ulbrin']?.['active'] === true) {
@@ -288,7 +323,11 @@ export class AppComponent {
       await this.navigationService.navigateTo('app', preload !== '' ? preload : rootView, 0);
       return;
     }
-    await this.navigationService.navigateTo('app', this.firstStart && preload !== '' ? preload : rootView, 0);
+    await this.navigationService.navigateTo(
+      'app',
+      this.firstStart && preload !== '' ? preload : rootView,
+      0,
+    );
   }
 
   /** Marks the moment the first screen after the splash is drawn, for the start-up benchmark. */

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -76,7 +76,7 @@ export interface SystemSetupOptions {
   /** The file tree, for a test that needs other base directories; a fresh FakeFileSystem unless given. */
   fileSystem?: FakeFileSystem;
   /** Further providers for the services under test (they may override the ones set here). */
-  providers?: Provider[];
+  providers?: Array<Provider | EnvironmentProviders>;
 }
 
 export interface SystemSetup {

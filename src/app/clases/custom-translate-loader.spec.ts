@@ -1,8 +1,16 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { customTranslateLoader } from './custom-translate-loader';
 
@@ -43,7 +51,8 @@ describe('customTranslateLoader', () => {
     await switching;
   }
 
-  const withBom = (table: object) => (request: TestRequest) => request.flush('\uFEFF' + JSON.stringify(table));
+  const withBom = (table: object) => (request: TestRequest) =>
+    request.flush('\uFEFF' + JSON.stringify(table));
 
   it.each<[string, string]>([
     ['Update.DownloadingTour', 'Descargando el recorrido $1'],
@@ -63,11 +72,13 @@ describe('customTranslateLoader', () => {
 
   it('looks up a list of keys into an object', async () => {
     await use('es', withBom(TABLE_ES));
-    await expect(firstValueFrom(translate.get(['retry', 'Retry', 'desconocida']))).resolves.toEqual({
-      retry: 'reintentar',
-      Retry: 'Reintentar',
-      desconocida: 'desconocida',
-    });
+    await expect(firstValueFrom(translate.get(['retry', 'Retry', 'desconocida']))).resolves.toEqual(
+      {
+        retry: 'reintentar',
+        Retry: 'Reintentar',
+        desconocida: 'desconocida',
+      },
+    );
   });
 
   it('fetches each table once and keeps the languages apart', async () => {
@@ -81,7 +92,10 @@ describe('customTranslateLoader', () => {
   });
 
   it.each<[string, (request: TestRequest) => void]>([
-    ['a missing file', (request) => request.flush('Not found', { status: 404, statusText: 'Not Found' })],
+    [
+      'a missing file',
+      (request) => request.flush('Not found', { status: 404, statusText: 'Not Found' }),
+    ],
     ['a failed request', (request) => request.error(new ProgressEvent('error'), { status: 0 })],
     ['a broken table', (request) => request.flush('\uFEFF{"retry": "reintentar",')],
     ['a list instead of a table', (request) => request.flush('\uFEFF["retry"]')],
@@ -91,9 +105,12 @@ describe('customTranslateLoader', () => {
     expect(translate.instant('Update.DownloadingTour')).toBe('Update.DownloadingTour');
   });
 
-  it.each(['../config/config', 'es/../en', 'a/b', '..', 'es.json'])('does not fetch a table for the code %j', async (lang) => {
-    await firstValueFrom(translate.use(lang));
-    http.expectNone(() => true);
-    expect(translate.instant('retry')).toBe('retry');
-  });
+  it.each(['../config/config', 'es/../en', 'a/b', '..', 'es.json'])(
+    'does not fetch a table for the code %j',
+    async (lang) => {
+      await firstValueFrom(translate.use(lang));
+      http.expectNone(() => true);
+      expect(translate.instant('retry')).toBe('retry');
+    },
+  );
 });

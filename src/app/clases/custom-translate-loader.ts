@@ -16,10 +16,12 @@ export class CustomTranslateLoader implements TranslateLoader {
     if (!/^[A-Za-z0-9_-]+$/.test(lang)) {
       return of({});
     }
-    return this.http.get(CustomTranslateLoader.PATH + lang + '.json', { responseType: 'text' }).pipe(
-      map((text) => parseTable(text)),
-      catchError(() => of({})),
-    );
+    return this.http
+      .get(CustomTranslateLoader.PATH + lang + '.json', { responseType: 'text' })
+      .pipe(
+        map((text) => parseTable(text)),
+        catchError(() => of({})),
+      );
   }
 }
 

@@ -15,9 +15,12 @@ describe('interface language', () => {
     ['pt-BR', 'br|es', 'es', 'es'],
     ['', 'es|en', 'en', 'en'],
     ['en-US', 'en', 'es', 'en'],
-  ])('device %j with %j offered and default %j gives %j', (device, available, fallback, expected) => {
-    expect(candidateLanguage(device, available, fallback)).toBe(expected);
-  });
+  ])(
+    'device %j with %j offered and default %j gives %j',
+    (device, available, fallback, expected) => {
+      expect(candidateLanguage(device, available, fallback)).toBe(expected);
+    },
+  );
 
   it('stores the candidate on a first start', () => {
     expect(settleLanguage('', 'en')).toEqual({ language: 'en', firstStart: true });

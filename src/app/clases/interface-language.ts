@@ -14,5 +14,7 @@ export function candidateLanguage(deviceTag: string, available: string, fallback
 
 /** A stored language wins, even one the venue no longer offers; otherwise the candidate is used. */
 export function settleLanguage(stored: string, candidate: string): InterfaceLanguageChoice {
-  return stored === '' ? { language: candidate, firstStart: true } : { language: stored, firstStart: false };
+  return stored === ''
+    ? { language: candidate, firstStart: true }
+    : { language: stored, firstStart: false };
 }

@@ -16,7 +16,11 @@ export class SystemPromoDownload {
 
   async download(): Promise<boolean> {
     if (this.systemService.getSetting('app', 'fendral') === undefined) {
-      this.consoleService.warn('SystemPromoDownload', 'download', 'No existe configuración de fendral');
+      this.consoleService.warn(
+        'SystemPromoDownload',
+        'download',
+        'No existe configuración de fendral',
+      );
     }
     return false;
   }

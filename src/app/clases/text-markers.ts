@@ -11,7 +11,10 @@ export class TextMarkers {
    * Replaces the first occurrence of each marker, in the order given. The value is inserted as it
    * is: a title holding "$&" or "$1" must not be read as a replacement pattern.
    */
-  static fill(text: string, values: ReadonlyArray<readonly [marker: string, value: string]>): string {
+  static fill(
+    text: string,
+    values: ReadonlyArray<readonly [marker: string, value: string]>,
+  ): string {
     return values.reduce((result, [marker, value]) => result.replace(marker, () => value), text);
   }
 }

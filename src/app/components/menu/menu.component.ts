@@ -49,7 +49,9 @@ export class MenuComponent {
   private readonly navigationService = inject(NavigationService);
 
   constructor() {
-    const subscription = inject(GlobalService).isMenu.subscribe((event) => this.disabled.set(!event.show));
+    const subscription = inject(GlobalService).isMenu.subscribe((event) =>
+      this.disabled.set(!event.show),
+    );
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -74,7 +76,8 @@ export class MenuComponent {
   private refresh(): void {
     const menu = this.systemService.getSetting('app', 'menu');
     this.side.set(menu?.position === 'right' || menu?.position === 'end' ? 'end' : 'start');
-    const wikitude = this.systemService.getSetting('app', 'force_recognition_to_wikitude') !== undefined;
+    const wikitude =
+      this.systemService.getSetting('app', 'force_recognition_to_wikitude') !== undefined;
     const items: MenuItem[] = Array.isArray(menu?.items) ? menu.items : [];
     this.items.set(
       items

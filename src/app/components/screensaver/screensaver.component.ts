@@ -34,18 +34,26 @@ export class ScreensaverComponent {
   }
 
   start(): void {
-    const setting: ScreensaverSetting | undefined = this.systemService.getSetting('components', 'screensaver');
+    const setting: ScreensaverSetting | undefined = this.systemService.getSetting(
+      'components',
+      'screensaver',
+    );
     const minutes = Number(setting?.time ?? 0);
     if (!setting || !(minutes > 0)) {
       return;
     }
     clearInterval(this.interval);
     if (setting.audio && !this.sound) {
-      this.sound = new Audio(this.systemService.getFileSrc(SystemService.FILE_ORIGIN_APP, setting.audio) ?? '');
+      this.sound = new Audio(
+        this.systemService.getFileSrc(SystemService.FILE_ORIGIN_APP, setting.audio) ?? '',
+      );
       this.sound.loop = true;
     }
     if (setting.text) {
-      firstValueFrom(this.translate.get(setting.text)).then((text: string) => this.text.set(text), () => {});
+      firstValueFrom(this.translate.get(setting.text)).then(
+        (text: string) => this.text.set(text),
+        () => {},
+      );
     }
     this.interval = setInterval(() => {
       if (this.visible()) {

@@ -49,7 +49,11 @@ export class ToastComponent {
     clearTimeout(this.timer);
     this.options = options;
     this.message.set(message);
-    this.classes.set(['toast-' + (options.position ?? 'bottom'), options.color ?? '', options.clase ?? ''].join(' ').trim());
+    this.classes.set(
+      ['toast-' + (options.position ?? 'bottom'), options.color ?? '', options.clase ?? '']
+        .join(' ')
+        .trim(),
+    );
     const duration = options.duration ?? ToastComponent.DEFAULT_DURATION;
     if (!options.showCloseButton && duration > 0) {
       this.timer = setTimeout(() => this.close(), duration);

@@ -7,14 +7,58 @@ describe('ConsoleService', () => {
   /** The JSON part of an error line, parsed. */
   const attached = (line: string): unknown => JSON.parse(line.split(' :: ').slice(3).join(' :: '));
 
-  it.each<[string, (s: ConsoleService) => void, 'log' | 'warn' | 'error', string, RegExp | undefined]>([
-    ['log', (s) => s.log('system.service', 'load', 'Cargando'), 'log', 'system.service :: load :: Cargando', undefined],
-    ['warn', (s) => s.warn('system.service', 'load', 'Cargando'), 'warn', 'system.service :: load :: Cargando', undefined],
-    ['error', (s) => s.error('system.service', 'load', 'Cargando'), 'error', 'system.service :: load :: Cargando', undefined],
-    ['info', (s) => s.info('system.service', 'load', 'Cargando'), 'log', '%csystem.service :: load :: Cargando', /#0099cc/i],
-    ['green', (s) => s.green('system.service', 'load', 'Cargando'), 'log', '%csystem.service :: load :: Cargando', /#19bd1d/i],
-    ['color', (s) => s.color('system.service', 'load', 'Cargando', 'ff8800'), 'log', '%csystem.service :: load :: Cargando', /#ff8800/i],
-    ['browser', (s) => s.browser('system.service', 'load', 'Cargando'), 'log', '%csystem.service :: load :: Cargando', /#ef3fb8.*bold|bold.*#ef3fb8/i],
+  it.each<
+    [string, (s: ConsoleService) => void, 'log' | 'warn' | 'error', string, RegExp | undefined]
+  >([
+    [
+      'log',
+      (s) => s.log('system.service', 'load', 'Cargando'),
+      'log',
+      'system.service :: load :: Cargando',
+      undefined,
+    ],
+    [
+      'warn',
+      (s) => s.warn('system.service', 'load', 'Cargando'),
+      'warn',
+      'system.service :: load :: Cargando',
+      undefined,
+    ],
+    [
+      'error',
+      (s) => s.error('system.service', 'load', 'Cargando'),
+      'error',
+      'system.service :: load :: Cargando',
+      undefined,
+    ],
+    [
+      'info',
+      (s) => s.info('system.service', 'load', 'Cargando'),
+      'log',
+      '%csystem.service :: load :: Cargando',
+      /#0099cc/i,
+    ],
+    [
+      'green',
+      (s) => s.green('system.service', 'load', 'Cargando'),
+      'log',
+      '%csystem.service :: load :: Cargando',
+      /#19bd1d/i,
+    ],
+    [
+      'color',
+      (s) => s.color('system.service', 'load', 'Cargando', 'ff8800'),
+      'log',
+      '%csystem.service :: load :: Cargando',
+      /#ff8800/i,
+    ],
+    [
+      'browser',
+      (s) => s.browser('system.service', 'load', 'Cargando'),
+      'log',
+      '%csystem.service :: load :: Cargando',
+      /#ef3fb8.*bold|bold.*#ef3fb8/i,
+    ],
   ])('%s writes one line on its channel', (_, write, level, text, css) => {
     const { calls } = captureConsole();
     write(service);
@@ -33,12 +77,18 @@ describe('ConsoleService', () => {
     ['a number 0', 0, '0'],
     ['false', false, 'false'],
     ['a text', 'sin red', '"sin red"'],
-    ['an object', { status: 404, url: 'assets/app/config/config.json' }, '{"status":404,"url":"assets/app/config/config.json"}'],
+    [
+      'an object',
+      { status: 404, url: 'assets/app/config/config.json' },
+      '{"status":404,"url":"assets/app/config/config.json"}',
+    ],
     ['a list', [1, 'a'], '[1,"a"]'],
   ])('error appends %s as JSON after a fourth separator', (_, value, json) => {
     const { lines } = captureConsole();
     service.error('storage.service', 'get', 'Error al convertir el dato a json', value);
-    expect(lines).toEqual(['storage.service :: get :: Error al convertir el dato a json :: ' + json]);
+    expect(lines).toEqual([
+      'storage.service :: get :: Error al convertir el dato a json :: ' + json,
+    ]);
   });
 
   it('error still writes a line for an Error and for a cyclic value', () => {

@@ -3,7 +3,8 @@ import { EventsService } from './events.service';
 describe('EventsService', () => {
   let events: EventsService;
   let received: string[];
-  const recorder = (name: string) => (payload: unknown) => received.push(`${name}:${JSON.stringify(payload)}`);
+  const recorder = (name: string) => (payload: unknown) =>
+    received.push(`${name}:${JSON.stringify(payload)}`);
 
   beforeEach(() => {
     events = new EventsService();

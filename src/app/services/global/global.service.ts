@@ -30,8 +30,7 @@ export interface MenuEvent {
 }
 
 export type SpriteEvent =
-  | { show: true; viewname: string; filename: string; start: string }
-  | { show: false };
+  { show: true; viewname: string; filename: string; start: string } | { show: false };
 
 export interface ActiveAudioEvent {
   active: boolean;

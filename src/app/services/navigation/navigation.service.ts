@@ -11,13 +11,21 @@ export class NavigationService {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
 
-  async navigateTo(_origin: string, path: string, _index: number, _list?: unknown[]): Promise<boolean> {
+  async navigateTo(
+    _origin: string,
+    path: string,
+    _index: number,
+    _list?: unknown[],
+  ): Promise<boolean> {
     const url = '/' + path;
     if (this.router.url === url) {
       return false;
     }
     try {
-      return await this.navController.navigateRoot(url, { animated: true, animationDirection: 'forward' });
+      return await this.navController.navigateRoot(url, {
+        animated: true,
+        animationDirection: 'forward',
+      });
     } catch {
       return false;
     }

@@ -1,12 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStorage, loadSystem, minimalConfig, setupSystem } from '../../../testing/system-setup';
+import {
+  MemoryStorage,
+  loadSystem,
+  minimalConfig,
+  setupSystem,
+} from '../../../testing/system-setup';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 
 type Kind = 'number' | 'text' | 'json' | 'bool';
 
 // Every persisted value: [id, constant, stored name, type, default]. Ids 16 and 17 do not exist.
-const TABLE: Array<[number, keyof typeof StorageKeys | null, string, Kind, number | string | boolean]> = [
+const TABLE: Array<
+  [number, keyof typeof StorageKeys | null, string, Kind, number | string | boolean]
+> = [
   [0, 'KEY_LANGUAGE', 'system_language', 'text', ''],
   [1, 'KEY_LANGUAGE_LIST', 'system_language_list', 'json', ''],
   [2, 'KEY_OPTION_BLIND', 'option_blind', 'bool', false],
@@ -82,17 +89,39 @@ const REFUSED = 'storage.service :: set :: El tipo de dato que quiere introducir
 
 // Loan devices put back these 23 for every visitor, besides the two of every start.
 const LOAN_RESET_NAMES = [
-  'quiz_page_data', 'quiz_page_total', 'quiz_page_aciertos', 'accessility_vls', 'accessility_audiodescription',
-  'accessility_subtitles', 'help_finger', 'mapsvy_style', 'games_data', 'rating_data', 'help_finger_mapsvg',
-  'help_finger_model360', 'games_unir_help', 'games_puzzle_help', 'help_finger_imageslider', 'size_descr',
-  'games_diferencias_help', 'app_start_time', 'help_finger_imagescompare', 'help_finger_mapbox', 'forms_data',
-  'forms_send', 'forms_config',
+  'quiz_page_data',
+  'quiz_page_total',
+  'quiz_page_aciertos',
+  'accessility_vls',
+  'accessility_audiodescription',
+  'accessility_subtitles',
+  'help_finger',
+  'mapsvy_style',
+  'games_data',
+  'rating_data',
+  'help_finger_mapsvg',
+  'help_finger_model360',
+  'games_unir_help',
+  'games_puzzle_help',
+  'help_finger_imageslider',
+  'size_descr',
+  'games_diferencias_help',
+  'app_start_time',
+  'help_finger_imagescompare',
+  'help_finger_mapbox',
+  'forms_data',
+  'forms_send',
+  'forms_config',
 ];
 const EVERY_START_RESET = { total_time_played: '0', despedida_visited: 'false' };
 
 function storageFor(storage?: Storage) {
   const setup = setupSystem('browser', { storage });
-  return { ...setup, service: TestBed.inject(StorageService), items: (setup.storage as MemoryStorage).items };
+  return {
+    ...setup,
+    service: TestBed.inject(StorageService),
+    items: (setup.storage as MemoryStorage).items,
+  };
 }
 
 describe('StorageService', () => {
@@ -143,11 +172,14 @@ describe('StorageService', () => {
       if (stored !== null) expect(service.get(StorageKeys.KEY_OPTION_BLIND)).toBe(read);
     });
 
-    it.each(['TRUE', '1', 'yes', ' true', 'false'])('a boolean key whose item holds %j reads false', (text) => {
-      const { service, storage } = storageFor();
-      storage.setItem('help_finger', text);
-      expect(service.get(StorageKeys.KEY_SHOW_HELP_FINGER)).toBe(false);
-    });
+    it.each(['TRUE', '1', 'yes', ' true', 'false'])(
+      'a boolean key whose item holds %j reads false',
+      (text) => {
+        const { service, storage } = storageFor();
+        storage.setItem('help_finger', text);
+        expect(service.get(StorageKeys.KEY_SHOW_HELP_FINGER)).toBe(false);
+      },
+    );
 
     it.each<[string, unknown, string | null, number | undefined]>([
       ['the text 12', '12', '12', 12],
@@ -172,7 +204,12 @@ describe('StorageService', () => {
 
     it.each<[string, unknown, string | null, unknown]>([
       ['the empty text', '', '', ''],
-      ['the JSON text of a list', '[{"id":1},{"id":2}]', '[{"id":1},{"id":2}]', [{ id: 1 }, { id: 2 }]],
+      [
+        'the JSON text of a list',
+        '[{"id":1},{"id":2}]',
+        '[{"id":1},{"id":2}]',
+        [{ id: 1 }, { id: 2 }],
+      ],
       ['the JSON text of a number', '5', '5', 5],
       ['text that is not JSON', '{"id":1', null, undefined],
       ['an object rather than its JSON text', { id: 1 }, null, undefined],
@@ -181,7 +218,9 @@ describe('StorageService', () => {
       service.set(StorageKeys.KEY_AWARDS_DATA, '{"old":true}');
       service.set(StorageKeys.KEY_AWARDS_DATA, value);
       expect(items.get('awards_data')).toBe(stored ?? '{"old":true}');
-      expect(service.get(StorageKeys.KEY_AWARDS_DATA)).toEqual(stored === null ? { old: true } : read);
+      expect(service.get(StorageKeys.KEY_AWARDS_DATA)).toEqual(
+        stored === null ? { old: true } : read,
+      );
       expect(consoleLines).toEqual(stored === null ? [REFUSED] : []);
     });
 
@@ -208,7 +247,10 @@ describe('StorageService', () => {
       return new Map((storage as MemoryStorage).items);
     }
 
-    function changes(before: Map<string, string>, after: Map<string, string>): Record<string, string | null> {
+    function changes(
+      before: Map<string, string>,
+      after: Map<string, string>,
+    ): Record<string, string | null> {
       const changed: Record<string, string | null> = {};
       for (const name of new Set([...before.keys(), ...after.keys()])) {
         if (before.get(name) !== after.get(name)) changed[name] = after.get(name) ?? null;
@@ -235,10 +277,16 @@ describe('StorageService', () => {
       service.reset();
 
       const defaults = Object.fromEntries(
-        TABLE.filter(([, , name]) => LOAN_RESET_NAMES.includes(name)).map(([, , name, , def]) => [name, String(def)]),
+        TABLE.filter(([, , name]) => LOAN_RESET_NAMES.includes(name)).map(([, , name, , def]) => [
+          name,
+          String(def),
+        ]),
       );
       expect(Object.keys(defaults)).toHaveLength(23);
-      expect(changes(before, (storage as MemoryStorage).items)).toEqual({ ...defaults, ...EVERY_START_RESET });
+      expect(changes(before, (storage as MemoryStorage).items)).toEqual({
+        ...defaults,
+        ...EVERY_START_RESET,
+      });
       expect(service.get(StorageKeys.KEY_AWARDS_DATA)).toEqual({ a: [1] });
       expect(service.get(StorageKeys.KEY_LANGUAGE)).toBe('es');
       expect(service.get(StorageKeys.KEY_VISITING_MODE)).toBe(7);

@@ -149,7 +149,11 @@ export class StorageService {
   get(id: number): Json {
     const entry = this.entry(id);
     if (entry === undefined) {
-      this.consoleService.error('storage.service', 'get', "El campo con key: '" + id + "' no existe");
+      this.consoleService.error(
+        'storage.service',
+        'get',
+        "El campo con key: '" + id + "' no existe",
+      );
       return undefined;
     }
     const text = this.storage.getItem(entry.key);

@@ -73,7 +73,11 @@ export class Setting {
     );
   }
 
-  getHttp(fileName: string, success: (data: unknown) => void, failure: (error: unknown) => void): void {
+  getHttp(
+    fileName: string,
+    success: (data: unknown) => void,
+    failure: (error: unknown) => void,
+  ): void {
     firstValueFrom(this.http.get(fileName, { observe: 'response', responseType: 'json' }))
       .then((response) => (response.status === 200 ? success(response.body) : failure(response)))
       .catch(failure);

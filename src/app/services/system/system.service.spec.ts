@@ -6,7 +6,12 @@ import { loadSystem, minimalConfig, setupSystem } from '../../../testing/system-
 import { Setting } from './setting';
 import { SystemService } from './system.service';
 
-const { FILE_ORIGIN_NONE: NONE, FILE_ORIGIN_APP: APP, FILE_ORIGIN_SYSTEM: SYSTEM, FILE_ORIGIN_URL: URL } = SystemService;
+const {
+  FILE_ORIGIN_NONE: NONE,
+  FILE_ORIGIN_APP: APP,
+  FILE_ORIGIN_SYSTEM: SYSTEM,
+  FILE_ORIGIN_URL: URL,
+} = SystemService;
 
 const LOAD_ERROR_LINE =
   'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
@@ -77,7 +82,10 @@ describe('SystemService', () => {
       ['ios', false, SystemService.PLATFORM_IOS, 'ios'],
       ['ios', true, SystemService.PLATFORM_IOS, 'ios'],
     ])('on %s with is_prestamo %s sets code %i and name %s', async (profile, loan, code, name) => {
-      const { system, loaded, http } = await loadSystem(profile, minimalConfig({ is_prestamo: loan }));
+      const { system, loaded, http } = await loadSystem(
+        profile,
+        minimalConfig({ is_prestamo: loan }),
+      );
       expect(loaded).toBe(true);
       expect(system.getPlatform()).toBe(code);
       expect(system.getPlataformName()).toBe(name);
@@ -96,20 +104,27 @@ describe('SystemService', () => {
       ['browser', '', '', '../assets/'],
       ['android', 'file:///sdcard/museo/', APP_DIRECTORY, 'assets/'],
       ['ios', DATA_DIRECTORY, APP_DIRECTORY, 'assets/'],
-    ])('on %s takes the base paths of its platform', async (profile, dataSystem, dataApp, dirApp) => {
-      const { system } = await loadSystem(profile, minimalConfig(), { fileSystem: externalDataDirectoryAt('file:///sdcard/museo/') });
-      expect([system.getPathDataSystem(), system.getPathDataApp(), system.getPathDirApp()]).toEqual([
-        dataSystem,
-        dataApp,
-        dirApp,
-      ]);
-    });
+    ])(
+      'on %s takes the base paths of its platform',
+      async (profile, dataSystem, dataApp, dirApp) => {
+        const { system } = await loadSystem(profile, minimalConfig(), {
+          fileSystem: externalDataDirectoryAt('file:///sdcard/museo/'),
+        });
+        expect([
+          system.getPathDataSystem(),
+          system.getPathDataApp(),
+          system.getPathDirApp(),
+        ]).toEqual([dataSystem, dataApp, dirApp]);
+      },
+    );
 
     it('has no platform, name or paths before it has run', () => {
       const { system } = setupSystem('android');
       expect(system.getPlatform()).toBe(0);
       expect(system.getPlataformName()).toBeUndefined();
-      expect([system.getPathDataSystem(), system.getPathDataApp(), system.getPathDirApp()]).toEqual(['', '', '']);
+      expect([system.getPathDataSystem(), system.getPathDataApp(), system.getPathDirApp()]).toEqual(
+        ['', '', ''],
+      );
     });
 
     it('does not fetch the configuration a second time', async () => {
@@ -145,13 +160,16 @@ describe('SystemService', () => {
       ['ios', 'a broken JSON file', '{"app": '],
       ['ios', 'a JSON list', [1, 2]],
       ['ios', 'a JSON number', 42],
-    ])('on %s, for %s, logs the loading error and completes with false', async (profile, _, config) => {
-      const { system, loaded, consoleLines } = await loadSystem(profile, config);
-      expect(loaded).toBe(false);
-      expect(consoleLines).toContain(LOAD_ERROR_LINE);
-      expect(system.getSetting('app')).toBeUndefined();
-      expect(system.getPlatform()).toBe(0);
-    });
+    ])(
+      'on %s, for %s, logs the loading error and completes with false',
+      async (profile, _, config) => {
+        const { system, loaded, consoleLines } = await loadSystem(profile, config);
+        expect(loaded).toBe(false);
+        expect(consoleLines).toContain(LOAD_ERROR_LINE);
+        expect(system.getSetting('app')).toBeUndefined();
+        expect(system.getPlatform()).toBe(0);
+      },
+    );
 
     it('treats a request that fails without a status like a missing file', async () => {
       const { system, http, consoleLines } = setupSystem('browser');
@@ -164,7 +182,9 @@ describe('SystemService', () => {
     it('has loadSetting itself complete with true after a failed read', async () => {
       const { system, http, consoleLines } = setupSystem('browser');
       const reading = system.loadSetting('', false);
-      http.expectOne(Setting.CONFIG_PATH).flush('Not found', { status: 404, statusText: 'Not Found' });
+      http
+        .expectOne(Setting.CONFIG_PATH)
+        .flush('Not found', { status: 404, statusText: 'Not Found' });
       await expect(reading).resolves.toBe(true);
       expect(consoleLines).toEqual([LOAD_ERROR_LINE]);
     });
@@ -263,11 +283,14 @@ describe('SystemService', () => {
         expect(consoleLines).toEqual([]);
       });
 
-      it.each(getFileSrcTable[code])('getFileSrc(%i, "img/a.jpg", %s) gives %j', async (origin, fullpath, expected) => {
-        const { system, consoleLines } = await load(profile, loan);
-        expect(system.getFileSrc(origin, 'img/a.jpg', fullpath)).toBe(expected);
-        expect(consoleLines).toEqual(expected === undefined ? [NO_PATH('getFileSrc')] : []);
-      });
+      it.each(getFileSrcTable[code])(
+        'getFileSrc(%i, "img/a.jpg", %s) gives %j',
+        async (origin, fullpath, expected) => {
+          const { system, consoleLines } = await load(profile, loan);
+          expect(system.getFileSrc(origin, 'img/a.jpg', fullpath)).toBe(expected);
+          expect(consoleLines).toEqual(expected === undefined ? [NO_PATH('getFileSrc')] : []);
+        },
+      );
 
       it('has createPath log and give no path for an unknown origin', async () => {
         const { system, consoleLines } = await load(profile, loan);
@@ -277,8 +300,12 @@ describe('SystemService', () => {
     });
 
     it('keeps the scheme of the data directory on Android', async () => {
-      const { system } = await loadSystem('android', minimalConfig(), { fileSystem: externalDataDirectoryAt('file:///sdcard/museo/') });
-      expect(system.getFileSrc(SYSTEM, 'es/image/x.jpg')).toBe('file:///sdcard/museo/es/image/x.jpg');
+      const { system } = await loadSystem('android', minimalConfig(), {
+        fileSystem: externalDataDirectoryAt('file:///sdcard/museo/'),
+      });
+      expect(system.getFileSrc(SYSTEM, 'es/image/x.jpg')).toBe(
+        'file:///sdcard/museo/es/image/x.jpg',
+      );
     });
 
     it('tells the browser base directory from the stored path of the data directory', async () => {
@@ -289,44 +316,111 @@ describe('SystemService', () => {
       expect(system.getPath(URL)).toBe('');
     });
 
-    it.each([APP, SYSTEM, URL, NONE])('before load, origin %i has no base directory and no file path', (origin) => {
-      const { system, consoleLines } = setupSystem('android');
-      expect(system.createPath(origin)).toBeUndefined();
-      expect(system.getFileSrc(origin, 'img/a.jpg')).toBeUndefined();
-      expect(consoleLines).toEqual([NO_PATH('createPath'), NO_PATH('getFileSrc')]);
-    });
+    it.each([APP, SYSTEM, URL, NONE])(
+      'before load, origin %i has no base directory and no file path',
+      (origin) => {
+        const { system, consoleLines } = setupSystem('android');
+        expect(system.createPath(origin)).toBeUndefined();
+        expect(system.getFileSrc(origin, 'img/a.jpg')).toBeUndefined();
+        expect(consoleLines).toEqual([NO_PATH('createPath'), NO_PATH('getFileSrc')]);
+      },
+    );
   });
 
   describe('convertFileSrc', () => {
     const loanConfig = minimalConfig({ is_prestamo: true }, { force_media_src_lang: 'es' });
 
     it.each<[string, number, string, string, boolean, string]>([
-      ['a picture of another language', SYSTEM, 'en/image/x.jpg', 'en', false, 'webview:file:///data/es/image/x.jpg'],
-      ['a video of another language', SYSTEM, 'en/video/v.mp4', 'en', false, 'webview:file:///data/es/video/v.mp4'],
-      ['a path with the folder twice', SYSTEM, 'en/image/en/x.jpg', 'en', false, 'webview:file:///data/es/image/en/x.jpg'],
-      ['the forced language itself', SYSTEM, 'es/image/x.jpg', 'es', false, 'webview:file:///data/es/image/x.jpg'],
+      [
+        'a picture of another language',
+        SYSTEM,
+        'en/image/x.jpg',
+        'en',
+        false,
+        'webview:file:///data/es/image/x.jpg',
+      ],
+      [
+        'a video of another language',
+        SYSTEM,
+        'en/video/v.mp4',
+        'en',
+        false,
+        'webview:file:///data/es/video/v.mp4',
+      ],
+      [
+        'a path with the folder twice',
+        SYSTEM,
+        'en/image/en/x.jpg',
+        'en',
+        false,
+        'webview:file:///data/es/image/en/x.jpg',
+      ],
+      [
+        'the forced language itself',
+        SYSTEM,
+        'es/image/x.jpg',
+        'es',
+        false,
+        'webview:file:///data/es/image/x.jpg',
+      ],
       ['no language', SYSTEM, 'en/image/x.jpg', '', false, 'webview:file:///data/en/image/x.jpg'],
-      ['a file that is neither picture nor video', SYSTEM, 'en/text/x.json', 'en', false, 'webview:file:///data/en/text/x.json'],
+      [
+        'a file that is neither picture nor video',
+        SYSTEM,
+        'en/text/x.json',
+        'en',
+        false,
+        'webview:file:///data/en/text/x.json',
+      ],
       ['an asset of the app', APP, 'en/image/x.jpg', 'en', false, 'webview:assets/en/image/x.jpg'],
       ['narration', SYSTEM, 'en/audio/x.mp3', 'en', false, 'file:///data/en/audio/x.mp3'],
-      ['narration in a picture folder', SYSTEM, 'en/image/x.mp3', 'en', false, 'file:///data/en/image/x.mp3'],
-      ['narration shipped with the app', APP, 'audio/x.mp3', 'en', true, 'file:///app/www/assets/audio/x.mp3'],
-    ])('on a loan device forcing es, addresses %s', async (_, origin, path, lang, fullpath, expected) => {
-      const { system, webView } = await loadSystem('android', loanConfig, { convert: toWebView });
-      expect(system.convertFileSrc(origin, path, lang, fullpath)).toBe(expected);
-      // Narration reaches the native player as a native path, never through the web view.
-      expect(webView.calls).toHaveLength(expected.startsWith('webview:') ? 1 : 0);
-    });
+      [
+        'narration in a picture folder',
+        SYSTEM,
+        'en/image/x.mp3',
+        'en',
+        false,
+        'file:///data/en/image/x.mp3',
+      ],
+      [
+        'narration shipped with the app',
+        APP,
+        'audio/x.mp3',
+        'en',
+        true,
+        'file:///app/www/assets/audio/x.mp3',
+      ],
+    ])(
+      'on a loan device forcing es, addresses %s',
+      async (_, origin, path, lang, fullpath, expected) => {
+        const { system, webView } = await loadSystem('android', loanConfig, { convert: toWebView });
+        expect(system.convertFileSrc(origin, path, lang, fullpath)).toBe(expected);
+        // Narration reaches the native player as a native path, never through the web view.
+        expect(webView.calls).toHaveLength(expected.startsWith('webview:') ? 1 : 0);
+      },
+    );
 
     it('inserts the forced language literally', async () => {
       const config = minimalConfig({ is_prestamo: true }, { force_media_src_lang: '$&' });
       const { system } = await loadSystem('android', config, { convert: toWebView });
-      expect(system.convertFileSrc(SYSTEM, 'en/image/x.jpg', 'en')).toBe('webview:file:///data/$&/image/x.jpg');
+      expect(system.convertFileSrc(SYSTEM, 'en/image/x.jpg', 'en')).toBe(
+        'webview:file:///data/$&/image/x.jpg',
+      );
     });
 
     it.each<[string, DeviceProfile, object, string]>([
-      ['a download build', 'android', minimalConfig({ is_prestamo: false }, { force_media_src_lang: 'es' }), 'webview:file:///data/en/image/x.jpg'],
-      ['a loan build without a forced language', 'android', minimalConfig({ is_prestamo: true }), 'webview:file:///data/en/image/x.jpg'],
+      [
+        'a download build',
+        'android',
+        minimalConfig({ is_prestamo: false }, { force_media_src_lang: 'es' }),
+        'webview:file:///data/en/image/x.jpg',
+      ],
+      [
+        'a loan build without a forced language',
+        'android',
+        minimalConfig({ is_prestamo: true }),
+        'webview:file:///data/en/image/x.jpg',
+      ],
       ['a loan build on iOS', 'ios', loanConfig, 'webview:/data/es/image/x.jpg'],
     ])('redirects media folders only on loan builds: %s', async (_, profile, config, expected) => {
       const { system } = await loadSystem(profile, config, { convert: toWebView });
@@ -345,7 +439,9 @@ describe('SystemService', () => {
 
     it('leaves browser addresses to the web server, media folders still redirected', async () => {
       const { system, webView } = await loadSystem('browser', loanConfig, { convert: toWebView });
-      expect(system.convertFileSrc(SYSTEM, 'en/image/x.jpg', 'en')).toBe('../assets/files/es/image/x.jpg');
+      expect(system.convertFileSrc(SYSTEM, 'en/image/x.jpg', 'en')).toBe(
+        '../assets/files/es/image/x.jpg',
+      );
       expect(system.convertFileSrc(APP, 'img/a.jpg', 'en')).toBe('../assets/img/a.jpg');
       expect(webView.calls).toEqual([]);
     });
@@ -353,15 +449,22 @@ describe('SystemService', () => {
 
   describe('convertPath', () => {
     it('returns the path unchanged in the browser', async () => {
-      const { system, webView } = await loadSystem('browser', minimalConfig(), { convert: toWebView });
+      const { system, webView } = await loadSystem('browser', minimalConfig(), {
+        convert: toWebView,
+      });
       expect(system.convertPath('file:///data/es/image/x.jpg')).toBe('file:///data/es/image/x.jpg');
       expect(webView.calls).toEqual([]);
     });
 
-    it.each<DeviceProfile>(['android', 'ios'])('goes through the web view on %s', async (profile) => {
-      const { system } = await loadSystem(profile, minimalConfig(), { convert: toWebView });
-      expect(system.convertPath('file:///data/es/image/x.jpg')).toBe('webview:file:///data/es/image/x.jpg');
-    });
+    it.each<DeviceProfile>(['android', 'ios'])(
+      'goes through the web view on %s',
+      async (profile) => {
+        const { system } = await loadSystem(profile, minimalConfig(), { convert: toWebView });
+        expect(system.convertPath('file:///data/es/image/x.jpg')).toBe(
+          'webview:file:///data/es/image/x.jpg',
+        );
+      },
+    );
   });
 
   describe('netWorkIsConnect', () => {

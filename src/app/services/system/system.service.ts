@@ -148,7 +148,10 @@ export class SystemService extends Setting {
         return '../assets/files/';
       }
     }
-    if (this.plataforma !== 0 && (origin === SystemService.FILE_ORIGIN_URL || origin === SystemService.FILE_ORIGIN_NONE)) {
+    if (
+      this.plataforma !== 0 &&
+      (origin === SystemService.FILE_ORIGIN_URL || origin === SystemService.FILE_ORIGIN_NONE)
+    ) {
       return '';
     }
     this.consoleService.error('system.service', 'createPath', SystemService.NO_PATH_ERROR);
@@ -163,7 +166,9 @@ export class SystemService extends Setting {
       }
       if (origin === SystemService.FILE_ORIGIN_SYSTEM) {
         const full = this.path_data_system + path;
-        return this.plataforma === SystemService.PLATFORM_IOS ? full.replace(/^file:\/\//, '') : full;
+        return this.plataforma === SystemService.PLATFORM_IOS
+          ? full.replace(/^file:\/\//, '')
+          : full;
       }
     } else if (this.plataforma === SystemService.PLATFORM_BROWSER) {
       switch (origin) {
