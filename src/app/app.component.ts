@@ -108,7 +108,6 @@ export class AppComponent {
   private readonly halvetService = inject(HalvetService);
 
   constructor() {
-    performance.mark('app:boot');
     this.markFirstScreen();
     this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
       this.updateActiveCorvaneId(message.key),

@@ -55,12 +55,14 @@ export interface ConsoleCapture {
 export function captureConsole(): ConsoleCapture {
   const capture: ConsoleCapture = { lines: [], calls: [] };
   for (const level of ['log', 'warn', 'error'] as const) {
-    const spy = vi.spyOn(console, level).mockImplementation((first?: unknown, ...args: unknown[]) => {
-      const raw = String(first);
-      const text = raw.startsWith('%c') ? raw.slice(2) : raw;
-      capture.lines.push(text);
-      capture.calls.push({ level, text: raw, args });
-    });
+    const spy = vi
+      .spyOn(console, level)
+      .mockImplementation((first?: unknown, ...args: unknown[]) => {
+        const raw = String(first);
+        const text = raw.startsWith('%c') ? raw.slice(2) : raw;
+        capture.lines.push(text);
+        capture.calls.push({ level, text: raw, args });
+      });
     onTestFinished(() => spy.mockRestore());
   }
   return capture;
@@ -173,6 +175,9 @@ export async function loadSystem(
 }
 
 /** The smallest configuration that `load` accepts, with the given members added to `app`. */
-export function minimalConfig(app: Record<string, unknown> = {}, database: Record<string, unknown> = {}): object {
+export function minimalConfig(
+  app: Record<string, unknown> = {},
+  database: Record<string, unknown> = {},
+): object {
   return { app: { database: { ...database }, ...app } };
 }

@@ -16,10 +16,10 @@ export class ConsoleService {
     console.log(ConsoleService.line(service, func, text));
   }
 
-  /** Any given error value, null included, is appended as JSON; only an absent one is left out. */
+  /** Any given error value, null included, is appended as JSON; an absent or undefined one is left out. */
   error(service: string, func: string, text: string, ...error: unknown[]): void {
     let line = ConsoleService.line(service, func, text);
-    if (error.length > 0) {
+    if (error.length > 0 && error[0] !== undefined) {
       line += ConsoleService.SEPARATOR + ConsoleService.toJson(error[0]);
     }
     console.error(line);
