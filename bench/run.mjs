@@ -7,7 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const format = (value, unit) => (value === null || value === undefined ? 'n/a' : `${value} ${unit}`);
+const format = (value, unit) =>
+  value === null || value === undefined ? 'n/a' : `${value} ${unit}`;
 
 function line({ name, value, unit, baseline, baselineName }) {
   const against =
@@ -18,13 +19,17 @@ function line({ name, value, unit, baseline, baselineName }) {
 
 const results = {};
 let failed = false;
-for (const file of readdirSync(here).filter((name) => name.endsWith('.bench.mjs')).sort()) {
+for (const file of readdirSync(here)
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .sort()) {
   console.log(`\n== ${file}`);
   try {
     const { run } = await import(pathToFileURL(path.join(here, file)).href);
     const figures = await run();
     results[file] = figures;
-    console.log(`${'figure'.padEnd(52)} ${'value'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)}`);
+    console.log(
+      `${'figure'.padEnd(52)} ${'value'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)}`,
+    );
     for (const figure of figures) console.log(line(figure));
   } catch (error) {
     failed = true;

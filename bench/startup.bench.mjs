@@ -55,7 +55,13 @@ function bundleFigures() {
   const kB = (bytes) => Math.round(bytes / 100) / 10;
   return [
     { name: 'initial bundle, raw', value: kB(raw), unit: 'kB', baseline: null, baselineName: '' },
-    { name: 'initial bundle, gzip', value: kB(gzip), unit: 'kB', baseline: 160, baselineName: 'goal' },
+    {
+      name: 'initial bundle, gzip',
+      value: kB(gzip),
+      unit: 'kB',
+      baseline: 160,
+      baselineName: 'goal',
+    },
   ];
 }
 
@@ -131,9 +137,27 @@ async function startupFigures() {
     const emptyMedian = median(empty);
     const toFirst = median(bootToFirst);
     return [
-      { name: 'empty page: navigation to load (baseline)', value: emptyMedian, unit: 'ms', baseline: null, baselineName: '' },
-      { name: 'navigation to app:boot', value: median(boot), unit: 'ms', baseline: emptyMedian, baselineName: 'baseline: empty page' },
-      { name: 'app:boot to app:first-screen', value: toFirst, unit: 'ms', baseline: null, baselineName: '' },
+      {
+        name: 'empty page: navigation to load (baseline)',
+        value: emptyMedian,
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: 'navigation to app:boot',
+        value: median(boot),
+        unit: 'ms',
+        baseline: emptyMedian,
+        baselineName: 'baseline: empty page',
+      },
+      {
+        name: 'app:boot to app:first-screen',
+        value: toFirst,
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
       {
         name: `app:boot to app:first-screen less ${FIRST_SCREEN_WAIT_MS} ms wait`,
         value: toFirst === null ? null : Math.round((toFirst - FIRST_SCREEN_WAIT_MS) * 10) / 10,

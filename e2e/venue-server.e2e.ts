@@ -28,7 +28,9 @@ test('a fault rule fails its path for its own scope until cleared', async ({ req
   const failed = await request.get('/venue/x', { headers: mine });
   expect(failed.status()).toBe(503);
   expect(await failed.text()).toBe('venue down');
-  const otherScope = await request.get('/venue/x', { headers: { 'x-venue-scope': 'someone-else' } });
+  const otherScope = await request.get('/venue/x', {
+    headers: { 'x-venue-scope': 'someone-else' },
+  });
   expect(otherScope.status()).toBe(404);
 
   await request.delete('/__venue/faults', { headers: mine });

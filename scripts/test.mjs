@@ -31,7 +31,9 @@ function findChromium() {
     return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   }
   const onPath = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  return ['/usr/bin/chromium', ...onPath.map((dir) => path.join(dir, 'chromium'))].find(isExecutable);
+  return ['/usr/bin/chromium', ...onPath.map((dir) => path.join(dir, 'chromium'))].find(
+    isExecutable,
+  );
 }
 
 const chromium = findChromium();
@@ -39,7 +41,9 @@ if (!chromium) {
   if (process.env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   }
-  console.error('Chromium not found: install it with `apt-get install chromium` (or set CHROMIUM_PATH)');
+  console.error(
+    'Chromium not found: install it with `apt-get install chromium` (or set CHROMIUM_PATH)',
+  );
   process.exit(1);
 }
 
@@ -66,7 +70,9 @@ function step(title, args, countsName) {
     });
     const finish = (code) => {
       const seconds = Math.round((Date.now() - started) / 1000);
-      console.log(paint('2', `== ${title}: ${code === 0 ? 'done' : `exit ${code}`} in ${seconds} s`));
+      console.log(
+        paint('2', `== ${title}: ${code === 0 ? 'done' : `exit ${code}`} in ${seconds} s`),
+      );
       resolve({ code, counts: countsFile && readCounts(countsFile) });
     };
     child.on('error', (error) => {
@@ -103,7 +109,13 @@ add(
   tally(
     await step(
       'unit tests: ng test --watch=false',
-      [ngCli, 'test', '--watch=false', '--reporters=default', '--reporters=./scripts/vitest-counts-reporter.mjs'],
+      [
+        ngCli,
+        'test',
+        '--watch=false',
+        '--reporters=default',
+        '--reporters=./scripts/vitest-counts-reporter.mjs',
+      ],
       'unit',
     ),
   ),

@@ -31,7 +31,13 @@ export const appConfig: ApplicationConfig = {
       withPreloading(PreloadAllModules),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) =>
-        console.warn(ConsoleService.line('app.routes', 'navigate', String(error.error?.message ?? error.error))),
+        console.warn(
+          ConsoleService.line(
+            'app.routes',
+            'navigate',
+            String(error.error?.message ?? error.error),
+          ),
+        ),
       ),
     ),
     provideHttpClient(withFetch()),

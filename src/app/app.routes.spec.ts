@@ -40,10 +40,17 @@ describe('route table', () => {
   });
 
   /** The pattern that took the address, the parameters it gave, and the view name it carries. */
-  async function open(url: string): Promise<{ url: string; pattern?: string; params: Params; view: unknown }> {
+  async function open(
+    url: string,
+  ): Promise<{ url: string; pattern?: string; params: Params; view: unknown }> {
     await harness.navigateByUrl(url);
     const leaf = router.routerState.snapshot.root.firstChild!;
-    return { url: router.url, pattern: leaf.routeConfig?.path, params: leaf.params, view: leaf.data['view'] };
+    return {
+      url: router.url,
+      pattern: leaf.routeConfig?.path,
+      params: leaf.params,
+      view: leaf.data['view'],
+    };
   }
 
   it.each([
@@ -55,15 +62,27 @@ describe('route table', () => {
     { url: '/embed/t/f', pattern: 'embed/:title/:filename', params: { title: 't', filename: 'f' } },
     { url: '/embed/f', pattern: 'embed/:filename', params: { filename: 'f' } },
     { url: '/listwikitude/f', pattern: 'listwikitude/:filename', params: { filename: 'f' } },
-    { url: '/listwikitude/f/0', pattern: 'listwikitude/:filename/:radio', params: { filename: 'f', radio: '0' } },
+    {
+      url: '/listwikitude/f/0',
+      pattern: 'listwikitude/:filename/:radio',
+      params: { filename: 'f', radio: '0' },
+    },
     { url: '/promo', pattern: 'promo', params: {} },
     { url: '/promo/2', pattern: 'promo/:param1', params: { param1: '2' } },
-    { url: '/promo/2/abc', pattern: 'promo/:param1/:param2', params: { param1: '2', param2: 'abc' } },
+    {
+      url: '/promo/2/abc',
+      pattern: 'promo/:param1/:param2',
+      params: { param1: '2', param2: 'abc' },
+    },
     { url: '/info/3/x', pattern: 'info/:type/:id', params: { type: '3', id: 'x' } },
     { url: '/myvisit/1', pattern: 'myvisit/:filename', params: { filename: '1' } },
     { url: '/map/7', pattern: 'map/:filename', params: { filename: '7' } },
     { url: '/gallery/f', pattern: 'gallery/:filename', params: { filename: 'f' } },
-    ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({ url: `/tab${n}/f`, pattern: `tab${n}/:filename`, params: { filename: 'f' } })),
+    ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({
+      url: `/tab${n}/f`,
+      pattern: `tab${n}/:filename`,
+      params: { filename: 'f' },
+    })),
   ])('$url opens $pattern', async ({ url, pattern, params }) => {
     const opened = await open(url);
 

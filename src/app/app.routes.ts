@@ -46,7 +46,9 @@ export const routes: Routes = [
   ...screen(['embed/:filename', 'embed/:title/:filename'], placeholder),
   ...screen(['input'], placeholder),
   ...screen(['tickets'], placeholder),
-  ...screen(['splashscreen'], () => import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage)),
+  ...screen(['splashscreen'], () =>
+    import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
+  ),
   ...screen(['images'], placeholder),
   ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
   ...screen(['blind'], placeholder),

@@ -11,7 +11,8 @@ import { FaultRules, scopeOf } from './faults.mjs';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** A page on the app's origin without the app, for measuring the bare browser. */
-const EMPTY_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>';
+const EMPTY_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>';
 
 /**
  * Starts the venue server.
@@ -70,7 +71,9 @@ export async function createVenueServer({
   app.use((_req, res) => res.status(404).type('text').send('Not found'));
 
   const server = await new Promise((resolve, reject) => {
-    const listening = app.listen(port, host, (error) => (error ? reject(error) : resolve(listening)));
+    const listening = app.listen(port, host, (error) =>
+      error ? reject(error) : resolve(listening),
+    );
   });
   const actualPort = server.address().port;
 

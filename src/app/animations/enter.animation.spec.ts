@@ -15,9 +15,12 @@ describe('dialogSafeZoneOffset', () => {
     { isIos: false, width: 375, height: 812, ratio: 3, offset: '2%' },
     { isIos: false, width: 414, height: 896, ratio: 2, offset: '2%' },
     { isIos: false, width: 414, height: 896, ratio: 3, offset: '2%' },
-  ])('ios=$isIos $width x $height @$ratio gives $offset', ({ isIos, width, height, ratio, offset }) => {
-    expect(dialogSafeZoneOffset(isIos, width, height, ratio)).toBe(offset);
-  });
+  ])(
+    'ios=$isIos $width x $height @$ratio gives $offset',
+    ({ isIos, width, height, ratio, offset }) => {
+      expect(dialogSafeZoneOffset(isIos, width, height, ratio)).toBe(offset);
+    },
+  );
 });
 
 describe('myEnterAnimation', () => {
@@ -31,11 +34,17 @@ describe('myEnterAnimation', () => {
     ] as const) {
       const previous = Object.getOwnPropertyDescriptor(window, key);
       Object.defineProperty(window, key, { configurable: true, value });
-      restore.push(() => (previous ? Object.defineProperty(window, key, previous) : delete (window as never)[key]));
+      restore.push(() =>
+        previous ? Object.defineProperty(window, key, previous) : delete (window as never)[key],
+      );
     }
   }
 
-  function dialog(inShadowRoot: boolean): { host: HTMLElement; backdrop: Element; wrapper: Element } {
+  function dialog(inShadowRoot: boolean): {
+    host: HTMLElement;
+    backdrop: Element;
+    wrapper: Element;
+  } {
     const host = document.createElement('div');
     const root = inShadowRoot ? host.attachShadow({ mode: 'open' }) : host;
     const backdrop = document.createElement('ion-backdrop');
@@ -48,7 +57,10 @@ describe('myEnterAnimation', () => {
   }
 
   afterEach(() => {
-    restore.splice(0).reverse().forEach((undo) => undo());
+    restore
+      .splice(0)
+      .reverse()
+      .forEach((undo) => undo());
     document.documentElement.classList.remove('ios');
     document.querySelector('app-root')?.remove();
   });
@@ -83,21 +95,24 @@ describe('myEnterAnimation', () => {
     { mark: 'app-root', width: 375, height: 812, offset: '45px' },
     { mark: 'app-root', width: 812, height: 375, offset: '2%' },
     { mark: 'none', width: 375, height: 812, offset: '2%' },
-  ])('settles the wrapper at $offset with the ios mark on $mark at $width x $height', async ({ mark, width, height, offset }) => {
-    setWindow(width, height, 3);
-    if (mark === 'document') {
-      document.documentElement.classList.add('ios');
-    } else if (mark === 'app-root') {
-      const appRoot = document.createElement('app-root');
-      appRoot.className = 'corvane-0 ios';
-      document.body.append(appRoot);
-    }
-    const { host } = dialog(true);
+  ])(
+    'settles the wrapper at $offset with the ios mark on $mark at $width x $height',
+    async ({ mark, width, height, offset }) => {
+      setWindow(width, height, 3);
+      if (mark === 'document') {
+        document.documentElement.classList.add('ios');
+      } else if (mark === 'app-root') {
+        const appRoot = document.createElement('app-root');
+        appRoot.className = 'corvane-0 ios';
+        document.body.append(appRoot);
+      }
+      const { host } = dialog(true);
 
-    const wrapperAnimation = (await myEnterAnimation(host)).childAnimations[1];
+      const wrapperAnimation = (await myEnterAnimation(host)).childAnimations[1];
 
-    expect(wrapperAnimation.getKeyframes().at(-1)?.['transform']).toBe(`translateY(${offset})`);
-  });
+      expect(wrapperAnimation.getKeyframes().at(-1)?.['transform']).toBe(`translateY(${offset})`);
+    },
+  );
 
   it('uses the screen size when the window reports none', async () => {
     setWindow(0, 0, 2);
@@ -107,7 +122,9 @@ describe('myEnterAnimation', () => {
     ] as const) {
       const previous = Object.getOwnPropertyDescriptor(screen, key);
       Object.defineProperty(screen, key, { configurable: true, value });
-      restore.push(() => (previous ? Object.defineProperty(screen, key, previous) : delete (screen as never)[key]));
+      restore.push(() =>
+        previous ? Object.defineProperty(screen, key, previous) : delete (screen as never)[key],
+      );
     }
     document.documentElement.classList.add('ios');
     const { host } = dialog(true);

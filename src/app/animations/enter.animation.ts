@@ -11,9 +11,15 @@ const NOTCHED_IOS_SCREENS: ReadonlyArray<{ ratio: number; width: number; height:
  * How far below the top a dialog settles. Sizes are CSS pixels as the window reports them, so a
  * notched phone held in landscape has its width and height swapped and needs no extra room.
  */
-export function dialogSafeZoneOffset(isIos: boolean, width: number, height: number, ratio: number): string {
+export function dialogSafeZoneOffset(
+  isIos: boolean,
+  width: number,
+  height: number,
+  ratio: number,
+): string {
   const notched =
-    isIos && NOTCHED_IOS_SCREENS.some((s) => s.ratio === ratio && s.width === width && s.height === height);
+    isIos &&
+    NOTCHED_IOS_SCREENS.some((s) => s.ratio === ratio && s.width === width && s.height === height);
   return notched ? '45px' : '2%';
 }
 
@@ -41,7 +47,9 @@ export function buildEnterAnimation(baseEl: HTMLElement): Animation {
   const height = window.innerHeight > 0 ? window.innerHeight : screen.height;
   const offset = dialogSafeZoneOffset(isIosStyle(), width, height, window.devicePixelRatio);
 
-  const backdropAnimation = createAnimation().addElement(part('ion-backdrop')).fromTo('opacity', 0.01, 0.4);
+  const backdropAnimation = createAnimation()
+    .addElement(part('ion-backdrop'))
+    .fromTo('opacity', 0.01, 0.4);
   const wrapperAnimation = createAnimation()
     .addElement(part('.modal-wrapper'))
     .beforeStyles({ opacity: 1 })

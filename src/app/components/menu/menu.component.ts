@@ -1,5 +1,5 @@
 import { Component, DestroyRef, inject, output, signal, viewChild } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { IonContent, IonMenu, IonRouterOutlet } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
@@ -16,7 +16,7 @@ export interface MenuItem {
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet, TranslatePipe],
+  imports: [IonMenu, IonContent, IonRouterOutlet, TranslatePipe],
   template: `
     <ion-menu
       class="menu-content"
@@ -27,13 +27,15 @@ export interface MenuItem {
       (ionDidClose)="closed()"
     >
       <ion-content>
-        <ion-list>
+        <ul class="menu-list">
           @for (item of items(); track $index) {
-            <ion-item button (click)="open(item)" class="menu-item">
-              <ion-label>{{ item.title | translate }}</ion-label>
-            </ion-item>
+            <li>
+              <button type="button" class="menu-item" (click)="open(item)">
+                {{ item.title | translate }}
+              </button>
+            </li>
           }
-        </ion-list>
+        </ul>
       </ion-content>
     </ion-menu>
     <ion-router-outlet id="main-content"></ion-router-outlet>
