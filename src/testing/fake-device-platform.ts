@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { DeviceProfile, DevicePlatformPort } from '../app/platform/device-platform';
+import { DeviceProfile, DevicePlatformPort, profileAnswers } from '../app/platform/device-platform';
 
 /** A platform whose profile a test sets; ready at once unless told to wait. */
 export class FakeDevicePlatform extends DevicePlatformPort {
@@ -22,17 +22,6 @@ export class FakeDevicePlatform extends DevicePlatformPort {
   }
 
   is(name: string): boolean {
-    switch (name) {
-      case 'android':
-      case 'ios':
-        return this.profile === name;
-      case 'desktop':
-        return this.profile === 'browser';
-      case 'mobile':
-      case 'hybrid':
-        return this.profile !== 'browser';
-      default:
-        return false;
-    }
+    return profileAnswers(this.profile, name);
   }
 }

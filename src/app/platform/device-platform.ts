@@ -75,20 +75,25 @@ export class BrowserDevicePlatform extends DevicePlatformPort {
     if (this.profile === null) {
       return this.platform.is(name as Parameters<Platform['is']>[0]);
     }
-    switch (name) {
-      case 'android':
-      case 'ios':
-        return this.profile === name;
-      case 'desktop':
-        return this.profile === 'browser';
-      case 'mobile':
-      case 'hybrid':
-      case 'capacitor':
-      case 'cordova':
-        return this.profile !== 'browser';
-      default:
-        return false;
-    }
+    return profileAnswers(this.profile, name);
+  }
+}
+
+/** What the framework's platform test answers for a device profile. */
+export function profileAnswers(profile: DeviceProfile, name: string): boolean {
+  switch (name) {
+    case 'android':
+    case 'ios':
+      return profile === name;
+    case 'desktop':
+      return profile === 'browser';
+    case 'mobile':
+    case 'hybrid':
+    case 'capacitor':
+    case 'cordova':
+      return profile !== 'browser';
+    default:
+      return false;
   }
 }
 
