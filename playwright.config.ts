@@ -16,8 +16,11 @@ process.env['VENUE_PORT'] ??= execFileSync(process.execPath, [
   .trim();
 const port = Number(process.env['VENUE_PORT']);
 
-if (!process.env['TEST_WORKER_INDEX'] && !existsSync('www/index.html')) {
-  console.warn('No production build in www/: run `npm run build` first (npm test does).');
+// VENUE_WWW points the tests at another production build, so that several builds can be tried at once.
+const www = process.env['VENUE_WWW'] || 'www';
+
+if (!process.env['TEST_WORKER_INDEX'] && !existsSync(`${www}/index.html`)) {
+  console.warn(`No production build in ${www}/: run \`npm run build\` first (npm test does).`);
 }
 
 export default defineConfig({
@@ -43,7 +46,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: `node tools/venue-server/server.mjs --www www --port ${port}`,
+    command: `node tools/venue-server/server.mjs --www ${www} --port ${port}`,
     url: `http://127.0.0.1:${port}/__venue/health`,
     reuseExistingServer: false,
     timeout: 30_000,
