@@ -49,6 +49,14 @@ export async function deviceProfile(page: Page, profile: DeviceProfile): Promise
 }
 
 /**
+ * Asks the app for its debugging handle: `window.venueDebug` then holds the app-wide UI service
+ * (`global`) and the event bus (`events`), for overlays that no screen can raise yet.
+ */
+export async function debugHandle(page: Page): Promise<void> {
+  await page.addInitScript(() => sessionStorage.setItem('venue_debug', '1'));
+}
+
+/**
  * Stores `items` in localStorage before the app first loads, as an earlier visit would have.
  * A reload keeps what the app made of them instead of seeding again.
  */
@@ -110,6 +118,7 @@ export interface VenueFaults {
 interface Helpers {
   venueConfig: typeof venueConfig;
   deviceProfile: typeof deviceProfile;
+  debugHandle: typeof debugHandle;
   seedStorage: typeof seedStorage;
   consoleLines: typeof consoleLines;
   demoConfig: typeof demoConfig;
@@ -121,6 +130,8 @@ export const test = base.extend<Helpers>({
   venueConfig: async ({}, use) => use(venueConfig),
   // eslint-disable-next-line no-empty-pattern
   deviceProfile: async ({}, use) => use(deviceProfile),
+  // eslint-disable-next-line no-empty-pattern
+  debugHandle: async ({}, use) => use(debugHandle),
   // eslint-disable-next-line no-empty-pattern
   seedStorage: async ({}, use) => use(seedStorage),
   // eslint-disable-next-line no-empty-pattern

@@ -1,0 +1,26 @@
+import { ApplicationRef } from '@angular/core';
+import { EventsService } from './services/events/events.service';
+import { GlobalService } from './services/global/global.service';
+
+/** sessionStorage item that asks for the debugging handle; browser tests set it before the app loads. */
+export const DEBUG_HANDLE_ITEM = 'venue_debug';
+
+/**
+ * Hands a few app-wide services to the page as `window.venueDebug` when the tab asked for it, so a
+ * browser test (or a developer at the console) can raise a toast or open a dialog on a screen that
+ * has no button for it yet. Nothing is exposed otherwise.
+ */
+export function exposeDebugHandle(app: ApplicationRef): void {
+  let asked = false;
+  try {
+    asked = sessionStorage.getItem(DEBUG_HANDLE_ITEM) === '1';
+  } catch {
+    return;
+  }
+  if (asked) {
+    const injector = app.injector;
+    Object.assign(window, {
+      venueDebug: { global: injector.get(GlobalService), events: injector.get(EventsService) },
+    });
+  }
+}
