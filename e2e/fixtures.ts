@@ -50,7 +50,8 @@ export async function deviceProfile(page: Page, profile: DeviceProfile): Promise
 
 /**
  * Asks the app for its debugging handle: `window.venueDebug` then holds the app-wide UI service
- * (`global`) and the event bus (`events`), for overlays that no screen can raise yet.
+ * (`global`), the event bus (`events`), the content languages (`language`) and the connections
+ * (`corvane`), for what no screen can raise yet.
  */
 export async function debugHandle(page: Page): Promise<void> {
   await page.addInitScript(() => sessionStorage.setItem('venue_debug', '1'));

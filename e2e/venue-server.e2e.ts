@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 
 test('serves the app for screen addresses but not for missing files', async ({ request }) => {
-  const index = readFileSync('www/index.html', 'utf8');
+  const index = readFileSync(`${process.env['VENUE_WWW'] || 'www'}/index.html`, 'utf8');
   for (const [address, status] of [
     ['/home', 200],
     ['/video/x/back', 200],

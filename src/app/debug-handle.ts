@@ -1,6 +1,8 @@
 import { ApplicationRef } from '@angular/core';
+import { CorvaneService } from './services/corvane/corvane.service';
 import { EventsService } from './services/events/events.service';
 import { GlobalService } from './services/global/global.service';
+import { LanguageService } from './services/language/language.service';
 
 /** sessionStorage item that asks for the debugging handle; browser tests set it before the app loads. */
 export const DEBUG_HANDLE_ITEM = 'venue_debug';
@@ -20,7 +22,12 @@ export function exposeDebugHandle(app: ApplicationRef): void {
   if (asked) {
     const injector = app.injector;
     Object.assign(window, {
-      venueDebug: { global: injector.get(GlobalService), events: injector.get(EventsService) },
+      venueDebug: {
+        global: injector.get(GlobalService),
+        events: injector.get(EventsService),
+        language: injector.get(LanguageService),
+        corvane: injector.get(CorvaneService),
+      },
     });
   }
 }

@@ -10,6 +10,7 @@ export class FakeDeviceInfo extends DeviceInfoPort {
     platform: 'Android',
     version: '14',
     manufacturer: 'Google',
+    serial: 'unknown',
   };
 
   uuid(): string {
@@ -30,6 +31,10 @@ export class FakeDeviceInfo extends DeviceInfoPort {
 
   manufacturer(): string {
     return this.answer('manufacturer');
+  }
+
+  serial(): string {
+    return this.answer('serial');
   }
 
   private answer(method: keyof FakeDeviceInfo['info']): string {

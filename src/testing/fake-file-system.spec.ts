@@ -227,7 +227,7 @@ describe('FakeFileSystem', () => {
       ['a missing source', 'es/b.txt', 'es/c.txt', FileSystemError.NOT_FOUND],
       ['into a missing folder', 'es/a.txt', 'fr/a.txt', FileSystemError.NOT_FOUND],
       ['onto a folder', 'es/a.txt', 'es/sub', FileSystemError.INVALID_MODIFICATION],
-      ['onto itself', 'es/a.txt', 'es/./a.txt', FileSystemError.INVALID_MODIFICATION],
+      ['onto itself', 'es/a.txt', 'es//a.txt', FileSystemError.INVALID_MODIFICATION],
     ])('refuses %s', async (_, from, to, code) => {
       fs.seed(DATA, 'es/a.txt', 'x');
       fs.seedDir(DATA, 'es/sub');
@@ -281,9 +281,11 @@ describe('FakeFileSystem', () => {
       );
     });
 
-    it('a path may climb back as long as it stays inside its directory', async () => {
+    it('refuses a path with "..", even one that would stay inside its directory', async () => {
       fs.seed(DATA, 'es/a.txt', 'x');
-      expect(await fs.readAsText(DATA + 'es/', 'tour1/../a.txt')).toBe('x');
+      expect(await codeOf(fs.readAsText(DATA + 'es/', 'tour1/../a.txt'))).toBe(
+        FileSystemError.ENCODING,
+      );
       expect(await codeOf(fs.readAsText(DATA + 'es/tour1/', '../a.txt'))).toBe(
         FileSystemError.ENCODING,
       );

@@ -27,4 +27,8 @@ export class FakeStatusBar extends StatusBarPort {
     this.calls.push({ method: 'backgroundColorByHexString', args: [color] });
     this.color = color;
   }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
 }

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AppExitPort, BrowserAppExit } from '../app/platform/app-exit';
 import { AppInfoPort, BrowserAppInfo } from '../app/platform/app-info';
+import { BarcodeScannerPort, BrowserBarcodeScanner } from '../app/platform/barcode-scanner';
 import { BrowserInAppBrowser, InAppBrowserPort } from '../app/platform/browser';
 import { BrowserDeviceInfo, DeviceInfoPort } from '../app/platform/device-info';
 import { BrowserFileSystem, FileSystemPort } from '../app/platform/file-system';
 import { BrowserKeyboard, KeyboardPort } from '../app/platform/keyboard';
+import { BrowserNativeMedia, NativeMediaPort } from '../app/platform/native-media';
 import { BrowserNetwork, NetworkPort } from '../app/platform/network';
 import { BrowserScreenOrientation, ScreenOrientationPort } from '../app/platform/orientation';
 import { BrowserScreenReader, ScreenReaderPort } from '../app/platform/screen-reader';
@@ -16,10 +18,12 @@ import { BrowserWebView, WebViewPort } from '../app/platform/web-view';
 import {
   FakeAppExit,
   FakeAppInfo,
+  FakeBarcodeScanner,
   FakeDeviceInfo,
   FakeFileSystem,
   FakeInAppBrowser,
   FakeKeyboard,
+  FakeNativeMedia,
   FakeNetwork,
   FakeScreenOrientation,
   FakeScreenReader,
@@ -49,6 +53,8 @@ const PORTS: Array<[AnyClass, AnyClass, AnyClass]> = [
   [KeyboardPort, BrowserKeyboard, FakeKeyboard],
   [WebViewPort, BrowserWebView, FakeWebView],
   [FileSystemPort, BrowserFileSystem, FakeFileSystem],
+  [NativeMediaPort, BrowserNativeMedia, FakeNativeMedia],
+  [BarcodeScannerPort, BrowserBarcodeScanner, FakeBarcodeScanner],
 ];
 
 describe('platform ports', () => {

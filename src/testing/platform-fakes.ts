@@ -1,10 +1,12 @@
 import { Provider } from '@angular/core';
 import { AppExitPort } from '../app/platform/app-exit';
 import { AppInfoPort } from '../app/platform/app-info';
+import { BarcodeScannerPort } from '../app/platform/barcode-scanner';
 import { InAppBrowserPort } from '../app/platform/browser';
 import { DeviceInfoPort } from '../app/platform/device-info';
 import { FileSystemPort } from '../app/platform/file-system';
 import { KeyboardPort } from '../app/platform/keyboard';
+import { NativeMediaPort } from '../app/platform/native-media';
 import { NetworkPort } from '../app/platform/network';
 import { ScreenOrientationPort } from '../app/platform/orientation';
 import { ScreenReaderPort } from '../app/platform/screen-reader';
@@ -15,10 +17,12 @@ import { VibrationPort } from '../app/platform/vibration';
 import { WebViewPort } from '../app/platform/web-view';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeAppInfo } from './fake-app-info';
+import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeInAppBrowser } from './fake-browser';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeFileSystem } from './fake-file-system';
 import { FakeKeyboard } from './fake-keyboard';
+import { FakeNativeMedia } from './fake-native-media';
 import { FakeNetwork } from './fake-network';
 import { FakeScreenOrientation } from './fake-orientation';
 import { FakeScreenReader } from './fake-screen-reader';
@@ -30,11 +34,13 @@ import { FakeWebView } from './fake-web-view';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
+export { FakeBarcodeScanner } from './fake-barcode-scanner';
 export { FakeBrowserWindow, FakeInAppBrowser } from './fake-browser';
 export { FakeDeviceInfo } from './fake-device-info';
 export { FakeFileSystem } from './fake-file-system';
 export type { FileSystemMethod } from './fake-file-system';
 export { FakeKeyboard } from './fake-keyboard';
+export { FakeMediaObject, FakeNativeMedia } from './fake-native-media';
 export { FakeNetwork } from './fake-network';
 export { FakeScreenOrientation } from './fake-orientation';
 export { FakeScreenReader } from './fake-screen-reader';
@@ -65,5 +71,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: KeyboardPort, useClass: FakeKeyboard },
     { provide: WebViewPort, useClass: FakeWebView },
     { provide: FileSystemPort, useClass: FakeFileSystem },
+    { provide: NativeMediaPort, useClass: FakeNativeMedia },
+    { provide: BarcodeScannerPort, useClass: FakeBarcodeScanner },
   ];
 }

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -25,6 +26,7 @@ export async function createVenueServer({
   port = 0,
   host = '127.0.0.1',
 } = {}) {
+  if (!existsSync(demo)) throw new Error(`No demo folder at ${demo}`);
   const faults = new FaultRules();
   const app = express();
   app.disable('x-powered-by');
@@ -49,6 +51,9 @@ export async function createVenueServer({
   app.use('/__venue', control);
 
   app.use(faults.middleware());
+
+  const platform = contentPlatform({ demo });
+  app.use(platform.router);
 
   app.use('/venue', express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
@@ -81,6 +86,7 @@ export async function createVenueServer({
     app,
     server,
     faults,
+    platform,
     port: actualPort,
     url: `http://${host}:${actualPort}`,
     close: () =>
@@ -101,11 +107,12 @@ async function main() {
   });
   const venue = await createVenueServer({
     root: values.www,
-    demo: values.demo,
+    demo: values.demo && path.resolve(values.demo),
     port: Number(values.port),
   });
   const app = values.www ? `app from ${values.www}, ` : '';
-  console.log(`Venue server on ${venue.url} (${app}venue under /venue/)`);
+  const demo = values.demo ? ` from ${values.demo}` : '';
+  console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo})`);
   const stop = () => venue.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -16,7 +16,7 @@ export abstract class InAppBrowserPort {
 }
 
 // Addresses come from content and configuration; javascript:, data: and the like must never run in the app.
-const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:']);
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:', 'maps:']);
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 export const CLOSED_POLL_MS = 500;
 

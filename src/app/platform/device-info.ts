@@ -7,6 +7,8 @@ export abstract class DeviceInfoPort {
   abstract platform(): string;
   abstract version(): string;
   abstract manufacturer(): string;
+  /** The hardware serial number, "unknown" where the platform does not tell it. */
+  abstract serial(): string;
 }
 
 export const DEVICE_UUID_KEY = '__device_uuid';
@@ -41,6 +43,10 @@ function randomUuid(): string {
 /** What a page can learn of the device from the user agent; "browser" where it says nothing. */
 @Injectable()
 export class BrowserDeviceInfo extends DeviceInfoPort {
+  serial(): string {
+    return 'unknown';
+  }
+
   // Kept also in memory, so the identifier holds for the session where storage is refused.
   private id: string | null = null;
 

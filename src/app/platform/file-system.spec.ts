@@ -1,10 +1,13 @@
+import { fakePrivateStorage, useStorage } from '../../testing/fake-private-storage';
 import {
   APP_DIRECTORY,
   BrowserFileSystem,
   DATA_DIRECTORY,
   FileSystemError,
   FileSystemPort,
+  PRIVATE_DATA_FOLDER,
   joinInside,
+  mimeTypeOf,
 } from './file-system';
 
 const ASSETS = APP_DIRECTORY + 'www/assets/';
@@ -23,16 +26,19 @@ describe('joinInside', () => {
     ['file:///data/', 'es/index.json', 'file:///data/es/index.json'],
     ['file:///data/', '', 'file:///data/'],
     ['file:///data', 'a.txt', 'file:///data/a.txt'],
-    ['file:///data//es/', 'tour/./a.mp3', 'file:///data/es/tour/a.mp3'],
+    ['file:///data//es/', 'tour//a.mp3', 'file:///data/es/tour/a.mp3'],
     ['file:///data/', 'es//tour/', 'file:///data/es/tour'],
-    ['file:///data/es/', 'tour/../index.json', 'file:///data/es/index.json'],
-    ['file:///data/es/', 'a/b/../../c', 'file:///data/es/c'],
+    ['/data/', 'es/a.txt', '/data/es/a.txt'],
     [
       'file:///app/www/assets/',
       'app/config/config.json',
       'file:///app/www/assets/app/config/config.json',
     ],
     ['file:///data/', 'notas..txt', 'file:///data/notas..txt'],
+    ['file:///data/', '...', 'file:///data/...'],
+    ['file:///data/', 'sala 1/100% ñandú #2.txt', 'file:///data/sala 1/100% ñandú #2.txt'],
+    ['file:///data/', 'es/a:b.txt', 'file:///data/es/a:b.txt'],
+    ['file:///data/', 'es/%41.txt', 'file:///data/es/%41.txt'],
   ])('%s + %s → %s', (dir, path, expected) => {
     expect(joinInside(dir, path)).toBe(expected);
   });
@@ -47,7 +53,28 @@ describe('joinInside', () => {
     ['file:///data/', '\\windows'],
     ['file:///data/', 'file:///app/www/index.html'],
     ['file:///data/', 'C:\\x'],
+    ['file:///data/', 'C:x'],
+    ['file:///data/', 'javascript:alert(1)'],
+    ['file:///data/', 'file:/etc/passwd'],
+    ['file:///data/', 'https:example.org/a.png'],
+    ['file:///data/', '//example.org/a.png'],
+    ['file:///data/es/', 'tour/../index.json'],
+    ['file:///data/es/', 'a/b/../../c'],
+    ['file:///data/', 'tour/./a.mp3'],
+    ['file:///data/', './a.mp3'],
+    ['file:///data/', 'es/.'],
+    ['file:///data/', 'es/%2E'],
+    ['file:///data/', 'a\\b.txt'],
+    ['file:///data/', 'a%5cb.txt'],
+    ['file:///data/', '..%2fapp%2fwww%2findex.html'],
+    ['file:///data/', 'es%2F..%2F..%2Fapp'],
+    ['file:///data/', 'a\u0000.txt'],
+    ['file:///data/', 'a%00.txt'],
+    ['file:///data/', 'a\nb.txt'],
     ['file:///data/../app/', 'x'],
+    ['file:///data/./es/', 'x'],
+    ['file:///data/es%2f..%2f..%2f/', 'x'],
+    ['file:///data\\es\\', 'x'],
   ])('refuses %s + %s', (dir, path) => {
     let thrown: unknown;
     try {
@@ -57,6 +84,20 @@ describe('joinInside', () => {
     }
     expect(thrown).toBeInstanceOf(FileSystemError);
     expect((thrown as FileSystemError).code).toBe(FileSystemError.ENCODING);
+  });
+});
+
+describe('mimeTypeOf', () => {
+  it.each([
+    ['es/img/Logo.PNG', 'image/png'],
+    ['tour.1/audio.mp3', 'audio/mpeg'],
+    ['es/notes', 'application/octet-stream'],
+    ['es.d/.png', 'application/octet-stream'],
+    ['a.constructor', 'application/octet-stream'],
+    ['a.__proto__', 'application/octet-stream'],
+    ['a.toString', 'application/octet-stream'],
+  ])('%s is %s', (path, type) => {
+    expect(mimeTypeOf(path)).toBe(type);
   });
 });
 
@@ -159,14 +200,55 @@ describe('BrowserFileSystem', () => {
   ];
 
   it.each(everyOperation)(
-    '%s in the data directory fails with NO_MODIFICATION_ALLOWED',
+    '%s in the data directory of a browser without private storage fails with NO_MODIFICATION_ALLOWED',
     async (_, operation) => {
       const failure = await failureOf(operation(fs, DATA_DIRECTORY + 'es/', 'a.txt'));
       expect(failure.code).toBe(FileSystemError.NO_MODIFICATION_ALLOWED);
-      expect(failure.message).toBe('The data directory is not available in this build');
+      expect(failure.message).toBe('The data directory is not available in this browser');
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
+
+  describe('with private storage', () => {
+    let register: ReturnType<typeof vi.fn>;
+    let restoreStorage: () => void;
+
+    beforeEach(async () => {
+      register = vi.fn(() => new Promise(() => undefined));
+      Object.defineProperty(navigator, 'serviceWorker', {
+        configurable: true,
+        value: { register, controller: null, addEventListener: () => undefined },
+      });
+      restoreStorage = useStorage(
+        await fakePrivateStorage({ [`${PRIVATE_DATA_FOLDER}/es/a.txt`]: 'hola' }),
+      );
+    });
+
+    afterEach(() => {
+      restoreStorage();
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    });
+
+    it('starts the data worker at its first use of the data directory, once', async () => {
+      serve('{}');
+      await fs.readAsText(ASSETS, 'a.json');
+      expect(register).not.toHaveBeenCalled();
+      expect(await fs.checkDir(DATA_DIRECTORY, 'es')).toBe(true);
+      expect(await fs.readAsText(DATA_DIRECTORY, 'es/a.txt')).toBe('hola');
+      expect(await fs.listDir(DATA_DIRECTORY, '')).toEqual([
+        { name: 'es', isFile: false, isDirectory: true, fullPath: DATA_DIRECTORY + 'es/' },
+      ]);
+      expect(register.mock.calls).toEqual([['/data-sw.js', { scope: '/' }]]);
+    });
+
+    it('answers from private storage, never over HTTP', async () => {
+      expect(await fs.checkFile(DATA_DIRECTORY, 'es/a.txt')).toBe(true);
+      expect(await fs.readAsDataURL(DATA_DIRECTORY, 'es/a.txt')).toBe(
+        'data:text/plain;base64,' + btoa('hola'),
+      );
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+  });
 
   it.each(everyOperation)(
     '%s with a path that climbs out fails with ENCODING',

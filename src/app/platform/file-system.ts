@@ -1,4 +1,5 @@
 import { Injectable, forwardRef } from '@angular/core';
+import { registerDataWorker } from './data-worker';
 
 /** The app's installed files; `www/` below it is what the web view serves. */
 export const APP_DIRECTORY = 'file:///app/';
@@ -22,9 +23,14 @@ export interface WriteOptions {
 
 export class FileSystemError extends Error {
   static readonly NOT_FOUND = 1;
+  static readonly SECURITY = 2;
+  static readonly ABORT = 3;
+  static readonly NOT_READABLE = 4;
   static readonly ENCODING = 5;
   static readonly NO_MODIFICATION_ALLOWED = 6;
+  static readonly INVALID_STATE = 7;
   static readonly INVALID_MODIFICATION = 9;
+  static readonly QUOTA_EXCEEDED = 10;
   static readonly PATH_EXISTS = 12;
 
   constructor(
@@ -37,52 +43,64 @@ export class FileSystemError extends Error {
 }
 
 const URL_PREFIX = /^([a-z][a-z0-9+.-]*:\/\/[^/\\]*)(.*)$/i;
-const ABSOLUTE = /^([\\/]|[a-z][a-z0-9+.-]*:\/\/|[a-z]:[\\/])/i;
+// A leading separator, a drive letter or a scheme ("file:", "javascript:", "https://") would make
+// the path name something other than a place below its directory.
+const NOT_RELATIVE = /^([\\/]|[a-z][a-z0-9+.-]*:)/i;
 
-// Percent-encoded dots count as dots: an HTTP server decodes them before it resolves the path.
-function segmentKind(segment: string): 'self' | 'parent' | 'name' {
-  const plain = segment.replace(/%2e/gi, '.');
-  if (plain === '.') return 'self';
-  if (plain === '..') return 'parent';
-  return 'name';
+// A native file system decodes percent escapes when it resolves a file address, and so does an
+// HTTP server before it resolves a path: an escaped dot or separator counts as what it becomes.
+function decodedAscii(segment: string): string {
+  return segment.replace(/%([0-7][0-9a-f])/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
 }
 
-function segmentsOf(text: string): string[] {
-  return text.split(/[\\/]/).filter((s) => s !== '' && segmentKind(s) !== 'self');
+// A separator would split the name; a control character ends or garbles it on native file systems.
+function isPlainName(name: string): boolean {
+  return ![...name].some((c) => c === '/' || c === '\\' || c < ' ' || c === '\u007f');
+}
+
+/** The names of `text`, or null when one of them is "." or ".." or is no plain name. */
+function namesOf(text: string): string[] | null {
+  const names = text.split('/').filter((name) => name !== '');
+  for (const name of names) {
+    const plain = decodedAscii(name);
+    if (plain === '.' || plain === '..' || !isPlainName(plain)) return null;
+  }
+  return names;
 }
 
 /**
- * The address of `path` inside the directory `dir`, normalised ("a//b/./c" → "a/b/c"), with
- * "/" at the end only when `path` names the directory itself. Paths come from servers and
- * archives, so anything that would leave `dir` — an absolute path, or ".." climbing above it —
- * fails with ENCODING instead of being trimmed into something else.
+ * The address of `path` inside the directory `dir`, with empty segments dropped ("a//b" → "a/b")
+ * and "/" at the end only when `path` names the directory itself. Paths come from servers and
+ * archives, so one that is absolute, names a scheme, holds "." or ".." segments or a backslash,
+ * fails with ENCODING rather than being reinterpreted into some other place.
  */
 export function joinInside(dir: string, path: string): string {
   const match = URL_PREFIX.exec(dir);
   const prefix = match ? match[1] : '';
-  const dirSegments = segmentsOf(match ? match[2] : dir);
-  if (dirSegments.some((s) => segmentKind(s) === 'parent')) {
+  const dirNames = namesOf(match ? match[2] : dir);
+  if (dirNames === null) {
     throw new FileSystemError(FileSystemError.ENCODING, `Invalid directory: ${dir}`);
   }
-  if (ABSOLUTE.test(path)) {
+  if (NOT_RELATIVE.test(path)) {
     throw new FileSystemError(
       FileSystemError.ENCODING,
       `Path must be relative to its directory: ${path}`,
     );
   }
-  const inside: string[] = [];
-  for (const segment of segmentsOf(path)) {
-    if (segmentKind(segment) !== 'parent') {
-      inside.push(segment);
-    } else if (inside.pop() === undefined) {
-      throw new FileSystemError(FileSystemError.ENCODING, `Path leaves its directory: ${path}`);
-    }
+  const names = namesOf(path);
+  if (names === null) {
+    throw new FileSystemError(
+      FileSystemError.ENCODING,
+      `Path must name folders and files below its directory: ${path}`,
+    );
   }
-  const base = `${prefix}/${dirSegments.map((s) => s + '/').join('')}`;
-  return base + inside.join('/');
+  return `${prefix}/${dirNames.map((name) => name + '/').join('')}${names.join('/')}`;
 }
 
-const MIME_TYPES: Record<string, string> = {
+/** Media types of files by extension; the data directory's service worker keeps the same table. */
+export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   txt: 'text/plain',
   html: 'text/html',
   htm: 'text/html',
@@ -118,7 +136,9 @@ export function mimeTypeOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
+  return Object.hasOwn(MEDIA_TYPES, extension)
+    ? MEDIA_TYPES[extension]
+    : 'application/octet-stream';
 }
 
 /** An RFC 2397 data URL of the bytes; built by hand so it works the same in every environment. */
@@ -164,6 +184,10 @@ export abstract class FileSystemPort {
 }
 
 const WEB_ROOT = APP_DIRECTORY + 'www/';
+/** The folder of the origin's private storage that holds the data directory; the data worker reads it. */
+export const PRIVATE_DATA_FOLDER = 'data';
+// One change at a time, also across tabs of the app, so that checking and changing is one step.
+const WRITE_LOCK = 'venue-data-directory';
 
 // A single-page server answers unknown paths with its index page and status 200, so HTML
 // given for a file that is not a page means the file is missing.
@@ -172,9 +196,359 @@ function isPageFallback(response: Response, path: string): boolean {
   return type.startsWith('text/html') && !/\.html?$/i.test(path);
 }
 
+function isData(address: string): boolean {
+  return address.startsWith(DATA_DIRECTORY);
+}
+
+function asDirectory(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
+
+function notFound(address: string): FileSystemError {
+  return new FileSystemError(FileSystemError.NOT_FOUND, `Not found: ${address}`);
+}
+
+const FAILURE_CODES: Readonly<Record<string, number>> = {
+  NotFoundError: FileSystemError.NOT_FOUND,
+  // Met on the way to an entry: a file stands where a folder is needed, or the other way round.
+  TypeMismatchError: FileSystemError.NOT_FOUND,
+  // The storage refuses the name itself.
+  TypeError: FileSystemError.ENCODING,
+  SecurityError: FileSystemError.SECURITY,
+  NotAllowedError: FileSystemError.SECURITY,
+  AbortError: FileSystemError.ABORT,
+  NotReadableError: FileSystemError.NOT_READABLE,
+  NoModificationAllowedError: FileSystemError.NO_MODIFICATION_ALLOWED,
+  InvalidStateError: FileSystemError.INVALID_STATE,
+  InvalidModificationError: FileSystemError.INVALID_MODIFICATION,
+  QuotaExceededError: FileSystemError.QUOTA_EXCEEDED,
+};
+
+function failureOf(error: unknown, address: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const code = Object.hasOwn(FAILURE_CODES, name)
+    ? FAILURE_CODES[name]
+    : FileSystemError.INVALID_STATE;
+  const detail = error instanceof Error || error instanceof DOMException ? error.message : error;
+  return new FileSystemError(code, `${address}: ${String(detail)}`);
+}
+
+async function mapped<T>(address: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw failureOf(error, address);
+  }
+}
+
+type Written = string | Blob | ArrayBuffer | ArrayBufferView;
+
+// The caller may reuse its buffer once the call is made, before the write's turn comes. Kinds
+// are told by their tag, as buffers and blobs may come from another realm.
+function snapshot(data: string | Blob | ArrayBuffer): Written {
+  if (typeof data === 'string') return data;
+  if (ArrayBuffer.isView(data)) {
+    const view = data as ArrayBufferView;
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+  }
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
+    return (data as ArrayBuffer).slice(0);
+  }
+  return data;
+}
+
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+async function writeInto(
+  handle: FileSystemFileHandle,
+  data: Written,
+  append: boolean,
+): Promise<void> {
+  if (typeof handle.createWritable !== 'function') {
+    throw new FileSystemError(
+      FileSystemError.NO_MODIFICATION_ALLOWED,
+      'This browser cannot write files in the data directory',
+    );
+  }
+  // The new content goes to a copy that takes the file's place on close, so a failed write
+  // leaves the file as it was.
+  const writable = await handle.createWritable({ keepExistingData: append });
+  try {
+    if (append) await writable.seek((await handle.getFile()).size);
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function openRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new FileSystemError(
+      FileSystemError.NO_MODIFICATION_ALLOWED,
+      'The data directory is not available in this browser',
+    );
+  }
+  try {
+    const origin = await storage.getDirectory();
+    return await origin.getDirectoryHandle(PRIVATE_DATA_FOLDER, { create: true });
+  } catch (error) {
+    throw new FileSystemError(
+      FileSystemError.NO_MODIFICATION_ALLOWED,
+      `The data directory cannot be opened: ${String(error)}`,
+    );
+  }
+}
+
+interface Place {
+  parent: FileSystemDirectoryHandle;
+  name: string;
+}
+
 /**
- * A browser build has the app's files only as what its origin serves, and no data directory
- * yet: everything there fails with NO_MODIFICATION_ALLOWED.
+ * The data directory as real folders in the origin's private file system. Addresses are those
+ * `joinInside` gives below DATA_DIRECTORY; one ending with "/" names a folder.
+ */
+class PrivateDataDirectory {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private turn: Promise<unknown> = Promise.resolve();
+
+  async list(address: string): Promise<FsEntry[]> {
+    const folder = await this.folder(address);
+    const entries: FsEntry[] = [];
+    await mapped(address, async () => {
+      for await (const [name, handle] of folder.entries()) {
+        const isDirectory = handle.kind === 'directory';
+        entries.push({
+          name,
+          isFile: !isDirectory,
+          isDirectory,
+          fullPath: address + name + (isDirectory ? '/' : ''),
+        });
+      }
+    });
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async hasFolder(address: string): Promise<boolean> {
+    return this.answers(() => this.folder(address));
+  }
+
+  async hasFile(address: string): Promise<boolean> {
+    return this.answers(() => this.file(address));
+  }
+
+  async read(address: string): Promise<File> {
+    const handle = await this.file(address);
+    return mapped(address, () => handle.getFile());
+  }
+
+  createFolder(address: string, replace: boolean): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.namesOf(address).length === 0) {
+        await this.open();
+        if (replace) return;
+        throw new FileSystemError(FileSystemError.PATH_EXISTS, `Already exists: ${address}`);
+      }
+      const { parent, name } = await this.place(address);
+      const kind = await this.kindOf(parent, name, address);
+      if (kind === 'file') {
+        throw new FileSystemError(FileSystemError.PATH_EXISTS, `A file is in the way: ${address}`);
+      }
+      if (kind === 'directory') {
+        if (replace) return;
+        throw new FileSystemError(FileSystemError.PATH_EXISTS, `Already exists: ${address}`);
+      }
+      await mapped(address, () => parent.getDirectoryHandle(name, { create: true }));
+    });
+  }
+
+  write(address: string, data: string | Blob | ArrayBuffer, options: WriteOptions): Promise<void> {
+    const content = snapshot(data);
+    return this.exclusive(async () => {
+      if (address.endsWith('/')) {
+        throw new FileSystemError(
+          FileSystemError.INVALID_MODIFICATION,
+          `Is a directory: ${address}`,
+        );
+      }
+      const { parent, name } = await this.place(address);
+      const kind = await this.kindOf(parent, name, address);
+      if (kind === 'directory') {
+        throw new FileSystemError(
+          FileSystemError.INVALID_MODIFICATION,
+          `Is a directory: ${address}`,
+        );
+      }
+      if (options.append && kind === null) throw notFound(address);
+      if (!options.append && kind === 'file' && !options.replace) {
+        throw new FileSystemError(FileSystemError.PATH_EXISTS, `Already exists: ${address}`);
+      }
+      const handle = await mapped(address, () => parent.getFileHandle(name, { create: true }));
+      try {
+        await writeInto(handle, content, options.append === true);
+      } catch (error) {
+        // A file this call created and could not fill is not left behind empty.
+        if (kind === null) await parent.removeEntry(name).catch(() => undefined);
+        throw failureOf(error, address);
+      }
+    });
+  }
+
+  removeFile(address: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (address.endsWith('/')) throw notFound(address);
+      const { parent, name } = await this.place(address);
+      if ((await this.kindOf(parent, name, address)) !== 'file') throw notFound(address);
+      await mapped(address, () => parent.removeEntry(name));
+    });
+  }
+
+  removeFolder(address: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.namesOf(address).length === 0) {
+        throw new FileSystemError(
+          FileSystemError.NO_MODIFICATION_ALLOWED,
+          `Cannot remove a root directory: ${address}`,
+        );
+      }
+      const { parent, name } = await this.place(address);
+      if ((await this.kindOf(parent, name, address)) !== 'directory') throw notFound(address);
+      await mapped(address, () => parent.removeEntry(name, { recursive: true }));
+    });
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (from.endsWith('/')) throw notFound(from);
+      const source = await this.place(from);
+      if ((await this.kindOf(source.parent, source.name, from)) !== 'file') throw notFound(from);
+      if (from === to || to.endsWith('/')) {
+        throw new FileSystemError(
+          FileSystemError.INVALID_MODIFICATION,
+          `Cannot move ${from} to ${to}`,
+        );
+      }
+      const target = await this.place(to);
+      if ((await this.kindOf(target.parent, target.name, to)) === 'directory') {
+        throw new FileSystemError(
+          FileSystemError.INVALID_MODIFICATION,
+          `Cannot move ${from} to ${to}`,
+        );
+      }
+      const handle: MovableFileHandle = await mapped(from, () =>
+        source.parent.getFileHandle(source.name),
+      );
+      if (typeof handle.move === 'function') {
+        // A rename: the target is replaced in one step, so readers see the old file or the new one.
+        await mapped(to, () => handle.move!(target.parent, target.name));
+        return;
+      }
+      const copy = await mapped(to, () =>
+        target.parent.getFileHandle(target.name, { create: true }),
+      );
+      await mapped(to, async () => writeInto(copy, await handle.getFile(), false));
+      await mapped(from, () => source.parent.removeEntry(source.name));
+    });
+  }
+
+  private namesOf(address: string): string[] {
+    return address
+      .slice(DATA_DIRECTORY.length)
+      .split('/')
+      .filter((name) => name !== '');
+  }
+
+  private open(): Promise<FileSystemDirectoryHandle> {
+    this.root ??= openRoot().then(
+      (root) => {
+        void registerDataWorker();
+        return root;
+      },
+      (error: unknown) => {
+        this.root = null;
+        throw error;
+      },
+    );
+    return this.root;
+  }
+
+  private async folderOf(names: string[], address: string): Promise<FileSystemDirectoryHandle> {
+    let folder = await this.open();
+    for (const name of names) {
+      const parent = folder;
+      folder = await mapped(address, () => parent.getDirectoryHandle(name));
+    }
+    return folder;
+  }
+
+  private folder(address: string): Promise<FileSystemDirectoryHandle> {
+    return this.folderOf(this.namesOf(address), address);
+  }
+
+  private async place(address: string): Promise<Place> {
+    const names = this.namesOf(address);
+    const parent = await this.folderOf(names.slice(0, -1), address);
+    return { parent, name: names[names.length - 1] };
+  }
+
+  private async file(address: string): Promise<FileSystemFileHandle> {
+    if (address.endsWith('/')) {
+      await this.open();
+      throw notFound(address);
+    }
+    const { parent, name } = await this.place(address);
+    return mapped(address, () => parent.getFileHandle(name));
+  }
+
+  private async kindOf(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    address: string,
+  ): Promise<'file' | 'directory' | null> {
+    try {
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (error) {
+      const failure = error instanceof DOMException ? error.name : '';
+      if (failure === 'TypeMismatchError') return 'directory';
+      if (failure === 'NotFoundError') return null;
+      throw failureOf(error, address);
+    }
+  }
+
+  // True when the step finds the entry, false when it is not there; any other failure means
+  // the question could not be asked.
+  private async answers(step: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND)
+        return false;
+      throw error;
+    }
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    const run = (): Promise<T> =>
+      locks ? (locks.request(WRITE_LOCK, task) as Promise<T>) : task();
+    const result = this.turn.then(run, run);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The browser's file system: the application directory is what the origin serves, read over
+ * HTTP and never written; the data directory lives in the origin's private storage, and a
+ * service worker serves it to the page at the addresses `convertFileSrc` gives.
  */
 @Injectable()
 export class BrowserFileSystem extends FileSystemPort {
@@ -182,8 +556,12 @@ export class BrowserFileSystem extends FileSystemPort {
   readonly dataDirectory: string = DATA_DIRECTORY;
   readonly externalDataDirectory: string = DATA_DIRECTORY;
 
+  private readonly data = new PrivateDataDirectory();
+
   async listDir(dir: string, path: string): Promise<FsEntry[]> {
-    this.readable(joinInside(dir, path));
+    const address = asDirectory(joinInside(dir, path));
+    if (isData(address)) return this.data.list(address);
+    this.readable(address);
     throw new FileSystemError(
       FileSystemError.NOT_FOUND,
       'The application directory cannot be listed in this build',
@@ -191,7 +569,9 @@ export class BrowserFileSystem extends FileSystemPort {
   }
 
   async checkDir(dir: string, path: string): Promise<boolean> {
-    this.readable(joinInside(dir, path));
+    const address = asDirectory(joinInside(dir, path));
+    if (isData(address)) return this.data.hasFolder(address);
+    this.readable(address);
     throw new FileSystemError(
       FileSystemError.NOT_FOUND,
       'Folders of the application directory cannot be checked in this build',
@@ -199,21 +579,27 @@ export class BrowserFileSystem extends FileSystemPort {
   }
 
   async checkFile(dir: string, path: string): Promise<boolean> {
-    const address = this.readable(joinInside(dir, path));
-    const response = await this.request(address, 'HEAD');
+    const address = joinInside(dir, path);
+    if (isData(address)) return this.data.hasFile(address);
+    const response = await this.request(this.readable(address), 'HEAD');
     return response !== null && response.ok && !isPageFallback(response, address);
   }
 
-  async createDir(dir: string, path: string, _replace: boolean): Promise<void> {
-    this.writable(joinInside(dir, path));
+  async createDir(dir: string, path: string, replace: boolean): Promise<void> {
+    const address = asDirectory(joinInside(dir, path));
+    this.writable(address);
+    return this.data.createFolder(address, replace);
   }
 
   async readAsText(dir: string, path: string): Promise<string> {
-    return (await this.fetchFile(joinInside(dir, path))).text();
+    return new TextDecoder().decode(await this.bytes(joinInside(dir, path)));
   }
 
   async readAsDataURL(dir: string, path: string): Promise<string> {
     const address = joinInside(dir, path);
+    if (isData(address)) {
+      return toDataUrl(new Uint8Array(await this.bytes(address)), mimeTypeOf(address));
+    }
     const response = await this.fetchFile(address);
     const type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -221,24 +607,30 @@ export class BrowserFileSystem extends FileSystemPort {
   }
 
   async readAsArrayBuffer(dir: string, path: string): Promise<ArrayBuffer> {
-    return (await this.fetchFile(joinInside(dir, path))).arrayBuffer();
+    return this.bytes(joinInside(dir, path));
   }
 
   async writeFile(
     dir: string,
     path: string,
-    _data: string | Blob | ArrayBuffer,
-    _options: WriteOptions,
+    data: string | Blob | ArrayBuffer,
+    options: WriteOptions,
   ): Promise<void> {
-    this.writable(joinInside(dir, path));
+    const address = joinInside(dir, path);
+    this.writable(address);
+    return this.data.write(address, data, options);
   }
 
   async removeFile(dir: string, path: string): Promise<void> {
-    this.writable(joinInside(dir, path));
+    const address = joinInside(dir, path);
+    this.writable(address);
+    return this.data.removeFile(address);
   }
 
   async removeRecursively(dir: string, path: string): Promise<void> {
-    this.writable(joinInside(dir, path));
+    const address = asDirectory(joinInside(dir, path));
+    this.writable(address);
+    return this.data.removeFolder(address);
   }
 
   async moveFile(dir: string, path: string, newDir: string, newPath: string): Promise<void> {
@@ -246,28 +638,31 @@ export class BrowserFileSystem extends FileSystemPort {
     const to = joinInside(newDir, newPath);
     this.writable(from);
     this.writable(to);
+    return this.data.move(from, to);
   }
 
   /** The address, when it lies in the application directory. */
   private readable(address: string): string {
-    if (address.startsWith(DATA_DIRECTORY)) {
-      throw new FileSystemError(
-        FileSystemError.NO_MODIFICATION_ALLOWED,
-        'The data directory is not available in this build',
-      );
-    }
     if (!address.startsWith(APP_DIRECTORY)) {
       throw new FileSystemError(FileSystemError.NOT_FOUND, `No such directory: ${address}`);
     }
     return address;
   }
 
-  private writable(address: string): never {
+  /** Passes addresses in the data directory; everything else is refused. */
+  private writable(address: string): void {
+    if (isData(address)) return;
     this.readable(address);
     throw new FileSystemError(
       FileSystemError.NO_MODIFICATION_ALLOWED,
       'The application directory is read-only',
     );
+  }
+
+  private async bytes(address: string): Promise<ArrayBuffer> {
+    if (!isData(address)) return (await this.fetchFile(address)).arrayBuffer();
+    const file = await this.data.read(address);
+    return mapped(address, () => file.arrayBuffer());
   }
 
   private async fetchFile(address: string): Promise<Response> {

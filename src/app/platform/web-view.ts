@@ -1,6 +1,8 @@
 import { Injectable, forwardRef } from '@angular/core';
 import { APP_DIRECTORY, DATA_DIRECTORY } from './file-system';
 
+export { DATA_WORKER_SCRIPT, registerDataWorker } from './data-worker';
+
 /** Turns a native file address into one the web view can load (images, media, frames). */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => BrowserWebView) })
 export abstract class WebViewPort {
@@ -10,7 +12,10 @@ export abstract class WebViewPort {
 const WEB_ROOT = APP_DIRECTORY + 'www/';
 // iOS hands out data-directory paths without the scheme.
 const BARE_DATA_DIRECTORY = DATA_DIRECTORY.slice('file://'.length);
-/** Where the service worker answers data-directory files from the origin's private storage. */
+/**
+ * Where the data worker (`registerDataWorker`, which the browser file system starts at its first use
+ * of the data directory) answers data-directory files from the origin's private storage.
+ */
 export const DATA_ADDRESS_PREFIX = '/__data/';
 
 @Injectable()

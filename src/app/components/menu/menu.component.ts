@@ -1,93 +1,361 @@
-import { Component, DestroyRef, inject, output, signal, viewChild } from '@angular/core';
-import { IonContent, IonMenu, IonRouterOutlet } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { GlobalService } from '../../services/global/global.service';
+import {
+  Component,
+  DestroyRef,
+  InjectionToken,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Scripts } from '../../../assets/scripts/scripts';
+import { isPlainObject } from '../../services/system/setting';
+import { Json } from '../../clases/json';
+import { Shared } from '../../clases/shared';
+import { SystemUrl } from '../../clases/system-url';
+import { Ulbrin } from '../../clases/ulbrin';
+import { SocialSharingPort } from '../../platform/share';
+import { ConsoleService } from '../../services/console/console.service';
+import { BrowserConfig, GlobalService } from '../../services/global/global.service';
+import { HalvetService } from '../../services/halvet/halvet.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 
+/** A configured button as the side menu reads it; `load` and `update` write into the configuration's own objects. */
 export interface MenuItem {
-  title: string;
-  url: string;
+  title?: string;
+  /** Translation key of the label; "" shows `title` unchanged. */
+  key?: string;
+  icon?: string;
+  /** A route, "score" / "/score", or "" for an action item. */
+  url?: string;
+  action?: string;
+  /** For the "url" action: the address for each interface language. */
+  data?: Array<{ lang?: string; url?: string }> | Json;
+  hide_ulbrin_student?: boolean;
+  type?: string;
+  id?: string;
+  param?: string;
+  disabled?: boolean;
+  hide?: boolean;
 }
 
+export type MenuSide = 'start' | 'end';
+export type MenuType = 'overlay' | 'reveal' | 'push';
+
 /**
- * The side menu and, beside it, the outlet of the current screen. This first cut lists the
- * configured items; the menu types, icons and gestures come with the shared interface components.
+ * Runs the staff administration code typed in the menu's administration entry. The statistics
+ * and administration services provide it; without them a code does nothing.
+ */
+export const MENU_ADMIN_ACTION = new InjectionToken<(code: number) => void>('MENU_ADMIN_ACTION');
+
+/** The group-visit service as the menu drives it; `start` joins a group once connected. */
+interface GroupVisit {
+  load(app: Json, origin: string): Promise<boolean>;
+  start?: () => void;
+}
+
+const COMPONENT = 'menu.component';
+const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
+
+/**
+ * The app's main menu, sliding in from one edge, and beside it the outlet in which every screen
+ * is shown. Rows come from `app.menu` and are recomputed at every opening, so a questionnaire
+ * sent or a visiting mode chosen since the last one shows at once.
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonRouterOutlet, TranslatePipe],
+  imports: [IonMenu, IonRouterOutlet, TranslatePipe],
   template: `
     <ion-menu
       class="menu-content"
+      menuId="main-menu"
       contentId="main-content"
-      [side]="side()"
+      [side]="sidePosition()"
+      [type]="menuType()"
+      [swipeGesture]="swipeGesture()"
+      [maxEdgeStart]="MAX_EDGE_START"
       [disabled]="disabled()"
-      (ionWillOpen)="opened()"
-      (ionDidClose)="closed()"
+      (ionWillOpen)="menuWillOpen()"
+      (ionDidClose)="menuDidClose()"
     >
-      <ion-content>
+      <header class="header-menu" (click)="close()">
+        <div class="toolbar">
+          <div class="menu-logo" aria-hidden="true"></div>
+        </div>
+      </header>
+      <div class="view-content view-menu" (click)="close()">
         <ul class="menu-list">
-          @for (item of items(); track $index) {
+          @for (item of appPages(); track $index) {
+            <li [class.hide]="item.hide === true">
+              <button
+                type="button"
+                class="btn block clear item menu-item"
+                [class.disabled]="item.disabled === true"
+                [attr.aria-disabled]="item.disabled === true ? 'true' : null"
+                (click)="tapRow(item)"
+              >
+                <i [class]="'ion-icon ' + (item.icon ?? '')" aria-hidden="true"></i>
+                <span class="label menu-label">
+                  @if (item.key) {
+                    {{ item.key | translate }}
+                  } @else {
+                    {{ item.title ?? '' }}
+                  }
+                </span>
+              </button>
+            </li>
+          }
+          @if (showItemClose()) {
             <li>
-              <button type="button" class="menu-item" (click)="open(item)">
-                {{ item.title | translate }}
+              <button type="button" class="btn block clear item menu-item menu-item-close">
+                <i class="ion-icon header-close" aria-hidden="true"></i>
+                <span class="label menu-label">Cerrar menú</span>
               </button>
             </li>
           }
         </ul>
-      </ion-content>
+      </div>
     </ion-menu>
     <ion-router-outlet id="main-content"></ion-router-outlet>
   `,
 })
 export class MenuComponent {
+  /** The swipe that opens the menu must start this close to its edge, in px. */
+  protected readonly MAX_EDGE_START = 20;
+
   readonly menuAction = output<{ open: boolean }>();
-  readonly items = signal<MenuItem[]>([]);
-  readonly side = signal<'start' | 'end'>('start');
+
+  readonly appPages = signal<MenuItem[]>([]);
   readonly disabled = signal(false);
+  readonly swipeGesture = signal(false);
+  readonly sidePosition = signal<MenuSide>('end');
+  readonly menuType = signal<MenuType>('overlay');
+  readonly showItemClose = signal(false);
+  readonly shared: Shared;
+
+  private loaded = false;
   private readonly menu = viewChild(IonMenu);
   private readonly systemService = inject(SystemService);
+  private readonly storageService = inject(StorageService);
+  private readonly globalService = inject(GlobalService);
   private readonly navigationService = inject(NavigationService);
+  private readonly adminAction = inject(MENU_ADMIN_ACTION, { optional: true });
+  private readonly halvetService: GroupVisit = inject(HalvetService);
+  private readonly translate = inject(TranslateService);
+  private readonly consoleService = inject(ConsoleService);
 
   constructor() {
-    const subscription = inject(GlobalService).isMenu.subscribe((event) =>
-      this.disabled.set(!event.show),
+    this.shared = new Shared(this.systemService, this.translate, inject(SocialSharingPort));
+    const subscription = this.globalService.isMenu.subscribe((event) =>
+      this.setDisabled(event?.show !== true),
     );
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   load(): void {
-    this.refresh();
+    const menu = this.systemService.getSetting('app', 'menu');
+    if (isPlainObject(menu)) {
+      this.swipeGesture.set(menu['swiper_gesture'] === true);
+      if (menu['position'] !== undefined) this.sidePosition.set(this.side(menu['position']));
+      if (menu['type'] !== undefined) this.menuType.set(this.type(menu['type']));
+      const items: MenuItem[] = Array.isArray(menu['items'])
+        ? (menu['items'].filter(isPlainObject) as MenuItem[])
+        : [];
+      if (this.systemService.getSetting('app', 'force_recognition_to_wikitude') === true) {
+        for (const item of items) {
+          if (item.url === 'recognition') item.url = 'wikitude';
+        }
+      }
+      this.appPages.set(items);
+    }
+    this.update();
+    this.loaded = true;
+    this.showItemClose.set(this.globalService.getActiveBlind());
   }
 
-  opened(): void {
-    this.refresh();
-    this.menuAction.emit({ open: true });
+  update(): void {
+    const mode = this.storageService.get(StorageKeys.KEY_VISITING_MODE);
+    const sent = this.storageService.get(StorageKeys.KEY_FORMS_SEND);
+    const questionnaires = this.systemService.getSetting('views', 'myvisit');
+    const pupil = this.globalService.getUlbrinProfile() === Ulbrin.PERFIL_ALUMNO;
+    const items = this.appPages();
+    for (const item of items) {
+      item.disabled = false;
+      item.hide = false;
+      const url = typeof item.url === 'string' ? item.url : '';
+      const index = url.includes('myvisit') ? questionnaireIndex(url) : null;
+      if (index !== null && Array.isArray(sent) && sent[index] === true) {
+        const entry = Array.isArray(questionnaires) ? questionnaires[index] : undefined;
+        // Unless the venue says otherwise, a questionnaire already sent cannot be opened again.
+        item.disabled = !isPlainObject(entry) || entry['disabled_in_menu'] !== false;
+      }
+      if (mode === 1 && url === 'recorridos') item.hide = true;
+      if (pupil && typeof item.hide_ulbrin_student === 'boolean') {
+        item.hide = item.hide_ulbrin_student;
+      }
+    }
+    this.appPages.set([...items]);
   }
 
-  closed(): void {
-    this.menuAction.emit({ open: false });
+  /** A dimmed row only lets the tap close the menu. */
+  tapRow(item: MenuItem): void {
+    if (item.disabled === true) return;
+    void this.open(item);
   }
 
   async open(item: MenuItem): Promise<void> {
-    await this.menu()?.close();
-    await this.navigationService.navigateTo('menu', item.url, 0);
+    const url = typeof item.url === 'string' ? item.url : '';
+    if (url !== '') {
+      if (url === 'score' || url === '/score') {
+        await this.openScore();
+      } else {
+        await this.actionButton(item, 'menu');
+      }
+      return;
+    }
+    switch (item.action) {
+      case 'admin':
+        await this.admin();
+        break;
+      case 'shared':
+        this.shared.shared('', '');
+        break;
+      case 'url':
+        this.openAddress(item);
+        break;
+      case 'halvet':
+        await this.halvetService
+          .load(this.systemService.getSetting('app'), 'menu')
+          .catch(() => false);
+        this.halvetService.start?.();
+        break;
+    }
   }
 
-  private refresh(): void {
-    const menu = this.systemService.getSetting('app', 'menu');
-    this.side.set(menu?.position === 'right' || menu?.position === 'end' ? 'end' : 'start');
-    const wikitude =
-      this.systemService.getSetting('app', 'force_recognition_to_wikitude') !== undefined;
-    const items: MenuItem[] = Array.isArray(menu?.items) ? menu.items : [];
-    this.items.set(
-      items
-        .filter((item) => typeof item?.url === 'string')
-        .map((item) => ({
-          title: String(item.title ?? ''),
-          url: wikitude && item.url === 'recognition' ? 'wikitude' : item.url,
-        })),
+  async close(): Promise<void> {
+    await this.menu()?.close();
+  }
+
+  setDisabled(value: boolean): void {
+    this.disabled.set(value);
+  }
+
+  isDisabled(): boolean {
+    return this.disabled();
+  }
+
+  menuWillOpen(): void {
+    if (!this.loaded) return;
+    this.menuAction.emit({ open: true });
+    this.update();
+  }
+
+  menuDidClose(): void {
+    if (!this.loaded) return;
+    this.menuAction.emit({ open: false });
+  }
+
+  /** Runs a configured button: a route, or for "function" buttons the address the venue's script builds. */
+  private async actionButton(item: MenuItem, view: string): Promise<void> {
+    if (item.type !== 'function') {
+      await this.navigationService.navigateTo(view, String(item.url ?? ''), 0);
+      return;
+    }
+    const button = { ...item, id: String(item.id ?? '') } as Parameters<Scripts['getUrl']>[0];
+    const target = new Scripts().getUrl(button, this.systemService.getPlataformName());
+    switch (target.action as string) {
+      case 'view': {
+        const parsed = new SystemUrl().parse(target.url);
+        const title = await this.globalService.getTranslates(String(item.title ?? ''));
+        await this.navigationService.navigateTo(view, 'embed/' + title + '/' + parsed.value, 0);
+        break;
+      }
+      case 'system':
+        this.globalService.openUrl(target.url);
+        break;
+      case 'browser':
+        this.globalService.openBrowser(target.url, this.browserConfig());
+        break;
+    }
+  }
+
+  private async openScore(): Promise<void> {
+    const score = this.systemService.getSetting('views', 'score');
+    const translates = isPlainObject(score) ? score['translates'] : undefined;
+    const title = isPlainObject(translates) ? translates['title'] : undefined;
+    const modal = isPlainObject(score) ? score['modal'] : undefined;
+    const size = isPlainObject(modal) ? modal['size'] : undefined;
+    await this.globalService.modalScore(
+      typeof title === 'string' ? title : '',
+      '',
+      typeof size === 'string' ? size : GlobalService.MODAL_FULLSCREEN,
     );
   }
+
+  private async admin(): Promise<void> {
+    const dismissal = await this.globalService.input(
+      'Admin',
+      'Introduce el código',
+      GlobalService.MODAL_SMALL,
+      this.browserConfig(),
+      { type: 'number' },
+    );
+    if (dismissal.data?.success !== true) return;
+    const code = parseInt(String(dismissal.data.result ?? ''), 10);
+    if (Number.isNaN(code)) return;
+    if (this.adminAction) {
+      this.adminAction(code);
+    } else {
+      this.consoleService.warn(COMPONENT, 'admin', 'No hay acciones de administración');
+    }
+  }
+
+  private openAddress(item: MenuItem): void {
+    const data = Array.isArray(item.data) ? item.data.filter(isPlainObject) : [];
+    if (data.length === 0) return;
+    const language = this.storageService.get(StorageKeys.KEY_LANGUAGE);
+    let address = data[0]['url'];
+    for (const entry of data) {
+      if (entry['lang'] === language) address = entry['url'];
+    }
+    this.globalService.openBrowser(String(address ?? ''), this.browserConfig());
+  }
+
+  private browserConfig(): BrowserConfig | null {
+    const browser = this.systemService.getSetting('app', 'browser');
+    return isPlainObject(browser) ? (browser as BrowserConfig) : null;
+  }
+
+  private side(position: Json): MenuSide {
+    switch (position) {
+      case 'start':
+      case 'left':
+        return 'start';
+      case 'end':
+      case 'right':
+        return 'end';
+    }
+    this.consoleService.warn(COMPONENT, 'load', 'Posición del menú no válida: ' + String(position));
+    return this.sidePosition();
+  }
+
+  private type(type: Json): MenuType {
+    if (typeof type === 'string' && MENU_TYPES.includes(type)) return type as MenuType;
+    this.consoleService.warn(COMPONENT, 'load', 'Tipo de menú no válido: ' + String(type));
+    return this.menuType();
+  }
+}
+
+/**
+ * The questionnaire a "myvisit" route names: the second piece of the route, or 0 without one. A
+ * piece that is no index ("/myvisit" gives "myvisit") names none.
+ */
+function questionnaireIndex(url: string): number | null {
+  const piece = url.split('/')[1];
+  if (piece === undefined || piece === '') return 0;
+  return /^\d+$/.test(piece) ? Number(piece) : null;
 }

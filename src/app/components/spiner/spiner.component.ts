@@ -1,29 +1,32 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
 import { GlobalService } from '../../services/global/global.service';
 
-/** Full-screen loading backdrop with its message, driven by `isLoading`. */
+/**
+ * The app's one loading overlay. Shows are not counted: the last request wins, so one hide removes
+ * the spinner however many shows came before it.
+ */
 @Component({
   selector: 'app-spiner',
-  imports: [IonSpinner],
   template: `
-    @if (visible()) {
-      <div class="spiner-backdrop">
-        <ion-spinner name="crescent"></ion-spinner>
-        @if (message()) {
-          <p class="spiner-message">{{ message() }}</p>
-        }
+    @if (show()) {
+      <div class="backdrop-spinner animated fadeIn faster text-vcontain center" aria-hidden="true">
+        <div class="bgSpinner">
+          <div class="spiner">Loading...</div>
+          @if (message() !== '') {
+            <div class="text">{{ message() }}</div>
+          }
+        </div>
       </div>
     }
   `,
 })
 export class SpinerComponent {
-  readonly visible = signal(false);
+  readonly show = signal(false);
   readonly message = signal('');
 
   constructor() {
     const subscription = inject(GlobalService).isLoading.subscribe((event) => {
-      this.visible.set(event.show);
+      this.show.set(event.show === true);
       this.message.set(event.message ?? '');
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());

@@ -1,75 +1,327 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { EventsService } from '../../services/events/events.service';
-import { GlobalService, ToastOptions } from '../../services/global/global.service';
+import {
+  GlobalService,
+  ToastAction,
+  ToastEvent,
+  ToastOptions,
+} from '../../services/global/global.service';
+import { NavigationService } from '../../services/navigation/navigation.service';
+import { SystemService } from '../../services/system/system.service';
+
+/** A show request as the toast keeps it: the message and its options. */
+export interface ToastRequest {
+  message: string;
+  options: ToastOptions;
+}
+
+const ENTER_CLASS = new Map([
+  ['middle', 'zoomIn'],
+  ['top', 'slideInDown'],
+  ['bottom', 'slideInUp'],
+]);
+
+const LEAVE_CLASS = new Map([
+  ['middle', 'zoomOut'],
+  ['top', 'fadeOutUp'],
+  ['bottom', 'fadeOutDown'],
+]);
+
+/** A CSS `url()` that a picture address cannot break out of. */
+function cssUrl(address: string): string {
+  return (
+    'url("' +
+    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
+    '")'
+  );
+}
 
 /**
- * One toast at a time, driven by `isToast`. This first cut shows, replaces, updates and closes
- * toasts and reports each closing; the sticky close-button toasts and actions come with the shared
- * interface components.
+ * The app's one notice strip. A toast with a close button is sticky: it is remembered and comes
+ * back after a transient toast that replaced it has closed. A request that arrives while a toast
+ * is leaving waits for the end of that close, so that nothing asked for is lost.
  */
 @Component({
   selector: 'app-toast',
   template: `
-    @if (message() !== null) {
-      <div class="toast-content" [class]="classes()" role="status">
-        <span class="toast-message">{{ message() }}</span>
+    @if (showToast() && showBackDrop()) {
+      <div class="backdrop animated fadeIn show" (click)="clickBackdrop()"></div>
+    }
+    @if (showToast()) {
+      <div [class]="toastClass()">
+        <div class="container">
+          @if (img() !== '') {
+            <div class="image" [style.background-image]="imageUrl()"></div>
+          }
+          @if (imageicon() !== '') {
+            <i [class]="'ion-icon imageicon ' + imageicon()"></i>
+          }
+          <div [class]="contentClass()" (click)="click()">
+            <div class="text-vcenter toast-message" [attr.aria-label]="messageLabel()">
+              {{ message() }}
+            </div>
+          </div>
+          @if (showBtnClose()) {
+            <div class="btn-close-toast" (click)="clickBtnClose()">
+              <i
+                [class]="'ion-icon ' + iconBtn()"
+                role="button"
+                [attr.aria-hidden]="ariaHidden() ? 'true' : null"
+                [attr.aria-label]="blindAriaLabelClose()"
+              ></i>
+            </div>
+          }
+        </div>
       </div>
     }
   `,
 })
 export class ToastComponent {
+  static readonly BTN_ICON = 'header-close';
+  /** Length of the leaving animation; the stylesheet runs every animated element for 0.5 s. */
   static readonly CLOSE_MS = 500;
   static readonly DEFAULT_DURATION = 2500;
+  /** Time the screen reader gets to settle on the new labels before the message takes the focus. */
+  static readonly BLIND_FOCUS_MS = 750;
+  static readonly BLIND_TITLE_KEY = 'BlindAlertTitle';
+  static readonly BLIND_CLOSE_KEY = 'BlindAlertBtnClose';
 
-  readonly message = signal<string | null>(null);
-  readonly classes = signal('');
-  private options: ToastOptions = {};
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly showToast = signal(false);
+  readonly inRunClose = signal(false);
+  readonly showBackDrop = signal(false);
+  readonly showBtnClose = signal(false);
+  readonly message = signal('');
+  readonly position = signal<string>('bottom');
+  readonly color = signal('');
+  readonly img = signal('');
+  readonly imageicon = signal('');
+  readonly classValue = signal('');
+  readonly id = signal(0);
+  readonly action = signal<ToastAction>({ from: '', to: '' });
+  readonly iconBtn = signal('');
+  readonly showClass = signal('');
+  readonly ariaHidden = signal(false);
+  readonly blindAriaLabel = signal('');
+  readonly blindAriaLabelClose = signal('');
+
+  /** The remembered sticky request. */
+  oldData: ToastRequest | null = null;
+  /** The newest request waiting for the running close to end. */
+  lastData: ToastRequest | null = null;
+
+  readonly toastClass = computed(() =>
+    ['toast animated faster', this.showClass(), this.position(), this.color(), this.classValue()]
+      .filter((part) => part !== '')
+      .join(' '),
+  );
+  readonly contentClass = computed(() => {
+    const extra = this.getClassContent();
+    return 'text-vcontain center' + (extra === '' ? '' : ' ' + extra);
+  });
+  readonly messageLabel = computed(() => this.blindAriaLabel() + '. ' + this.message());
+  readonly imageUrl = computed(() => cssUrl(this.img()));
+
+  private timeoutOpen: ReturnType<typeof setTimeout> | undefined;
+  private timeoutClose: ReturnType<typeof setTimeout> | undefined;
+  private timeoutFocus: ReturnType<typeof setTimeout> | undefined;
+  /** The close under way, from its start until the toast that follows it is on screen. */
+  private closing: Promise<boolean> | null = null;
+  /** Counts openings, so that labels arriving for a toast that has gone are dropped. */
+  private openCount = 0;
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly events = inject(EventsService);
+  private readonly globalService = inject(GlobalService);
+  private readonly navigationService = inject(NavigationService);
+  private readonly systemService = inject(SystemService);
 
   constructor() {
-    const subscription = inject(GlobalService).isToast.subscribe((event) => {
-      if (!('show' in event)) {
-        if (this.message() !== null) {
-          this.message.set(event.message);
-        }
-      } else if (event.show) {
-        this.open(event.message, event.options ?? {});
-      } else {
-        this.close();
-      }
-    });
+    const subscription = this.globalService.isToast.subscribe((event) => this.handle(event));
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
-      clearTimeout(this.timer);
+      clearTimeout(this.timeoutOpen);
+      clearTimeout(this.timeoutClose);
+      clearTimeout(this.timeoutFocus);
     });
   }
 
-  private open(message: string, options: ToastOptions): void {
-    clearTimeout(this.timer);
-    this.options = options;
-    this.message.set(message);
-    this.classes.set(
-      ['toast-' + (options.position ?? 'bottom'), options.color ?? '', options.clase ?? '']
-        .join(' ')
-        .trim(),
-    );
-    const duration = options.duration ?? ToastComponent.DEFAULT_DURATION;
-    if (!options.showCloseButton && duration > 0) {
-      this.timer = setTimeout(() => this.close(), duration);
+  open(request: ToastRequest): void {
+    const blind = this.globalService.getActiveBlind();
+    let options = request.options ?? {};
+    const action: ToastAction = {
+      from: options.action?.from ?? '',
+      to: options.action?.to ?? '',
+    };
+    if (blind && action.from === '') {
+      // A screen-reader user needs time to reach the notice, so it waits for the button.
+      options = { ...options, showCloseButton: true };
+      request = { message: request.message, options };
+    }
+    const opening = ++this.openCount;
+    clearTimeout(this.timeoutOpen);
+    clearTimeout(this.timeoutFocus);
+    this.showToast.set(true);
+    this.message.set(request.message);
+    if (blind && action.from === '') {
+      this.announce(opening);
+    }
+
+    if (options.showCloseButton === true) {
+      this.showBtnClose.set(true);
+      this.oldData = request;
+    } else {
+      this.showBtnClose.set(false);
+      const duration = options.duration ?? ToastComponent.DEFAULT_DURATION;
+      if (duration > 0) {
+        this.timeoutOpen = setTimeout(() => this.close(), duration);
+      }
+    }
+    if (options.backdrop !== undefined) {
+      this.showBackDrop.set(options.backdrop === true);
+    }
+    if (options.position !== undefined) {
+      this.position.set(options.position);
+    }
+    if (options.icon) {
+      this.iconBtn.set(options.icon);
+      this.showBtnClose.set(true);
+    } else {
+      this.iconBtn.set(ToastComponent.BTN_ICON);
+    }
+    this.color.set(options.color ?? '');
+    this.action.set(action);
+    this.img.set(options.img ?? '');
+    this.imageicon.set(options.imageicon ?? '');
+    this.ariaHidden.set(action.from !== '');
+    this.showClass.set(ENTER_CLASS.get(this.position()) ?? '');
+    this.classValue.set(options.clase ?? '');
+    this.id.set(options.id ?? 0);
+  }
+
+  /**
+   * Resolves with true once the toast has left the screen. A close asked for while one runs joins
+   * it: a second timer would otherwise take down the toast that follows the first close.
+   */
+  close(): Promise<boolean> {
+    if (this.closing) {
+      return this.closing;
+    }
+    if (!this.showToast()) {
+      return Promise.resolve(true);
+    }
+    this.showClass.set(LEAVE_CLASS.get(this.position()) ?? '');
+    this.inRunClose.set(true);
+    clearTimeout(this.timeoutOpen);
+    this.closing = new Promise<boolean>((resolve) => {
+      this.timeoutClose = setTimeout(() => {
+        this.timeoutClose = undefined;
+        this.finishClose();
+        resolve(true);
+      }, ToastComponent.CLOSE_MS);
+    });
+    return this.closing;
+  }
+
+  click(): void {
+    const action = this.action();
+    if (action.from === '') {
+      return;
+    }
+    this.navigationService.navigateTo(action.from, action.to, 0).catch(() => false);
+    this.oldData = null;
+    void this.close();
+  }
+
+  clickBtnClose(): void {
+    if (this.iconBtn() === ToastComponent.BTN_ICON) {
+      this.oldData = null;
+      void this.close();
+    } else {
+      this.click();
     }
   }
 
-  private close(): void {
-    if (this.message() === null) {
-      return;
-    }
-    clearTimeout(this.timer);
-    const id = this.options.id ?? 0;
-    this.message.set(null);
-    this.timer = setTimeout(
-      () => this.events.publish(EventsService.TOAST, { close: true, id }),
-      ToastComponent.CLOSE_MS,
-    );
+  clickBackdrop(): void {
+    void this.close();
   }
+
+  clear(): void {
+    this.oldData = null;
+  }
+
+  getClassContent(): string {
+    const picture = this.img() !== '' || this.imageicon() !== '';
+    if (this.showBtnClose()) {
+      return picture ? 'show-btn-close show-image' : 'show-btn-close';
+    }
+    return picture ? 'show-image' : '';
+  }
+
+  private handle(event: ToastEvent): void {
+    if (!('show' in event)) {
+      this.message.set(event.message);
+    } else if (!event.show) {
+      if (this.showToast()) {
+        this.oldData = null;
+        void this.close();
+      } else if (event.clear) {
+        this.oldData = null;
+      }
+    } else {
+      const request: ToastRequest = { message: event.message, options: event.options ?? {} };
+      if (this.closing) {
+        this.lastData = request;
+      } else if (this.showToast()) {
+        this.lastData = request;
+        void this.close();
+      } else {
+        this.open(request);
+      }
+    }
+  }
+
+  private finishClose(): void {
+    const closedShowedButton = this.showBtnClose();
+    this.showToast.set(false);
+    this.inRunClose.set(false);
+    clearTimeout(this.timeoutFocus);
+    // Requests sent by listeners of this notice still count as sent during the close.
+    this.events.publish(EventsService.TOAST, { close: true, id: this.id() });
+    if (this.globalService.getActiveBlind()) {
+      document.querySelector('app-menu')?.removeAttribute('aria-hidden');
+    }
+    if (this.oldData && !closedShowedButton) {
+      this.open(this.oldData);
+    }
+    const next = this.lastData;
+    this.lastData = null;
+    this.closing = null;
+    if (next) {
+      this.open(next);
+    }
+  }
+
+  private announce(opening: number): void {
+    const translates = this.systemService.getSetting('blind', 'translates');
+    const titleKey = nonEmpty(translates?.['toast_title']) ?? ToastComponent.BLIND_TITLE_KEY;
+    const closeKey = nonEmpty(translates?.['toast_close']) ?? ToastComponent.BLIND_CLOSE_KEY;
+    this.globalService.getTranslates([titleKey, closeKey]).then((texts) => {
+      // The notice may have gone before its labels came; hiding the menu now would be for good.
+      if (opening !== this.openCount || !this.showToast() || this.inRunClose()) {
+        return;
+      }
+      this.blindAriaLabel.set(texts[titleKey] ?? titleKey);
+      this.blindAriaLabelClose.set(texts[closeKey] ?? closeKey);
+      document.querySelector('app-menu')?.setAttribute('aria-hidden', 'true');
+      this.timeoutFocus = setTimeout(() => {
+        const element = this.host.querySelector<HTMLElement>('.toast-message');
+        element?.setAttribute('tabindex', '0');
+        element?.focus();
+      }, ToastComponent.BLIND_FOCUS_MS);
+    });
+  }
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -1,0 +1,38 @@
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+/**
+ * The attributes that description buttons carry their action in; every other `data-` attribute
+ * is dropped, since nothing in the app reads it.
+ */
+const ACTION_ATTRIBUTES = ['data-action', 'data-value', 'data-ios', 'data-android'];
+
+/**
+ * HTML from the content platform or the configuration with everything active removed (scripts,
+ * event handlers, `javascript:` addresses, frames, form controls), keeping the markup, its `class` and the
+ * description buttons' data attributes so that styling and actions still work.
+ */
+export function sanitizeContentHtml(html: string): string {
+  if (typeof html !== 'string' || html === '') {
+    return '';
+  }
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    ALLOW_DATA_ATTR: false,
+    // A description has no business asking for input; a form would post it to any address.
+    FORBID_TAGS: ['form', 'input', 'textarea', 'select', 'button'],
+    ADD_ATTR: ACTION_ATTRIBUTES,
+    // Their values are addresses such as "geo:" or "maps:" that the app itself checks and opens;
+    // the browser never follows them, so they need not pass the address filter of href and src.
+    ADD_URI_SAFE_ATTR: ACTION_ATTRIBUTES,
+  });
+}
+
+/**
+ * The sanitised HTML marked as trusted for an `[innerHTML]` binding. Angular's own sanitiser would
+ * strip the data attributes, so it is passed over here, and only ever with text that went through
+ * `sanitizeContentHtml` first.
+ */
+export function safeContentHtml(sanitizer: DomSanitizer, html: string): SafeHtml {
+  return sanitizer.bypassSecurityTrustHtml(sanitizeContentHtml(html));
+}
