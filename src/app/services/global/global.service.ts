@@ -149,7 +149,6 @@ const SERVICE = 'global.service';
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-
   static readonly MODAL_DEFAULT = '';
   static readonly MODAL_SMALL = 'custom-modal-s';
   static readonly MODAL_MEDIUM = 'custom-modal-m';
