@@ -337,6 +337,11 @@ export class AppComponent {
         filter((event) => !event.urlAfterRedirects.startsWith('/splashscreen')),
         first(),
       )
-      .subscribe(() => requestAnimationFrame(() => performance.mark('app:first-screen')));
+      .subscribe(() =>
+        requestAnimationFrame(() => {
+          performance.mark('app:first-screen');
+          void GlobalService.loadDialogs();
+        }),
+      );
   }
 }

@@ -135,6 +135,8 @@ async function settle(): Promise<void> {
 }
 
 describe('GlobalService', () => {
+  // The dialogs are fetched on first use; fetched once here, each opens within a few ticks.
+  beforeAll(() => GlobalService.loadDialogs());
   afterEach(() => vi.useRealTimers());
 
   describe('toasts', () => {

@@ -5,10 +5,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { buildEnterAnimation } from '../../animations/enter.animation';
 import { Ulbrin } from '../../clases/ulbrin';
 import { UlbrinData } from '../../clases/ulbrin-data';
-import { DownloadPage } from '../../pages/modal/download/download.page';
-import { ScorePage } from '../../pages/modal/score/score.page';
-import { InputPage } from '../../pages/system/input/input.page';
-import { ModalConfig, ModalPage, ModalResult } from '../../pages/system/modal/modal.page';
+import type { ModalConfig, ModalResult } from '../../pages/system/modal/modal.page';
 import { AppInfoPort } from '../../platform/app-info';
 import { InAppBrowserPort, InAppBrowserWindow } from '../../platform/browser';
 import { DeviceInfoPort } from '../../platform/device-info';
@@ -149,6 +146,23 @@ const SERVICE = 'global.service';
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
+  /**
+   * The dialogs stay out of the first screen's scripts: each is fetched when first opened, and
+   * `loadDialogs` fetches them all once the first screen is up, so that any dialog opens at once.
+   */
+  static readonly DIALOGS = {
+    modal: once(() => import('../../pages/system/modal/modal.page')),
+    input: once(() => import('../../pages/system/input/input.page')),
+    score: once(() => import('../../pages/modal/score/score.page')),
+    download: once(() => import('../../pages/modal/download/download.page')),
+  };
+
+  static loadDialogs(): Promise<unknown> {
+    return Promise.all(
+      Object.values(GlobalService.DIALOGS).map((load) => load().catch(() => null)),
+    );
+  }
+
   static readonly MODAL_DEFAULT = '';
   static readonly MODAL_SMALL = 'custom-modal-s';
   static readonly MODAL_MEDIUM = 'custom-modal-m';
@@ -327,7 +341,7 @@ export class GlobalService {
       componentProps['config'] = params;
     }
     const dialog = await this.modalController.create({
-      component: ModalPage,
+      component: (await GlobalService.DIALOGS.modal()).ModalPage,
       componentProps,
       showBackdrop,
       backdropDismiss: backdimiss,
@@ -361,7 +375,7 @@ export class GlobalService {
       cssClass += ' ' + params.class;
     }
     const dialog = await this.modalController.create({
-      component: InputPage,
+      component: (await GlobalService.DIALOGS.input()).InputPage,
       componentProps: {
         title,
         descr: message,
@@ -384,7 +398,7 @@ export class GlobalService {
     size: string,
   ): Promise<DialogDismissal<ScoreResult>> {
     const dialog = await this.modalController.create({
-      component: ScorePage,
+      component: (await GlobalService.DIALOGS.score()).ScorePage,
       componentProps: { title, descr: message, globalService: this },
       showBackdrop: true,
       backdropDismiss: true,
@@ -403,7 +417,7 @@ export class GlobalService {
     params: DownloadParams,
   ): Promise<DialogDismissal<DownloadResult>> {
     const dialog = await this.modalController.create({
-      component: DownloadPage,
+      component: (await GlobalService.DIALOGS.download()).DownloadPage,
       componentProps: {
         title,
         descr: message,
@@ -808,4 +822,14 @@ export class GlobalService {
     }
     return this.ulbrin;
   }
+}
+
+/** A loader that fetches its module once; a failed fetch may be tried again by the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
