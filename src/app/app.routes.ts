@@ -18,7 +18,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
   ...screen(['home'], placeholder),
   ...screen(['download'], placeholder),
-  ...screen(['modal'], placeholder),
+  ...screen(['modal'], () => import('./pages/system/modal/modal.page').then((m) => m.ModalPage)),
   ...screen(['video', 'video/:filename', 'video/:filename/:back'], placeholder),
   ...screen(['gallery/:filename'], placeholder),
   ...screen(['carrusel/:filename', 'carrusel/:filename/:back'], placeholder),
@@ -44,7 +44,7 @@ export const routes: Routes = [
   ...screen(['startvisit'], placeholder),
   ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], placeholder),
   ...screen(['embed/:filename', 'embed/:title/:filename'], placeholder),
-  ...screen(['input'], placeholder),
+  ...screen(['input'], () => import('./pages/system/input/input.page').then((m) => m.InputPage)),
   ...screen(['tickets'], placeholder),
   ...screen(['splashscreen'], () =>
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),

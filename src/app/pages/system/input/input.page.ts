@@ -195,7 +195,8 @@ export class InputPage implements OnInit {
     if (this.closed) return;
     this.closed = true;
     const result: InputResult = { success, result: this.currentText() };
-    void this.modalController.dismiss(result);
+    // Opened as a full page by a route there is no dialog to close; nothing else is to be done.
+    this.modalController.dismiss(result).catch(() => undefined);
   }
 
   /** A number field that holds no valid number reads "". */

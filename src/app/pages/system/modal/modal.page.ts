@@ -322,7 +322,8 @@ export class ModalPage implements OnInit {
     }
     this.releaseAudio();
     const result: ModalResult = { result: value, action: this.action, id: idButton };
-    void this.modalController.dismiss(result);
+    // Opened as a full page by a route there is no dialog to close; nothing else is to be done.
+    this.modalController.dismiss(result).catch(() => undefined);
   }
 
   clickRadio(index: number): void {
