@@ -17,6 +17,8 @@ export class CorvaneData {
   /** Expiry of `token` in milliseconds since the epoch; 0 until the first token request. */
   tokenTime = 0;
 
+  /** Title of the venue, as the venue list shows it. */
+  readonly title: string;
   readonly version: number;
   /** Full address of the platform's OAuth token endpoint. */
   readonly tokenUrl: string;
@@ -31,8 +33,11 @@ export class CorvaneData {
     readonly id: number,
     entry: Json,
     public active = false,
+    /** Where the app's assets hold the venue's picture; "" when none is configured. */
+    readonly image = '',
   ) {
     const text = (key: string): string => (typeof entry?.[key] === 'string' ? entry[key] : '');
+    this.title = text('title');
     this.version = typeof entry?.['version'] === 'number' ? entry['version'] : NaN;
     this.tokenUrl = text('token');
     this.domain = text('domain');
@@ -53,6 +58,8 @@ export class CorvaneData {
   toJSON(): Record<string, Json> {
     return {
       id: this.id,
+      title: this.title,
+      image: this.image,
       version: this.version,
       active: this.active,
       domain: this.domain,
