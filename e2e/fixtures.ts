@@ -17,6 +17,10 @@ export interface FaultRule {
   delayMs?: number;
   body?: string;
   drop?: boolean;
+  /** Sends half the body, then breaks the connection. */
+  cut?: boolean;
+  /** Sends the body throttled to this many bytes a second. */
+  bytesPerSecond?: number;
   /** How many requests fail; every one when left out. */
   times?: number;
 }
@@ -50,8 +54,8 @@ export async function deviceProfile(page: Page, profile: DeviceProfile): Promise
 
 /**
  * Asks the app for its debugging handle: `window.venueDebug` then holds the app-wide UI service
- * (`global`), the event bus (`events`), the content languages (`language`) and the connections
- * (`corvane`), for what no screen can raise yet.
+ * (`global`), the event bus (`events`), the content languages (`language`), the connections
+ * (`corvane`) and the downloads (`download`), for what no screen can raise yet.
  */
 export async function debugHandle(page: Page): Promise<void> {
   await page.addInitScript(() => sessionStorage.setItem('venue_debug', '1'));

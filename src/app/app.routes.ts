@@ -17,7 +17,9 @@ function screen(paths: readonly string[], loadComponent: ScreenLoader): Route[] 
 export const routes: Routes = [
   { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
   ...screen(['home'], placeholder),
-  ...screen(['download'], placeholder),
+  ...screen(['download'], () =>
+    import('./pages/modal/download/download.page').then((m) => m.DownloadPage),
+  ),
   ...screen(['modal'], () => import('./pages/system/modal/modal.page').then((m) => m.ModalPage)),
   ...screen(['video', 'video/:filename', 'video/:filename/:back'], placeholder),
   ...screen(['gallery/:filename'], placeholder),

@@ -1,5 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { CorvaneService } from './services/corvane/corvane.service';
+import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
@@ -27,6 +28,7 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         events: injector.get(EventsService),
         language: injector.get(LanguageService),
         corvane: injector.get(CorvaneService),
+        download: injector.get(DownloadService),
       },
     });
   }

@@ -5,6 +5,7 @@ import { BarcodeScannerPort } from '../app/platform/barcode-scanner';
 import { InAppBrowserPort } from '../app/platform/browser';
 import { DeviceInfoPort } from '../app/platform/device-info';
 import { FileSystemPort } from '../app/platform/file-system';
+import { FileTransferPort } from '../app/platform/file-transfer';
 import { KeyboardPort } from '../app/platform/keyboard';
 import { NativeMediaPort } from '../app/platform/native-media';
 import { NetworkPort } from '../app/platform/network';
@@ -15,12 +16,14 @@ import { SplashScreenPort } from '../app/platform/splash-screen';
 import { StatusBarPort } from '../app/platform/status-bar';
 import { VibrationPort } from '../app/platform/vibration';
 import { WebViewPort } from '../app/platform/web-view';
+import { ZipPort } from '../app/platform/zip';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeAppInfo } from './fake-app-info';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeInAppBrowser } from './fake-browser';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeFileSystem } from './fake-file-system';
+import { FakeFileTransfer } from './fake-file-transfer';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeNativeMedia } from './fake-native-media';
 import { FakeNetwork } from './fake-network';
@@ -31,6 +34,7 @@ import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
+import { FakeZip } from './fake-zip';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -39,6 +43,7 @@ export { FakeBrowserWindow, FakeInAppBrowser } from './fake-browser';
 export { FakeDeviceInfo } from './fake-device-info';
 export { FakeFileSystem } from './fake-file-system';
 export type { FileSystemMethod } from './fake-file-system';
+export { FakeFileTransfer, FakeTransfer } from './fake-file-transfer';
 export { FakeKeyboard } from './fake-keyboard';
 export { FakeMediaObject, FakeNativeMedia } from './fake-native-media';
 export { FakeNetwork } from './fake-network';
@@ -50,6 +55,8 @@ export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeStatusBar } from './fake-status-bar';
 export { FakeVibration } from './fake-vibration';
 export { FakeWebView } from './fake-web-view';
+export { FakeZip } from './fake-zip';
+export type { ZipCall } from './fake-zip';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -73,5 +80,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: FileSystemPort, useClass: FakeFileSystem },
     { provide: NativeMediaPort, useClass: FakeNativeMedia },
     { provide: BarcodeScannerPort, useClass: FakeBarcodeScanner },
+    { provide: FileTransferPort, useClass: FakeFileTransfer },
+    { provide: ZipPort, useClass: FakeZip },
   ];
 }

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { venueArchives } from './archives.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 
@@ -28,6 +29,7 @@ export async function createVenueServer({
 } = {}) {
   if (!existsSync(demo)) throw new Error(`No demo folder at ${demo}`);
   const faults = new FaultRules();
+  const archives = await venueArchives({ demo });
   const app = express();
   app.disable('x-powered-by');
 
@@ -48,6 +50,8 @@ export async function createVenueServer({
     faults.clear(scopeOf(req));
     res.status(204).end();
   });
+  // Archives come with a body far larger than the other control requests may carry.
+  app.use('/__venue/archives', archives.control);
   app.use('/__venue', control);
 
   app.use(faults.middleware());
@@ -55,7 +59,7 @@ export async function createVenueServer({
   const platform = contentPlatform({ demo });
   app.use(platform.router);
 
-  app.use('/venue', express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
+  app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
   });
 
@@ -86,6 +90,7 @@ export async function createVenueServer({
     app,
     server,
     faults,
+    archives,
     platform,
     port: actualPort,
     url: `http://${host}:${actualPort}`,

@@ -1,14 +1,308 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { CorvaneData } from '../../clases/corvane-data';
+import {
+  ContentChild,
+  ContentRecord,
+  IndexEntry,
+  TicketsData,
+  TourRecord,
+  TourZipItem,
+} from '../../clases/database/content-model';
+import { Json } from '../../clases/json';
+import { ConsoleService } from '../console/console.service';
+import { CorvaneService } from '../corvane/corvane.service';
+import { DownloadService } from '../download/download.service';
+import { FilesService } from '../files/files.service';
+import { ResultRecord } from '../files/result-record';
+import { GlobalService } from '../global/global.service';
+import { LanguageService } from '../language/language.service';
+import { StorageService } from '../storage/storage.service';
+import { SystemService } from '../system/system.service';
+import { InfoResult, ParentLookup, TourDownloadResult, TourZipLocation } from './database-base';
+import {
+  DatabaseEngine,
+  DatabaseEngineOperation,
+  DatabaseEngineServices,
+  GameStorageRecord,
+} from './database-engine';
+import { DATABASE_ENGINES } from './database-engine-registry';
+import { RecorridoStorageDataItem } from './database-recorridos-storage';
+
+type Operation<K extends DatabaseEngineOperation> = Extract<
+  NonNullable<DatabaseEngine[K]>,
+  (...args: never[]) => unknown
+>;
+
+const TAG = 'DatabaseService';
 
 /**
- * The content database facade. Stand-in until the content engines are built: it holds no engine,
- * and a venue without an index has no admission tickets.
+ * The one way into the venue's content. It holds no content itself: `init` builds the engine of
+ * the platform version of the first configured connection, and every call goes on to it. What
+ * the engine cannot answer (none built, or an operation of the other version) comes back as a
+ * failure of the operation's own kind, logged, so that no screen has to guard against a throw.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
-  init(): void {}
+  static readonly NO_ENGINE_FOR_VERSION = 'No existe un motor de datos para la versión ';
+  static readonly ENGINE_INIT_FAILED = 'No se pudo iniciar el motor de datos de la versión ';
+  static readonly NO_ENGINE = 'No hay ningún motor de datos iniciado';
+  static readonly OPERATION_MISSING = 'La operación no existe en el motor de datos de la versión ';
+  static readonly ENGINE_FAILED = 'Error del motor de datos';
 
-  async loadTickets(): Promise<boolean> {
-    return false;
+  readonly console = inject(ConsoleService);
+  readonly filesService = inject(FilesService);
+  readonly systemService = inject(SystemService);
+  readonly storageService = inject(StorageService);
+  readonly globalService = inject(GlobalService);
+  readonly downloadService = inject(DownloadService);
+  readonly translateService = inject(TranslateService);
+  readonly corvaneService = inject(CorvaneService);
+  readonly languageService = inject(LanguageService);
+
+  /** The engine, none until `init`. */
+  databaseService: DatabaseEngine | undefined = undefined;
+
+  private readonly injector = inject(Injector);
+  private readonly engines = inject(DATABASE_ENGINES);
+  private engineVersion = NaN;
+
+  // The framework's modal presenter comes with its bootstrap providers; it is only reached when
+  // an engine is built.
+  get modalController(): ModalController {
+    return this.injector.get(ModalController);
   }
+
+  /** Drops the engine held before, with everything it had loaded, and builds a fresh one. */
+  init(): void {
+    this.databaseService = undefined;
+    const version = this.getVersion();
+    this.engineVersion = version;
+    const factory = this.engines.get(version);
+    if (!factory) {
+      this.console.error(TAG, 'init', DatabaseService.NO_ENGINE_FOR_VERSION + version);
+      return;
+    }
+    try {
+      const engine = factory(...this.engineServices());
+      engine.init();
+      this.databaseService = engine;
+    } catch (error) {
+      this.console.error(TAG, 'init', DatabaseService.ENGINE_INIT_FAILED + version, error);
+    }
+  }
+
+  /** The version of the first connection: switching connections later keeps the same engine. */
+  getVersion(): number {
+    const first: Json = CorvaneData.entries(this.systemService.getSetting('app', 'corvane'))[0];
+    return typeof first?.['version'] === 'number' ? first['version'] : NaN;
+  }
+
+  update(): Promise<ResultRecord> {
+    if (this.systemService.getSetting('app', 'is_prestamo') === true) {
+      return Promise.resolve({ success: false, result: false });
+    }
+    return this.forward('update', [], async (reason) => failedRecord(reason));
+  }
+
+  updateAll(): Promise<ResultRecord> {
+    return this.forward('updateAll', [], async (reason) => failedRecord(reason));
+  }
+
+  load(): Promise<boolean> {
+    return this.forward('load', [], async () => false);
+  }
+
+  loadTickets(): Promise<boolean> {
+    return this.forward('loadTickets', [], async () => false);
+  }
+
+  isLoad(): boolean {
+    return this.forward('isLoad', [], () => false);
+  }
+
+  /**
+   * The information text is fetched only once the main tour's archive is in, because the file
+   * transfer carries one file at a time; the caller does not wait for it.
+   */
+  async getDownloadMainTour(viewName: string, tourId: string): Promise<boolean> {
+    const downloaded = await this.forward(
+      'getDownloadMainTour',
+      [viewName, tourId],
+      async () => false,
+    );
+    if (downloaded === true) {
+      void this.updateInfo();
+    }
+    return downloaded;
+  }
+
+  checkBaseContent(tourId: string): Promise<boolean> {
+    return this.forward('checkBaseContent', [tourId], async () => false);
+  }
+
+  getBaseContent(tourId: string): Promise<boolean> {
+    return this.forward('getBaseContent', [tourId], async () => false);
+  }
+
+  getRecorrido(): Promise<TourDownloadResult> {
+    return this.forward('getRecorrido', [], async (reason) => failedList(reason));
+  }
+
+  getRecorridoByIndex(index: number): Promise<TourDownloadResult> {
+    return this.forward('getRecorridoByIndex', [index], async (reason) => failedList(reason));
+  }
+
+  getActiveRecorrido(): TourRecord | undefined {
+    return this.forward('getActiveRecorrido', [], () => undefined);
+  }
+
+  setActiveRecorrido(index: number): void {
+    this.forward('setActiveRecorrido', [index], () => undefined);
+  }
+
+  getTickets(): TicketsData | undefined {
+    return this.forward('getTickets', [], () => undefined);
+  }
+
+  setActiveTicket(index: number): void {
+    this.forward('setActiveTicket', [index], () => undefined);
+  }
+
+  getRecorridos(): Promise<TourRecord[]> {
+    return this.forward('getRecorridos', [], async () => []);
+  }
+
+  getUpdateRecorrido(...args: [file?: string]): RecorridoStorageDataItem | null | undefined {
+    return this.forward('getUpdateRecorrido', args, () => undefined);
+  }
+
+  setDataDownloadRecorrido(items: TourZipItem[]): void {
+    this.forward('setDataDownloadRecorrido', [items], () => undefined);
+  }
+
+  getInfo(type: number, id: string): Promise<InfoResult> {
+    return this.forward('getInfo', [type, id], async () => ({ success: false }));
+  }
+
+  updateInfo(): Promise<{ success: boolean }> {
+    return this.forward('updateInfo', [], async () => ({ success: false }));
+  }
+
+  getAwards(...args: [awardId?: string]): Promise<ResultRecord> {
+    return this.forward('getAwards', args, async (reason) => failedRecord(reason));
+  }
+
+  getAllAwards(): Promise<Json[]> {
+    return this.forward('getAllAwards', [], async () => []);
+  }
+
+  buscarPorCodigoTeclado(code: string | number): ResultRecord {
+    return this.forward('buscarPorCodigoTeclado', [code], failedRecord);
+  }
+
+  buscarPorFileName(filename: string): ResultRecord {
+    return this.forward('buscarPorFileName', [filename], failedRecord);
+  }
+
+  getAllQuiz(): Promise<GameStorageRecord[]> {
+    return this.forward('getAllQuiz', [], async () => []);
+  }
+
+  getFileFromTabla(code: number): string[] {
+    return this.forward('getFileFromTabla', [code], () => []);
+  }
+
+  /** A keycode, even "", asks for the item outside the active tour; without one it is left out. */
+  get(
+    ...args: [filename: string, keycode?: string | number]
+  ): Promise<ResultRecord<ContentRecord[]>> {
+    return this.forward('get', args, async (reason) => failedList(reason));
+  }
+
+  getView(filename: string): Promise<string> {
+    return this.forward('getView', [filename], async () => '');
+  }
+
+  getPathDownloadTour(): TourZipLocation {
+    return this.forward('getPathDownloadTour', [], () => ({ path: '', filename: '' }));
+  }
+
+  getListContent(orderType: number): IndexEntry[] {
+    return this.forward('getListContent', [orderType], () => []);
+  }
+
+  getListFiles(): Promise<ResultRecord> {
+    return this.forward('getListFiles', [], async (reason) => failedRecord(reason));
+  }
+
+  getParent(filename: string, withCode: boolean): ParentLookup | undefined {
+    return this.forward('getParent', [filename, withCode], () => undefined);
+  }
+
+  getContentAndView(child: ContentChild): Promise<ContentChild> {
+    return this.forward('getContentAndView', [child], async () => child);
+  }
+
+  private engineServices(): DatabaseEngineServices {
+    return [
+      this.console,
+      this.filesService,
+      this.systemService,
+      this.storageService,
+      this.globalService,
+      this.downloadService,
+      this.translateService,
+      this.modalController,
+      this.corvaneService,
+      this.languageService,
+    ];
+  }
+
+  /**
+   * Calls the engine's operation with the arguments as given and answers its result unchanged.
+   * When the engine cannot answer, `failure` gives the value of the operation's kind, in the
+   * operation's own form: a promise for an operation its callers wait for.
+   */
+  private forward<K extends DatabaseEngineOperation>(
+    name: K,
+    args: Parameters<Operation<K>>,
+    failure: (reason: string) => ReturnType<Operation<K>>,
+  ): ReturnType<Operation<K>> {
+    type Result = ReturnType<Operation<K>>;
+    const engine = this.databaseService;
+    const operation = engine?.[name] as ((...a: Parameters<Operation<K>>) => Result) | undefined;
+    const fail = (reason: string, error?: unknown): Result => {
+      this.console.error(TAG, name, reason, error);
+      return failure(reason);
+    };
+    if (!engine) {
+      return fail(DatabaseService.NO_ENGINE);
+    }
+    if (typeof operation !== 'function') {
+      return fail(DatabaseService.OPERATION_MISSING + this.engineVersion);
+    }
+    try {
+      const result: unknown = operation.apply(engine, args);
+      if (result instanceof Promise) {
+        const pending: Promise<unknown> = result;
+        return pending.catch((error: unknown): unknown =>
+          fail(DatabaseService.ENGINE_FAILED, error),
+        ) as Result;
+      }
+      return result as Result;
+    } catch (error) {
+      return fail(DatabaseService.ENGINE_FAILED, error);
+    }
+  }
+}
+
+function failedRecord(reason: string): ResultRecord {
+  return { success: false, result: reason, error: reason };
+}
+
+/** For the operations whose callers read a list from `result`. */
+function failedList(reason: string): { success: false; result: []; error: string } {
+  return { success: false, result: [], error: reason };
 }

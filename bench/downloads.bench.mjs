@@ -1,0 +1,358 @@
+// How fast the app brings a tour onto the device, judged against what the bare browser does
+// with the same bytes from the same local venue in the same page: the download queue against
+// plain fetches three at a time, an archive downloaded and unpacked into the data directory
+// against a fetch and an in-memory unzip, and how busy a long transfer keeps the main thread.
+// The app side needs the production build's debugging handle to expose the download service;
+// until it does, its rows say n/a and the baselines still run.
+/* global window, requestAnimationFrame -- the functions handed to page.evaluate run in the page */
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createVenueServer } from '../tools/venue-server/server.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const www = path.resolve(repo, process.env['VENUE_WWW'] || 'www');
+const require = createRequire(import.meta.url);
+
+const QUEUE_FILES = 60;
+const QUEUE_FILE_BYTES = 200 * 1024;
+/** The plain side of the queue race: as many fetches at a time as the app runs transfers. */
+const PARALLEL = 3;
+const ARCHIVE_PARTS = 10;
+const ARCHIVE_PART_BYTES = 2 * 1024 * 1024;
+const QUEUE_ROUNDS = 3;
+const APP_TIMEOUT_MS = 20_000;
+const RUN_TIMEOUT_MS = 120_000;
+
+function ensureBuild() {
+  if (existsSync(path.join(www, 'index.html'))) return;
+  console.log(`No build in ${path.relative(repo, www)}/: building it first.`);
+  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
+  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: repo, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('ng build failed');
+}
+
+/**
+ * The demo venue with the benchmark's files beside it: the queue's files under `bench/files/`
+ * and a folder the venue packs into `bench/zip/tour.zip`. Random bytes, so neither HTTP nor the
+ * archive can make them smaller than they are; `.mp4` names, so the archive stores them.
+ */
+function benchVenue() {
+  const demo = mkdtempSync(path.join(tmpdir(), 'venue-bench-'));
+  cpSync(path.join(repo, 'demo'), demo, { recursive: true });
+  const files = path.join(demo, 'bench', 'files');
+  mkdirSync(files, { recursive: true });
+  const names = [];
+  for (let i = 0; i < QUEUE_FILES; i++) {
+    const name = `part-${String(i).padStart(2, '0')}.bin`;
+    writeFileSync(path.join(files, name), randomBytes(QUEUE_FILE_BYTES));
+    names.push(name);
+  }
+  const tour = path.join(demo, 'bench', 'zip', 'tour', 'media');
+  mkdirSync(tour, { recursive: true });
+  for (let i = 0; i < ARCHIVE_PARTS; i++) {
+    writeFileSync(path.join(tour, `clip-${i}.mp4`), randomBytes(ARCHIVE_PART_BYTES));
+  }
+  return { demo, names };
+}
+
+const round = (value, digits = 1) =>
+  value === null || value === undefined ? null : Math.round(value * 10 ** digits) / 10 ** digits;
+function median(samples) {
+  if (samples.length === 0) return null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+const mbPerSecond = (bytes, ms) => (ms > 0 ? bytes / 1024 / 1024 / (ms / 1000) : null);
+
+/** The app's download service as the debugging handle gives it, or nothing. */
+const hasAppDownloads = (page) =>
+  page.evaluate(() => typeof window.venueDebug?.download?.donwloadMultiFiles === 'function');
+
+/** Longest main-thread task while `work` runs in the page, with what `work` resolved to. */
+async function withLongTasks(page, work, arg) {
+  await page.evaluate(() => {
+    window.benchLongest = 0;
+    window.benchObserver?.disconnect();
+    window.benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.benchLongest = Math.max(window.benchLongest, entry.duration);
+      }
+    });
+    window.benchObserver.observe({ type: 'longtask' });
+  });
+  const result = await page.evaluate(work, arg);
+  // Long tasks are reported after they end; give the last one a frame to arrive.
+  const longest = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.benchObserver.disconnect();
+            resolve(window.benchLongest);
+          }, 50),
+        ),
+      ),
+  );
+  return { result, longest };
+}
+
+function plainQueue(page, { base, names, parallel }) {
+  return page.evaluate(
+    async ({ base, names, parallel }) => {
+      const started = performance.now();
+      let next = 0;
+      let bytes = 0;
+      const worker = async () => {
+        while (next < names.length) {
+          const name = names[next++];
+          const response = await fetch(base + name, { cache: 'no-store' });
+          bytes += (await response.arrayBuffer()).byteLength;
+        }
+      };
+      await Promise.all(Array.from({ length: parallel }, worker));
+      return { bytes, ms: performance.now() - started };
+    },
+    { base, names, parallel },
+  );
+}
+
+function appQueue(page, { base, names }) {
+  return page.evaluate(
+    async ({ base, names }) => {
+      const started = performance.now();
+      const run = await window.venueDebug.download.donwloadMultiFiles(
+        names.map((name) => ({ file: name, saveto: `bench-queue/${name}` })),
+        base,
+      );
+      const ms = performance.now() - started;
+      const done = Array.isArray(run?.result)
+        ? run.result.filter((entry) => entry.status === 2).length
+        : 0;
+      return { ms, done };
+    },
+    { base, names },
+  );
+}
+
+/** A plain fetch of the archive, read chunk by chunk; the bytes stay in the page for unzipping. */
+function plainFetch(page, url) {
+  return withLongTasks(
+    page,
+    async (url) => {
+      const started = performance.now();
+      const response = await fetch(url, { cache: 'no-store' });
+      const reader = response.body.getReader();
+      const chunks = [];
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        bytes += value.length;
+      }
+      const whole = new Uint8Array(bytes);
+      let at = 0;
+      for (const chunk of chunks) {
+        whole.set(chunk, at);
+        at += chunk.length;
+      }
+      window.benchArchive = whole;
+      return { bytes, chunks: chunks.length, ms: performance.now() - started };
+    },
+    url,
+  );
+}
+
+function plainUnzip(page) {
+  return page.evaluate(() => {
+    const started = performance.now();
+    const entries = Object.keys(window.fflate.unzipSync(window.benchArchive)).length;
+    window.benchArchive = undefined;
+    return { entries, ms: performance.now() - started };
+  });
+}
+
+/** The app's single transfer of the archive into the data directory, counting its progress. */
+function appTransfer(page, { folder, name }) {
+  return withLongTasks(
+    page,
+    async ({ folder, name }) => {
+      const download = window.venueDebug.download;
+      let progress = 0;
+      const watching = download.emitterProgress.subscribe(() => progress++);
+      const started = performance.now();
+      const fetched = await download.download(name, folder, '', null);
+      const ms = performance.now() - started;
+      watching.unsubscribe();
+      return fetched?.success
+        ? { progress, ms }
+        : { failed: `download: ${JSON.stringify(fetched?.result)}` };
+    },
+    { folder, name },
+  );
+}
+
+function appUnzip(page, { name, into }) {
+  return page.evaluate(
+    async ({ name, into }) => {
+      const started = performance.now();
+      const unpacked = await window.venueDebug.download.unZip(name, true, into);
+      return unpacked?.success
+        ? { ms: performance.now() - started }
+        : { failed: `unZip: ${JSON.stringify(unpacked?.result)}` };
+    },
+    { name, into },
+  );
+}
+
+async function openPage(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    sessionStorage.setItem('venue_debug', '1');
+    sessionStorage.setItem('device_profile', 'android');
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(RUN_TIMEOUT_MS);
+  await page.goto(url, { waitUntil: 'load' });
+  await page
+    .waitForFunction(() => window.venueDebug !== undefined, null, { timeout: APP_TIMEOUT_MS })
+    .catch(() => undefined);
+  // The package exports no path to its browser bundle, so it is found beside its manifest.
+  const fflate = path.join(path.dirname(require.resolve('fflate/package.json')), 'umd/index.js');
+  await page.addScriptTag({ path: fflate });
+  return { context, page };
+}
+
+export async function run() {
+  ensureBuild();
+  const { demo, names } = benchVenue();
+  const venue = await createVenueServer({ root: www, demo });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const { context, page } = await openPage(browser, `${venue.url}/`);
+    const app = await hasAppDownloads(page);
+    if (!app) {
+      const started = await page.evaluate(() => window.venueDebug !== undefined);
+      console.log(
+        started
+          ? 'The debugging handle offers no download service: app rows are n/a.'
+          : 'The app gave no debugging handle (did it start?): app rows are n/a.',
+      );
+    }
+
+    const queueBase = `${venue.url}/venue/bench/files/`;
+    const queueBytes = QUEUE_FILES * QUEUE_FILE_BYTES;
+    // Alternating rounds, so that neither side alone gains from a warmed-up server or cache.
+    const plainRates = [];
+    const appRates = [];
+    for (let round = 0; round < QUEUE_ROUNDS; round++) {
+      const plain = await plainQueue(page, { base: queueBase, names, parallel: PARALLEL });
+      plainRates.push(mbPerSecond(plain.bytes, plain.ms));
+      if (!app) continue;
+      const queued = await appQueue(page, { base: queueBase, names });
+      if (queued.done !== QUEUE_FILES) {
+        console.log(`The app's queue stored ${queued.done} of ${QUEUE_FILES} files: n/a.`);
+        appRates.length = 0;
+        break;
+      }
+      appRates.push(mbPerSecond(queueBytes, queued.ms));
+    }
+    const plainRate = round(median(plainRates));
+    const appRate = round(median(appRates));
+
+    const archiveUrl = `${venue.url}/venue/bench/zip/tour.zip`;
+    const archiveBytes = venue.archives.built.get('bench/zip/tour.zip').length;
+    const bareFetch = await plainFetch(page, archiveUrl);
+    const bareUnzip = await plainUnzip(page);
+    const bareMs = bareFetch.result.ms + bareUnzip.ms;
+    let transfer = null;
+    let unzip = null;
+    if (app) {
+      transfer = await appTransfer(page, {
+        folder: `${venue.url}/venue/bench/zip/`,
+        name: 'tour.zip',
+      });
+      if (transfer.result.failed) {
+        console.log(`The app's archive transfer failed (${transfer.result.failed}): n/a.`);
+        transfer = null;
+      } else {
+        unzip = await appUnzip(page, { name: 'tour.zip', into: 'bench-archive/' });
+        if (unzip.failed) {
+          console.log(`The app's unpacking failed (${unzip.failed}): n/a.`);
+          unzip = null;
+        }
+      }
+    }
+    await context.close();
+
+    const mb = round(archiveBytes / 1024 / 1024);
+    return [
+      {
+        name: `queue: fetch ${PARALLEL} at a time, ${QUEUE_FILES} × 200 KB (baseline)`,
+        value: plainRate,
+        unit: 'MB/s',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: `queue: app download queue, ${QUEUE_FILES} × 200 KB`,
+        value: appRate,
+        unit: 'MB/s',
+        baseline: plainRate,
+        baselineName: 'fetch (goal ratio ≥ 0.8)',
+      },
+      {
+        name: `archive: fetch + unzipSync in memory, ${mb} MB (baseline)`,
+        value: round(bareMs, 0),
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: `archive: app download + unZip to data dir, ${mb} MB`,
+        value: transfer && unzip ? round(transfer.result.ms + unzip.ms, 0) : null,
+        unit: 'ms',
+        baseline: round(bareMs, 0),
+        baselineName: 'fetch + unzipSync',
+      },
+      {
+        name: `archive: app transfer alone, ${mb} MB`,
+        value: transfer ? round(transfer.result.ms, 0) : null,
+        unit: 'ms',
+        baseline: round(bareFetch.result.ms, 0),
+        baselineName: 'fetch alone',
+      },
+      {
+        name: `progress: events during a ${mb} MB app transfer`,
+        value: transfer ? transfer.result.progress : null,
+        unit: 'events',
+        baseline: bareFetch.result.chunks,
+        baselineName: 'chunks a fetch reads',
+      },
+      {
+        name: `progress: longest main-thread task, ${mb} MB app transfer`,
+        value: transfer ? round(transfer.longest, 0) : null,
+        unit: 'ms',
+        baseline: round(bareFetch.longest, 0),
+        baselineName: 'plain fetch',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await venue.close();
+    rmSync(demo, { recursive: true, force: true });
+  }
+}

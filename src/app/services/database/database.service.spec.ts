@@ -1,0 +1,303 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ContentChild } from '../../clases/database/content-model';
+import { fakeEngineRegistry, FakeDatabaseEngine } from '../../../testing/fake-database-engine';
+import { providePlatformFakes } from '../../../testing/platform-fakes';
+import { loadSystem, minimalConfig } from '../../../testing/system-setup';
+import { ConsoleService } from '../console/console.service';
+import { CorvaneService } from '../corvane/corvane.service';
+import { DownloadService } from '../download/download.service';
+import { FilesService } from '../files/files.service';
+import { GlobalService } from '../global/global.service';
+import { LanguageService } from '../language/language.service';
+import { StorageService } from '../storage/storage.service';
+import { SystemService } from '../system/system.service';
+import { DatabaseEngineOperation } from './database-engine';
+import { DATABASE_ENGINES } from './database-engine-registry';
+import { DatabaseService } from './database.service';
+
+interface StartOptions {
+  corvane?: unknown;
+  app?: Record<string, unknown>;
+  versions?: number[];
+  lacking?: Partial<Record<number, DatabaseEngineOperation[]>>;
+  init?: boolean;
+  prepare?: (engine: FakeDatabaseEngine) => void;
+}
+
+async function start(options: StartOptions = {}) {
+  const { registry, engines } = fakeEngineRegistry(
+    options.versions,
+    options.lacking,
+    options.prepare,
+  );
+  const modal = { create: vi.fn() };
+  const config = minimalConfig({ corvane: options.corvane ?? [{ version: 5 }], ...options.app });
+  const setup = await loadSystem('android', config, {
+    providers: [
+      providePlatformFakes(),
+      provideTranslateService(),
+      { provide: ModalController, useValue: modal },
+      { provide: DATABASE_ENGINES, useValue: registry },
+    ],
+  });
+  const service = TestBed.inject(DatabaseService);
+  if (options.init !== false) {
+    service.init();
+  }
+  const engine = (): FakeDatabaseEngine => engines[engines.length - 1].engine;
+  return { ...setup, service, engines, engine, modal };
+}
+
+/** Calls an operation by name, as the tables below name them. */
+function call(target: object, name: string, args: unknown[]): unknown {
+  return (target as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+}
+
+const child = { viewname: 'carrusel', filename: 'GALLERY_00000002.json' } as ContentChild;
+const zipItem = {
+  filename: 'guide_es_1.zip',
+  type: 'recorrido',
+  translate: 't',
+  completeDownload: true,
+};
+
+const missing = 'La operación no existe en el motor de datos de la versión ';
+const noEngine = 'No hay ningún motor de datos iniciado';
+
+describe('DatabaseService', () => {
+  describe('choosing the engine', () => {
+    it.each([
+      ['one connection given as an object', { version: 6, museo: 'a' }, 6],
+      ['a list: its first entry decides', [{ version: 5 }, { version: 6 }], 5],
+      ['a list led by version 6', [{ version: 6 }, { version: 5 }], 6],
+    ])('%s', async (_name, corvane, version) => {
+      const { service, engines } = await start({ corvane });
+      expect(service.getVersion()).toBe(version);
+      expect(engines.map((built) => built.version)).toEqual([version]);
+      expect(engines[0].engine.init).toHaveBeenCalledOnce();
+      expect(service.databaseService).toBe(engines[0].engine);
+    });
+
+    it('hands the engine the ten services in their order', async () => {
+      const { engine, modal } = await start();
+      const expected = [
+        TestBed.inject(ConsoleService),
+        TestBed.inject(FilesService),
+        TestBed.inject(SystemService),
+        TestBed.inject(StorageService),
+        TestBed.inject(GlobalService),
+        TestBed.inject(DownloadService),
+        TestBed.inject(TranslateService),
+        modal,
+        TestBed.inject(CorvaneService),
+        TestBed.inject(LanguageService),
+      ];
+      expect(engine().services).toHaveLength(expected.length);
+      engine().services.forEach((service, n) => expect(service).toBe(expected[n]));
+    });
+
+    it('replaces the engine at every init, so the next calls reach only the new one', async () => {
+      const { service, engines } = await start();
+      service.init();
+      await service.load();
+      expect(engines).toHaveLength(2);
+      expect(engines[0].engine.load).not.toHaveBeenCalled();
+      expect(engines[1].engine.load).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('forwarding', () => {
+    it.each<[string, unknown[]]>([
+      ['update', []],
+      ['updateAll', []],
+      ['load', []],
+      ['loadTickets', []],
+      ['isLoad', []],
+      ['getDownloadMainTour', ['home', '']],
+      ['checkBaseContent', ['']],
+      ['getBaseContent', ['recorrido_00000002.json']],
+      ['getRecorrido', []],
+      ['getRecorridoByIndex', [2]],
+      ['getActiveRecorrido', []],
+      ['setActiveRecorrido', [1]],
+      ['getTickets', []],
+      ['setActiveTicket', [3]],
+      ['getRecorridos', []],
+      ['getUpdateRecorrido', []],
+      ['getUpdateRecorrido', ['recorrido_00000001.json']],
+      ['setDataDownloadRecorrido', [[zipItem]]],
+      ['getInfo', [0, '']],
+      ['updateInfo', []],
+      ['getAwards', []],
+      ['getAwards', ['award-1']],
+      ['getAllAwards', []],
+      ['buscarPorCodigoTeclado', ['007']],
+      ['buscarPorFileName', ['IMAGE_00000003.json']],
+      ['getAllQuiz', []],
+      ['getFileFromTabla', [1]],
+      ['get', ['GALLERY_00000002.json']],
+      ['get', ['GALLERY_00000002.json', '']],
+      ['getView', ['VID_00000004.json']],
+      ['getPathDownloadTour', []],
+      ['getListContent', [2]],
+      ['getListFiles', []],
+      ['getParent', ['IMAGE_00000003.json', true]],
+      ['getContentAndView', [child]],
+    ])('%s%j reaches the engine and answers its result', async (name, args) => {
+      const { service, engine } = await start();
+      const spy = (engine() as unknown as Record<string, ReturnType<typeof vi.fn>>)[name];
+      const answer = await call(service, name, args);
+      expect(spy).toHaveBeenCalledOnce();
+      expect(spy.mock.calls[0]).toEqual(args);
+      expect(answer).toBe(await spy.mock.results[0].value);
+    });
+  });
+
+  describe('without an engine', () => {
+    it('logs the unknown version, and the start-up still gets its answer', async () => {
+      const { service, consoleLines } = await start({ corvane: { version: 7 } });
+      expect(service.databaseService).toBeUndefined();
+      expect(consoleLines).toContain(
+        'DatabaseService :: init :: No existe un motor de datos para la versión 7',
+      );
+      await expect(service.loadTickets()).resolves.toBe(false);
+    });
+
+    const record = { success: false, result: noEngine, error: noEngine };
+    const list = { success: false, result: [], error: noEngine };
+    it.each<[string, unknown[], unknown, boolean]>([
+      ['update', [], record, true],
+      ['updateAll', [], record, true],
+      ['load', [], false, true],
+      ['isLoad', [], false, false],
+      ['getDownloadMainTour', ['home', ''], false, true],
+      ['checkBaseContent', [''], false, true],
+      ['getBaseContent', [''], false, true],
+      ['getRecorrido', [], list, true],
+      ['getRecorridoByIndex', [0], list, true],
+      ['getActiveRecorrido', [], undefined, false],
+      ['setActiveRecorrido', [0], undefined, false],
+      ['getTickets', [], undefined, false],
+      ['setActiveTicket', [0], undefined, false],
+      ['getRecorridos', [], [], true],
+      ['getUpdateRecorrido', [], undefined, false],
+      ['setDataDownloadRecorrido', [[]], undefined, false],
+      ['getInfo', [0, ''], { success: false }, true],
+      ['updateInfo', [], { success: false }, true],
+      ['getAwards', [], record, true],
+      ['getAllAwards', [], [], true],
+      ['buscarPorCodigoTeclado', ['7'], record, false],
+      ['buscarPorFileName', ['f'], record, false],
+      ['getAllQuiz', [], [], true],
+      ['getFileFromTabla', [1], [], false],
+      ['get', ['f'], list, true],
+      ['getView', ['f'], '', true],
+      ['getPathDownloadTour', [], { path: '', filename: '' }, false],
+      ['getListContent', [0], [], false],
+      ['getListFiles', [], record, true],
+      ['getParent', ['f', false], undefined, false],
+      ['getContentAndView', [child], child, true],
+    ])('%s answers its failure in its own form', async (name, args, expected, isAsync) => {
+      const { service, consoleLines } = await start({ versions: [] });
+      const answer = call(service, name, args);
+      expect(answer instanceof Promise).toBe(isAsync);
+      expect(await answer).toEqual(expected);
+      expect(consoleLines).toContain(`DatabaseService :: ${name} :: ${noEngine}`);
+    });
+
+    it('has none before the first init', async () => {
+      const { service, engines } = await start({ init: false });
+      await expect(service.load()).resolves.toBe(false);
+      expect(engines).toHaveLength(0);
+    });
+  });
+
+  describe('operations of one engine only', () => {
+    it.each<[number, DatabaseEngineOperation, unknown[], unknown]>([
+      [5, 'updateAll', [], { success: false, result: missing + 5, error: missing + 5 }],
+      [5, 'getAwards', ['a'], { success: false, result: missing + 5, error: missing + 5 }],
+      [5, 'getAllAwards', [], []],
+      [6, 'getListFiles', [], { success: false, result: missing + 6, error: missing + 6 }],
+    ])('version %i without %s fails and changes nothing', async (version, name, args, expected) => {
+      const lacking = {
+        5: ['updateAll', 'getAwards', 'getAllAwards'],
+        6: ['getListFiles'],
+      } as const;
+      const { service, engine, consoleLines } = await start({
+        corvane: { version },
+        lacking: { [version]: [...lacking[version as 5 | 6]] },
+      });
+      await expect(call(service, name, args)).resolves.toEqual(expected);
+      expect(consoleLines).toContain(`DatabaseService :: ${name} :: ${missing}${version}`);
+      const touched = Object.entries(engine()).filter(
+        ([member, spy]) => member !== 'init' && vi.isMockFunction(spy) && spy.mock.calls.length > 0,
+      );
+      expect(touched).toEqual([]);
+    });
+  });
+
+  describe('update', () => {
+    it('answers a loan device without asking the engine', async () => {
+      const { service, engine } = await start({ app: { is_prestamo: true } });
+      await expect(service.update()).resolves.toEqual({ success: false, result: false });
+      expect(engine().update).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('main-tour download', () => {
+    it('starts one information refresh after a download, without waiting for it', async () => {
+      const { service, engine } = await start();
+      engine().updateInfo.mockReturnValue(new Promise(() => undefined));
+      await expect(service.getDownloadMainTour('home', '')).resolves.toBe(true);
+      expect(engine().updateInfo).toHaveBeenCalledOnce();
+    });
+
+    it('starts none when nothing was downloaded', async () => {
+      const { service, engine } = await start();
+      engine().getDownloadMainTour.mockResolvedValue(false);
+      await expect(service.getDownloadMainTour('home', '')).resolves.toBe(false);
+      expect(engine().updateInfo).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('engine faults', () => {
+    it('keeps no engine whose init throws', async () => {
+      const { service, engines, consoleLines } = await start({
+        prepare: (engine) =>
+          engine.init.mockImplementation(() => {
+            throw new Error('broken export');
+          }),
+      });
+      expect(engines).toHaveLength(1);
+      expect(service.databaseService).toBeUndefined();
+      expect(consoleLines).toContain(
+        'DatabaseService :: init :: No se pudo iniciar el motor de datos de la versión 5 :: {"name":"Error","message":"broken export"}',
+      );
+      await expect(service.loadTickets()).resolves.toBe(false);
+    });
+
+    it.each([
+      ['rejects', (spy: ReturnType<typeof vi.fn>) => spy.mockRejectedValue(new Error('x'))],
+      [
+        'throws',
+        (spy: ReturnType<typeof vi.fn>) =>
+          spy.mockImplementation(() => {
+            throw new Error('x');
+          }),
+      ],
+    ])('answers the failure when an operation %s', async (_name, breakIt) => {
+      const { service, engine, consoleLines } = await start();
+      breakIt(engine().get);
+      await expect(service.get('IMAGE_00000003.json')).resolves.toEqual({
+        success: false,
+        result: [],
+        error: 'Error del motor de datos',
+      });
+      expect(consoleLines).toContain(
+        'DatabaseService :: get :: Error del motor de datos :: {"name":"Error","message":"x"}',
+      );
+    });
+  });
+});

@@ -1,0 +1,137 @@
+// Zip archives of the venue: every folder that sits in a folder named `zip` under the demo folder
+// is packed once at start and served as `<that zip folder>/<name>.zip` below /venue/, and a test
+// may hand in archives of its own, which only requests of its scope see. Entry names of a handed
+// archive are kept exactly as given, "../" included, so tests can show how the app meets a
+// hostile archive.
+import express from 'express';
+import { zipSync } from 'fflate';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { scopeOf } from './faults.mjs';
+
+/** Files that are compressed already gain nothing from deflating and only cost time. */
+const STORED = /\.(png|jpe?g|gif|webp|mp3|m4a|aac|ogg|mp4|m4v|webm|zip)$/i;
+
+/** One path segment of an archive's address: nothing that could step out of /venue/. */
+const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/;
+
+/** A handed archive may hold a tour's media; the JSON body carries them in base64. */
+const FIXTURE_LIMIT = '96mb';
+
+function checkName(name) {
+  if (typeof name !== 'string' || name.endsWith('.zip') === false) {
+    throw new Error("name must be the archive's path below /venue/, ending in .zip");
+  }
+  const segments = name.split('/');
+  if (!segments.every((segment) => SEGMENT.test(segment) && !segment.includes('..'))) {
+    throw new Error('name may hold letters, digits, "-", "_" and "." in "/"-separated parts');
+  }
+  return segments.join('/');
+}
+
+function checkFiles(files) {
+  if (!files || typeof files !== 'object' || Array.isArray(files)) {
+    throw new Error('files must map entry names to base64 contents');
+  }
+  const entries = Object.entries(files);
+  if (entries.length === 0) throw new Error('an archive needs at least one file');
+  const contents = {};
+  for (const [entry, base64] of entries) {
+    if (entry === '' || typeof base64 !== 'string') {
+      throw new Error('every file needs a name and base64 contents');
+    }
+    contents[entry] = Buffer.from(base64, 'base64');
+  }
+  return contents;
+}
+
+/** Packs `files` (entry name → bytes) into zip bytes, deflating only what gains from it. */
+export function packArchive(files) {
+  const input = {};
+  for (const [entry, bytes] of Object.entries(files)) {
+    input[entry] = [new Uint8Array(bytes), { level: STORED.test(entry) ? 0 : 6 }];
+  }
+  return Buffer.from(zipSync(input));
+}
+
+async function filesBelow(folder, prefix = '') {
+  const files = {};
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory())
+      Object.assign(files, await filesBelow(full, `${prefix}${entry.name}/`));
+    else if (entry.isFile()) files[`${prefix}${entry.name}`] = await readFile(full);
+  }
+  return files;
+}
+
+/** Every `zip/<name>/` folder under `demo`, packed, by its address below /venue/. */
+async function demoArchives(demo) {
+  const archives = new Map();
+  const visit = async (folder, relative) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+      const full = path.join(folder, entry.name);
+      const address = relative ? `${relative}/${entry.name}` : entry.name;
+      if (path.basename(folder) === 'zip' && relative) {
+        archives.set(`${address}.zip`, packArchive(await filesBelow(full)));
+      } else {
+        await visit(full, address);
+      }
+    }
+  };
+  await visit(demo, '');
+  return archives;
+}
+
+export async function venueArchives({ demo }) {
+  const built = await demoArchives(demo);
+  /** Handed archives: scope ('' when none) → address → bytes. */
+  const handed = new Map();
+  const scopeKey = (req) => scopeOf(req) ?? '';
+
+  const control = express.Router();
+  control.use(express.json({ limit: FIXTURE_LIMIT }));
+  control.get('/', (req, res) => {
+    res.json({
+      demo: [...built.keys()],
+      handed: [...(handed.get(scopeKey(req))?.keys() ?? [])],
+    });
+  });
+  control.post('/', (req, res) => {
+    try {
+      const name = checkName(req.body?.name);
+      const bytes = packArchive(checkFiles(req.body?.files));
+      const scope = scopeKey(req);
+      if (!handed.has(scope)) handed.set(scope, new Map());
+      handed.get(scope).set(name, bytes);
+      res.status(201).json({ url: `/venue/${name}`, size: bytes.length });
+    } catch (error) {
+      res.status(400).json({ error: error.message });
+    }
+  });
+  control.delete('/', (req, res) => {
+    handed.delete(scopeKey(req));
+    res.status(204).end();
+  });
+  // A body that is no JSON or too large gets the same plain answer as any other bad fixture.
+  control.use((error, _req, res, next) => {
+    if (!error) return next();
+    res.status(error.status ?? 400).json({ error: error.message });
+  });
+
+  // Mounted at /venue; express answers HEAD through the GET route, with the length and no body.
+  const router = express.Router();
+  router.get(/^\/(.+\.zip)$/, (req, res, next) => {
+    const name = req.params[0];
+    const bytes = handed.get(scopeKey(req))?.get(name) ?? built.get(name);
+    if (!bytes) return next();
+    res
+      .status(200)
+      .set({ 'Content-Type': 'application/zip', 'Cache-Control': 'no-store' })
+      .send(bytes);
+  });
+
+  return { control, router, built };
+}
