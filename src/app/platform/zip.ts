@@ -1,5 +1,5 @@
 import { Injectable, forwardRef, inject } from '@angular/core';
-import { Unzip, UnzipFile, UnzipInflate } from 'fflate';
+import type { UnzipFile } from 'fflate';
 import { FileSystemPort, joinInside } from './file-system';
 import { ensureFolders } from './file-transfer';
 
@@ -68,7 +68,9 @@ export function symbolicLinkCountOf(bytes: Uint8Array): number | null {
 }
 
 /** Every entry of the archive, found before anything is unpacked. */
-function entriesOf(bytes: Uint8Array): UnzipFile[] {
+async function entriesOf(bytes: Uint8Array): Promise<UnzipFile[]> {
+  // The inflater is fetched with the first archive, not with the first screen.
+  const { Unzip, UnzipInflate } = await import('fflate');
   const entries: UnzipFile[] = [];
   const reader = new Unzip((file) => entries.push(file));
   reader.register(UnzipInflate);
@@ -128,7 +130,7 @@ export class BrowserZip extends ZipPort {
     try {
       bytes = new Uint8Array(await this.fileSystem.readAsArrayBuffer(archiveDir, archivePath));
       links = symbolicLinkCountOf(bytes);
-      entries = entriesOf(bytes);
+      entries = await entriesOf(bytes);
     } catch {
       return ZipPort.UNREADABLE;
     }
