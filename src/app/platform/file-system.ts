@@ -186,8 +186,18 @@ export abstract class FileSystemPort {
 const WEB_ROOT = APP_DIRECTORY + 'www/';
 /** The folder of the origin's private storage that holds the data directory; the data worker reads it. */
 export const PRIVATE_DATA_FOLDER = 'data';
-// One change at a time, also across tabs of the app, so that checking and changing is one step.
+// Changes to one entry run one at a time, also across tabs of the app (see `exclusive`).
 const WRITE_LOCK = 'venue-data-directory';
+
+/** An entry's address without its trailing "/", so a folder and its contents compare by prefix. */
+function lockKeyOf(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** Whether a change to one entry can meet a change to the other: the same entry, or one holds the other. */
+function overlaps(a: string, b: string): boolean {
+  return a === b || a.startsWith(b + '/') || b.startsWith(a + '/');
+}
 
 // A single-page server answers unknown paths with its index page and status 200, so HTML
 // given for a file that is not a page means the file is missing.
@@ -316,7 +326,8 @@ interface Place {
  */
 class PrivateDataDirectory {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
-  private turn: Promise<unknown> = Promise.resolve();
+  // The last change queued on each entry: changes to one entry run in turn, others side by side.
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   async list(address: string): Promise<FsEntry[]> {
     const folder = await this.folder(address);
@@ -349,7 +360,7 @@ class PrivateDataDirectory {
   }
 
   createFolder(address: string, replace: boolean): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive([address], async () => {
       if (this.namesOf(address).length === 0) {
         await this.open();
         if (replace) return;
@@ -370,7 +381,7 @@ class PrivateDataDirectory {
 
   write(address: string, data: string | Blob | ArrayBuffer, options: WriteOptions): Promise<void> {
     const content = snapshot(data);
-    return this.exclusive(async () => {
+    return this.exclusive([address], async () => {
       if (address.endsWith('/')) {
         throw new FileSystemError(
           FileSystemError.INVALID_MODIFICATION,
@@ -401,7 +412,7 @@ class PrivateDataDirectory {
   }
 
   removeFile(address: string): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive([address], async () => {
       if (address.endsWith('/')) throw notFound(address);
       const { parent, name } = await this.place(address);
       if ((await this.kindOf(parent, name, address)) !== 'file') throw notFound(address);
@@ -410,7 +421,7 @@ class PrivateDataDirectory {
   }
 
   removeFolder(address: string): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive([address], async () => {
       if (this.namesOf(address).length === 0) {
         throw new FileSystemError(
           FileSystemError.NO_MODIFICATION_ALLOWED,
@@ -424,7 +435,7 @@ class PrivateDataDirectory {
   }
 
   move(from: string, to: string): Promise<void> {
-    return this.exclusive(async () => {
+    return this.exclusive([from, to], async () => {
       if (from.endsWith('/')) throw notFound(from);
       const source = await this.place(from);
       if ((await this.kindOf(source.parent, source.name, from)) !== 'file') throw notFound(from);
@@ -535,12 +546,30 @@ class PrivateDataDirectory {
     }
   }
 
-  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a change once every earlier change to the same entries has finished, so that a check and
+   * the change after it act as one step; the browser's locks also keep other tabs of the app out.
+   * A folder's removal waits for the changes under it, and a change under a folder for its removal.
+   */
+  private exclusive<T>(addresses: string[], task: () => Promise<T>): Promise<T> {
+    const keys = [...new Set(addresses.map(lockKeyOf))].sort();
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    const run = (): Promise<T> =>
-      locks ? (locks.request(WRITE_LOCK, task) as Promise<T>) : task();
-    const result = this.turn.then(run, run);
-    this.turn = result.catch(() => undefined);
+    const locked = (index: number): Promise<T> =>
+      index === keys.length
+        ? task()
+        : (locks!.request(WRITE_LOCK + ':' + keys[index], () => locked(index + 1)) as Promise<T>);
+    const run = (): Promise<T> => (locks ? locked(0) : task());
+    const earlier = [...this.turns.entries()]
+      .filter(([key]) => keys.some((mine) => overlaps(key, mine)))
+      .map(([, turn]) => turn);
+    const result = Promise.all(earlier).then(run, run);
+    const settled = result.catch(() => undefined);
+    for (const key of keys) {
+      this.turns.set(key, settled);
+      void settled.then(() => {
+        if (this.turns.get(key) === settled) this.turns.delete(key);
+      });
+    }
     return result;
   }
 }
