@@ -359,7 +359,10 @@ class PrivateDataDirectory {
     return mapped(address, () => handle.getFile());
   }
 
-  createFolder(address: string, replace: boolean): Promise<void> {
+  async createFolder(address: string, replace: boolean): Promise<void> {
+    // Writers make sure of their folders before every file: a folder already there needs no turn,
+    // which would otherwise wait for every change under it.
+    if (replace && this.namesOf(address).length > 0 && (await this.isFolder(address))) return;
     return this.exclusive([address], async () => {
       if (this.namesOf(address).length === 0) {
         await this.open();
@@ -543,6 +546,15 @@ class PrivateDataDirectory {
       if (error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND)
         return false;
       throw error;
+    }
+  }
+
+  private async isFolder(address: string): Promise<boolean> {
+    try {
+      const { parent, name } = await this.place(address);
+      return (await this.kindOf(parent, name, address)) === 'directory';
+    } catch {
+      return false;
     }
   }
 
