@@ -104,23 +104,40 @@ async function withLongTasks(page, work, arg) {
   return { result, longest };
 }
 
-function plainQueue(page, { base, names, parallel }) {
+function plainQueue(page, { base, names, parallel, store = false }) {
   return page.evaluate(
-    async ({ base, names, parallel }) => {
+    async ({ base, names, parallel, store }) => {
       const started = performance.now();
+      // With `store`, each file is also written into the origin's private storage and renamed,
+      // which is what the app must do with every file and the in-memory baseline does not.
+      const folder = store
+        ? await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('bench-plain', {
+            create: true,
+          })
+        : null;
       let next = 0;
       let bytes = 0;
       const worker = async () => {
         while (next < names.length) {
           const name = names[next++];
           const response = await fetch(base + name, { cache: 'no-store' });
-          bytes += (await response.arrayBuffer()).byteLength;
+          const body = await response.arrayBuffer();
+          bytes += body.byteLength;
+          if (folder) {
+            const handle = await folder.getFileHandle(name + '.part', { create: true });
+            const writable = await handle.createWritable();
+            await writable.write(body);
+            await writable.close();
+            await handle.move(name);
+          }
         }
       };
       await Promise.all(Array.from({ length: parallel }, worker));
       return { bytes, ms: performance.now() - started };
     },
-    { base, names, parallel },
+    { base, names, parallel, store },
   );
 }
 
@@ -257,10 +274,18 @@ export async function run() {
     const queueBytes = QUEUE_FILES * QUEUE_FILE_BYTES;
     // Alternating rounds, so that neither side alone gains from a warmed-up server or cache.
     const plainRates = [];
+    const storedRates = [];
     const appRates = [];
     for (let round = 0; round < QUEUE_ROUNDS; round++) {
       const plain = await plainQueue(page, { base: queueBase, names, parallel: PARALLEL });
       plainRates.push(mbPerSecond(plain.bytes, plain.ms));
+      const stored = await plainQueue(page, {
+        base: queueBase,
+        names,
+        parallel: PARALLEL,
+        store: true,
+      });
+      storedRates.push(mbPerSecond(stored.bytes, stored.ms));
       if (!app) continue;
       const queued = await appQueue(page, { base: queueBase, names });
       if (queued.done !== QUEUE_FILES) {
@@ -271,6 +296,7 @@ export async function run() {
       appRates.push(mbPerSecond(queueBytes, queued.ms));
     }
     const plainRate = round(median(plainRates));
+    const storedRate = round(median(storedRates));
     const appRate = round(median(appRates));
 
     const archiveUrl = `${venue.url}/venue/bench/zip/tour.zip`;
@@ -313,6 +339,20 @@ export async function run() {
         unit: 'MB/s',
         baseline: plainRate,
         baselineName: 'fetch (goal ratio ≥ 0.8)',
+      },
+      {
+        name: `queue: fetch ${PARALLEL} at a time + write and rename in storage (reference)`,
+        value: storedRate,
+        unit: 'MB/s',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: `queue: app download queue against fetch + storage`,
+        value: appRate,
+        unit: 'MB/s',
+        baseline: storedRate,
+        baselineName: 'fetch + storage',
       },
       {
         name: `archive: fetch + unzipSync in memory, ${mb} MB (baseline)`,
