@@ -4,6 +4,7 @@ import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
+import { NavigationService } from './services/navigation/navigation.service';
 
 /** sessionStorage item that asks for the debugging handle; browser tests set it before the app loads. */
 export const DEBUG_HANDLE_ITEM = 'venue_debug';
@@ -29,6 +30,7 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         language: injector.get(LanguageService),
         corvane: injector.get(CorvaneService),
         download: injector.get(DownloadService),
+        navigation: injector.get(NavigationService),
       },
     });
   }

@@ -335,7 +335,8 @@ describe('MenuComponent', () => {
         string,
       ];
       expect(origin).toBe('menu');
-      expect(path).toMatch(/^embed\/T:Agenda\/https_agenda\.example____list_xxxx_x_zzzz_1&lang/);
+      // The translated title is one route segment, so it travels encoded.
+      expect(path).toMatch(/^embed\/T%3AAgenda\/https_agenda\.example____list_xxxx_x_zzzz_1&lang/);
     });
 
     it.each<[string, Array<{ lang: string; url: string }> | undefined, string | null]>([

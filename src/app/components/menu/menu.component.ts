@@ -9,11 +9,10 @@ import {
 } from '@angular/core';
 import { IonMenu, IonRouterOutlet } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Scripts } from '../../../assets/scripts/scripts';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
 import { Shared } from '../../clases/shared';
-import { SystemUrl } from '../../clases/system-url';
+import { runConfigButton, type ConfigButton } from '../../clases/config-button';
 import { Ulbrin } from '../../clases/ulbrin';
 import { SocialSharingPort } from '../../platform/share';
 import { ConsoleService } from '../../services/console/console.service';
@@ -259,28 +258,13 @@ export class MenuComponent {
     this.menuAction.emit({ open: false });
   }
 
-  /** Runs a configured button: a route, or for "function" buttons the address the venue's script builds. */
   private async actionButton(item: MenuItem, view: string): Promise<void> {
-    if (item.type !== 'function') {
-      await this.navigationService.navigateTo(view, String(item.url ?? ''), 0);
-      return;
-    }
-    const button = { ...item, id: String(item.id ?? '') } as Parameters<Scripts['getUrl']>[0];
-    const target = new Scripts().getUrl(button, this.systemService.getPlataformName());
-    switch (target.action as string) {
-      case 'view': {
-        const parsed = new SystemUrl().parse(target.url);
-        const title = await this.globalService.getTranslates(String(item.title ?? ''));
-        await this.navigationService.navigateTo(view, 'embed/' + title + '/' + parsed.value, 0);
-        break;
-      }
-      case 'system':
-        this.globalService.openUrl(target.url);
-        break;
-      case 'browser':
-        this.globalService.openBrowser(target.url, this.browserConfig());
-        break;
-    }
+    await runConfigButton(item as ConfigButton, view, {
+      navService: this.navigationService,
+      globalService: this.globalService,
+      systemService: this.systemService,
+      browser: this.browserConfig(),
+    });
   }
 
   private async openScore(): Promise<void> {

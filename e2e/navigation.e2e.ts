@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The navigation and UI services, reached through the debugging handle. */
+interface Handle {
+  navigation: {
+    navigateTo(viewname: string, path: string, index: number, list?: unknown[]): Promise<boolean>;
+    navigateBack(listFinished?: boolean): Promise<boolean | undefined>;
+    setActiveNavBackButton(value: boolean): void;
+    getCount(): number;
+  };
+  global: {
+    modal(title: string, message: string, size: string, params?: object): Promise<unknown>;
+  };
+}
+
+declare global {
+  interface Window {
+    venueDebug: Handle;
+  }
+}
+
+test.beforeEach(async ({ page, debugHandle, venueConfig, demoConfig }) => {
+  await debugHandle(page);
+  // Outside a native shell the framework ignores the phone's "backbutton" event unless its
+  // hardwareBackButton option is on; its persisted options are read from this session item.
+  await page.addInitScript(() =>
+    sessionStorage.setItem('ionic-persist-config', JSON.stringify({ hardwareBackButton: true })),
+  );
+  await venueConfig(
+    page,
+    demoConfig({ app: { navigation: { no_saved_historic_from: ['home'] } } }),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForFunction(() => window.venueDebug?.navigation !== undefined);
+});
+
+async function go(page: Page, from: string, to: string): Promise<void> {
+  await page.evaluate(
+    ([from, to]) => window.venueDebug.navigation.navigateTo(from, to, 0),
+    [from, to],
+  );
+  await expect(page).toHaveURL(new RegExp('/' + to + '$'));
+}
+
+const historyLength = (page: Page) => page.evaluate(() => window.venueDebug.navigation.getCount());
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test('forward moves leave entries except from home, and back walks them again', async ({
+  page,
+}) => {
+  await go(page, 'home', 'teclado');
+  expect(await historyLength(page)).toBe(0);
+  await go(page, 'teclado', 'carrusel/a.json');
+  await go(page, 'carrusel', 'info');
+  expect(await historyLength(page)).toBe(2);
+  await expect(page.getByRole('heading', { name: 'info' })).toBeVisible();
+
+  await page.evaluate(() => window.venueDebug.navigation.navigateBack());
+  // A media screen is re-entered with its "back" segment.
+  await expect(page).toHaveURL(/\/carrusel\/a\.json\/back$/);
+  await page.evaluate(() => window.venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/teclado$/);
+  expect(await historyLength(page)).toBe(0);
+  await page.evaluate(() => window.venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the hardware back button walks the history while a dialog stays open', async ({ page }) => {
+  await go(page, 'home', 'teclado');
+  await go(page, 'teclado', 'info');
+  await go(page, 'info', 'recorridos');
+  await page.evaluate(() => {
+    void window.venueDebug.global.modal('Still here', '<p>Open dialog</p>', 'custom-modal-s', {});
+  });
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByText('Still here')).toBeVisible();
+
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/info$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/teclado$/);
+  await expect(dialog.getByText('Still here')).toBeVisible();
+  expect(await historyLength(page)).toBe(0);
+});
+
+test('while a group visit disables it, the hardware back button only says so', async ({ page }) => {
+  await go(page, 'home', 'teclado');
+  await go(page, 'teclado', 'info');
+  await page.evaluate(() => window.venueDebug.navigation.setActiveNavBackButton(false));
+
+  await pressBack(page);
+  await expect(page.getByText('Botón desabilitado en modo visita grupal')).toBeVisible();
+  await expect(page).toHaveURL(/\/info$/);
+  expect(await historyLength(page)).toBe(1);
+
+  await page.evaluate(() => window.venueDebug.navigation.setActiveNavBackButton(true));
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/teclado$/);
+});

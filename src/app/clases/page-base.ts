@@ -1,0 +1,490 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import type { SwiperOptions } from 'swiper/types';
+import { runConfigButton, type ConfigButton } from './config-button';
+import type { Json } from './json';
+import type { NavigationSiblingSource } from './navigation-data';
+import { SystemUrl } from './system-url';
+import { ConsoleService } from '../services/console/console.service';
+import { DatabaseService } from '../services/database/database.service';
+import { GlobalService, type BrowserConfig } from '../services/global/global.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { StorageKeys } from '../services/storage/storage-keys';
+import { StorageService } from '../services/storage/storage.service';
+import { SystemService } from '../services/system/system.service';
+
+export type { ConfigButton };
+
+/** The slider options a screen hands to its Swiper element. */
+export type SliderOptions = SwiperOptions & Record<string, unknown>;
+
+type ElementLike = ElementRef<HTMLElement> | HTMLElement | null | undefined;
+
+const COMPONENT = 'page.base';
+
+function isRecord(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function entryOf(table: unknown, key: string): Json {
+  return isRecord(table) && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function nativeOf(element: ElementLike): HTMLElement | null {
+  if (element instanceof ElementRef) {
+    return element.nativeElement ?? null;
+  }
+  return element ?? null;
+}
+
+/**
+ * What every screen shares: entering and leaving, the blind-mode announcement, slider options,
+ * orientation, scrolling and the moves that configuration and content descriptions ask for.
+ * Screens extend it and call `super(view)` from their own constructor, so the services come from
+ * the screen's injector and everything the page starts ends with the screen's `DestroyRef`.
+ */
+export abstract class PageBase {
+  static readonly NONE = 0;
+  static readonly STARTING = 1;
+  static readonly RUNNING = 2;
+  static readonly PAUSE = 3;
+  static readonly STOP = 4;
+
+  static readonly SCROLL_STEP_MS = 20;
+  static readonly TYPE_MODAL = 'modal';
+  static readonly ICON_CLASS = 'ion-icon';
+
+  protected readonly console = inject(ConsoleService);
+  protected readonly systemService = inject(SystemService);
+  protected readonly globalService = inject(GlobalService);
+  protected readonly dbService = inject(DatabaseService);
+  protected readonly navService = inject(NavigationService);
+  protected readonly storageService = inject(StorageService);
+  protected readonly destroyRef = inject(DestroyRef);
+  protected readonly document = inject(DOCUMENT);
+
+  readonly view: string;
+  readonly typeView: string | undefined;
+
+  readonly loaded = signal(false);
+  readonly isPortraitOrientation = signal(true);
+  readonly pathIonIcons: string;
+  readonly activeBlind = signal(false);
+  readonly startBlind = signal(false);
+  readonly _blindAriaLabelOpenMenu = signal('');
+  readonly _blindAriaLabelNavBack = signal('');
+  _orientacionVista = '';
+  _orientacionGlobal = 'auto';
+
+  /** Ends every listener the page attaches to the DOM, at once, when the screen goes. */
+  private readonly listeners = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor(view: string, typeView?: string) {
+    this.view = view;
+    this.typeView = typeView;
+    this.pathIonIcons = this.systemService.getPathIonIcons();
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.listeners.abort();
+      for (const timer of this.timers) {
+        clearTimeout(timer);
+      }
+      this.timers.clear();
+    });
+
+    // Hidden until announced, so the screen reader cannot start reading the screen halfway.
+    this.screenElement()?.setAttribute('aria-hidden', 'true');
+
+    if (this.globalService.getActiveBlind()) {
+      const translates = this.blindTranslates();
+      void this.globalService
+        .getTranslates([
+          String(translates['abrir_menu'] ?? ''),
+          String(translates['ir_atras'] ?? ''),
+        ])
+        .then((texts) => {
+          if (this.destroyed || !isRecord(texts)) return;
+          this._blindAriaLabelOpenMenu.set(
+            String(texts[String(translates['abrir_menu'] ?? '')] ?? ''),
+          );
+          this._blindAriaLabelNavBack.set(
+            String(texts[String(translates['ir_atras'] ?? '')] ?? ''),
+          );
+        });
+      this.activeBlind.set(true);
+    }
+  }
+
+  // Entering and leaving
+
+  ionViewWillEnter(): void {
+    this.refreshBlind();
+  }
+
+  ionViewDidEnter(): void {
+    this.loaded.set(true);
+    this.globalService.hideSpinner();
+    const orientation = this.systemService.getSetting('app', 'orientation');
+    this._orientacionGlobal = typeof orientation === 'string' ? orientation : '';
+    this.globalService.updateScreenRotate(this._orientacionVista, this._orientacionGlobal);
+  }
+
+  ionViewWillLeave(): void {
+    this.startBlind.set(false);
+    this.globalService.hideSprite();
+  }
+
+  refreshBlind(): void {
+    if (!this.globalService.getActiveBlind()) {
+      return;
+    }
+    const translates = this.blindTranslates();
+    const key =
+      this.typeView === PageBase.TYPE_MODAL
+        ? translates['estas_en_el_modal']
+        : translates['estas_en_la_vista'];
+    void this.announce(String(key ?? ''), String(translates[this.view] ?? ''));
+  }
+
+  private async announce(key: string, nameKey: string): Promise<void> {
+    const text = await this.globalService.getTranslates(key);
+    const name = await this.globalService.getTranslates(nameKey);
+    const element = this.screenElement();
+    if (this.destroyed || !text || !element) {
+      return;
+    }
+    element.setAttribute('aria-label', String(text).replace('%', String(name ?? '')));
+    element.setAttribute('aria-hidden', 'false');
+    element.tabIndex = 0;
+    element.focus();
+    element.addEventListener('click', () => this.confirmBlind(element), {
+      signal: this.listeners.signal,
+    });
+  }
+
+  private confirmBlind(element: HTMLElement): void {
+    element.removeAttribute('tabindex');
+    element.removeAttribute('aria-hidden');
+    element.removeAttribute('aria-label');
+    let target: HTMLElement | null;
+    if (this.typeView === PageBase.TYPE_MODAL) {
+      target = this.document.querySelector<HTMLElement>('.view-' + this.view);
+    } else {
+      const header = this.document.querySelector<HTMLElement>('.header-' + this.view);
+      target = header
+        ? (header.querySelector<HTMLElement>('.menu-master') ??
+          header.querySelector<HTMLElement>('.btn'))
+        : element;
+    }
+    if (target) {
+      target.tabIndex = 0;
+      target.focus();
+    }
+    this.startBlind.set(true);
+  }
+
+  private blindTranslates(): Record<string, Json> {
+    const translates = this.systemService.getSetting('blind', 'translates');
+    return isRecord(translates) ? translates : {};
+  }
+
+  private screenElement(): HTMLElement | null {
+    return this.document.querySelector<HTMLElement>('app-' + this.view);
+  }
+
+  // Utilities
+
+  setSliderConfig(target: SliderOptions, source: Json): SliderOptions {
+    const from: Record<string, Json> = isRecord(source) ? source : {};
+    for (const key of PageBase.SLIDER_COPIED) {
+      target[key] = from[key];
+    }
+    target.slidesPerGroup = from['slidesPerGroup'] || 1;
+    target.autoplay = from['autoplay'] || false;
+    target.spaceBetween = from['spaceBetween'] || 0;
+    target.slidesPerView = from['slidesPerView'] || 'auto';
+    target.preventClicks = true;
+    target.preventClicksPropagation = true;
+    target.a11y = false;
+    return target;
+  }
+
+  private static readonly SLIDER_COPIED = [
+    'speed',
+    'direction',
+    'initialSlide',
+    'slidesOffsetBefore',
+    'slidesOffsetAfter',
+    'touchEventsTarget',
+    'allowTouchMove',
+    'resistanceRatio',
+    'allowSlidePrev',
+    'allowSlideNext',
+    'freeMode',
+    'watchSlidesProgress',
+    'preloadImages',
+    'loop',
+    'zoom',
+    'navigation',
+    'centeredSlides',
+    'pagination',
+  ] as const;
+
+  onResized(): void {
+    const view = this.document.defaultView;
+    const angle = (view as { orientation?: unknown } | null)?.orientation;
+    if (typeof angle === 'number') {
+      this.isPortraitOrientation.set(angle !== 90 && angle !== -90);
+    } else {
+      this.isPortraitOrientation.set((view?.innerWidth ?? 0) < (view?.innerHeight ?? 0));
+    }
+  }
+
+  async showErrorNotContent(): Promise<void> {
+    const text = await this.globalService.getTranslates('KeyboardSearch.Alert.NotFound');
+    await this.globalService.showToast(text, 'bottom', { color: 'danger' });
+  }
+
+  scrollTo(element: ElementLike, to: number, duration: number): void {
+    const target = nativeOf(element);
+    if (!target) {
+      return;
+    }
+    const start = target.scrollTop;
+    const change = to - start;
+    let elapsed = 0;
+    const step = (): void => {
+      elapsed += PageBase.SCROLL_STEP_MS;
+      target.scrollTop = this.easeInOutQuad(elapsed, start, change, duration);
+      if (elapsed < duration && !this.destroyed) {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          step();
+        }, PageBase.SCROLL_STEP_MS);
+        this.timers.add(timer);
+      }
+    };
+    step();
+  }
+
+  easeInOutQuad(t: number, b: number, c: number, d: number): number {
+    const x = t / (d / 2);
+    if (x < 1) {
+      return (c / 2) * x * x + b;
+    }
+    const y = x - 1;
+    return (-c / 2) * (y * (y - 2) - 1) + b;
+  }
+
+  getStyle(element: HTMLElement, property: string): number {
+    const view = this.document.defaultView;
+    let value: unknown;
+    if (view && typeof view.getComputedStyle === 'function') {
+      value = view.getComputedStyle(element).getPropertyValue(property);
+    } else {
+      const camel = property.replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+      const legacy = (element as unknown as { currentStyle?: Record<string, unknown> })
+        .currentStyle;
+      value = legacy?.[camel];
+    }
+    return parseInt(String(value ?? ''), 10);
+  }
+
+  // Configured moves
+
+  goNextNavigation(activeView: string, fallbackPath?: string): boolean {
+    const func = 'getNextNavigation';
+    const app = this.systemService.getSetting('app');
+    const mode = isRecord(app) ? app['visiting_mode'] : undefined;
+    let next: Json = '';
+    if (isRecord(mode) && mode['active'] === true) {
+      const keypad = Number(this.storageService.get(StorageKeys.KEY_VISITING_MODE)) === 1;
+      const name = keypad ? 'teclado' : 'recorrido';
+      const table = mode[name];
+      if (isRecord(table)) {
+        const entry = entryOf(table, activeView);
+        if (entry !== undefined) {
+          next = entryOf(entry, 'go');
+          if (next === undefined) {
+            this.console.warn(
+              COMPONENT,
+              func,
+              'No se ha definido la entrada de navegación para la vista ' + activeView,
+            );
+          }
+        }
+      } else {
+        this.console.warn(
+          COMPONENT,
+          func,
+          "No se ha definido la entrada '" + name + "' en la configuración app visiting_mode",
+        );
+      }
+    } else {
+      const entry = entryOf(isRecord(app) ? app['navigation'] : undefined, activeView);
+      if (entry !== undefined) {
+        next = entryOf(entry, 'go');
+      } else {
+        this.console.warn(
+          COMPONENT,
+          func,
+          "No se ha definido la entrada '" + activeView + "' en la configuración app navigation",
+        );
+      }
+    }
+
+    if (typeof next !== 'string' || next === '') {
+      if (fallbackPath) {
+        void this.navService.navigateTo(activeView, fallbackPath, 0);
+        return true;
+      }
+      this.console.error(
+        COMPONENT,
+        func,
+        "No se ha definido la entrada '" + activeView + "' en la configuración",
+      );
+      return false;
+    }
+    void this.navService.navigateTo(activeView, next, 0);
+    return true;
+  }
+
+  loadDescrContent(
+    description: ElementLike,
+    viewname: string,
+    items?: readonly NavigationSiblingSource[] | null,
+  ): void {
+    const root = nativeOf(description);
+    if (!root || typeof root.querySelectorAll !== 'function') {
+      return;
+    }
+    const buttons = Array.from(root.querySelectorAll<HTMLElement>('div.btn'));
+    for (const button of buttons) {
+      if (button.getAttribute('data-action') === 'more') {
+        const content = button.innerHTML.trim();
+        if (content === '' || content === '&nbsp;' || content === '\u00a0') {
+          const icon = this.document.createElement('div');
+          icon.classList.add(PageBase.ICON_CLASS, 'read-more');
+          button.appendChild(icon);
+        }
+      }
+      button.addEventListener(
+        'click',
+        () => void this.descriptionAction(root, button, viewname, items ?? undefined),
+        { signal: this.listeners.signal },
+      );
+    }
+    this.globalService.convertLinks(root, this.browserConfig(), this.navService);
+  }
+
+  private async descriptionAction(
+    root: HTMLElement,
+    button: HTMLElement,
+    viewname: string,
+    items: readonly NavigationSiblingSource[] | undefined,
+  ): Promise<void> {
+    const action = button.getAttribute('data-action');
+    if (action === 'more') {
+      this.flipSections(root, button);
+      return;
+    }
+    if (action !== 'system' && action !== 'browser' && action !== 'app') {
+      return;
+    }
+    const value = this.buttonValue(button);
+    if (!value) {
+      this.console.warn(COMPONENT, 'loadDescrContent', 'Botón ' + action + ' sin valor');
+      return;
+    }
+    switch (action) {
+      case 'system':
+        this.globalService.openUrl(value);
+        break;
+      case 'browser':
+        this.globalService.openBrowser(value, this.browserConfig());
+        break;
+      case 'app':
+        await this.openAppValue(value, viewname, items);
+        break;
+    }
+  }
+
+  private buttonValue(button: HTMLElement): string {
+    let value = button.getAttribute('data-value') ?? '';
+    const platform = this.systemService.getPlatform();
+    if (platform === SystemService.PLATFORM_IOS) {
+      const ios = button.getAttribute('data-ios');
+      if (ios) {
+        value = ios.includes('geo:') ? ios.replace('geo:', 'maps:') : ios;
+      }
+    } else if (
+      platform === SystemService.PLATFORM_ANDROID ||
+      platform === SystemService.PLATFORM_PRESTAMO
+    ) {
+      const android = button.getAttribute('data-android');
+      if (android) {
+        value = android;
+      }
+    }
+    return value;
+  }
+
+  private async openAppValue(
+    value: string,
+    viewname: string,
+    items: readonly NavigationSiblingSource[] | undefined,
+  ): Promise<void> {
+    if (value.includes('/')) {
+      const parsed = new SystemUrl().parse(value);
+      const path = parsed.type === 'url' ? 'embed/' + parsed.value : value;
+      await this.navService.navigateTo(viewname, path, 0, items);
+      return;
+    }
+    const found = await this.dbService.get(value);
+    const record = found.success ? found.result?.[0] : undefined;
+    if (this.destroyed) {
+      return;
+    }
+    if (record) {
+      await this.navService.navigateTo(viewname, record.viewname + '/' + value, 0, items);
+    } else {
+      const text = await this.globalService.getTranslates('ContentNotAvailable');
+      await this.globalService.showToast(text, 'bottom');
+    }
+  }
+
+  /** One tap flips every section by its own state; the icon follows the last section flipped. */
+  private flipSections(root: HTMLElement, button: HTMLElement): void {
+    const icon = button.querySelector(':scope > div');
+    for (const section of Array.from(
+      root.querySelectorAll<HTMLElement>('div.action-content[data-action="content"]'),
+    )) {
+      if (section.classList.contains('show')) {
+        section.classList.remove('show');
+        icon?.classList.add('read-more');
+        icon?.classList.remove('read-less');
+      } else {
+        section.classList.add('show');
+        icon?.classList.remove('read-more');
+        icon?.classList.add('read-less');
+      }
+    }
+  }
+
+  async actionButton(button: ConfigButton, view: string): Promise<void> {
+    await runConfigButton(button, view, {
+      navService: this.navService,
+      globalService: this.globalService,
+      systemService: this.systemService,
+      browser: this.browserConfig(),
+      alive: () => !this.destroyed,
+    });
+  }
+
+  protected browserConfig(): BrowserConfig | null {
+    const config = this.systemService.getSetting('app', 'browser');
+    return isRecord(config) ? (config as BrowserConfig) : null;
+  }
+}
