@@ -46,7 +46,10 @@ async function start(options: StartOptions = {}) {
   screenReader.voiceOver = options.talkBack ?? false;
   const statusBar = new FakeStatusBar();
   const navController = { navigateRoot: vi.fn(async () => true) };
-  const navigation = { navigateTo: vi.fn(async () => true) };
+  const navigation = {
+    navigateTo: vi.fn(async () => true),
+    rootNavigation: vi.fn(async () => true),
+  };
   const database = { init: vi.fn(), loadTickets: vi.fn(async () => options.tickets ?? false) };
   const beacons = { detect: vi.fn() };
   const fendral = { start: vi.fn() };
@@ -95,7 +98,6 @@ async function start(options: StartOptions = {}) {
     orientation,
     screenReader,
     statusBar,
-    navController,
     navigation,
     database,
     beacons,
@@ -128,9 +130,9 @@ describe('AppComponent start-up', () => {
         'teclado',
       ],
     ])('%s', async (_name, options, path) => {
-      const { navigation, navController, beacons } = await start(options as StartOptions);
+      const { navigation, beacons } = await start(options as StartOptions);
       expect(navigation.navigateTo).toHaveBeenCalledExactlyOnceWith('app', path, 0);
-      expect(navController.navigateRoot).not.toHaveBeenCalled();
+      expect(navigation.rootNavigation).not.toHaveBeenCalled();
       expect(beacons.detect).toHaveBeenCalledOnce();
     });
 
@@ -161,37 +163,31 @@ describe('AppComponent start-up', () => {
         '/visitingmode',
       ],
     ])('a loan device opens %s', async (_name, app, tickets, route) => {
-      const { navController, navigation } = await start({
+      const { navigation } = await start({
         app: { is_prestamo: true, ...app },
         stored: installedLoan,
         tickets,
       });
-      expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith(route, {
-        animated: false,
-      });
+      expect(navigation.rootNavigation).toHaveBeenCalledExactlyOnceWith(route);
       expect(navigation.navigateTo).not.toHaveBeenCalled();
     });
 
     it('a blind-mode first screen opens without beacon detection', async () => {
-      const { navController, beacons, navigation } = await start({
+      const { beacons, navigation } = await start({
         top: { blind: { view: 'blind' } },
       });
-      expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/blind', {
-        animated: false,
-      });
+      expect(navigation.rootNavigation).toHaveBeenCalledExactlyOnceWith('/blind');
       expect(beacons.detect).not.toHaveBeenCalled();
       expect(navigation.navigateTo).not.toHaveBeenCalled();
     });
 
     it('a loan device never installed goes to the installer and stops there', async () => {
-      const { navController, navigation, statusBar, beacons, storage } = await start({
+      const { navigation, statusBar, beacons, storage } = await start({
         app: { is_prestamo: true, ulbrin: { active: true } },
         top: { blind: { view: 'blind' } },
         stored: { mapsvy_style: '{}' },
       });
-      expect(navController.navigateRoot).toHaveBeenCalledExactlyOnceWith('/installer', {
-        animated: false,
-      });
+      expect(navigation.rootNavigation).toHaveBeenCalledExactlyOnceWith('/installer');
       expect(navigation.navigateTo).not.toHaveBeenCalled();
       expect(beacons.detect).not.toHaveBeenCalled();
       expect(statusBar.calls).toEqual([]);

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp, NavController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
 import { SystemPromoDownload } from './clases/system-promo-download';
@@ -94,7 +94,6 @@ export class AppComponent {
   private readonly systemService = inject(SystemService);
   private readonly databaseService = inject(DatabaseService);
   private readonly globalService = inject(GlobalService);
-  private readonly navController = inject(NavController);
   private readonly navigationService = inject(NavigationService);
   private readonly beaconService = inject(BeaconService);
   private readonly corvaneService = inject(CorvaneService);
@@ -216,7 +215,7 @@ export class AppComponent {
     this.languageService.init();
 
     if (prestamo && this.storageService.get(StorageKeys.KEY_LANGUAGE_LIST) === '') {
-      await this.navController.navigateRoot('/installer', { animated: false });
+      await this.navigationService.rootNavigation('/installer');
       return;
     }
     this.menu()?.load();
@@ -297,7 +296,7 @@ export class AppComponent {
   private async openFirstScreen(app: Record<string, Json>, prestamo: boolean): Promise<void> {
     const blindView = this.systemService.getSetting('blind', 'view');
     if (typeof blindView === 'string' && blindView !== '') {
-      await this.navController.navigateRoot('/' + blindView, { animated: false });
+      await this.navigationService.rootNavigation('/' + blindView);
       return;
     }
     this.beaconService.detect();
@@ -306,17 +305,17 @@ export class AppComponent {
     const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
     if (prestamo) {
       if (app['ulbrin']?.['active'] === true) {
-        await this.navController.navigateRoot('/keyboard', { animated: false });
+        await this.navigationService.rootNavigation('/keyboard');
         return;
       }
       const tickets = await this.databaseService.loadTickets().catch(() => false);
       // Tickets kept by the index need a screen of their own unless the home screen offers them.
       if (tickets && app['tickets']?.['active_home_view'] !== true) {
-        await this.navController.navigateRoot('/tickets', { animated: false });
+        await this.navigationService.rootNavigation('/tickets');
         return;
       }
       if (app['visiting_mode']?.['active'] === true) {
-        await this.navController.navigateRoot('/visitingmode', { animated: false });
+        await this.navigationService.rootNavigation('/visitingmode');
         return;
       }
       await this.navigationService.navigateTo('app', preload !== '' ? preload : rootView, 0);

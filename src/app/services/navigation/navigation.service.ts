@@ -376,6 +376,20 @@ export class NavigationService implements OnDestroy {
     }
   }
 
+  /**
+   * Replaces the whole screen stack with `path` at once, as the start-up does for its first
+   * screens: no history entry, no statistics record, no spinner and no animation.
+   */
+  async rootNavigation(path: string): Promise<boolean> {
+    const url = '/' + path.replace(/^\/+/, '');
+    try {
+      return await this.zone.run(() => this.navController.navigateRoot(url, { animated: false }));
+    } catch (error) {
+      this.consoleService.error('NavigationService', 'rootNavigation', url, error);
+      return false;
+    }
+  }
+
   setActiveNavBackButton(value: boolean): void {
     this.activeNavBackButton = value;
   }
