@@ -1,0 +1,140 @@
+import { TreeNode } from '../../../clases/database/content-model';
+import { Json } from '../../../clases/json';
+import { ConsoleService } from '../../console/console.service';
+import { CorvaneService } from '../../corvane/corvane.service';
+import { DownloadService } from '../../download/download.service';
+import { FilesService } from '../../files/files.service';
+import { ResultRecord } from '../../files/result-record';
+import { GlobalService } from '../../global/global.service';
+import { StorageKeys } from '../../storage/storage-keys';
+import { StorageService } from '../../storage/storage.service';
+import { SystemService } from '../../system/system.service';
+import { DatabaseTransform } from './database-transform';
+import { staysInside } from './database-view-names';
+
+/** Reading and transforming export files, and fetching single files of the export from the server. */
+export class DatabaseData extends DatabaseTransform {
+  static readonly CONTENT_ERROR = 'Error en el contenido del fichero ';
+  static readonly MISSING_WARNING = 'No existe el fichero ';
+  static readonly DOWNLOAD_ERROR = 'No se ha podido descargar del servidor el archivo: ';
+  static readonly PATH_REFUSED = 'Ruta de archivo no permitida: ';
+
+  constructor(
+    console: ConsoleService,
+    systemService: SystemService,
+    filesService: FilesService,
+    storageService: StorageService,
+    globalService: GlobalService,
+    corvaneService: CorvaneService,
+    readonly downloadService: DownloadService,
+  ) {
+    super(console, systemService, filesService, storageService, globalService, corvaneService);
+  }
+
+  /** The language folder of the current content language. */
+  languageFolder(): string {
+    return String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '') + '/';
+  }
+
+  /**
+   * Names from the export and the stored language become paths; one that would leave the export's
+   * folder is refused here, on every road, before any read or write.
+   */
+  insideExport(func: string, path: string): boolean {
+    if (staysInside(path)) {
+      return true;
+    }
+    this.console.error('DatabaseData', func, DatabaseData.PATH_REFUSED + path);
+    return false;
+  }
+
+  getData(files: string[], origin: number, tree?: TreeNode | null): Promise<Json[]> {
+    return this.getFileContent(files, 0, [], origin, false, tree);
+  }
+
+  /** Reads the files from `index` on, one after another; a file that fails is reported and left out. */
+  async getFileContent(
+    files: string[],
+    index: number,
+    data: Json[],
+    origin: number,
+    check: boolean,
+    tree?: TreeNode | null,
+  ): Promise<Json[]> {
+    const folder = this.languageFolder();
+    for (let n = index; n < files.length; n++) {
+      const filename = files[n];
+      if (!this.insideExport('getFileContent', folder + filename)) {
+        continue;
+      }
+      const read = await this.filesService.readFile(
+        filename,
+        origin,
+        SystemService.FILE_JSON,
+        folder,
+        true,
+      );
+      let record: Json = undefined;
+      if (read.success && read.result !== undefined && read.result !== null) {
+        try {
+          record = await this.transform(filename, read.result, folder, origin, tree);
+        } catch (failure) {
+          // A file that parses but lacks what its type needs is as useless as an unreadable one.
+          record = undefined;
+          this.console.error('DatabaseData', 'getFileContent', String(failure));
+        }
+      }
+      if (record === undefined || record === null) {
+        if (check) {
+          this.console.warn(
+            'DatabaseData',
+            'getFileContent',
+            DatabaseData.MISSING_WARNING + filename,
+          );
+        } else {
+          this.console.error(
+            'DatabaseData',
+            'getFileContent',
+            DatabaseData.CONTENT_ERROR + filename,
+          );
+        }
+        continue;
+      }
+      data.push(record);
+    }
+    return data;
+  }
+
+  async saveFileFromServer(
+    filename: string,
+    extension: string,
+    saveInFolderFiles: boolean,
+    lang?: string,
+  ): Promise<ResultRecord> {
+    const folder = lang ? lang + '/' : this.languageFolder();
+    const app: Json = this.systemService.getSetting('app') ?? {};
+    const serverFolder = String(app.url ?? '') + String(app.path_files ?? '') + folder + folder;
+    const deviceFolder = saveInFolderFiles ? 'files/' + folder : folder;
+    const name = filename + '.' + extension;
+    const temporary = filename + '_temp.' + extension;
+    if (!this.insideExport('saveFileFromServer', deviceFolder + name)) {
+      return { success: false };
+    }
+    const download = await this.downloadService.download(
+      name,
+      serverFolder,
+      deviceFolder,
+      null,
+      temporary,
+    );
+    if (!download.success) {
+      this.console.error(
+        'database.data',
+        'saveFileFromServer',
+        DatabaseData.DOWNLOAD_ERROR + serverFolder + name,
+      );
+      return download;
+    }
+    return this.filesService.renameFile(deviceFolder, temporary, deviceFolder, name);
+  }
+}

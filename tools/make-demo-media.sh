@@ -1,0 +1,143 @@
+#!/usr/bin/env bash
+# Makes the pictures, narrations and videos of the demo venue's version-5 export and writes them
+# beside the JSON files that name them, so the demo runs without any of these tools installed.
+# Needs ImageMagick, espeak-ng and ffmpeg (with libmp3lame and libvpx). Run it again after changing
+# a text or a drawing: `tools/make-demo-media.sh`.
+set -euo pipefail
+
+here=$(cd "$(dirname "$0")" && pwd)
+v5="$here/../demo/v5"
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+# Some machines put a stand-in named convert first on the PATH; take the first real ImageMagick.
+im=""
+for candidate in "${CONVERT:-}" magick convert-im6.q16 /usr/bin/convert convert; do
+  if [ -n "$candidate" ] && "$candidate" -version 2>/dev/null | grep -q ImageMagick; then
+    im=$candidate
+    break
+  fi
+done
+[ -n "$im" ] || { echo "ImageMagick is needed (apt-get install imagemagick)" >&2; exit 1; }
+for tool in espeak-ng ffmpeg; do
+  command -v "$tool" >/dev/null || { echo "$tool is needed (apt-get install $tool)" >&2; exit 1; }
+done
+
+W=640
+H=400
+
+# picture NAME FROM TO DRAW...: a vertical gradient with the drawing on top, as a small JPEG.
+picture() {
+  local name=$1 from=$2 to=$3
+  shift 3
+  "$im" -size ${W}x${H} "gradient:$from-$to" -strokewidth 6 "$@" \
+    -fill none -stroke '#00000040' -strokewidth 14 -draw "rectangle 0,0 $((W - 1)),$((H - 1))" \
+    -strip -quality 72 "$work/$name.jpg"
+}
+
+ground="fill #5b4a36 stroke none rectangle 0,300 $W,$H"
+wall="fill #c9b79c stroke #8a7658 rectangle 120,80 520,300"
+
+picture tour_main '#9cc3de' '#e8dcc4' -draw "$ground" -draw "$wall" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,85 320,20 540,85" \
+  -draw "fill #4a3a2a stroke none rectangle 290,200 350,300" \
+  -draw "fill none stroke #3b2a1a circle 560,250 560,310"
+picture tour_garden '#a9d3f0' '#cfe6b0' -draw "fill #5f8f3a stroke none rectangle 0,260 $W,$H" \
+  -draw "fill #4f8fbf stroke #2f6f9f polygon 0,330 $W,300 $W,330 0,360" \
+  -draw "fill #2f6a2a stroke none circle 160,200 160,150" -draw "fill #2f6a2a stroke none circle 470,190 470,130"
+picture tour_workshop '#d9c7a7' '#8c7253' -draw "fill #6b4a2b stroke #3e2a18 rectangle 80,220 560,250" \
+  -draw "fill #6b4a2b stroke none rectangle 100,250 120,360" -draw "fill #6b4a2b stroke none rectangle 520,250 540,360" \
+  -draw "fill none stroke #2a2a2a line 200,60 200,160" -draw "fill none stroke #2a2a2a line 300,60 300,180"
+picture wheel '#7fa9c9' '#36546b' \
+  -draw "fill none stroke #5a3a1e circle 320,200 320,50" -draw "fill none stroke #5a3a1e circle 320,200 320,180" \
+  -draw "stroke #5a3a1e line 170,200 470,200" -draw "stroke #5a3a1e line 320,50 320,350" \
+  -draw "stroke #5a3a1e line 214,94 426,306" -draw "stroke #5a3a1e line 426,94 214,306"
+picture stones '#d8cbb3' '#8f8069' \
+  -draw "fill #9a958c stroke #5f5b55 ellipse 320,250 220,60 0,360" \
+  -draw "fill #b1aca3 stroke #5f5b55 ellipse 320,180 200,55 0,360" -draw "fill #3d3a36 stroke none circle 320,180 320,200"
+picture stone_runner '#cdbfa6' '#7d6f5a' -draw "fill #b1aca3 stroke #5f5b55 circle 320,200 320,40" \
+  -draw "fill none stroke #6f6b65 line 320,200 430,90" -draw "fill none stroke #6f6b65 line 320,200 470,230" \
+  -draw "fill none stroke #6f6b65 line 320,200 200,320" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
+picture stone_bed '#cdbfa6' '#6d604d' -draw "fill #8f8a82 stroke #4f4b45 circle 320,200 320,40" \
+  -draw "fill none stroke #5f5b55 circle 320,200 320,110" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
+picture family '#efe3cc' '#b99b73' -draw "fill #7a5a3a stroke none rectangle 60,280 580,300" \
+  -draw "fill #405a7a stroke none circle 200,170 200,130" -draw "fill #405a7a stroke none rectangle 170,210 230,280" \
+  -draw "fill #7a405a stroke none circle 320,180 320,145" -draw "fill #7a405a stroke none rectangle 295,215 345,280" \
+  -draw "fill #5a7a40 stroke none circle 430,210 430,185" -draw "fill #5a7a40 stroke none rectangle 412,235 448,280"
+picture miller '#f0e6d2' '#a88c66' -draw "fill #ffffff stroke #a0a0a0 rectangle 220,150 420,330" \
+  -draw "fill #e8d9b5 stroke none polygon 220,150 320,90 420,150" -draw "fill #6a4a2a stroke none circle 320,60 320,30"
+picture video_poster '#3a5a7a' '#0f1f2f' -draw "fill none stroke #c9a56a circle 320,200 320,70" \
+  -draw "fill #ffffffc0 stroke none polygon 290,150 290,250 380,200"
+picture quiz '#f3d9a4' '#d08c4c' -draw "fill #ffffffd0 stroke #8a5a2a circle 320,200 320,80" \
+  -draw "fill #8a5a2a stroke none circle 320,280 320,292" -draw "fill none stroke #8a5a2a line 320,170 320,250"
+picture channel '#a9d3f0' '#7aa36a' -draw "fill #8c8478 stroke none polygon 0,250 $W,200 $W,320 0,380" \
+  -draw "fill #4f8fbf stroke none polygon 0,275 $W,225 $W,295 0,355" -draw "fill #5a3a1e stroke none rectangle 430,150 450,300"
+picture orchard '#b9def5' '#9cc46c' -draw "fill #6d9a3a stroke none rectangle 0,240 $W,$H" \
+  -draw "fill #2f6a2a stroke none circle 150,170 150,110" -draw "fill #2f6a2a stroke none circle 330,160 330,100" \
+  -draw "fill #2f6a2a stroke none circle 510,175 510,120"
+picture beds '#c3e3f5' '#7a6a3a' -draw "fill #4f7a2a stroke none rectangle 40,220 600,250" \
+  -draw "fill #4f7a2a stroke none rectangle 40,280 600,310" -draw "fill #4f7a2a stroke none rectangle 40,340 600,370"
+picture fruit_trees '#c9e6f7' '#8fb55a' -draw "fill #5a3a1e stroke none rectangle 200,200 220,330" \
+  -draw "fill #3f7a2f stroke none circle 210,160 210,90" -draw "fill #e0b030 stroke none circle 180,150 180,162" \
+  -draw "fill #5a3a1e stroke none rectangle 430,210 450,330" -draw "fill #3f7a2f stroke none circle 440,170 440,105" \
+  -draw "fill #7a3a6a stroke none circle 470,160 470,172"
+picture workbench '#d9c7a7' '#7c6243' -draw "fill #8a6a44 stroke #4e3820 rectangle 60,200 580,240" \
+  -draw "fill #8a6a44 stroke none rectangle 80,240 110,370" -draw "fill #8a6a44 stroke none rectangle 530,240 560,370" \
+  -draw "fill #d8c09a stroke #6e5230 polygon 250,200 300,170 390,170 340,200"
+picture tools '#cbb592' '#6d5538' -draw "fill #5e4630 stroke none rectangle 40,60 600,80" \
+  -draw "fill none stroke #3a3a3a line 140,80 140,300" -draw "fill none stroke #3a3a3a line 260,80 260,260" \
+  -draw "fill none stroke #3a3a3a line 380,80 380,320" -draw "fill none stroke #3a3a3a line 500,80 500,240"
+picture signer '#e8eef2' '#b8c6d0' -draw "fill #405a7a stroke none circle 320,140 320,90" \
+  -draw "fill #405a7a stroke none rectangle 240,200 400,$H" -draw "fill #e0b89a stroke none circle 200,230 200,255" \
+  -draw "fill #e0b89a stroke none circle 440,190 440,215"
+
+# narrate NAME VOICE TEXT: speech as a small mono MP3.
+narrate() {
+  espeak-ng -v "$2" -s 150 -w "$work/$1.wav" "$3"
+  ffmpeg -loglevel error -y -i "$work/$1.wav" -ac 1 -ar 22050 -codec:a libmp3lame -b:a 32k "$work/$1.mp3"
+}
+
+# film NAME PICTURE SECONDS: a slow zoom over a picture, as a silent WebM.
+film() {
+  ffmpeg -loglevel error -y -loop 1 -i "$work/$2.jpg" -t "$3" -r 25 \
+    -vf "zoompan=z='min(zoom+0.002,1.25)':d=1:s=480x300,format=yuv420p" \
+    -c:v libvpx-vp9 -b:v 220k -deadline good -cpu-used 4 -an "$work/$1.webm"
+}
+
+narrate es_narration_101 es "La rueda hidráulica. La rueda de paletas mueve todo el molino. El agua de la acequia cae sobre las paletas y hace girar el eje, que llega hasta la sala de las muelas."
+narrate es_narration_201 es "La acequia. Un canal de piedra trae el agua del río hasta la rueda. Una compuerta regula el caudal."
+narrate es_narration_301 es "El banco de trabajo. Aquí se tallaban los dientes de madera de los engranajes. Cada pieza se cambiaba cuando se gastaba."
+narrate es_ad_101 es "En la imagen, una gran rueda de madera con ocho radios gira sobre un fondo azul. El eje ocupa el centro."
+narrate en_narration_101 en "The water wheel. The paddle wheel drives the whole mill. Water from the channel falls on the paddles and turns the shaft, which reaches up to the millstone room."
+narrate en_narration_201 en "The channel. A stone channel brings water from the river to the wheel. A sluice gate controls the flow."
+narrate en_narration_301 en "The workbench. Here the wooden teeth of the gears were carved. Each piece was replaced when it wore out."
+narrate en_ad_101 en "The picture shows a large wooden wheel with eight spokes against a blue background. The shaft sits in the middle."
+film mill_at_work wheel 4
+film signs_101 signer 3
+
+# place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
+place() {
+  local folder=$1
+  shift
+  mkdir -p "$folder"
+  for file in "$@"; do
+    cp "$work/$file" "$folder/"
+  done
+}
+
+for lang in es en; do
+  zip="$v5/zip"
+  place "$zip/guide_${lang}_000006/$lang" tour_main.jpg wheel.jpg stones.jpg stone_runner.jpg \
+    stone_bed.jpg family.jpg miller.jpg video_poster.jpg quiz.jpg mill_at_work.webm
+  cp "$work/${lang}_narration_101.mp3" "$zip/guide_${lang}_000006/$lang/narration_101.mp3"
+  place "$zip/signs_${lang}_000006/$lang" signs_101.webm
+  mkdir -p "$zip/sound_${lang}_000006/$lang"
+  cp "$work/${lang}_ad_101.mp3" "$zip/sound_${lang}_000006/$lang/ad_101.mp3"
+  place "$zip/guide_${lang}_000007/$lang" tour_garden.jpg channel.jpg orchard.jpg beds.jpg fruit_trees.jpg
+  cp "$work/${lang}_narration_201.mp3" "$zip/guide_${lang}_000007/$lang/narration_201.mp3"
+  place "$zip/guide_${lang}_000008/$lang" tour_workshop.jpg workbench.jpg tools.jpg
+  cp "$work/${lang}_narration_301.mp3" "$zip/guide_${lang}_000008/$lang/narration_301.mp3"
+  # Tours not yet on the phone show their cards from the server's export folder.
+  place "$v5/files/$lang" tour_main.jpg tour_garden.jpg tour_workshop.jpg
+done
+echo "demo media written under $v5"
