@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { DatabaseV5Service } from './corvane5/database-v5.service';
 import { DatabaseEngineFactory, DatabaseEngineRegistry } from './database-engine';
 
 /**
@@ -6,7 +7,9 @@ import { DatabaseEngineFactory, DatabaseEngineRegistry } from './database-engine
  * `[5, (...services) => new DatabaseV5Service(...services)]`; a version without a line leaves the
  * facade without an engine.
  */
-const ENGINES: ReadonlyArray<readonly [number, DatabaseEngineFactory]> = [];
+const ENGINES: ReadonlyArray<readonly [number, DatabaseEngineFactory]> = [
+  [5, (...services) => new DatabaseV5Service(...services)],
+];
 
 /** Tests hand the facade engines of their own through this token. */
 export const DATABASE_ENGINES = new InjectionToken<DatabaseEngineRegistry>('DATABASE_ENGINES', {
