@@ -1,5 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { CorvaneService } from './services/corvane/corvane.service';
+import { DatabaseService } from './services/database/database.service';
 import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { GlobalService } from './services/global/global.service';
@@ -30,6 +31,7 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         language: injector.get(LanguageService),
         corvane: injector.get(CorvaneService),
         download: injector.get(DownloadService),
+        database: injector.get(DatabaseService),
         navigation: injector.get(NavigationService),
       },
     });
