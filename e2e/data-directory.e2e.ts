@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { DataDirectoryHarness } from './data-directory.page';
-import { expect, test } from './fixtures';
+import { expect, test, imageSize } from './fixtures';
 
 declare global {
   interface Window {
@@ -141,17 +141,7 @@ test.describe('the data directory in the browser', () => {
     await openApp(page, deviceProfile);
     await putFile(page, ['es', 'img', 'sala 1.png'], picture);
 
-    const size = await page.evaluate(
-      (src) =>
-        new Promise<number[]>((resolve) => {
-          const img = document.createElement('img');
-          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-          img.onerror = () => resolve([0, 0]);
-          img.src = src;
-          document.body.append(img);
-        }),
-      '/__data/es/img/sala%201.png',
-    );
+    const size = await imageSize(page, '/__data/es/img/sala%201.png');
     expect(size).toEqual([3, 2]);
 
     const whole = await fetchIn(page, '/__data/es/img/sala 1.png');

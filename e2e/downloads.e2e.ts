@@ -6,7 +6,7 @@ import { unzipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, imageSize } from './fixtures';
 
 const DEMO_TOUR = path.join(__dirname, '..', 'demo/v5/zip/demo-tour');
 const TRANSLATIONS = path.join(__dirname, '..', 'src/assets/translate');
@@ -310,17 +310,7 @@ test.describe('downloading a tour in the app', () => {
     expect(stored['data/tour-big.zip'], 'the archive goes once unpacked').toBeUndefined();
 
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const picture = await page.evaluate(
-      (src) =>
-        new Promise<number[]>((resolve) => {
-          const img = document.createElement('img');
-          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-          img.onerror = () => resolve([0, 0]);
-          img.src = src;
-          document.body.append(img);
-        }),
-      '/__data/images/facade.png',
-    );
+    const picture = await imageSize(page, '/__data/images/facade.png');
     expect(picture).toEqual([160, 120]);
   });
 

@@ -80,6 +80,21 @@ export async function seedStorage(page: Page, items: Record<string, string>): Pr
   );
 }
 
+/** Natural width and height of the picture at `src` as the page loads it; [0, 0] when it fails. */
+export function imageSize(page: Page, src: string): Promise<number[]> {
+  return page.evaluate(
+    (address) =>
+      new Promise<number[]>((resolve) => {
+        const img = document.createElement('img');
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+        img.onerror = () => resolve([0, 0]);
+        img.src = address;
+        document.body.append(img);
+      }),
+    src,
+  );
+}
+
 /** The page's console messages as text, from now on; the array fills as the page logs. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
