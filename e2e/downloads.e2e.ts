@@ -8,7 +8,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, imageSize } from './fixtures';
 
-const DEMO_TOUR = path.join(__dirname, '..', 'demo/v5/zip/demo-tour');
+/** The demo venue's workshop tour in English, a small archive of pictures and a narration. */
+const DEMO_TOUR = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000008');
 const TRANSLATIONS = path.join(__dirname, '..', 'src/assets/translate');
 /** The app's folder of engine-5 tour archives on the local venue. */
 const ZIP_FOLDER = '/venue/v5/zip/';
@@ -91,9 +92,9 @@ function largeTour(): Record<string, Buffer> {
 
 test.describe("the venue's archives", () => {
   test('packs each demo zip folder into an archive with its size on HEAD', async ({ request }) => {
-    const head = await request.head(`${ZIP_FOLDER}demo-tour.zip`);
+    const head = await request.head(`${ZIP_FOLDER}guide_en_000008.zip`);
     expect(head.status()).toBe(200);
-    const got = await request.get(`${ZIP_FOLDER}demo-tour.zip`);
+    const got = await request.get(`${ZIP_FOLDER}guide_en_000008.zip`);
     const bytes = await got.body();
     expect(got.headers()['content-type']).toBe('application/zip');
     expect(Number(head.headers()['content-length'])).toBe(bytes.length);
@@ -105,7 +106,11 @@ test.describe("the venue's archives", () => {
       expect(Buffer.from(unpacked[entry]).equals(content), entry).toBe(true);
     }
     expect(Object.keys(expected)).toEqual(
-      expect.arrayContaining(['images/facade.png', 'images/exhibit.png', 'tour.txt']),
+      expect.arrayContaining([
+        'en/recorrido_00000008.json',
+        'en/workbench.jpg',
+        'en/narration_301.mp3',
+      ]),
     );
   });
 
@@ -310,8 +315,8 @@ test.describe('downloading a tour in the app', () => {
     expect(stored['data/tour-big.zip'], 'the archive goes once unpacked').toBeUndefined();
 
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const picture = await imageSize(page, '/__data/images/facade.png');
-    expect(picture).toEqual([160, 120]);
+    const picture = await imageSize(page, '/__data/en/workbench.jpg');
+    expect(picture).toEqual([640, 400]);
   });
 
   test('cancel closes the dialog at once and the stopped transfer says so', async ({
@@ -335,7 +340,7 @@ test.describe('downloading a tour in the app', () => {
     await expect(page.getByText(shown('AvisoDescargaDetenida'))).toBeVisible();
 
     const stored = Object.keys(await storedFiles(page));
-    expect(stored.filter((name) => name.startsWith('data/images/'))).toEqual([]);
+    expect(stored.filter((name) => name.startsWith('data/en/'))).toEqual([]);
   });
 
   test('a cut connection keeps the dialog open and accept starts again', async ({
@@ -357,7 +362,7 @@ test.describe('downloading a tour in the app', () => {
     await expect(page.getByText(shown('noInternet'))).toBeVisible();
     await expect(page.locator('.view-download')).toBeVisible();
     expect(await dismissal(page)).toBeUndefined();
-    expect(Object.keys(await storedFiles(page))).not.toContain('data/images/facade.png');
+    expect(Object.keys(await storedFiles(page))).not.toContain('data/en/workbench.jpg');
 
     // The cut was good for one request: the second try goes through.
     await page.locator('.btn-accept').click();
@@ -366,8 +371,8 @@ test.describe('downloading a tour in the app', () => {
       .toMatchObject({
         success: true,
       });
-    expect((await storedFiles(page))['data/images/facade.png']).toEqual([
-      ...tour['images/facade.png'],
+    expect((await storedFiles(page))['data/en/workbench.jpg']).toEqual([
+      ...tour['en/workbench.jpg'],
     ]);
   });
 

@@ -4,7 +4,15 @@
 import type { Page } from '@playwright/test';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { consoleLines as consoleLinesOf, expect, test } from './fixtures';
+import {
+  consoleLines as consoleLinesOf,
+  debugHandle,
+  demoConfig,
+  deviceProfile,
+  expect,
+  test,
+  venueConfig,
+} from './fixtures';
 
 interface LookupReply {
   success: boolean;
@@ -30,16 +38,17 @@ const GARDEN_TOUR = 'recorrido_00000007.json';
 /** What the main tour's archive holds for English. */
 const MAIN_ARCHIVE = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000006/en');
 
-test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConfig }) => {
+/** Opens the app on the demo venue with the given device profile. */
+async function openOn(page: Page, profile: 'android' | 'browser'): Promise<void> {
   await debugHandle(page);
-  await deviceProfile(page, 'android');
+  await deviceProfile(page, profile);
   await venueConfig(page, demoConfig());
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForFunction(
     () => (window as unknown as Partial<EngineWindow>).venueDebug?.database !== undefined,
   );
-});
+}
 
 /** Fetches the index from the venue server into the data directory and loads it. */
 async function loadIndex(page: Page): Promise<boolean> {
@@ -87,6 +96,8 @@ const tours = (page: Page) =>
   );
 
 test.describe('version-5 engine on the demo venue', () => {
+  test.beforeEach(async ({ page }) => openOn(page, 'android'));
+
   test('the index from the venue server lists the tours, none on the phone yet', async ({
     page,
   }) => {
@@ -132,6 +143,7 @@ test.describe('version-5 engine on the demo venue', () => {
     expect(record).toMatchObject({
       locucion: 'file:///data/en/narration_101.mp3',
       img: '/__data/en/wheel.jpg',
+      subtitulos: 'en/subtitles_101.json',
     });
     const served = await page.evaluate(
       async (addresses) => {
@@ -143,9 +155,10 @@ test.describe('version-5 engine on the demo venue', () => {
         }
         return sizes;
       },
-      ['/__data/en/narration_101.mp3', '/__data/en/wheel.jpg'],
+      ['/__data/en/narration_101.mp3', '/__data/en/wheel.jpg', '/__data/en/subtitles_101.json'],
     );
     expect(served).toEqual({
+      '/__data/en/subtitles_101.json': statSync(path.join(MAIN_ARCHIVE, 'subtitles_101.json')).size,
       '/__data/en/narration_101.mp3': statSync(path.join(MAIN_ARCHIVE, 'narration_101.mp3')).size,
       '/__data/en/wheel.jpg': statSync(path.join(MAIN_ARCHIVE, 'wheel.jpg')).size,
     });
@@ -180,8 +193,9 @@ test.describe('version-5 engine on the demo venue', () => {
       await page.evaluate(() => (window as unknown as EngineWindow).venueDebug.database.load()),
     ).toBe(true);
     expect(lines).toContain(
-      `DatabaseData :: getFileContent :: No existe el fichero ${GARDEN_TOUR}`,
+      `DatabaseData :: getFileContent :: Error en el contenido del fichero ${GARDEN_TOUR}`,
     );
+    expect(lines.join('\n')).not.toContain(`No existe el fichero ${GARDEN_TOUR}`);
     // The file was there and read: only its content was unusable.
     expect(lines).not.toContain(
       `filesService :: readFile :: El archivo : file:///data/en/${GARDEN_TOUR} no existe`,
@@ -199,5 +213,51 @@ test.describe('version-5 engine on the demo venue', () => {
       ];
     });
     expect(lookups).toEqual([true, false]);
+  });
+});
+
+test.describe('version-5 engine in a desktop browser', () => {
+  test("reads the whole export from the build's own files, every tour already there", async ({
+    page,
+  }) => {
+    await openOn(page, 'browser');
+    const fromServer = page.waitForRequest(/\/venue\/v5\/files\//, { timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as EngineWindow).venueDebug.database.load()),
+    ).toBe(true);
+    expect(await tours(page)).toEqual([
+      { file: MAIN_TOUR, active: true },
+      { file: GARDEN_TOUR, active: true },
+      { file: 'recorrido_00000008.json', active: true },
+    ]);
+    const record = await page.evaluate(async () => {
+      const database = (window as unknown as EngineWindow).venueDebug.database;
+      const found = database.buscarPorCodigoTeclado(1);
+      const entry = found.result as { file: string };
+      return ((await database.get(entry.file)).result as unknown[])[0];
+    });
+    expect(record).toMatchObject({
+      title: 'The water wheel',
+      locucion: '../assets/files/en/narration_101.mp3',
+      img: '../assets/files/en/wheel.jpg',
+      subtitulos: 'en/subtitles_101.json',
+    });
+    const statuses = await page.evaluate(
+      async (addresses) => {
+        const answers: number[] = [];
+        for (const address of addresses) answers.push((await fetch(address)).status);
+        return answers;
+      },
+      [
+        '../assets/files/en/narration_101.mp3',
+        '../assets/files/en/wheel.jpg',
+        '../assets/files/en/subtitles_101.json',
+      ],
+    );
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(await fromServer, 'nothing is fetched from the venue server').toBe(false);
   });
 });

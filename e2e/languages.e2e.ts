@@ -95,7 +95,6 @@ test.describe('content languages on a phone', () => {
     expect(list.items).toEqual([
       { name: 'Español', code: 'es', key: 'es' },
       { name: 'English', code: 'en', key: 'en' },
-      { name: 'Français', code: 'fr', key: 'fr' },
     ]);
     expect(errors).toEqual([]);
   });
@@ -261,7 +260,7 @@ test('the browser build goes through the forwarded paths', async ({
   expect(lists.map((list: { items: { code: string }[] }) => list.items.map((i) => i.code))).toEqual(
     [
       ['es', 'en', 'fr'],
-      ['es', 'en', 'fr'],
+      ['es', 'en'],
     ],
   );
   expect(errors).toEqual([]);
@@ -320,7 +319,7 @@ test.describe('the venue server as content platform', () => {
   test('answers the engine-5 query and keeps the private fixtures private', async ({ request }) => {
     const list = await request.get('/venue/v5/' + V5_QUERY);
     expect(list.status()).toBe(200);
-    expect(await list.json()).toHaveLength(3);
+    expect(await list.json()).toHaveLength(2);
     expect((await request.get('/venue/v5/?param=apiv1&type=nothing')).status()).toBe(400);
     expect((await request.get('/serverGetLanguages')).status()).toBe(200);
     for (const path of [

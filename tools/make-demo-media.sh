@@ -19,7 +19,7 @@ for candidate in "${CONVERT:-}" magick convert-im6.q16 /usr/bin/convert convert;
   fi
 done
 [ -n "$im" ] || { echo "ImageMagick is needed (apt-get install imagemagick)" >&2; exit 1; }
-for tool in espeak-ng ffmpeg; do
+for tool in espeak-ng ffmpeg ffprobe; do
   command -v "$tool" >/dev/null || { echo "$tool is needed (apt-get install $tool)" >&2; exit 1; }
 done
 
@@ -97,6 +97,40 @@ narrate() {
   ffmpeg -loglevel error -y -i "$work/$1.wav" -ac 1 -ar 22050 -codec:a libmp3lame -b:a 32k "$work/$1.mp3"
 }
 
+# json_text TEXT: TEXT as a JSON string.
+json_text() {
+  local text=${1//\\/\\\\}
+  printf '"%s"' "${text//\"/\\\"}"
+}
+
+# narrate_timed NAME VOICE FORM SENTENCE...: a narration with its subtitle file NAME.json. Each
+# sentence is padded with silence to whole seconds, the unit of a subtitle segment's length, so the
+# lines stay in step with the voice. FORM "A" writes segments as tiempo/texto, "B" as
+# duration/subtitle; the demo shows one of each.
+narrate_timed() {
+  local name=$1 voice=$2 form=$3
+  shift 3
+  local list="$work/$name.list" json="[" i=0 seconds
+  : >"$list"
+  for sentence in "$@"; do
+    i=$((i + 1))
+    espeak-ng -v "$voice" -s 150 -w "$work/$name.$i.raw.wav" "$sentence"
+    seconds=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$work/$name.$i.raw.wav" |
+      awk '{ print int($1 + 0.3) + 1 }')
+    ffmpeg -loglevel error -y -i "$work/$name.$i.raw.wav" -af apad -t "$seconds" "$work/$name.$i.wav"
+    echo "file '$work/$name.$i.wav'" >>"$list"
+    [ "$i" -gt 1 ] && json+=","
+    if [ "$form" = A ]; then
+      json+=$'\n  { "tiempo": '"$seconds"', "texto": '"$(json_text "$sentence")"' }'
+    else
+      json+=$'\n  { "duration": '"$seconds"', "subtitle": '"$(json_text "$sentence")"' }'
+    fi
+  done
+  printf '%s\n]\n' "$json" >"$work/$name.json"
+  ffmpeg -loglevel error -y -f concat -safe 0 -i "$list" -ac 1 -ar 22050 -codec:a libmp3lame \
+    -b:a 32k "$work/$name.mp3"
+}
+
 # film NAME PICTURE SECONDS: a slow zoom over a picture, as a silent WebM.
 film() {
   ffmpeg -loglevel error -y -loop 1 -i "$work/$2.jpg" -t "$3" -r 25 \
@@ -104,12 +138,16 @@ film() {
     -c:v libvpx-vp9 -b:v 220k -deadline good -cpu-used 4 -an "$work/$1.webm"
 }
 
-narrate es_narration_101 es "La rueda hidráulica. La rueda de paletas mueve todo el molino. El agua de la acequia cae sobre las paletas y hace girar el eje, que llega hasta la sala de las muelas."
-narrate es_narration_201 es "La acequia. Un canal de piedra trae el agua del río hasta la rueda. Una compuerta regula el caudal."
+narrate_timed es_narration_101 es A "La rueda hidráulica." "La rueda de paletas mueve todo el molino." \
+  "El agua de la acequia cae sobre las paletas y hace girar el eje," "que llega hasta la sala de las muelas."
+narrate_timed es_narration_201 es A "La acequia." "Un canal de piedra trae el agua del río hasta la rueda." \
+  "Una compuerta regula el caudal."
 narrate es_narration_301 es "El banco de trabajo. Aquí se tallaban los dientes de madera de los engranajes. Cada pieza se cambiaba cuando se gastaba."
 narrate es_ad_101 es "En la imagen, una gran rueda de madera con ocho radios gira sobre un fondo azul. El eje ocupa el centro."
-narrate en_narration_101 en "The water wheel. The paddle wheel drives the whole mill. Water from the channel falls on the paddles and turns the shaft, which reaches up to the millstone room."
-narrate en_narration_201 en "The channel. A stone channel brings water from the river to the wheel. A sluice gate controls the flow."
+narrate_timed en_narration_101 en B "The water wheel." "The paddle wheel drives the whole mill." \
+  "Water from the channel falls on the paddles and turns the shaft," "which reaches up to the millstone room."
+narrate_timed en_narration_201 en B "The channel." "A stone channel brings water from the river to the wheel." \
+  "A sluice gate controls the flow."
 narrate en_narration_301 en "The workbench. Here the wooden teeth of the gears were carved. Each piece was replaced when it wore out."
 narrate en_ad_101 en "The picture shows a large wooden wheel with eight spokes against a blue background. The shaft sits in the middle."
 film mill_at_work wheel 4
@@ -130,11 +168,13 @@ for lang in es en; do
   place "$zip/guide_${lang}_000006/$lang" tour_main.jpg wheel.jpg stones.jpg stone_runner.jpg \
     stone_bed.jpg family.jpg miller.jpg video_poster.jpg quiz.jpg mill_at_work.webm
   cp "$work/${lang}_narration_101.mp3" "$zip/guide_${lang}_000006/$lang/narration_101.mp3"
+  cp "$work/${lang}_narration_101.json" "$zip/guide_${lang}_000006/$lang/subtitles_101.json"
   place "$zip/signs_${lang}_000006/$lang" signs_101.webm
   mkdir -p "$zip/sound_${lang}_000006/$lang"
   cp "$work/${lang}_ad_101.mp3" "$zip/sound_${lang}_000006/$lang/ad_101.mp3"
   place "$zip/guide_${lang}_000007/$lang" tour_garden.jpg channel.jpg orchard.jpg beds.jpg fruit_trees.jpg
   cp "$work/${lang}_narration_201.mp3" "$zip/guide_${lang}_000007/$lang/narration_201.mp3"
+  cp "$work/${lang}_narration_201.json" "$zip/guide_${lang}_000007/$lang/subtitles_201.json"
   place "$zip/guide_${lang}_000008/$lang" tour_workshop.jpg workbench.jpg tools.jpg
   cp "$work/${lang}_narration_301.mp3" "$zip/guide_${lang}_000008/$lang/narration_301.mp3"
   # Tours not yet on the phone show their cards from the server's export folder.

@@ -74,18 +74,23 @@ export class DatabaseData extends DatabaseTransform {
         folder,
         true,
       );
+      // A file that is there but does not parse, or lacks what its type needs, is a broken file
+      // and is reported as one even where a missing file is only a warning.
+      const parsed = read.success && read.result !== undefined && read.result !== null;
+      let broken = !parsed && read.error === true;
       let record: Json = undefined;
-      if (read.success && read.result !== undefined && read.result !== null) {
+      if (read.success && !parsed) {
+        broken = true;
+      } else if (parsed) {
         try {
           record = await this.transform(filename, read.result, folder, origin, tree);
         } catch (failure) {
-          // A file that parses but lacks what its type needs is as useless as an unreadable one.
-          record = undefined;
           this.console.error('DatabaseData', 'getFileContent', String(failure));
         }
+        broken = record === undefined || record === null;
       }
       if (record === undefined || record === null) {
-        if (check) {
+        if (check && !broken) {
           this.console.warn(
             'DatabaseData',
             'getFileContent',

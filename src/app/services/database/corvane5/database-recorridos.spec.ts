@@ -185,6 +185,13 @@ describe('DatabaseRecorridos', () => {
       const result = (await s.tours.load(false, false)).result as Loaded;
       expect(result.recorridos.map((t) => t.active)).toEqual([false, false, true]);
       expect(result.index.map((e) => e.file)).toContain('MEDIA_00000007.json');
+      // Broken files are errors that name them; they are not reported as missing.
+      for (const tour of [T1, T2]) {
+        expect(s.consoleLines).toContainEqual(
+          expect.stringContaining('Error en el contenido del fichero ' + tour),
+        );
+        expect(s.consoleLines.join('\n')).not.toContain('No existe el fichero ' + tour);
+      }
     });
 
     it('offers a tour with an empty itinerary as not downloaded', async () => {

@@ -393,7 +393,7 @@ describe('DatabaseTransformContent', () => {
           viewname: view,
           type,
           img: '../assets/es/foto.jpg',
-          imgnative: '../assets/foto.jpg',
+          imgnative: '../assets/es/foto.jpg',
           background: '../assets/es/f.jpg',
           opciones: null,
           datagame: '',

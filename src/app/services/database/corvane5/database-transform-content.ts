@@ -133,7 +133,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     record.background = this.copiedName($data['fondo']);
     record.data1 = markup.data1;
     record.data2 = markup.data2;
-    const imgnative = this.nativePath($data['img'], $originData);
+    const imgnative = this.nativePath($data['img'], $originData, $lang);
     if (!Array.isArray($data['contenidos'])) {
       this.consoleService.error(
         DatabaseTransformContent.COMPONENT,
@@ -327,7 +327,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     record.type = type as number;
     record.background = this.convertPathMedia(backgroundSource, $originData, $lang);
     record.img = this.convertPathMedia($data['src'], $originData, $lang);
-    record.imgnative = this.nativePath($data['src'], $originData);
+    record.imgnative = this.nativePath($data['src'], $originData, $lang);
     record.datagame = datagame;
     record.pregunta = pregunta;
     record.correct = correct;
@@ -597,8 +597,16 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     return this.systemService.convertFileSrc($origin, path, $lang.replace(/\/$/, ''), false);
   }
 
-  convertPathMediaNative($path: string, $origin: number): string {
-    return this.refuseOutside($path) ? (this.systemService.getFileSrc($origin, $path) ?? '') : '';
+  /**
+   * Native path of a media file, for sharing it outside the web view. A bare name lies beside the
+   * item's file, in the language folder, exactly as for the web address.
+   */
+  convertPathMediaNative($path: string, $origin: number, $lang = ''): string {
+    const path = $path.includes('/') ? $path : $lang + $path;
+    if (!this.refuseOutside(staysInside($path) ? path : $path)) {
+      return '';
+    }
+    return this.systemService.getFileSrc($origin, path) ?? '';
   }
 
   trim($text: Json | undefined): string {
@@ -626,8 +634,8 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     return false;
   }
 
-  private nativePath($path: Json | undefined, $origin: number): string {
-    return $path ? this.convertPathMediaNative(String($path), $origin) : '';
+  private nativePath($path: Json | undefined, $origin: number, $lang: string): string {
+    return $path ? this.convertPathMediaNative(String($path), $origin, $lang) : '';
   }
 
   /** A copied media name, kept only when it stays below its folder. */
@@ -667,7 +675,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
       subtitle: '',
       filename: src,
       img: this.convertPathMedia(entry['img'], origin, lang),
-      imgnative: this.nativePath(entry['img'], origin),
+      imgnative: this.nativePath(entry['img'], origin, lang),
       coords: this.convertCoords(entry['coordenadas']),
       rating: entry['rating'] as number,
       position: this.trim(entry['posicion']),

@@ -140,7 +140,9 @@ export class DatabaseTransform extends DatabaseRecorridosStorage {
         ? this.convertPathMedia(info.thumbnail, origin, languageFolder)
         : '',
       img: info.imagen ? this.convertPathMedia(info.imagen, origin, languageFolder) : '',
-      imgnative: info.imagen ? this.convertPathMediaNative(info.imagen, origin) : '',
+      imgnative: info.imagen
+        ? this.convertPathMediaNative(info.imagen, origin, languageFolder)
+        : '',
       duracion: this.getDuracionRecorrido(info.duracion),
       modo_acceso: info.modo_acceso,
       fecha_publicacion: info.fecha_publicacion,
@@ -225,8 +227,8 @@ export class DatabaseTransform extends DatabaseRecorridosStorage {
     return this.content.convertPathMedia(path, origin, languageFolder);
   }
 
-  convertPathMediaNative(path: string, origin: number): string {
-    return this.content.convertPathMediaNative(path, origin);
+  convertPathMediaNative(path: string, origin: number, languageFolder = ''): string {
+    return this.content.convertPathMediaNative(path, origin, languageFolder);
   }
 
   trim(text: Json): string {
