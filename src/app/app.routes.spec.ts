@@ -108,13 +108,26 @@ describe('route table', () => {
     '/gallery',
     '/home/x',
     '/unknown',
+    '/testbench/player',
   ])('%s matches nothing and the current screen stays', async (url) => {
-    await open('/home');
+    await open('/rating');
 
     await expect(router.navigateByUrl(url)).rejects.toThrow(/NG04002/);
 
-    expect(router.url).toBe('/home');
-    expect(harness.routeNativeElement?.querySelector('h1')?.textContent).toBe('home');
+    expect(router.url).toBe('/rating');
+    expect(harness.routeNativeElement?.querySelector('h1')?.textContent).toBe('rating');
+  });
+
+  it('lets the test screens match only with the debug flag on', () => {
+    const [guard] = routes.find((route) => route.path === 'testbench')!
+      .canMatch as (() => boolean)[];
+    expect(guard()).toBe(false);
+    sessionStorage.setItem('venue_debug', '1');
+    try {
+      expect(guard()).toBe(true);
+    } finally {
+      sessionStorage.removeItem('venue_debug');
+    }
   });
 
   it('sends the empty address to the splash screen, which hides the native splash', async () => {
@@ -137,7 +150,7 @@ describe('route table', () => {
 
   it('starts with the redirect, has no catch-all and loads every screen lazily', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'splashscreen', pathMatch: 'full' });
-    const screens = routes.slice(1);
+    const screens = routes.slice(1).filter((route) => route.path !== 'testbench');
     expect(routes.some((route) => route.path === '**')).toBe(false);
     for (const route of screens) {
       expect(route.path).not.toBe('');

@@ -1,4 +1,5 @@
 import { Route, Routes } from '@angular/router';
+import { DEBUG_HANDLE_ITEM } from './debug-handle';
 
 type ScreenLoader = NonNullable<Route['loadComponent']>;
 
@@ -13,10 +14,36 @@ function screen(paths: readonly string[], loadComponent: ScreenLoader): Route[] 
   return paths.map((path) => ({ path, loadComponent, data: { view: path.split('/')[0] } }));
 }
 
+/** Screens that prove the page bases in the browser tests; they open only with the debug flag on. */
+const testbench: Route = {
+  path: 'testbench',
+  canMatch: [() => sessionStorage.getItem(DEBUG_HANDLE_ITEM) === '1'],
+  children: [
+    {
+      path: 'list/:filename',
+      data: { view: 'list' },
+      loadComponent: () =>
+        import('./pages/testbench/list/testbench-list.page').then((m) => m.TestbenchListPage),
+    },
+    {
+      path: 'media/:filename',
+      data: { view: 'image' },
+      loadComponent: () =>
+        import('./pages/testbench/media/testbench-media.page').then((m) => m.TestbenchMediaPage),
+    },
+    {
+      path: 'player',
+      data: { view: 'player' },
+      loadComponent: () =>
+        import('./pages/testbench/player/testbench-player.page').then((m) => m.TestbenchPlayerPage),
+    },
+  ],
+};
+
 // Order matters: the first matching pattern wins, and an address that matches none opens nothing.
 export const routes: Routes = [
   { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
-  ...screen(['home'], placeholder),
+  ...screen(['home'], () => import('./home/home.page').then((m) => m.HomePage)),
   ...screen(['download'], () =>
     import('./pages/modal/download/download.page').then((m) => m.DownloadPage),
   ),
@@ -34,10 +61,12 @@ export const routes: Routes = [
   ...screen(['tab6/:filename'], placeholder),
   ...screen(['tab7/:filename'], placeholder),
   ...screen(['teclado'], placeholder),
-  ...screen(['wizard'], placeholder),
+  ...screen(['wizard'], () => import('./pages/wizard/wizard.page').then((m) => m.WizardPage)),
   ...screen(['info', 'info/:type', 'info/:type/:id'], placeholder),
   ...screen(['recorridos'], placeholder),
-  ...screen(['language'], placeholder),
+  ...screen(['language'], () =>
+    import('./pages/language/language.page').then((m) => m.LanguagePage),
+  ),
   ...screen(['quiz/:filename', 'quiz/:filename/:back'], placeholder),
   ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
   ...screen(['map', 'map/:filename'], placeholder),
@@ -47,7 +76,7 @@ export const routes: Routes = [
   ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], placeholder),
   ...screen(['embed/:filename', 'embed/:title/:filename'], placeholder),
   ...screen(['input'], () => import('./pages/system/input/input.page').then((m) => m.InputPage)),
-  ...screen(['tickets'], placeholder),
+  ...screen(['tickets'], () => import('./pages/tickets/tickets.page').then((m) => m.TicketsPage)),
   ...screen(['splashscreen'], () =>
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
   ),
@@ -55,7 +84,9 @@ export const routes: Routes = [
   ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
   ...screen(['blind'], placeholder),
   ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
-  ...screen(['visitingmode'], placeholder),
+  ...screen(['visitingmode'], () =>
+    import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
+  ),
   ...screen(['keyboard'], placeholder),
   ...screen(['reserve'], placeholder),
   ...screen(['profile'], placeholder),
@@ -79,4 +110,5 @@ export const routes: Routes = [
   ...screen(['halvet'], placeholder),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
   ...screen(['recognition', 'recognition/:filename'], placeholder),
+  testbench,
 ];

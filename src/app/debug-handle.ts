@@ -1,10 +1,12 @@
 import { ApplicationRef } from '@angular/core';
+import { AudiofrequencyService } from './services/audiofrequency/audiofrequency.service';
 import { CorvaneService } from './services/corvane/corvane.service';
 import { DatabaseService } from './services/database/database.service';
 import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
+import { LoggerService } from './services/logger/logger.service';
 import { NavigationService } from './services/navigation/navigation.service';
 
 /** sessionStorage item that asks for the debugging handle; browser tests set it before the app loads. */
@@ -33,6 +35,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         download: injector.get(DownloadService),
         database: injector.get(DatabaseService),
         navigation: injector.get(NavigationService),
+        audiofrequency: injector.get(AudiofrequencyService),
+        logger: injector.get(LoggerService),
       },
     });
   }

@@ -1,3 +1,11 @@
+import { BatteryPort } from '../app/platform/battery';
+import { GeolocationPort } from '../app/platform/geolocation';
+import { PermissionsPort } from '../app/platform/permissions';
+import { FakeBattery } from './fake-battery';
+import { FakeGeolocation } from './fake-geolocation';
+import { FakePermissions } from './fake-permissions';
+import { ToneDetectorPort } from '../app/platform/tone-detector';
+import { FakeToneDetector } from './fake-tone-detector';
 import { Provider } from '@angular/core';
 import { AppExitPort } from '../app/platform/app-exit';
 import { AppInfoPort } from '../app/platform/app-info';
@@ -53,6 +61,10 @@ export type { ScreenReaderAnswer } from './fake-screen-reader';
 export { FakeSocialSharing } from './fake-share';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeStatusBar } from './fake-status-bar';
+export { FakeToneDetector } from './fake-tone-detector';
+export { FakeBattery } from './fake-battery';
+export { FakeGeolocation } from './fake-geolocation';
+export { FakePermissions } from './fake-permissions';
 export { FakeVibration } from './fake-vibration';
 export { FakeWebView } from './fake-web-view';
 export { FakeZip } from './fake-zip';
@@ -82,5 +94,9 @@ export function providePlatformFakes(): Provider[] {
     { provide: BarcodeScannerPort, useClass: FakeBarcodeScanner },
     { provide: FileTransferPort, useClass: FakeFileTransfer },
     { provide: ZipPort, useClass: FakeZip },
+    { provide: ToneDetectorPort, useClass: FakeToneDetector },
+    { provide: BatteryPort, useClass: FakeBattery },
+    { provide: PermissionsPort, useClass: FakePermissions },
+    { provide: GeolocationPort, useClass: FakeGeolocation },
   ];
 }

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
+import { venueStatistics } from './statistics.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -53,6 +54,7 @@ export async function createVenueServer({
   // Archives come with a body far larger than the other control requests may carry.
   app.use('/__venue/archives', archives.control);
   app.use('/__venue', control);
+  app.use(venueStatistics({ faults }));
 
   app.use(faults.middleware());
 

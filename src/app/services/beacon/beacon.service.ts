@@ -4,4 +4,7 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class BeaconService {
   detect(): void {}
+
+  /** Without beacon detection set up there is nothing to range. */
+  scan(_stop: boolean): void {}
 }

@@ -161,6 +161,78 @@ describe('LanguageService', () => {
     );
   });
 
+  describe('codes and keys that could leave their folder are dropped', () => {
+    const dropped = (consoleLines: string[]) =>
+      consoleLines.filter((line) =>
+        line.startsWith(
+          'language.service :: download :: Idioma descartado, su código o clave no es válido: ',
+        ),
+      );
+
+    it.each<[string, string, boolean]>([
+      ['a plain code', 'en', true],
+      ['a region, an underscore and digits', 'pt-BR_2', true],
+      ['sixteen characters', 'abcdefghij123456', true],
+      ['seventeen characters', 'abcdefghij1234567', false],
+      ['an empty key', '', false],
+      ['a parent folder', '../en', false],
+      ['a folder separator', 'es/en', false],
+      ['an encoded separator', 'es%2Fen', false],
+      ['a blank', 'e s', false],
+      ['a letter outside ASCII', 'ñ', false],
+      ['a query', 'en?x=1', false],
+    ])('engine 5, %s (%j): kept %s', async (_, key, kept) => {
+      const { service, getV5, consoleLines } = await start({ corvane: [v5] });
+      getV5.mockResolvedValue(
+        ok([
+          { language_name: 'Español', language_key: 'es' },
+          { language_name: 'Other', language_key: key },
+        ]),
+      );
+      await expect(service.download()).resolves.toEqual({ success: true, error: 0 });
+      expect(codes(service)).toEqual(kept ? ['es', key] : ['es']);
+      expect(dropped(consoleLines)).toHaveLength(kept ? 0 : 1);
+    });
+
+    it('engine 6 checks the platform id that names the folder, and stores only what it kept', async () => {
+      const { service, get, storage, consoleLines } = await start();
+      get.mockResolvedValue(
+        ok([v6Entry(0, 'es', '../../x'), v6Entry(1, 'en', '12'), v6Entry(2, 'fr', '')]),
+      );
+      await service.download();
+      expect(service.getCurrentLangs()).toEqual([{ name: 'name-en', code: 'en', key: '12' }]);
+      expect(JSON.parse(storedList(storage)!)[0].items).toEqual([
+        { name: 'name-en', code: 'en', key: '12' },
+      ]);
+      expect(dropped(consoleLines)).toEqual([
+        expect.stringContaining('"key":"../../x"'),
+        expect.stringContaining('"code":"fr","key":""'),
+      ]);
+    });
+
+    it('a stored list is checked when it is read back', async () => {
+      const { service, consoleLines } = await start({
+        stored: {
+          system_language_list: JSON.stringify([
+            {
+              id: 0,
+              version: 6,
+              lastUpdateTime: 1,
+              items: [
+                { name: 'E', code: 'es', key: '1' },
+                { name: 'X', code: 'x/../y', key: '2' },
+              ],
+            },
+          ]),
+        },
+      });
+      expect(codes(service)).toEqual(['es']);
+      expect(consoleLines).toContainEqual(
+        expect.stringContaining('language.service :: init :: Idioma descartado'),
+      );
+    });
+  });
+
   describe('a download that fails changes nothing', () => {
     const held = JSON.stringify([
       { id: 0, version: 6, lastUpdateTime: 5, items: [{ name: 'E', code: 'es', key: '1' }] },

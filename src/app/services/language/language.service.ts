@@ -42,6 +42,13 @@ export class LanguageService extends SystemServer {
   static readonly VERSION_ERROR =
     'La versión de corvane no es correcta en la configuración de la app';
   static readonly NOT_A_LIST = 'La respuesta del listado de idiomas no es una lista';
+  static readonly INVALID_LANGUAGE = 'Idioma descartado, su código o clave no es válido: ';
+  /**
+   * What a language's code and key may be. Both end up in folder names of the data directory, in
+   * the address of a translation table and in push topics, so a platform that sends anything else
+   * must not reach them.
+   */
+  static readonly LANGUAGE_ID = /^[A-Za-z0-9_-]{1,16}$/;
 
   languages: LanguageDataList[] = [];
   currentCorvane = 0;
@@ -66,11 +73,16 @@ export class LanguageService extends SystemServer {
       const version = typeof entry?.['version'] === 'number' ? entry['version'] : 0;
       const list = new LanguageDataList(n, version);
       const items = reuse && Array.isArray(stored[n]?.['items']) ? stored[n]['items'] : [];
-      for (const item of items) {
-        if (isObject(item)) {
-          list.addItem(text(item['name']), text(item['code']), text(item['key']));
-        }
-      }
+      // A list stored before codes were checked is checked now, on its way back in.
+      list.items = this.acceptable(
+        items
+          .filter(isObject)
+          .map(
+            (item) =>
+              new LanguageDataItem(text(item['name']), text(item['code']), text(item['key'])),
+          ),
+        'init',
+      );
       return list;
     });
   }
@@ -129,8 +141,10 @@ export class LanguageService extends SystemServer {
         this.consoleService.error('language.service', 'download', LanguageService.NOT_A_LIST);
         return { success: false, error: LanguageService.ERROR_SERVER };
       }
-      list.items =
-        version === 5 ? this.itemsV5(record.result) : this.itemsV6(record.result, filter);
+      list.items = this.acceptable(
+        version === 5 ? this.itemsV5(record.result) : this.itemsV6(record.result, filter),
+        'download',
+      );
     } catch (error) {
       this.consoleService.error('language.service', 'download', 'Error', error);
       return { success: false, error: LanguageService.ERROR_SERVER };
@@ -176,6 +190,25 @@ export class LanguageService extends SystemServer {
   /** Not checked against the list: the interface language may be one the content lacks. */
   setCurrentLang(code: string): void {
     this.storageService.set(StorageKeys.KEY_LANGUAGE, code);
+  }
+
+  /** The languages whose code and key are both safe to use; each one left out is logged. */
+  private acceptable(items: LanguageDataItem[], func: string): LanguageDataItem[] {
+    return items.filter((item) => {
+      if (
+        LanguageService.LANGUAGE_ID.test(item.code) &&
+        LanguageService.LANGUAGE_ID.test(item.key)
+      ) {
+        return true;
+      }
+      this.consoleService.error(
+        'language.service',
+        func,
+        LanguageService.INVALID_LANGUAGE +
+          JSON.stringify({ code: item.code, key: item.key }).slice(0, 120),
+      );
+      return false;
+    });
   }
 
   /** Engine 5 lists every language it has, in its own order. */

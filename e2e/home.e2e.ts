@@ -1,0 +1,154 @@
+// The home screen on the demo venue: what it shows, the start of the visit, and the loan
+// device's hidden staff entry (three quick taps on the main area).
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from './fixtures';
+import { installIndex } from './loan-device';
+
+/** The Spanish texts of the build under test. */
+const SPANISH = JSON.parse(
+  readFileSync(
+    path.join(__dirname, '..', process.env['VENUE_WWW'] || 'www', 'assets/translate/es.json'),
+    'utf8',
+  ).replace(/^\uFEFF/, ''),
+) as Record<string, string>;
+
+/** The home screen's part of the configuration the tests lay over the demo venue's. */
+const HOME = {
+  show_menu: true,
+  btn_right: { icon: 'header-lang', view: 'language' },
+  // The pictures the build carries for the desktop browser, reached from the images folder.
+  images: ['../../files/es/wheel.jpg', '../../files/es/stones.jpg'],
+  slider: { loop: true, allowTouchMove: false, autoplay: { delay: 5000 } },
+  translate: { welcome: 'HelpTag' },
+};
+
+/** Keeps the main tour's download dialog, which the demo offers on home, out of the way. */
+const NO_DOWNLOAD_OFFER = { recorridos: { downloadMainTour: { view_name: 'none' } } };
+
+test.use({ locale: 'es-ES' });
+
+/** The code dialog of the staff gesture. */
+const codeDialog = (page: Page) => page.locator('ion-modal.inputdata');
+
+/** A tap on the main area where no button lies. */
+const tapMain = (page: Page) => page.locator('.view-home').click({ position: { x: 60, y: 200 } });
+
+test.describe('home on a download install', () => {
+  test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile }) => {
+    await deviceProfile(page, 'browser');
+    await venueConfig(page, demoConfig({ views: { home: HOME, ...NO_DOWNLOAD_OFFER } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test("shows the venue's title, its buttons and the version, and starts the visit", async ({
+    page,
+  }) => {
+    await expect(page.locator('.header-home .title')).toHaveText('Demo Venue Guide');
+    await expect(page.locator('.appversion')).toHaveText('V 1.0.0');
+    await expect(page.locator('.btn.startvisit')).toHaveText(SPANISH['iniciar'] ?? 'iniciar');
+    await expect(page.locator('.btn.welcome')).toHaveText(SPANISH['HelpTag']);
+    await expect(page.locator('.btn.continue')).toHaveCount(0);
+    await expect(page.locator('.header-home .btn-right .header-lang')).toBeVisible();
+    await expect(page.locator('.view-home swiper-slide')).toHaveCount(2);
+    // The venue's slider options lie over the screen's own, which stay where it names none.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const slider = document.querySelector('.slider-home') as unknown as {
+            swiper?: { params: Record<string, unknown> };
+          };
+          const params = slider.swiper?.params;
+          return params && [params['loop'], params['centeredSlides'], params['allowTouchMove']];
+        }),
+      )
+      .toEqual([true, true, false]);
+    // The demo shows its tickets on the tickets screen, not here.
+    await expect(page.locator('.btn.ticket')).toHaveCount(0);
+
+    await page.locator('.btn.startvisit').click();
+    await expect(page).toHaveURL(/\/recorridos$/);
+    expect(
+      Number(await page.evaluate(() => localStorage.getItem('app_start_time'))),
+    ).toBeGreaterThan(0);
+  });
+
+  test('quick taps on the main area open nothing', async ({ page }) => {
+    for (let i = 0; i < 4; i++) await tapMain(page);
+    await page.waitForTimeout(500);
+    await expect(codeDialog(page)).toHaveCount(0);
+  });
+
+  test('the right header button opens its view', async ({ page }) => {
+    await page.locator('.header-home .btn-right').click();
+    await expect(page).toHaveURL(/\/language$/);
+  });
+});
+
+test('home offers the main tour for download once the index is on the phone', async ({
+  page,
+  venueConfig,
+  demoConfig,
+  deviceProfile,
+  debugHandle,
+}) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'android');
+  await installIndex(page);
+  await venueConfig(page, demoConfig({ views: { home: HOME } }));
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.view-download')).toBeVisible();
+  await expect(page.locator('.view-download')).toContainText('Visita principal');
+});
+
+test.describe('home on a loan device', () => {
+  test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile, debugHandle }) => {
+    await debugHandle(page);
+    await deviceProfile(page, 'android');
+    await installIndex(page);
+    await venueConfig(
+      page,
+      demoConfig({
+        app: { is_prestamo: true, tickets: { active_home_view: true } },
+        views: { home: HOME },
+      }),
+    );
+    await page.clock.install();
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.view-home')).toBeVisible();
+  });
+
+  test('three taps within 1000 ms open the code dialog', async ({ page }) => {
+    await tapMain(page);
+    await page.clock.runFor(300);
+    await tapMain(page);
+    await page.clock.runFor(300);
+    await tapMain(page);
+    await expect(codeDialog(page)).toBeVisible();
+    await expect(codeDialog(page)).toContainText('Introduce el código');
+    await expect(codeDialog(page).locator('input')).toHaveAttribute('type', 'number');
+  });
+
+  test('three taps spread over 1200 ms do not', async ({ page }) => {
+    await tapMain(page);
+    await page.clock.runFor(600);
+    await tapMain(page);
+    await page.clock.runFor(600);
+    await tapMain(page);
+    await page.clock.runFor(500);
+    await expect(codeDialog(page)).toHaveCount(0);
+  });
+
+  test('shows one button per admission ticket, and a ticket starts the visit', async ({ page }) => {
+    await expect(page.locator('.btn.ticket')).toHaveText([
+      'Entrada general',
+      'Entrada con talleres',
+    ]);
+    await page.locator('#ticket-1').click();
+    await expect(page).toHaveURL(/\/recorridos$/);
+  });
+});

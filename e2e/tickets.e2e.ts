@@ -1,0 +1,78 @@
+// The admission-ticket screen of a loan device on the demo venue, whose index sells two tickets:
+// "Entrada general" admits the first two tours, "Entrada con talleres" all three.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { installIndex } from './loan-device';
+
+interface TicketsWindow {
+  venueDebug: {
+    database: { getRecorridos(): Promise<Array<{ file: string; visible?: boolean }>> };
+  };
+}
+
+/** Which tours the tour list would show, by file. */
+const visibleTours = (page: Page) =>
+  page.evaluate(async () =>
+    (await (window as unknown as TicketsWindow).venueDebug.database.getRecorridos())
+      .filter((tour) => tour.visible !== false)
+      .map((tour) => tour.file),
+  );
+
+test.use({ locale: 'es-ES' });
+
+test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile, debugHandle }) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'android');
+  // Outside a native shell the framework ignores the "backbutton" event unless told to listen.
+  await page.addInitScript(() =>
+    sessionStorage.setItem('ionic-persist-config', JSON.stringify({ hardwareBackButton: true })),
+  );
+  await installIndex(page);
+  await venueConfig(page, demoConfig({ app: { is_prestamo: true } }));
+  await page.reload();
+  await expect(page).toHaveURL(/\/tickets$/);
+});
+
+test('a loan device whose content sells tickets starts on the ticket list', async ({ page }) => {
+  await expect(page.locator('.header-tickets .title')).toHaveText('Tickets');
+  const rows = page.locator('.ticket-row');
+  await expect(rows.locator('.title')).toHaveText(['Entrada general', 'Entrada con talleres']);
+  await expect(rows.locator('.price')).toHaveText(['6 €', '9 €']);
+});
+
+test('the first ticket hides the tour it does not admit', async ({ page }) => {
+  await page.locator('.ticket-row').first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await visibleTours(page)).toEqual(['recorrido_00000006.json', 'recorrido_00000007.json']);
+});
+
+test('the second ticket admits every tour', async ({ page }) => {
+  await page.locator('.ticket-row').nth(1).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await visibleTours(page)).toEqual([
+    'recorrido_00000006.json',
+    'recorrido_00000007.json',
+    'recorrido_00000008.json',
+  ]);
+});
+
+test('the back button leaves for home with the first ticket still picked', async ({ page }) => {
+  await expect(page.locator('.ticket-row')).toHaveCount(2);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await visibleTours(page)).not.toContain('recorrido_00000008.json');
+});
+
+test('tickets shown on the home screen keep the ticket list closed', async ({
+  page,
+  venueConfig,
+  demoConfig,
+}) => {
+  await venueConfig(
+    page,
+    demoConfig({ app: { is_prestamo: true, tickets: { active_home_view: true } } }),
+  );
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.btn.ticket')).toHaveCount(2);
+});

@@ -1,0 +1,880 @@
+import {
+  Component,
+  ElementRef,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { MediaAudio } from '../../clases/media/media-audio';
+import type { MediaDataInterface } from '../../clases/media/media-data';
+import { MediaSubTitles } from '../../clases/media/media-subtitles';
+import { MediaType } from '../../clases/media/media-type';
+import { PageBase } from '../../clases/page-base';
+import {
+  AudiofrequencyService,
+  type FrequencySyncEvent,
+} from '../../services/audiofrequency/audiofrequency.service';
+import { EventsService } from '../../services/events/events.service';
+import { FilesService } from '../../services/files/files.service';
+import type { ActiveAudioEvent } from '../../services/global/global.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { SystemService } from '../../services/system/system.service';
+import { DraggableDirective } from './draggable.directive';
+import { MediaVideo } from './media-video';
+
+export interface PlayerSeekEvent {
+  /** Milliseconds. */
+  position: number;
+  status: number;
+}
+
+const COMPONENT = 'video.page';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The media player of the content screens: the narration, the subtitle track, the sign-language
+ * window and the screen's own video on one clock, which is as long as the longest of them and is
+ * read from one of them on every tick. Positions are seconds; seeks go to the media in
+ * milliseconds.
+ */
+@Component({
+  selector: 'app-player',
+  imports: [DraggableDirective],
+  template: `
+    <div
+      class="app-player-vls"
+      appDraggable
+      aria-hidden="true"
+      [class.hide]="!vlsShown()"
+      [class.resize]="vlsActiveResize()"
+      [class.drag]="activeDraggable()"
+      (dragBegin)="onDragBegin()"
+      (dragEnd)="onDragEnd()"
+    >
+      <video
+        #videoVls
+        class="app-video-small"
+        playsinline
+        preload="auto"
+        disablepictureinpicture
+        [poster]="pathPosterVls()"
+      >
+        Tu dispositivo no soporta videos
+      </video>
+      <button type="button" class="btn btn-close" tabindex="-1" (click)="closeVls()">
+        <div class="ion-icon header-close"></div>
+      </button>
+      <button
+        type="button"
+        class="btn btn-resize"
+        tabindex="-1"
+        [class.active]="vlsActiveResize()"
+        (click)="resizeVls()"
+      >
+        <div class="ion-icon resize"></div>
+      </button>
+    </div>
+
+    <div
+      class="app-player-container"
+      [class]="containerClass()"
+      [class.hide]="!subtitlesVisible()"
+      [class.hidePlayerControl]="!visiblePlayer()"
+      [class.invisible]="invisiblePlayer()"
+      [class.disabled]="disabled()"
+      [attr.aria-disabled]="disabled() || null"
+    >
+      <div
+        class="app-subtitles"
+        aria-hidden="true"
+        [class.hide]="!(subtitlesVisible() && visibleAllPlayer())"
+        [class.hidePlayerControl]="!visiblePlayer()"
+        [innerHTML]="currentSubTitles()"
+      ></div>
+      <div class="app-player" [class.hide]="!visiblePlayer()">
+        <div class="col-play">
+          @if (status() !== PlayerComponentClass.RUNNING) {
+            <button
+              type="button"
+              class="btn btn-play"
+              [disabled]="status() === PlayerComponentClass.NONE || disabled()"
+              [attr.aria-label]="blindPlayerBtnPlay()"
+              (click)="play($event)"
+            >
+              <div class="ion-icon play"></div>
+            </button>
+          } @else {
+            <button
+              type="button"
+              class="btn btn-pause"
+              [disabled]="disabled()"
+              [attr.aria-label]="blindPlayerBtnPause()"
+              (click)="pause($event)"
+            >
+              <div class="ion-icon pause"></div>
+            </button>
+          }
+        </div>
+        <div class="col-range">
+          <input
+            type="range"
+            aria-hidden="true"
+            tabindex="-1"
+            min="0"
+            step="0.0001"
+            [max]="duration()"
+            [value]="timer()"
+            [class.disabled]="rangeDisabled()"
+            [disabled]="rangeDisabled() || disabled()"
+            (input)="onRange($event)"
+            (change)="onRange($event)"
+          />
+        </div>
+        <div class="col-time" aria-hidden="true">
+          <span class="current">{{ currentTime() }}</span>
+          <span class="total">{{ totalTime() }}</span>
+        </div>
+        <div class="col-repeat">
+          <button
+            type="button"
+            class="btn btn-repeat"
+            [disabled]="status() === PlayerComponentClass.NONE || disabled()"
+            [attr.aria-label]="blindPlayerBtnRepeat()"
+            (click)="reset($event)"
+          >
+            <div class="ion-icon repeat"></div>
+          </button>
+        </div>
+        <div class="col-subtitles" aria-hidden="true" [class.active]="subtitlesVisible()">
+          <button
+            type="button"
+            class="btn btn-subtitles"
+            tabindex="-1"
+            [disabled]="status() === PlayerComponentClass.NONE || !subtitlesActive() || disabled()"
+            (click)="showHideSubTitles()"
+          >
+            <div class="ion-icon subtitles"></div>
+          </button>
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class PlayerComponent extends PageBase implements OnInit {
+  static readonly MAIN_TIME_AUDIO = 1;
+  static readonly MAIN_TIME_VIDEO = 2;
+  static readonly MAIN_TIME_VLS = 3;
+  static readonly MAIN_TIME_SUBTITLES = 4;
+
+  static readonly MEDIA_NONE = 0;
+  static readonly MEDIA_AUDIO = 1;
+  static readonly MEDIA_VIDEO = 2;
+  static readonly MEDIA_SUBTITLES = 3;
+
+  /** The tick interval while the configuration has none that can be used. */
+  static readonly DEFAULT_INTERVAL_MS = 250;
+  static readonly SYNC_GIVE_UP_MS = 5000;
+  static readonly SYNC_ERROR_TOAST_MS = 4000;
+  static readonly POSTER_VLS = 'app/config/player/icon_bgvideo_vls.png';
+
+  readonly PlayerComponentClass = PlayerComponent;
+
+  /** A position the enclosing screen may bind; the tick's last resort. */
+  readonly postionChange = input<number | undefined>(undefined);
+
+  readonly statusChange = output<number>();
+  readonly seekChange = output<PlayerSeekEvent>();
+  readonly timeChange = output<number>();
+  readonly statusSubtitles = output<boolean>();
+
+  // What the controls show
+  readonly status = signal<number>(MediaType.NONE);
+  readonly timer = signal(0);
+  readonly duration = signal(0);
+  readonly currentTime = signal('00:00');
+  readonly totalTime = signal('00:00');
+  readonly currentSubTitles = signal('');
+  readonly useMediaVls = signal(false);
+  readonly loadMediaVls = signal(false);
+  readonly vlsActiveResize = signal(false);
+  readonly activeDraggable = signal(false);
+  readonly visiblePlayer = signal(true);
+  readonly visibleAllPlayer = signal(true);
+  readonly invisiblePlayer = signal(false);
+  readonly disabled = signal(false);
+  readonly playerClass = signal('');
+  readonly _animation = signal('');
+  readonly pathPosterVls = signal('');
+  readonly blindPlayerBtnPlay = signal('');
+  readonly blindPlayerBtnPause = signal('');
+  readonly blindPlayerBtnRepeat = signal('');
+  /** The track's own flags, mirrored for the view whenever they may have changed. */
+  readonly subtitlesVisible = signal(false);
+  readonly subtitlesActive = signal(false);
+
+  /** A player hidden for good takes its window with it. */
+  readonly vlsShown = computed(
+    () =>
+      this.useMediaVls() &&
+      this.visibleAllPlayer() &&
+      this.loadMediaVls() &&
+      !this.invisiblePlayer(),
+  );
+  readonly containerClass = computed(() => {
+    const animation = this._animation();
+    return ['app-player-container', this.playerClass(), animation ? 'animated ' + animation : '']
+      .filter((name) => name !== '')
+      .join(' ');
+  });
+  readonly rangeDisabled = computed(
+    () =>
+      this.plataformIos() &&
+      (this.status() !== MediaType.RUNNING || this.playerClass() === 'video360'),
+  );
+
+  mainTimeMedia = PlayerComponent.MAIN_TIME_AUDIO;
+  totalTimePlayed = 0;
+  interval_sleep = PlayerComponent.DEFAULT_INTERVAL_MS;
+  interval: ReturnType<typeof setInterval> | undefined;
+  controlFromVideo = false;
+  videoRef: HTMLVideoElement | null = null;
+  readonly plataformIos = signal(false);
+  idContent = '';
+  isSincronized = false;
+  startErrorSincronized = false;
+
+  @ViewChild('videoVls', { static: true })
+  private readonly videoVlsElement?: ElementRef<HTMLVideoElement>;
+
+  private readonly filesService = inject(FilesService);
+  private readonly audiofrequency = inject(AudiofrequencyService);
+  private readonly events = inject(EventsService);
+
+  readonly audioMedia = new MediaAudio(this.console, this.systemService);
+  /** Replaced at every load, so that nothing of the last item's track is left for the next one. */
+  subTitles = this.newTrack();
+  readonly mediaVls = new MediaVideo(this.console, this.systemService);
+
+  private readonly dataActiveAudio: Subscription;
+  private readonly dataFrequency: Subscription;
+  /** Moves on at every load: what an earlier load finishes later is of no concern any more. */
+  private loadGeneration = 0;
+  /** Moves on at every load, stop and repeat: position answers asked before then are dropped. */
+  private clockGeneration = 0;
+  private syncTimer: ReturnType<typeof setTimeout> | undefined;
+  private dragTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super('');
+    this.dataActiveAudio = this.globalService.isActiveAudio.subscribe((message: ActiveAudioEvent) =>
+      this.setActiveAudio(message.active, message.sensorHeadPhone, message.sensorProximity),
+    );
+    this.dataFrequency = this.audiofrequency.afrequency.subscribe((event: FrequencySyncEvent) =>
+      this.onFrequency(event),
+    );
+    this.destroyRef.onDestroy(() => this.destroy());
+  }
+
+  get videoVlsRef(): HTMLVideoElement | null {
+    return this.videoVlsElement?.nativeElement ?? null;
+  }
+
+  ngOnInit(): void {
+    const video = this.videoVlsRef;
+    if (video) {
+      // The muted attribute counts only for elements the parser makes, not for ones made by script.
+      video.muted = true;
+      video.defaultMuted = true;
+    }
+    const setting = this.systemService.getSetting('components', 'player');
+    const config = isRecord(setting) ? setting : {};
+    const animation = config['animation'];
+    this._animation.set(typeof animation === 'string' ? animation : '');
+    const interval = config['time_update'];
+    // Without a usable interval a repeating timer would run flat out.
+    if (typeof interval === 'number' && Number.isFinite(interval) && interval > 0) {
+      this.interval_sleep = interval;
+    } else {
+      this.console.warn(
+        COMPONENT,
+        'ngOnInit',
+        'components.player.time_update no es válido; se usan ' +
+          PlayerComponent.DEFAULT_INTERVAL_MS +
+          ' ms',
+      );
+    }
+
+    if (this.globalService.getActiveBlind()) {
+      void this.globalService
+        .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
+        .then((texts) => {
+          if (!isRecord(texts)) return;
+          this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
+          this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
+          this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
+        });
+    }
+    this.plataformIos.set(this.systemService.getPlatform() === SystemService.PLATFORM_IOS);
+    this.pathPosterVls.set(
+      this.systemService.getFileSrc(
+        SystemService.FILE_ORIGIN_APP,
+        PlayerComponent.POSTER_VLS,
+        true,
+      ) ?? '',
+    );
+    this.events.publish(EventsService.PLAYER_STARTED, true);
+  }
+
+  private destroy(): void {
+    this.stopUpdate();
+    this.clockGeneration++;
+    this.loadGeneration++;
+    this.audioMedia.release();
+    this.mediaVls.release();
+    this.dataFrequency.unsubscribe();
+    this.dataActiveAudio.unsubscribe();
+    if (this.syncTimer !== undefined) {
+      // The waiting spinner of a synchronisation in progress must not outlive its player.
+      clearTimeout(this.syncTimer);
+      this.syncTimer = undefined;
+      this.globalService.hideSpinner();
+    }
+    if (this.dragTimer !== undefined) {
+      clearTimeout(this.dragTimer);
+    }
+    if (!this.globalService.getActiveAudio()) {
+      this.globalService.hideToast();
+    }
+    this.events.publish(EventsService.PLAYER_STARTED, false);
+  }
+
+  // Loading
+
+  async load(
+    dataAudio: MediaDataInterface | null,
+    dataSub: MediaDataInterface | null,
+    dataVlc: MediaDataInterface | null,
+    $videoRef: HTMLVideoElement | null,
+    playerClass: string,
+  ): Promise<boolean | undefined> {
+    const generation = ++this.loadGeneration;
+    this.clockGeneration++;
+    // The last item's media go now: their sound must not run on under the new item.
+    this.stopUpdate();
+    const wasPlaying = this.status() === MediaType.RUNNING;
+    this.audioMedia.release();
+    this.mediaVls.release();
+    this.loadMediaVls.set(false);
+    if (wasPlaying) {
+      this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+    }
+
+    this.timer.set(0);
+    this.duration.set(0);
+    this.status.set(MediaType.NONE);
+    this.invisiblePlayer.set(false);
+    this.totalTimePlayed = 0;
+    this.playerClass.set(playerClass ?? '');
+    if ($videoRef !== null && $videoRef !== undefined) {
+      this.controlFromVideo = true;
+      this.videoRef = $videoRef;
+    }
+
+    this.subTitles = this.newTrack();
+    this.currentSubTitles.set('');
+    this.refreshSubtitles();
+    if (dataSub) {
+      const track = this.subTitles;
+      const finished = (): void => {
+        if (generation !== this.loadGeneration) return;
+        if (!dataAudio) {
+          this.setTimesMedias(
+            track.getDuration(),
+            track.getStatus(),
+            PlayerComponent.MAIN_TIME_SUBTITLES,
+          );
+        }
+        track.setVisible(this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_SUBTITLES) === true);
+        this.refreshSubtitles();
+      };
+      void track.load(dataSub).then(finished, finished);
+    }
+
+    const vlsOn = this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_VLS) === true;
+    const vlsWanted = !!dataVlc && vlsOn;
+    this.useMediaVls.set(vlsWanted);
+
+    if (dataAudio && vlsWanted && dataVlc) {
+      await this.loadAudioMedia(dataAudio);
+      if (generation === this.loadGeneration) {
+        await this.loadVlsMedia(dataVlc);
+      }
+      return true;
+    }
+    if (dataAudio) {
+      await this.loadAudioMedia(dataAudio);
+      return true;
+    }
+    if (vlsWanted && dataVlc) {
+      await this.loadVlsMedia(dataVlc);
+      return true;
+    }
+    if (!dataVlc && !dataSub && !this.controlFromVideo) {
+      this.invisiblePlayer.set(true);
+      return false;
+    }
+    return undefined;
+  }
+
+  async loadAudioMedia($dataAudio: MediaDataInterface): Promise<boolean> {
+    const generation = this.loadGeneration;
+    try {
+      const ready = await this.audioMedia.load($dataAudio);
+      if (ready && generation === this.loadGeneration) {
+        this.setTimesMedias(
+          this.audioMedia.getDuration(),
+          this.audioMedia.getStatus(),
+          PlayerComponent.MAIN_TIME_AUDIO,
+        );
+      }
+      return true;
+    } catch (error) {
+      if (generation === this.loadGeneration) {
+        this.console.error(
+          COMPONENT,
+          'loadAudioMedia',
+          'Error al cargar el audio ' + $dataAudio.folder + $dataAudio.filename,
+          error,
+        );
+      }
+      return false;
+    }
+  }
+
+  async loadVlsMedia(dataVlc: MediaDataInterface): Promise<boolean> {
+    const generation = this.loadGeneration;
+    try {
+      await this.mediaVls.load({ ...dataVlc, elementRef: this.videoVlsRef });
+      if (generation === this.loadGeneration) {
+        this.loadMediaVls.set(true);
+        this.setTimesMedias(
+          this.mediaVls.getDuration(),
+          this.mediaVls.getStatus(),
+          PlayerComponent.MAIN_TIME_VLS,
+        );
+      }
+      return true;
+    } catch (error) {
+      if (generation === this.loadGeneration) {
+        void this.globalService.showToast('Error al cargar el video', 'bottom', {
+          color: 'warning',
+        });
+        this.console.error(
+          COMPONENT,
+          'loadVlsMedia',
+          'Error al cargar el video vls ' + dataVlc.folder + dataVlc.filename,
+          error,
+        );
+      }
+      return false;
+    }
+  }
+
+  /** The clock rule: the longest medium offered so far is the clock's length, and its status the player's. */
+  setTimesMedias($duration: number, $status: number, $mainmedia: number): void {
+    // A stream of unknown length reports an infinite one, which would make the clock endless.
+    if (!Number.isFinite($duration) || !(this.duration() < $duration)) {
+      return;
+    }
+    this.duration.set($duration);
+    this.mainTimeMedia = $mainmedia;
+    this.status.set($status);
+    this.currentTime.set(this.convertTime(this.timer() * 1000));
+    this.totalTime.set(this.convertTime($duration * 1000));
+  }
+
+  // Update loop
+
+  startUpdate(): void {
+    if (this.interval === undefined) {
+      this.interval = setInterval(() => this.update(), this.interval_sleep);
+    }
+  }
+
+  stopUpdate(): void {
+    if (this.interval !== undefined) {
+      clearInterval(this.interval);
+      this.interval = undefined;
+    }
+  }
+
+  /** One tick: the position of the clock's medium. */
+  update(): void {
+    if (this.audioMedia.getStatus() !== MediaType.NONE) {
+      if (this.mainTimeMedia === PlayerComponent.MAIN_TIME_AUDIO) {
+        const generation = this.clockGeneration;
+        this.audioMedia.getCurrentPosition().then(
+          (position) => {
+            if (generation !== this.clockGeneration) return;
+            this.updateTime(position);
+            this.subTitles.setCurrentTime(position);
+          },
+          (error: unknown) =>
+            this.console.error(COMPONENT, 'update', 'Error al leer la posición del audio', error),
+        );
+      } else if (this.mainTimeMedia === PlayerComponent.MAIN_TIME_VLS) {
+        this.followVls();
+      }
+      return;
+    }
+    if (this.subTitles.getStatus() !== MediaType.NONE && !this.controlFromVideo) {
+      this.subTitles.setCurrentPositionTime(this.interval_sleep);
+      this.updateTime(this.subTitles.getCurrentPosition());
+      return;
+    }
+    if (this.mainTimeMedia === PlayerComponent.MAIN_TIME_VLS) {
+      this.followVls();
+      return;
+    }
+    if (this.controlFromVideo && this.videoRef) {
+      const position = this.videoRef.currentTime;
+      this.updateTime(position);
+      this.subTitles.setCurrentTime(position);
+      return;
+    }
+    this.updateTime(this.postionChange());
+  }
+
+  private followVls(): void {
+    const position = this.mediaVls.getCurrentPosition();
+    this.updateTime(position);
+    this.subTitles.setCurrentTime(position);
+  }
+
+  updateTime($position: number | null | undefined): void {
+    if (typeof $position !== 'number' || !($position >= 0)) {
+      // A clock medium without a position has nothing more to play.
+      this.stopUpdate();
+      this.stop();
+      this.timer.set(this.duration());
+      return;
+    }
+    this.timer.set($position);
+    this.currentTime.set(this.convertTime($position * 1000));
+    this.currentSubTitles.set(this.subTitles.getCurrentTitle());
+    this.timeChange.emit($position);
+    if (this.status() === MediaType.RUNNING) {
+      this.totalTimePlayed += this.interval_sleep / 1000;
+    }
+    if (this.timer() >= this.duration()) {
+      this.stopUpdate();
+      this.stop();
+      this.timer.set(this.duration());
+    }
+  }
+
+  /** "mm:ss" within the hour: the hours are not shown. */
+  convertTime(miliseconds: number): string {
+    const s = Number.isFinite(miliseconds) && miliseconds > 0 ? miliseconds / 1000 : 0;
+    const minutes = Math.floor((s % 3600) / 60);
+    const seconds = Math.floor(s % 60);
+    const two = (value: number): string => (value <= 9 ? '0' : '') + value;
+    return two(minutes) + ':' + two(seconds);
+  }
+
+  getTotalTimePlayed(): number {
+    return this.totalTimePlayed;
+  }
+
+  // Transport
+
+  /** The 360-degree video on iOS plays in the screen's own viewer: the player only keeps time. */
+  private isIos360(): boolean {
+    return this.plataformIos() && this.playerClass() === 'video360';
+  }
+
+  play($event?: Event): boolean | undefined {
+    $event?.stopPropagation();
+    if (!this.globalService.getActiveAudio()) {
+      this.setActiveAudio(false, false, false);
+      return false;
+    }
+    if (this.isIos360()) {
+      this.setStatus(MediaType.RUNNING);
+      this.startUpdate();
+      return undefined;
+    }
+    if (this.status() === MediaType.NONE) {
+      return undefined;
+    }
+    const previous = this.status();
+    this.status.set(MediaType.RUNNING);
+    this.mediaVls.play();
+    const timer = this.timer();
+    const duration = this.duration();
+    if (timer > this.audioMedia.getDuration() && timer !== duration) {
+      // The clock runs past the narration's end: the narration has nothing left to say.
+      this.audioMedia.stop();
+    } else if (this.audioMedia.getStatus() === MediaType.STOP && timer < duration) {
+      this.audioMedia.play();
+      this.seekTo(timer, true);
+    } else {
+      this.audioMedia.play();
+    }
+    if (this.timer() > 0 && this.timer() !== duration && previous === MediaType.STOP) {
+      this.seekTo(this.timer(), true);
+    }
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, true);
+    this.statusChange.emit(MediaType.RUNNING);
+    this.startUpdate();
+    return undefined;
+  }
+
+  pause($event?: Event): void {
+    $event?.stopPropagation();
+    if (this.isIos360()) {
+      this.setStatus(MediaType.PAUSE);
+      this.stopUpdate();
+      return;
+    }
+    if (this.status() !== MediaType.RUNNING) {
+      return;
+    }
+    this.status.set(MediaType.PAUSE);
+    this.audioMedia.pause();
+    this.mediaVls.pause();
+    this.stopUpdate();
+    this.statusChange.emit(MediaType.PAUSE);
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+  }
+
+  stop(): void {
+    this.clockGeneration++;
+    if (this.isIos360()) {
+      this.setStatus(MediaType.STOP);
+      this.stopUpdate();
+      return;
+    }
+    this.status.set(MediaType.STOP);
+    this.audioMedia.stop();
+    this.mediaVls.stop();
+    this.stopUpdate();
+    this.subTitles.stop();
+    this.statusChange.emit(MediaType.STOP);
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+  }
+
+  /** The repeat button: everything from the beginning, the closed sign-language window included. */
+  reset($event?: Event): void {
+    this.clockGeneration++;
+    this.status.set(MediaType.STOP);
+    this.timer.set(0);
+    this.audioMedia.stop();
+    this.mediaVls.stop();
+    this.subTitles.stop();
+    this.statusChange.emit(MediaType.STOP);
+    this.useMediaVls.set(true);
+    this.play($event);
+  }
+
+  /** `$position` in seconds; `$update` also reports the seek and runs a tick at once. */
+  seekTo($position: number, $update: boolean): void {
+    this.timer.set($position);
+    const status = this.status();
+    if (status === MediaType.STOP) {
+      return;
+    }
+    const ms = $position * 1000;
+    this.audioMedia.seekTo(ms, status);
+    this.subTitles.seekTo(ms);
+    this.mediaVls.seekTo(ms, status);
+    if ($update) {
+      this.seekChange.emit({ position: ms, status });
+      this.update();
+    }
+  }
+
+  /** The time slider moved, in seconds. */
+  change($emmiter: number): void {
+    this.seekTo($emmiter, true);
+  }
+
+  onRange(event: Event): void {
+    const value = (event.target as HTMLInputElement | null)?.valueAsNumber;
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      this.change(value);
+    }
+  }
+
+  getStatus(): number {
+    return this.status();
+  }
+
+  isPlaying(): boolean {
+    return this.status() === MediaType.RUNNING;
+  }
+
+  private setStatus(status: number): void {
+    this.status.set(status);
+    this.statusChange.emit(status);
+  }
+
+  // Audio allowed or not (headset, earpiece)
+
+  setActiveAudio($value: boolean, $sensorHeadPhone: boolean, $sensorProximity: boolean): void {
+    if ($value) {
+      this.globalService.hideToast();
+      if ($sensorHeadPhone || $sensorProximity) {
+        this.play();
+      }
+      return;
+    }
+    this.pause();
+    const app = this.systemService.getSetting('app');
+    const both = isRecord(app) && app['sensorheadphone'] === true && app['audiotoogle'] === true;
+    void this.globalService
+      .getTranslates(both ? 'AvisoCascosLeer' : 'AvisoCascos')
+      .then((text) => this.globalService.showToast(text, 'middle', { btnclose: true }));
+  }
+
+  // Visibility
+
+  setVisible($value: boolean): void {
+    this.visibleAllPlayer.set($value);
+    this.visiblePlayer.set($value);
+  }
+
+  isVisible(): boolean {
+    return this.visibleAllPlayer();
+  }
+
+  setVisiblePlayer($value: boolean): void {
+    this.visiblePlayer.set($value);
+  }
+
+  showHidePlayer(): void {
+    this.visiblePlayer.update((visible) => !visible);
+  }
+
+  isVisiblePlayer(): boolean {
+    return this.visiblePlayer();
+  }
+
+  setInvisible($value: boolean): void {
+    this.invisiblePlayer.set($value);
+  }
+
+  isInvisible(): boolean {
+    return this.invisiblePlayer();
+  }
+
+  setDisabled($value: boolean): void {
+    this.disabled.set($value);
+  }
+
+  // Subtitles
+
+  showHideSubTitles(): void {
+    this.subTitles.setVisible(!this.subTitles.isVisible());
+    this.refreshSubtitles();
+    this.statusSubtitles.emit(this.subTitles.isVisible());
+  }
+
+  isActiveSubTitles(): boolean {
+    return this.subTitles.isActive();
+  }
+
+  isVisibleSubTitles(): boolean {
+    return this.subTitles.isVisible();
+  }
+
+  private refreshSubtitles(): void {
+    this.subtitlesVisible.set(this.subTitles.isVisible());
+    this.subtitlesActive.set(this.subTitles.isActive());
+  }
+
+  private newTrack(): MediaSubTitles {
+    return new MediaSubTitles(this.console, this.filesService, this.storageService);
+  }
+
+  // Sign-language window
+
+  closeVls(): void {
+    this.useMediaVls.set(false);
+  }
+
+  resizeVls(): void {
+    this.vlsActiveResize.update((enlarged) => !enlarged);
+  }
+
+  onDragBegin(): void {
+    if (this.dragTimer !== undefined) {
+      clearTimeout(this.dragTimer);
+      this.dragTimer = undefined;
+    }
+    this.activeDraggable.set(true);
+  }
+
+  /** Lowered on the next turn, once the events of the release have seen the window still held. */
+  onDragEnd(): void {
+    if (this.dragTimer !== undefined) {
+      clearTimeout(this.dragTimer);
+    }
+    this.dragTimer = setTimeout(() => {
+      this.dragTimer = undefined;
+      this.activeDraggable.set(false);
+    }, 0);
+  }
+
+  isDragActive(): boolean {
+    return this.activeDraggable();
+  }
+
+  // Synchronisation by audio tones
+
+  setIdContent($value: string): void {
+    this.idContent = $value;
+  }
+
+  private onFrequency(event: FrequencySyncEvent): void {
+    if (this.isSincronized || this.idContent === '' || event.id !== this.idContent) {
+      return;
+    }
+    this.globalService.showSpinner('Sincronizando contenido', 0);
+    if (event.complete) {
+      this.isSincronized = true;
+      if (this.syncTimer !== undefined) {
+        clearTimeout(this.syncTimer);
+        this.syncTimer = undefined;
+      }
+      this.seekTo(event.time, true);
+      this.globalService.hideSpinner();
+      this.audiofrequency.stop();
+      this.startErrorSincronized = false;
+      return;
+    }
+    if (!this.startErrorSincronized) {
+      this.startErrorSincronized = true;
+      this.syncTimer = setTimeout(() => {
+        this.syncTimer = undefined;
+        // Each later attempt gets its own give-up, or its spinner would stay up for good.
+        this.startErrorSincronized = false;
+        if (this.isSincronized) return;
+        void this.globalService.showToast('Error al sincronizar el contenido', 'bottom', {
+          duration: PlayerComponent.SYNC_ERROR_TOAST_MS,
+          color: 'danger',
+        });
+        this.globalService.hideSpinner();
+        this.audiofrequency.stop();
+      }, PlayerComponent.SYNC_GIVE_UP_MS);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, inject, signal } from '@angular/core';
+import type { TicketItem } from '../../home/home-start';
+import { DatabaseService } from '../../services/database/database.service';
+import { GlobalService } from '../../services/global/global.service';
+import { NavigationService } from '../../services/navigation/navigation.service';
+
+/**
+ * The admission tickets of a loan device: the pick decides which tours the tour list shows.
+ * Names and prices are shown exactly as the venue's index gives them.
+ */
+@Component({
+  selector: 'app-tickets',
+  template: `
+    <header class="header-tickets">
+      <div class="toolbar">
+        <div class="title">Tickets</div>
+      </div>
+    </header>
+    <div class="view-content view-tickets" [class.show]="shown()">
+      <div class="container">
+        <ul class="tickets-list">
+          @for (item of items(); track $index; let i = $index) {
+            <li>
+              <button type="button" class="ticket-row" (click)="click(i)">
+                <span class="title">{{ item.nombre ?? '' }}</span>
+                <span class="price">{{ item.precio ?? '' }}</span>
+              </button>
+            </li>
+          }
+        </ul>
+      </div>
+    </div>
+  `,
+})
+export class TicketsPage {
+  static readonly LOAD_ERROR =
+    'Error al cargar los tickets. Reinicie la app y si el problema persiste contacte con Pirv';
+  static readonly HOME = '/home';
+
+  readonly items = signal<TicketItem[]>([]);
+  readonly shown = signal(false);
+
+  private readonly globalService = inject(GlobalService);
+  private readonly dbService = inject(DatabaseService);
+  private readonly navService = inject(NavigationService);
+
+  ionViewWillEnter(): void {
+    const tickets = this.dbService.getTickets();
+    if (tickets) {
+      this.items.set(Array.isArray(tickets.tickets) ? tickets.tickets : []);
+    } else {
+      void this.globalService.showToast(TicketsPage.LOAD_ERROR, 'middle');
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.shown.set(true);
+    this.globalService.hideSpinner();
+  }
+
+  /**
+   * The home screen opens as the new root without a history entry or statistics record: the
+   * visit has not started yet, and nothing may divert the visitor before it has.
+   */
+  async click(index: number): Promise<void> {
+    this.dbService.setActiveTicket(index);
+    await this.navService.rootNavigation(TicketsPage.HOME);
+  }
+}

@@ -1,0 +1,99 @@
+import { Component, inject } from '@angular/core';
+import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../clases/json';
+import { SplashScreenPort } from '../../platform/splash-screen';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { VisitingChoicePage } from '../wizard/visiting-choice';
+
+const PAGE = 'visitingmode.page';
+
+/**
+ * The first screen of a loan device in visiting mode. The choice is kept as the visiting mode,
+ * which from then on picks the next screens and the menu entries, and the visit goes on to the
+ * one view the configuration names, whichever tile was tapped.
+ */
+@Component({
+  selector: 'app-visitingmode',
+  imports: [TranslatePipe, IonGrid, IonRow, IonCol],
+  host: { '(window:resize)': 'onResize()' },
+  template: `
+    <header class="header-visitingmode">
+      <div class="toolbar main">
+        <div class="btn-group left"></div>
+        <div class="title">
+          <i class="ion-icon header-wizard"></i>
+          <span class="title-text">{{ _title() | translate }}</span>
+        </div>
+        <div class="btn-group right">
+          <i class="ion-icon decor"></i>
+        </div>
+      </div>
+    </header>
+    <div class="view-content main view-visitingmode" [class.show]="loaded()">
+      <div class="container">
+        <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
+        <ion-grid class="wizard-grid">
+          <ion-row>
+            @for (choice of tiles(); track choice) {
+              <ion-col [size]="colsize()">
+                <div class="visitingmode-block">
+                  <div
+                    [class]="tileClass('visitingmode-content', choice, true)"
+                    (click)="choose(choice)"
+                  >
+                    <div class="icon">
+                      <i [class]="'ion-icon ' + TILES[choice].icon"></i>
+                    </div>
+                    <div class="text">
+                      <h2>{{ TILES[choice].heading | translate }}</h2>
+                      <p>{{ TILES[choice].text | translate }}</p>
+                    </div>
+                  </div>
+                </div>
+              </ion-col>
+            }
+          </ion-row>
+        </ion-grid>
+      </div>
+    </div>
+  `,
+})
+export class VisitingmodePage extends VisitingChoicePage {
+  static readonly MODE_TECLADO = 1;
+  static readonly MODE_RECORRIDOS = 2;
+  static readonly DEFAULT_VIEW = 'home';
+  static readonly NO_MODE_SECTION =
+    "No se ha definido la entrada 'visiting_mode' en la configuración app";
+
+  private readonly splashScreen = inject(SplashScreenPort);
+
+  constructor() {
+    super('visitingmode');
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.splashScreen.hide().catch(() => undefined);
+  }
+
+  teclado(): void {
+    this.start(VisitingmodePage.MODE_TECLADO);
+  }
+
+  recorridos(): void {
+    this.start(VisitingmodePage.MODE_RECORRIDOS);
+  }
+
+  /** The mode is stored before the move, so the next screen already follows it. */
+  private start(mode: number): void {
+    const section: Json = this.systemService.getSetting('app', 'visiting_mode');
+    if (typeof section !== 'object' || section === null) {
+      this.console.error(PAGE, 'start', VisitingmodePage.NO_MODE_SECTION);
+    }
+    const view: Json = section?.['view'];
+    const next = typeof view === 'string' && view !== '' ? view : VisitingmodePage.DEFAULT_VIEW;
+    this.storageService.set(StorageKeys.KEY_VISITING_MODE, mode);
+    void this.navService.navigateTo('visitingmode', next, 0);
+  }
+}

@@ -1,0 +1,120 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonCol, IonGrid, IonRow, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../clases/json';
+import { EventsService } from '../../services/events/events.service';
+import { VisitingChoicePage } from './visiting-choice';
+
+/**
+ * The choice between the keypad and the tour list, wherever the configuration places it on the
+ * visitor's road. It stores nothing: the visit goes on to the chosen screen at once.
+ */
+@Component({
+  selector: 'app-wizard',
+  imports: [TranslatePipe, IonGrid, IonRow, IonCol],
+  host: { '(window:resize)': 'onResize()' },
+  template: `
+    <header class="header-wizard" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="menuOpen()"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-wizard" aria-hidden="true"></i>
+          <span class="title-text">{{ _title() | translate }}</span>
+        </div>
+        <div class="btn-group right">
+          <i class="ion-icon decor" aria-hidden="true"></i>
+        </div>
+      </div>
+    </header>
+    <div
+      class="view-content main view-wizard"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+    >
+      <div class="container">
+        <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
+        <ion-grid class="wizard-grid">
+          <ion-row>
+            @for (choice of tiles(); track choice) {
+              <ion-col [size]="colsize()">
+                <div class="wizard-block">
+                  <div
+                    role="button"
+                    [class]="tileClass('wizard-content', choice)"
+                    [attr.aria-label]="TILES[choice].heading | translate"
+                    (click)="choose(choice)"
+                  >
+                    <div class="icon" aria-hidden="true">
+                      <i [class]="'ion-icon ' + TILES[choice].icon"></i>
+                    </div>
+                    <div class="text" aria-hidden="true">
+                      <h2>{{ TILES[choice].heading | translate }}</h2>
+                      <p>{{ TILES[choice].text | translate }}</p>
+                    </div>
+                  </div>
+                </div>
+              </ion-col>
+            }
+          </ion-row>
+        </ion-grid>
+      </div>
+    </div>
+  `,
+})
+export class WizardPage extends VisitingChoicePage {
+  readonly menuOpen = signal(false);
+  /** Outside blind mode the screen reader never reads this screen; in it, not while the menu is open. */
+  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+
+  private readonly menu = inject(MenuController);
+
+  constructor() {
+    super('wizard');
+    const events = inject(EventsService);
+    const unsubscribe = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(payload?.['open'] === true),
+    );
+    this.destroyRef.onDestroy(unsubscribe);
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  teclado(): void {
+    void this.navService.navigateTo('wizard', 'teclado', 0);
+  }
+
+  recorridos(): void {
+    void this.navService.navigateTo('wizard', 'recorridos', 0);
+  }
+
+  /** One back request per screen: a second tap while the first is under way does nothing. */
+  navigateBack(): void {
+    if (this.pressNavBack) {
+      return;
+    }
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}

@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { LoggerSetup, LoggerSetupOptions, setupLogger } from '../../../../testing/logger-setup';
+import { ConsoleService } from '../../console/console.service';
+import { LoggerServerBase, SendSummary } from './logger-server-base';
+import { LoggerServerStomp } from './logger-server-stomp';
+
+const URL = '/venue/statistics/visit';
+const HEAD = '1;D & co;1+1;android;M%20;M%20;es;;T;6';
+/** A head and `n` content lines. */
+const file = (n: number) =>
+  [
+    HEAD,
+    '2;T0;;0;0;0;0;es',
+    ...Array.from({ length: n }, (_, i) => `5;1;video;C${i};T;;C${i};0;0`),
+  ].join('\n') + '\n';
+
+async function sender(options: LoggerSetupOptions = {}) {
+  const setup = await setupLogger({
+    ...options,
+    app: { logger: { active: true, url_stomp: URL }, ...options.app },
+  });
+  const stomp = new LoggerServerStomp(
+    TestBed.inject(ConsoleService),
+    setup.filesService,
+    setup.system,
+    setup.storageService,
+  );
+  return { ...setup, stomp };
+}
+
+async function nextPost(s: LoggerSetup): Promise<TestRequest> {
+  for (let turn = 0; turn < 100; turn++) {
+    const [request] = s.http.match(URL);
+    if (request) return request;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('no post to ' + URL);
+}
+
+const counters = (summary: unknown) => {
+  const { counts, archivesSended, archivesSendedErrors, corrects, eliminated } =
+    summary as SendSummary;
+  return { counts, archivesSended, archivesSendedErrors, corrects, eliminated };
+};
+
+describe('LoggerServerStomp.send', () => {
+  it('posts "json=" and the visit document unchanged, as a form body', async () => {
+    const s = await sender();
+    s.seedData('logger_1.pirv2', file(5));
+    const run = s.stomp.send('.pirv2');
+    const request = await nextPost(s);
+    expect(request.request.headers.get('Content-type')).toBe('application/x-www-form-urlencoded');
+    const body = request.request.body as string;
+    expect(
+      body.startsWith(
+        'json={"deviceId":"D & co","appVersion":"1+1","platform":"android","museumId":"M%20"',
+      ),
+    ).toBe(true);
+    expect(JSON.parse(body.slice(5)).visit.startTime).toBe('T0');
+    request.flush('{"status":201}');
+    expect(await run).toMatchObject({
+      success: true,
+      result: true,
+      counts: 1,
+      archivesSended: 1,
+      eliminated: 1,
+    });
+    expect(s.dataFiles()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'HTTP 200 with status 201',
+      200,
+      '{"status":201}',
+      { archivesSended: 1, archivesSendedErrors: 0, eliminated: 1 },
+      false,
+    ],
+    [
+      'HTTP 201 with status 200',
+      201,
+      '{"status":200}',
+      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
+      false,
+    ],
+    [
+      'a body without status',
+      200,
+      '{}',
+      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
+      false,
+    ],
+    [
+      'status 201 as text',
+      200,
+      '{"status":"201"}',
+      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
+      false,
+    ],
+    [
+      'status 500',
+      200,
+      '{"status":500}',
+      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
+      true,
+    ],
+    [
+      'HTTP 404',
+      404,
+      'Not found',
+      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
+      true,
+    ],
+    [
+      'a body that is not JSON',
+      200,
+      '<html>',
+      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
+      true,
+    ],
+  ])('after %s', async (_case, status, body, counts, kept) => {
+    const s = await sender();
+    s.seedData('logger_1.pirv2', file(5));
+    const run = s.stomp.send('.pirv2');
+    (await nextPost(s)).flush(body, { status, statusText: 'S' });
+    expect(counters(await run)).toEqual({ counts: 1, corrects: 1, ...counts });
+    expect(s.dataFiles()).toEqual(kept ? ['logger_1.pirv2'] : []);
+  });
+
+  it('goes on with the next file after a failed post', async () => {
+    const s = await sender();
+    s.seedData('logger_1.pirv2', file(5));
+    s.seedData('logger_2.pirv2', file(6));
+    const run = s.stomp.send('.pirv2');
+    (await nextPost(s)).flush('x', { status: 404, statusText: 'Not Found' });
+    (await nextPost(s)).flush('{"status":201}');
+    expect(counters(await run)).toEqual({
+      counts: 2,
+      corrects: 2,
+      archivesSended: 1,
+      archivesSendedErrors: 1,
+      eliminated: 1,
+    });
+    expect(s.dataFiles()).toEqual(['logger_1.pirv2']);
+  });
+
+  it.each([
+    [5, true],
+    [4, false],
+  ])('with %i content lines and the minimum 5 posts: %s', async (lines, posted) => {
+    const s = await sender();
+    s.seedData('logger_1.pirv2', file(lines));
+    const run = s.stomp.send('.pirv2');
+    if (posted) (await nextPost(s)).flush('{"status":201}');
+    expect(counters(await run)).toMatchObject({ corrects: posted ? 1 : 0, eliminated: 1 });
+    s.http.expectNone(URL);
+  });
+
+  it('refuses a second run while one is under way', async () => {
+    const s = await sender();
+    s.seedData('logger_1.pirv2', file(5));
+    const first = s.stomp.send('.pirv2');
+    const request = await nextPost(s);
+    expect(await s.stomp.send('.pirv2')).toEqual({ success: false, result: LoggerServerBase.BUSY });
+    request.flush('{"status":201}');
+    expect(counters(await first)).toMatchObject({ archivesSended: 1 });
+  });
+
+  it('reads the sample files from the assets in the desktop browser and never removes them', async () => {
+    const s = await sender({ profile: 'browser' });
+    const run = s.stomp.send('.pirv2');
+    for (const name of ['logger_3.pirv', 'logger_6.pirv']) {
+      const read = await (async () => {
+        for (let turn = 0; turn < 100; turn++) {
+          const [request] = s.http.match((r) => r.url.endsWith(name));
+          if (request) return request;
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+        throw new Error('no read of ' + name);
+      })();
+      expect(read.request.url).toBe('../assets/' + name);
+      read.flush('1;too short');
+    }
+    expect(counters(await run)).toEqual({
+      counts: 2,
+      corrects: 0,
+      archivesSended: 0,
+      archivesSendedErrors: 0,
+      eliminated: 2,
+    });
+  });
+
+  it('answers a failed listing as an unsuccessful run with the previous counters', async () => {
+    const s = await sender();
+    s.fileSystem.failNext('listDir', 1);
+    expect(await s.stomp.send('.pirv2')).toEqual({
+      success: false,
+      result: true,
+      counts: -1,
+      archivesSended: 0,
+      archivesSendedErrors: 0,
+      corrects: 0,
+      eliminated: 0,
+    });
+    expect(s.stomp.inProcess).toBe(false);
+  });
+
+  it('answers an empty directory with a successful run of no files', async () => {
+    const s = await sender();
+    expect(await s.stomp.send('.pirv2')).toMatchObject({
+      success: true,
+      result: true,
+      counts: 0,
+      eliminated: 0,
+    });
+  });
+});
