@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { DataDirectoryHarness } from './data-directory.page';
-import { expect, test, imageSize } from './fixtures';
+import { demoConfig, expect, imageSize, test, venueConfig } from './fixtures';
 
 declare global {
   interface Window {
@@ -117,12 +117,23 @@ async function fetchIn(
   );
 }
 
-/** The app on the android profile, with the harness in its page and the data worker in control. */
+/**
+ * The app on the android profile, with the harness in its page and the data worker in control. It
+ * opens on a screen that writes nothing, with statistics off, so the data directory holds only
+ * what a test puts there.
+ */
 async function openApp(
   page: Page,
   deviceProfile: (page: Page, profile: 'android') => Promise<void>,
 ) {
   await deviceProfile(page, 'android');
+  await venueConfig(
+    page,
+    demoConfig({
+      app: { root_view: 'wizard', logger: { active: false } },
+      views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+    }),
+  );
   await page.goto('/');
   await page.addScriptTag({ content: harnessScript });
   expect(await page.evaluate(() => window.dataDirectoryHarness.workerReady())).toBe(true);

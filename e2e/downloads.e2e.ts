@@ -6,7 +6,7 @@ import { unzipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, imageSize } from './fixtures';
+import { expect, imageSize, quietConfig, test, venueConfig } from './fixtures';
 
 /** The demo venue's workshop tour in English, a small archive of pictures and a narration. */
 const DEMO_TOUR = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000008');
@@ -202,9 +202,11 @@ test.describe("the venue's archives", () => {
   });
 });
 
+/** Opens the app on a screen that starts no download of its own, so the test's dialog is the only one. */
 async function openApp(page: Page): Promise<void> {
+  await venueConfig(page, quietConfig());
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => (window as unknown as DownloadWindow).venueDebug !== undefined);
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import {
   consoleLines as consoleLinesOf,
   debugHandle,
-  demoConfig,
+  quietConfig,
   deviceProfile,
   expect,
   test,
@@ -42,9 +42,9 @@ const MAIN_ARCHIVE = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000006/en'
 async function openOn(page: Page, profile: 'android' | 'browser'): Promise<void> {
   await debugHandle(page);
   await deviceProfile(page, profile);
-  await venueConfig(page, demoConfig());
+  await venueConfig(page, quietConfig());
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(
     () => (window as unknown as Partial<EngineWindow>).venueDebug?.database !== undefined,
   );

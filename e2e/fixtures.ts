@@ -126,6 +126,21 @@ export function demoConfig(overrides: Json = {}): Json {
   return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
 }
 
+/**
+ * The demo configuration for tests that drive services from the page: the app opens on a screen
+ * that starts no work of its own (no index refresh, no tour offer, no statistics file), so nothing
+ * the home screen does at the start of a visit races the test.
+ */
+export function quietConfig(overrides: Json = {}): Json {
+  return demoConfig(deepMerge(QUIET, overrides));
+}
+
+/** What `quietConfig` lays over the demo configuration. */
+export const QUIET: Json = {
+  app: { root_view: 'wizard', logger: { active: false } },
+  views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+};
+
 export interface VenueFaults {
   /** Makes the venue server answer matching requests of this test badly. */
   add(rule: FaultRule): Promise<void>;

@@ -75,6 +75,14 @@ test.describe('home on a download install', () => {
     ).toBeGreaterThan(0);
   });
 
+  test('the three-bar button opens the side menu and turns into its open state', async ({
+    page,
+  }) => {
+    await page.locator('.header-home .menu-master').click();
+    await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+    await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+  });
+
   test('quick taps on the main area open nothing', async ({ page }) => {
     for (let i = 0; i < 4; i++) await tapMain(page);
     await page.waitForTimeout(500);

@@ -2,7 +2,7 @@
 // and a download through the engine-5 query or the engine-6 API (token first) fills and stores
 // them, or fails with the documented code while the app carries on.
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, quietConfig, test } from './fixtures';
 
 const CLIENT_ID = 'democlient0000000000000000000000000000000000000000';
 const CLIENT_SECRET = 'demosecret0000000000000000000000000000000000000000';
@@ -25,8 +25,9 @@ interface LanguageResult {
 
 type DemoConfig = (overrides?: Record<string, unknown>) => Record<string, unknown>;
 
-function venueWith(demoConfig: DemoConfig, corvane: object[], available = 'es|en|fr') {
-  return demoConfig({
+/** The venue's connections on the quiet demo configuration, so no screen asks for languages itself. */
+function venueWith(_demoConfig: DemoConfig, corvane: object[], available = 'es|en|fr') {
+  return quietConfig({
     app: {
       corvane,
       url: '/venue/v5/',
@@ -41,7 +42,7 @@ async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => 'venueDebug' in window);
   return errors;
 }
@@ -229,7 +230,7 @@ test.describe('content languages on a phone', () => {
     await page.waitForTimeout(1000);
     // Still waiting: no time-out of its own, the list untouched, the page answering.
     expect(await storedLists(page)).toBeNull();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/wizard$/);
     expect(await page.evaluate('window.languageLoad')).toEqual({ success: true, error: 0 });
     expect((await storedLists(page))[0].items).toHaveLength(3);
     expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { deepMerge, expect, QUIET, test } from './fixtures';
 
 /** The app-wide UI service and event bus, reached through the debugging handle the fixture asks for. */
 interface Handle {
@@ -34,14 +34,15 @@ declare global {
   }
 }
 
+/** Opens the app on a screen that starts no work of its own, so only the test's overlays show. */
 async function openApp(
   page: Page,
   venueConfig: (page: Page, config: object) => Promise<void>,
   config: object,
 ) {
-  await venueConfig(page, config);
+  await venueConfig(page, deepMerge(config as Record<string, unknown>, QUIET));
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => window.venueDebug !== undefined);
 }
 

@@ -85,7 +85,7 @@ test.describe('first screen', () => {
     );
     await page.goto('/');
     await expect(page).toHaveURL(/\/wizard$/);
-    await expect(page.getByRole('heading', { name: 'wizard' })).toBeVisible();
+    await expect(page.locator('app-wizard')).toBeVisible();
     await page.goto('/');
     await expect(page).toHaveURL(/\/teclado$/);
   });
@@ -94,7 +94,7 @@ test.describe('first screen', () => {
     await venueConfig(page, demoConfig({ app: { root_view: '' } }));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+    await expect(page.locator('app-home')).toBeVisible();
   });
 
   test('a loan device without a content-language list opens the installer whatever else is set', async ({

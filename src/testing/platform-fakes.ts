@@ -1,3 +1,5 @@
+import { CompassPort } from '../app/platform/compass';
+import { FakeCompass } from './fake-compass';
 import { BatteryPort } from '../app/platform/battery';
 import { GeolocationPort } from '../app/platform/geolocation';
 import { PermissionsPort } from '../app/platform/permissions';
@@ -62,6 +64,7 @@ export { FakeSocialSharing } from './fake-share';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeStatusBar } from './fake-status-bar';
 export { FakeToneDetector } from './fake-tone-detector';
+export { FakeCompass } from './fake-compass';
 export { FakeBattery } from './fake-battery';
 export { FakeGeolocation } from './fake-geolocation';
 export { FakePermissions } from './fake-permissions';
@@ -95,6 +98,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: FileTransferPort, useClass: FakeFileTransfer },
     { provide: ZipPort, useClass: FakeZip },
     { provide: ToneDetectorPort, useClass: FakeToneDetector },
+    { provide: CompassPort, useClass: FakeCompass },
     { provide: BatteryPort, useClass: FakeBattery },
     { provide: PermissionsPort, useClass: FakePermissions },
     { provide: GeolocationPort, useClass: FakeGeolocation },

@@ -271,9 +271,14 @@ export class HomePage extends PageBase implements OnInit {
     if (prestamo && !this.showContinuar()) {
       this.storageService.set(StorageKeys.KEY_SHOW_HELP_FINGER, true);
     }
-    void this.loggerService.load().then((ready) => {
-      if (ready) this.loggerService.start();
-    });
+    this.loggerService
+      .load()
+      .then((ready) => {
+        if (ready) this.loggerService.start();
+      })
+      .catch((error: unknown) =>
+        this.console.error('home', 'ngOnInit', 'No se pudo iniciar la estadística', error),
+      );
 
     const home = this.homeSection();
     this.showHeader.set(home['show_menu'] === true);
@@ -286,11 +291,19 @@ export class HomePage extends PageBase implements OnInit {
       Array.isArray(home['buttons']) ? (home['buttons'].filter(isRecord) as HomeButton[]) : [],
     );
 
-    void this.adminService.getAppVersion().then((version) => {
-      if (typeof version === 'string' && version !== '') this.version.set(version);
-    });
+    // Until the version is known, and when it cannot be, the label keeps its initial number.
+    this.adminService
+      .getAppVersion()
+      .then((version) => {
+        if (typeof version === 'string' && version !== '') this.version.set(version);
+      })
+      .catch(() => undefined);
 
-    void this.starter.start();
+    this.starter
+      .start()
+      .catch((error: unknown) =>
+        this.console.error('home', 'ngOnInit', 'No se pudo cargar el contenido', error),
+      );
     this.navService.load();
   }
 
