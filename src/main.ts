@@ -1,13 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
-import { exposeDebugHandle } from './app/debug-handle';
+import { debugHandleAsked } from './app/debug-flag';
 
 bootstrapApplication(AppComponent, appConfig).then(
   (app) => {
     // The framework has booted; the start-up benchmark measures the app's own work from here.
     performance.mark('app:boot');
-    exposeDebugHandle(app);
+    // Only a tab that asked for the handle loads it, with the services it reaches.
+    if (debugHandleAsked()) {
+      void import('./app/debug-handle').then((handle) => handle.exposeDebugHandle(app));
+    }
   },
   (err) => console.error(err),
 );

@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { DEBUG_HANDLE_ITEM } from './debug-handle';
+import { debugHandleAsked } from './debug-flag';
 
 type ScreenLoader = NonNullable<Route['loadComponent']>;
 
@@ -17,7 +17,7 @@ function screen(paths: readonly string[], loadComponent: ScreenLoader): Route[] 
 /** Screens that prove the page bases in the browser tests; they open only with the debug flag on. */
 const testbench: Route = {
   path: 'testbench',
-  canMatch: [() => sessionStorage.getItem(DEBUG_HANDLE_ITEM) === '1'],
+  canMatch: [debugHandleAsked],
   children: [
     {
       path: 'list/:filename',

@@ -8,9 +8,7 @@ import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
 import { LoggerService } from './services/logger/logger.service';
 import { NavigationService } from './services/navigation/navigation.service';
-
-/** sessionStorage item that asks for the debugging handle; browser tests set it before the app loads. */
-export const DEBUG_HANDLE_ITEM = 'venue_debug';
+import { debugHandleAsked } from './debug-flag';
 
 /**
  * Hands a few app-wide services to the page as `window.venueDebug` when the tab asked for it, so a
@@ -18,13 +16,7 @@ export const DEBUG_HANDLE_ITEM = 'venue_debug';
  * has no button for it yet. Nothing is exposed otherwise.
  */
 export function exposeDebugHandle(app: ApplicationRef): void {
-  let asked = false;
-  try {
-    asked = sessionStorage.getItem(DEBUG_HANDLE_ITEM) === '1';
-  } catch {
-    return;
-  }
-  if (asked) {
+  if (debugHandleAsked()) {
     const injector = app.injector;
     Object.assign(window, {
       venueDebug: {
