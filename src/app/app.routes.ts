@@ -93,7 +93,7 @@ export const routes: Routes = [
   ...screen(['group'], placeholder),
   ...screen(['config'], placeholder),
   ...screen(['installer'], placeholder),
-  ...screen(['indice'], placeholder),
+  ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
   ...screen(['rating'], placeholder),
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], placeholder),

@@ -1,0 +1,218 @@
+// The index of every numbered item on the demo venue, read in the browser profile from the
+// build's own copy of the export: number order, the search box, opening a row and coming back
+// to it highlighted, and the next key walking the list through the item screens.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface Handle {
+  database: { load(): Promise<boolean> };
+  navigation: {
+    navigateTo(viewname: string, path: string, index: number): Promise<boolean>;
+    navigateNext(): Promise<void>;
+    navigateBack(): Promise<unknown>;
+    getLastPosition(position?: number): {
+      viewname: string;
+      index: number;
+      list: { teclado: string }[] | null;
+    } | null;
+  };
+}
+
+type DebugWindow = Window & { venueDebug: Handle };
+
+test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConfig }) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'browser');
+  await venueConfig(
+    page,
+    demoConfig({
+      views: {
+        indice: { search: true, filtros: { mostrar_posicion: true, orden_numerico: true } },
+        // The home screen's offer to download the main tour would cover the index.
+        recorridos: { downloadMainTour: { auto_download: false, view_name: 'none' } },
+      },
+      components: { search: { autofocus: true } },
+    }),
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
+  expect(await page.evaluate(() => (window as DebugWindow).venueDebug.database.load())).toBe(true);
+});
+
+const rows = (page: Page) => page.locator('.view-indice.show .indice-item');
+const active = (page: Page) => page.locator('.view-indice.show .indice-item.active');
+
+async function openIndex(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as DebugWindow).venueDebug.navigation.navigateTo('home', 'indice', 0),
+  );
+  await expect(page).toHaveURL(/\/indice$/);
+  await expect(page.locator('.view-indice')).toHaveCSS('opacity', '1');
+  await expect(rows(page).first()).toBeVisible();
+}
+
+type SwiperElement = Element & { swiper?: { activeIndex: number; animating: boolean } };
+
+/** Waits until the index's slider stands still on slide `n`. */
+async function standsOn(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const swiper = (document.querySelector('.view-indice.show swiper-container') as SwiperElement)
+      ?.swiper;
+    return swiper !== undefined && swiper.activeIndex === n && !swiper.animating;
+  }, n);
+}
+
+/**
+ * Reports the slide the index's slider is placed on first once shown anew, and how long after
+ * that it stood on `target` (null when it never moved there within two seconds). The screen left
+ * behind may linger hidden until the move ends, so its slider is marked and skipped.
+ */
+function placement(
+  page: Page,
+  target: number,
+): Promise<{ first: number; movedAfter: number | null }> {
+  return page.evaluate(
+    (target) =>
+      new Promise<{ first: number; movedAfter: number | null }>((resolve) => {
+        for (const old of document.querySelectorAll('swiper-container')) {
+          old.setAttribute('data-left', '');
+        }
+        const slider = () =>
+          document.querySelector('.view-indice.show swiper-container:not([data-left])') as
+            (Element & { swiper?: { activeIndex: number; slides: unknown[] } }) | null;
+        let first = -1;
+        let since = 0;
+        const tick = () => {
+          const swiper = slider()?.swiper;
+          if (first < 0) {
+            if (swiper && swiper.slides.length > 0) {
+              first = swiper.activeIndex;
+              since = performance.now();
+            }
+          } else if (swiper && swiper.activeIndex === target) {
+            resolve({ first, movedAfter: performance.now() - since });
+            return;
+          } else if (performance.now() - since > 2000) {
+            resolve({ first, movedAfter: null });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    target,
+  );
+}
+
+test('lists the numbered items by number, with their numbers and titles', async ({ page }) => {
+  await openIndex(page);
+  const numbers = await page.locator('.view-indice .item-number').allTextContents();
+  expect(numbers.map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 21, 22, 23, 24, 31, 32]);
+  await expect(rows(page).first()).toContainText('The water wheel');
+  await expect(active(page)).toHaveCount(1);
+  await expect(active(page)).toContainText('The water wheel');
+  await expect(page.locator('header.header-indice .title')).toContainText('Index');
+  await expect(page.locator('header.header-indice .btn-popover .ion-icon')).toHaveClass(
+    /header-search/,
+  );
+  await page.screenshot({ path: test.info().outputPath('indice.png') });
+});
+
+test('searches, opens a found row and comes back with it highlighted in the whole list', async ({
+  page,
+}) => {
+  await openIndex(page);
+  const key = page.locator('header.header-indice .btn-popover');
+  await key.click();
+  await expect(page.locator('.search')).not.toHaveClass(/\bhide\b/);
+  await expect(key.locator('.ion-icon')).toHaveClass(/header-close/);
+  const field = page.locator('.search input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('STONE');
+  await expect(rows(page).locator('.item-title')).toHaveText([
+    'The millstones',
+    'The runner stone',
+    'The bed stone',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('indice-search.png') });
+
+  await rows(page).nth(2).click();
+  await expect(page).toHaveURL(/IMAGE_00000104\.json$/);
+  const last = await page.evaluate(() =>
+    (window as DebugWindow).venueDebug.navigation.getLastPosition(0),
+  );
+  // The place of the row in the whole list, which the screen is rebuilt with.
+  expect(last).toMatchObject({ viewname: 'indice', index: 3, list: null });
+
+  // A tap hands over no list: the index shows the row before and then slides to the row.
+  const placed = placement(page, 3);
+  await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/indice$/);
+  const { first, movedAfter } = await placed;
+  expect(first).toBe(2);
+  expect(movedAfter).not.toBeNull();
+  expect(movedAfter!).toBeGreaterThanOrEqual(700);
+  expect(movedAfter!).toBeLessThan(1400);
+  await expect(rows(page)).toHaveCount(14);
+  await expect(page.locator('.search')).toHaveClass(/\bhide\b/);
+  await expect(active(page)).toContainText('The bed stone');
+  await standsOn(page, 3);
+  await expect(active(page)).toBeInViewport({ ratio: 0.9 });
+  await page.screenshot({ path: test.info().outputPath('indice-back.png') });
+});
+
+test('the next key walks the list through the item screens', async ({ page }) => {
+  await openIndex(page);
+  await page.locator('header.header-indice .btn-next').click();
+  await expect(page).toHaveURL(/IMAGE_00000101\.json$/);
+  const last = await page.evaluate(() =>
+    (window as DebugWindow).venueDebug.navigation.getLastPosition(0),
+  );
+  expect(last?.index).toBe(0);
+  expect(last?.list?.map((sibling) => Number(sibling.teclado))).toEqual([
+    1, 2, 3, 4, 5, 6, 7, 8, 21, 22, 23, 24, 31, 32,
+  ]);
+
+  // The item screen's next key brings the visitor back on the row left, then slides on.
+  const placed = placement(page, 1);
+  await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateNext());
+  await expect(page).toHaveURL(/\/indice$/);
+  const { first, movedAfter } = await placed;
+  expect(first).toBe(0);
+  expect(movedAfter).toBeGreaterThanOrEqual(700);
+  await expect(active(page)).toContainText('The millstones');
+  await standsOn(page, 1);
+
+  await page.locator('header.header-indice .btn-next').click();
+  await expect(page).toHaveURL(/GALLERY_00000102\.json$/);
+});
+
+test('deep in the list the way back slides to the highlighted row', async ({ page }) => {
+  await openIndex(page);
+  const slider = page.locator('.view-indice swiper-container');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.9);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('.view-indice.show swiper-container') as SwiperElement)?.swiper
+        ?.animating === false,
+  );
+  const target = rows(page).nth(12);
+  await expect(target).toBeInViewport();
+  const title = (await target.locator('.item-title').textContent())!;
+  await target.click();
+  await expect(page).not.toHaveURL(/\/indice$/);
+
+  await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/indice$/);
+  await expect(active(page)).toContainText(title);
+  // Near the end the slider cannot bring the row to the top, so it has no slide to stand on:
+  // the placement and the delayed move (750 ms, then 500 ms) are simply left to finish.
+  await page.waitForTimeout(1500);
+  await expect(active(page)).toBeInViewport({ ratio: 0.9 });
+  await page.screenshot({ path: test.info().outputPath('indice-deep.png') });
+});
