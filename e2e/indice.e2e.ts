@@ -112,7 +112,7 @@ test('lists the numbered items by number, with their numbers and titles', async 
   await expect(rows(page).first()).toContainText('The water wheel');
   await expect(active(page)).toHaveCount(1);
   await expect(active(page)).toContainText('The water wheel');
-  await expect(page.locator('header.header-indice .title')).toContainText('Index');
+  await expect(page.locator('header.header-indice .title')).toContainText('Contents');
   await expect(page.locator('header.header-indice .btn-popover .ion-icon')).toHaveClass(
     /header-search/,
   );
