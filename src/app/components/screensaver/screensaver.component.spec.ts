@@ -2,12 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MEDIA_RUNNING, MEDIA_STOPPED, NativeMediaPort } from '../../platform/native-media';
-import { FakeNativeMedia } from '../../../testing/fake-native-media';
+import { FakeMediaObject, FakeNativeMedia } from '../../../testing/fake-native-media';
 import { loadSystem, minimalConfig } from '../../../testing/system-setup';
 import { ScreensaverComponent } from './screensaver.component';
 
 const WAVES = 'app/audio/waves.mp3';
 const WAVES_PATH = 'file:///app/www/assets/' + WAVES;
+/** What the native player is asked while the sound loads: a muted play that reveals the duration. */
+const LOADING = ['play', 'setVolume'];
+/** Then, at its first running report, it is paused and turned up again. */
+const LOADED = [...LOADING, 'pause', 'setVolume'];
+const LOOPING = { method: 'play', args: [{ numberOfLoops: 9999 }] };
+
+/** What was asked of the sound, leaving out the duration polls of its loading. */
+const heard = (sound: FakeMediaObject) =>
+  sound.calls.filter((call) => call.method !== 'getDuration');
+const names = (sound: FakeMediaObject) => heard(sound).map((call) => call.method);
 
 async function setup(components: object | undefined) {
   const config = components === undefined ? minimalConfig() : { ...minimalConfig(), components };
@@ -34,12 +44,18 @@ async function setup(components: object | undefined) {
   const seconds = async (n: number) => {
     await vi.advanceTimersByTimeAsync(n * 1000);
   };
+  /** The native player reports it runs and knows the duration; the next poll finds the sound loaded. */
+  const loads = async (sound: FakeMediaObject) => {
+    sound.duration = 42.5;
+    sound.emitStatus(MEDIA_RUNNING);
+    await vi.advanceTimersByTimeAsync(100);
+  };
   /** A tap on the shown layer: the layer hides itself and the root resets the count. */
   const tap = () => {
     layer().click();
     saver.reset();
   };
-  return { fixture, saver, media, layer, shown, seconds, tap };
+  return { fixture, saver, media, layer, shown, seconds, loads, tap };
 }
 
 describe('ScreensaverComponent', () => {
@@ -93,17 +109,20 @@ describe('ScreensaverComponent', () => {
     await s.seconds(1);
     const first = s.media.last!;
     expect(first.src).toBe(WAVES_PATH);
-    expect(first.calls).toEqual([
+    expect(names(first)).toEqual(LOADING);
+    await s.loads(first);
+    expect(heard(first).slice(LOADED.length)).toEqual([
+      LOOPING,
       { method: 'setVolume', args: [1] },
-      { method: 'play', args: [{ numberOfLoops: 9999 }] },
     ]);
     expect(s.layer().textContent?.trim()).toBe('Touch the screen to start');
 
     s.tap();
-    expect(first.methods).toEqual(['setVolume', 'play', 'stop', 'release']);
+    expect(names(first).slice(-2)).toEqual(['stop', 'release']);
     await s.seconds(61);
     expect(s.media.created).toHaveLength(2);
-    expect(s.media.last!.methods).toEqual(['setVolume', 'play']);
+    expect(s.media.last!.src).toBe(WAVES_PATH);
+    expect(names(s.media.last!)).toEqual(LOADING);
   });
 
   it('plays the sound again when the player stops at its end, but not after a tap', async () => {
@@ -111,24 +130,49 @@ describe('ScreensaverComponent', () => {
     s.saver.start();
     await s.seconds(61);
     const sound = s.media.last!;
+    await s.loads(sound);
+    sound.emitStatus(MEDIA_STOPPED);
+    expect(heard(sound).filter((call) => call.method === 'play')).toEqual([
+      { method: 'play', args: [] },
+      LOOPING,
+      { method: 'play', args: [] },
+    ]);
     sound.emitStatus(MEDIA_RUNNING);
-    sound.emitStatus(MEDIA_STOPPED);
-    expect(sound.methods).toEqual(['setVolume', 'play', 'play']);
     s.tap();
+    expect(names(sound).slice(-2)).toEqual(['stop', 'release']);
+    const afterTap = sound.methods.length;
     sound.emitStatus(MEDIA_STOPPED);
-    expect(sound.methods).toEqual(['setVolume', 'play', 'play', 'stop', 'release']);
+    expect(sound.methods).toHaveLength(afterTap);
   });
 
-  it('a sound that fails leaves the screen saver silent and showing', async () => {
+  it.each<[string, (sound: FakeMediaObject) => void]>([
+    ['reports an error', (sound) => sound.emitError(4)],
+    ['never tells its duration', () => undefined],
+  ])('a sound that %s leaves the screen saver silent and showing', async (_name, fault) => {
     const s = await setup({ screensaver: { time: 1, audio: WAVES } });
     s.saver.start();
     await s.seconds(61);
     const sound = s.media.last!;
-    sound.emitError(4);
-    expect(sound.released).toBe(true);
+    fault(sound);
+    await s.seconds(3);
     expect(s.shown()).toBe(true);
+    expect(names(sound)).toEqual(LOADING);
     s.tap();
-    expect(sound.methods).toEqual(['setVolume', 'play', 'release']);
+    expect(sound.released).toBe(true);
+    // Shown again later, it tries the sound afresh.
+    await s.seconds(61);
+    expect(s.media.created).toHaveLength(2);
+  });
+
+  it('a tap while the sound is still loading keeps it from starting', async () => {
+    const s = await setup({ screensaver: { time: 1, audio: WAVES } });
+    s.saver.start();
+    await s.seconds(61);
+    const sound = s.media.last!;
+    s.tap();
+    expect(sound.released).toBe(true);
+    await s.loads(sound);
+    expect(sound.calls).not.toContainEqual(LOOPING);
   });
 
   it('its text follows the interface language, also one settled after the start', async () => {
@@ -169,8 +213,9 @@ describe('ScreensaverComponent', () => {
     s.saver.start();
     await s.seconds(61);
     const sound = s.media.last!;
+    await s.loads(sound);
     s.saver.stop();
-    expect(sound.methods).toEqual(['setVolume', 'play', 'stop', 'release']);
+    expect(names(sound).slice(-2)).toEqual(['stop', 'release']);
     s.saver.start();
     await s.seconds(5);
     expect(s.shown()).toBe(true);
@@ -210,15 +255,23 @@ describe('ScreensaverComponent', () => {
     expect(s.media.created).toEqual([]);
   });
 
-  it('destroying it ends the tick and releases the sound', async () => {
+  it.each([
+    ['while its sound plays', true],
+    ['while its sound is still loading', false],
+  ])('destroying it %s ends the tick and leaves nothing playing', async (_name, loaded) => {
     const s = await setup({ screensaver: { time: 1, audio: WAVES } });
     s.saver.start();
     await s.seconds(61);
     const sound = s.media.last!;
+    if (loaded) await s.loads(sound);
     s.saver.hideScreenSaver();
     s.fixture.destroy();
     expect(sound.released).toBe(true);
+    const calls = sound.methods.length;
+    await s.loads(sound);
     await s.seconds(120);
     expect(s.saver.show()).toBe(false);
+    expect(sound.methods).toHaveLength(calls);
+    expect(s.media.created).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { Json } from '../../clases/json';
-import { MEDIA_STOPPED, MediaObject, NativeMediaPort } from '../../platform/native-media';
+import { MediaAudio } from '../../clases/media/media-audio';
+import { NativeMediaPort } from '../../platform/native-media';
+import { ConsoleService } from '../../services/console/console.service';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 
@@ -27,18 +28,18 @@ import { SystemService } from '../../services/system/system.service';
 })
 export class ScreensaverComponent {
   static readonly TICK_MS = 1000;
-  /** As good as endless for a visitor who walks away. */
-  static readonly LOOPS = 9999;
 
   readonly show = signal(false);
   readonly descr = signal('');
   /** Seconds counted without a tap. */
   counter = 0;
 
-  private media: MediaObject | undefined;
-  private mediaSubscription: Subscription | undefined;
+  private media: MediaAudio | undefined;
+  /** Moves on whenever the sound is stopped, so that a load still under way cannot start it. */
+  private soundEpoch = 0;
   private refreshIntervalId: ReturnType<typeof setInterval> | undefined;
 
+  private readonly console = inject(ConsoleService);
   private readonly nativeMedia = inject(NativeMediaPort);
   private readonly globalService = inject(GlobalService);
   private readonly systemService = inject(SystemService);
@@ -54,7 +55,7 @@ export class ScreensaverComponent {
     inject(DestroyRef).onDestroy(() => {
       languages.unsubscribe();
       this.endTick();
-      this.releaseSound();
+      this.releasePlayer();
     });
   }
 
@@ -64,6 +65,11 @@ export class ScreensaverComponent {
       return;
     }
     const minutes: number = setting['time'];
+    // Every return to the foreground brings a player of its own; one still held is let go first.
+    this.releasePlayer();
+    if (this.audio() !== '') {
+      this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+    }
     this.translateText();
     // A second start without a stop in between must not count every second twice.
     this.endTick();
@@ -117,43 +123,45 @@ export class ScreensaverComponent {
   }
 
   private startSound(): void {
-    const audio = this.audio();
-    if (audio === '') {
+    const media = this.media;
+    if (media === undefined || this.audio() === '') {
       return;
     }
-    this.releaseSound();
-    const src = this.systemService.convertFileSrc(SystemService.FILE_ORIGIN_APP, audio, '', true);
+    media.release();
+    const epoch = ++this.soundEpoch;
+    const src = this.systemService.convertFileSrc(
+      SystemService.FILE_ORIGIN_APP,
+      this.audio(),
+      '',
+      true,
+    );
     if (src === '') {
       return;
     }
-    const media = this.nativeMedia.create(src);
-    this.media = media;
-    // A sound that cannot be played leaves the screen saver silent; the visitor is not told.
-    this.mediaSubscription = media.errors.subscribe(() => this.releaseSound());
-    // Some native players ignore the loop count and simply stop at the end.
-    this.mediaSubscription.add(
-      media.status.subscribe((status) => {
-        if (status === MEDIA_STOPPED && this.media === media) {
-          media.play({ numberOfLoops: ScreensaverComponent.LOOPS });
+    // A sound that cannot be loaded leaves the screen saver silent; the visitor is not told, and
+    // the player has logged what went wrong.
+    media.load({ filename: src, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
+      (loaded) => {
+        if (loaded && epoch === this.soundEpoch && this.media === media) {
+          media.repeat();
         }
-      }),
+      },
+      () => undefined,
     );
-    media.setVolume(1);
-    media.play({ numberOfLoops: ScreensaverComponent.LOOPS });
   }
 
   private stopSound(): void {
-    if (this.media) {
-      // Unsubscribed first, or the stopped state would start the loop again.
-      this.mediaSubscription?.unsubscribe();
-      this.media.stop();
-      this.releaseSound();
+    const media = this.media;
+    if (media === undefined) {
+      return;
     }
+    this.soundEpoch++;
+    media.stop();
+    media.release();
   }
 
-  private releaseSound(): void {
-    this.mediaSubscription?.unsubscribe();
-    this.mediaSubscription = undefined;
+  private releasePlayer(): void {
+    this.soundEpoch++;
     this.media?.release();
     this.media = undefined;
   }

@@ -9,6 +9,7 @@ import {
   NativeMediaPort,
 } from '../../../platform/native-media';
 import { GlobalService } from '../../../services/global/global.service';
+import { SystemService } from '../../../services/system/system.service';
 import {
   MODAL_SCENE_FACTORY,
   ModalConfig,
@@ -39,6 +40,11 @@ async function open(options: OpenOptions = {}) {
         useValue: { getTranslates: async (key: string) => TEXTS[key] ?? key },
       },
       { provide: NativeMediaPort, useValue: media },
+      // On a device the dialog's sound goes through the native player.
+      {
+        provide: SystemService,
+        useValue: { getPlatform: () => SystemService.PLATFORM_ANDROID },
+      },
       ...(options.scene ? [{ provide: MODAL_SCENE_FACTORY, useValue: options.scene }] : []),
     ],
   });
@@ -283,12 +289,22 @@ describe('ModalPage', () => {
     });
 
     const sound = (dialog: { media: FakeNativeMedia }) => dialog.media.last as FakeMediaObject;
+    /** The native player runs its muted first play and tells the duration; the next poll settles it. */
+    const loads = async (media: FakeMediaObject, duration = 200) => {
+      media.duration = duration;
+      media.emitStatus(MEDIA_RUNNING);
+      media.emitStatus(MEDIA_PAUSED);
+      await vi.advanceTimersByTimeAsync(100);
+    };
+    /** The plays and pauses asked of the sound after it loaded (its first play and pause load it). */
+    const playback = (media: FakeMediaObject) =>
+      media.methods.filter((m) => m === 'play' || m === 'pause').slice(2);
 
     it('plays and pauses with one update loop, and moves the bar once a second', async () => {
       const dialog = await open({ config: { audio: 'files/es/locucion.mp3' } });
       const media = sound(dialog);
       expect(media.src).toBe('files/es/locucion.mp3');
-      media.duration = 200;
+      await loads(media);
       const interval = vi.spyOn(globalThis, 'setInterval');
 
       dialog.page.play();
@@ -301,11 +317,7 @@ describe('ModalPage', () => {
       dialog.page.startUpdate();
       media.emitStatus(MEDIA_RUNNING);
       expect(interval).toHaveBeenCalledTimes(2);
-      expect(media.methods.filter((m) => m === 'play' || m === 'pause')).toEqual([
-        'play',
-        'pause',
-        'play',
-      ]);
+      expect(playback(media)).toEqual(['play', 'pause', 'pause', 'play']);
 
       media.position = 50;
       await vi.advanceTimersByTimeAsync(1000);
@@ -316,50 +328,91 @@ describe('ModalPage', () => {
       expect(dialog.element.querySelector('.btn-play i')?.classList).toContain('pause');
     });
 
+    it('a play tapped while the sound loads starts it once loaded, and a pause before cancels it', async () => {
+      const dialog = await open({ config: { audio: 'a.mp3' } });
+      const media = sound(dialog);
+      dialog.page.play();
+      expect(dialog.page.audioStatus()).toBe(MEDIA_RUNNING);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(dialog.page.audioStatus()).toBe(MEDIA_RUNNING);
+      await loads(media);
+      expect(playback(media)).toEqual(['play']);
+      media.emitStatus(MEDIA_RUNNING);
+      dialog.page.play();
+      expect(playback(media)).toEqual(['play', 'pause', 'pause']);
+
+      TestBed.resetTestingModule();
+      const other = await open({ config: { audio: 'a.mp3' } });
+      const second = sound(other);
+      other.page.play();
+      other.page.play();
+      expect(other.page.audioStatus()).toBe(MEDIA_PAUSED);
+      await loads(second);
+      expect(playback(second).filter((m) => m === 'play')).toEqual([]);
+    });
+
     it('shows play again at the end and plays from the start on the next tap', async () => {
       const dialog = await open({ config: { audio: 'a.mp3' } });
       const media = sound(dialog);
-      media.duration = 10;
+      await loads(media, 10);
       dialog.page.play();
       media.emitStatus(MEDIA_RUNNING);
       media.emitStatus(MEDIA_STOPPED);
       await vi.advanceTimersByTimeAsync(1000);
       expect(dialog.page.audioStatus()).toBe(MEDIA_STOPPED);
       dialog.page.play();
-      expect(media.methods.filter((m) => m === 'play')).toHaveLength(2);
+      expect(playback(media)).toEqual(['play', 'play']);
     });
 
-    it('leaves the bar alone while the duration is unknown', async () => {
+    it.each([
+      ['the duration is not a positive number', 0, 3],
+      ['the player does not know the position', 10, -1],
+    ])('leaves the bar alone while %s', async (_, duration, position) => {
       const dialog = await open({ config: { audio: 'a.mp3' } });
       const media = sound(dialog);
-      media.position = 3;
+      await loads(media);
+      media.duration = duration;
+      media.position = position;
       dialog.page.play();
       await vi.advanceTimersByTimeAsync(3000);
       expect(dialog.page.progress()).toBe(0);
     });
 
-    it('stops and releases the sound when closing, and stops the loop', async () => {
+    it.each([
+      ['once loaded', true],
+      ['while still loading', false],
+    ])('closing %s stops and releases the sound and ends the loop', async (_, loaded) => {
       const dialog = await open({ config: { audio: 'a.mp3' } });
       const media = sound(dialog);
+      if (loaded) await loads(media);
       dialog.page.play();
+      if (loaded) media.emitStatus(MEDIA_RUNNING);
       dialog.page.close();
-      expect(media.methods.slice(-2)).toEqual(['stop', 'release']);
-      const reads = media.methods.length;
+      expect(media.released).toBe(true);
+      expect(media.methods.slice(loaded ? -2 : -1)).toEqual(
+        loaded ? ['stop', 'release'] : ['release'],
+      );
+      const calls = media.methods.length;
+      await loads(media);
       await vi.advanceTimersByTimeAsync(3000);
-      expect(media.methods).toHaveLength(reads);
+      expect(media.methods).toHaveLength(calls);
     });
 
-    it('logs a sound that fails to load and keeps showing play', async () => {
+    it('leaves a sound that fails to load silent, logged by the player, and keeps showing play', async () => {
       const console = captureConsole();
       const dialog = await open({ config: { audio: 'missing.mp3' } });
       const media = sound(dialog);
       media.emitError(4);
+      await vi.advanceTimersByTimeAsync(100);
       dialog.page.play();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(console.lines).toContain(
-        'modal.page :: loadAudio :: Error al cargar el audio para el archivo missing.mp3. error: 4',
-      );
+      expect(console.lines).toEqual([
+        'MediaAudio => MediaAudioNative :: load :: Error al cargar el audio nativo:  {"code":4}',
+      ]);
+      expect(playback(media)).toEqual([]);
       expect(dialog.page.audioStatus()).not.toBe(MEDIA_RUNNING);
+      await dialog.render();
+      expect(dialog.element.querySelector('.btn-play i')?.classList).toContain('play');
     });
   });
 

@@ -12,18 +12,13 @@ import {
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { MediaAudio } from '../../../clases/media/media-audio';
+import { MediaType } from '../../../clases/media/media-type';
 import { safeContentHtml } from '../../../clases/safe-html';
-import {
-  MEDIA_NONE,
-  MEDIA_PAUSED,
-  MEDIA_RUNNING,
-  MEDIA_STARTING,
-  MediaObject,
-  NativeMediaPort,
-} from '../../../platform/native-media';
+import { NativeMediaPort } from '../../../platform/native-media';
 import { ConsoleService } from '../../../services/console/console.service';
 import { GlobalService } from '../../../services/global/global.service';
+import { SystemService } from '../../../services/system/system.service';
 
 /** One entry of a choice list; the caller's own fields (a country's `id`) travel with it. */
 export interface ModalListItem {
@@ -214,7 +209,7 @@ export class ModalPage implements OnInit {
   static readonly SCROLL_RATIO = 200 / 430;
 
   protected readonly MODAL_FORM_OPTIONS = ModalPage.MODAL_FORM_OPTIONS;
-  protected readonly MEDIA_RUNNING = MEDIA_RUNNING;
+  protected readonly MEDIA_RUNNING = MediaType.RUNNING;
 
   @Input() title = '';
   @Input() descr = '';
@@ -231,7 +226,7 @@ export class ModalPage implements OnInit {
   readonly data = signal<ModalListItem[]>([]);
   readonly image = signal('');
   readonly audio = signal('');
-  readonly audioStatus = signal(MEDIA_NONE);
+  readonly audioStatus = signal(MediaType.NONE);
   readonly progress = signal(0);
   readonly show3D = signal(false);
   readonly descrHtml = signal<SafeHtml>('');
@@ -239,9 +234,11 @@ export class ModalPage implements OnInit {
   action: ModalListItem[] | null = null;
   private fullList: ModalListItem[] = [];
   private listGiven = false;
-  private mediaAudio: MediaObject | undefined;
-  private playerStatus = MEDIA_NONE;
-  private mediaSubscription: Subscription | undefined;
+  private mediaAudio: MediaAudio | undefined;
+  /** The sound is still loading; the player would ignore a play until it has loaded. */
+  private audioLoading = false;
+  /** A play tapped while the sound was still loading, carried out once it has loaded. */
+  private playPending = false;
   private interval: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private scene: ModalScene | undefined;
@@ -256,6 +253,7 @@ export class ModalPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly globalService = inject(GlobalService);
   private readonly consoleService = inject(ConsoleService);
+  private readonly systemService = inject(SystemService);
   private readonly nativeMedia = inject(NativeMediaPort);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly sceneFactory = inject(MODAL_SCENE_FACTORY, { optional: true });
@@ -291,7 +289,7 @@ export class ModalPage implements OnInit {
     if (typeof config.image === 'string') this.image.set(config.image);
     if (typeof config.audio === 'string' && config.audio !== '') {
       this.audio.set(config.audio);
-      this.loadAudio(config.audio);
+      this.loadAudio(config.audio, config.origin ?? SystemService.FILE_ORIGIN_SYSTEM);
     }
   }
 
@@ -353,14 +351,16 @@ export class ModalPage implements OnInit {
   play(): void {
     const media = this.mediaAudio;
     if (!media) return;
-    if (this.playerStatus !== MEDIA_RUNNING) {
-      media.play();
+    if (!this.playPending && media.getStatus() !== MediaType.RUNNING) {
+      if (this.audioLoading) this.playPending = true;
+      else media.play();
       this.startUpdate();
-      this.audioStatus.set(MEDIA_RUNNING);
+      this.audioStatus.set(MediaType.RUNNING);
     } else {
+      this.playPending = false;
       media.pause();
       this.stopUpdate();
-      this.audioStatus.set(MEDIA_PAUSED);
+      this.audioStatus.set(MediaType.PAUSE);
     }
   }
 
@@ -419,37 +419,30 @@ export class ModalPage implements OnInit {
     body.scrollTop = Math.max(0, y);
   }
 
-  private loadAudio(src: string): void {
-    try {
-      this.mediaAudio = this.nativeMedia.create(src);
-    } catch (error) {
-      this.audioFailed(src, error);
-      return;
-    }
-    this.mediaSubscription = this.mediaAudio.status.subscribe((status) => {
-      this.playerStatus = status;
-    });
-    this.mediaSubscription.add(
-      this.mediaAudio.errors.subscribe((code) => {
-        this.playerStatus = MEDIA_NONE;
-        this.audioFailed(src, code);
-      }),
+  /** Starts loading without waiting: the dialog shows at once and a play waits for the sound. */
+  private loadAudio(src: string, origin: number): void {
+    const media = new MediaAudio(this.consoleService, this.systemService, this.nativeMedia);
+    this.mediaAudio = media;
+    this.audioLoading = true;
+    // The player logs a file it cannot load; the dialog then simply has nothing to play.
+    media.load({ filename: src, folder: '', origin }).then(
+      (loaded) => this.audioSettled(media, loaded),
+      () => this.audioSettled(media, false),
     );
-    this.playerStatus = MEDIA_STARTING;
   }
 
-  private audioFailed(src: string, error: unknown): void {
-    this.consoleService.error(
-      'modal.page',
-      'loadAudio',
-      'Error al cargar el audio para el archivo ' + src + '. error: ' + String(error),
-    );
+  private audioSettled(media: MediaAudio, loaded: boolean): void {
+    if (media !== this.mediaAudio) return;
+    this.audioLoading = false;
+    const pending = this.playPending;
+    this.playPending = false;
+    if (loaded && pending) media.play();
   }
 
   private async update(): Promise<void> {
     const media = this.mediaAudio;
     if (!media) return;
-    this.audioStatus.set(this.playerStatus);
+    this.audioStatus.set(this.playPending ? MediaType.RUNNING : media.getStatus());
     const position = await media.getCurrentPosition();
     const duration = media.getDuration();
     if (media === this.mediaAudio && duration > 0 && position >= 0) {
@@ -462,7 +455,8 @@ export class ModalPage implements OnInit {
     const media = this.mediaAudio;
     if (!media) return;
     this.mediaAudio = undefined;
-    this.mediaSubscription?.unsubscribe();
+    this.audioLoading = false;
+    this.playPending = false;
     media.stop();
     media.release();
   }
