@@ -54,14 +54,15 @@ test('forward moves leave entries except from home, and back walks them again', 
 }) => {
   await go(page, 'home', 'teclado');
   expect(await historyLength(page)).toBe(0);
-  await go(page, 'teclado', 'carrusel/a.json');
-  await go(page, 'carrusel', 'info');
+  // The quiz stands in for any media screen that takes a file.
+  await go(page, 'teclado', 'quiz/a.json');
+  await go(page, 'quiz', 'info');
   expect(await historyLength(page)).toBe(2);
   await expect(page.getByRole('heading', { name: 'info' })).toBeVisible();
 
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   // A media screen is re-entered with its "back" segment.
-  await expect(page).toHaveURL(/\/carrusel\/a\.json\/back$/);
+  await expect(page).toHaveURL(/\/quiz\/a\.json\/back$/);
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   await expect(page).toHaveURL(/\/teclado$/);
   expect(await historyLength(page)).toBe(0);

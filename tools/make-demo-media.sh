@@ -90,6 +90,17 @@ picture tools '#cbb592' '#6d5538' -draw "fill #5e4630 stroke none rectangle 40,6
 picture signer '#e8eef2' '#b8c6d0' -draw "fill #405a7a stroke none circle 320,140 320,90" \
   -draw "fill #405a7a stroke none rectangle 240,200 400,$H" -draw "fill #e0b89a stroke none circle 200,230 200,255" \
   -draw "fill #e0b89a stroke none circle 440,190 440,215"
+# The hot-spot picture of the main tour: the mill's ground floor seen from above, with the sluice on
+# the channel (left), the hopper over the millstones (middle) and the flour chest (bottom right).
+picture mill_plan '#f4efe2' '#e6dcc6' -draw "fill none stroke #6b5a44 rectangle 40,40 600,360" \
+  -draw "fill #7fb3d5 stroke none rectangle 40,40 100,360" -draw "fill #5a3a1e stroke none rectangle 95,100 135,140" \
+  -draw "fill none stroke #6b5a44 line 280,40 280,250" -draw "fill none stroke #6b5a44 line 280,250 600,250" \
+  -draw "fill #b1aca3 stroke #5f5b55 circle 333,180 333,130" -draw "fill #8a6a44 stroke #4e3820 polygon 313,150 353,150 343,175 323,175" \
+  -draw "fill #c9a56a stroke #7a5a30 rectangle 460,270 565,330" -draw "fill none stroke #5a3a1e circle 170,120 170,70"
+picture sluice '#a9d3f0' '#4f8fbf' -draw "fill #8c8478 stroke none rectangle 0,250 $W,$H" \
+  -draw "fill #5a3a1e stroke #3a2a1a rectangle 260,90 380,300" -draw "fill #3a2a1a stroke none rectangle 300,40 340,90"
+picture hopper '#e8dcc4' '#a88c66' -draw "fill #8a6a44 stroke #4e3820 polygon 200,80 440,80 350,260 290,260" \
+  -draw "fill #b1aca3 stroke #5f5b55 ellipse 320,320 200,45 0,360" -draw "fill #e0c890 stroke none polygon 240,100 400,100 340,200 300,200"
 
 # narrate NAME VOICE TEXT: speech as a small mono MP3.
 narrate() {
@@ -150,6 +161,10 @@ narrate_timed en_narration_201 en B "The channel." "A stone channel brings water
   "A sluice gate controls the flow."
 narrate en_narration_301 en "The workbench. Here the wooden teeth of the gears were carved. Each piece was replaced when it wore out."
 narrate en_ad_101 en "The picture shows a large wooden wheel with eight spokes against a blue background. The shaft sits in the middle."
+narrate es_narration_109 es "La planta del molino. Toca un número del plano para conocer cada parte."
+narrate en_narration_109 en "The mill floor. Tap a number on the plan to learn about each part of the mill."
+narrate es_narration_110 es "La compuerta. El molinero la abría para que el agua llegara a la rueda."
+narrate en_narration_110 en "The sluice gate. The miller opened it to let the water reach the wheel."
 film mill_at_work wheel 4
 film signs_101 signer 3
 
@@ -169,6 +184,9 @@ for lang in es en; do
     stone_bed.jpg family.jpg miller.jpg video_poster.jpg quiz.jpg mill_at_work.webm
   cp "$work/${lang}_narration_101.mp3" "$zip/guide_${lang}_000006/$lang/narration_101.mp3"
   cp "$work/${lang}_narration_101.json" "$zip/guide_${lang}_000006/$lang/subtitles_101.json"
+  place "$zip/guide_${lang}_000006/$lang" mill_plan.jpg sluice.jpg hopper.jpg
+  cp "$work/${lang}_narration_109.mp3" "$zip/guide_${lang}_000006/$lang/narration_109.mp3"
+  cp "$work/${lang}_narration_110.mp3" "$zip/guide_${lang}_000006/$lang/narration_110.mp3"
   place "$zip/signs_${lang}_000006/$lang" signs_101.webm
   mkdir -p "$zip/sound_${lang}_000006/$lang"
   cp "$work/${lang}_ad_101.mp3" "$zip/sound_${lang}_000006/$lang/ad_101.mp3"

@@ -1,3 +1,5 @@
+import { ForcedLanguage } from './clases/forced-language';
+import { WEB_STORAGE } from './platform/web-storage';
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular';
@@ -89,6 +91,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly consoleService = inject(ConsoleService);
   private readonly storageService = inject(StorageService);
+  private readonly webStorage = inject(WEB_STORAGE);
   private readonly orientation = inject(ScreenOrientationPort);
   private readonly screenReader = inject(ScreenReaderPort);
   private readonly systemService = inject(SystemService);
@@ -175,6 +178,8 @@ export class AppComponent {
     if (!(await this.systemService.load())) {
       return;
     }
+    // A tour download in another language that the app was closed in gives the visitor's back.
+    new ForcedLanguage(this.webStorage, this.storageService).restore();
     this.screensaver()?.start();
     this.notificationsService.load();
     this.platform.pause.subscribe(() => this.screensaver()?.stop());

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Params, Router, provideRouter } from '@angular/router';
+import { Params, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSplashScreen } from '../testing/fake-splash-screen';
@@ -21,6 +21,18 @@ const BACK_VIEWS = [
   'rubaway',
 ];
 
+/**
+ * The table as the app has it, every screen but the splash shown by the placeholder naming its
+ * view: these tests are about which address opens which pattern, not about the screens.
+ */
+const placeholder = () =>
+  import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const matchingOnly: Routes = routes.map((route) =>
+  route.loadComponent && route.path !== 'splashscreen'
+    ? { ...route, loadComponent: placeholder }
+    : route,
+);
+
 describe('route table', () => {
   let splashScreen: FakeSplashScreen;
   let harness: RouterTestingHarness;
@@ -31,7 +43,7 @@ describe('route table', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideRouter(routes),
+        provideRouter(matchingOnly),
         { provide: SplashScreenPort, useValue: splashScreen },
       ],
     });

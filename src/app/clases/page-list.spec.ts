@@ -525,6 +525,18 @@ describe('PageList closing and score', () => {
     expect(scan).toHaveBeenLastCalledWith(true);
   });
 
+  it('records a screen opened without a file by its view name alone', async () => {
+    const h = await harness();
+    const { page } = mount();
+    // As the tour list is opened: its route has no file.
+    (page as { filename: string | null }).filename = null;
+
+    page.ngOnDestroy();
+
+    const [view, path] = h.nav.navigateLeaveView.mock.calls[0];
+    expect(path).toBe(view);
+  });
+
   it.each([
     ['no score section', {}, '', 'custom-modal-fullscreen'],
     ['a score section without its blocks', { score: {} }, '', 'custom-modal-fullscreen'],

@@ -445,9 +445,10 @@ export abstract class PageList extends PageHeader implements OnDestroy {
     this.stopPoll();
     const element = this.slider?.nativeElement;
     element?.swiper?.destroy(true, false);
+    // A screen opened without a file (the tour list) is recorded by its view name alone.
     this.navService.navigateLeaveView(
       this.viewname,
-      this.viewname + '/' + this.filename,
+      this.filename ? this.viewname + '/' + this.filename : this.viewname,
       this.viewOrigin,
       this.originMenu,
       data,

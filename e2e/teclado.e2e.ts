@@ -1,0 +1,130 @@
+// The keypad on the demo venue, reached from the wizard as a visitor reaches it: a number of the
+// main tour shows its title while it is typed and opens its content screen, and a number that
+// leads nowhere turns the keypad into its not-found state until OK clears it.
+import type { Page } from '@playwright/test';
+import { expect, quietConfig, test } from './fixtures';
+
+const TECLADO = {
+  mostrar_titulo_contenido: true,
+  animate_text_error: 'bounceIn',
+  animate_text_ok: 'fadeIn',
+};
+
+/** Texts of the interface language, as the build serves them. */
+async function texts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const response = await fetch('assets/translate/en.json');
+    return (await response.json()) as Record<string, string>;
+  });
+}
+
+type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
+
+/**
+ * From the wizard to the keypad. The content database is loaded first, as the entry screens do
+ * before a visitor gets this far.
+ */
+async function openKeypad(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
+  expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(true);
+  await page.locator('.wizard-content:has(.wizard-teclado)').click();
+  await expect(page).toHaveURL(/\/teclado$/);
+  await expect(page.locator('.view-teclado.show')).toBeVisible();
+  await expect(page.locator('.view-teclado')).toHaveCSS('opacity', '1');
+  await stillness(page);
+}
+
+/** Waits until the screen's entrance and the message line's animation have played out. */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('.view-teclado')
+        ?.getAnimations({ subtree: true })
+        .some((animation) => animation.playState === 'running'),
+  );
+}
+
+const key = (page: Page, digit: number) => page.locator(`.btn-number[aria-label="${digit}"]`);
+const message = (page: Page) => page.locator('.view-teclado .textTitleContent');
+const okKey = (page: Page) => page.locator('.view-teclado .btn-number-ok');
+
+test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueConfig }) => {
+  await debugHandle(page);
+  // The desktop browser reads the whole export from the build's own files.
+  await deviceProfile(page, 'browser');
+  await seedStorage(page, { system_language: 'en' });
+  await venueConfig(
+    page,
+    quietConfig({
+      views: { teclado: TECLADO, wizard: { translate: { title: 'RTUSeleccionaModo' } } },
+    }),
+  );
+});
+
+test('number 1 shows its title while typed and opens its content screen', async ({ page }) => {
+  await openKeypad(page);
+  const table = await texts(page);
+  await expect(message(page)).toHaveText(table['RTUTecleaYOK'] ?? 'RTUTecleaYOK');
+  await page.screenshot({ path: test.info().outputPath('keypad-portrait.png') });
+
+  await key(page, 1).click();
+  await expect(page.locator('.view-teclado .codigo')).toHaveText('1');
+  await expect(message(page)).toHaveText('The water wheel');
+  await expect(page.locator('.view-teclado .clearInput')).toBeVisible();
+  await stillness(page);
+  await page.screenshot({ path: test.info().outputPath('keypad-found.png') });
+
+  await okKey(page).click();
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+});
+
+test('0, 0, 7 opens the item numbered 7', async ({ page }) => {
+  await openKeypad(page);
+  for (const digit of [0, 0, 7]) await key(page, digit).click();
+  await expect(message(page)).toHaveText('The mill at work');
+  await okKey(page).click();
+  await expect(page).toHaveURL(/\/video\/VID_00000107\.json$/);
+});
+
+test('a number that leads nowhere shows not found, and OK clears it', async ({ page }) => {
+  await openKeypad(page);
+  const table = await texts(page);
+  await key(page, 9).click();
+  await key(page, 9).click();
+  await expect(message(page)).toHaveText(table['keyboardNotContent'] ?? 'keyboardNotContent');
+  await expect(message(page)).toHaveClass(/danger/);
+  await expect(okKey(page)).toHaveClass(/danger/);
+  await expect(okKey(page).locator('.teclado-close')).toBeVisible();
+  // The danger colour of the state table.
+  await expect(message(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await stillness(page);
+  await page.screenshot({ path: test.info().outputPath('keypad-notfound.png') });
+
+  await okKey(page).click();
+  await expect(page.locator('.view-teclado .codigo')).toHaveText('');
+  await expect(message(page)).toHaveText(table['RTUTecleaYOK'] ?? 'RTUTecleaYOK');
+  await expect(okKey(page)).toHaveClass(/primary/);
+  await expect(page).toHaveURL(/\/teclado$/);
+});
+
+test('the keys keep their layout sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openKeypad(page);
+  const boxes = await Promise.all([1, 3, 4, 7, 0].map((digit) => key(page, digit).boundingBox()));
+  const ok = await okKey(page).boundingBox();
+  const [one, three, four, seven, zero] = boxes as Array<NonNullable<(typeof boxes)[0]>>;
+  // 1-3 on the first row, 4 under 1, 7 under 4, 0 in the right-hand column under OK.
+  expect(Math.round(three!.y)).toBe(Math.round(one!.y));
+  expect(four!.y).toBeGreaterThan(one!.y);
+  expect(seven!.y).toBeGreaterThan(four!.y);
+  expect(Math.round(zero!.y)).toBe(Math.round(seven!.y));
+  expect(ok!.x).toBeGreaterThan(three!.x);
+  expect(Math.round(ok!.height)).toBe(134);
+  expect(zero!.x).toBeCloseTo(ok!.x, 0);
+  // Everything fits the short window.
+  expect(zero!.y + zero!.height).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: test.info().outputPath('keypad-landscape.png') });
+});

@@ -1,0 +1,595 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import type { SliderOptions } from '../../clases/page-base';
+import { PageMedia } from '../../clases/page-media';
+import { GlobalModule } from '../../components/global-widgets';
+import { PlayerComponent } from '../../components/player/player.component';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
+import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
+
+const COMPONENT = 'carrusel.page';
+
+function isRecord(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function seconds(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+/**
+ * One content item whose pictures the visitor browses one at a time, by swiping or with the
+ * arrows, with the item's narration, description and buttons below. Only the active picture and
+ * its two neighbours are in the page, however many pictures the item has. A finger teaches the
+ * swipe once (remembered in storage), and the arrows light up for a visitor who has not changed
+ * pictures for a while.
+ */
+@Component({
+  selector: 'app-carrusel',
+  imports: [NgTemplateOutlet, PlayerComponent, TranslatePipe, ...GlobalModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
+  template: `
+    <header
+      [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="menuOpen()"
+            [class.disabled]="_btnHalvetShow()"
+            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : ''"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [class.disabled]="_btnHalvetShow()"
+            [disabled]="_btnHalvetShow()"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div #headerTitle [class]="'title ' + getClassHeader()">
+          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
+            @if (_mostrarPosicionEnHeader && sala() !== '') {
+              <span class="sala">{{ sala() }}</span>
+            }
+            <span class="text">{{ title() }}</span>
+          </div>
+          @if (_mostrarSubTituloEnHeader) {
+            <div class="subtitle">{{ subtitle() }}</div>
+          }
+        </div>
+        <div class="btn-group right">
+          <button
+            type="button"
+            class="btn circle btn-next"
+            [class.disabled]="_btnHalvetShow()"
+            [disabled]="_btnHalvetShow()"
+            [attr.aria-label]="'BlindIrSiguiente' | translate"
+            (click)="navigateNext()"
+          >
+            <i class="ion-icon header-next" aria-hidden="true"></i>
+          </button>
+          @if (_showScore) {
+            <button
+              type="button"
+              class="btn circle btn-score"
+              [attr.aria-label]="'BlindBtnOpenScore' | translate"
+              (click)="showScore()"
+            >
+              <i class="ion-icon games-score" aria-hidden="true"></i>
+            </button>
+          }
+          @if (_activePopoverMenu()) {
+            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
+            </button>
+          }
+        </div>
+      </div>
+    </header>
+    <div [class]="rootClass()" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+      <div #content class="container">
+        <div [class]="'slider-block ' + getClassContent()">
+          <swiper-container #slider init="false" class="slider-carrusel">
+            @for (item of items(); track $index) {
+              <swiper-slide
+                class="slide-carrusel"
+                [attr.aria-hidden]="$index === indexImage() ? null : 'true'"
+                (click)="touchme($event)"
+              >
+                @if (rendered($index)) {
+                  @if (_useImageBackground) {
+                    <div
+                      class="backgroundImage"
+                      [style.background-image]="background(item, $index)"
+                    ></div>
+                  }
+                  <div class="swiper-zoom-container" [style.background-color]="bgcolor(item)">
+                    <img
+                      #picture
+                      class="picture"
+                      alt="..."
+                      draggable="false"
+                      tabindex="-1"
+                      [attr.data-index]="$index"
+                      [attr.aria-hidden]="$index === indexImage() ? 'false' : 'true'"
+                      [src]="broken().has($index) ? errorImage : item.img"
+                      (error)="onPictureError($index)"
+                    />
+                  </div>
+                  @if ($index === 0 && activeFingerHelp()) {
+                    <div
+                      class="helpFinger animated"
+                      [class.fadeIn]="showFingerHelp()"
+                      [class.fadeOut]="!showFingerHelp()"
+                    >
+                      <i class="ion-icon carrusel-finger" aria-hidden="true"></i>
+                    </div>
+                  }
+                  @if (caption()) {
+                    <div class="slide-title animated fadeIn">{{ subtitleImg() }}</div>
+                  }
+                }
+              </swiper-slide>
+            }
+          </swiper-container>
+          @if (arrows) {
+            <button
+              type="button"
+              class="slider-arrow swiper-button-prev"
+              [class.activeHelp]="activeHelpNavSlider()"
+              [class.swiper-button-disabled]="indexImage() <= 0"
+              [attr.aria-label]="'BlindBtnImageBefore' | translate"
+              (click)="slidePrev()"
+            >
+              <i class="ion-icon gallery-back" aria-hidden="true"></i>
+            </button>
+            <button
+              type="button"
+              class="slider-arrow swiper-button-next"
+              [class.activeHelp]="activeHelpNavSlider()"
+              [class.swiper-button-disabled]="indexImage() >= items().length - 1"
+              [attr.aria-label]="'BlindBtnImageAfert' | translate"
+              (click)="slideNext()"
+            >
+              <i class="ion-icon gallery-next" aria-hidden="true"></i>
+            </button>
+          }
+          <app-rating aria-hidden="true" />
+        </div>
+        @if (_mostrarHelpFullScreen()) {
+          <div class="help-fullscreen animated fadeIn">{{ _textHelpFullScreen() }}</div>
+        }
+        @if (!_btnHalvetShow()) {
+          <app-buttons />
+        }
+        @if (_showDescrInAccordion) {
+          <div
+            class="descr-accordion"
+            [class.active]="accordionOpen()"
+            [class.close]="!accordionOpen()"
+            [class.hide]="!showDescr()"
+          >
+            <div class="accordion-title" role="button" (click)="openAccordion()">
+              <span>{{ 'descripcion' | translate }}</span>
+              <i
+                class="ion-icon"
+                [class.read-more]="!accordionOpen()"
+                [class.read-less]="accordionOpen()"
+                aria-hidden="true"
+              ></i>
+            </div>
+            <div class="accordion-body">
+              <ng-container *ngTemplateOutlet="sizeButtons" />
+              <div #descrTag [class]="descrClass()"></div>
+            </div>
+          </div>
+        } @else {
+          <ng-container *ngTemplateOutlet="sizeButtons" />
+          <div #descrTag [class]="descrClass()"></div>
+        }
+        @if (_buttons.length > 0) {
+          <div class="content-buttons padding">
+            @for (button of _buttons; track $index) {
+              <button
+                type="button"
+                [class]="'btn ' + buttonClass(button)"
+                (click)="actionButton(button, view)"
+              >
+                {{ button.title ?? '' | translate }}
+              </button>
+            }
+          </div>
+        }
+        @if (_btnHalvetShow()) {
+          <div class="padding">
+            <button type="button" class="btn danger block btn-halvet" (click)="exitVisitGroup()">
+              {{ _btnHalvetSalir | translate }}
+            </button>
+          </div>
+        }
+      </div>
+      <app-player (statusSubtitles)="updateStatusSubtitles($event)" />
+    </div>
+    <ng-template #sizeButtons>
+      @if (_mostrarZoomDescr && showDescr()) {
+        <div class="btn-descr">
+          <button
+            type="button"
+            class="btn circle zoom-out"
+            [class.disabled]="sizeDescr() === ''"
+            [disabled]="sizeDescr() === ''"
+            (click)="zoomDescr(false)"
+          >
+            A-
+          </button>
+          <button
+            type="button"
+            class="btn circle zoom-in"
+            [class.disabled]="sizeDescr() === 'size-xl'"
+            [disabled]="sizeDescr() === 'size-xl'"
+            (click)="zoomDescr(true)"
+          >
+            A+
+          </button>
+        </div>
+      }
+    </ng-template>
+  `,
+})
+export class CarruselPage extends PageMedia {
+  static readonly VIEW = 'carrusel';
+  static readonly ERROR_IMAGE = './assets/app/config/error_image.png';
+  static readonly RESIZE_MS = 500;
+  static readonly HELP_STEP_MS = 1000;
+  static readonly FINGER_START_MS = 1000;
+  static readonly FINGER_NUDGES = 2;
+  static readonly FINGER_OUT_MS = 2500;
+  static readonly FINGER_BACK_AFTER_MS = 400;
+  static readonly FINGER_BACK_MS = 1000;
+  static readonly FINGER_NEXT_AFTER_MS = 800;
+  static readonly AUTOPLAY_AFTER_FINGER_MS = 2000;
+  static readonly AUTOPLAY_AT_ONCE_MS = 1;
+  static readonly ZOOM_MAX_RATIO = 3;
+
+  /** The screen's own slider defaults, under whatever the configuration sets. */
+  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
+    observer: false,
+    threshold: 10,
+    direction: 'horizontal',
+    spaceBetween: 0,
+    slidesPerView: 'auto',
+    centeredSlides: true,
+  };
+
+  readonly errorImage = CarruselPage.ERROR_IMAGE;
+
+  readonly indexImage = signal(0);
+  readonly subtitleImg = signal('');
+  readonly activeSubtitleContent = signal(false);
+  readonly showFingerHelp = signal(false);
+  readonly activeFingerHelp = signal(false);
+  readonly activeHelpNavSlider = signal(false);
+  /** Slides whose picture failed; they show the error picture and no background. */
+  readonly broken = signal<ReadonlySet<number>>(new Set());
+  readonly slideOpts: SliderOptions = {};
+
+  readonly _mostrarTituloEnSlider: boolean;
+  readonly _useImageBackground: boolean;
+  readonly _activeNavSliderHelp: boolean;
+  readonly _sleepHelpNavSlider: number;
+  readonly _durationHelpNavSlider: number;
+  /** The slider has arrows; they are the screen's own buttons. */
+  readonly arrows: boolean;
+
+  readonly caption = computed(() =>
+    captionShown(
+      {
+        titleOnSlider: this._mostrarTituloEnSlider,
+        subtitleInHeader: this._mostrarSubTituloEnHeader,
+        ownSubtitle: this.activeSubtitleContent(),
+        headerShown: this.showHeader(),
+      },
+      this.subtitleImg(),
+    ),
+  );
+
+  readonly rootClass = computed(() => {
+    const marks = ['view-content', 'main', 'view-' + this.view];
+    if (this.loaded()) marks.push('show');
+    if (!this.showHeader()) marks.push('full');
+    // The stylesheet shows slide titles only under one of these two marks.
+    if (!this._mostrarSubTituloEnHeader || this.activeSubtitleContent()) marks.push('title-header');
+    if (this._btnHalvetShow()) marks.push('halvet');
+    return marks.join(' ');
+  });
+
+  readonly descrClass = computed(
+    () => 'descr padding ' + this.sizeDescr() + (this.showDescr() ? '' : ' hide'),
+  );
+
+  @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
+  @ViewChildren('picture') imagesRef?: QueryList<ElementRef<HTMLImageElement>>;
+
+  private readonly slider = inject(MEDIA_SLIDER)();
+  private readonly menu = inject(MenuController);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly sliderListeners = new AbortController();
+  private closed = false;
+  /** From the help step on, a slide change keeps the arrows from lighting up on this opening. */
+  private navHelpWatching = false;
+  private navHelpChanged = false;
+
+  constructor() {
+    super(CarruselPage.VIEW);
+    const section: Json = this.systemService.getSetting('views', CarruselPage.VIEW);
+    const settings: Record<string, Json> = isRecord(section) ? section : {};
+    if (!isRecord(settings['slider'])) {
+      this.console.error(
+        COMPONENT,
+        'constructor',
+        "Falta el objeto 'slider' de la sección views.carrusel de la configuración",
+      );
+    }
+    this._mostrarTituloEnSlider = settings['show_title_slider'] === true;
+    this._useImageBackground = settings['show_background_image'] === true;
+    const navHelp = settings['nav_slider_help'];
+    this._activeNavSliderHelp = isRecord(navHelp) && navHelp['active'] === true;
+    this._sleepHelpNavSlider = isRecord(navHelp) ? seconds(navHelp['sleep']) : 0;
+    this._durationHelpNavSlider = isRecord(navHelp) ? seconds(navHelp['duracion']) : 0;
+    this.setSliderConfig(this.slideOpts, settings['slider']);
+    this.slideOpts.init = true;
+    this.arrows = Boolean(this.slideOpts.navigation);
+
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.sliderListeners.abort();
+    });
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    this.showFingerHelp.set(this.storageService.get(StorageKeys.KEY_SHOW_HELP_FINGER) === true);
+    const answer = this.dbService.get(this.filename);
+    super.ionViewWillEnter();
+    answer.then(
+      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        this.onRecord(undefined);
+      },
+    );
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    if (this.slideOpts.zoom) {
+      this.slideOpts.zoom = { toggle: false, maxRatio: CarruselPage.ZOOM_MAX_RATIO };
+    }
+    this.loadData(record);
+    this.activeSubtitleContent.set(this.subtitle() !== '');
+    // The slides are drawn now, so that the slider finds them when it starts.
+    this.changes.detectChanges();
+    void this.startSlider();
+    this.loadMedia(record, null, CarruselPage.VIEW).then(
+      () => this.mediaLoaded(),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error);
+        this.mediaLoaded();
+      },
+    );
+  }
+
+  private async startSlider(): Promise<void> {
+    const element = this.sliderRef?.nativeElement;
+    if (!element) return;
+    const started = await this.slider.start(
+      element,
+      sliderParams(CarruselPage.SLIDER_DEFAULTS, this.slideOpts),
+      (index) => this.onIndexChange(index),
+      this.sliderListeners.signal,
+    );
+    if (started && !this.closed && this.slider.index() !== this.indexImage()) {
+      this.onIndexChange(this.slider.index());
+    }
+  }
+
+  /** The steps that wait for the player's load, whichever of it and the entry came first. */
+  private mediaLoaded(): void {
+    if (this.closed) return;
+    this.updateSlideData(0);
+    this.headerTimeout(() => this.helpStep(), CarruselPage.HELP_STEP_MS);
+  }
+
+  private helpStep(): void {
+    const finger = this.showFingerHelp();
+    this.activeFingerHelp.set(finger);
+    if (finger) {
+      this.headerTimeout(
+        () => this.showAnimationHelp(CarruselPage.FINGER_NUDGES),
+        CarruselPage.FINGER_START_MS,
+      );
+    }
+    if (autoplayDelay(this.slideOpts.autoplay) > 0) {
+      // Pictures must not move on their own while the finger shows how to move them.
+      this.headerTimeout(
+        () => this.slider.startAutoplay(),
+        finger ? CarruselPage.AUTOPLAY_AFTER_FINGER_MS : CarruselPage.AUTOPLAY_AT_ONCE_MS,
+      );
+    }
+    if (this._activeNavSliderHelp) {
+      this.startNavHelp();
+    }
+  }
+
+  /** The picture travels towards the next one and back, `count` times, then the finger goes. */
+  showAnimationHelp(count: number): void {
+    this.slider.slideTo(1, CarruselPage.FINGER_OUT_MS);
+    this.headerTimeout(() => {
+      this.slider.slideTo(0, CarruselPage.FINGER_BACK_MS);
+      this.headerTimeout(() => {
+        if (count <= 1) {
+          this.showFingerHelp.set(false);
+          if (!this._mostrarSiempreHelpAnimation) {
+            this.storageService.set(StorageKeys.KEY_SHOW_HELP_FINGER, false);
+          }
+        } else {
+          this.showAnimationHelp(count - 1);
+        }
+      }, CarruselPage.FINGER_NEXT_AFTER_MS);
+    }, CarruselPage.FINGER_BACK_AFTER_MS);
+  }
+
+  private startNavHelp(): void {
+    this.navHelpWatching = true;
+    this.navHelpChanged = false;
+    this.headerTimeout(() => {
+      if (this.navHelpChanged) return;
+      this.activeHelpNavSlider.set(true);
+      this.headerTimeout(() => this.endNavHelp(), this._durationHelpNavSlider * 1000);
+    }, this._sleepHelpNavSlider * 1000);
+  }
+
+  private endNavHelp(): void {
+    this.activeHelpNavSlider.set(false);
+    this.navHelpWatching = false;
+  }
+
+  // The slides
+
+  onIndexChange(index: number): void {
+    if (this.closed) return;
+    this.indexImage.set(index);
+    this.updateSlideData(this.slider.index());
+    if (this.navHelpWatching) {
+      this.navHelpChanged = true;
+      if (this.activeHelpNavSlider()) {
+        this.endNavHelp();
+      }
+    }
+    afterNextRender({ write: () => this.focusActivePicture() }, { injector: this.injector });
+  }
+
+  updateSlideData(index: number): void {
+    const items = this.items();
+    if (items.length === 0) return;
+    const title = text(items[index]?.title);
+    this.subtitleImg.set(title);
+    if (!this.activeSubtitleContent()) {
+      this.subtitle.set(title);
+    }
+  }
+
+  rendered(index: number): boolean {
+    return inRenderingWindow(index, this.indexImage());
+  }
+
+  private focusActivePicture(): void {
+    const active = String(this.indexImage());
+    const picture = this.imagesRef?.find((ref) => ref.nativeElement.dataset['index'] === active);
+    picture?.nativeElement.focus({ preventScroll: true });
+  }
+
+  background(item: ContentChild, index: number): string | null {
+    return this.broken().has(index) ? null : cssUrl(text(item['imgback']));
+  }
+
+  bgcolor(item: ContentChild): string | null {
+    const colour = text(item['bgcolor']);
+    return colour === '' ? null : colour;
+  }
+
+  onPictureError(index: number): void {
+    if (this.broken().has(index)) return;
+    this.broken.update((failed) => new Set(failed).add(index));
+  }
+
+  buttonClass(button: object): string {
+    return text((button as { class?: unknown }).class);
+  }
+
+  // Taps and moves
+
+  touchme(_event?: Event): void {
+    this.showHideControls();
+    this.headerTimeout(() => this.slider.update(), 0);
+    this.slider.resetZoom();
+    // A picture left scaled by the zoom would stay distorted once the block changes size.
+    for (const picture of this.imagesRef ?? []) {
+      picture.nativeElement.style.transform = '';
+    }
+  }
+
+  slidePrev(): void {
+    this.slider.slidePrev();
+  }
+
+  slideNext(): void {
+    this.slider.slideNext();
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  /** Each event waits on its own, so that a rotation has settled before anything is measured. */
+  override onResized(): void {
+    this.headerTimeout(() => {
+      super.onResized();
+      this.headerTimeout(() => this.slider.update(), 0);
+    }, CarruselPage.RESIZE_MS);
+  }
+
+  // Leaving
+
+  override ngOnDestroy(data?: unknown): void {
+    this.sliderListeners.abort();
+    this.slider.destroy();
+    super.ngOnDestroy(data);
+  }
+}

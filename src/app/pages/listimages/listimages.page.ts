@@ -1,0 +1,413 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import type { MediaDataInterface } from '../../clases/media/media-data';
+import { MediaType } from '../../clases/media/media-type';
+import type { PlayerSurface } from '../../clases/page-media';
+import { PageList } from '../../clases/page-list';
+import { sanitizeContentHtml } from '../../clases/safe-html';
+import { PlayerComponent } from '../../components/player/player.component';
+import { SearchComponent } from '../../components/search/search.component';
+import { DevicePlatformPort } from '../../platform/device-platform';
+import { EventsService } from '../../services/events/events.service';
+import { GlobalService } from '../../services/global/global.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { cssUrl, fileLook } from '../list/list-layout';
+import { ImageZoom } from './image-zoom';
+import { fitPicture, markerLabel, markerPlace, type BoxSize } from './listimages-layout';
+
+function isRecord(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * One picture of a room, a wall or a plan with a numbered marker over each of the list item's
+ * entries; a marker opens its entry in a dialog, so the visitor never leaves the picture. The
+ * item's own narration plays in the screen's player. The page bases read the list screen's
+ * settings (its view name for them is "list"); towards navigation and statistics it is
+ * "listimages".
+ */
+@Component({
+  selector: 'app-listimages',
+  imports: [SearchComponent, PlayerComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
+  template: `
+    <header class="header-listimages" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="menuOpen()"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div #headerTitle [class]="'title ' + getClassHeader()">
+          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
+            <span class="text">{{ title() }}</span>
+          </div>
+        </div>
+        <div class="btn-group right">
+          <button
+            type="button"
+            class="btn circle btn-next"
+            [attr.aria-label]="'BlindIrSiguiente' | translate"
+            (click)="navigateNext()"
+          >
+            <i class="ion-icon header-next" aria-hidden="true"></i>
+          </button>
+          @if (_activePopoverMenu()) {
+            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
+            </button>
+          }
+        </div>
+      </div>
+    </header>
+    <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
+    <div
+      [class]="'view-content main view-listimages ' + _className()"
+      [class.show]="loaded()"
+      [class.blind]="activeBlind()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <div class="container">
+        <div #area class="content" [class.player]="playerShown()">
+          <div
+            #pictureBox
+            class="picture-box"
+            [class.fitted]="box() !== null"
+            [style.width.px]="box()?.width"
+            [style.height.px]="box()?.height"
+          >
+            <div class="bgimage" [style.background-image]="picture()"></div>
+            @for (item of items() ?? []; track $index) {
+              <button
+                type="button"
+                class="item"
+                [style.left]="placeOf(item).left"
+                [style.top]="placeOf(item).top"
+                [attr.aria-label]="item.title"
+                (click)="openHotspot($index)"
+              >
+                {{ item['positionView'] }}
+              </button>
+            }
+          </div>
+        </div>
+      </div>
+    </div>
+    <app-player (statusSubtitles)="updateStatusSubtitles($event)" />
+  `,
+})
+export class ListimagesPage extends PageList {
+  static readonly BASE_VIEW = 'list';
+  static readonly VIEW = 'listimages';
+  static readonly PLAYER_CLASS = 'listimages';
+  static readonly AUTOPLAY_MS = 1500;
+  static readonly NOT_FOUND = 'TourList.NoToursAvailable.Title';
+
+  readonly menuOpen = signal(false);
+  readonly _className = signal('');
+  readonly box = signal<BoxSize | null>(null);
+  readonly visibleSubtitles = signal(false);
+  /** The player keeps its bar at the bottom; the picture is fitted above it. */
+  readonly playerShown = signal(false);
+  readonly hiddenFromReader = computed(
+    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
+  );
+  readonly picture = computed(() => cssUrl(this.backgroundImage()));
+  _autoPlay = false;
+  _activeZoom = false;
+  isPlayingAudio = false;
+  naturalWidth = 0;
+  naturalHeight = 0;
+
+  @ViewChild(PlayerComponent) playerComponent?: PlayerComponent;
+  @ViewChild('area') area?: ElementRef<HTMLElement>;
+  @ViewChild('pictureBox') pictureBox?: ElementRef<HTMLElement>;
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly menu = inject(MenuController);
+  private readonly devicePlatform = inject(DevicePlatformPort);
+  private readonly ownListeners = new AbortController();
+  private pauseListener: Subscription | null = null;
+  private zoom: ImageZoom | null = null;
+  private closed = false;
+
+  constructor() {
+    super(ListimagesPage.BASE_VIEW);
+    this.useSlider = false;
+    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+      this.ownListeners.abort();
+      this.pauseListener?.unsubscribe();
+      this.pauseListener = null;
+      this.zoom?.detach();
+    });
+    void this.devicePlatform.ready().then(() => {
+      if (this.closed) return;
+      // An app sent to the background must not go on talking.
+      this.pauseListener = this.devicePlatform.pause.subscribe(() => this.player()?.pause());
+    });
+  }
+
+  /** The screen's player; a test host hands in its own. */
+  protected player(): PlayerSurface | undefined {
+    return this.playerComponent;
+  }
+
+  private section(): Record<string, Json> {
+    const section = this.systemService.getSetting('views', ListimagesPage.VIEW);
+    return isRecord(section) ? section : {};
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const section = this.section();
+    this._autoPlay = section['auto_play'] === true;
+    this._activeZoom = section['enableZoom'] === true;
+    const look = fileLook(section['files'], this.filename);
+    this._className.set(typeof look?.['class'] === 'string' ? look['class'] : '');
+    void this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    const found = this.filename ? await this.dbService.get(this.filename) : null;
+    if (this.closed) return;
+    const record = found?.success ? found.result?.[0] : undefined;
+    if (record) {
+      this.load(record);
+    } else {
+      await this.showErrorNotContent();
+    }
+  }
+
+  /**
+   * The base announces a screen on the element named after its view name, which here is the
+   * list's; this screen is announced on its own element instead.
+   */
+  override refreshBlind(): void {
+    if (!this.globalService.getActiveBlind()) return;
+    const read = this.systemService.getSetting('blind', 'translates');
+    const translates = isRecord(read) ? read : {};
+    void this.announceOwnView(
+      text(translates['estas_en_la_vista']),
+      text(translates[ListimagesPage.BASE_VIEW]),
+    );
+  }
+
+  private async announceOwnView(key: string, nameKey: string): Promise<void> {
+    const phrase = await this.globalService.getTranslates(key);
+    const name = await this.globalService.getTranslates(nameKey);
+    const element = this.host.nativeElement;
+    if (this.closed || !phrase) return;
+    element.setAttribute('aria-label', String(phrase).replace('%', String(name ?? '')));
+    element.tabIndex = 0;
+    element.focus();
+    element.addEventListener(
+      'click',
+      () => {
+        element.removeAttribute('tabindex');
+        element.removeAttribute('aria-label');
+        const target = element.querySelector<HTMLElement>('.header-listimages .menu-master');
+        if (target) {
+          target.tabIndex = 0;
+          target.focus();
+        }
+        this.startBlind.set(true);
+      },
+      { once: true, signal: this.ownListeners.signal },
+    );
+  }
+
+  // Loading
+
+  load(record: ContentRecord): void {
+    const background = text(record.background);
+    this.backgroundImage.set(background);
+    this.preload(background);
+    this.loadData(ListimagesPage.VIEW, record);
+    for (const entry of this.items() ?? []) {
+      entry['positionView'] = markerLabel(entry.position);
+    }
+    const box = this.pictureBox?.nativeElement;
+    if (this._activeZoom && box && !this.zoom) {
+      this.zoom = new ImageZoom(box, { rotation: false });
+      this.zoom.attach();
+    }
+    void this.loadMedia(record);
+  }
+
+  /** The fitting needs the picture's own proportions, known only once it has loaded. */
+  private preload(address: string): void {
+    if (address === '') return;
+    const img = this.document.createElement('img');
+    img.addEventListener(
+      'load',
+      () => {
+        if (this.closed || !(img.naturalWidth > 0)) return;
+        this.naturalWidth = img.naturalWidth;
+        this.naturalHeight = img.naturalHeight;
+        this.onResize();
+      },
+      { once: true, signal: this.ownListeners.signal },
+    );
+    img.src = address;
+  }
+
+  async loadMedia(record: ContentRecord): Promise<void> {
+    const player = this.player();
+    if (!player) return;
+    const audio = this.audioOf(record);
+    const subtitles = text(record.subtitulos);
+    const signs = text(record.videols);
+    await player.load(
+      audio !== '' ? this.medium(record, audio) : null,
+      subtitles !== '' ? this.medium(record, subtitles) : null,
+      signs !== '' ? this.medium(record, signs) : null,
+      null,
+      ListimagesPage.PLAYER_CLASS,
+    );
+    if (this.closed) return;
+    this.visibleSubtitles.set(player.isVisibleSubTitles());
+    this.playerShown.set(!player.isInvisible());
+    this.onResize();
+    if (this._autoPlay) {
+      this.headerTimeout(() => this.player()?.play(), ListimagesPage.AUTOPLAY_MS);
+    }
+  }
+
+  /** The audio description when the visitor asked for it and the item has one, else the narration. */
+  private audioOf(record: Pick<ContentRecord, 'audiodescripcion' | 'locucion'>): string {
+    const wanted = this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_AUDIODESCRIPTION) === true;
+    const description = text(record.audiodescripcion);
+    return wanted && description !== '' ? description : text(record.locucion);
+  }
+
+  private medium(record: ContentRecord, filename: string): MediaDataInterface {
+    return { filename, folder: '', origin: Number(record.origin) };
+  }
+
+  updateStatusSubtitles(visible: boolean): void {
+    this.visibleSubtitles.set(visible);
+  }
+
+  // Hot-spots
+
+  placeOf(entry: ContentChild): { left: string; top: string } {
+    return markerPlace(entry.coords);
+  }
+
+  async openHotspot(index: number): Promise<void> {
+    const entry = this.items()?.[index];
+    if (this.pressOpen || !entry) return;
+    this.pressOpen = true;
+    try {
+      const section = this.section();
+      const modal = section['modal'];
+      const size =
+        isRecord(modal) && typeof modal['size'] === 'string' && modal['size'] !== ''
+          ? modal['size']
+          : GlobalService.MODAL_XLARGE;
+      const pause = section['pause_audio_open_modal'] === true;
+
+      const found = await this.dbService.get(entry.filename);
+      if (this.closed) return;
+      const content = found.success ? found.result?.[0] : undefined;
+      if (!content) {
+        const message = await this.globalService.getTranslates(ListimagesPage.NOT_FOUND);
+        await this.globalService.showToast(String(message), 'bottom', { color: 'danger' });
+        return;
+      }
+
+      const player = this.player();
+      if (pause) {
+        this.isPlayingAudio = player?.getStatus() === MediaType.RUNNING;
+        if (this.isPlayingAudio) player?.pause();
+      }
+      await this.globalService.modal(
+        text(entry.title),
+        sanitizeContentHtml(text(content.descr)),
+        size,
+        { image: text(entry.img), audio: this.audioOf(content) },
+      );
+      if (this.closed) return;
+      if (pause && this.isPlayingAudio) {
+        this.player()?.play();
+      }
+    } finally {
+      this.pressOpen = false;
+    }
+  }
+
+  // Fitting
+
+  override onResize(): void {
+    this.onResized();
+    const area = this.area?.nativeElement;
+    if (!area || !(this.naturalWidth > 0) || !(this.naturalHeight > 0)) return;
+    const spacing = (property: string): number => this.getStyle(area, property) || 0;
+    const width = area.clientWidth - spacing('padding-left') - spacing('padding-right');
+    const height = area.clientHeight - spacing('padding-top') - spacing('padding-bottom');
+    this.box.set(fitPicture(width, height, this.naturalWidth, this.naturalHeight));
+  }
+
+  // Moves and closing
+
+  /** Next goes back to the list that opened this picture, one entry further on. */
+  override navigateNext(): void {
+    if (this.pressNavNext) return;
+    this.pressNavNext = true;
+    void this.navService.navigateBack(true);
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  override ngOnDestroy(data?: unknown): void {
+    // The close record reads the time played, so the time is stored before the record is written.
+    const player = this.player();
+    this.storageService.set(
+      StorageKeys.KEY_TOTAL_TIME_PLAYED,
+      player ? player.getTotalTimePlayed() : 0,
+    );
+    super.ngOnDestroy(data);
+  }
+}

@@ -1,0 +1,494 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentChild, TourRecord } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import { PageList, type ListRecord } from '../../clases/page-list';
+import { Ulbrin } from '../../clases/ulbrin';
+import { SearchComponent } from '../../components/search/search.component';
+import { WEB_STORAGE } from '../../platform/web-storage';
+import type { RecorridoStorageDataItem } from '../../services/database/database-recorridos-storage';
+import { EventsService } from '../../services/events/events.service';
+import { GlobalService } from '../../services/global/global.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import type { StartvisitResult } from '../modal/startvisit/startvisit.page';
+import { ForcedLanguage } from '../../clases/forced-language';
+import { TourDownload } from './recorridos-download';
+
+const PAGE = 'recorridos.page';
+
+function isRecord(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The venue's tours as cards in a slider. A tap opens the start-visit dialog for the tour, whose
+ * answer starts the visit at the tour's first content, downloads the tour (in a forced language
+ * first where the venue binds it to one) or does nothing.
+ */
+@Component({
+  selector: 'app-recorridos',
+  imports: [TranslatePipe, SearchComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
+  template: `
+    <header class="header-recorridos" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="menuOpen()"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div #headerTitle class="title" [class]="getClassHeader()">
+          <div #headerMarque class="marque" [class]="getClassHeaderMarque()">
+            <span class="title-text">{{ _title() | translate }}</span>
+          </div>
+        </div>
+        <div class="btn-group right">
+          <button
+            type="button"
+            class="btn circle btn-next"
+            [attr.aria-label]="'BlindIrSiguiente' | translate"
+            (click)="clickSlider()"
+          >
+            <i class="ion-icon header-next" aria-hidden="true"></i>
+          </button>
+          @if (_activePopoverMenu()) {
+            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
+            </button>
+          }
+        </div>
+      </div>
+    </header>
+    <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
+    <div
+      class="view-content main view-recorridos"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+    >
+      <div class="container">
+        <div class="backimage" aria-hidden="true"></div>
+        @if (sliderReady()) {
+          <swiper-container
+            #slider
+            init="false"
+            class="slider-recorridos"
+            [class.horizontal]="directionHorizontal()"
+            [class.vertical]="!directionHorizontal()"
+            [class.blind]="activeBlind()"
+          >
+            @for (item of tours(); track $index; let i = $index) {
+              <swiper-slide
+                class="recorrido animated"
+                [class]="getClass(i)"
+                role="button"
+                [attr.aria-label]="item.title"
+                (click)="clickSlider(i)"
+              >
+                <div class="card" aria-hidden="true">
+                  <div class="picture">
+                    <img class="bgimage" alt="" [src]="item.img" (error)="imageFailed($event)" />
+                    @if (durations(item).length > 0) {
+                      <div class="duraciones">
+                        @for (duracion of durations(item); track $index) {
+                          <span class="duracion">
+                            <i class="ion-icon recorridos-duracion"></i>{{ duracion }}
+                          </span>
+                        }
+                      </div>
+                    }
+                  </div>
+                  <div class="content">
+                    <div class="title">{{ item.title }}</div>
+                    <div class="ayudas">
+                      @if (item.subtitulos === 1) {
+                        <i class="ion-icon recorridos-subtitulos subtitles"></i>
+                      }
+                      @if (item.videols === 1) {
+                        <i class="ion-icon recorridos-vls vls"></i>
+                      }
+                      @if (item.audiodescripcion === 1) {
+                        <i class="ion-icon recorridos-ad ad"></i>
+                      }
+                    </div>
+                  </div>
+                  @if (!item.active) {
+                    <div class="recorridoBloqueado">
+                      <i class="ion-icon recorridos-bloqueado"></i>
+                    </div>
+                  }
+                </div>
+              </swiper-slide>
+            }
+          </swiper-container>
+        }
+      </div>
+    </div>
+  `,
+})
+export class RecorridosPage extends PageList {
+  static readonly VIEW = 'recorridos';
+  /** This screen's own slider defaults; the configured `slider` wins over them. */
+  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
+    observer: false,
+    direction: 'horizontal',
+    threshold: 0,
+    spaceBetween: 0,
+    slidesPerView: 'auto',
+    centeredSlides: true,
+  };
+  static readonly DIALOG_CLASS = 'custom-modal-startvisit';
+  static readonly ERROR_IMAGE = 'assets/app/config/error_image.png';
+  static readonly MODAL_TITLE = 'Recorridos';
+  static readonly NO_CONTENT =
+    'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app';
+  static readonly PRESTAMO_DOWNLOAD =
+    'Para esta app de prestamo debe copiar la carpeta de contenidos en android data';
+  static readonly NO_SECTION =
+    "No se ha definido la sección 'recorridos' de views o le faltan 'animate' o 'translate'";
+
+  /** True while the start-visit dialog is being opened or is open: taps on cards do nothing. */
+  openModal = false;
+  readonly menuOpen = signal(false);
+  readonly directionHorizontal = signal(true);
+  readonly _title = signal('');
+  readonly _transitionActive = signal('');
+  readonly _transitionOther = signal('');
+
+  readonly tours = computed(() => (this.items() ?? []) as unknown as TourRecord[]);
+  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+
+  private readonly menu = inject(MenuController);
+  private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);
+  private readonly tourDownload: TourDownload;
+  private closed = false;
+
+  constructor() {
+    super(RecorridosPage.VIEW);
+    const options = this.slideOpts as Record<string, unknown>;
+    for (const [key, value] of Object.entries(RecorridosPage.DEFAULT_SLIDER)) {
+      if (options[key] === undefined) options[key] = value;
+    }
+    this.tourDownload = new TourDownload(
+      this.console,
+      this.dbService,
+      this.globalService,
+      this.forcedLanguage,
+      {
+        reloadRecorridos: (open) => this.reloadRecorridos(open),
+        refreshBlind: () => this.refreshBlind(),
+        releaseBlind: () => this.releaseBlind(),
+      },
+    );
+    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(payload?.['open'] === true),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+    });
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
+    const animate = isRecord(section) ? section['animate'] : undefined;
+    const translate = isRecord(section) ? section['translate'] : undefined;
+    if (!isRecord(animate) || !isRecord(translate)) {
+      this.console.warn(PAGE, 'ionViewWillEnter', RecorridosPage.NO_SECTION);
+    }
+    this._transitionActive.set(isRecord(animate) ? text(animate['active']) : '');
+    this._transitionOther.set(isRecord(animate) ? text(animate['other']) : '');
+    this._title.set(isRecord(translate) ? text(translate['title']) : '');
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    const tours = await this.dbService.getRecorridos();
+    if (this.closed) return;
+    // The cards are shown and tappable while the main tour's check runs.
+    const mainTour = this.dbService.getDownloadMainTour(RecorridosPage.VIEW, '');
+    this.load(this.filterRecorridos(Array.isArray(tours) ? tours : []));
+    if ((await mainTour) === true && !this.closed) {
+      this.globalService.showSpinner('', 0);
+      try {
+        await this.reloadRecorridos(true);
+      } finally {
+        this.globalService.hideSpinner();
+      }
+    }
+  }
+
+  load(list: TourRecord[]): void {
+    const rows = list as unknown as ContentChild[];
+    this.items.set(rows);
+    // An empty list is no fault of a tour list: it must not be taken for an empty content item.
+    const record: ListRecord = { filename: '', title: '', subtitle: '', background: '' };
+    if (list.length > 0) record.data = rows;
+    this.loadData(RecorridosPage.VIEW, record);
+    this.onResize(true);
+    if (list.length === 0) {
+      this.globalService.hideSpinner();
+      if (!this.systemService.netWorkIsConnect()) {
+        void this.offline();
+      }
+    }
+  }
+
+  private async offline(): Promise<void> {
+    const text = await this.globalService.getTranslates('NoConexionInternet');
+    await this.globalService.showToast(String(text), 'middle', { color: 'danger' });
+  }
+
+  /**
+   * Numbers every tour by its place in the database's list before anything is dropped: every
+   * selection goes by that number, so filtered or searched cards still select their own tour.
+   */
+  filterRecorridos(list: TourRecord[]): TourRecord[] {
+    list.forEach((tour, position) => {
+      if (tour) tour.index = position;
+    });
+    const ulbrin = this.systemService.getSetting('app', 'ulbrin');
+    if (!isRecord(ulbrin) || ulbrin['active'] !== true) {
+      return [...list];
+    }
+    const group = this.globalService.getUlbrin();
+    const wanted =
+      group?.profile === Ulbrin.PERFIL_ADULTO
+        ? group.recorridoAdulto
+        : group?.profile === Ulbrin.PERFIL_ALUMNO
+          ? group.recorridoInfantil
+          : undefined;
+    return wanted === undefined ? [] : list.filter((tour) => tour?.file === wanted);
+  }
+
+  getClass(position: number): string {
+    const tour = this.tours()[position];
+    if (tour?.visible === false) {
+      return 'hide';
+    }
+    return position === this.itemActive()
+      ? 'active ' + this._transitionActive()
+      : this._transitionOther();
+  }
+
+  // Orientation
+
+  /**
+   * The slider lies across a device held sideways and upright otherwise; a window without an
+   * angle decides by its shape. A resize that keeps the direction leaves the slider alone.
+   */
+  override onResize(force: unknown = false): void {
+    const horizontal = this.wantsHorizontal();
+    let due = force === true;
+    if (horizontal !== this.directionHorizontal()) {
+      this.directionHorizontal.set(horizontal);
+      due = true;
+    }
+    if (!due) {
+      return;
+    }
+    const direction = horizontal ? 'horizontal' : 'vertical';
+    this.slideOpts.direction = direction;
+    const swiper = this.slider?.nativeElement.swiper;
+    if (swiper) {
+      swiper.changeDirection(direction, false);
+      swiper.update();
+    }
+  }
+
+  private wantsHorizontal(): boolean {
+    const view = this.document.defaultView;
+    const angle = (view as { orientation?: unknown } | null)?.orientation;
+    if (typeof angle === 'number') {
+      return angle === 90 || angle === -90;
+    }
+    return (view?.innerHeight ?? 0) < (view?.innerWidth ?? 0);
+  }
+
+  // The tour flow
+
+  /** Selects the tour and opens its dialog; a tap while one is opening or open does nothing. */
+  override async clickSlider(position?: number): Promise<void> {
+    if (this.openModal) {
+      return;
+    }
+    const at = position ?? this.itemActive();
+    const card = this.tours()[at];
+    if (!card) {
+      return;
+    }
+    this.openModal = true;
+    if (position !== undefined) {
+      this.itemActive.set(position);
+    }
+    this.dbService.setActiveRecorrido(card.index ?? at);
+    this.openStartVisit();
+  }
+
+  openStartVisit(): void {
+    void this.downloadRecorrido();
+  }
+
+  async downloadRecorrido(): Promise<void> {
+    const state = this.dbService.getUpdateRecorrido() ?? null;
+    void this.downloadRecorrido2(state);
+  }
+
+  /** Opens the dialog and, once it has closed, carries out its answer. */
+  async downloadRecorrido2(state: RecorridoStorageDataItem | null): Promise<void> {
+    try {
+      const { path, filename } = this.dbService.getPathDownloadTour();
+      const { StartvisitPage } = await import('../modal/startvisit/startvisit.page');
+      const dialog = await this.modalController.create({
+        component: StartvisitPage,
+        componentProps: { item: this.activeCard(), filename, path, update: state },
+        showBackdrop: true,
+        backdropDismiss: false,
+        animated: true,
+        cssClass: RecorridosPage.DIALOG_CLASS,
+      });
+      this.startBlind.set(false);
+      void dialog.onDidDismiss<StartvisitResult>().then((closed) => {
+        this.openModal = false;
+        if (!this.closed) void this.answer(closed?.data?.action);
+      });
+      await dialog.present();
+    } catch (error) {
+      // Without a dialog nothing would ever clear the guard and the cards would stay deaf.
+      this.openModal = false;
+      this.console.error(PAGE, 'downloadRecorrido2', 'No se pudo abrir el diálogo', error);
+    }
+  }
+
+  private async answer(action: StartvisitResult['action'] | undefined): Promise<void> {
+    switch (action) {
+      case 'startvisit':
+        await this.startVisit();
+        break;
+      case 'descargar':
+        await this.download();
+        break;
+      default:
+        this.refreshBlind();
+    }
+  }
+
+  private async startVisit(): Promise<void> {
+    const card = this.activeCard();
+    if (card && card.filename !== '') {
+      await super.clickSlider(this.itemActive());
+    } else {
+      await this.globalService.modal(
+        RecorridosPage.MODAL_TITLE,
+        RecorridosPage.NO_CONTENT,
+        GlobalService.MODAL_MEDIUM,
+      );
+    }
+    this.releaseBlind();
+  }
+
+  private async download(): Promise<void> {
+    if (this.systemService.getSetting('app', 'is_prestamo') === true) {
+      await this.globalService.modal(
+        RecorridosPage.MODAL_TITLE,
+        RecorridosPage.PRESTAMO_DOWNLOAD,
+        GlobalService.MODAL_MEDIUM,
+      );
+      this.releaseBlind();
+      return;
+    }
+    const card = this.activeCard();
+    const visitor = String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '');
+    const forced = card ? this.forcedLanguageOf(card.file) : '';
+    if (card && forced !== '' && forced !== visitor) {
+      await this.tourDownload.inForcedLanguage(card, visitor, forced);
+    } else {
+      await this.tourDownload.inVisitorLanguage();
+    }
+  }
+
+  /** The language of the last `force_download` entry naming the tour; "" when none does. */
+  private forcedLanguageOf(file: string): string {
+    const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
+    const entries = isRecord(section) ? section['force_download'] : undefined;
+    let lang = '';
+    if (Array.isArray(entries)) {
+      for (const entry of entries) {
+        if (isRecord(entry) && entry['file'] === file) lang = text(entry['lang']);
+      }
+    }
+    return lang;
+  }
+
+  async reloadRecorridos(open: boolean): Promise<boolean> {
+    await this.dbService.load();
+    return this.updateRecorridos(open);
+  }
+
+  async updateRecorridos(open: boolean): Promise<boolean> {
+    const tours = await this.dbService.getRecorridos();
+    if (this.closed) return true;
+    this.items.set(
+      this.filterRecorridos(Array.isArray(tours) ? tours : []) as unknown as ContentChild[],
+    );
+    this.headerTimeout(() => this.slider?.nativeElement.swiper?.update(), 0);
+    const card = this.activeCard();
+    if (open && card && card.filename !== '') {
+      await this.clickSlider(this.itemActive());
+    }
+    return true;
+  }
+
+  // Helpers
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  /** A tour the platform published without a duration text has none to show. */
+  durations(tour: TourRecord): string[] {
+    return Array.isArray(tour.duracion) ? tour.duracion : [];
+  }
+
+  imageFailed(event: Event): void {
+    const image = event.target as HTMLImageElement | null;
+    if (image && !image.src.endsWith(RecorridosPage.ERROR_IMAGE)) {
+      image.src = RecorridosPage.ERROR_IMAGE;
+    }
+  }
+
+  private activeCard(): TourRecord | undefined {
+    return this.tours()[this.itemActive()];
+  }
+
+  /** In blind mode the tour list is given back to the screen reader. */
+  private releaseBlind(): void {
+    if (this.globalService.getActiveBlind()) {
+      this.startBlind.set(true);
+    }
+  }
+}

@@ -1,0 +1,471 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import { PageBase } from '../../clases/page-base';
+import { AdminService } from '../../services/admin/admin.service';
+import { EventsService } from '../../services/events/events.service';
+import { GlobalService } from '../../services/global/global.service';
+import { KeypadPromotions } from './keypad-promotions';
+
+export type KeypadState = 'prompt' | 'found' | 'notfound';
+
+const PAGE = 'teclado.page';
+
+function isRecord(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The digits a keypad number stands for, without leading zeros, read the way the index reads its
+ * numbers (leading blanks and a sign allowed, anything after the digits ignored); null when it
+ * holds none or is negative. Numbers are compared as these digit strings, so that a number longer
+ * than a floating-point number can hold exactly is never taken for its neighbour.
+ */
+export function keypadDigits(value: unknown): string | null {
+  let source = '';
+  if (typeof value === 'string') {
+    source = value;
+  } else if (typeof value === 'number' && Number.isFinite(value)) {
+    source = BigInt(Math.trunc(value)).toString();
+  }
+  const match = /^\s*([+-]?)(\d+)/.exec(source);
+  if (!match) {
+    return null;
+  }
+  const digits = match[2]!.replace(/^0+/, '');
+  return match[1] === '-' && digits !== '' ? null : digits;
+}
+
+/**
+ * Where the visitor types the number beside an exhibit. OK opens, in this order, the index entry
+ * with that number, a promotion whose keyboard code is the typed text, or a staff action; while
+ * typing, the screen can show the title the number leads to.
+ */
+@Component({
+  selector: 'app-teclado',
+  imports: [TranslatePipe],
+  template: `
+    <header class="header-teclado" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="menuOpen()"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-teclado" aria-hidden="true"></i>
+          <span class="title-text">{{ 'Teclado' | translate }}</span>
+        </div>
+        <div class="btn-group right">
+          <i class="ion-icon decor" aria-hidden="true"></i>
+        </div>
+      </div>
+    </header>
+    <div
+      class="view-content main view-teclado"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+    >
+      <div class="container">
+        <div class="backimage" aria-hidden="true"></div>
+        <div class="teclado-content">
+          @switch (state()) {
+            @case ('prompt') {
+              <div class="textTitleContent">{{ 'RTUTecleaYOK' | translate }}</div>
+            }
+            @case ('found') {
+              <!-- A new title is a new line, so its entrance plays again. -->
+              @for (title of [itemTitle()]; track title) {
+                <div class="textTitleContent found" [class]="animation(_animateTextOk())">
+                  {{ title }}
+                </div>
+              }
+            }
+            @default {
+              <div class="textTitleContent danger" [class]="animation(_animateTextError())">
+                {{ 'keyboardNotContent' | translate }}
+              </div>
+            }
+          }
+          <div class="keyboard">
+            <div class="input" aria-hidden="true">
+              <span class="codigo">{{ codigo() }}</span>
+              @if (visibleClearInput()) {
+                <button type="button" class="clearInput" tabindex="-1" (click)="stop()">
+                  <i class="ion-icon teclado-close"></i>
+                </button>
+              }
+            </div>
+            <div class="keys">
+              @for (digit of DIGITS; track digit) {
+                <button
+                  type="button"
+                  class="btn btn-number"
+                  [attr.aria-label]="digit"
+                  (click)="keypress(digit)"
+                >
+                  {{ digit }}
+                </button>
+              }
+              <div class="right">
+                <button
+                  type="button"
+                  class="btn btn-number-ok"
+                  [class.primary]="state() !== 'notfound'"
+                  [class.danger]="state() === 'notfound'"
+                  [attr.aria-label]="_blindAriaLabelBtnOk() || null"
+                  (click)="search()"
+                >
+                  <i
+                    class="ion-icon"
+                    [class.teclado-ok]="state() !== 'notfound'"
+                    [class.teclado-close]="state() === 'notfound'"
+                    aria-hidden="true"
+                  ></i>
+                </button>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class TecladoPage extends PageBase {
+  static readonly VIEW = 'teclado';
+  static readonly TOAST_ID = 100;
+  static readonly DOWNLOAD_VIEW = 'language';
+  static readonly NO_SECTION =
+    "No se ha definido la sección 'teclado' de views; el teclado funciona sin título ni descarga";
+
+  /** The keys in the order the keypad lays them out and the screen reader reads them. */
+  readonly DIGITS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+
+  readonly codigo = signal('');
+  readonly isSearch = signal(false);
+  readonly encontrado = signal(false);
+  readonly itemTitle = signal('');
+  readonly visibleClearInput = signal(false);
+  readonly menuOpen = signal(false);
+  readonly _animateTextError = signal('');
+  readonly _animateTextOk = signal('');
+  readonly _blindAriaLabelBtnOk = signal('');
+  pressNavBack = false;
+  _buscarTitulo = false;
+  _forceDownloadTour = false;
+  systemPromo: KeypadPromotions | undefined = undefined;
+
+  readonly state = computed<KeypadState>(() =>
+    !this.isSearch() ? 'prompt' : this.encontrado() ? 'found' : 'notfound',
+  );
+  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+
+  private readonly adminService = inject(AdminService);
+  private readonly menu = inject(MenuController);
+  private forceDownloadTour: Record<string, Json> = {};
+
+  /**
+   * Bumped by every change of the typed number; a lookup that finds it changed on its return has
+   * been overtaken and leaves the screen alone.
+   */
+  private generation = 0;
+  /** An OK whose read or navigation is under way: a second tap would open the item twice. */
+  private okPending = false;
+  /** A main-tour offer under way: each further miss would otherwise start one more download. */
+  private offerPending = false;
+  private closed = false;
+
+  constructor() {
+    super(TecladoPage.VIEW);
+    const events = inject(EventsService);
+    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(payload?.['open'] === true),
+    );
+    const endToast = events.subscribe(EventsService.TOAST, (payload: Json) =>
+      this.eventToast(payload),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+      endToast();
+    });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const section = this.systemService.getSetting('views', TecladoPage.VIEW);
+    if (!isRecord(section)) {
+      this.console.warn(PAGE, 'ionViewWillEnter', TecladoPage.NO_SECTION);
+    }
+    const config: Record<string, Json> = isRecord(section) ? section : {};
+    this._buscarTitulo = config['mostrar_titulo_contenido'] === true;
+    this._animateTextError.set(text(config['animate_text_error']));
+    this._animateTextOk.set(text(config['animate_text_ok']));
+    const force = config['force_download_tour'];
+    this._forceDownloadTour = force !== undefined && force !== null;
+    this.forceDownloadTour = isRecord(force) ? force : {};
+    if (this.systemService.getSetting('app', 'is_prestamo') === true) {
+      this._forceDownloadTour = false;
+    }
+    if (this.globalService.getActiveBlind()) {
+      const translates = this.systemService.getSetting('blind', 'translates');
+      const key = isRecord(translates) ? text(translates['teclado_ok']) : '';
+      if (key !== '') {
+        void this.globalService.getTranslates(key).then((label) => {
+          if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
+        });
+      }
+    }
+    this.systemPromo = new KeypadPromotions(this.console, this.storageService);
+  }
+
+  animation(name: string): string {
+    return name === '' ? '' : 'animated ' + name;
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  // Typing
+
+  keypress(digit: number): void {
+    this.codigo.update((code) => code + String(digit));
+    this.visibleClearInput.set(true);
+    this.generation++;
+    if (this._buscarTitulo && !this.globalService.getActiveBlind()) {
+      void this.searchTitle();
+    }
+  }
+
+  /** Shows what the number leads to, without opening it; a miss may offer the main tour. */
+  async searchTitle(): Promise<void> {
+    const code = this.codigo();
+    if (code === '') {
+      return;
+    }
+    const generation = this.generation;
+    this.isSearch.set(true);
+    this.encontrado.set(true);
+    this.itemTitle.set('');
+
+    const entry = this.indexEntry(code);
+    if (entry) {
+      const record = await this.readItem(entry.file, code);
+      if (generation !== this.generation || this.closed) {
+        return;
+      }
+      if (record) {
+        this.itemTitle.set(String(record.title ?? ''));
+      } else {
+        this.encontrado.set(false);
+        void this.checkDonwloadTour();
+      }
+      return;
+    }
+    const promotion = this.systemPromo?.getByKeyCode(code);
+    if (promotion?.success) {
+      this.itemTitle.set(promotion.result.title);
+      return;
+    }
+    // A staff code shows an empty line: it must not look like a miss to an onlooker.
+    if (this.adminCode(code) !== null) {
+      return;
+    }
+    this.encontrado.set(false);
+    void this.checkDonwloadTour();
+  }
+
+  // OK
+
+  async search(): Promise<void> {
+    if (this.okPending) {
+      return;
+    }
+    if (this.isSearch() && !this.encontrado()) {
+      this.stop();
+      return;
+    }
+    const code = this.codigo();
+    if (code === '') {
+      return;
+    }
+    this.isSearch.set(true);
+    const generation = this.generation;
+
+    const entry = this.indexEntry(code);
+    if (entry) {
+      this.encontrado.set(true);
+      await this.guarded(async () => {
+        const record = await this.readItem(entry.file, code);
+        if (generation !== this.generation || this.closed) {
+          return;
+        }
+        if (!record) {
+          this.encontrado.set(false);
+          return;
+        }
+        await this.navService.navigateTo(
+          TecladoPage.VIEW,
+          record.viewname + '/' + record.filename,
+          0,
+        );
+      });
+      return;
+    }
+
+    const promotion = this.systemPromo?.getByKeyCode(code);
+    if (promotion?.success) {
+      this.encontrado.set(true);
+      await this.guarded(() =>
+        this.navService.navigateTo(TecladoPage.VIEW, promotion.result.path, 0),
+      );
+      return;
+    }
+
+    const admin = this.adminCode(code);
+    if (admin !== null) {
+      this.adminService.setAction(admin);
+      this.encontrado.set(true);
+      return;
+    }
+
+    this.encontrado.set(false);
+    if (this.globalService.getActiveBlind()) {
+      const message = await this.globalService.getTranslates('keyboardNotContent');
+      await this.globalService.showToast(String(message), 'bottom', {
+        color: 'danger',
+        id: TecladoPage.TOAST_ID,
+      });
+    }
+  }
+
+  /** Clears the number and shows the prompt again. */
+  stop(): void {
+    this.generation++;
+    this.codigo.set('');
+    this.visibleClearInput.set(false);
+    this.encontrado.set(false);
+    this.isSearch.set(false);
+  }
+
+  /**
+   * The not-found toast of blind mode clears the keypad when it closes. It never searches: the
+   * visitor may have typed a new number meanwhile, which a search would open unasked.
+   */
+  eventToast(data: Json): void {
+    if (isRecord(data) && data['close'] === true && data['id'] === TecladoPage.TOAST_ID) {
+      this.stop();
+    }
+  }
+
+  // The main tour
+
+  async checkDonwloadTour(): Promise<void> {
+    if (!this._forceDownloadTour || this.offerPending) {
+      return;
+    }
+    this.offerPending = true;
+    try {
+      const file = text(this.forceDownloadTour['file']);
+      if (await this.dbService.checkBaseContent(file)) {
+        return;
+      }
+      const alert = text(this.forceDownloadTour['alert']);
+      if (alert !== '') {
+        const message = await this.globalService.getTranslates(alert);
+        const closed = await this.globalService.modal(
+          '',
+          String(message),
+          GlobalService.MODAL_LARGE,
+          {
+            btnaccept: 'aceptar',
+            btncancel: 'Cancelar',
+            contentcenter: true,
+          },
+        );
+        if (closed?.data?.result !== true) {
+          return;
+        }
+      }
+      const downloaded = await this.dbService.getDownloadMainTour(TecladoPage.DOWNLOAD_VIEW, file);
+      if (downloaded === true && !this.closed) {
+        this.stop();
+      }
+    } finally {
+      this.offerPending = false;
+    }
+  }
+
+  // Back
+
+  navigateBack(): void {
+    if (this.pressNavBack) {
+      return;
+    }
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+
+  // Lookups
+
+  /** The index entry the number names; an entry found only by a rounded number does not count. */
+  private indexEntry(code: string): IndexEntry | null {
+    const found = this.dbService.buscarPorCodigoTeclado(code);
+    if (!found.success || !isRecord(found.result)) {
+      return null;
+    }
+    const entry = found.result as unknown as IndexEntry;
+    return keypadDigits(entry.teclado) === keypadDigits(code) ? entry : null;
+  }
+
+  /** The item read for the keypad: outside the active tour and uncached. */
+  private async readItem(file: string, code: string): Promise<ContentRecord | null> {
+    const read = await this.dbService.get(file, code);
+    const first = read.success && Array.isArray(read.result) ? read.result[0] : undefined;
+    return first ?? null;
+  }
+
+  /** The staff code the number is, or null; a number too long to be one exactly is none. */
+  private adminCode(code: string): number | null {
+    const digits = keypadDigits(code);
+    if (digits === null) {
+      return null;
+    }
+    const value = digits === '' ? 0 : Number(digits);
+    return Number.isSafeInteger(value) && this.adminService.checkCode(value) ? value : null;
+  }
+
+  private async guarded(run: () => Promise<unknown>): Promise<void> {
+    this.okPending = true;
+    try {
+      await run();
+    } catch (error) {
+      this.console.error(PAGE, 'search', 'No se pudo abrir el contenido', error);
+    } finally {
+      this.okPending = false;
+    }
+  }
+}
