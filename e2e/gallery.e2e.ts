@@ -21,6 +21,8 @@ const LONG = 'GALLERY_00000199.json';
 const CARDS = 40;
 const PICTURES = ['wheel.jpg', 'stones.jpg', 'stone_runner.jpg', 'stone_bed.jpg', 'family.jpg'];
 
+const stoneFile = (n: number) => `IMAGE_0000${String(2000 + n).padStart(4, '0')}.json`;
+
 function longGallery(): object {
   return {
     nombre: 'Every stone of the mill',
@@ -35,7 +37,7 @@ function longGallery(): object {
     img: 'stones.jpg',
     contenidos: Array.from({ length: CARDS }, (_, n) => ({
       contenido: {
-        src: `IMAGE_0000${String(2000 + n).padStart(4, '0')}.json`,
+        src: stoneFile(n),
         nombre: `Stone ${n}`,
         img: PICTURES[n % PICTURES.length],
         coordenadas: '42.13,-2.45,1',
@@ -43,6 +45,26 @@ function longGallery(): object {
         posicion: String(100 + n),
       },
     })),
+  };
+}
+
+/**
+ * The picture item a card opens, readable as the export's own are: an item the image screen
+ * cannot read sends the visitor on by itself, back into the gallery.
+ */
+function stoneItem(n: number): object {
+  return {
+    nombre: `Stone ${n}`,
+    descripcion: `<p>Stone ${n} of the mill.</p>`,
+    padre: LONG,
+    fondo: '',
+    coordenadas: '42.13,-2.45,1',
+    posicion: String(100 + n),
+    rating: 0,
+    ayudas: { locucion: '', videols: '', audiodescripcion: '', subtitulos: '' },
+    tipo: 'IMAGE',
+    gallery_type: 1,
+    src: PICTURES[n % PICTURES.length],
   };
 }
 
@@ -74,6 +96,11 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConf
   await page.route('**/assets/files/*/' + LONG, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(longGallery()) }),
   );
+  for (let n = 0; n < CARDS; n++) {
+    await page.route('**/assets/files/*/' + stoneFile(n), (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(stoneItem(n)) }),
+    );
+  }
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
@@ -206,6 +233,7 @@ test('a second visit in the same run lays the slider out as the first', async ({
 
   await slides(page).nth(0).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00002000\.json$/);
+  await expect(page.locator('header.header-image .title')).toContainText('Stone 0');
   // The first visit's screen is gone before the second one opens.
   await expect(page.locator('app-gallery')).toHaveCount(0);
   await openGallery(page, LONG);

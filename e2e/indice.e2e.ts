@@ -40,6 +40,9 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConf
   expect(await page.evaluate(() => (window as DebugWindow).venueDebug.database.load())).toBe(true);
 });
 
+/** The keypad numbers of the demo's items, in number order: the three tours one after another. */
+const NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 21, 22, 23, 24, 31, 32];
+
 const rows = (page: Page) => page.locator('.view-indice.show .indice-item');
 const active = (page: Page) => page.locator('.view-indice.show .indice-item.active');
 
@@ -108,7 +111,7 @@ function placement(
 test('lists the numbered items by number, with their numbers and titles', async ({ page }) => {
   await openIndex(page);
   const numbers = await page.locator('.view-indice .item-number').allTextContents();
-  expect(numbers.map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 21, 22, 23, 24, 31, 32]);
+  expect(numbers.map(Number)).toEqual(NUMBERS);
   await expect(rows(page).first()).toContainText('The water wheel');
   await expect(active(page)).toHaveCount(1);
   await expect(active(page)).toContainText('The water wheel');
@@ -139,6 +142,7 @@ test('searches, opens a found row and comes back with it highlighted in the whol
 
   await rows(page).nth(2).click();
   await expect(page).toHaveURL(/IMAGE_00000104\.json$/);
+  await expect(page.locator('header.header-image .title')).toContainText('The bed stone');
   const last = await page.evaluate(() =>
     (window as DebugWindow).venueDebug.navigation.getLastPosition(0),
   );
@@ -154,7 +158,7 @@ test('searches, opens a found row and comes back with it highlighted in the whol
   expect(movedAfter).not.toBeNull();
   expect(movedAfter!).toBeGreaterThanOrEqual(700);
   expect(movedAfter!).toBeLessThan(1400);
-  await expect(rows(page)).toHaveCount(14);
+  await expect(rows(page)).toHaveCount(NUMBERS.length);
   await expect(page.locator('.search')).toHaveClass(/\bhide\b/);
   await expect(active(page)).toContainText('The bed stone');
   await standsOn(page, 3);
@@ -170,9 +174,7 @@ test('the next key walks the list through the item screens', async ({ page }) =>
     (window as DebugWindow).venueDebug.navigation.getLastPosition(0),
   );
   expect(last?.index).toBe(0);
-  expect(last?.list?.map((sibling) => Number(sibling.teclado))).toEqual([
-    1, 2, 3, 4, 5, 6, 7, 8, 21, 22, 23, 24, 31, 32,
-  ]);
+  expect(last?.list?.map((sibling) => Number(sibling.teclado))).toEqual(NUMBERS);
 
   // The item screen's next key brings the visitor back on the row left, then slides on.
   const placed = placement(page, 1);
@@ -201,11 +203,14 @@ test('deep in the list the way back slides to the highlighted row', async ({ pag
       (document.querySelector('.view-indice.show swiper-container') as SwiperElement)?.swiper
         ?.animating === false,
   );
-  const target = rows(page).nth(12);
+  // The last row but one, which no slide of the slider can bring to the top.
+  const target = rows(page).nth(NUMBERS.length - 2);
   await expect(target).toBeInViewport();
   const title = (await target.locator('.item-title').textContent())!;
   await target.click();
-  await expect(page).not.toHaveURL(/\/indice$/);
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000301\.json$/);
+  // The item screen reads the item and stays; one it could not read would move on by itself.
+  await expect(page.locator('header.header-image .title')).toContainText(title);
 
   await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
   await expect(page).toHaveURL(/\/indice$/);

@@ -18,6 +18,9 @@ type DebugWindow = Window & { venueDebug: Handle };
 const LONG = 'LIST_00000190.json';
 const PICTURES = ['wheel.jpg', 'stones.jpg', 'family.jpg', 'miller.jpg', 'quiz.jpg'];
 
+const ROOMS = 12;
+const roomFile = (n: number) => `IMAGE_000001${String(91 + n).padStart(2, '0')}.json`;
+
 /** Twelve rows: pictures on most, a map marker alone on every third, nothing on the last. */
 function longList(): object {
   return {
@@ -30,9 +33,9 @@ function longList(): object {
     rating: 0,
     ayudas: { locucion: '', videols: '', audiodescripcion: '', subtitulos: '' },
     gallery_type: 1,
-    contenidos: Array.from({ length: 12 }, (_, n) => ({
+    contenidos: Array.from({ length: ROOMS }, (_, n) => ({
       contenido: {
-        src: `IMAGE_000001${String(91 + n).padStart(2, '0')}.json`,
+        src: roomFile(n),
         nombre: `Room ${n}`,
         img: n % 3 === 2 || n === 11 ? '' : PICTURES[n % PICTURES.length],
         coordenadas: n === 11 ? '' : '42.13,-2.45,2',
@@ -40,6 +43,26 @@ function longList(): object {
         posicion: String(91 + n),
       },
     })),
+  };
+}
+
+/**
+ * The picture item a row opens, readable as the export's own are: the image screen reads it, and
+ * an item it cannot read would send the visitor on by itself before the test takes the next step.
+ */
+function roomItem(n: number): object {
+  return {
+    nombre: `Room ${n}`,
+    descripcion: `<p>Room ${n} of the mill.</p>`,
+    padre: LONG,
+    fondo: '',
+    coordenadas: '42.13,-2.45,1',
+    posicion: String(91 + n),
+    rating: 0,
+    ayudas: { locucion: '', videols: '', audiodescripcion: '', subtitulos: '' },
+    tipo: 'IMAGE',
+    gallery_type: 1,
+    src: PICTURES[n % PICTURES.length],
   };
 }
 
@@ -66,6 +89,11 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConf
   await page.route('**/assets/files/*/' + LONG, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(longList()) }),
   );
+  for (let n = 0; n < ROOMS; n++) {
+    await page.route('**/assets/files/*/' + roomFile(n), (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(roomItem(n)) }),
+    );
+  }
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
@@ -144,6 +172,7 @@ test('after next from row 4 the list shows row 4 and moves to row 5 after 750 ms
   await expect(rows(page)).toHaveCount(12);
   await rows(page).nth(4).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000195\.json$/);
+  await expect(page.locator('header.header-image .title')).toContainText('Room 4');
 
   const placed = placement(page, 5);
   await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateNext());
@@ -165,6 +194,7 @@ test('coming back from row 4 stands on it without moving', async ({ page }) => {
   await openList(page, LONG);
   await rows(page).nth(4).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000195\.json$/);
+  await expect(page.locator('header.header-image .title')).toContainText('Room 4');
 
   const placed = placement(page, 5);
   await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
