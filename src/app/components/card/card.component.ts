@@ -1,10 +1,27 @@
-import { Component, DestroyRef, EventEmitter, OnInit, Output, inject, signal } from '@angular/core';
-import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import {
+  Component,
+  DestroyRef,
+  EventEmitter,
+  OnInit,
+  Output,
+  inject,
+  signal,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import type { ContentChild } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { ConsoleService } from '../../services/console/console.service';
 import { DatabaseService } from '../../services/database/database.service';
 import { SystemService } from '../../services/system/system.service';
+
+// The framework elements used here are defined from their own modules, so they load with this
+// screen rather than with the app's first screen.
+defineIonGrid();
+defineIonRow();
+defineIonCol();
 
 /** What the host reports of a tap on the strip: the current card and its place. */
 export interface CardSelection {
@@ -62,8 +79,8 @@ export function readCardConfig(section: Json): CardConfig {
  * one leaves, and a tap on either reports the current item to the host.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-card',
-  imports: [IonGrid, IonRow, IonCol],
   template: `
     @for (item of items(); track $index) {
       <div [class]="'cards animated ' + getClass($index)" (click)="openItem()">

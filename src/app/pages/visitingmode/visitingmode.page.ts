@@ -1,10 +1,18 @@
-import { Component, inject } from '@angular/core';
-import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { VisitingChoicePage } from '../wizard/visiting-choice';
+
+// The framework elements used here are defined from their own modules, so they load with this
+// screen rather than with the app's first screen.
+defineIonGrid();
+defineIonRow();
+defineIonCol();
 
 const PAGE = 'visitingmode.page';
 
@@ -14,8 +22,9 @@ const PAGE = 'visitingmode.page';
  * one view the configuration names, whichever tile was tapped.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-visitingmode',
-  imports: [TranslatePipe, IonGrid, IonRow, IonCol],
+  imports: [TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header class="header-visitingmode">

@@ -1,17 +1,27 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonCol, IonGrid, IonRow, MenuController } from '@ionic/angular';
+import { Component, computed, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
+
+// The framework elements used here are defined from their own modules, so they load with this
+// screen rather than with the app's first screen.
+defineIonGrid();
+defineIonRow();
+defineIonCol();
 
 /**
  * The choice between the keypad and the tour list, wherever the configuration places it on the
  * visitor's road. It stores nothing: the visit goes on to the chosen screen at once.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [TranslatePipe, IonGrid, IonRow, IonCol],
+  imports: [TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header class="header-wizard" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">

@@ -6,9 +6,14 @@ import {
   inject,
   signal,
   type WritableSignal,
+  CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { IonCol, IonGrid, IonRow, IonToggle, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import type { TourRecord } from '../../../clases/database/content-model';
 import type { Json } from '../../../clases/json';
 import { PageBase } from '../../../clases/page-base';
@@ -16,6 +21,13 @@ import { safeContentHtml } from '../../../clases/safe-html';
 import type { RecorridoStorageDataItem } from '../../../services/database/database-recorridos-storage';
 import { DownloadService, type FileSize } from '../../../services/download/download.service';
 import { StorageKeys } from '../../../services/storage/storage-keys';
+
+// The framework elements used here are defined from their own modules, so they load with this
+// screen rather than with the app's first screen.
+defineIonGrid();
+defineIonRow();
+defineIonCol();
+defineIonToggle();
 
 /** What the dialog answers when it closes. */
 export interface StartvisitResult {
@@ -55,8 +67,8 @@ function isFileSize(value: unknown): value is FileSize {
  * nothing. It neither downloads nor navigates; the tour list carries the answer out.
  */
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-startvisit',
-  imports: [IonGrid, IonRow, IonCol, IonToggle],
   template: `
     <div
       class="view-content view-startvisit"
