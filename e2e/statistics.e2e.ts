@@ -294,7 +294,7 @@ test.describe('visit statistics on a device', () => {
     const [post] = await received(request, venueFaults);
     expect(post.kind).toBe('form');
     expect(post.contentType).toBe('application/x-www-form-urlencoded');
-    expect(post.raw!.startsWith('json={"deviceId":')).toBe(true);
+    expect(post.raw!.startsWith('json=%7B%22deviceId%22%3A')).toBe(true);
     expect(post.document).toMatchObject({
       platform: 'android',
       museumId: 'demo & co',

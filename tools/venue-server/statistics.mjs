@@ -1,5 +1,5 @@
 // The venue's statistics server: the engine-5 text files arrive as a multipart field "file", the
-// visit documents of the other engines as a form body "json=" followed by the JSON text. What
+// visit documents of the other engines as the form field "json" of a urlencoded body. What
 // arrives is kept per test scope (the `venue_scope` cookie of the test's browser, or the
 // `x-venue-scope` header) so a test can read back exactly what its app sent. Failures come from
 // the fault rules (faults.mjs), which these endpoints honour like every other venue address.
@@ -13,7 +13,9 @@ export const STATISTICS_CONTROL_PATH = '/__venue/statistics';
 
 /** A statistics file is a few kilobytes; anything far larger is not one. */
 const BODY_LIMIT = 5 * 1024 * 1024;
-const FORM_PREFIX = 'json=';
+const FORM_FIELD = 'json';
+/** All a urlencoded body may hold bare; anything else means it was never encoded. */
+const URLENCODED = /^(?:[\w*.~!'()+=&-]|%[0-9A-Fa-f]{2})*$/;
 /** Received items kept per scope; the oldest go first. */
 const KEEP = 200;
 
@@ -104,21 +106,26 @@ export function venueStatistics({ faults }) {
   router.post(
     STATISTICS_VISIT_PATH,
     faults.middleware(),
-    // The document follows the prefix as raw JSON, not form-encoded: decoding it as a form would
-    // turn its "+" into blanks and break on its "%".
     express.text({ type: () => true, limit: BODY_LIMIT }),
     (req, res) => {
       const raw = typeof req.body === 'string' ? req.body : '';
-      if (!raw.startsWith(FORM_PREFIX)) {
-        return res.status(400).json({ error: `expected a body starting with "${FORM_PREFIX}"` });
+      // A bare "{" or '"' shows a document sent without encoding, whose "+" and "%" a form
+      // decoder would silently spoil: refuse it rather than keep a different document.
+      if (!URLENCODED.test(raw)) {
+        return res.status(400).json({ error: 'the body is not application/x-www-form-urlencoded' });
       }
+      const values = new URLSearchParams(raw).getAll(FORM_FIELD);
+      if (values.length !== 1) {
+        return res.status(400).json({ error: `expected one form field "${FORM_FIELD}"` });
+      }
+      const [json] = values;
       let document;
       try {
-        document = JSON.parse(raw.slice(FORM_PREFIX.length));
+        document = JSON.parse(json);
       } catch (error) {
         return res.status(400).json({ error: `the document is not JSON: ${error.message}` });
       }
-      keep(req, { kind: 'form', contentType: req.get('content-type'), raw, document });
+      keep(req, { kind: 'form', contentType: req.get('content-type'), raw, json, document });
       res.status(200).json(STORED);
     },
   );

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
+import { vi } from 'vitest';
 import { LoggerSetup, LoggerSetupOptions, setupLogger } from '../../../../testing/logger-setup';
 import { FileSystemError } from '../../../platform/file-system';
 import { ConsoleService } from '../../console/console.service';
@@ -124,6 +125,50 @@ describe('LoggerServerAjax.send', () => {
       );
     },
   );
+
+  describe('with a server that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function nextUploadOnFakeClock(s: LoggerSetup): Promise<TestRequest> {
+      for (let turn = 0; turn < 100; turn++) {
+        const [request] = s.http.match(URL);
+        if (request) return request;
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      throw new Error('no upload to ' + URL);
+    }
+
+    it('gives up on an upload after 30 s, keeps its file and frees the sender', async () => {
+      const s = await sender();
+      s.seedData('logger_1.pirv', file(5));
+      s.seedData('logger_2.pirv', file(6));
+      const run = s.ajax.send('.pirv');
+      const hung = await nextUploadOnFakeClock(s);
+      await vi.advanceTimersByTimeAsync(LoggerServerBase.UPLOAD_TIME_LIMIT_MS - 1);
+      expect(s.http.match(URL)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      answer(await nextUploadOnFakeClock(s), 201);
+      expect(counters(await run)).toEqual({
+        counts: 2,
+        archivesSended: 1,
+        archivesSendedErrors: 1,
+        corrects: 2,
+        eliminated: 1,
+      });
+      expect(s.ajax.inProcess).toBe(false);
+      hung.flush('ok', { status: 201, statusText: 'Created' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.dataFiles()).toEqual(['logger_1.pirv']);
+      expect(s.consoleLines.join('\n')).toContain(LoggerServerBase.TIMED_OUT);
+
+      // The next run is not refused as busy, and delivers the kept file.
+      const next = s.ajax.send('.pirv');
+      answer(await nextUploadOnFakeClock(s), 200);
+      expect(counters(await next)).toMatchObject({ counts: 1, archivesSended: 1, eliminated: 1 });
+      expect(s.dataFiles()).toEqual([]);
+    });
+  });
 
   it('removes a file too small to send without uploading it', async () => {
     const s = await sender();

@@ -130,7 +130,7 @@ export class LoggerServerAjax extends LoggerServerBase {
       if (address === '') {
         throw { success: false, result: 'no upload address' };
       }
-      await this.filesService.send(address, text, true);
+      await this.withinTimeLimit(this.filesService.send(address, text, true));
       this.archivesSended++;
       return { success: true, result: true };
     } catch (failure) {

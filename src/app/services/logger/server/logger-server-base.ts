@@ -35,6 +35,12 @@ export interface LoggerSender {
 export abstract class LoggerServerBase implements LoggerSender {
   static readonly BUSY = 'El loggerServer está en proceso de envio de estadísticas';
   static readonly DEFAULT_MIN_LINES = 5;
+  /**
+   * The HTTP client waits for ever on a server that accepts a request and never answers; without
+   * a limit of our own such a post would hold `inProcess`, and with it every later send.
+   */
+  static readonly UPLOAD_TIME_LIMIT_MS = 30_000;
+  static readonly TIMED_OUT = 'El servidor de estadísticas no ha respondido a tiempo';
   /** What a desktop browser lists: it has no data directory of its own. */
   static readonly BROWSER_SAMPLE_FILES: readonly string[] = ['logger_3.pirv', 'logger_6.pirv'];
 
@@ -97,6 +103,22 @@ export abstract class LoggerServerBase implements LoggerSender {
       this.systemService.getSetting('app', 'mode_dev') === true ? devKey : key,
     );
     return typeof address === 'string' ? address : '';
+  }
+
+  /**
+   * The upload, or a failure once the time limit has passed without an answer. The request itself
+   * cannot be called off from here; should its answer still come, it is ignored and the file,
+   * kept on the device, goes again with the next run.
+   */
+  protected withinTimeLimit<T>(upload: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject({ success: false, result: LoggerServerBase.TIMED_OUT }),
+        LoggerServerBase.UPLOAD_TIME_LIMIT_MS,
+      );
+    });
+    return Promise.race([upload, limit]).finally(() => clearTimeout(timer));
   }
 
   protected resetCounters(count: number): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { captureConsole, loadSystem, minimalConfig } from '../../../../testing/system-setup';
+import { ConsoleService } from '../../console/console.service';
 import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { LoggerServerJson } from './logger-server-json';
@@ -13,7 +14,7 @@ async function converter(stored: { rating?: unknown; tour?: string } = {}) {
   if (stored.tour !== undefined) {
     storage.set(StorageKeys.KEY_LOGGER_ACTIVE_DATA_TOUR, stored.tour);
   }
-  return new LoggerServerJson(storage);
+  return new LoggerServerJson(storage, TestBed.inject(ConsoleService));
 }
 
 const HEAD = '1;D;V;android;M;M;es;;T;6';
@@ -32,11 +33,36 @@ describe('LoggerServerJson.checkContent', () => {
     const json = await converter();
     const capture = captureConsole();
     expect(json.checkContent(lines(...records), 5)).toBe(valid);
-    expect(capture.lines).toEqual(['contentCount: ' + records.filter((r) => r[0] === '5').length]);
+    expect(capture.lines).toEqual([
+      'LoggerServerJson :: checkContent :: contentCount: ' +
+        records.filter((r) => r[0] === '5').length,
+    ]);
   });
 });
 
 describe('LoggerServerJson.convertToJsonFile', () => {
+  it('logs what it converted as counts, never the records themselves', async () => {
+    const json = await converter();
+    const capture = captureConsole();
+    const visitor = { type: 'visita', fields: { mail: 'ana@example.org' } };
+    json.convertToJsonFile(
+      lines(
+        HEAD,
+        '4;R;es;T1;;false;false;false;40.2;-3.8;0;0',
+        '5;1;gallery;C1;T1;;C1;0;0',
+        '9;https://example.org/?who=ana',
+        '11;' + JSON.stringify(visitor),
+        '11;{broken',
+      ),
+    );
+    expect(capture.lines).toEqual([
+      'LoggerServerJson :: convertToJsonFile :: LOGGER DATA CONVERT: 6 registros, 1 recorridos, ' +
+        '1 contenidos de recorrido, 0 teclado, 0 planos, 1 enlaces, 0 ayudas, 0 puntuaciones, ' +
+        '1 cuestionarios',
+      'LoggerServerJson :: convertToJsonFile :: Registro de cuestionario no válido, se omite (1)',
+    ]);
+  });
+
   it('converts the ten-record visit into its document', async () => {
     const json = await converter({ rating: [{ filename: 'C1', value: 4 }] });
     const capture = captureConsole();
@@ -107,10 +133,8 @@ describe('LoggerServerJson.convertToJsonFile', () => {
         forms: [],
       }),
     );
-    expect(capture.lines.slice(0, 2)).toEqual([
-      'LOGGER DATA CONVERT',
-      '1;D;V;android;M;M;es;;T9;6',
-    ]);
+    expect(capture.lines).toHaveLength(1);
+    expect(capture.lines[0]).toContain('LOGGER DATA CONVERT: 10 registros');
   });
 
   it('gives a content before any tour to the stored last tour, which ends when it started', async () => {

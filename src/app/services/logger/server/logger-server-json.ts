@@ -1,4 +1,5 @@
 import { Json } from '../../../clases/json';
+import { ConsoleService } from '../../console/console.service';
 import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import {
@@ -59,8 +60,14 @@ function setOwn(target: Record<string, Json>, key: string, value: Json): void {
  */
 export class LoggerServerJson {
   static readonly CONVERT_TITLE = 'LOGGER DATA CONVERT';
+  static readonly TAG = 'LoggerServerJson';
+  static readonly FORM_SKIPPED = 'Registro de cuestionario no válido, se omite';
 
-  constructor(private readonly storageService: StorageService) {}
+  /** Diagnostics carry counts only: the records are the visitor's and stay out of any log. */
+  constructor(
+    private readonly storageService: StorageService,
+    private readonly console: ConsoleService,
+  ) {}
 
   /** A head line and at least `minContent` content lines, in any order. */
   checkContent(text: string, minContent: number): boolean {
@@ -74,7 +81,7 @@ export class LoggerServerJson {
         contents++;
       }
     }
-    console.log('contentCount: ' + contents);
+    this.console.log(LoggerServerJson.TAG, 'checkContent', 'contentCount: ' + contents);
     return head && contents >= minContent;
   }
 
@@ -109,9 +116,12 @@ export class LoggerServerJson {
     };
     const { document } = conversion;
     const visit = document.visit;
-    console.log(LoggerServerJson.CONVERT_TITLE);
+    let records = 0;
+    let skippedForms = 0;
     for (const line of text.split('\n')) {
-      console.log(line);
+      if (line !== '') {
+        records++;
+      }
       const f = this.fieldsOf(line);
       switch (f[0]) {
         case '1':
@@ -184,7 +194,7 @@ export class LoggerServerJson {
             document.forms.push(form);
           } else {
             // One broken questionnaire must not cost the visit that holds it.
-            console.log('Registro de cuestionario no válido, se omite');
+            skippedForms++;
           }
           break;
         }
@@ -197,6 +207,7 @@ export class LoggerServerJson {
     document.visit.tours.forEach((tour, index) => {
       tour.endGPSData = conversion.pendingTourEnds[index] ?? new LoggerJsonsGPSData(0, 0);
     });
+    this.logCounts(document, records, skippedForms);
     return document;
   }
 
@@ -207,6 +218,34 @@ export class LoggerServerJson {
       return;
     }
     this.addTour(conversion, stored.split(';'), true);
+  }
+
+  private logCounts(document: LoggerJson, records: number, skippedForms: number): void {
+    const visit = document.visit;
+    const contents = visit.tours.reduce((sum, tour) => sum + tour.mediaContentConsumed.length, 0);
+    const counts = [
+      records + ' registros',
+      visit.tours.length + ' recorridos',
+      contents + ' contenidos de recorrido',
+      visit.keyBoardNavigation.length + ' teclado',
+      visit.mapNavigation.length + ' planos',
+      visit.urlsTracking.length + ' enlaces',
+      visit.accessHelp.length + ' ayudas',
+      visit.scores.length + ' puntuaciones',
+      document.forms.length + ' cuestionarios',
+    ].join(', ');
+    this.console.log(
+      LoggerServerJson.TAG,
+      'convertToJsonFile',
+      LoggerServerJson.CONVERT_TITLE + ': ' + counts,
+    );
+    if (skippedForms > 0) {
+      this.console.warn(
+        LoggerServerJson.TAG,
+        'convertToJsonFile',
+        LoggerServerJson.FORM_SKIPPED + ' (' + skippedForms + ')',
+      );
+    }
   }
 
   private fieldsOf(line: string): string[] {

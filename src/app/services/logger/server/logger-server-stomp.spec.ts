@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
+import { vi } from 'vitest';
 import { LoggerSetup, LoggerSetupOptions, setupLogger } from '../../../../testing/logger-setup';
 import { ConsoleService } from '../../console/console.service';
 import { LoggerServerBase, SendSummary } from './logger-server-base';
@@ -45,19 +46,24 @@ const counters = (summary: unknown) => {
 };
 
 describe('LoggerServerStomp.send', () => {
-  it('posts "json=" and the visit document unchanged, as a form body', async () => {
+  it('posts the visit document as the form field "json", its "&", "+" and "%" intact', async () => {
     const s = await sender();
     s.seedData('logger_1.pirv2', file(5));
     const run = s.stomp.send('.pirv2');
     const request = await nextPost(s);
     expect(request.request.headers.get('Content-type')).toBe('application/x-www-form-urlencoded');
     const body = request.request.body as string;
+    // Nothing a form decoder reads as a separator, a blank or an escape is left bare.
+    expect(body).toMatch(/^json=[\w%.!~*'()-]+$/);
+    const form = new URLSearchParams(body);
+    expect([...form.keys()]).toEqual(['json']);
+    const json = form.get('json')!;
     expect(
-      body.startsWith(
-        'json={"deviceId":"D & co","appVersion":"1+1","platform":"android","museumId":"M%20"',
+      json.startsWith(
+        '{"deviceId":"D & co","appVersion":"1+1","platform":"android","museumId":"M%20"',
       ),
     ).toBe(true);
-    expect(JSON.parse(body.slice(5)).visit.startTime).toBe('T0');
+    expect(JSON.parse(json).visit.startTime).toBe('T0');
     request.flush('{"status":201}');
     expect(await run).toMatchObject({
       success: true,
@@ -69,63 +75,25 @@ describe('LoggerServerStomp.send', () => {
     expect(s.dataFiles()).toEqual([]);
   });
 
+  const STORED = { archivesSended: 1, archivesSendedErrors: 0, eliminated: 1 };
+  const FAILED = { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 };
   it.each([
-    [
-      'HTTP 200 with status 201',
-      200,
-      '{"status":201}',
-      { archivesSended: 1, archivesSendedErrors: 0, eliminated: 1 },
-      false,
-    ],
-    [
-      'HTTP 201 with status 200',
-      201,
-      '{"status":200}',
-      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
-      false,
-    ],
-    [
-      'a body without status',
-      200,
-      '{}',
-      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
-      false,
-    ],
-    [
-      'status 201 as text',
-      200,
-      '{"status":"201"}',
-      { archivesSended: 0, archivesSendedErrors: 0, eliminated: 1 },
-      false,
-    ],
-    [
-      'status 500',
-      200,
-      '{"status":500}',
-      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
-      true,
-    ],
-    [
-      'HTTP 404',
-      404,
-      'Not found',
-      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
-      true,
-    ],
-    [
-      'a body that is not JSON',
-      200,
-      '<html>',
-      { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 },
-      true,
-    ],
-  ])('after %s', async (_case, status, body, counts, kept) => {
+    ['HTTP 200 with status 201', 200, '{"status":201}', STORED],
+    ['HTTP 201 with status 201 as text', 201, '{"status":"201"}', STORED],
+    ['HTTP 201 with status 200', 201, '{"status":200}', FAILED],
+    ['a body without status', 200, '{}', FAILED],
+    ['a JSON null body', 200, 'null', FAILED],
+    ['status 201 inside a list', 200, '{"status":[201]}', FAILED],
+    ['status 500', 200, '{"status":500}', FAILED],
+    ['HTTP 404', 404, 'Not found', FAILED],
+    ['a body that is not JSON', 200, '<html>', FAILED],
+  ])('after %s', async (_case, status, body, counts) => {
     const s = await sender();
     s.seedData('logger_1.pirv2', file(5));
     const run = s.stomp.send('.pirv2');
     (await nextPost(s)).flush(body, { status, statusText: 'S' });
     expect(counters(await run)).toEqual({ counts: 1, corrects: 1, ...counts });
-    expect(s.dataFiles()).toEqual(kept ? ['logger_1.pirv2'] : []);
+    expect(s.dataFiles()).toEqual(counts === FAILED ? ['logger_1.pirv2'] : []);
   });
 
   it('goes on with the next file after a failed post', async () => {
@@ -155,6 +123,48 @@ describe('LoggerServerStomp.send', () => {
     if (posted) (await nextPost(s)).flush('{"status":201}');
     expect(counters(await run)).toMatchObject({ corrects: posted ? 1 : 0, eliminated: 1 });
     s.http.expectNone(URL);
+  });
+
+  describe('with a server that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** The next post, letting the run's reads go on under the fake clock. */
+    async function nextPostOnFakeClock(s: LoggerSetup): Promise<TestRequest> {
+      for (let turn = 0; turn < 100; turn++) {
+        const [request] = s.http.match(URL);
+        if (request) return request;
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      throw new Error('no post to ' + URL);
+    }
+
+    it('gives up on a post after 30 s, keeps its file and goes on with the next', async () => {
+      const s = await sender();
+      s.seedData('logger_1.pirv2', file(5));
+      s.seedData('logger_2.pirv2', file(6));
+      const run = s.stomp.send('.pirv2');
+      const hung = await nextPostOnFakeClock(s);
+      await vi.advanceTimersByTimeAsync(LoggerServerBase.UPLOAD_TIME_LIMIT_MS - 1);
+      expect(s.http.match(URL)).toEqual([]);
+      expect(s.stomp.inProcess).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      (await nextPostOnFakeClock(s)).flush('{"status":201}');
+      expect(counters(await run)).toEqual({
+        counts: 2,
+        corrects: 2,
+        archivesSended: 1,
+        archivesSendedErrors: 1,
+        eliminated: 1,
+      });
+      expect(s.stomp.inProcess).toBe(false);
+      // An answer that comes after the limit changes nothing: the file goes with the next run.
+      hung.flush('{"status":201}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.dataFiles()).toEqual(['logger_1.pirv2']);
+      expect(s.stomp.archivesSended).toBe(1);
+      expect(s.consoleLines.join('\n')).toContain(LoggerServerBase.TIMED_OUT);
+    });
   });
 
   it('refuses a second run while one is under way', async () => {

@@ -11,13 +11,14 @@ type FileOutcome = 'done' | 'failed' | 'kept';
 
 /**
  * Uploads the typed statistics files as visit documents: each file is checked, converted and
- * posted as the form body "json=" followed by the document's JSON text.
+ * posted as the form field "json" holding the document's JSON text. A file leaves the device only
+ * when the server's answer confirms it stored the document.
  */
 export class LoggerServerStomp extends LoggerServerBase {
   static readonly FATAL = 'Error al enviar los archivos logger al servidor de estadísticas';
   static readonly BODY_PREFIX = 'json=';
   static readonly STATUS_STORED = 201;
-  static readonly STATUS_FAILED = 500;
+  static readonly NOT_STORED = 'El servidor no ha confirmado el guardado, status: ';
 
   readonly loggerServerJson: LoggerServerJson;
 
@@ -29,7 +30,7 @@ export class LoggerServerStomp extends LoggerServerBase {
     openFiles?: () => ReadonlyArray<string | null>,
   ) {
     super(console, systemService, filesService, openFiles);
-    this.loggerServerJson = new LoggerServerJson(storageService);
+    this.loggerServerJson = new LoggerServerJson(storageService, console);
   }
 
   async send(extension: string, ignoreFile?: string | null): Promise<SendAnswer> {
@@ -84,9 +85,11 @@ export class LoggerServerStomp extends LoggerServerBase {
   async sendToServer(text: string): Promise<FileOutcome> {
     let body: string;
     try {
+      // The body is declared a form, and a form decodes "+" as a blank and "%" as an escape: the
+      // visitor's texts only arrive intact when the JSON travels percent-encoded.
       body =
         LoggerServerStomp.BODY_PREFIX +
-        JSON.stringify(this.loggerServerJson.convertToJsonFile(text));
+        encodeURIComponent(JSON.stringify(this.loggerServerJson.convertToJsonFile(text)));
     } catch (error) {
       this.console.error('logger.server', 'sendToServer', 'No se pudo convertir el archivo', error);
       return 'kept';
@@ -98,9 +101,11 @@ export class LoggerServerStomp extends LoggerServerBase {
         throw { success: false, result: 'no upload address' };
       }
       this.console.log('logger.server', 'sendToServer', 'Enviando archivo al servidor ...');
-      const posted = await this.filesService.send(address, body, false, [
-        { name: 'Content-type', value: 'application/x-www-form-urlencoded' },
-      ]);
+      const posted = await this.withinTimeLimit(
+        this.filesService.send(address, body, false, [
+          { name: 'Content-type', value: 'application/x-www-form-urlencoded' },
+        ]),
+      );
       answer = posted.result ?? '';
     } catch (failure) {
       return this.postFailed(failure);
@@ -112,13 +117,25 @@ export class LoggerServerStomp extends LoggerServerBase {
       return this.postFailed(failure);
     }
     this.console.log('logger.server', 'sendToServer', 'status: ' + String(status));
-    if (status === LoggerServerStomp.STATUS_FAILED) {
+    if (!LoggerServerStomp.confirmsStorage(status)) {
+      // Removing the file on an answer that does not say "stored" would lose the visit.
+      this.console.error(
+        'LoggerServerStomp',
+        'sendToServer',
+        LoggerServerStomp.NOT_STORED + String(status),
+      );
       return 'failed';
     }
-    if (status === LoggerServerStomp.STATUS_STORED) {
-      this.archivesSended++;
-    }
+    this.archivesSended++;
     return 'done';
+  }
+
+  /** 201, as a number or as its text: servers differ in how they write the field. */
+  static confirmsStorage(status: unknown): boolean {
+    return (
+      status === LoggerServerStomp.STATUS_STORED ||
+      status === String(LoggerServerStomp.STATUS_STORED)
+    );
   }
 
   private async sendOne(name: string): Promise<void> {

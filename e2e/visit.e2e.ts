@@ -1,0 +1,450 @@
+// A recorded visit on a phone: the statistics file the visit writes in the data directory, the
+// sends that take it to the venue's statistics server, a server that fails or never answers, and
+// the staff codes typed on the keypad.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type FaultRule, type VenueFaults } from './fixtures';
+
+const UPLOAD = '/venue/statistics/upload';
+const VISIT = '/venue/statistics/visit';
+const MAIN_TOUR = 'recorrido_00000006.json';
+/** What a sender waits for an answer before it gives the upload up. */
+const UPLOAD_TIME_LIMIT_MS = 30_000;
+
+interface VisitWindow {
+  venueDebug: {
+    logger: {
+      activeFileName: string | null;
+      loggerServer?: { inProcess: boolean };
+      saveMyVisitStadistics(visit: unknown): void;
+    };
+  };
+}
+
+interface Received {
+  kind: 'multipart' | 'form';
+  text?: string;
+  json?: string;
+  document?: unknown;
+}
+
+/** Keeps the main tour's download offer, which the demo makes on home, out of the way. */
+const NO_DOWNLOAD_OFFER = { recorridos: { downloadMainTour: { view_name: 'none' } } };
+
+/** The name of the statistics file the visit is writing, once there is one. */
+async function activeFile(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () =>
+      (window as unknown as Partial<VisitWindow>).venueDebug?.logger.activeFileName ?? undefined,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Text of a file of the data directory, as the app's private storage holds it; null when absent. */
+function dataFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle('data', { create: true });
+    try {
+      return await (await (await data.getFileHandle(file)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** Names of the statistics files in the data directory, sorted. */
+function statisticsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle('data', { create: true });
+    const names: string[] = [];
+    for await (const name of (data as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (/^logger_\d+\.pirv2?$/.test(name)) names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** Lines of a data-directory file once it has `count` of them. */
+async function linesOnceThere(page: Page, name: string, count: number): Promise<string[]> {
+  let lines: string[] = [];
+  await expect
+    .poll(async () => {
+      lines = ((await dataFile(page, name)) ?? '').split('\n').filter((line) => line !== '');
+      return lines.length;
+    })
+    .toBe(count);
+  return lines;
+}
+
+/** Waits until the sender has been built and no run of it is under way. */
+async function sendsOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as Partial<VisitWindow>).venueDebug?.logger.loggerServer?.inProcess ===
+      false,
+  );
+}
+
+async function received(request: APIRequestContext, faults: VenueFaults): Promise<Received[]> {
+  const answer = await request.get('/__venue/statistics', {
+    headers: { 'x-venue-scope': faults.scope },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { received: Received[] }).received;
+}
+
+/** What the server received, with the CRLF line breaks of a form field read back as LF. */
+async function receivedTexts(request: APIRequestContext, faults: VenueFaults): Promise<string[]> {
+  return (await received(request, faults)).map((item) => (item.text ?? '').replace(/\r\n/g, '\n'));
+}
+
+/** The requests the page makes to `path` from now on. */
+function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === path) seen.push(req.url());
+  });
+  return seen;
+}
+
+/**
+ * On the language screen, centres the entry named `name` and taps it: its content loads and the
+ * next screen opens.
+ */
+async function chooseLanguage(page: Page, name: string): Promise<void> {
+  const view = page.locator('.view-language');
+  await expect(view).toHaveClass(/show/);
+  // A finger on the slider counts once the slider is set up and the screen has stopped rising in.
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('.view-language swiper-container') as
+      (Element & { swiper?: { initialized?: boolean } }) | null;
+    const screen = document.querySelector('.view-language');
+    return (
+      slider?.swiper?.initialized === true &&
+      !screen?.getAnimations().some((animation) => animation.playState === 'running')
+    );
+  });
+  const entry = view.locator('swiper-slide', { hasText: name });
+  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
+    await entry.click();
+    await expect(entry).toHaveClass(/\bactive\b/);
+  }
+  await entry.click();
+}
+
+/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
+const onTop = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until the animations under `selector` (a screen's, a dialog's) have played out. */
+async function stillness(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (root) =>
+      !document
+        .querySelector(root)
+        ?.getAnimations({ subtree: true })
+        .some((animation) => animation.playState === 'running'),
+    selector,
+    { timeout: 10_000 },
+  );
+}
+
+/** Types `code` on the keypad screen and confirms it. */
+async function typeOnKeypad(page: Page, code: string): Promise<void> {
+  await expect(page).toHaveURL(/\/teclado$/);
+  // The screen it came from has gone, and the keypad has risen in.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+  await stillness(page, '.view-teclado');
+  for (const digit of code) {
+    await page.locator(`.view-teclado .btn-number[aria-label="${digit}"]`).click();
+  }
+  await expect(page.locator('.view-teclado .codigo')).toHaveText(code);
+  await page.locator('.view-teclado .btn-number-ok').click();
+}
+
+/** The back button of the screen on top. */
+const back = (page: Page) => onTop(page).locator('header .btn-back').click();
+
+/** Nothing on screen tells the visitor that something went wrong. */
+async function nothingBroken(page: Page): Promise<void> {
+  await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
+  await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+}
+
+test.describe('statistics a venue cannot take at once', () => {
+  const cases: [string, FaultRule, boolean][] = [
+    ['answers 500', { path: UPLOAD, status: 500, times: 1 }, false],
+    // Held far past the app's limit; its late answer is a refusal, so it never stores anything.
+    ['never answers', { path: UPLOAD, delayMs: 300_000, status: 504, times: 1 }, true],
+  ];
+
+  for (const [name, fault, hangs] of cases) {
+    test(`when the server ${name}, the file stays on the phone and the next send delivers it`, async ({
+      page,
+      request,
+      venueFaults,
+      debugHandle,
+      deviceProfile,
+      venueConfig,
+      demoConfig,
+    }) => {
+      test.setTimeout(60_000);
+      await debugHandle(page);
+      await deviceProfile(page, 'android');
+      await venueConfig(page, demoConfig({ views: NO_DOWNLOAD_OFFER }));
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      const first = await activeFile(page);
+      expect(first).toBe('logger_1.pirv');
+      await linesOnceThere(page, first, 1);
+      await page.evaluate(() => {
+        for (let i = 1; i <= 5; i++) {
+          (window as unknown as VisitWindow).venueDebug.logger.saveMyVisitStadistics({
+            type: 'visit',
+            fields: { answer: `respuesta ${i}` },
+          });
+        }
+      });
+      const written = (await linesOnceThere(page, first, 6)).join('\n') + '\n';
+
+      // The visitor opens the app again: its home screen sends what the last visit left.
+      await venueFaults.add(fault);
+      const upload = page.waitForRequest((req) => req.url().endsWith(UPLOAD));
+      await page.reload();
+      await expect(page).toHaveURL(/\/home$/);
+      await upload;
+      // The screens go on working while the upload fails or hangs.
+      await page.locator('.header-home .menu-master').click();
+      await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+      if (hangs) {
+        expect(
+          await page.evaluate(
+            () => (window as unknown as VisitWindow).venueDebug.logger.loggerServer?.inProcess,
+          ),
+        ).toBe(true);
+        await page.clock.runFor(UPLOAD_TIME_LIMIT_MS);
+      }
+      await sendsOver(page);
+      await nothingBroken(page);
+      expect(await receivedTexts(request, venueFaults)).toEqual([]);
+      expect(await dataFile(page, first)).toBe(written);
+      const second = await activeFile(page);
+      expect(second).toBe('logger_2.pirv');
+
+      // The sender is free again: the visitor picks a language, home opens again and sends.
+      await venueFaults.clear();
+      const uploads = requestsTo(page, UPLOAD);
+      await page.locator('ion-menu .menu-item:has(.header-lang)').click();
+      await expect(page).toHaveURL(/\/language$/);
+      await chooseLanguage(page, 'Español');
+      await expect(page).toHaveURL(/\/home$/);
+      await expect.poll(() => receivedTexts(request, venueFaults)).toEqual([written]);
+      expect(uploads).toHaveLength(1);
+      await sendsOver(page);
+      await expect.poll(() => dataFile(page, first)).toBeNull();
+      expect(await statisticsFiles(page)).toEqual([second]);
+      await nothingBroken(page);
+    });
+  }
+});
+
+test('a whole visit is recorded in one file, which the next start delivers to the venue', async ({
+  page,
+  request,
+  venueFaults,
+  debugHandle,
+  deviceProfile,
+  venueConfig,
+  demoConfig,
+}) => {
+  test.setTimeout(120_000);
+  await debugHandle(page);
+  await deviceProfile(page, 'android');
+  // The demo venue as shipped: statistics on, sent to its statistics server.
+  await venueConfig(page, demoConfig());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  const name = await activeFile(page);
+  expect(name).toBe('logger_1.pirv');
+
+  // The visitor chooses Spanish and comes back home, which offers the main tour: not now.
+  await page.locator('.header-home .btn-right').click();
+  await expect(page).toHaveURL(/\/language$/);
+  await chooseLanguage(page, 'Español');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.view-download')).toBeVisible();
+  await page.locator('ion-modal .btn-cancel').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // Start visit: the main tour's card, its download, and its first content. On a phone the
+  // keypad opens only what is on the phone, so the tour comes before the keypad.
+  await page.locator('.btn.startvisit').click();
+  await expect(page).toHaveURL(/\/recorridos$/);
+  await expect(page.locator('.view-recorridos.show')).toBeVisible();
+  await stillness(page, '.view-recorridos');
+  await page.locator('.view-recorridos swiper-slide').first().click();
+  const startDialog = page.locator('ion-modal.custom-modal-startvisit');
+  await expect(startDialog.locator('.view-startvisit-title')).toHaveText('Visita principal');
+  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await startDialog.locator('.btn-download').click();
+  await expect(startDialog.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
+  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await startDialog.locator('.btn-start').click();
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+  await expect(onTop(page).locator('header .text')).toHaveText('La rueda hidráulica');
+  await back(page);
+  await expect(page).toHaveURL(/\/recorridos$/);
+
+  // The keypad from the side menu: number 1, whose narration plays, then back.
+  await onTop(page).locator('header .menu-master').click();
+  await page.locator('ion-menu .menu-item:has(.menu-teclado)').click();
+  await typeOnKeypad(page, '1');
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+  await expect(page.locator('.app-player .btn-pause')).toBeVisible({ timeout: 6_000 });
+  await page.waitForTimeout(1_500);
+  await page.screenshot({ path: test.info().outputPath('visit-narration.png') });
+  await back(page);
+
+  // Number 2, the tour's gallery, and one of its pictures.
+  await typeOnKeypad(page, '2');
+  await expect(page).toHaveURL(/\/gallery\/GALLERY_00000102\.json$/);
+  await expect(page.locator('.view-gallery swiper-slide.gallery-slide').first()).toBeVisible();
+  await stillness(page, '.view-gallery');
+  await page.locator('.view-gallery swiper-slide.gallery-slide').first().click();
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000103\.json$/);
+  await expect(onTop(page).locator('header .text')).toHaveText('La muela volandera');
+  await expect(onTop(page).locator('.view-image')).toHaveClass(/\bshow\b/);
+  await expect(onTop(page).locator('img.picture')).toHaveAttribute('src', /stone_runner\.jpg$/);
+  await stillness(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child');
+  await page.screenshot({ path: test.info().outputPath('visit-gallery-item.png') });
+
+  // What the visit left in its file, record after record.
+  const date = String.raw`\d{4}/\d\d/\d\d,\d{1,2}:\d\d:\d\d`;
+  const access = (tag: string, file: string) =>
+    new RegExp(
+      `^${tag}::es::${date}::${file.replace(/\./g, '\\.')}::${MAIN_TOUR.replace(/\./g, '\\.')}::\\[false,false,false\\]::\\*\\*END\\*\\*::$`,
+    );
+  const lines = await linesOnceThere(page, name, 6);
+  expect(lines[0]).toMatch(
+    new RegExp(String.raw`^android::[^:]+::${date}::demo::[\d.]+::\*\*END\*\*::$`),
+  );
+  expect(lines.slice(1)).toEqual([
+    expect.stringMatching(access('acceso_contenido', 'IMAGE_00000101.json')),
+    expect.stringMatching(access('acceso_keyboards', 'null')),
+    expect.stringMatching(access('acceso_contenido', 'IMAGE_00000101.json')),
+    expect.stringMatching(access('acceso_contenido', 'GALLERY_00000102.json')),
+    expect.stringMatching(access('acceso_contenido', 'IMAGE_00000103.json')),
+  ]);
+  const written = lines.join('\n') + '\n';
+  // Nothing goes while the visit is still being written.
+  expect(await receivedTexts(request, venueFaults)).toEqual([]);
+
+  // The visitor closes the app; its next start sends the visit, which the venue stores.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => receivedTexts(request, venueFaults)).toEqual([written]);
+  await sendsOver(page);
+  await expect.poll(() => dataFile(page, name)).toBeNull();
+  const next = await activeFile(page);
+  expect(next).toBe('logger_2.pirv');
+  expect(await statisticsFiles(page)).toEqual([next]);
+  await nothingBroken(page);
+});
+
+test.describe('staff codes typed on the keypad', () => {
+  test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConfig }) => {
+    await debugHandle(page);
+    await deviceProfile(page, 'android');
+    await venueConfig(page, demoConfig({ views: NO_DOWNLOAD_OFFER }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await activeFile(page);
+    await page.locator('.btn.teclado').click();
+    await expect(page).toHaveURL(/\/teclado$/);
+  });
+
+  test('6093 forgets the stored tour list and says so', async ({ page }) => {
+    await page.evaluate(() =>
+      localStorage.setItem('recorridos', JSON.stringify([{ data: [{ lang: 'en', data: [] }] }])),
+    );
+    await typeOnKeypad(page, '6093');
+    await expect(page.locator('app-toast .toast-message')).toHaveText(
+      'Se ha reseteado los recorridos de storage',
+    );
+    await stillness(page, 'app-toast');
+    await page.screenshot({ path: test.info().outputPath('code-tours.png') });
+    expect(await page.evaluate(() => localStorage.getItem('recorridos'))).toBeNull();
+    await expect(page).toHaveURL(/\/teclado$/);
+  });
+
+  test('7521 shows the app version and the configured engine', async ({ page }) => {
+    await typeOnKeypad(page, '7521');
+    const dialog = page.locator('ion-modal');
+    await expect(dialog).toContainText('Info');
+    await expect(dialog).toContainText(/App versión: \d+\.\d+\.\d+/);
+    await expect(dialog).toContainText('App engine: 5');
+    await stillness(page, 'ion-modal');
+    await page.screenshot({ path: test.info().outputPath('code-info.png') });
+  });
+
+  test('46102 deletes every statistics file, empties the storage and closes the app', async ({
+    page,
+    request,
+    venueFaults,
+  }) => {
+    // A file an earlier visit left, and a value of this one.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const data = await root.getDirectoryHandle('data', { create: true });
+      const writable = await (
+        await data.getFileHandle('logger_5.pirv', { create: true })
+      ).createWritable();
+      await writable.write('android::earlier::visit::**END**::\n');
+      await writable.close();
+      localStorage.setItem('visit_marker', 'kept?');
+    });
+    expect(await statisticsFiles(page)).toEqual(['logger_1.pirv', 'logger_5.pirv']);
+
+    const closed = page.waitForEvent('framenavigated', { timeout: 10_000 });
+    await typeOnKeypad(page, '46102');
+    await closed;
+    // Closing a tab's app starts it afresh, as a relaunch would.
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('visit_marker'))).toBeNull();
+    // Numbering starts over: no statistics file survived the wipe.
+    expect(await activeFile(page)).toBe('logger_1.pirv');
+    expect(await statisticsFiles(page)).toEqual(['logger_1.pirv']);
+    await sendsOver(page);
+    expect(await receivedTexts(request, venueFaults)).toEqual([]);
+  });
+});
+
+test('the statistics server reads a form-encoded visit document back exactly, and no other', async ({
+  request,
+  venueFaults,
+}) => {
+  const headers = {
+    'x-venue-scope': venueFaults.scope,
+    'content-type': 'application/x-www-form-urlencoded',
+  };
+  const document = { museum: 'demo & co', url: 'https://example.org/?a=1+2%&b= 3', who: 'ñandú' };
+  const json = JSON.stringify(document);
+  const stored = await request.post(VISIT, { headers, data: 'json=' + encodeURIComponent(json) });
+  expect(stored.status()).toBe(200);
+  expect(await stored.json()).toEqual({ status: 201 });
+  const refused = await Promise.all(
+    [
+      // Sent unencoded, its "+" and "%" would come back changed: refused rather than kept.
+      'json=' + json,
+      'json=' + encodeURIComponent(json) + '&json=%7B%7D',
+      'other=' + encodeURIComponent(json),
+      'json=%7Bbroken',
+    ].map(async (data) => (await request.post(VISIT, { headers, data })).status()),
+  );
+  expect(refused).toEqual([400, 400, 400, 400]);
+  const kept = await received(request, venueFaults);
+  expect(kept.map((item) => [item.json, item.document])).toEqual([[json, document]]);
+});
