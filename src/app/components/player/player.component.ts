@@ -323,12 +323,14 @@ export class PlayerComponent extends PageBase implements OnInit {
         });
     }
     this.plataformIos.set(this.systemService.getPlatform() === SystemService.PLATFORM_IOS);
+    // A native path of the app folder is no address the web view may load; it gets the mapped one.
     this.pathPosterVls.set(
-      this.systemService.getFileSrc(
+      this.systemService.convertFileSrc(
         SystemService.FILE_ORIGIN_APP,
         PlayerComponent.POSTER_VLS,
+        '',
         true,
-      ) ?? '',
+      ),
     );
     this.events.publish(EventsService.PLAYER_STARTED, true);
   }
