@@ -1,7 +1,7 @@
 // A recorded visit on a phone: the statistics file the visit writes in the data directory, the
 // sends that take it to the venue's statistics server, a server that fails or never answers, and
 // the staff codes typed on the keypad.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type FaultRule, type VenueFaults } from './fixtures';
 
 const UPLOAD = '/venue/statistics/upload';
@@ -148,6 +148,26 @@ async function stillness(page: Page, selector: string): Promise<void> {
     selector,
     { timeout: 10_000 },
   );
+}
+
+/**
+ * Opens the side menu and taps one of its entries once the menu has finished opening: an entry
+ * tapped while the menu still slides in opens its screen but leaves the menu over it.
+ */
+async function fromMenu(page: Page, open: Locator, entry: string): Promise<void> {
+  await open.click();
+  const menu = page.locator('ion-menu');
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+    .toBe(true);
+  await page.locator(`ion-menu .menu-item:has(${entry})`).click();
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+    .toBe(false);
+}
+
+interface MenuElement {
+  isOpen(): Promise<boolean>;
 }
 
 /** Types `code` on the keypad screen and confirms it. */
@@ -299,8 +319,7 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   await expect(page).toHaveURL(/\/recorridos$/);
 
   // The keypad from the side menu: number 1, whose narration plays, then back.
-  await onTop(page).locator('header .menu-master').click();
-  await page.locator('ion-menu .menu-item:has(.menu-teclado)').click();
+  await fromMenu(page, onTop(page).locator('header .menu-master'), '.menu-teclado');
   await typeOnKeypad(page, '1');
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
   await expect(page.locator('.app-player .btn-pause')).toBeVisible({ timeout: 6_000 });
