@@ -123,6 +123,7 @@ test('download a tour from its card, then start it', async ({ page, venueFaults 
 
   await dialog(page).locator('.btn-start').click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+  await expect(page.locator('.app-player .btn-pause')).toBeVisible({ timeout: 5000 });
 });
 
 test('two quick taps on two cards open one dialog, for the first', async ({ page }) => {

@@ -51,28 +51,38 @@ describe('MediaAudioNative', () => {
   });
 
   it.each([
-    // [ms at which the player knows a duration, outcome, ms at which load settles]
-    [50, true, 100],
-    [950, true, 1000],
-    [1950, true, 2000],
-    [2050, false, 2100],
-    [null, false, 2100],
-  ])('a duration known at %s ms resolves %s at %d ms', async (known, expected, settles) => {
-    const s = setup();
-    const file = s.startLoad();
-    if (known !== null) setTimeout(() => (file.duration = 12.7), known);
-    await vi.advanceTimersByTimeAsync(settles - 1);
-    expect(s.outcome()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.outcome()).toBe(expected);
-  });
+    // [ms at which the player knows a duration, ms of its first running report, outcome, ms at
+    // which load settles]
+    [50, 0, true, 100],
+    [950, 0, true, 1000],
+    [1950, 0, true, 2000],
+    [2050, 0, false, 2100],
+    [null, 0, false, 2100],
+    // A file met for the first time: its duration is known a tick before it reports running.
+    [50, 150, true, 200],
+    [50, 1950, true, 2000],
+    [50, 2050, false, 2100],
+    [50, null, false, 2100],
+  ])(
+    'a duration known at %s ms and a running report at %s ms resolve %s at %d ms',
+    async (known, running, expected, settles) => {
+      const s = setup();
+      const file = s.startLoad();
+      if (known !== null) setTimeout(() => (file.duration = 12.7), known);
+      if (running !== null) setTimeout(() => file.emitStatus(MediaType.RUNNING), running);
+      await vi.advanceTimersByTimeAsync(settles - 1);
+      expect(s.outcome()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.outcome()).toBe(expected);
+    },
+  );
 
-  it('a load that has a duration but no running report yet does nothing until that report', async () => {
+  it('a load that has a duration but no running report yet does nothing and is not answered until that report', async () => {
     const s = setup();
     const file = s.startLoad();
     file.duration = 30;
-    await vi.advanceTimersByTimeAsync(100);
-    expect(s.outcome()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.outcome()).toBeUndefined();
     expect(s.audio.getDuration()).toBe(-1);
     expect(await s.audio.getCurrentPosition()).toBe(-1);
     const before = file.calls.length;
@@ -83,7 +93,13 @@ describe('MediaAudioNative', () => {
     expect(file.calls.length).toBe(before);
 
     file.emitStatus(MediaType.RUNNING);
+    await vi.advanceTimersByTimeAsync(100);
+    // Whoever waited on the load finds the file's duration and can play it.
+    expect(s.outcome()).toBe(true);
     expect(s.audio.getDuration()).toBe(30);
+    file.calls.length = 0;
+    s.audio.play();
+    expect(file.methods).toEqual(['play', 'setVolume']);
   });
 
   it('an error report with a code above 0 fails the load at the next tick; code 0 changes nothing', async () => {

@@ -52,7 +52,12 @@ export class MediaAudioNative implements MediaAudioBackend {
     return this.isLoad();
   }
 
-  /** Resolves true once the player knows a positive duration, false after 2000 ms or an error. */
+  /**
+   * Resolves true once the player knows a positive duration and has ended the muted pre-play,
+   * false after 2000 ms or an error. A file met for the first time can report its duration before
+   * it reports running; answering then would hand the caller a file whose operations still do
+   * nothing, so that its duration reads -1 and a play is lost.
+   */
   isLoad(): Promise<boolean> {
     const file = this.file;
     if (file === null) {
@@ -68,7 +73,7 @@ export class MediaAudioNative implements MediaAudioBackend {
         elapsed += MediaAudioNative.POLL_MS;
         if (elapsed > MediaAudioNative.POLL_LIMIT_MS || this.errorMedia || this.file !== file) {
           this.settlePoll?.(false);
-        } else if (file.getDuration() > 0) {
+        } else if (this.isLoadFile && file.getDuration() > 0) {
           this.settlePoll?.(true);
         }
       }, MediaAudioNative.POLL_MS);
