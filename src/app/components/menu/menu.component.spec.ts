@@ -1,3 +1,4 @@
+import { IonMenu } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -276,6 +277,27 @@ describe('MenuComponent', () => {
       menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
       menu.menuElement().dispatchEvent(new CustomEvent('ionDidClose'));
       expect(menu.emitted).toEqual([{ open: true }, { open: false }]);
+    });
+
+    it('a close asked while the menu slides in is carried out once it has opened', async () => {
+      const menu = await createMenu({ items: [item('home')] });
+      await menu.render();
+      let open = false;
+      const close = vi
+        .spyOn(IonMenu.prototype, 'close')
+        .mockImplementation(async () => open && !(open = false));
+      menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+
+      const closing = menu.component.close();
+      await Promise.resolve();
+      expect(close).toHaveBeenCalledTimes(1);
+      open = true;
+      menu.menuElement().dispatchEvent(new CustomEvent('ionDidOpen'));
+      await closing;
+
+      expect(close).toHaveBeenCalledTimes(2);
+      expect(open).toBe(false);
+      close.mockRestore();
     });
 
     it('is enabled by {show: true} and disabled by any other notice', async () => {

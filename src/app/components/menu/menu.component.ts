@@ -79,6 +79,7 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
       [maxEdgeStart]="MAX_EDGE_START"
       [disabled]="disabled()"
       (ionWillOpen)="menuWillOpen()"
+      (ionDidOpen)="menuDidOpen()"
       (ionDidClose)="menuDidClose()"
     >
       <header class="header-menu" (click)="close()">
@@ -123,6 +124,8 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
   `,
 })
 export class MenuComponent {
+  /** Longest a close waits for a menu that is sliding in. */
+  static readonly OPEN_WAIT_MS = 1000;
   /** The swipe that opens the menu must start this close to its edge, in px. */
   protected readonly MAX_EDGE_START = 20;
 
@@ -138,6 +141,9 @@ export class MenuComponent {
 
   private loaded = false;
   private readonly menu = viewChild(IonMenu);
+  /** Settles once a menu that is sliding in has opened; none while the menu is still or shut. */
+  private opening: Promise<void> | undefined;
+  private openingDone: (() => void) | undefined;
   private readonly systemService = inject(SystemService);
   private readonly storageService = inject(StorageService);
   private readonly globalService = inject(GlobalService);
@@ -235,8 +241,36 @@ export class MenuComponent {
     }
   }
 
+  /**
+   * Closes the menu. The framework refuses to close a menu that is still sliding in, so a tap on an
+   * entry in that moment would open its screen under a menu that stays; the close then waits for
+   * the menu to have opened.
+   */
   async close(): Promise<void> {
-    await this.menu()?.close();
+    const menu = this.menu();
+    if (!menu || (await menu.close())) {
+      return;
+    }
+    if (this.opening) {
+      // An opening that never ends (cancelled halfway) must not hold the caller for good.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>(
+        (done) => (timer = setTimeout(done, MenuComponent.OPEN_WAIT_MS)),
+      );
+      await Promise.race([this.opening, late]);
+      clearTimeout(timer);
+      await menu.close();
+    }
+  }
+
+  menuDidOpen(): void {
+    this.settleOpening();
+  }
+
+  private settleOpening(): void {
+    this.openingDone?.();
+    this.opening = undefined;
+    this.openingDone = undefined;
   }
 
   setDisabled(value: boolean): void {
@@ -248,12 +282,14 @@ export class MenuComponent {
   }
 
   menuWillOpen(): void {
+    this.opening ??= new Promise<void>((done) => (this.openingDone = done));
     if (!this.loaded) return;
     this.menuAction.emit({ open: true });
     this.update();
   }
 
   menuDidClose(): void {
+    this.settleOpening();
     if (!this.loaded) return;
     this.menuAction.emit({ open: false });
   }
