@@ -12,6 +12,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { SystemService } from '../services/system/system.service';
+import { isPlainObject } from '../services/system/setting';
 
 export type { ConfigButton };
 
@@ -22,12 +23,8 @@ type ElementLike = ElementRef<HTMLElement> | HTMLElement | null | undefined;
 
 const COMPONENT = 'page.base';
 
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function entryOf(table: unknown, key: string): Json {
-  return isRecord(table) && Object.hasOwn(table, key) ? table[key] : undefined;
+  return isPlainObject(table) && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 function nativeOf(element: ElementLike): HTMLElement | null {
@@ -105,7 +102,7 @@ export abstract class PageBase {
           String(translates['ir_atras'] ?? ''),
         ])
         .then((texts) => {
-          if (this.destroyed || !isRecord(texts)) return;
+          if (this.destroyed || !isPlainObject(texts)) return;
           this._blindAriaLabelOpenMenu.set(
             String(texts[String(translates['abrir_menu'] ?? '')] ?? ''),
           );
@@ -187,7 +184,7 @@ export abstract class PageBase {
 
   private blindTranslates(): Record<string, Json> {
     const translates = this.systemService.getSetting('blind', 'translates');
-    return isRecord(translates) ? translates : {};
+    return isPlainObject(translates) ? translates : {};
   }
 
   private screenElement(): HTMLElement | null {
@@ -197,7 +194,7 @@ export abstract class PageBase {
   // Utilities
 
   setSliderConfig(target: SliderOptions, source: Json): SliderOptions {
-    const from: Record<string, Json> = isRecord(source) ? source : {};
+    const from: Record<string, Json> = isPlainObject(source) ? source : {};
     for (const key of PageBase.SLIDER_COPIED) {
       target[key] = from[key];
     }
@@ -297,13 +294,13 @@ export abstract class PageBase {
   goNextNavigation(activeView: string, fallbackPath?: string): boolean {
     const func = 'getNextNavigation';
     const app = this.systemService.getSetting('app');
-    const mode = isRecord(app) ? app['visiting_mode'] : undefined;
+    const mode = isPlainObject(app) ? app['visiting_mode'] : undefined;
     let next: Json = '';
-    if (isRecord(mode) && mode['active'] === true) {
+    if (isPlainObject(mode) && mode['active'] === true) {
       const keypad = Number(this.storageService.get(StorageKeys.KEY_VISITING_MODE)) === 1;
       const name = keypad ? 'teclado' : 'recorrido';
       const table = mode[name];
-      if (isRecord(table)) {
+      if (isPlainObject(table)) {
         const entry = entryOf(table, activeView);
         if (entry !== undefined) {
           next = entryOf(entry, 'go');
@@ -323,7 +320,7 @@ export abstract class PageBase {
         );
       }
     } else {
-      const entry = entryOf(isRecord(app) ? app['navigation'] : undefined, activeView);
+      const entry = entryOf(isPlainObject(app) ? app['navigation'] : undefined, activeView);
       if (entry !== undefined) {
         next = entryOf(entry, 'go');
       } else {
@@ -485,6 +482,6 @@ export abstract class PageBase {
 
   protected browserConfig(): BrowserConfig | null {
     const config = this.systemService.getSetting('app', 'browser');
-    return isRecord(config) ? (config as BrowserConfig) : null;
+    return isPlainObject(config) ? (config as BrowserConfig) : null;
   }
 }

@@ -9,6 +9,7 @@ import type { SearchComponent } from '../components/search/search.component';
 import type { PopoverResult } from '../pages/system/popover/popover.page';
 import { SocialSharingPort } from '../platform/share';
 import { SystemService } from '../services/system/system.service';
+import { isPlainObject } from '../services/system/setting';
 
 /**
  * What the actions read of an item's `data`: the map items' `data` is the content record; the
@@ -38,10 +39,6 @@ export interface PopoverMenuItem {
 type ElementLike = ElementRef<HTMLElement> | HTMLElement | null | undefined;
 
 const COMPONENT = 'page.popover.menu';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nativeOf(element: ElementLike): HTMLElement | null {
   if (element instanceof ElementRef) {
@@ -119,7 +116,7 @@ export abstract class PageHeader extends PageBase {
       !this.globalService.getActiveBlind();
     const section = this.systemService.getSetting('views', view);
     this._mostrarSubTituloEnHeader =
-      isRecord(section) && section['show_subtitle_in_header'] === true;
+      isPlainObject(section) && section['show_subtitle_in_header'] === true;
     this._showPopoverMenuShared =
       this.systemService.getPlatform() !== SystemService.PLATFORM_PRESTAMO;
     this.destroyRef.onDestroy(() => {

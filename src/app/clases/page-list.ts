@@ -9,6 +9,7 @@ import { registerSwiper } from './swiper-element';
 import { BeaconService } from '../services/beacon/beacon.service';
 import { GlobalService } from '../services/global/global.service';
 import { VisitedService } from '../services/visited/visited.service';
+import { isPlainObject } from '../services/system/setting';
 
 /** What a list screen hands over: a record whose `data` holds the entries it shows. */
 export type ListRecord = Pick<ContentRecord, 'filename' | 'title' | 'subtitle' | 'background'> & {
@@ -17,10 +18,6 @@ export type ListRecord = Pick<ContentRecord, 'filename' | 'title' | 'subtitle' |
 };
 
 const COMPONENT = 'page.list';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -83,7 +80,7 @@ export abstract class PageList extends PageHeader implements OnDestroy {
   constructor(view: string) {
     super(view);
     const section = this.viewSection();
-    if (!isRecord(section['slider'])) {
+    if (!isPlainObject(section['slider'])) {
       this.console.warn(
         COMPONENT,
         'constructor',
@@ -111,7 +108,7 @@ export abstract class PageList extends PageHeader implements OnDestroy {
 
   private viewSection(): Record<string, Json> {
     const section = this.systemService.getSetting('views', this.view);
-    return isRecord(section) ? section : {};
+    return isPlainObject(section) ? section : {};
   }
 
   // Loading
@@ -175,7 +172,7 @@ export abstract class PageList extends PageHeader implements OnDestroy {
       return false;
     }
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
-    const invertir = isRecord(ulbrin) ? ulbrin['invertir'] : undefined;
+    const invertir = isPlainObject(ulbrin) ? ulbrin['invertir'] : undefined;
     if (invertir === undefined || invertir === null) {
       return true;
     }
@@ -429,9 +426,11 @@ export abstract class PageList extends PageHeader implements OnDestroy {
   async showScore(): Promise<void> {
     const score = this.systemService.getSetting('views', 'score');
     const title =
-      isRecord(score) && isRecord(score['translates']) ? score['translates']['title'] : '';
-    const modal = isRecord(score) ? score['modal'] : undefined;
-    const size = isRecord(modal) ? modal['size'] : GlobalService.MODAL_FULLSCREEN;
+      isPlainObject(score) && isPlainObject(score['translates'])
+        ? score['translates']['title']
+        : '';
+    const modal = isPlainObject(score) ? score['modal'] : undefined;
+    const size = isPlainObject(modal) ? modal['size'] : GlobalService.MODAL_FULLSCREEN;
     await this.globalService.modalScore(
       typeof title === 'string' ? title : '',
       '',

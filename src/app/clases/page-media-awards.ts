@@ -6,6 +6,7 @@ import type { ConsoleService } from '../services/console/console.service';
 import type { DatabaseService } from '../services/database/database.service';
 import { GlobalService } from '../services/global/global.service';
 import type { SystemService } from '../services/system/system.service';
+import { isPlainObject } from '../services/system/setting';
 
 /** How one case of the award dialog looks: `views.awards.modal` holds one per case. */
 export interface AwardDialogConfig {
@@ -47,10 +48,6 @@ export interface AwardsServices {
   systemService: SystemService;
   globalService: GlobalService;
   console: ConsoleService;
-}
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An empty text or 0 counts as not configured. */
@@ -194,7 +191,7 @@ export class PageMediaAwards {
     }
     const section: Json = this.services.systemService.getSetting('views', 'awards');
     const viewer: Record<string, Json> =
-      isRecord(section) && isRecord(section['tivela3d']) ? section['tivela3d'] : {};
+      isPlainObject(section) && isPlainObject(section['tivela3d']) ? section['tivela3d'] : {};
     const typeFondo = String(setting(viewer['background_type'], 'color'));
     let src = String(setting(viewer['background_src'], '#FFFFFF'));
     if (typeFondo === 'image') {
@@ -216,9 +213,9 @@ export class PageMediaAwards {
 
   /** A case the configuration leaves out still shows the award, with the dialog's defaults. */
   private dialogConfig(section: Json, name: string): AwardDialogConfig {
-    const modal: Json = isRecord(section) ? section['modal'] : undefined;
-    const entry: Json = isRecord(modal) ? modal[name] : undefined;
-    if (!isRecord(entry)) {
+    const modal: Json = isPlainObject(section) ? section['modal'] : undefined;
+    const entry: Json = isPlainObject(modal) ? modal[name] : undefined;
+    if (!isPlainObject(entry)) {
       this.services.console.warn(
         COMPONENT,
         'showModalAward',

@@ -8,6 +8,7 @@ import type { GlobalService } from '../services/global/global.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import type { StorageService } from '../services/storage/storage.service';
 import { SystemService } from '../services/system/system.service';
+import { isPlainObject } from '../services/system/setting';
 
 /** The player calls the display controls make. */
 export interface DisplayPlayer {
@@ -43,10 +44,6 @@ export interface DisplayServices {
   storageService: StorageService;
   orientation: ScreenOrientationPort;
   statusBar: StatusBarPort;
-}
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -233,11 +230,11 @@ export class PageMediaDisplay {
 
   private section(): Record<string, Json> {
     const section: Json = this.services.systemService.getSetting('views', this.host.view);
-    return isRecord(section) ? section : {};
+    return isPlainObject(section) ? section : {};
   }
 
   private all(): Record<string, Json> {
     const all: Json = this.services.systemService.getSetting('views', 'all');
-    return isRecord(all) ? all : {};
+    return isPlainObject(all) ? all : {};
   }
 }

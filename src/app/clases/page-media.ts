@@ -32,6 +32,7 @@ import { GlobalService } from '../services/global/global.service';
 import { HalvetService } from '../services/halvet/halvet.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { SystemService } from '../services/system/system.service';
+import { isPlainObject } from '../services/system/setting';
 
 /** The calls a content screen makes of its player. */
 export interface PlayerSurface {
@@ -59,10 +60,6 @@ export type { AwardDialogConfig, AwardRecord };
 
 const COMPONENT = 'page.media';
 
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -70,7 +67,7 @@ function text(value: unknown): string {
 /** Both engines write "0" for a latitude or longitude they do not have. */
 function hasPlace(content: ContentRecord): boolean {
   const coords = content.coords;
-  return isRecord(coords) && text(coords.lat) !== '0' && text(coords.lng) !== '0';
+  return isPlainObject(coords) && text(coords.lat) !== '0' && text(coords.lng) !== '0';
 }
 
 /**
@@ -198,14 +195,15 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   constructor(view: string) {
     super(view);
     const views = this.systemService.getSetting('views');
-    const all: Record<string, Json> = isRecord(views) && isRecord(views['all']) ? views['all'] : {};
+    const all: Record<string, Json> =
+      isPlainObject(views) && isPlainObject(views['all']) ? views['all'] : {};
     const section: Record<string, Json> =
-      isRecord(views) && isRecord(views[view]) ? views[view] : {};
+      isPlainObject(views) && isPlainObject(views[view]) ? views[view] : {};
 
     this._animationOpenView =
       typeof all['animate_open_view'] === 'string' ? all['animate_open_view'] : undefined;
     this._mostrarSiempreHelpAnimation = all['show_always_help_animation'] === true;
-    const halvetLabel = isRecord(views) ? views['titlebtnhalvet'] : undefined;
+    const halvetLabel = isPlainObject(views) ? views['titlebtnhalvet'] : undefined;
     this._btnHalvetSalir =
       typeof halvetLabel === 'string' && halvetLabel !== ''
         ? halvetLabel
@@ -218,9 +216,9 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     this._showScore = section['show_score'] === true;
     // Copies, so that putting the item on a button leaves the configuration as it was read.
     this._buttons = Array.isArray(section['buttons'])
-      ? section['buttons'].filter(isRecord).map((button) => ({ ...button }) as ConfigButton)
+      ? section['buttons'].filter(isPlainObject).map((button) => ({ ...button }) as ConfigButton)
       : [];
-    this.headerView = isRecord(section['header_view']) ? section['header_view'] : null;
+    this.headerView = isPlainObject(section['header_view']) ? section['header_view'] : null;
     this._activeView = this.headerView !== null;
     if (this._orientacionLandscape) {
       this._orientacionVista = 'landscape';
@@ -279,7 +277,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     this.fromBack = (params?.get('back') ?? '') !== '';
 
     const endMenu = this.events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.mediaDestroyed = true;
@@ -454,14 +452,14 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   private fillPopover(content: ContentRecord): void {
     const popover: Json = this.systemService.getSetting('system', 'popover');
-    const settings: Record<string, Json> = isRecord(popover) ? popover : {};
+    const settings: Record<string, Json> = isPlainObject(popover) ? popover : {};
     const loan = this.systemService.getSetting('app', 'is_prestamo') === true;
     if (!loan && settings['shared'] === true && this.activeShared) {
       this.addItem(PageHeader.POPOVERMENU_SHARED, this.title(), { image: this.imageNative });
     }
     const place = hasPlace(content);
     const map = settings['map'];
-    if (isRecord(map) && map['active'] === true && place) {
+    if (isPlainObject(map) && map['active'] === true && place) {
       this.addItem(PageHeader.POPOVERMENU_MAP, this.title(), {
         image: this.imageNative,
         data: content,
@@ -469,7 +467,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
       });
     }
     const mapbox = settings['mapbox'];
-    if (isRecord(mapbox) && mapbox['active'] === true && place) {
+    if (isPlainObject(mapbox) && mapbox['active'] === true && place) {
       this.addItem(PageHeader.POPOVERMENU_MAPBOX, this.title(), {
         image: this.imageNative,
         data: content,
@@ -481,8 +479,8 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   private fillButtons(content: ContentRecord): void {
     const row = this.buttonComponent;
     const section: Json = this.systemService.getSetting('views', this.view);
-    const wanted: Json = isRecord(section) ? section['component_buttons'] : undefined;
-    if (!row || !isRecord(wanted)) {
+    const wanted: Json = isPlainObject(section) ? section['component_buttons'] : undefined;
+    if (!row || !isPlainObject(wanted)) {
       return;
     }
     // The share button is not subject to the loan-device rule of the header's share item.
@@ -607,11 +605,11 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   async showScore(): Promise<void> {
     const score: Json = this.systemService.getSetting('views', 'score');
-    const settings: Record<string, Json> = isRecord(score) ? score : {};
+    const settings: Record<string, Json> = isPlainObject(score) ? score : {};
     const translates = settings['translates'];
-    const title = isRecord(translates) ? text(translates['title']) : '';
+    const title = isPlainObject(translates) ? text(translates['title']) : '';
     const modal = settings['modal'];
-    const size = isRecord(modal) ? text(modal['size']) : GlobalService.MODAL_FULLSCREEN;
+    const size = isPlainObject(modal) ? text(modal['size']) : GlobalService.MODAL_FULLSCREEN;
     await this.globalService.modalScore(title, '', size);
   }
 

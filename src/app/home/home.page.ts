@@ -29,6 +29,7 @@ import { LanguageService } from '../services/language/language.service';
 import { LoggerService } from '../services/logger/logger.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { HomeStart, type TicketItem, type TicketStepRecord } from './home-start';
+import { isPlainObject } from '../services/system/setting';
 
 /** A configured button of the home screen: a `ConfigButton` with style classes of its own. */
 export interface HomeButton extends ConfigButton {
@@ -37,10 +38,6 @@ export interface HomeButton extends ConfigButton {
 
 export type FixedButton =
   'continue' | 'language' | 'startvisit' | 'info' | 'welcome' | 'teclado' | 'indice';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -234,7 +231,7 @@ export class HomePage extends PageBase implements OnInit {
   constructor() {
     super('home');
     const unsubscribe = this.events.subscribe(EventsService.MENU, (payload: unknown) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.gone = true;
@@ -283,12 +280,12 @@ export class HomePage extends PageBase implements OnInit {
     const home = this.homeSection();
     this.showHeader.set(home['show_menu'] === true);
     const right = home['btn_right'];
-    if (!isRecord(right)) {
+    if (!isPlainObject(right)) {
       this.console.error('home', 'ngOnInit', HomePage.NO_BTN_RIGHT);
     }
-    this._btnActionRightIcon.set(isRecord(right) ? text(right['icon']) : '');
+    this._btnActionRightIcon.set(isPlainObject(right) ? text(right['icon']) : '');
     this._buttons.set(
-      Array.isArray(home['buttons']) ? (home['buttons'].filter(isRecord) as HomeButton[]) : [],
+      Array.isArray(home['buttons']) ? (home['buttons'].filter(isPlainObject) as HomeButton[]) : [],
     );
 
     // Until the version is known, and when it cannot be, the label keeps its initial number.
@@ -521,7 +518,8 @@ export class HomePage extends PageBase implements OnInit {
       return;
     }
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
-    const names = isRecord(ulbrin) && isRecord(ulbrin['translate']) ? ulbrin['translate'] : null;
+    const names =
+      isPlainObject(ulbrin) && isPlainObject(ulbrin['translate']) ? ulbrin['translate'] : null;
     const profile = this.globalService.getUlbrinProfile();
     this.ulbrinProfileName.set(
       profile === Ulbrin.PERFIL_ADULTO
@@ -537,7 +535,7 @@ export class HomePage extends PageBase implements OnInit {
     this.ulbrinGroupName.set(
       (names ? text(names['grupo']) : 'Grupo') + ' ' + this.globalService.getUlbrinGroup(),
     );
-    const key = isRecord(ulbrin) ? text(ulbrin['loading_home_text']) : '';
+    const key = isPlainObject(ulbrin) ? text(ulbrin['loading_home_text']) : '';
     void this.globalService.getTranslates(key).then((message) => {
       if (!this.gone) this.globalService.showSpinner(text(message), 0);
     });
@@ -545,7 +543,7 @@ export class HomePage extends PageBase implements OnInit {
 
   private applyTitles(): void {
     const overrides = this.homeSection()['translate'];
-    if (!isRecord(overrides)) {
+    if (!isPlainObject(overrides)) {
       return;
     }
     const titles = { ...this.translateTitles() };
@@ -563,7 +561,7 @@ export class HomePage extends PageBase implements OnInit {
       return;
     }
     const translates = this.systemService.getSetting('blind', 'translates');
-    const table = isRecord(translates) ? translates : {};
+    const table = isPlainObject(translates) ? translates : {};
     const view = text(this.rightButton()['view']);
     const open = await this.globalService.getTranslates(text(table['abrir_vista']));
     const name = await this.globalService.getTranslates(text(table[view]));
@@ -580,12 +578,12 @@ export class HomePage extends PageBase implements OnInit {
 
   private homeSection(): Record<string, Json> {
     const home = this.systemService.getSetting('views', 'home');
-    return isRecord(home) ? home : {};
+    return isPlainObject(home) ? home : {};
   }
 
   private rightButton(): Record<string, Json> {
     const right = this.homeSection()['btn_right'];
-    return isRecord(right) ? right : {};
+    return isPlainObject(right) ? right : {};
   }
 
   /** Options the venue left out must not blank the slider's own defaults. */

@@ -7,6 +7,7 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import type { MediaDataInterface } from './media-data';
 import { MediaType } from './media-type';
+import { isPlainObject } from '../../services/system/setting';
 
 /** One subtitle segment: `tiempo` seconds long (only the leading whole number counts), `texto` its markup. */
 export interface SubtitleSegment {
@@ -18,12 +19,6 @@ export interface SubtitleSegment {
 export interface SubtitleLoadResult {
   success: boolean;
   result: 'ok' | 'error';
-}
-
-type JsonRecord = Record<string, Json>;
-
-function isRecord(value: Json): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -98,9 +93,9 @@ export class MediaSubTitles {
       return [];
     }
     const first = list[0];
-    const formA = isRecord(first) && Object.hasOwn(first, 'tiempo');
+    const formA = isPlainObject(first) && Object.hasOwn(first, 'tiempo');
     return list.map((entry) => {
-      const record = isRecord(entry) ? entry : {};
+      const record = isPlainObject(entry) ? entry : {};
       const segment: SubtitleSegment = formA
         ? { ...record, tiempo: record['tiempo'] }
         : { tiempo: record['duration'], texto: record['subtitle'] };

@@ -6,6 +6,7 @@ import { SocialSharingPort } from '../../platform/share';
 import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SystemService } from '../../services/system/system.service';
+import { isPlainObject } from '../../services/system/setting';
 
 /** What a share button hands the share sheet. */
 export interface ButtonSharedData {
@@ -28,10 +29,6 @@ export interface ButtonItem {
   data: ButtonData;
   class: string;
   disabled: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {
@@ -86,14 +83,14 @@ export class ButtonsComponent {
 
   add($type: string, $data: ButtonData): void {
     const config: Json = this.systemService.getSetting('components', 'buttons');
-    const entry: Json = isRecord(config) ? config[$type] : undefined;
-    if (!isRecord(entry)) {
+    const entry: Json = isPlainObject(config) ? config[$type] : undefined;
+    if (!isPlainObject(entry)) {
       return;
     }
     let disabled = false;
     if ($type === ButtonsComponent.BUTTON_WIKITUDE) {
       const wikitude: Json = this.systemService.getSetting('views', 'wikitude');
-      const active = !isRecord(wikitude) || wikitude['active'] !== false;
+      const active = !isPlainObject(wikitude) || wikitude['active'] !== false;
       disabled = !(this.globalService.getEnableCompass() && active);
     }
     const key = text(entry['title']);

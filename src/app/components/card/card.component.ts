@@ -16,6 +16,7 @@ import type { Json } from '../../clases/json';
 import { ConsoleService } from '../../services/console/console.service';
 import { DatabaseService } from '../../services/database/database.service';
 import { SystemService } from '../../services/system/system.service';
+import { cssUrl } from '../../clases/css-url';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -39,15 +40,6 @@ export interface CardConfig {
 }
 
 const COMPONENT = 'card.component';
-
-/** A CSS `url()` that a picture address cannot break out of. */
-function cssUrl(address: string): string {
-  return (
-    'url("' +
-    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
-    '")'
-  );
-}
 
 /**
  * The description as a card has room for: tags dropped, then cut at the first blank at or after
@@ -172,7 +164,7 @@ export class CardComponent implements OnInit {
     }
   }
 
-  picture(address: string): string {
+  picture(address: string): string | null {
     return cssUrl(address);
   }
 

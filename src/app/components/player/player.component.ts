@@ -26,6 +26,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { SystemService } from '../../services/system/system.service';
 import { DraggableDirective } from './draggable.directive';
 import { MediaVideo } from './media-video';
+import { isPlainObject } from '../../services/system/setting';
 
 export interface PlayerSeekEvent {
   /** Milliseconds. */
@@ -34,10 +35,6 @@ export interface PlayerSeekEvent {
 }
 
 const COMPONENT = 'video.page';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The media player of the content screens: the narration, the subtitle track, the sign-language
@@ -295,7 +292,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       video.defaultMuted = true;
     }
     const setting = this.systemService.getSetting('components', 'player');
-    const config = isRecord(setting) ? setting : {};
+    const config = isPlainObject(setting) ? setting : {};
     const animation = config['animation'];
     this._animation.set(typeof animation === 'string' ? animation : '');
     const interval = config['time_update'];
@@ -316,7 +313,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       void this.globalService
         .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
         .then((texts) => {
-          if (!isRecord(texts)) return;
+          if (!isPlainObject(texts)) return;
           this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
           this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
           this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
@@ -741,7 +738,8 @@ export class PlayerComponent extends PageBase implements OnInit {
     }
     this.pause();
     const app = this.systemService.getSetting('app');
-    const both = isRecord(app) && app['sensorheadphone'] === true && app['audiotoogle'] === true;
+    const both =
+      isPlainObject(app) && app['sensorheadphone'] === true && app['audiotoogle'] === true;
     void this.globalService
       .getTranslates(both ? 'AvisoCascosLeer' : 'AvisoCascos')
       .then((text) => this.globalService.showToast(text, 'middle', { btnclose: true }));

@@ -7,6 +7,7 @@ import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
+import { isPlainObject } from '../../services/system/setting';
 
 /** One stored rating: the item's file name and the stars the visitor gave it. */
 export interface RatingRecord {
@@ -17,12 +18,8 @@ export interface RatingRecord {
 /** State classes of a star: hidden, shown empty, shown filled. */
 type StarState = '' | 'show' | 'show active';
 
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asRecord(value: unknown): RatingRecord | null {
-  if (!isRecord(value) || typeof value['filename'] !== 'string') {
+  if (!isPlainObject(value) || typeof value['filename'] !== 'string') {
     return null;
   }
   return { filename: value['filename'], value: Number(value['value']) || 0 };
@@ -121,7 +118,7 @@ export class RatingComponent implements OnInit {
 
   ngOnInit(): void {
     const config: Json = this.systemService.getSetting('components', 'rating');
-    const settings: Record<string, Json> = isRecord(config) ? config : {};
+    const settings: Record<string, Json> = isPlainObject(config) ? config : {};
     this._animated.set(text(settings['animation']));
     this._horizontal.set(text(settings['horizontal']));
     this._vertical.set(text(settings['vertical']));
@@ -134,7 +131,7 @@ export class RatingComponent implements OnInit {
       this.translate.get([label, RatingComponent.LABEL_HELP, RatingComponent.LABEL_SENT]),
     )
       .then(
-        (texts: unknown) => (isRecord(texts) ? texts : {}),
+        (texts: unknown) => (isPlainObject(texts) ? texts : {}),
         () => ({}) as Record<string, Json>,
       )
       .then((texts) => {

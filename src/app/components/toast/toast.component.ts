@@ -8,6 +8,7 @@ import {
 } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SystemService } from '../../services/system/system.service';
+import { cssUrl } from '../../clases/css-url';
 
 /** A show request as the toast keeps it: the message and its options. */
 export interface ToastRequest {
@@ -26,15 +27,6 @@ const LEAVE_CLASS = new Map([
   ['top', 'fadeOutUp'],
   ['bottom', 'fadeOutDown'],
 ]);
-
-/** A CSS `url()` that a picture address cannot break out of. */
-function cssUrl(address: string): string {
-  return (
-    'url("' +
-    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
-    '")'
-  );
-}
 
 /**
  * The app's one notice strip. A toast with a close button is sticky: it is remembered and comes

@@ -24,12 +24,9 @@ import { PlayerComponent } from '../../components/player/player.component';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
 import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
+import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'carrusel.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -359,8 +356,8 @@ export class CarruselPage extends PageMedia {
   constructor() {
     super(CarruselPage.VIEW);
     const section: Json = this.systemService.getSetting('views', CarruselPage.VIEW);
-    const settings: Record<string, Json> = isRecord(section) ? section : {};
-    if (!isRecord(settings['slider'])) {
+    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
+    if (!isPlainObject(settings['slider'])) {
       this.console.error(
         COMPONENT,
         'constructor',
@@ -370,9 +367,9 @@ export class CarruselPage extends PageMedia {
     this._mostrarTituloEnSlider = settings['show_title_slider'] === true;
     this._useImageBackground = settings['show_background_image'] === true;
     const navHelp = settings['nav_slider_help'];
-    this._activeNavSliderHelp = isRecord(navHelp) && navHelp['active'] === true;
-    this._sleepHelpNavSlider = isRecord(navHelp) ? seconds(navHelp['sleep']) : 0;
-    this._durationHelpNavSlider = isRecord(navHelp) ? seconds(navHelp['duracion']) : 0;
+    this._activeNavSliderHelp = isPlainObject(navHelp) && navHelp['active'] === true;
+    this._sleepHelpNavSlider = isPlainObject(navHelp) ? seconds(navHelp['sleep']) : 0;
+    this._durationHelpNavSlider = isPlainObject(navHelp) ? seconds(navHelp['duracion']) : 0;
     this.setSliderConfig(this.slideOpts, settings['slider']);
     this.slideOpts.init = true;
     this.arrows = Boolean(this.slideOpts.navigation);

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SliderOptions } from '../../clases/page-base';
 import { registerSwiper } from '../../clases/swiper-element';
+import { isPlainObject } from '../../services/system/setting';
 
 /**
  * What the picture screens ask of their slider. The screens keep to these calls so that their
@@ -33,10 +34,6 @@ export interface MediaSlider {
   destroy(): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The options handed to the slider element: `options` laid over the screen's `defaults`, a key
  * at a time and nested objects key by key, leaving out keys whose value is undefined (they would
@@ -54,17 +51,18 @@ export function sliderParams(
     for (const [key, value] of Object.entries(source)) {
       if (value === undefined) continue;
       const current = params[key];
-      params[key] = isRecord(value) && isRecord(current) ? { ...current, ...value } : value;
+      params[key] =
+        isPlainObject(value) && isPlainObject(current) ? { ...current, ...value } : value;
     }
   }
   delete params['init'];
   delete params['navigation'];
-  if (isRecord(params['pagination'])) {
+  if (isPlainObject(params['pagination'])) {
     const pagination = { ...params['pagination'] };
     delete pagination['el'];
     params['pagination'] = pagination;
   }
-  if (isRecord(params['autoplay'])) {
+  if (isPlainObject(params['autoplay'])) {
     params['autoplay'] = { ...params['autoplay'], enabled: false };
   } else {
     delete params['autoplay'];
@@ -74,7 +72,7 @@ export function sliderParams(
 
 /** The delay of an `autoplay` option, 0 when it asks for no automatic changes. */
 export function autoplayDelay(autoplay: unknown): number {
-  if (!isRecord(autoplay)) return 0;
+  if (!isPlainObject(autoplay)) return 0;
   const delay = Number(autoplay['delay']);
   return Number.isFinite(delay) && delay > 0 ? delay : 0;
 }

@@ -1,3 +1,5 @@
+import { cssUrl } from '../../clases/css-url';
+export { cssUrl };
 /** What decides where the active slide's title stands. */
 export interface CaptionState {
   /** `show_title_slider`: titles may stand on the picture at all. */
@@ -26,14 +28,4 @@ export function captionShown(state: CaptionState, title: string): boolean {
 /** Whether slide `index` holds its picture while slide `active` is shown: it or a neighbour. */
 export function inRenderingWindow(index: number, active: number): boolean {
   return Math.abs(index - active) <= 1;
-}
-
-/** A CSS `url()` that a picture address cannot break out of; null without an address. */
-export function cssUrl(address: string): string | null {
-  if (!address) return null;
-  return (
-    'url("' +
-    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
-    '")'
-  );
 }

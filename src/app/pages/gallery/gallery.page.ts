@@ -11,10 +11,7 @@ import { SearchComponent } from '../../components/search/search.component';
 import { EventsService } from '../../services/events/events.service';
 import { ERROR_IMAGE, fileLook, hideSliderControls, ownSliderOptions } from '../list/list-layout';
 import { cardClasses, cardDrawn, galleryLandscape, slideClasses } from './gallery-layout';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from '../../services/system/setting';
 
 /**
  * The entries of a gallery item as a slider of cards that runs across the screen in landscape and
@@ -170,7 +167,7 @@ export class GalleryPage extends PageList {
     this.slideOpts.observer = false;
     this.slideOpts.direction = 'vertical';
     const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
@@ -180,16 +177,16 @@ export class GalleryPage extends PageList {
 
   override ionViewWillEnter(): void {
     const read = this.systemService.getSetting('views', GalleryPage.VIEW);
-    const section: Record<string, Json> = isRecord(read) ? read : {};
+    const section: Record<string, Json> = isPlainObject(read) ? read : {};
     this._showButton.set(section['show_button_translate'] === true);
-    const labels = isRecord(section['text_buttons']) ? section['text_buttons'] : null;
+    const labels = isPlainObject(section['text_buttons']) ? section['text_buttons'] : null;
     this._textButtons.set(new Map());
     if (this._showButton() && labels) {
       void this.translateLabels(labels);
     }
     const animate = section['animate'];
     this._transitionActive.set(
-      isRecord(animate) && typeof animate['active'] === 'string' ? animate['active'] : '',
+      isPlainObject(animate) && typeof animate['active'] === 'string' ? animate['active'] : '',
     );
     const look = fileLook(section['files'], this.filename);
     this._className.set(typeof look?.['class'] === 'string' ? look['class'] : '');
@@ -203,7 +200,7 @@ export class GalleryPage extends PageList {
     if (keys.length === 0) return;
     const translated = await this.globalService.getTranslates(keys);
     if (this.closed) return;
-    const table = isRecord(translated) ? translated : {};
+    const table = isPlainObject(translated) ? translated : {};
     // A map, so that a view name from content such as "constructor" finds no label.
     const own = new Map<string, string>();
     views.forEach((view, n) => {

@@ -20,12 +20,9 @@ import { GlobalModule } from '../../components/global-widgets';
 import { PlayerComponent } from '../../components/player/player.component';
 import { cssUrl } from '../carrusel/slide-display';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'image.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -33,7 +30,7 @@ function text(value: unknown): string {
 
 /** A deep copy of configured options, so that the screen's changes leave the configuration alone. */
 function copyOf(value: Json): SliderOptions {
-  return isRecord(value) ? (JSON.parse(JSON.stringify(value)) as SliderOptions) : {};
+  return isPlainObject(value) ? (JSON.parse(JSON.stringify(value)) as SliderOptions) : {};
 }
 
 /**
@@ -280,8 +277,8 @@ export class ImagePage extends PageMedia {
 
   override ionViewWillEnter(): void {
     const section: Json = this.systemService.getSetting('views', ImagePage.VIEW);
-    const settings: Record<string, Json> = isRecord(section) ? section : {};
-    if (!isRecord(settings['slider'])) {
+    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
+    if (!isPlainObject(settings['slider'])) {
       this.console.error(
         COMPONENT,
         'ionViewWillEnter',

@@ -18,12 +18,9 @@ import { PageHeader } from '../../clases/page-header';
 import { registerSwiper } from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
 import { EventsService } from '../../services/events/events.service';
+import { isPlainObject } from '../../services/system/setting';
 
 const PAGE = 'indice.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A keypad number as the rows compare it: the export may write it as a number or as text. */
 function keypad(entry: { teclado?: unknown } | null | undefined): string {
@@ -164,7 +161,7 @@ export class IndicePage extends PageHeader {
 
   /** Numeric order wins when both are asked for; each works by itself. */
   static orderType(filtros: Json): number {
-    if (!isRecord(filtros)) {
+    if (!isPlainObject(filtros)) {
       return IndicePage.ORDER_INDEX;
     }
     if (filtros['orden_numerico'] === true) {
@@ -198,7 +195,7 @@ export class IndicePage extends PageHeader {
   constructor() {
     super(IndicePage.VIEW);
     const unsubscribe = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.gone = true;
@@ -214,11 +211,11 @@ export class IndicePage extends PageHeader {
 
   override ionViewWillEnter(): void {
     const section = this.systemService.getSetting('views', IndicePage.VIEW);
-    if (!isRecord(section)) {
+    if (!isPlainObject(section)) {
       this.console.error(PAGE, 'ionViewWillEnter', IndicePage.NO_SECTION);
     }
-    const config: Record<string, Json> = isRecord(section) ? section : {};
-    const filtros: Record<string, Json> = isRecord(config['filtros']) ? config['filtros'] : {};
+    const config: Record<string, Json> = isPlainObject(section) ? section : {};
+    const filtros: Record<string, Json> = isPlainObject(config['filtros']) ? config['filtros'] : {};
     this._activeSearch.set(config['search'] === true);
     if (Object.hasOwn(filtros, 'mostrar_posicion')) {
       this._showPosition.set(Boolean(filtros['mostrar_posicion']));
@@ -458,14 +455,14 @@ export class IndicePage extends PageHeader {
 
   private opensNextDirectly(): boolean {
     const navigation = this.systemService.getSetting('app', 'navigation');
-    return isRecord(navigation) && navigation['btn_next_open_next_content'] === true;
+    return isPlainObject(navigation) && navigation['btn_next_open_next_content'] === true;
   }
 
   /** The first index entry with the row's number, then its item read outside the active tour. */
   private async resolve(row: IndexEntry): Promise<Resolved | null> {
     const code = keypad(row);
     const found = this.dbService.buscarPorCodigoTeclado(code);
-    const entry = found.success && isRecord(found.result) ? found.result : null;
+    const entry = found.success && isPlainObject(found.result) ? found.result : null;
     if (!entry || typeof entry['file'] !== 'string') {
       return null;
     }

@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { Json } from '../../clases/json';
 import type { LanguageDataItem } from '../../clases/language-data-item';
 import { PageBase, type SliderOptions } from '../../clases/page-base';
 import { NetworkComponent } from '../../components/network/network.component';
@@ -20,6 +19,7 @@ import { LanguageService, type LanguageResult } from '../../services/language/la
 import { NotificationsService } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { LANGUAGE_SLIDER, type SliderControl } from './slider-control';
+import { isPlainObject } from '../../services/system/setting';
 
 /** One slide: the language's code (its translation table and its flag) and its display name. */
 export interface LanguageSlide {
@@ -36,10 +36,6 @@ interface PushTopic {
 }
 
 const PAGE = 'language.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Where the visitor picks the language of the visit. Sliding changes the interface language and
@@ -182,11 +178,14 @@ export class LanguagePage extends PageBase {
 
   override ionViewWillEnter(): void {
     const section = this.systemService.getSetting('views', 'language');
-    if (!isRecord(section)) {
+    if (!isPlainObject(section)) {
       this.console.error(PAGE, 'ionViewWillEnter', LanguagePage.NO_SECTION);
     }
     this.currentLanguage = this.languageService.getCurrentLang()?.code ?? '';
-    this.slideOpts = this.setSliderConfig({}, isRecord(section) ? section['slider'] : undefined);
+    this.slideOpts = this.setSliderConfig(
+      {},
+      isPlainObject(section) ? section['slider'] : undefined,
+    );
     this.slideOpts.init = true;
     this.startSlider();
     void this.dbService.getDownloadMainTour('language', '');
@@ -255,9 +254,9 @@ export class LanguagePage extends PageBase {
     this.errorLoaded.set(true);
     this.reload.set(false);
     const errors = this.systemService.getSetting('errors');
-    const entry = isRecord(errors) ? errors[String(result.error)] : undefined;
+    const entry = isPlainObject(errors) ? errors[String(result.error)] : undefined;
     const key =
-      isRecord(entry) && typeof entry['value'] === 'string' && entry['value'] !== ''
+      isPlainObject(entry) && typeof entry['value'] === 'string' && entry['value'] !== ''
         ? entry['value']
         : LanguagePage.DEFAULT_ERROR_KEY;
     const text = await this.globalService.getTranslates(key);
@@ -341,8 +340,8 @@ export class LanguagePage extends PageBase {
     }
 
     const navigation = this.systemService.getSetting('views', 'language')?.['navigation'];
-    const back = isRecord(navigation) && navigation['active'] === true;
-    const reset = isRecord(navigation) ? navigation['reset'] === true : true;
+    const back = isPlainObject(navigation) && navigation['active'] === true;
+    const reset = isPlainObject(navigation) ? navigation['reset'] === true : true;
 
     this.globalService.showSpinner('', 0);
     const current = this.languageService.getCurrentLang();
@@ -402,8 +401,8 @@ export class LanguagePage extends PageBase {
 
   async openModal(): Promise<void> {
     const app = this.systemService.getSetting('app');
-    if (isRecord(app) && app['is_prestamo'] === true) {
-      const folder = isRecord(app['market']) ? String(app['market']['android_apk'] ?? '') : '';
+    if (isPlainObject(app) && app['is_prestamo'] === true) {
+      const folder = isPlainObject(app['market']) ? String(app['market']['android_apk'] ?? '') : '';
       await this.globalService.modal(
         LanguagePage.PRESTAMO_TITLE,
         LanguagePage.PRESTAMO_TEXT + folder,
@@ -417,7 +416,7 @@ export class LanguagePage extends PageBase {
     if (this.gone) {
       return;
     }
-    const name = isRecord(app) && typeof app['name'] === 'string' ? app['name'] : '';
+    const name = isPlainObject(app) && typeof app['name'] === 'string' ? app['name'] : '';
     const closed = await this.globalService.modal(name, message, GlobalService.MODAL_SMALL, {
       btnaccept: retry,
       btncancel: cancel,

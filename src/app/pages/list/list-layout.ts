@@ -1,5 +1,8 @@
 import type { ContentChild } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
+import { isPlainObject } from '../../services/system/setting';
+import { cssUrl } from '../../clases/css-url';
+export { cssUrl };
 
 /** The picture shown in place of a content picture that does not load. */
 export const ERROR_IMAGE = 'assets/app/config/error_image.png';
@@ -9,16 +12,6 @@ export type EntryLike = Pick<ContentChild, 'img' | 'position'> & {
   coords?: { type?: unknown } | null;
   visited?: boolean;
 };
-
-/** A CSS `url()` that a picture address cannot break out of; nothing for an empty address. */
-export function cssUrl(address: unknown): string | null {
-  if (typeof address !== 'string' || address === '') return null;
-  return (
-    'url("' +
-    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
-    '")'
-  );
-}
 
 /** The map-marker kind of an entry, 0 for none. */
 export function markerType(entry: EntryLike | null | undefined): number {
@@ -70,10 +63,6 @@ export function hideSliderControls(slider: HTMLElement | null | undefined): void
     .forEach((part) => part.setAttribute('aria-hidden', 'true'));
 }
 
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The entry of a view's `files` list that names `filename`; when several name it, the last one,
  * so that a later, more particular entry overrides a general one.
@@ -83,7 +72,7 @@ export function fileLook(files: unknown, filename: string | null): Record<string
   if (!Array.isArray(files) || filename === null) return null;
   for (const entry of files) {
     if (
-      isRecord(entry) &&
+      isPlainObject(entry) &&
       Array.isArray(entry['filenames']) &&
       entry['filenames'].includes(filename)
     ) {

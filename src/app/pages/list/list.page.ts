@@ -17,10 +17,7 @@ import {
   listRowClasses,
   markerType,
 } from './list-layout';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from '../../services/system/setting';
 
 /**
  * The entries of a list item as a slider of rows, each opening its entry. The list keeps the
@@ -204,7 +201,7 @@ export class ListPage extends PageList {
     this.slideOpts.threshold = 0;
     this.slideOpts.observer = false;
     const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
@@ -214,7 +211,7 @@ export class ListPage extends PageList {
 
   override ionViewWillEnter(): void {
     const section = this.systemService.getSetting('views', ListPage.VIEW);
-    this.section = isRecord(section) ? section : {};
+    this.section = isPlainObject(section) ? section : {};
     this._mostrarPosicionEnHeader.set(this.section['show_position_in_header'] === true);
     this._texts.set([]);
     const look = fileLook(this.section['files'], this.filename);
@@ -233,7 +230,7 @@ export class ListPage extends PageList {
   private async translateTexts(keys: string[]): Promise<void> {
     const translated = await this.globalService.getTranslates(keys);
     if (this.closed) return;
-    const table = isRecord(translated) ? translated : {};
+    const table = isPlainObject(translated) ? translated : {};
     this._texts.set(keys.map((key) => (typeof table[key] === 'string' ? table[key] : key)));
   }
 
@@ -276,7 +273,7 @@ export class ListPage extends PageList {
     if (refresh) {
       const member = this.section[landscape ? 'landscape' : 'portrait'];
       // Shown unless the configuration says otherwise: a row without its picture loses its cue.
-      this._showImgInList.set(!isRecord(member) || member['show_image'] !== false);
+      this._showImgInList.set(!isPlainObject(member) || member['show_image'] !== false);
     }
     super.onResize(refresh);
   }

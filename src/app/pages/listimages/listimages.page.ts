@@ -26,10 +26,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { cssUrl, fileLook } from '../list/list-layout';
 import { ImageZoom } from './image-zoom';
 import { fitPicture, markerLabel, markerPlace, type BoxSize } from './listimages-layout';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from '../../services/system/setting';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -168,7 +165,7 @@ export class ListimagesPage extends PageList {
     super(ListimagesPage.BASE_VIEW);
     this.useSlider = false;
     const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isRecord(payload) && payload['open'] === true),
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
     );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
@@ -192,7 +189,7 @@ export class ListimagesPage extends PageList {
 
   private section(): Record<string, Json> {
     const section = this.systemService.getSetting('views', ListimagesPage.VIEW);
-    return isRecord(section) ? section : {};
+    return isPlainObject(section) ? section : {};
   }
 
   // Entering
@@ -225,7 +222,7 @@ export class ListimagesPage extends PageList {
   override refreshBlind(): void {
     if (!this.globalService.getActiveBlind()) return;
     const read = this.systemService.getSetting('blind', 'translates');
-    const translates = isRecord(read) ? read : {};
+    const translates = isPlainObject(read) ? read : {};
     void this.announceOwnView(
       text(translates['estas_en_la_vista']),
       text(translates[ListimagesPage.BASE_VIEW]),
@@ -342,7 +339,7 @@ export class ListimagesPage extends PageList {
       const section = this.section();
       const modal = section['modal'];
       const size =
-        isRecord(modal) && typeof modal['size'] === 'string' && modal['size'] !== ''
+        isPlainObject(modal) && typeof modal['size'] === 'string' && modal['size'] !== ''
           ? modal['size']
           : GlobalService.MODAL_XLARGE;
       const pause = section['pause_audio_open_modal'] === true;

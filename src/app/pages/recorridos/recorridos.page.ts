@@ -14,12 +14,9 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import type { StartvisitResult } from '../modal/startvisit/startvisit.page';
 import { ForcedLanguage } from '../../clases/forced-language';
 import { TourDownload } from './recorridos-download';
+import { isPlainObject } from '../../services/system/setting';
 
 const PAGE = 'recorridos.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -215,14 +212,14 @@ export class RecorridosPage extends PageList {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
-    const animate = isRecord(section) ? section['animate'] : undefined;
-    const translate = isRecord(section) ? section['translate'] : undefined;
-    if (!isRecord(animate) || !isRecord(translate)) {
+    const animate = isPlainObject(section) ? section['animate'] : undefined;
+    const translate = isPlainObject(section) ? section['translate'] : undefined;
+    if (!isPlainObject(animate) || !isPlainObject(translate)) {
       this.console.warn(PAGE, 'ionViewWillEnter', RecorridosPage.NO_SECTION);
     }
-    this._transitionActive.set(isRecord(animate) ? text(animate['active']) : '');
-    this._transitionOther.set(isRecord(animate) ? text(animate['other']) : '');
-    this._title.set(isRecord(translate) ? text(translate['title']) : '');
+    this._transitionActive.set(isPlainObject(animate) ? text(animate['active']) : '');
+    this._transitionOther.set(isPlainObject(animate) ? text(animate['other']) : '');
+    this._title.set(isPlainObject(translate) ? text(translate['title']) : '');
     void this.enter();
   }
 
@@ -272,7 +269,7 @@ export class RecorridosPage extends PageList {
       if (tour) tour.index = position;
     });
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
-    if (!isRecord(ulbrin) || ulbrin['active'] !== true) {
+    if (!isPlainObject(ulbrin) || ulbrin['active'] !== true) {
       return [...list];
     }
     const group = this.globalService.getUlbrin();
@@ -434,11 +431,11 @@ export class RecorridosPage extends PageList {
   /** The language of the last `force_download` entry naming the tour; "" when none does. */
   private forcedLanguageOf(file: string): string {
     const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
-    const entries = isRecord(section) ? section['force_download'] : undefined;
+    const entries = isPlainObject(section) ? section['force_download'] : undefined;
     let lang = '';
     if (Array.isArray(entries)) {
       for (const entry of entries) {
-        if (isRecord(entry) && entry['file'] === file) lang = text(entry['lang']);
+        if (isPlainObject(entry) && entry['file'] === file) lang = text(entry['lang']);
       }
     }
     return lang;

@@ -2,6 +2,7 @@ import type { Json } from '../../clases/json';
 import { ConsoleService } from '../../services/console/console.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
+import { isPlainObject } from '../../services/system/setting';
 
 /** A promotion that a keyboard code opens: its name and the route of the profile's screen. */
 export interface KeypadPromotion {
@@ -10,10 +11,6 @@ export interface KeypadPromotion {
 }
 
 export type KeypadPromotionResult = { success: true; result: KeypadPromotion } | { success: false };
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The keypad's reader of the stored promotions: a profile's `keyboard_code` opens that profile's
@@ -48,11 +45,11 @@ export class KeypadPromotions {
   getByKeyCode(code: string): KeypadPromotionResult {
     for (let position = 0; position < this.promotions.length; position++) {
       const promotion = this.promotions[position];
-      if (!isRecord(promotion) || !isRecord(promotion['profiles'])) {
+      if (!isPlainObject(promotion) || !isPlainObject(promotion['profiles'])) {
         continue;
       }
       for (const [key, profile] of Object.entries(promotion['profiles'])) {
-        const keyboard = isRecord(profile) ? profile['keyboard_code'] : undefined;
+        const keyboard = isPlainObject(profile) ? profile['keyboard_code'] : undefined;
         if (
           (typeof keyboard === 'string' || typeof keyboard === 'number') &&
           String(keyboard) === code

@@ -8,14 +8,11 @@ import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { KeypadPromotions } from './keypad-promotions';
+import { isPlainObject } from '../../services/system/setting';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
 
 const PAGE = 'teclado.page';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -216,22 +213,22 @@ export class TecladoPage extends PageBase {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     const section = this.systemService.getSetting('views', TecladoPage.VIEW);
-    if (!isRecord(section)) {
+    if (!isPlainObject(section)) {
       this.console.warn(PAGE, 'ionViewWillEnter', TecladoPage.NO_SECTION);
     }
-    const config: Record<string, Json> = isRecord(section) ? section : {};
+    const config: Record<string, Json> = isPlainObject(section) ? section : {};
     this._buscarTitulo = config['mostrar_titulo_contenido'] === true;
     this._animateTextError.set(text(config['animate_text_error']));
     this._animateTextOk.set(text(config['animate_text_ok']));
     const force = config['force_download_tour'];
     this._forceDownloadTour = force !== undefined && force !== null;
-    this.forceDownloadTour = isRecord(force) ? force : {};
+    this.forceDownloadTour = isPlainObject(force) ? force : {};
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       this._forceDownloadTour = false;
     }
     if (this.globalService.getActiveBlind()) {
       const translates = this.systemService.getSetting('blind', 'translates');
-      const key = isRecord(translates) ? text(translates['teclado_ok']) : '';
+      const key = isPlainObject(translates) ? text(translates['teclado_ok']) : '';
       if (key !== '') {
         void this.globalService.getTranslates(key).then((label) => {
           if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
@@ -376,7 +373,7 @@ export class TecladoPage extends PageBase {
    * visitor may have typed a new number meanwhile, which a search would open unasked.
    */
   eventToast(data: Json): void {
-    if (isRecord(data) && data['close'] === true && data['id'] === TecladoPage.TOAST_ID) {
+    if (isPlainObject(data) && data['close'] === true && data['id'] === TecladoPage.TOAST_ID) {
       this.stop();
     }
   }
@@ -434,7 +431,7 @@ export class TecladoPage extends PageBase {
   /** The index entry the number names; an entry found only by a rounded number does not count. */
   private indexEntry(code: string): IndexEntry | null {
     const found = this.dbService.buscarPorCodigoTeclado(code);
-    if (!found.success || !isRecord(found.result)) {
+    if (!found.success || !isPlainObject(found.result)) {
       return null;
     }
     const entry = found.result as unknown as IndexEntry;

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
+import { isPlainObject } from '../../services/system/setting';
 
 /** The two ways of visiting: by the numbers shown in the rooms, or by a guided tour. */
 export type VisitingChoice = 'teclado' | 'recorridos';
@@ -22,10 +23,6 @@ export const CHOICE_TILES: Readonly<Record<VisitingChoice, ChoiceTile>> = {
 };
 
 const PAGE = 'visiting.choice';
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What the wizard and the visiting-mode screen share: the title, the two tiles in their
@@ -55,12 +52,12 @@ export abstract class VisitingChoicePage extends PageBase {
     super.ionViewWillEnter();
     this.onResize();
     const wizard = this.systemService.getSetting('views')?.['wizard'];
-    if (!isRecord(wizard)) {
+    if (!isPlainObject(wizard)) {
       this.console.error(PAGE, 'ionViewWillEnter', VisitingChoicePage.NO_SECTION);
     }
-    const section: Record<string, Json> = isRecord(wizard) ? wizard : {};
+    const section: Record<string, Json> = isPlainObject(wizard) ? wizard : {};
     this.animate.set(typeof section['animate'] === 'string' ? section['animate'] : '');
-    const title = isRecord(section['translate']) ? section['translate']['title'] : undefined;
+    const title = isPlainObject(section['translate']) ? section['translate']['title'] : undefined;
     this._title.set(typeof title === 'string' ? title : '');
     this._invert.set(Object.hasOwn(section, 'invert') ? Boolean(section['invert']) : true);
     void this.dbService.getDownloadMainTour(VisitingChoicePage.DOWNLOAD_VIEW, '');

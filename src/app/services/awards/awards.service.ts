@@ -6,6 +6,7 @@ import { GeoService } from '../geo/geo.service';
 import { LanguageService } from '../language/language.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
+import { isPlainObject } from '../system/setting';
 
 /** The awards won under one content-platform connection and language. */
 export interface AwardsList {
@@ -25,10 +26,6 @@ export interface AwardsStatus {
 export type AwardItem = Pick<ContentRecord, 'coords'> & { award?: string; radio?: number };
 
 const EARTH_RADIUS_M = 6371000;
-
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Great-circle distance in metres between two points given in degrees. */
 export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -103,7 +100,7 @@ export class AwardsService {
     if (this.lists === null) {
       const stored: Json = this.storageService.get(StorageKeys.KEY_AWARDS_DATA);
       this.lists = Array.isArray(stored)
-        ? stored.filter(isRecord).map((entry) => ({
+        ? stored.filter(isPlainObject).map((entry) => ({
             id: Number(entry['id']),
             lang: String(entry['lang'] ?? ''),
             awards: Array.isArray(entry['awards']) ? entry['awards'].map(String) : [],

@@ -9,6 +9,7 @@ import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { SystemServer } from '../system/system-server';
 import { SystemService } from '../system/system.service';
+import { isPlainObject } from '../system/setting';
 
 /** How a language operation ends; callers read the lists themselves. */
 export interface LanguageResult {
@@ -18,10 +19,6 @@ export interface LanguageResult {
 }
 
 const DONE: LanguageResult = { success: true, error: 0 };
-
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keys and codes are texts; a platform may send a number where a text belongs. */
 function text(value: Json): string {
@@ -76,7 +73,7 @@ export class LanguageService extends SystemServer {
       // A list stored before codes were checked is checked now, on its way back in.
       list.items = this.acceptable(
         items
-          .filter(isObject)
+          .filter(isPlainObject)
           .map(
             (item) =>
               new LanguageDataItem(text(item['name']), text(item['code']), text(item['key'])),
@@ -214,7 +211,7 @@ export class LanguageService extends SystemServer {
   /** Engine 5 lists every language it has, in its own order. */
   private itemsV5(reply: Json[]): LanguageDataItem[] {
     return reply
-      .filter(isObject)
+      .filter(isPlainObject)
       .map(
         (entry) =>
           new LanguageDataItem(
@@ -232,7 +229,7 @@ export class LanguageService extends SystemServer {
   private itemsV6(reply: Json[], filter: string[]): LanguageDataItem[] {
     const placed = new Map<number, Record<string, Json>>();
     for (const entry of reply) {
-      const order = isObject(entry) ? entry['languageOrder'] : undefined;
+      const order = isPlainObject(entry) ? entry['languageOrder'] : undefined;
       if (Number.isInteger(order) && order >= 0) {
         placed.set(order, entry);
       }

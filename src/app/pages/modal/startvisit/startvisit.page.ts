@@ -15,12 +15,12 @@ import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import type { TourRecord } from '../../../clases/database/content-model';
-import type { Json } from '../../../clases/json';
 import { PageBase } from '../../../clases/page-base';
 import { safeContentHtml } from '../../../clases/safe-html';
 import type { RecorridoStorageDataItem } from '../../../services/database/database-recorridos-storage';
 import { DownloadService, type FileSize } from '../../../services/download/download.service';
 import { StorageKeys } from '../../../services/storage/storage-keys';
+import { isPlainObject } from '../../../services/system/setting';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -48,17 +48,15 @@ export type StartvisitItem = Partial<
 
 const PAGE = 'startvisit.page';
 
-function isRecord(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An offer of the tour: the platform writes 1 for yes, 0 for no. */
 function offered(value: unknown): boolean {
   return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value));
 }
 
 function isFileSize(value: unknown): value is FileSize {
-  return isRecord(value) && typeof value['size'] === 'string' && typeof value['unity'] === 'string';
+  return (
+    isPlainObject(value) && typeof value['size'] === 'string' && typeof value['unity'] === 'string'
+  );
 }
 
 /**
@@ -257,7 +255,7 @@ export class StartvisitPage extends PageBase implements OnInit {
 
   /** The opener's properties are set after construction, so the dialog reads them here. */
   ngOnInit(): void {
-    const item = isRecord(this.item) ? this.item : null;
+    const item = isPlainObject(this.item) ? this.item : null;
     if (item) {
       this.title.set(String(item['title'] ?? ''));
       this.descr.set(safeContentHtml(this.sanitizer, String(item['descr'] ?? '')));
@@ -296,7 +294,7 @@ export class StartvisitPage extends PageBase implements OnInit {
     void this.translateBlindLabels();
 
     const section = this.systemService.getSetting('views', StartvisitPage.VIEW);
-    this._forceStartVisit.set(isRecord(section) && section['force_start_visit'] === true);
+    this._forceStartVisit.set(isPlainObject(section) && section['force_start_visit'] === true);
   }
 
   /** A switch the visitor turned. */
@@ -403,7 +401,7 @@ export class StartvisitPage extends PageBase implements OnInit {
   private async translateLabels(): Promise<void> {
     const keys = StartvisitPage.LABELS.map(([key]) => key);
     const texts = await this.globalService.getTranslates(keys);
-    if (this.closed || !isRecord(texts)) return;
+    if (this.closed || !isPlainObject(texts)) return;
     for (const [key, field] of StartvisitPage.LABELS) {
       const value = texts[key];
       if (typeof value === 'string') this[field].set(value);
@@ -412,13 +410,13 @@ export class StartvisitPage extends PageBase implements OnInit {
 
   private async translateBlindLabels(): Promise<void> {
     const translates = this.systemService.getSetting('blind', 'translates');
-    const configured = isRecord(translates) ? translates['toast_close'] : undefined;
+    const configured = isPlainObject(translates) ? translates['toast_close'] : undefined;
     const closeKey =
       typeof configured === 'string' && configured !== ''
         ? configured
         : StartvisitPage.DEFAULT_CLOSE_LABEL;
     const texts = await this.globalService.getTranslates([closeKey, StartvisitPage.AD_LABEL]);
-    if (this.closed || !isRecord(texts)) return;
+    if (this.closed || !isPlainObject(texts)) return;
     this._blindAriaLabelClose.set(String(texts[closeKey] ?? ''));
     this.blindAriaLabelAd.set(String(texts[StartvisitPage.AD_LABEL] ?? ''));
   }

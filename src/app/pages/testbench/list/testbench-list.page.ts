@@ -1,16 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit } from '@angular/core';
 import { PageList } from '../../../clases/page-list';
 import { SearchComponent } from '../../../components/search/search.component';
-
-/** A CSS `url()` that a picture address cannot break out of. */
-function cssUrl(address: string): string | null {
-  if (!address) return null;
-  return (
-    'url("' +
-    address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') +
-    '")'
-  );
-}
+import { cssUrl } from '../../../clases/css-url';
 
 /**
  * A bare list screen on the list page base, reachable only in debug builds: it shows a record's

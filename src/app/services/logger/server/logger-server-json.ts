@@ -14,6 +14,7 @@ import {
   LoggerJsonUrlsTracking,
   LoggerJsonsGPSData,
 } from './logger-json';
+import { isPlainObject } from '../../system/setting';
 
 /** Record types whose single field is the whole rest of the line, ";" included. */
 const WHOLE_FIELD_TYPES: readonly string[] = ['9', '11', '12'];
@@ -37,10 +38,6 @@ function integerOf(field: string | undefined): number | null {
 
 function boolOf(field: string | undefined): boolean {
   return field === 'true';
-}
-
-function isObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An own member whatever its name: a key such as "__proto__" from a questionnaire stays data. */
@@ -103,7 +100,7 @@ export class LoggerServerJson {
       return 0;
     }
     const found = stored.find(
-      (entry: unknown) => isObject(entry) && entry['filename'] === contentId,
+      (entry: unknown) => isPlainObject(entry) && entry['filename'] === contentId,
     ) as Record<string, Json> | undefined;
     return found ? (integerOf(String(found['value'])) ?? 0) : 0;
   }
@@ -380,7 +377,7 @@ export class LoggerServerJson {
     } catch {
       return null;
     }
-    if (!isObject(payload) || !isObject(payload['fields'])) {
+    if (!isPlainObject(payload) || !isPlainObject(payload['fields'])) {
       return null;
     }
     const fields: Record<string, Json> = {};
@@ -394,7 +391,7 @@ export class LoggerServerJson {
       const group = key.slice(0, cut);
       const rest = key.slice(cut + 2);
       const member = rest.includes('__') ? rest.slice(0, rest.indexOf('__')) : rest;
-      if (!Object.hasOwn(fields, group) || !isObject(fields[group])) {
+      if (!Object.hasOwn(fields, group) || !isPlainObject(fields[group])) {
         setOwn(fields, group, {});
       }
       setOwn(fields[group], member, value);
