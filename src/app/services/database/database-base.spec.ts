@@ -107,10 +107,11 @@ async function start(
     tours?: TourRecord[];
     version?: number;
     blind?: boolean;
+    profile?: 'android' | 'browser';
   } = {},
 ) {
   const config = { app: { database, ...options.app }, views: options.views ?? {} };
-  const setup = await loadSystem('android', config);
+  const setup = await loadSystem(options.profile ?? 'android', config);
   const index = options.index ?? [
     entry('recorrido_00000001', ''),
     entry('recorrido_00000002', ''),
@@ -451,6 +452,12 @@ describe('DatabaseBase', () => {
         '',
       ],
       ['an empty index', { index: [] }, 'home', ''],
+      [
+        'the desktop browser, which ships the export and keeps no downloads',
+        { profile: 'browser' as const },
+        'home',
+        '',
+      ],
     ])('refuses on %s without reading', async (_name, options, view, id) => {
       const { base, tours } = await start(undefined, options);
       await base.load();
