@@ -5,6 +5,7 @@ import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';
 import { PageBase } from './page-base';
 import { Shared } from './shared';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import type { SearchComponent } from '../components/search/search.component';
 import type { PopoverResult } from '../pages/system/popover/popover.page';
 import { SocialSharingPort } from '../platform/share';
@@ -54,7 +55,8 @@ function text(value: unknown): string {
 /**
  * The title header every content, list, index and map screen shares: the popover menu of header
  * actions, the actions themselves and the scrolling title. Derived screens call `super(view)`,
- * bind `#headerTitle`, `#headerMarque` and, where they offer search, `#search` in their template.
+ * place the shared header bar (`header[app-page-header]`) or bind `#headerTitle` and
+ * `#headerMarque` themselves, and bind `#search` where they offer search.
  */
 @Directive()
 export abstract class PageHeader extends PageBase {
@@ -101,8 +103,9 @@ export abstract class PageHeader extends PageBase {
   readonly _showPopoverMenuShared: boolean;
   readonly shared: Shared;
 
-  @ViewChild('headerTitle') headerTitle?: ElementRef<HTMLElement>;
-  @ViewChild('headerMarque') headerMarque?: ElementRef<HTMLElement>;
+  @ViewChild(PageHeaderComponent) headerBar?: PageHeaderComponent;
+  @ViewChild('headerTitle') private ownHeaderTitle?: ElementRef<HTMLElement>;
+  @ViewChild('headerMarque') private ownHeaderMarque?: ElementRef<HTMLElement>;
   @ViewChild('search') searchComponent?: SearchComponent;
 
   private readonly headerTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -126,6 +129,16 @@ export abstract class PageHeader extends PageBase {
       }
       this.headerTimers.clear();
     });
+  }
+
+  /** The title box, in the shared header bar or in the screen's own header. */
+  get headerTitle(): ElementRef<HTMLElement> | undefined {
+    return this.ownHeaderTitle ?? this.headerBar?.titleBox();
+  }
+
+  /** The scrolling title inside the title box. */
+  get headerMarque(): ElementRef<HTMLElement> | undefined {
+    return this.ownHeaderMarque ?? this.headerBar?.marque();
   }
 
   // Popover items

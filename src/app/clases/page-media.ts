@@ -19,6 +19,7 @@ import { PageMediaAwards, type AwardDialogConfig, type AwardRecord } from './pag
 import { PageMediaDisplay } from './page-media-display';
 import { sanitizeContentHtml } from './safe-html';
 import { ButtonsComponent } from '../components/buttons/buttons.component';
+import { MediaBodyComponent } from '../components/media-body/media-body.component';
 import { PlayerComponent } from '../components/player/player.component';
 import { RatingComponent } from '../components/rating/rating.component';
 import { DevicePlatformPort } from '../platform/device-platform';
@@ -103,7 +104,9 @@ export function isTrustedPicture(address: unknown, system: SystemService): boole
  * media screens. It puts the item's texts, description and children into the page, fills the
  * header's popover and the buttons row, hands the player its media, starts playback when the
  * view asks for it and, when the screen closes, records the time played. Subclasses fetch the
- * item in their will-enter step and call `loadData` and then `loadMedia`.
+ * item in their will-enter step and call `loadData` and then `loadMedia`. Their layout is the
+ * shared header bar (`header[app-page-header]`) and body (`div[app-media-body]`) around the
+ * screen's own media block.
  */
 @Directive()
 export abstract class PageMedia extends PageHeader implements OnDestroy {
@@ -171,11 +174,13 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   readonly _activeView: boolean;
   private readonly headerView: Record<string, Json> | null;
 
-  @ViewChild('content') content?: ElementRef<HTMLElement>;
-  @ViewChild('descrTag') descrTag?: ElementRef<HTMLElement>;
-  @ViewChild(PlayerComponent) playerComponent?: PlayerComponent;
+  @ViewChild(MediaBodyComponent) body?: MediaBodyComponent;
   @ViewChild(RatingComponent) ratingComponent?: RatingComponent;
-  @ViewChild(ButtonsComponent) buttonComponent?: ButtonsComponent;
+  // A layout without the shared body holds these parts itself.
+  @ViewChild('content') private ownContent?: ElementRef<HTMLElement>;
+  @ViewChild('descrTag') private ownDescrTag?: ElementRef<HTMLElement>;
+  @ViewChild(PlayerComponent) private ownPlayer?: PlayerComponent;
+  @ViewChild(ButtonsComponent) private ownButtons?: ButtonsComponent;
 
   private readonly display: PageMediaDisplay;
   private readonly awards: PageMediaAwards;
@@ -290,6 +295,24 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
       // An app sent to the background must not go on talking.
       this.pauseListener = this.devicePlatform.pause.subscribe(() => this.player()?.pause());
     });
+  }
+
+  /** The container of the screen's body. */
+  get content(): ElementRef<HTMLElement> | undefined {
+    return this.body?.content() ?? this.ownContent;
+  }
+
+  /** The element the item's description is written into. */
+  get descrTag(): ElementRef<HTMLElement> | undefined {
+    return this.body?.descrTag() ?? this.ownDescrTag;
+  }
+
+  get playerComponent(): PlayerComponent | undefined {
+    return this.body?.player() ?? this.ownPlayer;
+  }
+
+  get buttonComponent(): ButtonsComponent | undefined {
+    return this.body?.buttons() ?? this.ownButtons;
   }
 
   /** The screen's player, where its layout holds one. */

@@ -12,7 +12,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
@@ -20,7 +19,8 @@ import type { Json } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
-import { PlayerComponent } from '../../components/player/player.component';
+import { MediaBodyComponent } from '../../components/media-body/media-body.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
 import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
@@ -46,227 +46,93 @@ function seconds(value: unknown): number {
  */
 @Component({
   selector: 'app-carrusel',
-  imports: [NgTemplateOutlet, PlayerComponent, TranslatePipe, ...GlobalModule],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
       [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    ></header>
+    <div
+      app-media-body
+      [page]="this"
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
     >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <div
-            class="menu-master"
-            role="button"
-            [class.show]="menuOpen()"
-            [class.disabled]="_btnHalvetShow()"
-            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : ''"
-            (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </div>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [class.disabled]="_btnHalvetShow()"
-            [disabled]="_btnHalvetShow()"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div #headerTitle [class]="'title ' + getClassHeader()">
-          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
-            @if (_mostrarPosicionEnHeader && sala() !== '') {
-              <span class="sala">{{ sala() }}</span>
-            }
-            <span class="text">{{ title() }}</span>
-          </div>
-          @if (_mostrarSubTituloEnHeader) {
-            <div class="subtitle">{{ subtitle() }}</div>
-          }
-        </div>
-        <div class="btn-group right">
-          <button
-            type="button"
-            class="btn circle btn-next"
-            [class.disabled]="_btnHalvetShow()"
-            [disabled]="_btnHalvetShow()"
-            [attr.aria-label]="'BlindIrSiguiente' | translate"
-            (click)="navigateNext()"
-          >
-            <i class="ion-icon header-next" aria-hidden="true"></i>
-          </button>
-          @if (_showScore) {
-            <button
-              type="button"
-              class="btn circle btn-score"
-              [attr.aria-label]="'BlindBtnOpenScore' | translate"
-              (click)="showScore()"
+      <div [class]="'slider-block ' + getClassContent()">
+        <swiper-container #slider init="false" class="slider-carrusel">
+          @for (item of items(); track $index) {
+            <swiper-slide
+              class="slide-carrusel"
+              [attr.aria-hidden]="$index === indexImage() ? null : 'true'"
+              (click)="touchme($event)"
             >
-              <i class="ion-icon games-score" aria-hidden="true"></i>
-            </button>
-          }
-          @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
-              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
-    </header>
-    <div [class]="rootClass()" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
-      <div #content class="container">
-        <div [class]="'slider-block ' + getClassContent()">
-          <swiper-container #slider init="false" class="slider-carrusel">
-            @for (item of items(); track $index) {
-              <swiper-slide
-                class="slide-carrusel"
-                [attr.aria-hidden]="$index === indexImage() ? null : 'true'"
-                (click)="touchme($event)"
-              >
-                @if (rendered($index)) {
-                  @if (_useImageBackground) {
-                    <div
-                      class="backgroundImage"
-                      [style.background-image]="background(item, $index)"
-                    ></div>
-                  }
-                  <div class="swiper-zoom-container" [style.background-color]="bgcolor(item)">
-                    <img
-                      #picture
-                      class="picture"
-                      alt="..."
-                      draggable="false"
-                      tabindex="-1"
-                      [attr.data-index]="$index"
-                      [attr.aria-hidden]="$index === indexImage() ? 'false' : 'true'"
-                      [src]="broken().has($index) ? errorImage : item.img"
-                      (error)="onPictureError($index)"
-                    />
-                  </div>
-                  @if ($index === 0 && activeFingerHelp()) {
-                    <div
-                      class="helpFinger animated"
-                      [class.fadeIn]="showFingerHelp()"
-                      [class.fadeOut]="!showFingerHelp()"
-                    >
-                      <i class="ion-icon carrusel-finger" aria-hidden="true"></i>
-                    </div>
-                  }
-                  @if (caption()) {
-                    <div class="slide-title animated fadeIn">{{ subtitleImg() }}</div>
-                  }
+              @if (rendered($index)) {
+                @if (_useImageBackground) {
+                  <div
+                    class="backgroundImage"
+                    [style.background-image]="background(item, $index)"
+                  ></div>
                 }
-              </swiper-slide>
-            }
-          </swiper-container>
-          @if (arrows) {
-            <button
-              type="button"
-              class="slider-arrow swiper-button-prev"
-              [class.activeHelp]="activeHelpNavSlider()"
-              [class.swiper-button-disabled]="indexImage() <= 0"
-              [attr.aria-label]="'BlindBtnImageBefore' | translate"
-              (click)="slidePrev()"
-            >
-              <i class="ion-icon gallery-back" aria-hidden="true"></i>
-            </button>
-            <button
-              type="button"
-              class="slider-arrow swiper-button-next"
-              [class.activeHelp]="activeHelpNavSlider()"
-              [class.swiper-button-disabled]="indexImage() >= items().length - 1"
-              [attr.aria-label]="'BlindBtnImageAfert' | translate"
-              (click)="slideNext()"
-            >
-              <i class="ion-icon gallery-next" aria-hidden="true"></i>
-            </button>
+                <div class="swiper-zoom-container" [style.background-color]="bgcolor(item)">
+                  <img
+                    #picture
+                    class="picture"
+                    alt="..."
+                    draggable="false"
+                    tabindex="-1"
+                    [attr.data-index]="$index"
+                    [attr.aria-hidden]="$index === indexImage() ? 'false' : 'true'"
+                    [src]="broken().has($index) ? errorImage : item.img"
+                    (error)="onPictureError($index)"
+                  />
+                </div>
+                @if ($index === 0 && activeFingerHelp()) {
+                  <div
+                    class="helpFinger animated"
+                    [class.fadeIn]="showFingerHelp()"
+                    [class.fadeOut]="!showFingerHelp()"
+                  >
+                    <i class="ion-icon carrusel-finger" aria-hidden="true"></i>
+                  </div>
+                }
+                @if (caption()) {
+                  <div class="slide-title animated fadeIn">{{ subtitleImg() }}</div>
+                }
+              }
+            </swiper-slide>
           }
-          <app-rating aria-hidden="true" />
-        </div>
-        @if (_mostrarHelpFullScreen()) {
-          <div class="help-fullscreen animated fadeIn">{{ _textHelpFullScreen() }}</div>
-        }
-        @if (!_btnHalvetShow()) {
-          <app-buttons />
-        }
-        @if (_showDescrInAccordion) {
-          <div
-            class="descr-accordion"
-            [class.active]="accordionOpen()"
-            [class.close]="!accordionOpen()"
-            [class.hide]="!showDescr()"
+        </swiper-container>
+        @if (arrows) {
+          <button
+            type="button"
+            class="slider-arrow swiper-button-prev"
+            [class.activeHelp]="activeHelpNavSlider()"
+            [class.swiper-button-disabled]="indexImage() <= 0"
+            [attr.aria-label]="'BlindBtnImageBefore' | translate"
+            (click)="slidePrev()"
           >
-            <div class="accordion-title" role="button" (click)="openAccordion()">
-              <span>{{ 'descripcion' | translate }}</span>
-              <i
-                class="ion-icon"
-                [class.read-more]="!accordionOpen()"
-                [class.read-less]="accordionOpen()"
-                aria-hidden="true"
-              ></i>
-            </div>
-            <div class="accordion-body">
-              <ng-container *ngTemplateOutlet="sizeButtons" />
-              <div #descrTag [class]="descrClass()"></div>
-            </div>
-          </div>
-        } @else {
-          <ng-container *ngTemplateOutlet="sizeButtons" />
-          <div #descrTag [class]="descrClass()"></div>
+            <i class="ion-icon gallery-back" aria-hidden="true"></i>
+          </button>
+          <button
+            type="button"
+            class="slider-arrow swiper-button-next"
+            [class.activeHelp]="activeHelpNavSlider()"
+            [class.swiper-button-disabled]="indexImage() >= items().length - 1"
+            [attr.aria-label]="'BlindBtnImageAfert' | translate"
+            (click)="slideNext()"
+          >
+            <i class="ion-icon gallery-next" aria-hidden="true"></i>
+          </button>
         }
-        @if (_buttons.length > 0) {
-          <div class="content-buttons padding">
-            @for (button of _buttons; track $index) {
-              <button
-                type="button"
-                [class]="'btn ' + buttonClass(button)"
-                (click)="actionButton(button, view)"
-              >
-                {{ button.title ?? '' | translate }}
-              </button>
-            }
-          </div>
-        }
-        @if (_btnHalvetShow()) {
-          <div class="padding">
-            <button type="button" class="btn danger block btn-halvet" (click)="exitVisitGroup()">
-              {{ _btnHalvetSalir | translate }}
-            </button>
-          </div>
-        }
+        <app-rating aria-hidden="true" />
       </div>
-      <app-player (statusSubtitles)="updateStatusSubtitles($event)" />
     </div>
-    <ng-template #sizeButtons>
-      @if (_mostrarZoomDescr && showDescr()) {
-        <div class="btn-descr">
-          <button
-            type="button"
-            class="btn circle zoom-out"
-            [class.disabled]="sizeDescr() === ''"
-            [disabled]="sizeDescr() === ''"
-            (click)="zoomDescr(false)"
-          >
-            A-
-          </button>
-          <button
-            type="button"
-            class="btn circle zoom-in"
-            [class.disabled]="sizeDescr() === 'size-xl'"
-            [disabled]="sizeDescr() === 'size-xl'"
-            (click)="zoomDescr(true)"
-          >
-            A+
-          </button>
-        </div>
-      }
-    </ng-template>
   `,
 })
 export class CarruselPage extends PageMedia {
@@ -335,10 +201,6 @@ export class CarruselPage extends PageMedia {
     if (this._btnHalvetShow()) marks.push('halvet');
     return marks.join(' ');
   });
-
-  readonly descrClass = computed(
-    () => 'descr padding ' + this.sizeDescr() + (this.showDescr() ? '' : ' hide'),
-  );
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
   @ViewChildren('picture') imagesRef?: QueryList<ElementRef<HTMLImageElement>>;
@@ -544,10 +406,6 @@ export class CarruselPage extends PageMedia {
   onPictureError(index: number): void {
     if (this.broken().has(index)) return;
     this.broken.update((failed) => new Set(failed).add(index));
-  }
-
-  buttonClass(button: object): string {
-    return text((button as { class?: unknown }).class);
   }
 
   // Taps and moves

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
@@ -11,13 +10,13 @@ import {
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import { MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageMedia, isTrustedPicture } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
-import { PlayerComponent } from '../../components/player/player.component';
+import { MediaBodyComponent } from '../../components/media-body/media-body.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { cssUrl } from '../carrusel/slide-display';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
@@ -39,183 +38,49 @@ function copyOf(value: Json): SliderOptions {
  */
 @Component({
   selector: 'app-image',
-  imports: [NgTemplateOutlet, PlayerComponent, TranslatePipe, ...GlobalModule],
+  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    ></header>
+    <div
+      app-media-body
+      [page]="this"
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
     >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <div
-            class="menu-master"
-            role="button"
-            [class.show]="menuOpen()"
-            [class.disabled]="_btnHalvetShow()"
-            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : ''"
-            (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
+      @if (image() !== '') {
+        <div [class]="'slider-block ' + getClassContent()">
+          <swiper-container #slider init="false" class="slider-image">
+            <swiper-slide class="slide-image" aria-hidden="true" (click)="touchme($event)">
+              @if (_useImageBackground) {
+                <div class="backgroundImage" [style.background-image]="background()"></div>
+              }
+              <div class="swiper-zoom-container">
+                <img
+                  class="picture"
+                  alt="..."
+                  draggable="false"
+                  [src]="broken() ? errorImage : image()"
+                  (error)="onPictureError()"
+                />
+              </div>
+            </swiper-slide>
+          </swiper-container>
+          <div class="zoom-help" aria-hidden="true">
+            <i class="ion-icon zoom-in"></i>
           </div>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [class.disabled]="_btnHalvetShow()"
-            [disabled]="_btnHalvetShow()"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div #headerTitle [class]="'title ' + getClassHeader()">
-          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
-            @if (_mostrarPosicionEnHeader && sala() !== '') {
-              <span class="sala">{{ sala() }}</span>
-            }
-            <span class="text">{{ title() }}</span>
-          </div>
-          @if (_mostrarSubTituloEnHeader) {
-            <div class="subtitle">{{ subtitle() }}</div>
-          }
-        </div>
-        <div class="btn-group right">
-          <button
-            type="button"
-            class="btn circle btn-next"
-            [class.disabled]="_btnHalvetShow()"
-            [disabled]="_btnHalvetShow()"
-            [attr.aria-label]="'BlindIrSiguiente' | translate"
-            (click)="navigateNext()"
-          >
-            <i class="ion-icon header-next" aria-hidden="true"></i>
-          </button>
-          @if (_showScore) {
-            <button
-              type="button"
-              class="btn circle btn-score"
-              [attr.aria-label]="'BlindBtnOpenScore' | translate"
-              (click)="showScore()"
-            >
-              <i class="ion-icon games-score" aria-hidden="true"></i>
-            </button>
-          }
-          @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
-              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
-    </header>
-    <div [class]="rootClass()" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
-      <div #content class="container">
-        @if (image() !== '') {
-          <div [class]="'slider-block ' + getClassContent()">
-            <swiper-container #slider init="false" class="slider-image">
-              <swiper-slide class="slide-image" aria-hidden="true" (click)="touchme($event)">
-                @if (_useImageBackground) {
-                  <div class="backgroundImage" [style.background-image]="background()"></div>
-                }
-                <div class="swiper-zoom-container">
-                  <img
-                    class="picture"
-                    alt="..."
-                    draggable="false"
-                    [src]="broken() ? errorImage : image()"
-                    (error)="onPictureError()"
-                  />
-                </div>
-              </swiper-slide>
-            </swiper-container>
-            <div class="zoom-help" aria-hidden="true">
-              <i class="ion-icon zoom-in"></i>
-            </div>
-            <app-rating aria-hidden="true" />
-          </div>
-        }
-        @if (_mostrarHelpFullScreen()) {
-          <div class="help-fullscreen animated fadeIn">{{ _textHelpFullScreen() }}</div>
-        }
-        @if (!_btnHalvetShow()) {
-          <app-buttons />
-        }
-        @if (_showDescrInAccordion) {
-          <div
-            class="descr-accordion"
-            [class.active]="accordionOpen()"
-            [class.close]="!accordionOpen()"
-            [class.hide]="!showDescr()"
-          >
-            <div class="accordion-title" role="button" (click)="openAccordion()">
-              <span>{{ 'descripcion' | translate }}</span>
-              <i
-                class="ion-icon"
-                [class.read-more]="!accordionOpen()"
-                [class.read-less]="accordionOpen()"
-                aria-hidden="true"
-              ></i>
-            </div>
-            <div class="accordion-body">
-              <ng-container *ngTemplateOutlet="sizeButtons" />
-              <div #descrTag [class]="descrClass()"></div>
-            </div>
-          </div>
-        } @else {
-          <ng-container *ngTemplateOutlet="sizeButtons" />
-          <div #descrTag [class]="descrClass()"></div>
-        }
-        @if (_buttons.length > 0) {
-          <div class="content-buttons padding">
-            @for (button of _buttons; track $index) {
-              <button
-                type="button"
-                [class]="'btn ' + buttonClass(button)"
-                (click)="actionButton(button, view)"
-              >
-                {{ button.title ?? '' | translate }}
-              </button>
-            }
-          </div>
-        }
-        @if (_btnHalvetShow()) {
-          <div class="padding">
-            <button type="button" class="btn danger block btn-halvet" (click)="exitVisitGroup()">
-              {{ _btnHalvetSalir | translate }}
-            </button>
-          </div>
-        }
-      </div>
-      <app-player (statusSubtitles)="updateStatusSubtitles($event)" />
-    </div>
-    <ng-template #sizeButtons>
-      @if (_mostrarZoomDescr && showDescr()) {
-        <div class="btn-descr">
-          <button
-            type="button"
-            class="btn circle zoom-out"
-            [class.disabled]="sizeDescr() === ''"
-            [disabled]="sizeDescr() === ''"
-            (click)="zoomDescr(false)"
-          >
-            A-
-          </button>
-          <button
-            type="button"
-            class="btn circle zoom-in"
-            [class.disabled]="sizeDescr() === 'size-xl'"
-            [disabled]="sizeDescr() === 'size-xl'"
-            (click)="zoomDescr(true)"
-          >
-            A+
-          </button>
+          <app-rating aria-hidden="true" />
         </div>
       }
-    </ng-template>
+    </div>
   `,
 })
 export class ImagePage extends PageMedia {
@@ -252,10 +117,6 @@ export class ImagePage extends PageMedia {
     if (this._btnHalvetShow()) marks.push('halvet');
     return marks.join(' ');
   });
-
-  readonly descrClass = computed(
-    () => 'descr padding ' + this.sizeDescr() + (this.showDescr() ? '' : ' hide'),
-  );
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
 
@@ -348,10 +209,6 @@ export class ImagePage extends PageMedia {
 
   onPictureError(): void {
     this.broken.set(true);
-  }
-
-  buttonClass(button: object): string {
-    return text((button as { class?: unknown }).class);
   }
 
   // Taps

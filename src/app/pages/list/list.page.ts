@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { PageList } from '../../clases/page-list';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
 import { EventsService } from '../../services/events/events.service';
 import {
@@ -26,70 +26,23 @@ import { isPlainObject } from '../../services/system/setting';
  */
 @Component({
   selector: 'app-list',
-  imports: [SearchComponent, TranslatePipe],
+  imports: [PageHeaderComponent, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
-    <header class="header-list" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <div
-            class="menu-master"
-            role="button"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-            (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </div>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div #headerTitle [class]="'title ' + getClassHeader()">
-          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
-            @if (_mostrarPosicionEnHeader()) {
-              <span class="sala">{{ position() }}</span>
-            }
-            <span class="text">{{ title() }}</span>
-            @if (subtitle() !== '') {
-              <div class="subtitle">{{ subtitle() }}</div>
-            }
-          </div>
-        </div>
-        <div class="btn-group right">
-          <button
-            type="button"
-            class="btn circle btn-next"
-            [attr.aria-label]="'BlindIrSiguiente' | translate"
-            (click)="navigateNext()"
-          >
-            <i class="ion-icon header-next" aria-hidden="true"></i>
-          </button>
-          @if (_showScore) {
-            <button
-              type="button"
-              class="btn circle btn-score"
-              [attr.aria-label]="'BlindBtnOpenScore' | translate"
-              (click)="showScore()"
-            >
-              <i class="ion-icon games-score" aria-hidden="true"></i>
-            </button>
-          }
-          @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
-              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
+    <header
+      app-page-header
+      [page]="this"
+      class="header-list"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      @if (_mostrarPosicionEnHeader()) {
+        <span class="sala">{{ position() }}</span>
+      }
+      <span class="text">{{ title() }}</span>
+      @if (subtitle() !== '') {
+        <div class="subtitle">{{ subtitle() }}</div>
+      }
     </header>
     <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
     <div

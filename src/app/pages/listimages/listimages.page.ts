@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
@@ -18,6 +17,7 @@ import type { PlayerSurface } from '../../clases/page-media';
 import { PageList } from '../../clases/page-list';
 import { sanitizeContentHtml } from '../../clases/safe-html';
 import { PlayerComponent } from '../../components/player/player.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
 import { DevicePlatformPort } from '../../platform/device-platform';
 import { EventsService } from '../../services/events/events.service';
@@ -41,54 +41,18 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-listimages',
-  imports: [SearchComponent, PlayerComponent, TranslatePipe],
+  imports: [PageHeaderComponent, SearchComponent, PlayerComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-listimages" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <div
-            class="menu-master"
-            role="button"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-            (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </div>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div #headerTitle [class]="'title ' + getClassHeader()">
-          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
-            <span class="text">{{ title() }}</span>
-          </div>
-        </div>
-        <div class="btn-group right">
-          <button
-            type="button"
-            class="btn circle btn-next"
-            [attr.aria-label]="'BlindIrSiguiente' | translate"
-            (click)="navigateNext()"
-          >
-            <i class="ion-icon header-next" aria-hidden="true"></i>
-          </button>
-          @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
-              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
+    <header
+      app-page-header
+      [page]="this"
+      [score]="false"
+      class="header-listimages"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <span class="text">{{ title() }}</span>
     </header>
     <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
     <div

@@ -5,6 +5,7 @@ import type { ContentChild, TourRecord } from '../../clases/database/content-mod
 import type { Json } from '../../clases/json';
 import { PageList, type ListRecord } from '../../clases/page-list';
 import { Ulbrin } from '../../clases/ulbrin';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import type { RecorridoStorageDataItem } from '../../services/database/database-recorridos-storage';
@@ -29,54 +30,18 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [TranslatePipe, SearchComponent],
+  imports: [PageHeaderComponent, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-recorridos" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <div
-            class="menu-master"
-            role="button"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-            (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </div>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div #headerTitle class="title" [class]="getClassHeader()">
-          <div #headerMarque class="marque" [class]="getClassHeaderMarque()">
-            <span class="title-text">{{ _title() | translate }}</span>
-          </div>
-        </div>
-        <div class="btn-group right">
-          <button
-            type="button"
-            class="btn circle btn-next"
-            [attr.aria-label]="'BlindIrSiguiente' | translate"
-            (click)="clickSlider()"
-          >
-            <i class="ion-icon header-next" aria-hidden="true"></i>
-          </button>
-          @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
-              <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
+    <header
+      app-page-header
+      [page]="this"
+      [score]="false"
+      class="header-recorridos"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+    >
+      <span class="title-text">{{ _title() | translate }}</span>
     </header>
     <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
     <div
@@ -344,6 +309,11 @@ export class RecorridosPage extends PageList {
     }
     this.dbService.setActiveRecorrido(card.index ?? at);
     this.openStartVisit();
+  }
+
+  /** The header's next key opens the active tour's dialog, as a tap on its card does. */
+  override navigateNext(): void {
+    void this.clickSlider();
   }
 
   openStartVisit(): void {

@@ -1,0 +1,129 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { PageMedia } from '../../clases/page-media';
+import { ButtonsComponent } from '../buttons/buttons.component';
+import { PlayerComponent } from '../player/player.component';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The body every content screen shares below its header: the screen's own media block (what the
+ * element holds), then the full-screen help, the buttons row, the description with its text-size
+ * buttons (in an accordion where the view asks for one), the configured buttons, the group-visit
+ * leave button, and the player. It sits on the screen's root element, which keeps the screen's
+ * class and reader bindings:
+ *
+ * `<div app-media-body [page]="this" [class]="rootClass()" ...>own media block</div>`
+ *
+ * The content page base reaches the description, the container, the player and the buttons row
+ * through this component.
+ */
+@Component({
+  selector: 'div[app-media-body]',
+  imports: [NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
+  template: `
+    <div #content class="container">
+      <ng-content />
+      @if (page()._mostrarHelpFullScreen()) {
+        <div class="help-fullscreen animated fadeIn">{{ page()._textHelpFullScreen() }}</div>
+      }
+      @if (!page()._btnHalvetShow()) {
+        <app-buttons />
+      }
+      @if (page()._showDescrInAccordion) {
+        <div
+          class="descr-accordion"
+          [class.active]="page().accordionOpen()"
+          [class.close]="!page().accordionOpen()"
+          [class.hide]="!page().showDescr()"
+        >
+          <div class="accordion-title" role="button" (click)="page().openAccordion()">
+            <span>{{ 'descripcion' | translate }}</span>
+            <i
+              class="ion-icon"
+              [class.read-more]="!page().accordionOpen()"
+              [class.read-less]="page().accordionOpen()"
+              aria-hidden="true"
+            ></i>
+          </div>
+          <div class="accordion-body">
+            <ng-container *ngTemplateOutlet="sizeButtons" />
+            <div #descrTag [class]="descrClass()"></div>
+          </div>
+        </div>
+      } @else {
+        <ng-container *ngTemplateOutlet="sizeButtons" />
+        <div #descrTag [class]="descrClass()"></div>
+      }
+      @if (page()._buttons.length > 0) {
+        <div class="content-buttons padding">
+          @for (button of page()._buttons; track $index) {
+            <button
+              type="button"
+              [class]="'btn ' + buttonClass(button)"
+              (click)="page().actionButton(button, page().view)"
+            >
+              {{ button.title ?? '' | translate }}
+            </button>
+          }
+        </div>
+      }
+      @if (page()._btnHalvetShow()) {
+        <div class="padding">
+          <button
+            type="button"
+            class="btn danger block btn-halvet"
+            (click)="page().exitVisitGroup()"
+          >
+            {{ page()._btnHalvetSalir | translate }}
+          </button>
+        </div>
+      }
+    </div>
+    <app-player (statusSubtitles)="page().updateStatusSubtitles($event)" />
+    <ng-template #sizeButtons>
+      @if (page()._mostrarZoomDescr && page().showDescr()) {
+        <div class="btn-descr">
+          <button
+            type="button"
+            class="btn circle zoom-out"
+            [class.disabled]="page().sizeDescr() === ''"
+            [disabled]="page().sizeDescr() === ''"
+            (click)="page().zoomDescr(false)"
+          >
+            A-
+          </button>
+          <button
+            type="button"
+            class="btn circle zoom-in"
+            [class.disabled]="page().sizeDescr() === 'size-xl'"
+            [disabled]="page().sizeDescr() === 'size-xl'"
+            (click)="page().zoomDescr(true)"
+          >
+            A+
+          </button>
+        </div>
+      }
+    </ng-template>
+  `,
+})
+export class MediaBodyComponent {
+  readonly page = input.required<PageMedia>();
+
+  readonly content = viewChild<ElementRef<HTMLElement>>('content');
+  readonly descrTag = viewChild<ElementRef<HTMLElement>>('descrTag');
+  readonly player = viewChild(PlayerComponent);
+  readonly buttons = viewChild(ButtonsComponent);
+
+  readonly descrClass = computed(() => {
+    const screen = this.page();
+    return 'descr padding ' + screen.sizeDescr() + (screen.showDescr() ? '' : ' hide');
+  });
+
+  buttonClass(button: object): string {
+    return text((button as { class?: unknown }).class);
+  }
+}
