@@ -22,6 +22,8 @@ function text(value: unknown): string {
  * through this component.
  */
 @Component({
+  // On the screen's own element, so that the page keeps the structure the stylesheet styles.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'div[app-media-body]',
   imports: [NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
   template: `

@@ -38,6 +38,8 @@ export interface HeaderItem {
  * marquee through `titleBox` and `marque`.
  */
 @Component({
+  // On the screen's own element, so that the page keeps the structure the stylesheet styles.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'header[app-page-header]',
   imports: [TranslatePipe],
   template: `
