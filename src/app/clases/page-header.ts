@@ -1,5 +1,5 @@
-import { Directive, ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { Directive, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
+import { MenuController, ModalController, PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';
@@ -9,6 +9,7 @@ import { PageHeaderComponent } from '../components/page-header/page-header.compo
 import type { SearchComponent } from '../components/search/search.component';
 import type { PopoverResult } from '../pages/system/popover/popover.page';
 import { SocialSharingPort } from '../platform/share';
+import { EventsService } from '../services/events/events.service';
 import { SystemService } from '../services/system/system.service';
 import { isPlainObject } from '../services/system/setting';
 
@@ -92,6 +93,8 @@ export abstract class PageHeader extends PageBase {
   protected readonly modalController = inject(ModalController);
   protected readonly socialSharing = inject(SocialSharingPort);
   protected readonly translateService = inject(TranslateService);
+  protected readonly events = inject(EventsService);
+  private readonly menu = inject(MenuController);
 
   itemsMenu: PopoverMenuItem[] = [];
   readonly subtitle = signal('');
@@ -102,6 +105,15 @@ export abstract class PageHeader extends PageBase {
   readonly _activePopoverMenu = signal(false);
   readonly _showPopoverMenuShared: boolean;
   readonly shared: Shared;
+  /** The side menu is open over the screen. */
+  readonly menuOpen = signal(false);
+  /**
+   * Header and content are kept from the screen reader while blind mode waits for the visitor to
+   * confirm the screen's announcement, and while the side menu lies over them.
+   */
+  readonly hiddenFromReader = computed(
+    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
+  );
 
   @ViewChild(PageHeaderComponent) headerBar?: PageHeaderComponent;
   @ViewChild('headerTitle') private ownHeaderTitle?: ElementRef<HTMLElement>;
@@ -122,8 +134,12 @@ export abstract class PageHeader extends PageBase {
       isPlainObject(section) && section['show_subtitle_in_header'] === true;
     this._showPopoverMenuShared =
       this.systemService.getPlatform() !== SystemService.PLATFORM_PRESTAMO;
+    const endMenu = this.events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
     this.destroyRef.onDestroy(() => {
       this.headerDestroyed = true;
+      endMenu();
       for (const timer of this.headerTimers) {
         clearTimeout(timer);
       }
@@ -139,6 +155,10 @@ export abstract class PageHeader extends PageBase {
   /** The scrolling title inside the title box. */
   get headerMarque(): ElementRef<HTMLElement> | undefined {
     return this.ownHeaderMarque ?? this.headerBar?.marque();
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
   }
 
   // Popover items

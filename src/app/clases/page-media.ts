@@ -1,12 +1,4 @@
-import {
-  Directive,
-  ElementRef,
-  OnDestroy,
-  ViewChild,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Directive, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { Subscription } from 'rxjs';
@@ -28,7 +20,6 @@ import { StatusBarPort } from '../platform/status-bar';
 import { DATA_ADDRESS_PREFIX } from '../platform/web-view';
 import { AwardsService } from '../services/awards/awards.service';
 import { BeaconService } from '../services/beacon/beacon.service';
-import { EventsService } from '../services/events/events.service';
 import { GlobalService } from '../services/global/global.service';
 import { HalvetService } from '../services/halvet/halvet.service';
 import { StorageKeys } from '../services/storage/storage-keys';
@@ -123,7 +114,6 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   protected readonly devicePlatform = inject(DevicePlatformPort);
   protected readonly orientation = inject(ScreenOrientationPort);
   protected readonly statusBar = inject(StatusBarPort);
-  protected readonly events = inject(EventsService);
 
   // The item
   readonly dbData = signal<ContentRecord | undefined>(undefined);
@@ -145,15 +135,6 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   activeShared = true;
   readonly _btnHalvetShow = signal(false);
   readonly _btnHalvetSalir: string;
-  /** The side menu is open over the screen. */
-  readonly menuOpen = signal(false);
-  /**
-   * Header and content are kept from the screen reader while blind mode waits for the visitor to
-   * confirm the screen's announcement, and while the side menu lies over them.
-   */
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
 
   // A navigation asked once is never asked again on this screen.
   pressNavBack = false;
@@ -281,12 +262,8 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     this.filename = params?.get('filename') ?? '';
     this.fromBack = (params?.get('back') ?? '') !== '';
 
-    const endMenu = this.events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.mediaDestroyed = true;
-      endMenu();
       this.pauseListener?.unsubscribe();
       this.pauseListener = null;
     });

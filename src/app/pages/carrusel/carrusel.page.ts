@@ -12,7 +12,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
@@ -206,7 +205,6 @@ export class CarruselPage extends PageMedia {
   @ViewChildren('picture') imagesRef?: QueryList<ElementRef<HTMLImageElement>>;
 
   private readonly slider = inject(MEDIA_SLIDER)();
-  private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly sliderListeners = new AbortController();
@@ -426,10 +424,6 @@ export class CarruselPage extends PageMedia {
 
   slideNext(): void {
     this.slider.slideNext();
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   /** Each event waits on its own, so that a rotation has settled before anything is measured. */

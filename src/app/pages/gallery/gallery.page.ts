@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { SwiperContainer } from 'swiper/element';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
@@ -8,7 +7,6 @@ import { PageList } from '../../clases/page-list';
 import { safeContentHtml } from '../../clases/safe-html';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
-import { EventsService } from '../../services/events/events.service';
 import { ERROR_IMAGE, fileLook, hideSliderControls, ownSliderOptions } from '../list/list-layout';
 import { cardClasses, cardDrawn, galleryLandscape, slideClasses } from './gallery-layout';
 import { isPlainObject } from '../../services/system/setting';
@@ -103,12 +101,7 @@ export class GalleryPage extends PageList {
   /** Translated label per view name, the screen's own copy of the configured keys. */
   readonly _textButtons = signal<ReadonlyMap<string, string>>(new Map());
   readonly _transitionActive = signal('');
-  readonly menuOpen = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
 
-  private readonly menu = inject(MenuController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly descriptions = new Map<string, SafeHtml>();
   private closed = false;
@@ -119,12 +112,8 @@ export class GalleryPage extends PageList {
     this.slideOpts.threshold = 0;
     this.slideOpts.observer = false;
     this.slideOpts.direction = 'vertical';
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
     });
   }
 
@@ -256,10 +245,6 @@ export class GalleryPage extends PageList {
       this.descriptions.set(descr, html);
     }
     return html;
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   pictureFailed(event: Event): void {

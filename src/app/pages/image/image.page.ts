@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { MenuController } from '@ionic/angular';
 import type { ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
@@ -121,7 +120,6 @@ export class ImagePage extends PageMedia {
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
 
   private readonly slider = inject(MEDIA_SLIDER)();
-  private readonly menu = inject(MenuController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly sliderListeners = new AbortController();
   private closed = false;
@@ -215,10 +213,6 @@ export class ImagePage extends PageMedia {
 
   touchme(_event?: Event): void {
     this.showHideControls();
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   /** Each event waits on its own, so that a rotation has settled before anything is measured. */

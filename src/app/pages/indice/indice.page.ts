@@ -1,12 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  ViewChild,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { IonMenuToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -17,7 +9,6 @@ import type { SliderOptions } from '../../clases/page-base';
 import { PageHeader } from '../../clases/page-header';
 import { registerSwiper } from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
-import { EventsService } from '../../services/events/events.service';
 import { isPlainObject } from '../../services/system/setting';
 
 const PAGE = 'indice.page';
@@ -178,11 +169,6 @@ export class IndicePage extends PageHeader {
   readonly _activeSearch = signal(false);
   readonly _showPosition = signal(true);
   readonly directionHorizontal = signal(true);
-  readonly menuOpen = signal(false);
-  /** Out of the screen reader while the side menu covers it, and in blind mode until announced. */
-  readonly hiddenFromReader = computed(
-    () => this.menuOpen() || (this.activeBlind() && !this.startBlind()),
-  );
   readonly sliderReady = signal(false);
   readonly slideOpts: SliderOptions = { ...IndicePage.DEFAULT_SLIDER };
   pressOpen = false;
@@ -194,12 +180,8 @@ export class IndicePage extends PageHeader {
 
   constructor() {
     super(IndicePage.VIEW);
-    const unsubscribe = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.gone = true;
-      unsubscribe();
       this.stopPoll();
     });
     void registerSwiper().then(() => {

@@ -1,12 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { PageList } from '../../clases/page-list';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
-import { EventsService } from '../../services/events/events.service';
 import {
   ERROR_IMAGE,
   cssUrl,
@@ -135,15 +133,10 @@ export class ListPage extends PageList {
   readonly sizeColImage = signal(4);
   readonly _showImgInList = signal(true);
   readonly directionHorizontal = signal(true);
-  readonly menuOpen = signal(false);
   readonly _mostrarPosicionEnHeader = signal(false);
   /** The list's own keypad number, shown before the title when the view asks for it. */
   readonly position = signal('');
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
 
-  private readonly menu = inject(MenuController);
   private section: Record<string, Json> = {};
   private closed = false;
 
@@ -153,12 +146,8 @@ export class ListPage extends PageList {
     ownSliderOptions(this.slideOpts);
     this.slideOpts.threshold = 0;
     this.slideOpts.observer = false;
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
     });
   }
 
@@ -235,10 +224,6 @@ export class ListPage extends PageList {
     const swiper = super.setupSlider();
     hideSliderControls(this.slider?.nativeElement);
     return swiper;
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   markerOf(entry: ContentChild): number {

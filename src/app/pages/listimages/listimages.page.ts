@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
@@ -20,7 +19,6 @@ import { PlayerComponent } from '../../components/player/player.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchComponent } from '../../components/search/search.component';
 import { DevicePlatformPort } from '../../platform/device-platform';
-import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { cssUrl, fileLook } from '../list/list-layout';
@@ -97,15 +95,11 @@ export class ListimagesPage extends PageList {
   static readonly AUTOPLAY_MS = 1500;
   static readonly NOT_FOUND = 'TourList.NoToursAvailable.Title';
 
-  readonly menuOpen = signal(false);
   readonly _className = signal('');
   readonly box = signal<BoxSize | null>(null);
   readonly visibleSubtitles = signal(false);
   /** The player keeps its bar at the bottom; the picture is fitted above it. */
   readonly playerShown = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
   readonly picture = computed(() => cssUrl(this.backgroundImage()));
   _autoPlay = false;
   _activeZoom = false;
@@ -118,7 +112,6 @@ export class ListimagesPage extends PageList {
   @ViewChild('pictureBox') pictureBox?: ElementRef<HTMLElement>;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly menu = inject(MenuController);
   private readonly devicePlatform = inject(DevicePlatformPort);
   private readonly ownListeners = new AbortController();
   private pauseListener: Subscription | null = null;
@@ -128,12 +121,8 @@ export class ListimagesPage extends PageList {
   constructor() {
     super(ListimagesPage.BASE_VIEW);
     this.useSlider = false;
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
       this.ownListeners.abort();
       this.pauseListener?.unsubscribe();
       this.pauseListener = null;
@@ -356,10 +345,6 @@ export class ListimagesPage extends PageList {
     if (this.pressNavNext) return;
     this.pressNavNext = true;
     void this.navService.navigateBack(true);
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   override ngOnDestroy(data?: unknown): void {

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, TourRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
@@ -9,7 +8,6 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { SearchComponent } from '../../components/search/search.component';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import type { RecorridoStorageDataItem } from '../../services/database/database-recorridos-storage';
-import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import type { StartvisitResult } from '../modal/startvisit/startvisit.page';
@@ -132,7 +130,6 @@ export class RecorridosPage extends PageList {
 
   /** True while the start-visit dialog is being opened or is open: taps on cards do nothing. */
   openModal = false;
-  readonly menuOpen = signal(false);
   readonly directionHorizontal = signal(true);
   readonly _title = signal('');
   readonly _transitionActive = signal('');
@@ -141,7 +138,6 @@ export class RecorridosPage extends PageList {
   readonly tours = computed(() => (this.items() ?? []) as unknown as TourRecord[]);
   readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
 
-  private readonly menu = inject(MenuController);
   private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);
   private readonly tourDownload: TourDownload;
   private closed = false;
@@ -163,12 +159,8 @@ export class RecorridosPage extends PageList {
         releaseBlind: () => this.releaseBlind(),
       },
     );
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(payload?.['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
     });
   }
 
@@ -431,10 +423,6 @@ export class RecorridosPage extends PageList {
   }
 
   // Helpers
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
 
   /** A tour the platform published without a duration text has none to show. */
   durations(tour: TourRecord): string[] {
