@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import type { ContentRecord } from '../app/clases/database/content-model';
 import { PageMedia, type PlayerSurface } from '../app/clases/page-media';
 import { ButtonsComponent } from '../app/components/buttons/buttons.component';
+import { MediaBodyComponent } from '../app/components/media-body/media-body.component';
+import { PageHeaderComponent } from '../app/components/page-header/page-header.component';
 import { RatingComponent } from '../app/components/rating/rating.component';
 import type { DeviceProfile } from '../app/platform/device-platform';
 import { FileSystemPort } from '../app/platform/file-system';
@@ -58,6 +60,26 @@ export class MediaTestPage extends PageMedia {
   }
 }
 
+/** A content screen as the real ones are laid out: the shared header bar and body. */
+@Component({
+  selector: 'app-media-shared-test',
+  imports: [PageHeaderComponent, MediaBodyComponent, RatingComponent],
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      class="header-test"
+    ></header>
+    <div app-media-body [page]="this" class="view-content">
+      <div [class]="'content ' + getClassContent()" (click)="showHideControls()"></div>
+      <app-rating />
+    </div>
+  `,
+})
+export class MediaSharedTestPage extends MediaTestPage {}
+
 /** One dialog opened through `GlobalService.modal`, closed by the test. */
 export interface OpenedDialog {
   title: string;
@@ -76,6 +98,8 @@ export interface MediaHarnessOptions {
   params?: Record<string, string>;
   /** No player in the layout. */
   noPlayer?: boolean;
+  /** Laid out with the shared header bar and body instead of parts of its own. */
+  shared?: boolean;
   /** Items already in local storage, by stored name. */
   stored?: Record<string, string>;
   groupVisit?: boolean;
@@ -189,7 +213,9 @@ export async function mediaHarness(options: MediaHarnessOptions = {}): Promise<M
   nextView = options.view ?? 'image';
   const player = options.noPlayer ? undefined : new FakePlayer();
   nextPlayer = player;
-  const fixture = TestBed.createComponent(MediaTestPage);
+  const fixture: ComponentFixture<MediaTestPage> = TestBed.createComponent(
+    options.shared ? MediaSharedTestPage : MediaTestPage,
+  );
   fixture.detectChanges();
   return {
     ...setup,
