@@ -1,4 +1,12 @@
-import { Directive, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { Subscription } from 'rxjs';
@@ -135,6 +143,15 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   activeShared = true;
   readonly _btnHalvetShow = signal(false);
   readonly _btnHalvetSalir: string;
+  /** The marks of the screen's root element, by which the stylesheet lays out the body. */
+  readonly rootClass = computed(() => {
+    const marks = ['view-content', 'main', 'view-' + this.view];
+    if (this.loaded()) marks.push('show');
+    if (!this.showHeader()) marks.push('full');
+    if (this.titleHeaderMark()) marks.push('title-header');
+    if (this._btnHalvetShow()) marks.push('halvet');
+    return marks.join(' ');
+  });
 
   // A navigation asked once is never asked again on this screen.
   pressNavBack = false;
@@ -272,6 +289,11 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
       // An app sent to the background must not go on talking.
       this.pauseListener = this.devicePlatform.pause.subscribe(() => this.player()?.pause());
     });
+  }
+
+  /** The root element's `title-header` mark: the item's subtitle is not in the header. */
+  protected titleHeaderMark(): boolean {
+    return !this._mostrarSubTituloEnHeader;
   }
 
   /** The container of the screen's body. */

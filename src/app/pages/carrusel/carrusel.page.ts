@@ -191,15 +191,10 @@ export class CarruselPage extends PageMedia {
     ),
   );
 
-  readonly rootClass = computed(() => {
-    const marks = ['view-content', 'main', 'view-' + this.view];
-    if (this.loaded()) marks.push('show');
-    if (!this.showHeader()) marks.push('full');
-    // The stylesheet shows slide titles only under one of these two marks.
-    if (!this._mostrarSubTituloEnHeader || this.activeSubtitleContent()) marks.push('title-header');
-    if (this._btnHalvetShow()) marks.push('halvet');
-    return marks.join(' ');
-  });
+  /** The stylesheet shows slide titles only under the `title-header` mark. */
+  protected override titleHeaderMark(): boolean {
+    return !this._mostrarSubTituloEnHeader || this.activeSubtitleContent();
+  }
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
   @ViewChildren('picture') imagesRef?: QueryList<ElementRef<HTMLImageElement>>;

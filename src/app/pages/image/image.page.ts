@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   ViewChild,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -107,15 +106,6 @@ export class ImagePage extends PageMedia {
   /** The same address as plain text, for the background layer. */
   readonly imageback = signal('');
   readonly broken = signal(false);
-
-  readonly rootClass = computed(() => {
-    const marks = ['view-content', 'main', 'view-' + this.view];
-    if (this.loaded()) marks.push('show');
-    if (!this.showHeader()) marks.push('full');
-    if (!this._mostrarSubTituloEnHeader) marks.push('title-header');
-    if (this._btnHalvetShow()) marks.push('halvet');
-    return marks.join(' ');
-  });
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
 
