@@ -42,6 +42,8 @@ interface Options {
   corvanes?: number;
   profile?: 'android' | 'ios';
   holdReady?: boolean;
+  /** Addresses the router has no route for: it rejects them, as it does with NG04002. */
+  refuse?: readonly string[];
 }
 
 async function setup(options: Options = {}) {
@@ -49,6 +51,9 @@ async function setup(options: Options = {}) {
   const moves: Array<{ kind: 'root' | 'back'; url: string; direction: string }> = [];
   const move = (kind: 'root' | 'back') =>
     vi.fn(async (url: string, opts: { animationDirection: string }) => {
+      if (options.refuse?.includes(url)) {
+        throw new Error("NG04002: Cannot match any routes. URL Segment: '" + url.slice(1) + "'");
+      }
       moves.push({ kind, url, direction: opts.animationDirection });
       router.url = url;
       return true;
@@ -59,6 +64,7 @@ async function setup(options: Options = {}) {
     showSpinner: vi.fn(),
     hideSpinner: vi.fn(),
     showToast: vi.fn(async () => undefined),
+    getTranslates: vi.fn(async (key: string) => 'texto de ' + key),
     vibrate: vi.fn(),
     getUlbrin: vi.fn(() => ({ profile: 1 })),
   };
@@ -547,5 +553,67 @@ describe('NavigationService hardware back button', () => {
     expect(s.backButton.observed).toBe(true);
     TestBed.resetTestingModule();
     expect(s.backButton.observed).toBe(false);
+  });
+});
+
+describe('NavigationService routes the router refuses', () => {
+  const UNKNOWN = '/unknownview/TEXTCONTENT_00000106.json';
+
+  it('a forward move hides the spinner, logs the route, tells the visitor and leaves no entry', async () => {
+    const s = await setup({ url: '/teclado', refuse: [UNKNOWN] });
+    await s.service.navigateTo('home', 'teclado', 0);
+    const entries = s.service.getCount();
+
+    await expect(s.service.navigateTo('teclado', UNKNOWN.slice(1), 0)).resolves.toBe(false);
+    expect(s.global.showSpinner).toHaveBeenCalled();
+    expect(s.global.hideSpinner).toHaveBeenCalledAfter(s.global.showSpinner);
+    expect(s.global.showToast).toHaveBeenCalledExactlyOnceWith(
+      'texto de ContentNotAvailable',
+      'bottom',
+    );
+    expect(s.consoleLines.some((line) => line.includes('Ruta no disponible: ' + UNKNOWN))).toBe(
+      true,
+    );
+    expect(s.service.getCount()).toBe(entries);
+    expect(s.router.url).toBe('/teclado');
+
+    // The next move works as if the refused one had never been tried.
+    await expect(s.service.navigateTo('teclado', 'image/IMAGE_00000101.json', 0)).resolves.toBe(
+      true,
+    );
+    expect(s.service.getCount()).toBe(entries + 1);
+    expect(s.service.getLastPosition()!.pathTo).toBe('image/IMAGE_00000101.json');
+    expect(s.service.getLastPosition()!.pathFrom).toBe('/teclado');
+  });
+
+  it('a promotion that names a missing screen drops both entries of the move', async () => {
+    const s = await setup({ url: '/teclado', refuse: ['/nowhere/7'] });
+    s.promo.checkPromo.mockReturnValue({ success: true, result: { viewname: 'nowhere', id: 7 } });
+    await expect(s.service.navigateTo('teclado', 'image/a.json', 0)).resolves.toBe(false);
+    expect(s.service.getCount()).toBe(0);
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused way back keeps the entry, so back can be tried again', async () => {
+    const s = await setup({ url: '/teclado', refuse: ['/teclado'] });
+    await s.service.navigateTo('teclado', 'image/a.json', 0);
+    await s.service.navigateBack();
+    expect(s.service.getCount()).toBe(1);
+    expect(s.service.getDataBack()).toBeNull();
+    expect(s.router.url).toBe('/image/a.json');
+    expect(s.global.hideSpinner).toHaveBeenCalled();
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused next in place offers the same sibling again', async () => {
+    const s = await setup({
+      app: { navigation: { btn_next_open_next_content: true } },
+      refuse: ['/carrusel/b.json'],
+    });
+    await openFromList(s, 'l.json', 0);
+    await s.service.navigateNext();
+    expect(s.service.getLastPosition()!.getCurrentIndex()).toBe(0);
+    expect(s.router.url).toBe('/carrusel/a.json');
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
   });
 });

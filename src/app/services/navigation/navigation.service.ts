@@ -50,6 +50,7 @@ export class NavigationService implements OnDestroy {
     'rubaway',
   ];
   static readonly BACK_BUTTON_DISABLED = 'Botón desabilitado en modo visita grupal';
+  static readonly NOT_AVAILABLE = 'ContentNotAvailable';
 
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
@@ -119,6 +120,7 @@ export class NavigationService implements OnDestroy {
     }
     this.globalService.showSpinner('', 0);
     this.fromRootView = viewname === 'app';
+    const before = new Set(this.data);
     if (viewname !== 'app' && this.getSaved(path, currentUrl)) {
       this.push(new NavigationData(viewname, currentUrl, index, list, path));
     }
@@ -128,7 +130,13 @@ export class NavigationService implements OnDestroy {
       path,
     });
     const destination = this.takeOver(viewname, path, index, list, currentUrl);
-    return this.open(destination, 'forward', true);
+    const opened = await this.open(destination, 'forward', true);
+    if (opened === null) {
+      // The visitor stays where they were, so the entries of this move lead nowhere.
+      this.data = this.data.filter((entry) => before.has(entry));
+      return false;
+    }
+    return opened;
   }
 
   /**
@@ -293,7 +301,11 @@ export class NavigationService implements OnDestroy {
     this.dataBack = top;
     this.data.pop();
     this.vibrate();
-    await this.open(this.backPath(top.pathFrom), 'back', false);
+    if ((await this.open(this.backPath(top.pathFrom), 'back', false)) === null) {
+      // Still on the screen that entry opened: it stays the way back.
+      this.data.push(top);
+      this.dataBack = null;
+    }
     return undefined;
   }
 
@@ -327,7 +339,10 @@ export class NavigationService implements OnDestroy {
     const path = top.getNextPath();
     this.vibrate();
     if (!this.formLaunch.openShowForm()) {
-      await this.open(path, 'forward', true);
+      if ((await this.open(path, 'forward', true)) === null) {
+        // The sibling never opened, so the next press offers it again.
+        top.index--;
+      }
     }
   }
 
@@ -385,7 +400,7 @@ export class NavigationService implements OnDestroy {
     try {
       return await this.zone.run(() => this.navController.navigateRoot(url, { animated: false }));
     } catch (error) {
-      this.consoleService.error('NavigationService', 'rootNavigation', url, error);
+      await this.refused('rootNavigation', url, error);
       return false;
     }
   }
@@ -423,8 +438,12 @@ export class NavigationService implements OnDestroy {
     }
   }
 
-  /** Every route change of the app ends here. A root move drops the screens behind it. */
-  private async open(path: string, direction: Direction, root: boolean): Promise<boolean> {
+  /**
+   * Every route change of the app ends here. A root move drops the screens behind it. Resolves
+   * with the router's answer, or null when the router refused the address: no screen took over,
+   * so nothing would ever hide the spinner the move put up.
+   */
+  private async open(path: string, direction: Direction, root: boolean): Promise<boolean | null> {
     const url = '/' + path.replace(/^\/+/, '');
     const options = { animated: true, animationDirection: direction };
     try {
@@ -434,9 +453,17 @@ export class NavigationService implements OnDestroy {
           : this.navController.navigateBack(url, options),
       );
     } catch (error) {
-      this.consoleService.error('NavigationService', 'open', url, error);
-      return false;
+      await this.refused('open', url, error);
+      return null;
     }
+  }
+
+  /** A route the router has no screen for: the visitor is told and stays on the current screen. */
+  private async refused(func: string, url: string, error: unknown): Promise<void> {
+    this.globalService.hideSpinner();
+    this.consoleService.error('NavigationService', func, 'Ruta no disponible: ' + url, error);
+    const text = await this.globalService.getTranslates(NavigationService.NOT_AVAILABLE);
+    await this.globalService.showToast(text, 'bottom');
   }
 }
 
