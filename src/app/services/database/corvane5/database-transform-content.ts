@@ -323,7 +323,8 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     const record = this.commonRecord($filename, $data, $lang, $originData, markup);
     // A text or media file of another "tipo" names no screen of its own; without one the keypad,
     // the index and every link to it would open a route that does not exist.
-    record.viewname = viewname !== ViewNames.NONE ? viewname : (this.getView($filename, $data) ?? '');
+    record.viewname =
+      viewname !== ViewNames.NONE ? viewname : (this.getView($filename, $data) ?? '');
     record.data1 = markup.data1;
     record.data2 = markup.data2;
     record.type = type as number;
