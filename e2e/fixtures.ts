@@ -29,6 +29,7 @@ export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T
 type Json = Record<string, unknown>;
 
 const DEMO_CONFIG = path.join(__dirname, '..', 'src/assets/app/config/config.json');
+const DEMO_VARIANTS = path.join(__dirname, '..', 'demo/config');
 const SEEDED_FLAG = '__e2e_storage_seeded';
 
 /**
@@ -124,6 +125,17 @@ export function deepMerge<T extends Json>(target: T, overrides: DeepPartial<T> |
 /** The demo venue's configuration, read afresh, with `overrides` merged in. */
 export function demoConfig(overrides: Json = {}): Json {
   return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
+}
+
+/**
+ * A venue set-up of `demo/config/` (by file name without ".json") laid over the demo configuration,
+ * with `overrides` merged in last.
+ */
+export function demoVariant(name: string, overrides: Json = {}): Json {
+  const variant = JSON.parse(
+    readFileSync(path.join(DEMO_VARIANTS, name + '.json'), 'utf8'),
+  ) as Json;
+  return demoConfig(deepMerge(variant, overrides));
 }
 
 /**

@@ -196,8 +196,9 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
     return this.objRecorridos;
   }
 
+  /** Where the tour object reads the current language: inside the connection's folder. */
   private languageFolder(): string {
-    return String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '') + '/';
+    return this.tours().languageFolder();
   }
 
   private restrictedToActiveTour(): boolean {
