@@ -1,5 +1,5 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import type { Json } from '../../clases/json';
@@ -397,12 +397,10 @@ export class NavigationService implements OnDestroy {
    */
   async rootNavigation(path: string): Promise<boolean> {
     const url = '/' + path.replace(/^\/+/, '');
-    try {
-      return await this.zone.run(() => this.navController.navigateRoot(url, { animated: false }));
-    } catch (error) {
-      await this.refused('rootNavigation', url, error);
-      return false;
-    }
+    const opened = await this.watched('rootNavigation', url, () =>
+      this.navController.navigateRoot(url, { animated: false }),
+    );
+    return opened === true;
   }
 
   setActiveNavBackButton(value: boolean): void {
@@ -446,15 +444,51 @@ export class NavigationService implements OnDestroy {
   private async open(path: string, direction: Direction, root: boolean): Promise<boolean | null> {
     const url = '/' + path.replace(/^\/+/, '');
     const options = { animated: true, animationDirection: direction };
+    return this.watched('open', url, () =>
+      root
+        ? this.navController.navigateRoot(url, options)
+        : this.navController.navigateBack(url, options),
+    );
+  }
+
+  /**
+   * Runs one move of the router. The router answers false both for an address it has no screen
+   * for (telling only its events why) and for a move a newer one replaced; only the first is a
+   * refusal. A rejection is one too.
+   */
+  private async watched(
+    func: string,
+    url: string,
+    move: () => Promise<boolean>,
+  ): Promise<boolean | null> {
+    const failure: { error?: unknown; seen: boolean } = { seen: false };
+    const target = this.normalUrl(url);
+    const watch = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationError && this.normalUrl(event.url) === target) {
+        failure.seen = true;
+        failure.error = event.error;
+      }
+    });
     try {
-      return await this.zone.run(() =>
-        root
-          ? this.navController.navigateRoot(url, options)
-          : this.navController.navigateBack(url, options),
-      );
+      const opened = await this.zone.run(move);
+      if (!opened && failure.seen) {
+        await this.refused(func, url, failure.error);
+        return null;
+      }
+      return opened;
     } catch (error) {
-      await this.refused('open', url, error);
+      await this.refused(func, url, error);
       return null;
+    } finally {
+      watch.unsubscribe();
+    }
+  }
+
+  private normalUrl(url: string): string {
+    try {
+      return this.router.serializeUrl(this.router.parseUrl(url));
+    } catch {
+      return url;
     }
   }
 
