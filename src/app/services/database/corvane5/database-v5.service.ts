@@ -14,7 +14,6 @@ import { FilesService } from '../../files/files.service';
 import { ResultRecord } from '../../files/result-record';
 import { GlobalService } from '../../global/global.service';
 import { LanguageService } from '../../language/language.service';
-import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { SystemService } from '../../system/system.service';
 import { DatabaseBase } from '../database-base';
