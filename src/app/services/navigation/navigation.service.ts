@@ -130,10 +130,11 @@ export class NavigationService implements OnDestroy {
       path,
     });
     const destination = this.takeOver(viewname, path, index, list, currentUrl);
+    const added = new Set(this.data.filter((entry) => !before.has(entry)));
     const opened = await this.open(destination, 'forward', true);
     if (opened === null) {
       // The visitor stays where they were, so the entries of this move lead nowhere.
-      this.data = this.data.filter((entry) => before.has(entry));
+      this.data = this.data.filter((entry) => !added.has(entry));
       return false;
     }
     return opened;
