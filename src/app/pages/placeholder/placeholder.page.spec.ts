@@ -7,10 +7,12 @@ import { loadSystem, minimalConfig } from '../../../testing/system-setup';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';
+import { EventsService } from '../../services/events/events.service';
+import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { PlaceholderPage } from './placeholder.page';
 
-async function mount(view: string) {
+async function mount(view: string, blind = false) {
   const nav = { navigateBack: vi.fn(async () => undefined) };
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   await loadSystem('browser', minimalConfig(), {
@@ -23,6 +25,7 @@ async function mount(view: string) {
       { provide: ActivatedRoute, useValue: { snapshot: { data: { view } } } },
     ],
   });
+  TestBed.inject(GlobalService).setActiveBlind(blind);
   const fixture = TestBed.createComponent(PlaceholderPage);
   fixture.detectChanges();
   return { fixture, nav, element: fixture.nativeElement as HTMLElement };
@@ -49,4 +52,19 @@ describe('PlaceholderPage', () => {
     back.click();
     expect(nav.navigateBack).toHaveBeenCalledTimes(2);
   });
+
+  it.each([false, true])(
+    'leaves header and text to the screen reader (blind mode %s) unless the menu covers them',
+    async (blind) => {
+      const { element, fixture } = await mount('info', blind);
+      const hidden = () =>
+        Array.from(element.querySelectorAll('header, .view-placeholder')).map((node) =>
+          node.getAttribute('aria-hidden'),
+        );
+      expect(hidden()).toEqual([null, null]);
+      TestBed.inject(EventsService).publish(EventsService.MENU, { open: true });
+      fixture.detectChanges();
+      expect(hidden()).toEqual(['true', 'true']);
+    },
+  );
 });
