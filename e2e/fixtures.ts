@@ -4,6 +4,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { variantConfig } from '../tools/venue-server/config-variant.mjs';
 
 export { expect };
 
@@ -29,7 +30,7 @@ export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T
 type Json = Record<string, unknown>;
 
 const DEMO_CONFIG = path.join(__dirname, '..', 'src/assets/app/config/config.json');
-const DEMO_VARIANTS = path.join(__dirname, '..', 'demo/config');
+const DEMO = path.join(__dirname, '..', 'demo');
 const SEEDED_FLAG = '__e2e_storage_seeded';
 
 /**
@@ -132,10 +133,8 @@ export function demoConfig(overrides: Json = {}): Json {
  * with `overrides` merged in last.
  */
 export function demoVariant(name: string, overrides: Json = {}): Json {
-  const variant = JSON.parse(
-    readFileSync(path.join(DEMO_VARIANTS, name + '.json'), 'utf8'),
-  ) as Json;
-  return demoConfig(deepMerge(variant, overrides));
+  // Laid over exactly as the venue server's `--config` does it.
+  return deepMerge(variantConfig(DEMO_CONFIG, name, DEMO) as Json, overrides);
 }
 
 /**
