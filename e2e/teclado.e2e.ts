@@ -202,3 +202,23 @@ test('the keys keep their layout sideways', async ({ page }) => {
   expect(zero!.y + zero!.height).toBeLessThanOrEqual(390);
   await page.screenshot({ path: test.info().outputPath('keypad-landscape.png') });
 });
+
+test('every number of the demo venue opens a screen the visitor can leave', async ({ page }) => {
+  test.setTimeout(120_000);
+  const numbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 21, 22, 23, 24, 31, 32];
+  await openKeypad(page);
+  for (const number of numbers) {
+    await expect(page).toHaveURL(/\/teclado$/);
+    await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+    await stillness(page);
+    for (const digit of String(number)) await key(page, Number(digit)).click();
+    await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
+    await okKey(page).click();
+    await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
+    await expect(spinner(page), `number ${number}`).toHaveCount(0);
+    await expect(page.locator('app-toast .toast-message'), `number ${number}`).toHaveCount(0);
+    const back = onTop(page).locator('header .btn-back');
+    await expect(back, `number ${number}`).toBeVisible();
+    await back.click();
+  }
+});
