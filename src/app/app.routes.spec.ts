@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSplashScreen } from '../testing/fake-splash-screen';
 import { routes } from './app.routes';
+import { PlaceholderPage } from './pages/placeholder/placeholder.page';
 import { SplashScreenPort } from './platform/splash-screen';
 
 const BACK_VIEWS = [
@@ -164,7 +165,6 @@ describe('route table', () => {
   it('opens the placeholder, which names its view, for a screen not built yet', async () => {
     const quiz = routes.find((route) => route.path === 'quiz/:filename/:back')!;
     const loaded = await (quiz.loadComponent as () => Promise<unknown>)();
-    const { PlaceholderPage } = await import('./pages/placeholder/placeholder.page');
     expect(loaded).toBe(PlaceholderPage);
     expect(quiz.data).toEqual({ view: 'quiz' });
   });
