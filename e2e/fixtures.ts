@@ -4,6 +4,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { variantConfig } from '../tools/venue-server/config-variant.mjs';
 
 export { expect };
 
@@ -29,6 +30,7 @@ export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T
 type Json = Record<string, unknown>;
 
 const DEMO_CONFIG = path.join(__dirname, '..', 'src/assets/app/config/config.json');
+const DEMO = path.join(__dirname, '..', 'demo');
 const SEEDED_FLAG = '__e2e_storage_seeded';
 
 /**
@@ -124,6 +126,15 @@ export function deepMerge<T extends Json>(target: T, overrides: DeepPartial<T> |
 /** The demo venue's configuration, read afresh, with `overrides` merged in. */
 export function demoConfig(overrides: Json = {}): Json {
   return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
+}
+
+/**
+ * A venue set-up of `demo/config/` (by file name without ".json") laid over the demo configuration,
+ * with `overrides` merged in last.
+ */
+export function demoVariant(name: string, overrides: Json = {}): Json {
+  // Laid over exactly as the venue server's `--config` does it.
+  return deepMerge(variantConfig(DEMO_CONFIG, name, DEMO) as Json, overrides);
 }
 
 /**

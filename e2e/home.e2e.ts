@@ -112,6 +112,51 @@ test('home offers the main tour for download once the index is on the phone', as
   await expect(page.locator('.view-download')).toContainText('Visita principal');
 });
 
+for (const auto of [false, true]) {
+  test(`in a desktop browser home offers the main tour too, and its ${auto ? 'automatic ' : ''}dialog closes without a transfer`, async ({
+    page,
+    venueConfig,
+    demoConfig,
+    deviceProfile,
+  }) => {
+    await deviceProfile(page, 'browser');
+    await venueConfig(
+      page,
+      demoConfig({
+        views: { home: HOME, recorridos: { downloadMainTour: { auto_download: auto } } },
+      }),
+    );
+    // The dialog may ask the archive's size; the archive itself is never fetched.
+    const archives: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.zip') && request.method() !== 'HEAD') {
+        archives.push(request.url());
+      }
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const dialog = page.locator('ion-modal .view-download');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Visita principal');
+    if (!auto) await page.locator('ion-modal .btn-accept').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 5000 });
+    expect(archives).toEqual([]);
+
+    // Recorded as on the device: the visit goes on with nothing laid over its screens, and the
+    // next start offers nothing again.
+    await page.locator('.btn.startvisit').click();
+    await expect(page).toHaveURL(/\/recorridos$/);
+    await expect(page.locator('.view-recorridos.show')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.view-home')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+}
+
 test.describe('home on a loan device', () => {
   test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile, debugHandle }) => {
     await debugHandle(page);

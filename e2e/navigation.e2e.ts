@@ -29,7 +29,11 @@ test.beforeEach(async ({ page, debugHandle, venueConfig, demoConfig }) => {
   );
   await venueConfig(
     page,
-    demoConfig({ app: { navigation: { no_saved_historic_from: ['home'] } } }),
+    demoConfig({
+      app: { navigation: { no_saved_historic_from: ['home'] } },
+      // Home's offer of the main tour would lay its dialog over the screens these moves open.
+      views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+    }),
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);

@@ -81,12 +81,86 @@ test('number 1 shows its title while typed and opens its content screen', async 
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
 });
 
-test('0, 0, 7 opens the item numbered 7', async ({ page }) => {
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+  close(): Promise<boolean>;
+}
+
+const spinner = (page: Page) => page.locator('app-spiner .backdrop-spinner');
+/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
+const onTop = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+test('0, 0, 7 opens the item numbered 7, whose screen still lets the visitor out', async ({
+  page,
+}) => {
   await openKeypad(page);
   for (const digit of [0, 0, 7]) await key(page, digit).click();
   await expect(message(page)).toHaveText('The mill at work');
   await okKey(page).click();
   await expect(page).toHaveURL(/\/video\/VID_00000107\.json$/);
+  // The video screen is not built yet: its stand-in has the header with the menu and back.
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(onTop(page).locator('header .menu-master')).toBeVisible();
+  await expect(onTop(page).locator('header .btn-back')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('placeholder.png') });
+  await onTop(page).locator('header .menu-master').click();
+  await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+  const menu = page.locator('ion-menu');
+  const isOpen = () => menu.evaluate((element) => (element as unknown as MenuElement).isOpen());
+  await expect.poll(isOpen).toBe(true);
+  await menu.evaluate((element) => (element as unknown as MenuElement).close());
+  await expect.poll(isOpen).toBe(false);
+  await onTop(page).locator('header .btn-back').click();
+  await expect(page).toHaveURL(/\/teclado$/);
+});
+
+test('number 6, a text, opens on the image screen', async ({ page }) => {
+  await openKeypad(page);
+  await key(page, 6).click();
+  await expect(message(page)).toHaveText('The miller');
+  await okKey(page).click();
+  await expect(page).toHaveURL(/\/image\/TEXTCONTENT_00000106\.json$/);
+  await expect(onTop(page).locator('.view-image')).toHaveClass(/\bshow\b/);
+  await expect(onTop(page).locator('header .text')).toHaveText('The miller');
+  await expect(spinner(page)).toHaveCount(0);
+  await onTop(page).locator('header .btn-back').click();
+  await expect(page).toHaveURL(/\/teclado$/);
+});
+
+test('an item whose screen does not exist says so, and the keypad goes on working', async ({
+  page,
+  venueConfig,
+}) => {
+  // The venue names a screen this build does not have for the item numbered 6.
+  await venueConfig(
+    page,
+    quietConfig({
+      app: { database: { force_view: { 'TEXTCONTENT_00000106.json': 'unknownview' } } },
+      views: { teclado: TECLADO, wizard: { translate: { title: 'RTUSeleccionaModo' } } },
+    }),
+  );
+  const table = await (async () => {
+    await openKeypad(page);
+    return texts(page);
+  })();
+  await key(page, 6).click();
+  await expect(message(page)).toHaveText('The miller');
+  await okKey(page).click();
+  await expect(page.locator('app-toast .toast-message')).toHaveText(
+    table['ContentNotAvailable'] ?? 'ContentNotAvailable',
+  );
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/teclado$/);
+
+  await page.locator('.view-teclado .clearInput').click();
+  await expect(page.locator('.view-teclado .codigo')).toHaveText('');
+  await key(page, 1).click();
+  await expect(message(page)).toHaveText('The water wheel');
+  await okKey(page).click();
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+  await onTop(page).locator('header .btn-back').click();
+  await expect(page).toHaveURL(/\/teclado$/);
 });
 
 test('a number that leads nowhere shows not found, and OK clears it', async ({ page }) => {
@@ -127,4 +201,24 @@ test('the keys keep their layout sideways', async ({ page }) => {
   // Everything fits the short window.
   expect(zero!.y + zero!.height).toBeLessThanOrEqual(390);
   await page.screenshot({ path: test.info().outputPath('keypad-landscape.png') });
+});
+
+test('every number of the demo venue opens a screen the visitor can leave', async ({ page }) => {
+  test.setTimeout(120_000);
+  const numbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 21, 22, 23, 24, 31, 32];
+  await openKeypad(page);
+  for (const number of numbers) {
+    await expect(page).toHaveURL(/\/teclado$/);
+    await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+    await stillness(page);
+    for (const digit of String(number)) await key(page, Number(digit)).click();
+    await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
+    await okKey(page).click();
+    await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
+    await expect(spinner(page), `number ${number}`).toHaveCount(0);
+    await expect(page.locator('app-toast .toast-message'), `number ${number}`).toHaveCount(0);
+    const back = onTop(page).locator('header .btn-back');
+    await expect(back, `number ${number}`).toBeVisible();
+    await back.click();
+  }
 });

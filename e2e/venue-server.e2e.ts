@@ -1,7 +1,23 @@
 // The local venue server itself: every other browser test leans on its app fallback and its
 // fault rules, so they are checked here on their own.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
+import { demoConfig, demoVariant, expect, test } from './fixtures';
+
+/** A venue server of its own, as `npm run venue` starts it with `args`; null when it gave up. */
+async function ownVenue(args: string[]): Promise<{ url: string | null; stop(): void }> {
+  const child = spawn(process.execPath, ['tools/venue-server/server.mjs', '--port', '0', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string | null>((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const found = /Venue server on (http:\/\/\S+)/.exec(chunk.toString());
+      if (found) resolve(found[1]!);
+    });
+    child.on('exit', () => resolve(null));
+  });
+  return { url, stop: () => child.kill() };
+}
 
 test('serves the app for screen addresses but not for missing files', async ({ request }) => {
   const index = readFileSync(`${process.env['VENUE_WWW'] || 'www'}/index.html`, 'utf8');
@@ -61,4 +77,25 @@ test("a test's browser sees its own faults", async ({ page, venueFaults }) => {
   expect(await status()).toBe(503);
   await venueFaults.clear();
   expect(await status()).toBe(200);
+});
+
+test('with a configuration variant the app gets the main configuration with the variant laid over it', async ({
+  request,
+}) => {
+  const venue = await ownVenue(['--config', 'two-venues']);
+  try {
+    expect(venue.url).not.toBeNull();
+    const answer = await request.get(venue.url + '/assets/app/config/config.json');
+    expect(answer.ok()).toBe(true);
+    const config = (await answer.json()) as { app: { corvane: { museo: string }[] } };
+    expect(config).toEqual(demoVariant('two-venues'));
+    // Arrays replace, objects merge: the connections are the variant's, the rest the venue's.
+    expect(config.app.corvane.map((connection) => connection.museo)).toEqual(['molino', 'granja']);
+    expect(Object.keys(config)).toEqual(Object.keys(demoConfig()));
+  } finally {
+    venue.stop();
+  }
+  const missing = await ownVenue(['--config', 'no-such-variant']);
+  missing.stop();
+  expect(missing.url).toBeNull();
 });

@@ -281,6 +281,18 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   demoConfig,
 }) => {
   test.setTimeout(120_000);
+  // A normal visit says nothing alarming on the console and throws nothing anywhere. The one
+  // expected miss: at the very first start the phone holds no index yet, and the loader looks for
+  // the app's own copy next, which this build does not ship; Chromium logs that request's 404.
+  const faults: string[] = [];
+  const firstStartProbe = /\/assets\/[a-z]{2}\/index\.json$/;
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const url = message.location().url;
+    if (message.text().includes('status of 404') && firstStartProbe.test(url)) return;
+    faults.push('console: ' + message.text() + ' (' + url + ')');
+  });
+  page.on('pageerror', (error) => faults.push('page: ' + error.message));
   await debugHandle(page);
   await deviceProfile(page, 'android');
   // The demo venue as shipped: statistics on, sent to its statistics server.
@@ -371,6 +383,7 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   expect(next).toBe('logger_2.pirv');
   expect(await statisticsFiles(page)).toEqual([next]);
   await nothingBroken(page);
+  expect(faults).toEqual([]);
 });
 
 test.describe('staff codes typed on the keypad', () => {

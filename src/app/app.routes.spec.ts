@@ -1,10 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Params, Router, Routes, provideRouter } from '@angular/router';
+import { ActivatedRoute, Params, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSplashScreen } from '../testing/fake-splash-screen';
 import { routes } from './app.routes';
+import { PlaceholderPage } from './pages/placeholder/placeholder.page';
 import { SplashScreenPort } from './platform/splash-screen';
 
 const BACK_VIEWS = [
@@ -21,15 +22,24 @@ const BACK_VIEWS = [
   'rubaway',
 ];
 
+/** A screen that only names the view its route carries. */
+@Component({
+  selector: 'app-route-probe',
+  template: `<div class="view-content view-probe">
+    <h1>{{ view }}</h1>
+  </div>`,
+})
+class RouteProbe {
+  readonly view = String(inject(ActivatedRoute).snapshot.data['view'] ?? '');
+}
+
 /**
- * The table as the app has it, every screen but the splash shown by the placeholder naming its
- * view: these tests are about which address opens which pattern, not about the screens.
+ * The table as the app has it, every screen but the splash shown by a probe naming its view:
+ * these tests are about which address opens which pattern, not about the screens.
  */
-const placeholder = () =>
-  import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 const matchingOnly: Routes = routes.map((route) =>
   route.loadComponent && route.path !== 'splashscreen'
-    ? { ...route, loadComponent: placeholder }
+    ? { ...route, loadComponent: () => Promise.resolve(RouteProbe) }
     : route,
 );
 
@@ -152,12 +162,11 @@ describe('route table', () => {
     expect(splashScreen.calls).toEqual([{ method: 'hide', args: [] }]);
   });
 
-  it('shows a screen not built yet as a placeholder naming its view', async () => {
-    await open('/quiz/q.json/back');
-
-    const view = harness.routeNativeElement!.querySelector('.view-content.view-placeholder')!;
-    expect(view.querySelector('h1')?.textContent).toBe('quiz');
-    expect(view.textContent).toContain('This screen is not available yet.');
+  it('opens the placeholder, which names its view, for a screen not built yet', async () => {
+    const quiz = routes.find((route) => route.path === 'quiz/:filename/:back')!;
+    const loaded = await (quiz.loadComponent as () => Promise<unknown>)();
+    expect(loaded).toBe(PlaceholderPage);
+    expect(quiz.data).toEqual({ view: 'quiz' });
   });
 
   it('starts with the redirect, has no catch-all and loads every screen lazily', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
+import { variantConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 import { venueStatistics } from './statistics.mjs';
@@ -17,18 +18,27 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 const EMPTY_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>';
 
+/** Where the app asks for its venue configuration. */
+const CONFIG_ADDRESS = '/assets/app/config/config.json';
+
 /**
  * Starts the venue server.
  * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
- * files appear under `/venue/`. Resolves once the server listens; `port: 0` picks a free port.
+ * files appear under `/venue/`; `config` a variant of `demo/config/` (or a file) that the app's
+ * configuration address then answers laid over the main configuration. Resolves once the server
+ * listens; `port: 0` picks a free port.
  */
 export async function createVenueServer({
   root,
   demo = path.join(repoRoot, 'demo'),
+  config,
   port = 0,
   host = '127.0.0.1',
 } = {}) {
   if (!existsSync(demo)) throw new Error(`No demo folder at ${demo}`);
+  if (config && !existsSync(variantFile(config, demo))) {
+    throw new Error(`No configuration variant at ${variantFile(config, demo)}`);
+  }
   const faults = new FaultRules();
   const archives = await venueArchives({ demo });
   const app = express();
@@ -64,6 +74,20 @@ export async function createVenueServer({
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
   });
+
+  if (config) {
+    // The build's own configuration when there is a build, else the sources'.
+    const built = root && path.join(path.resolve(root), CONFIG_ADDRESS);
+    const mainFile =
+      built && existsSync(built) ? built : path.join(repoRoot, 'src', CONFIG_ADDRESS);
+    app.get(CONFIG_ADDRESS, (_req, res) => {
+      try {
+        res.set('Cache-Control', 'no-cache').json(variantConfig(mainFile, config, demo));
+      } catch (error) {
+        res.status(500).type('text').send(`Configuration variant ${config}: ${error.message}`);
+      }
+    });
+  }
 
   if (root) {
     const index = path.join(path.resolve(root), 'index.html');
@@ -109,17 +133,20 @@ async function main() {
     options: {
       www: { type: 'string' },
       demo: { type: 'string' },
+      config: { type: 'string' },
       port: { type: 'string', default: '4611' },
     },
   });
   const venue = await createVenueServer({
     root: values.www,
     demo: values.demo && path.resolve(values.demo),
+    config: values.config,
     port: Number(values.port),
   });
   const app = values.www ? `app from ${values.www}, ` : '';
   const demo = values.demo ? ` from ${values.demo}` : '';
-  console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo})`);
+  const variant = values.config ? `, configuration variant ${values.config}` : '';
+  console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo}${variant})`);
   const stop = () => venue.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

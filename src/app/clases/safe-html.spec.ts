@@ -10,6 +10,23 @@ describe('sanitizeContentHtml', () => {
     ['an inline frame', '<iframe src="https://example.org"></iframe><b>x</b>', '<b>x</b>'],
     ['a handler on an svg', '<svg onload="alert(1)"><circle r="1"></circle></svg>', ''],
     ['a form that could post', '<form action="https://x"><input name="a"></form>t', 't'],
+    ['a leading style sheet', '<style>header{display:none}</style><p>Sala</p>', '<p>Sala</p>'],
+    [
+      'a style sheet between paragraphs',
+      '<p>a</p><style>body{background:red}</style><p>b</p>',
+      '<p>a</p><p>b</p>',
+    ],
+    [
+      'a linked style sheet',
+      '<link rel="stylesheet" href="https://x.example/evil.css"><p>t</p>',
+      '<p>t</p>',
+    ],
+    ['a style sheet inside an svg', '<svg><style>*{color:red}</style></svg><b>x</b>', '<b>x</b>'],
+    [
+      'a style sheet smuggled inside a paragraph',
+      '<p>t<style>.header-image{visibility:hidden}</style></p>',
+      '<p>t</p>',
+    ],
   ])('removes %s', (_, html, expected) => {
     expect(sanitizeContentHtml(html)).toBe(expected);
   });
@@ -32,6 +49,12 @@ describe('sanitizeContentHtml', () => {
     });
     expect(out.querySelector('.action-content')?.getAttribute('data-action')).toBe('content');
     expect(out.querySelector('a')?.getAttribute('href')).toBe('https://museo.example/obra?id=3');
+  });
+
+  it('keeps inline style attributes, which reach only the element they sit on', () => {
+    expect(sanitizeContentHtml('<p style="color: red">Sala</p>')).toBe(
+      '<p style="color: red">Sala</p>',
+    );
   });
 
   it.each([

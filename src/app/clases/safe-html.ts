@@ -9,7 +9,8 @@ const ACTION_ATTRIBUTES = ['data-action', 'data-value', 'data-ios', 'data-androi
 
 /**
  * HTML from the content platform or the configuration with everything active removed (scripts,
- * event handlers, `javascript:` addresses, frames, form controls), keeping the markup, its `class` and the
+ * event handlers, `javascript:` addresses, frames, form controls, style sheets), keeping the markup,
+ * its `class` and the
  * description buttons' data attributes so that styling and actions still work.
  */
 export function sanitizeContentHtml(html: string): string {
@@ -20,7 +21,9 @@ export function sanitizeContentHtml(html: string): string {
     USE_PROFILES: { html: true },
     ALLOW_DATA_ATTR: false,
     // A description has no business asking for input; a form would post it to any address.
-    FORBID_TAGS: ['form', 'input', 'textarea', 'select', 'button'],
+    // A style sheet, inline or linked, would restyle the whole app while the item is shown (its
+    // header and menu included); the markup's own style attributes reach only the description.
+    FORBID_TAGS: ['form', 'input', 'textarea', 'select', 'button', 'style', 'link'],
     ADD_ATTR: ACTION_ATTRIBUTES,
     // Their values are addresses such as "geo:" or "maps:" that the app itself checks and opens;
     // the browser never follows them, so they need not pass the address filter of href and src.

@@ -15,9 +15,21 @@ export abstract class InAppBrowserPort {
   abstract open(url: string, target: BrowserTarget, options?: string): InAppBrowserWindow;
 }
 
-// Addresses come from content and configuration; javascript:, data: and the like must never run in the app.
-const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:', 'maps:']);
-const WEB_SCHEMES = new Set(['http:', 'https:']);
+/**
+ * The schemes an address may have to leave the app at all: web pages, mail, phone, and places for
+ * the map apps. Addresses come from content and configuration; javascript:, data: and the like
+ * must never run in the app. Every check of an outgoing address uses this one list.
+ */
+export const ALLOWED_SCHEMES: readonly string[] = [
+  'http:',
+  'https:',
+  'mailto:',
+  'tel:',
+  'geo:',
+  'maps:',
+];
+/** The schemes a browser window can show; the others go to whatever the system has for them. */
+export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
 export const CLOSED_POLL_MS = 500;
 
 class WatchedWindow implements InAppBrowserWindow {
@@ -63,13 +75,13 @@ export class BrowserInAppBrowser extends InAppBrowserPort {
     } catch {
       return new RefusedWindow();
     }
-    if (!ALLOWED_SCHEMES.has(address.protocol)) return new RefusedWindow();
+    if (!ALLOWED_SCHEMES.includes(address.protocol)) return new RefusedWindow();
 
     if (target === '_self') {
       location.assign(address.href);
       return this.gone();
     }
-    if (!WEB_SCHEMES.has(address.protocol)) {
+    if (!WEB_SCHEMES.includes(address.protocol)) {
       window.open(address.href, '_blank', 'noopener');
       return this.gone();
     }

@@ -1,17 +1,93 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonMenuToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../clases/json';
+import { PageHeader } from '../../clases/page-header';
+import { EventsService } from '../../services/events/events.service';
+import { isPlainObject } from '../../services/system/setting';
 
-/** Stands in for every screen that is not built yet, naming the view its route opens. */
+/**
+ * Stands in for every screen that is not built yet, naming the view its route opens. It carries
+ * the page header with the side menu and back, so a visitor who lands here can always get out.
+ */
 @Component({
   selector: 'app-placeholder',
+  imports: [IonMenuToggle, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <div class="view-content view-placeholder">
+    <header
+      [class]="'header-placeholder header-' + view"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <ion-menu-toggle menu="main-menu" [autoHide]="false">
+            <button
+              type="button"
+              class="menu-master"
+              [class.show]="menuOpen()"
+              [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            >
+              <span class="item top"></span>
+              <span class="item center"></span>
+              <span class="item down"></span>
+            </button>
+          </ion-menu-toggle>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div #headerTitle [class]="'title ' + getClassHeader()">
+          <div #headerMarque [class]="'marque ' + getClassHeaderMarque()">
+            <span class="text">{{ view }}</span>
+          </div>
+        </div>
+      </div>
+    </header>
+    <div
+      class="view-content view-placeholder"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
       <h1>{{ view }}</h1>
       <p>This screen is not available yet.</p>
     </div>
   `,
 })
-export class PlaceholderPage {
-  // Each navigation creates the screen anew, so the route's data cannot change under it.
-  readonly view = String(inject(ActivatedRoute).snapshot.data['view'] ?? '');
+export class PlaceholderPage extends PageHeader {
+  readonly menuOpen = signal(false);
+  /**
+   * Out of the screen reader while the side menu covers it. The blind-mode announcement looks
+   * for the element named after the view, which this stand-in is not, so it never comes: waiting
+   * for it would hide the way out from a blind visitor for good.
+   */
+  readonly hiddenFromReader = computed(() => this.menuOpen());
+  pressNavBack = false;
+
+  constructor() {
+    // Each navigation creates the screen anew, so the route's data cannot change under it.
+    super(String(inject(ActivatedRoute).snapshot.data['view'] ?? ''));
+    const unsubscribe = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(unsubscribe);
+  }
+
+  override ionViewWillEnter(): void {
+    this.pressNavBack = false;
+    super.ionViewWillEnter();
+  }
+
+  navigateBack(): void {
+    if (this.pressNavBack) {
+      return;
+    }
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
 }

@@ -452,12 +452,6 @@ describe('DatabaseBase', () => {
         '',
       ],
       ['an empty index', { index: [] }, 'home', ''],
-      [
-        'the desktop browser, which ships the export and keeps no downloads',
-        { profile: 'browser' as const },
-        'home',
-        '',
-      ],
     ])('refuses on %s without reading', async (_name, options, view, id) => {
       const { base, tours } = await start(undefined, options);
       await base.load();
@@ -465,6 +459,20 @@ describe('DatabaseBase', () => {
       expect(await base.getDownloadMainTour(view, id)).toBe(false);
       expect(tours.baseCalls).toEqual([]);
     });
+
+    it.each(['android', 'browser'] as const)(
+      'offers the main tour on home on the %s platform and loads again',
+      async (profile) => {
+        const { base, tours } = await start(undefined, { profile });
+        await base.load();
+        expect(await base.getDownloadMainTour('home', '')).toBe(true);
+        expect(tours.baseCalls).toEqual([
+          [true, ''],
+          [false, ''],
+        ]);
+        expect(tours.loads).toHaveLength(2);
+      },
+    );
 
     it('downloads a named tour from any screen and loads again', async () => {
       const { base, tours } = await start();

@@ -294,12 +294,7 @@ export class DatabaseBase {
     if (!this.isLoad() || this.globalService.getActiveBlind()) {
       return false;
     }
-    // A loan device is installed by staff; the desktop browser has the whole export in its build
-    // and no data directory to download into.
-    if (
-      this.systemService.getSetting('app', 'is_prestamo') === true ||
-      this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER
-    ) {
+    if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       return false;
     }
     const mainTour: Json = this.systemService.getSetting('views', 'recorridos')?.downloadMainTour;

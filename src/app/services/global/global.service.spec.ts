@@ -12,7 +12,7 @@ import { ScorePage } from '../../pages/modal/score/score.page';
 import { InputPage } from '../../pages/system/input/input.page';
 import { ModalPage } from '../../pages/system/modal/modal.page';
 import { AppInfoPort } from '../../platform/app-info';
-import { InAppBrowserPort } from '../../platform/browser';
+import { ALLOWED_SCHEMES, InAppBrowserPort, WEB_SCHEMES } from '../../platform/browser';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { DeviceProfile } from '../../platform/device-platform';
 import { KeyboardPort } from '../../platform/keyboard';
@@ -693,7 +693,9 @@ describe('GlobalService', () => {
       root.innerHTML = `
         <p>Ver <a id="web" href="https://museo.example/obra?id=7">la obra</a>,
         <a id="script" href="javascript:alert(1)">esto</a>,
-        <a id="mail" href="mailto:info@museo.example">correo</a> y
+        <a id="mail" href="mailto:info@museo.example">correo</a>,
+        <a id="phone" href="tel:+34910000000">teléfono</a>,
+        <a id="sms" href="sms:+34910000000">mensaje</a> y
         <a id="bare">sin dirección</a>.</p>`;
       document.body.appendChild(root);
       onTestFinished(() => root.remove());
@@ -725,7 +727,25 @@ describe('GlobalService', () => {
       ]);
     });
 
-    it.each(['script', 'mail', 'bare'])('cancels link %s without opening or recording it', (id) => {
+    it.each([
+      ['mail', 'mailto:info@museo.example'],
+      ['phone', 'tel:+34910000000'],
+    ])('hands a %s link to the system and records it', (id, href) => {
+      const { service, browser } = harness();
+      const root = fragment();
+      const navigation = { saveOpenLink: vi.fn() };
+      service.convertLinks(root, SHIPPED_BROWSER, navigation);
+      expect(tap(root, id).defaultPrevented).toBe(true);
+      expect(navigation.saveOpenLink).toHaveBeenCalledWith(href);
+      expect(browser.calls).toEqual([{ method: 'open', args: [href, '_system', undefined] }]);
+    });
+
+    it('lets through exactly the schemes the browser port lets through', () => {
+      expect(GlobalService.SYSTEM_SCHEMES).toBe(ALLOWED_SCHEMES);
+      expect(GlobalService.BROWSER_SCHEMES).toBe(WEB_SCHEMES);
+    });
+
+    it.each(['script', 'sms', 'bare'])('cancels link %s without opening or recording it', (id) => {
       const { service, browser } = harness();
       const root = fragment();
       const navigation = { saveOpenLink: vi.fn() };

@@ -7,7 +7,12 @@ import { Ulbrin } from '../../clases/ulbrin';
 import { UlbrinData } from '../../clases/ulbrin-data';
 import type { ModalConfig, ModalResult } from '../../pages/system/modal/modal.page';
 import { AppInfoPort } from '../../platform/app-info';
-import { InAppBrowserPort, InAppBrowserWindow } from '../../platform/browser';
+import {
+  ALLOWED_SCHEMES,
+  InAppBrowserPort,
+  InAppBrowserWindow,
+  WEB_SCHEMES,
+} from '../../platform/browser';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { DevicePlatformPort } from '../../platform/device-platform';
 import { KeyboardPort } from '../../platform/keyboard';
@@ -196,16 +201,9 @@ export class GlobalService {
 
   static readonly BROWSER_DEFAULT_OPTIONS = 'location=no,zoom=no';
   /** Addresses the in-app browser may show; content and configuration are outside input. */
-  static readonly BROWSER_SCHEMES: readonly string[] = ['http:', 'https:'];
-  /** Addresses the system may be handed: web pages, mail, phone, and places for the map apps. */
-  static readonly SYSTEM_SCHEMES: readonly string[] = [
-    'http:',
-    'https:',
-    'mailto:',
-    'tel:',
-    'geo:',
-    'maps:',
-  ];
+  static readonly BROWSER_SCHEMES: readonly string[] = WEB_SCHEMES;
+  /** Addresses the system may be handed: the browser port's own list. */
+  static readonly SYSTEM_SCHEMES: readonly string[] = ALLOWED_SCHEMES;
   // A colour goes into the comma-separated options text; anything beyond a plain colour value
   // could add options of its own.
   private static readonly COLOUR = /^#?[0-9a-z]+$/i;
@@ -562,11 +560,17 @@ export class GlobalService {
         event.preventDefault();
         event.stopPropagation();
         // A refused address is neither opened nor counted as an opened link.
-        if (this.allowedAddress(href, GlobalService.BROWSER_SCHEMES, 'convertLinks') === null) {
+        const address = this.allowedAddress(href, GlobalService.SYSTEM_SCHEMES, 'convertLinks');
+        if (address === null) {
           return;
         }
         navigation?.saveOpenLink(href);
-        this.openBrowser(href, config);
+        // Mail, phone and places have no page to show: their own apps take them.
+        if (GlobalService.BROWSER_SCHEMES.includes(new URL(address).protocol)) {
+          this.openBrowser(href, config);
+        } else {
+          this.browser.open(address, '_system');
+        }
       });
     }
   }

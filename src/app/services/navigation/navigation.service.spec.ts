@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DefaultUrlSerializer, Router } from '@angular/router';
+import { DefaultUrlSerializer, Event, NavigationError, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
 import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
@@ -42,13 +42,37 @@ interface Options {
   corvanes?: number;
   profile?: 'android' | 'ios';
   holdReady?: boolean;
+  /** Addresses the router has no route for: it rejects them, as it does with NG04002. */
+  refuse?: readonly string[];
+  refuseBy?: 'event' | 'rejection';
+  /** Addresses whose move a newer one replaces: the router answers false, and nothing is wrong. */
+  superseded?: readonly string[];
 }
 
 async function setup(options: Options = {}) {
-  const router = { url: options.url ?? '/home' };
+  const serializer = new DefaultUrlSerializer();
+  const router = {
+    url: options.url ?? '/home',
+    events: new Subject<Event>(),
+    parseUrl: (url: string) => serializer.parse(url),
+    serializeUrl: (tree: ReturnType<DefaultUrlSerializer['parse']>) => serializer.serialize(tree),
+  };
+  let navigationId = 0;
   const moves: Array<{ kind: 'root' | 'back'; url: string; direction: string }> = [];
   const move = (kind: 'root' | 'back') =>
     vi.fn(async (url: string, opts: { animationDirection: string }) => {
+      if (options.refuse?.includes(url)) {
+        const error = new Error(
+          "NG04002: Cannot match any routes. URL Segment: '" + url.slice(1) + "'",
+        );
+        // The app's router resolves such a move with false and tells only its events why.
+        if (options.refuseBy === 'rejection') throw error;
+        router.events.next(new NavigationError(++navigationId, url, error));
+        return false;
+      }
+      if (options.superseded?.includes(url)) {
+        return false;
+      }
       moves.push({ kind, url, direction: opts.animationDirection });
       router.url = url;
       return true;
@@ -59,6 +83,7 @@ async function setup(options: Options = {}) {
     showSpinner: vi.fn(),
     hideSpinner: vi.fn(),
     showToast: vi.fn(async () => undefined),
+    getTranslates: vi.fn(async (key: string) => 'texto de ' + key),
     vibrate: vi.fn(),
     getUlbrin: vi.fn(() => ({ profile: 1 })),
   };
@@ -547,5 +572,87 @@ describe('NavigationService hardware back button', () => {
     expect(s.backButton.observed).toBe(true);
     TestBed.resetTestingModule();
     expect(s.backButton.observed).toBe(false);
+  });
+});
+
+describe('NavigationService routes the router refuses', () => {
+  const UNKNOWN = '/unknownview/TEXTCONTENT_00000106.json';
+
+  it.each(['event', 'rejection'] as const)(
+    'a forward move refused by %s hides the spinner, logs the route, tells the visitor and leaves no entry',
+    async (refuseBy) => {
+      const s = await setup({ url: '/teclado', refuse: [UNKNOWN], refuseBy });
+      await s.service.navigateTo('home', 'teclado', 0);
+      const entries = s.service.getCount();
+
+      await expect(s.service.navigateTo('teclado', UNKNOWN.slice(1), 0)).resolves.toBe(false);
+      expect(s.global.showSpinner).toHaveBeenCalled();
+      expect(s.global.hideSpinner).toHaveBeenCalledAfter(s.global.showSpinner);
+      expect(s.global.showToast).toHaveBeenCalledExactlyOnceWith(
+        'texto de ContentNotAvailable',
+        'bottom',
+      );
+      expect(s.consoleLines.some((line) => line.includes('Ruta no disponible: ' + UNKNOWN))).toBe(
+        true,
+      );
+      expect(s.service.getCount()).toBe(entries);
+      expect(s.router.url).toBe('/teclado');
+
+      // The next move works as if the refused one had never been tried.
+      await expect(s.service.navigateTo('teclado', 'image/IMAGE_00000101.json', 0)).resolves.toBe(
+        true,
+      );
+      expect(s.service.getCount()).toBe(entries + 1);
+      expect(s.service.getLastPosition()!.pathTo).toBe('image/IMAGE_00000101.json');
+      expect(s.service.getLastPosition()!.pathFrom).toBe('/teclado');
+    },
+  );
+
+  it('a move another one replaced is no refusal: no toast, and its entry stays', async () => {
+    const s = await setup({ url: '/teclado', superseded: ['/image/a.json'] });
+    await expect(s.service.navigateTo('teclado', 'image/a.json', 0)).resolves.toBe(false);
+    expect(s.global.showToast).not.toHaveBeenCalled();
+    expect(s.service.getCount()).toBe(1);
+  });
+
+  it('a refusal of another address during the move is not taken for this one', async () => {
+    const s = await setup({ url: '/teclado', superseded: ['/image/a.json'] });
+    s.navController.navigateRoot.mockImplementationOnce(async () => {
+      s.router.events.next(new NavigationError(99, '/elsewhere/b.json', new Error('NG04002')));
+      return false;
+    });
+    await s.service.navigateTo('teclado', 'image/a.json', 0);
+    expect(s.global.showToast).not.toHaveBeenCalled();
+  });
+
+  it('a promotion that names a missing screen drops both entries of the move', async () => {
+    const s = await setup({ url: '/teclado', refuse: ['/nowhere/7'] });
+    s.promo.checkPromo.mockReturnValue({ success: true, result: { viewname: 'nowhere', id: 7 } });
+    await expect(s.service.navigateTo('teclado', 'image/a.json', 0)).resolves.toBe(false);
+    expect(s.service.getCount()).toBe(0);
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused way back keeps the entry, so back can be tried again', async () => {
+    const s = await setup({ url: '/teclado', refuse: ['/teclado'] });
+    await s.service.navigateTo('teclado', 'image/a.json', 0);
+    await s.service.navigateBack();
+    expect(s.service.getCount()).toBe(1);
+    expect(s.service.getDataBack()).toBeNull();
+    expect(s.router.url).toBe('/image/a.json');
+    expect(s.global.hideSpinner).toHaveBeenCalled();
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused next in place offers the same sibling again', async () => {
+    const s = await setup({
+      app: { navigation: { btn_next_open_next_content: true } },
+      refuse: ['/carrusel/b.json'],
+    });
+    await openFromList(s, 'l.json', 0);
+    await s.service.navigateNext();
+    expect(s.service.getLastPosition()!.getCurrentIndex()).toBe(0);
+    expect(s.router.url).toBe('/carrusel/a.json');
+    expect(s.global.showToast).toHaveBeenCalledTimes(1);
   });
 });

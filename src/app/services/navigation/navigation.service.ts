@@ -1,5 +1,5 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import type { Json } from '../../clases/json';
@@ -50,6 +50,7 @@ export class NavigationService implements OnDestroy {
     'rubaway',
   ];
   static readonly BACK_BUTTON_DISABLED = 'Botón desabilitado en modo visita grupal';
+  static readonly NOT_AVAILABLE = 'ContentNotAvailable';
 
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
@@ -119,6 +120,7 @@ export class NavigationService implements OnDestroy {
     }
     this.globalService.showSpinner('', 0);
     this.fromRootView = viewname === 'app';
+    const before = new Set(this.data);
     if (viewname !== 'app' && this.getSaved(path, currentUrl)) {
       this.push(new NavigationData(viewname, currentUrl, index, list, path));
     }
@@ -128,7 +130,14 @@ export class NavigationService implements OnDestroy {
       path,
     });
     const destination = this.takeOver(viewname, path, index, list, currentUrl);
-    return this.open(destination, 'forward', true);
+    const added = new Set(this.data.filter((entry) => !before.has(entry)));
+    const opened = await this.open(destination, 'forward', true);
+    if (opened === null) {
+      // The visitor stays where they were, so the entries of this move lead nowhere.
+      this.data = this.data.filter((entry) => !added.has(entry));
+      return false;
+    }
+    return opened;
   }
 
   /**
@@ -293,7 +302,11 @@ export class NavigationService implements OnDestroy {
     this.dataBack = top;
     this.data.pop();
     this.vibrate();
-    await this.open(this.backPath(top.pathFrom), 'back', false);
+    if ((await this.open(this.backPath(top.pathFrom), 'back', false)) === null) {
+      // Still on the screen that entry opened: it stays the way back.
+      this.data.push(top);
+      this.dataBack = null;
+    }
     return undefined;
   }
 
@@ -327,7 +340,10 @@ export class NavigationService implements OnDestroy {
     const path = top.getNextPath();
     this.vibrate();
     if (!this.formLaunch.openShowForm()) {
-      await this.open(path, 'forward', true);
+      if ((await this.open(path, 'forward', true)) === null) {
+        // The sibling never opened, so the next press offers it again.
+        top.index--;
+      }
     }
   }
 
@@ -382,12 +398,10 @@ export class NavigationService implements OnDestroy {
    */
   async rootNavigation(path: string): Promise<boolean> {
     const url = '/' + path.replace(/^\/+/, '');
-    try {
-      return await this.zone.run(() => this.navController.navigateRoot(url, { animated: false }));
-    } catch (error) {
-      this.consoleService.error('NavigationService', 'rootNavigation', url, error);
-      return false;
-    }
+    const opened = await this.watched('rootNavigation', url, () =>
+      this.navController.navigateRoot(url, { animated: false }),
+    );
+    return opened === true;
   }
 
   setActiveNavBackButton(value: boolean): void {
@@ -423,20 +437,68 @@ export class NavigationService implements OnDestroy {
     }
   }
 
-  /** Every route change of the app ends here. A root move drops the screens behind it. */
-  private async open(path: string, direction: Direction, root: boolean): Promise<boolean> {
+  /**
+   * Every route change of the app ends here. A root move drops the screens behind it. Resolves
+   * with the router's answer, or null when the router refused the address: no screen took over,
+   * so nothing would ever hide the spinner the move put up.
+   */
+  private async open(path: string, direction: Direction, root: boolean): Promise<boolean | null> {
     const url = '/' + path.replace(/^\/+/, '');
     const options = { animated: true, animationDirection: direction };
+    return this.watched('open', url, () =>
+      root
+        ? this.navController.navigateRoot(url, options)
+        : this.navController.navigateBack(url, options),
+    );
+  }
+
+  /**
+   * Runs one move of the router. The router answers false both for an address it has no screen
+   * for (telling only its events why) and for a move a newer one replaced; only the first is a
+   * refusal. A rejection is one too.
+   */
+  private async watched(
+    func: string,
+    url: string,
+    move: () => Promise<boolean>,
+  ): Promise<boolean | null> {
+    const failure: { error?: unknown; seen: boolean } = { seen: false };
+    const target = this.normalUrl(url);
+    const watch = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationError && this.normalUrl(event.url) === target) {
+        failure.seen = true;
+        failure.error = event.error;
+      }
+    });
     try {
-      return await this.zone.run(() =>
-        root
-          ? this.navController.navigateRoot(url, options)
-          : this.navController.navigateBack(url, options),
-      );
+      const opened = await this.zone.run(move);
+      if (!opened && failure.seen) {
+        await this.refused(func, url, failure.error);
+        return null;
+      }
+      return opened;
     } catch (error) {
-      this.consoleService.error('NavigationService', 'open', url, error);
-      return false;
+      await this.refused(func, url, error);
+      return null;
+    } finally {
+      watch.unsubscribe();
     }
+  }
+
+  private normalUrl(url: string): string {
+    try {
+      return this.router.serializeUrl(this.router.parseUrl(url));
+    } catch {
+      return url;
+    }
+  }
+
+  /** A route the router has no screen for: the visitor is told and stays on the current screen. */
+  private async refused(func: string, url: string, error: unknown): Promise<void> {
+    this.globalService.hideSpinner();
+    this.consoleService.error('NavigationService', func, 'Ruta no disponible: ' + url, error);
+    const text = await this.globalService.getTranslates(NavigationService.NOT_AVAILABLE);
+    await this.globalService.showToast(text, 'bottom');
   }
 }
 

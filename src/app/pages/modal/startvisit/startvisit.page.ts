@@ -242,7 +242,7 @@ export class StartvisitPage extends PageBase implements OnInit {
     () => this.is_download() && this.is_updated() && this._forceStartVisit(),
   );
 
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly downloadService = inject(DownloadService);
   private readonly sanitizer = inject(DomSanitizer);
   private closed = false;
@@ -372,7 +372,7 @@ export class StartvisitPage extends PageBase implements OnInit {
     this.answered = true;
     const result: StartvisitResult = { action };
     try {
-      await this.modal.dismiss(result);
+      await this.modalController.dismiss(result);
     } catch (error) {
       this.console.error(PAGE, 'answer', 'No se pudo cerrar el diálogo', error);
     }

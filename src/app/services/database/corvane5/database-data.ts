@@ -31,9 +31,18 @@ export class DatabaseData extends DatabaseTransform {
     super(console, systemService, filesService, storageService, globalService, corvaneService);
   }
 
-  /** The language folder of the current content language. */
+  /** The code of the current content language, as the stored tour state and the server name it. */
+  languageCode(): string {
+    return String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '');
+  }
+
+  /**
+   * The folder of the current content language on the device and in the app's assets: inside the
+   * active connection's own folder when there are several, exactly where the download dialog
+   * unpacks that connection's archives and where its index is kept.
+   */
   languageFolder(): string {
-    return String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '') + '/';
+    return this.corvaneService.getPathCorvane() + this.languageCode() + '/';
   }
 
   /**
@@ -116,10 +125,11 @@ export class DatabaseData extends DatabaseTransform {
     saveInFolderFiles: boolean,
     lang?: string,
   ): Promise<ResultRecord> {
-    const folder = lang ? lang + '/' : this.languageFolder();
+    const code = (lang ? lang : this.languageCode()) + '/';
     const app: Json = this.systemService.getSetting('app') ?? {};
-    const serverFolder = String(app.url ?? '') + String(app.path_files ?? '') + folder + folder;
-    const deviceFolder = saveInFolderFiles ? 'files/' + folder : folder;
+    const serverFolder = String(app.url ?? '') + String(app.path_files ?? '') + code + code;
+    const connection = this.corvaneService.getPathCorvane();
+    const deviceFolder = connection + (saveInFolderFiles ? 'files/' : '') + code;
     const name = filename + '.' + extension;
     const temporary = filename + '_temp.' + extension;
     if (!this.insideExport('saveFileFromServer', deviceFolder + name)) {

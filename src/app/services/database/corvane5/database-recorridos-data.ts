@@ -94,8 +94,10 @@ export class DatabaseRecorridosData extends DatabaseData {
         tour.filename = first.filename;
         tour.viewname = first.viewname ?? '';
       } else {
-        tour.img = this.corvaneService.convertFileSrcFromServer(tour.img, folderIdioma);
-        tour.thumbnail = this.corvaneService.convertFileSrcFromServer(tour.thumbnail, folderIdioma);
+        // The server knows no connection folders: its language folder is the code alone.
+        const serverFolder = this.languageCode() + '/';
+        tour.img = this.corvaneService.convertFileSrcFromServer(tour.img, serverFolder);
+        tour.thumbnail = this.corvaneService.convertFileSrcFromServer(tour.thumbnail, serverFolder);
         tour.active = false;
       }
     }

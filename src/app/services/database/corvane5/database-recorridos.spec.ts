@@ -258,6 +258,68 @@ describe('DatabaseRecorridos', () => {
     });
   });
 
+  describe('with two connections', () => {
+    const TWO = {
+      corvane: [
+        { version: 5, domain: 'https://venue.example/', museo: 'molino' },
+        { version: 5, domain: 'https://venue.example/', museo: 'granja' },
+      ],
+    };
+    const item = {
+      nombre: 'La rueda',
+      tipo: 'IMAGE',
+      src: 'wheel.jpg',
+      ayudas: { locucion: '', subtitulos: 'es/subtitles_101.json' },
+    };
+
+    it("reads the active connection's language folder, where its archives are unpacked", async () => {
+      const s = await start({}, TWO);
+      TestBed.inject(CorvaneService).setId(1);
+      // What a single connection would have left in the bare folder is not this venue's.
+      s.data('es/index.json', index({ 1: slot(T3) }));
+      s.data('granja/es/index.json', index({ 1: slot(T1), 2: slot(T2) }));
+      s.data('granja/es/' + T1, tourFile([entry('IMAGE_00000001.json', '1')]));
+      s.data('granja/es/IMAGE_00000001.json', item);
+
+      const loaded = await s.tours.load(false, false);
+      expect(loaded.origin).toBe(SystemService.FILE_ORIGIN_SYSTEM);
+      const result = loaded.result as Loaded;
+      expect(result.recorridos.map((tour) => [tour.file, tour.active])).toEqual([
+        [T1, true],
+        [T2, false],
+      ]);
+      expect(result.recorridos[0]!.img).toMatch(/granja\/es\/img\.jpg$/);
+      // A tour not on the device shows its picture from the server, which has no venue folders.
+      expect(result.recorridos[1]!.img).toBe('https://venue.example/export/es/img.jpg');
+      // The stored download state is kept per connection under the bare language code.
+      expect(s.tours.getDataStatus(0, result.recorridos)).toMatchObject({ file: T1 });
+
+      const [record] = await s.tours.getContent(
+        ['IMAGE_00000001.json'],
+        SystemService.FILE_ORIGIN_SYSTEM,
+      );
+      expect(record).toMatchObject({
+        viewname: 'image',
+        subtitulos: 'granja/es/subtitles_101.json',
+      });
+      expect(record!['img']).toMatch(/granja\/es\/wheel\.jpg$/);
+    });
+
+    it('keeps the bare language folder with a single connection', async () => {
+      const s = await start();
+      s.data('es/index.json', index({ 1: slot(T1) }));
+      s.data('es/' + T1, tourFile([entry('IMAGE_00000001.json', '1')]));
+      s.data('es/IMAGE_00000001.json', item);
+      expect((await s.tours.load(false, false)).success).toBe(true);
+      const [record] = await s.tours.getContent(
+        ['IMAGE_00000001.json'],
+        SystemService.FILE_ORIGIN_SYSTEM,
+      );
+      expect(record).toMatchObject({ subtitulos: 'es/subtitles_101.json' });
+      expect(record!['img']).toMatch(/[^a-z]es\/wheel\.jpg$/);
+    });
+  });
+
   describe('getContent', () => {
     it('reports a content file that cannot be read and returns the others', async () => {
       const s = await start();

@@ -137,7 +137,7 @@ export class DatabaseRecorridos extends DatabaseRecorridosData {
     recorridos: TourRecord[],
     file?: string | null,
   ): RecorridoStorageDataItem | null {
-    const lang = this.languageFolder().slice(0, -1);
+    const lang = this.languageCode();
     if (file !== undefined && file !== null) {
       return this.getRecorridoInStorage(file, lang);
     }

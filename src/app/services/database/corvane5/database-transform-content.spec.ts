@@ -377,8 +377,9 @@ describe('DatabaseTransformContent', () => {
 
     it.each([
       ['IMAGE', 'Foto', 'IMAGE', 'image', 5],
-      ['MEDIA', 'Texto', 'TEXT', '', 5],
-      ['TEXTCONTENT', 'Texto*Sub', 'TEXT', '', 5],
+      ['MEDIA', 'Texto', 'TEXT', 'image', 5],
+      ['TEXTCONTENT', 'Texto*Sub', 'TEXT', 'image', 5],
+      ['TEXTCONTENT', 'Texto', undefined, 'image', 5],
     ])(
       '%s file titled %s with tipo %s gives view "%s"',
       async (prefix, nombre, tipo, view, type) => {

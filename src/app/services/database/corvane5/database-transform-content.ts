@@ -59,6 +59,16 @@ type Transform = (
   tree: TreeNode | null | undefined,
 ) => ContentRecord | Promise<ContentRecord>;
 
+/** The language code of a language folder, which may lie inside a connection's folder. */
+function languageCodeOf(folder: string): string {
+  return (
+    folder
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? ''
+  );
+}
+
 /**
  * Turns each family of version-5 export files into the one content record every content screen
  * reads. Names from the export become paths only when they stay below their folder.
@@ -68,6 +78,12 @@ export class DatabaseTransformContent extends DatabaseViewNames {
 
   /** Subtitle files of items read from the app's assets sit under "files/". */
   FOLDER_MEDIA = 'files/';
+  /**
+   * The active connection's own folder ("" with a single connection), set for each file like
+   * `FOLDER_MEDIA`: media paths of the export that name their folder lie inside it, as the
+   * archives of that connection are unpacked there.
+   */
+  CONNECTION_FOLDER = '';
 
   constructor(
     protected readonly consoleService: ConsoleService,
@@ -321,7 +337,10 @@ export class DatabaseTransformContent extends DatabaseViewNames {
       type = $data['gallery_type'];
     }
     const record = this.commonRecord($filename, $data, $lang, $originData, markup);
-    record.viewname = viewname;
+    // A text or media file of another "tipo" names no screen of its own; without one the keypad,
+    // the index and every link to it would open a route that does not exist.
+    record.viewname =
+      viewname !== ViewNames.NONE ? viewname : (this.getView($filename, $data) ?? '');
     record.data1 = markup.data1;
     record.data2 = markup.data2;
     record.type = type as number;
@@ -451,7 +470,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     $recorridoContent?: TreeNode | null,
   ): ContentRecord {
     const prefix = prefixOf($filename);
-    const code = $lang.replace(/\/$/, '');
+    const code = languageCodeOf($lang);
     const zipfolder = textOf($data['zipfolder']);
     const folder = zipfolder !== '' ? 'files/' + code + '/' + zipfolder + '/' : $lang;
     let fondo: string[];
@@ -589,12 +608,12 @@ export class DatabaseTransformContent extends DatabaseViewNames {
       return '';
     }
     const name = String($path);
-    const path = name.includes('/') ? name : $lang + name;
+    const path = name.includes('/') ? this.CONNECTION_FOLDER + name : $lang + name;
     // The bare name is checked too: a scheme in it would turn into a folder name once joined.
     if (!this.refuseOutside(staysInside(name) ? path : name)) {
       return '';
     }
-    return this.systemService.convertFileSrc($origin, path, $lang.replace(/\/$/, ''), false);
+    return this.systemService.convertFileSrc($origin, path, languageCodeOf($lang), false);
   }
 
   /**
@@ -602,7 +621,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
    * item's file, in the language folder, exactly as for the web address.
    */
   convertPathMediaNative($path: string, $origin: number, $lang = ''): string {
-    const path = $path.includes('/') ? $path : $lang + $path;
+    const path = $path.includes('/') ? this.CONNECTION_FOLDER + $path : $lang + $path;
     if (!this.refuseOutside(staysInside($path) ? path : $path)) {
       return '';
     }
@@ -651,7 +670,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     if (name === '' || !this.refuseOutside(name)) {
       return '';
     }
-    return this.FOLDER_MEDIA + name;
+    return this.FOLDER_MEDIA + this.CONNECTION_FOLDER + name;
   }
 
   /** An entry's file name, or undefined for an entry that names none or a place outside. */

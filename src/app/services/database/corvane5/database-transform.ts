@@ -82,6 +82,7 @@ export class DatabaseTransform extends DatabaseRecorridosStorage {
     } else if (origin === SystemService.FILE_ORIGIN_SYSTEM) {
       this.content.FOLDER_MEDIA = '';
     }
+    this.content.CONNECTION_FOLDER = this.corvaneService.getPathCorvane();
     this.content.config_tabs = this.systemService.getSetting('views', 'list')?.tabs ?? null;
     if (prefix === 'recorrido') {
       return this.transformByRecorrido(filename, json, origin, languageFolder);

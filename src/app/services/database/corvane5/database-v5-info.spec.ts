@@ -52,7 +52,7 @@ async function info(
     storage,
     {} as DownloadService,
     {} as GlobalService,
-    {} as CorvaneService,
+    { getPathCorvane: () => '' } as CorvaneService,
   );
   const kept = () => setup.fileSystem.read(DATA_DIRECTORY, 'es/informacion.json');
   return { object, setup, storage, fetched, kept };

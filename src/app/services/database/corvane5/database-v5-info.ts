@@ -141,7 +141,7 @@ export class DatabaseV5Info extends DatabaseData {
     }
     if (typeof text === 'string' && text !== '') {
       this.storageService.set(StorageKeys.KEY_INFO_FILENAME, serverFile);
-      return this.saveFile(this.fileData(tour['nombre'], text), folderLang);
+      return this.saveFile(this.fileData(tour['nombre'], text), this.languageFolder());
     }
     if (itinerario.length === 0) {
       return { success: false };
@@ -162,7 +162,7 @@ export class DatabaseV5Info extends DatabaseData {
       return { success: false };
     }
     this.storageService.set(StorageKeys.KEY_INFO_FILENAME, childFile);
-    return this.saveFile(this.fileData(child['nombre'], childText), folderLang);
+    return this.saveFile(this.fileData(child['nombre'], childText), this.languageFolder());
   }
 
   async saveFile($data: InfoFileData, $folderLang: string): Promise<{ success: boolean }> {
@@ -216,7 +216,7 @@ export class DatabaseV5Info extends DatabaseData {
       this.filename,
       $origin,
       SystemService.FILE_JSON,
-      language + '/',
+      this.languageFolder(),
     );
     const file = read.success ? asObject(read.result) : undefined;
     if (file !== undefined && Object.hasOwn(file, 'nombre')) {
@@ -233,6 +233,6 @@ export class DatabaseV5Info extends DatabaseData {
   }
 
   private language(): string {
-    return this.languageFolder().replace(/\/$/, '');
+    return this.languageCode();
   }
 }

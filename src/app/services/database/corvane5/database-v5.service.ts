@@ -14,7 +14,6 @@ import { FilesService } from '../../files/files.service';
 import { ResultRecord } from '../../files/result-record';
 import { GlobalService } from '../../global/global.service';
 import { LanguageService } from '../../language/language.service';
-import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { SystemService } from '../../system/system.service';
 import { DatabaseBase } from '../database-base';
@@ -196,8 +195,9 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
     return this.objRecorridos;
   }
 
+  /** Where the tour object reads the current language: inside the connection's folder. */
   private languageFolder(): string {
-    return String(this.storageService.get(StorageKeys.KEY_LANGUAGE) ?? '') + '/';
+    return this.tours().languageFolder();
   }
 
   private restrictedToActiveTour(): boolean {
