@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
+import { CONFIG_ADDRESS, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 import { venueStatistics } from './statistics.mjs';
@@ -20,15 +21,22 @@ const EMPTY_PAGE =
 /**
  * Starts the venue server.
  * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
- * files appear under `/venue/`. Resolves once the server listens; `port: 0` picks a free port.
+ * files appear under `/venue/`; `config` a demo variant (a name in `demo/config/` or a file) whose
+ * merge over the demo configuration answers the configuration's address. Resolves once the server
+ * listens; `port: 0` picks a free port.
  */
 export async function createVenueServer({
   root,
   demo = path.join(repoRoot, 'demo'),
   port = 0,
   host = '127.0.0.1',
+  config,
 } = {}) {
   if (!existsSync(demo)) throw new Error(`No demo folder at ${demo}`);
+  const venueConfig = await loadConfig({
+    base: path.join(repoRoot, 'src/assets/app/config/config.json'),
+    variant: config ? variantFile(config, demo) : undefined,
+  });
   const faults = new FaultRules();
   const archives = await venueArchives({ demo });
   const app = express();
@@ -57,6 +65,13 @@ export async function createVenueServer({
   app.use(venueStatistics({ faults }));
 
   app.use(faults.middleware());
+
+  // The dev server forwards the configuration here too, so both see the same variant. Serving a
+  // build without a variant leaves the build's own copy to answer.
+  app.get(CONFIG_ADDRESS, (_req, res, next) => {
+    if (root && !config) return next();
+    res.set('Cache-Control', 'no-cache').json(venueConfig);
+  });
 
   const platform = contentPlatform({ demo });
   app.use(platform.router);
@@ -110,16 +125,19 @@ async function main() {
       www: { type: 'string' },
       demo: { type: 'string' },
       port: { type: 'string', default: '4611' },
+      config: { type: 'string' },
     },
   });
   const venue = await createVenueServer({
     root: values.www,
     demo: values.demo && path.resolve(values.demo),
     port: Number(values.port),
+    config: values.config,
   });
   const app = values.www ? `app from ${values.www}, ` : '';
   const demo = values.demo ? ` from ${values.demo}` : '';
-  console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo})`);
+  const variant = values.config ? `, configuration variant ${values.config}` : '';
+  console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo}${variant})`);
   const stop = () => venue.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
