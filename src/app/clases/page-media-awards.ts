@@ -82,12 +82,14 @@ export class PageMediaAwards {
     quizResponseCorrect: boolean,
   ): Promise<boolean | undefined> {
     const item = this.host.item();
+    // The award dialog knows awards by a text id; an item whose export gives a number has none.
     const id = typeof item?.award === 'string' ? item.award : '';
     if (!item || id === '') {
       return false;
     }
+    const awarded = { ...item, award: id };
     const awards = this.services.awardsService;
-    let wonBefore = awards.checkInStorage(item);
+    let wonBefore = awards.checkInStorage(awarded);
     if (saveInStorage) {
       awards.save(id);
       wonBefore = true;
@@ -95,7 +97,7 @@ export class PageMediaAwards {
     if (wonBefore && !saveInStorage) {
       return false;
     }
-    const status = await awards.check(item);
+    const status = await awards.check(awarded);
     if (!status.active) {
       return false;
     }
