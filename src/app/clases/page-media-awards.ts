@@ -87,9 +87,8 @@ export class PageMediaAwards {
     if (!item || id === '') {
       return false;
     }
-    const awarded = { ...item, award: id };
     const awards = this.services.awardsService;
-    let wonBefore = awards.checkInStorage(awarded);
+    let wonBefore = awards.checkInStorage(item);
     if (saveInStorage) {
       awards.save(id);
       wonBefore = true;
@@ -97,7 +96,7 @@ export class PageMediaAwards {
     if (wonBefore && !saveInStorage) {
       return false;
     }
-    const status = await awards.check(awarded);
+    const status = await awards.check(item);
     if (!status.active) {
       return false;
     }
