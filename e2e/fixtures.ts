@@ -126,6 +126,17 @@ export function demoConfig(overrides: Json = {}): Json {
   return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
 }
 
+const VARIANTS = path.join(__dirname, '..', 'demo/config');
+
+/**
+ * A demo variant (a file of `demo/config/`, named without ".json") laid over the demo
+ * configuration, as the venue server's `--config` serves it, with `overrides` over that.
+ */
+export function variantConfig(name: string, overrides: Json = {}): Json {
+  const variant = JSON.parse(readFileSync(path.join(VARIANTS, `${name}.json`), 'utf8')) as Json;
+  return deepMerge(demoConfig(variant), overrides);
+}
+
 /**
  * The demo configuration for tests that drive services from the page: the app opens on a screen
  * that starts no work of its own (no index refresh, no tour offer, no statistics file), so nothing

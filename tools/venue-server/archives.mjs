@@ -173,7 +173,10 @@ export async function venueArchives({ demo }) {
   router.get(/^\/(.+)$/, (req, res, next) => {
     const bytes = media.get(req.params[0]);
     if (!bytes) return next();
-    res.status(200).type(path.extname(req.params[0]) || 'bin').send(bytes);
+    res
+      .status(200)
+      .type(path.extname(req.params[0]) || 'bin')
+      .send(bytes);
   });
 
   return { control, router, built, media };

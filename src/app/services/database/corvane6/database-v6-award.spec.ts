@@ -33,7 +33,14 @@ describe('DatabaseV6Award', () => {
     });
     const byText = await s.awards.get(SYSTEM, '501');
     expect(byText.success).toBe(true);
-    expect(byText.result as AwardRecord).toMatchObject({ id: '501', points: 1, type: 1, title: 'Badge 501', descr: 'Won', active: false });
+    expect(byText.result as AwardRecord).toMatchObject({
+      id: '501',
+      points: 1,
+      type: 1,
+      title: 'Badge 501',
+      descr: 'Won',
+      active: false,
+    });
     expect(((await s.awards.get(SYSTEM, 501)).result as AwardRecord).points).toBe(10);
     expect(await s.awards.get(SYSTEM, '999')).toEqual({ success: false });
   });
@@ -50,11 +57,19 @@ describe('DatabaseV6Award', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<AwardRecord>]>([
-    ['a model wins over an image', { award_type: 'Object', model: 'media/stone.gltf' }, { type: 0 }],
+    [
+      'a model wins over an image',
+      { award_type: 'Object', model: 'media/stone.gltf' },
+      { type: 0 },
+    ],
     ['"image" in another case is an object', { award_type: 'image' }, { type: 0 }],
     ['awardFields null', { awardFields: null }, { title: '', descr: '' }],
     ['awardFields absent', { awardFields: undefined }, { title: '', descr: '' }],
-    ['a climbing thumbnail', { thumbnail_inactive: '../../x.png' }, { image_off: '', image_off_server: '' }],
+    [
+      'a climbing thumbnail',
+      { thumbnail_inactive: '../../x.png' },
+      { image_off: '', image_off_server: '' },
+    ],
   ])('%s', async (_, extra, expected) => {
     const s = await start();
     s.data('11/index.json', { awards: [award('1', extra)] });
@@ -65,12 +80,17 @@ describe('DatabaseV6Award', () => {
 
   it('groups badges and objects in index order; an empty list gives two empty groups', async () => {
     const s = await start();
-    s.data('11/index.json', { awards: [award('1'), award('2', { award_type: 'Object' }), award('3')] });
+    s.data('11/index.json', {
+      awards: [award('1'), award('2', { award_type: 'Object' }), award('3')],
+    });
     const groups = (await s.awards.get(SYSTEM)).result as AwardGroups;
     expect(groups.badges.map((b) => b.id)).toEqual(['1', '3']);
     expect(groups.objects.map((o) => o.id)).toEqual(['2']);
     s.data('11/index.json', { tours: [] });
-    expect(await s.awards.get(SYSTEM)).toEqual({ success: true, result: { objects: [], badges: [] } });
+    expect(await s.awards.get(SYSTEM)).toEqual({
+      success: true,
+      result: { objects: [], badges: [] },
+    });
     expect(await s.awards.get(SYSTEM, '1')).toEqual({ success: false });
   });
 
@@ -87,13 +107,21 @@ describe('DatabaseV6Award', () => {
     });
     // The third connection numbers its Spanish differently.
     s.services.language.languages[2].items[0].key = '31';
-    s.data('a/11/index.json', { awards: [award('1'), award('2', { tour_references: ['tour_20.json'] })] });
+    s.data('a/11/index.json', {
+      awards: [award('1'), award('2', { tour_references: ['tour_20.json'] })],
+    });
     s.data('c/31/index.json', { awards: [award('9')] });
     s.services.corvane.setId(1);
     s.services.language.setActiveCorvane(1);
     const all = await s.awards.getAll(SYSTEM);
     expect(all).toEqual([
-      { idCorvane: 0, data: [{ id: '1', recorridos: ['tour_10.json'] }, { id: '2', recorridos: ['tour_20.json'] }] },
+      {
+        idCorvane: 0,
+        data: [
+          { id: '1', recorridos: ['tour_10.json'] },
+          { id: '2', recorridos: ['tour_20.json'] },
+        ],
+      },
       { idCorvane: 1, data: [] },
       { idCorvane: 2, data: [{ id: '9', recorridos: ['tour_10.json'] }] },
     ]);

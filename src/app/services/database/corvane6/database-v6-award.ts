@@ -96,7 +96,10 @@ export class DatabaseV6Award {
       data.push({
         idCorvane: n,
         data: Array.isArray(awards)
-          ? awards.map((award: Json) => ({ id: award?.awardId, recorridos: award?.tour_references }))
+          ? awards.map((award: Json) => ({
+              id: award?.awardId,
+              recorridos: award?.tour_references,
+            }))
           : [],
       });
     }

@@ -14,12 +14,22 @@ async function start(options: V6SetupOptions = {}) {
 }
 
 describe('DatabaseV6Info', () => {
-  const section = (sectionId: unknown, type: unknown, fields: unknown = { title: 'T' + String(sectionId), text: 'X' + String(sectionId) }) => ({
+  const section = (
+    sectionId: unknown,
+    type: unknown,
+    fields: unknown = { title: 'T' + String(sectionId), text: 'X' + String(sectionId) },
+  ) => ({
     sectionId,
     section_type: { id: type },
     ...(fields === undefined ? {} : { sectionFields: fields }),
   });
-  const sections = [section('301', 1), section('302', 2), section('303', 2), section(304, 3), section('305', 4, null)];
+  const sections = [
+    section('301', 1),
+    section('302', 2),
+    section('303', 2),
+    section(304, 3),
+    section('305', 4, null),
+  ];
 
   it.each<[string, number, string, unknown]>([
     ['the venue information by type', 1, '', { title: 'T301', descr: 'X301' }],
@@ -34,12 +44,16 @@ describe('DatabaseV6Info', () => {
   ])('%s', async (_, type, id, data) => {
     const s = await start();
     s.data('11/index.json', { sections });
-    expect(await s.info.get(SYSTEM, type, id)).toEqual(data === undefined ? { success: true } : { success: true, data });
+    expect(await s.info.get(SYSTEM, type, id)).toEqual(
+      data === undefined ? { success: true } : { success: true, data },
+    );
   });
 
   it('the last match without fields wins over an earlier one with fields', async () => {
     const s = await start();
-    s.data('11/index.json', { sections: [section('1', 2), { sectionId: '2', section_type: { id: 2 } }] });
+    s.data('11/index.json', {
+      sections: [section('1', 2), { sectionId: '2', section_type: { id: 2 } }],
+    });
     expect(await s.info.get(SYSTEM, 2, '')).toEqual({ success: true });
   });
 
@@ -47,9 +61,15 @@ describe('DatabaseV6Info', () => {
     const s = await start();
     expect(await s.info.get(SYSTEM, 1, '')).toEqual({ success: false });
     s.data('11/index.json', { sections: [] });
-    expect(await s.info.get(SYSTEM, 0, '')).toEqual({ success: true, data: { title: '', descr: '' } });
+    expect(await s.info.get(SYSTEM, 0, '')).toEqual({
+      success: true,
+      data: { title: '', descr: '' },
+    });
     s.data('11/index.json', { tours: [] });
-    expect(await s.info.get(SYSTEM, 1, '301')).toEqual({ success: true, data: { title: '', descr: '' } });
+    expect(await s.info.get(SYSTEM, 1, '301')).toEqual({
+      success: true,
+      data: { title: '', descr: '' },
+    });
     expect(await s.info.update()).toEqual({ success: false });
   });
 });

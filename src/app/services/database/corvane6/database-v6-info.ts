@@ -50,8 +50,7 @@ export class DatabaseV6Info implements DatabaseInfoObject {
     let found = false;
     if (typeof type === 'number' && type > 0) {
       for (const section of sections) {
-        const matches =
-          id !== '' ? section?.sectionId === id : section?.section_type?.id === type;
+        const matches = id !== '' ? section?.sectionId === id : section?.section_type?.id === type;
         if (matches) {
           found = true;
           chosen = section?.sectionFields;

@@ -59,13 +59,21 @@ async function start(options: V6SetupOptions = {}) {
   );
   tours.init();
   /** Stands in for the download dialogs: the first `completes` items of each run arrive. */
-  const dialogs = { completes: 99, calls: [] as Array<{ items: TourZipItem[] | null; main: boolean; title?: string }> };
-  vi.spyOn(tours.objDownload, 'getRecorrido').mockImplementation(async (items, _tour, main, title) => {
-    dialogs.calls.push({ items: items ? items.map((item) => ({ ...item })) : null, main, title });
-    if (!items?.length) return { success: false };
-    items.forEach((item, n) => (item.completeDownload = n < dialogs.completes));
-    return { success: !items.some((i) => i.type === 'recorrido' && !i.completeDownload), result: items };
-  });
+  const dialogs = {
+    completes: 99,
+    calls: [] as Array<{ items: TourZipItem[] | null; main: boolean; title?: string }>,
+  };
+  vi.spyOn(tours.objDownload, 'getRecorrido').mockImplementation(
+    async (items, _tour, main, title) => {
+      dialogs.calls.push({ items: items ? items.map((item) => ({ ...item })) : null, main, title });
+      if (!items?.length) return { success: false };
+      items.forEach((item, n) => (item.completeDownload = n < dialogs.completes));
+      return {
+        success: !items.some((i) => i.type === 'recorrido' && !i.completeDownload),
+        result: items,
+      };
+    },
+  );
   return { ...setup, tours, dialogs };
 }
 
@@ -79,7 +87,10 @@ describe('DatabaseV6Recorridos', () => {
     it('reads index and tours in the language key folder and makes the tours on the device active', async () => {
       const s = await start();
       s.data('11/index.json', { tours: [tourEntry('10'), tourEntry('20')] });
-      s.data('11/tour_10.json', tourFile('10', [node('item_1.json', '1', [node('item_2.json', '2')])]));
+      s.data(
+        '11/tour_10.json',
+        tourFile('10', [node('item_1.json', '1', [node('item_2.json', '2')])]),
+      );
       const loaded = await load(s.tours);
       expect(loaded.success).toBe(true);
       expect(loaded.origin).toBe(SystemService.FILE_ORIGIN_SYSTEM);
@@ -89,7 +100,12 @@ describe('DatabaseV6Recorridos', () => {
         ['item_1.json', '1'],
         ['item_2.json', '2'],
       ]);
-      expect(loaded.result.index[0]).toEqual({ file: 'tour_10.json', title: 'Tour 10', descr: 'About 10', teclado: '' });
+      expect(loaded.result.index[0]).toEqual({
+        file: 'tour_10.json',
+        title: 'Tour 10',
+        descr: 'About 10',
+        teclado: '',
+      });
       const [on, off] = loaded.result.recorridos;
       expect(on).toMatchObject({ active: true, filename: 'item_1.json', viewname: 'image' });
       expect(on.img).toContain('media/tour_10.jpg');
@@ -104,9 +120,16 @@ describe('DatabaseV6Recorridos', () => {
     });
 
     it('leaves out ignored tours and entries without tourFields from tours, index and stored state', async () => {
-      const s = await start({ views: { recorridos: { ignore_files: ['tour_20.json'], principal: '' } } });
+      const s = await start({
+        views: { recorridos: { ignore_files: ['tour_20.json'], principal: '' } },
+      });
       s.data('11/index.json', {
-        tours: [tourEntry('10'), tourEntry('20'), { jsonFile: 'tour_30.json', tourId: '30' }, tourEntry('40', { tourFields: null })],
+        tours: [
+          tourEntry('10'),
+          tourEntry('20'),
+          { jsonFile: 'tour_30.json', tourId: '30' },
+          tourEntry('40', { tourFields: null }),
+        ],
       });
       const loaded = await load(s.tours);
       expect(loaded.result.recorridos.map((t) => t.file)).toEqual(['tour_10.json']);
@@ -138,7 +161,11 @@ describe('DatabaseV6Recorridos', () => {
 
     it.each([
       ['no index anywhere', (_: unknown) => undefined, undefined],
-      ['an index without "tours"', (s: Awaited<ReturnType<typeof start>>) => s.data('11/index.json', { awards: [] }), 'El index.json no tiene la lista "tours"'],
+      [
+        'an index without "tours"',
+        (s: Awaited<ReturnType<typeof start>>) => s.data('11/index.json', { awards: [] }),
+        'El index.json no tiene la lista "tours"',
+      ],
     ])('%s gives the failure record', async (_, seed, line) => {
       const s = await start();
       seed(s);
@@ -185,7 +212,9 @@ describe('DatabaseV6Recorridos', () => {
       s.data('11/tour_20.json', tourFile('20', [node('item_2.json', '2')]));
       const loaded = await load(s.tours);
       expect(loaded.result.recorridos.map((t) => t.active)).toEqual([false, true]);
-      expect(s.consoleLines.join('\n')).toContain('Ruta de archivo no permitida: ../../secret/tour_10.json');
+      expect(s.consoleLines.join('\n')).toContain(
+        'Ruta de archivo no permitida: ../../secret/tour_10.json',
+      );
       expect(loaded.result.index.map((e) => e.file)).not.toContain('item_1.json');
     });
 
@@ -193,7 +222,10 @@ describe('DatabaseV6Recorridos', () => {
       const s = await start();
       s.data('11/index.json', { tours: [tourEntry('10'), tourEntry('20'), tourEntry('30')] });
       s.data('11/tour_20.json', tourFile('20', [node('item_1.json', '1')]));
-      s.data('11/tour_30.json', tourFile('30', [node('item_1.json', '1'), node('item_3.json', '3')]));
+      s.data(
+        '11/tour_30.json',
+        tourFile('30', [node('item_1.json', '1'), node('item_3.json', '3')]),
+      );
       const filtered = await load(s.tours, true);
       expect(filtered.result.index.slice(3).map((e) => [e.file, e.tourIndex])).toEqual([
         ['item_1.json', 1],
@@ -224,9 +256,9 @@ describe('DatabaseV6Recorridos', () => {
       s.data('11/index.json', { tours: [tourEntry('10')] });
       const loaded = await load(s.tours, false, true);
       expect(s.tours.getZipsDownload(0, loaded.result.recorridos, '11', false)).toEqual([]);
-      expect(s.tours.getZipsDownload(0, loaded.result.recorridos, '11', true)?.map((i) => i.type)).toEqual([
-        'recorrido',
-      ]);
+      expect(
+        s.tours.getZipsDownload(0, loaded.result.recorridos, '11', true)?.map((i) => i.type),
+      ).toEqual(['recorrido']);
     });
   });
 
@@ -243,9 +275,27 @@ describe('DatabaseV6Recorridos', () => {
       s.storage.set(StorageKeys.KEY_ACCESSIBILITY_VLS, true);
       s.storage.set(StorageKeys.KEY_ACCESSIBILITY_AUDIODESCRIPTION, true);
       expect(s.tours.getZipsDownload(0, s.recorridos, '11', false)).toEqual([
-        { path: 'https://platform.example/exports/zip/m/', filename: '11/tour_10.zip', type: 'recorrido', translate: 'preDownloadMessage', completeDownload: false },
-        { path: 'https://platform.example/exports/zip/m/', filename: '11/sign_language_10.zip', type: 'vls', translate: 'msgdownloadVLS', completeDownload: false },
-        { path: 'https://platform.example/exports/zip/m/', filename: '11/audio_description_10.zip', type: 'ad', translate: 'msgdownloadAD', completeDownload: false },
+        {
+          path: 'https://platform.example/exports/zip/m/',
+          filename: '11/tour_10.zip',
+          type: 'recorrido',
+          translate: 'preDownloadMessage',
+          completeDownload: false,
+        },
+        {
+          path: 'https://platform.example/exports/zip/m/',
+          filename: '11/sign_language_10.zip',
+          type: 'vls',
+          translate: 'msgdownloadVLS',
+          completeDownload: false,
+        },
+        {
+          path: 'https://platform.example/exports/zip/m/',
+          filename: '11/audio_description_10.zip',
+          type: 'ad',
+          translate: 'msgdownloadAD',
+          completeDownload: false,
+        },
       ]);
     });
 
@@ -269,14 +319,24 @@ describe('DatabaseV6Recorridos', () => {
       s.dialogs.completes = 2;
       const result = await s.tours.get(1, s.recorridos, false);
       expect(result.success).toBe(true);
-      expect(s.tours.getRecorridoInStorage('tour_20.json', '11')).toMatchObject({ update: true, vls: true, ad: false });
+      expect(s.tours.getRecorridoInStorage('tour_20.json', '11')).toMatchObject({
+        update: true,
+        vls: true,
+        ad: false,
+      });
       // The audio description that did not arrive switches its setting off.
       expect(s.storage.get(StorageKeys.KEY_ACCESSIBILITY_VLS)).toBe(true);
       expect(s.storage.get(StorageKeys.KEY_ACCESSIBILITY_AUDIODESCRIPTION)).toBe(false);
       expect(s.tours.getZipsDownload(1, s.recorridos, '11', false)).toEqual([]);
       s.storage.set(StorageKeys.KEY_ACCESSIBILITY_AUDIODESCRIPTION, true);
-      expect(s.tours.getZipsDownload(1, s.recorridos, '11', false)?.map((i) => i.type)).toEqual(['ad']);
-      expect(s.tours.getZipsDownload(1, s.recorridos, '11', true)?.map((i) => i.type)).toEqual(['recorrido', 'vls', 'ad']);
+      expect(s.tours.getZipsDownload(1, s.recorridos, '11', false)?.map((i) => i.type)).toEqual([
+        'ad',
+      ]);
+      expect(s.tours.getZipsDownload(1, s.recorridos, '11', true)?.map((i) => i.type)).toEqual([
+        'recorrido',
+        'vls',
+        'ad',
+      ]);
     });
 
     it('with a language item, titles the dialogs with its name and records under its key', async () => {
@@ -296,17 +356,26 @@ describe('DatabaseV6Recorridos', () => {
       const { result } = await load(s.tours);
       const [item] = s.tours.getZipsDownload(0, result.recorridos, '11', false)!;
       expect(item.filename).toBe('north/11/tour_10.zip');
-      expect(item.path + item.filename).toBe('https://platform.example/exports/zip/north/11/tour_10.zip');
+      expect(item.path + item.filename).toBe(
+        'https://platform.example/exports/zip/north/11/tour_10.zip',
+      );
     });
 
     it.each([
       ['no stored state', 'tour_99.json', 'No existe datos en storage del recorrido seleccionado'],
-      ['a stored name without "_" or "."', 'tour10', 'No existe el item file en el storage del recorrido seleccionado'],
+      [
+        'a stored name without "_" or "."',
+        'tour10',
+        'No existe el item file en el storage del recorrido seleccionado',
+      ],
     ])('%s gives no list', async (_, file, line) => {
       const s = await start();
       s.data('11/index.json', { tours: [tourEntry('10', { jsonFile: file })] });
       const { result } = await load(s.tours);
-      const tours = file === 'tour_99.json' ? [{ ...result.recorridos[0], file: 'tour_98.json' }] : result.recorridos;
+      const tours =
+        file === 'tour_99.json'
+          ? [{ ...result.recorridos[0], file: 'tour_98.json' }]
+          : result.recorridos;
       expect(s.tours.getZipsDownload(0, tours, '11', false)).toBeNull();
       expect(s.consoleLines.join('\n')).toContain(line);
     });
@@ -326,7 +395,9 @@ describe('DatabaseV6Recorridos', () => {
       expect(s.dialogs.calls).toEqual([]);
       expect(await s.tours.getBaseContent(s.recorridos, false, '')).toBe(true);
       expect(s.dialogs.calls[0].main).toBe(true);
-      expect(s.dialogs.calls[0].items).toEqual([expect.objectContaining({ filename: '11/tour_20.zip', translate: 'descargaInicial' })]);
+      expect(s.dialogs.calls[0].items).toEqual([
+        expect.objectContaining({ filename: '11/tour_20.zip', translate: 'descargaInicial' }),
+      ]);
       // Only the sign-language archive is pending now: the content counts as there.
       expect(await s.tours.getBaseContent(s.recorridos, true, '')).toBe(true);
     });
@@ -343,25 +414,45 @@ describe('DatabaseV6Recorridos', () => {
     it('resolves false when no archive list can be built', async () => {
       const s = await loaded();
       expect(await s.tours.getBaseContent([], false, '')).toBe(false);
-      expect(await s.tours.getBaseContent([{ ...s.recorridos[0], file: 'tour_x.json' }], false, '')).toBe(false);
+      expect(
+        await s.tours.getBaseContent([{ ...s.recorridos[0], file: 'tour_x.json' }], false, ''),
+      ).toBe(false);
     });
   });
 
   describe('reads and state', () => {
     it('getContent reads items in the language folder; a missing one is an error and no record', async () => {
       const s = await start();
-      s.data('11/item_1.json', { jsonFile: 'item_1.json', item_type: 'image', itemFields: { title: 'One' } });
-      expect((await s.tours.getContent(['item_1.json'], SystemService.FILE_ORIGIN_SYSTEM)).map((r) => r.title)).toEqual(['One']);
-      expect(await s.tours.getContent(['item_2.json'], SystemService.FILE_ORIGIN_SYSTEM)).toEqual([]);
+      s.data('11/item_1.json', {
+        jsonFile: 'item_1.json',
+        item_type: 'image',
+        itemFields: { title: 'One' },
+      });
+      expect(
+        (await s.tours.getContent(['item_1.json'], SystemService.FILE_ORIGIN_SYSTEM)).map(
+          (r) => r.title,
+        ),
+      ).toEqual(['One']);
+      expect(await s.tours.getContent(['item_2.json'], SystemService.FILE_ORIGIN_SYSTEM)).toEqual(
+        [],
+      );
       expect(s.consoleLines.join('\n')).toContain('Error en el contenido del fichero item_2.json');
-      expect(await s.tours.getContent(['../index.json'], SystemService.FILE_ORIGIN_SYSTEM)).toEqual([]);
+      expect(await s.tours.getContent(['../index.json'], SystemService.FILE_ORIGIN_SYSTEM)).toEqual(
+        [],
+      );
     });
 
     it('the language follows the stored language: English reads the English folder', async () => {
       const s = await start();
-      s.data('12/item_1.json', { jsonFile: 'item_1.json', item_type: 'image', itemFields: { title: 'The wheel' } });
+      s.data('12/item_1.json', {
+        jsonFile: 'item_1.json',
+        item_type: 'image',
+        itemFields: { title: 'The wheel' },
+      });
       s.storage.set(StorageKeys.KEY_LANGUAGE, 'en');
-      expect((await s.tours.getContent(['item_1.json'], SystemService.FILE_ORIGIN_SYSTEM))[0].title).toBe('The wheel');
+      expect(
+        (await s.tours.getContent(['item_1.json'], SystemService.FILE_ORIGIN_SYSTEM))[0].title,
+      ).toBe('The wheel');
     });
 
     it('getDataStatus, loadTickets and getTitleFilter', async () => {
@@ -370,7 +461,9 @@ describe('DatabaseV6Recorridos', () => {
       const { result } = await load(s.tours);
       expect(s.tours.getDataStatus(0, result.recorridos)?.file).toBe('tour_10.json');
       expect(s.tours.getDataStatus(-1, result.recorridos)).toBeNull();
-      expect(s.tours.getDataStatus(-1, result.recorridos, 'tour_10.json')?.file).toBe('tour_10.json');
+      expect(s.tours.getDataStatus(-1, result.recorridos, 'tour_10.json')?.file).toBe(
+        'tour_10.json',
+      );
       expect(await s.tours.loadTickets()).toEqual({ success: false, result: '' });
       expect(s.tours.getTitleFilter('A|b')).toBe('A|b');
     });

@@ -52,7 +52,8 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
   static readonly MISSING_WARNING = 'No existe el fichero ';
   static readonly CONTENT_ERROR = 'Error en el contenido del fichero ';
   static readonly NO_STORED_TOUR = 'No existe datos en storage del recorrido seleccionado';
-  static readonly NO_STORED_FILE = 'No existe el item file en el storage del recorrido seleccionado';
+  static readonly NO_STORED_FILE =
+    'No existe el item file en el storage del recorrido seleccionado';
   static readonly NO_TOURS_CONFIG =
     'La configuración no tiene views.recorridos.ignore_files: no se cargan los recorridos';
   static readonly NO_TOURS_LIST = 'El index.json no tiene la lista "tours"';
@@ -103,7 +104,12 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
     if (system.success) {
       return system;
     }
-    return this.loadIndexAndContent(filterByTour, folder, SystemService.FILE_ORIGIN_APP, is_prestamo);
+    return this.loadIndexAndContent(
+      filterByTour,
+      folder,
+      SystemService.FILE_ORIGIN_APP,
+      is_prestamo,
+    );
   }
 
   async loadIndexAndContent(
@@ -331,7 +337,10 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
     if (!state.update || force) {
       items.push(item('recorrido', 'tour_', 'preDownloadMessage'));
     }
-    if ((!state.vls || force) && this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_VLS) === true) {
+    if (
+      (!state.vls || force) &&
+      this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_VLS) === true
+    ) {
       items.push(item('vls', 'sign_language_', 'msgdownloadVLS'));
     }
     if (
@@ -424,16 +433,22 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
           // Present but unparsable is a broken file, even where a missing one is only a warning.
           const broken = read.success || read.error === true;
           if (check && !broken) {
-            this.console.warn(COMPONENT, 'getFileContent', DatabaseV6Recorridos.MISSING_WARNING + name);
+            this.console.warn(
+              COMPONENT,
+              'getFileContent',
+              DatabaseV6Recorridos.MISSING_WARNING + name,
+            );
           } else {
-            this.console.error(COMPONENT, 'getFileContent', DatabaseV6Recorridos.CONTENT_ERROR + name);
+            this.console.error(
+              COMPONENT,
+              'getFileContent',
+              DatabaseV6Recorridos.CONTENT_ERROR + name,
+            );
           }
           continue;
         }
         const record = this.transform(name, read.result, folder, origin, treeFilter) as
-          | TourFileRecord
-          | ContentRecord
-          | null;
+          TourFileRecord | ContentRecord | null;
         if (record !== null && record !== undefined) {
           records.push({ position, record });
         }
@@ -446,7 +461,11 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
 
   private async readIndex(folder: string, origin: number): Promise<Json> {
     if (!staysInside(folder + 'index.json')) {
-      this.console.error(COMPONENT, 'loadIndexAndContent', DatabaseV6Transform.PATH_REFUSED + folder);
+      this.console.error(
+        COMPONENT,
+        'loadIndexAndContent',
+        DatabaseV6Transform.PATH_REFUSED + folder,
+      );
       return undefined;
     }
     const read = await this.filesService.readFile(

@@ -69,7 +69,11 @@ describe('DatabaseV6Transform', () => {
     it.each<[string, Record<string, unknown>, string]>([
       ['no tabs configured', {}, 'list'],
       ['tabs without their members', { list: { tabs: {} } }, 'list'],
-      ['show_all_in_tabs false', { list: { tabs: { show_all_in_tabs: false, files: [] } } }, 'list'],
+      [
+        'show_all_in_tabs false',
+        { list: { tabs: { show_all_in_tabs: false, files: [] } } },
+        'list',
+      ],
       [
         'show all, default tab',
         { list: { tabs: { show_all_in_tabs: { show: true }, files: [] } } },
@@ -94,7 +98,11 @@ describe('DatabaseV6Transform', () => {
         },
         `tab4/${listing}/tabs/list`,
       ],
-      ['an entry without a tab', { list: { tabs: { files: [{ file: listing }] } } }, `tab1/${listing}/tabs/list`],
+      [
+        'an entry without a tab',
+        { list: { tabs: { files: [{ file: listing }] } } },
+        `tab1/${listing}/tabs/list`,
+      ],
       [
         'hot-spot picture beats a tab',
         {
@@ -189,7 +197,10 @@ describe('DatabaseV6Transform', () => {
 
     it('an absent accessibility flag gives 0', async () => {
       const { transform } = await transformer();
-      const tour = transform.transformByIndexToRecorridos({ jsonFile: 'tour_1.json', tourFields: {} }, '11');
+      const tour = transform.transformByIndexToRecorridos(
+        { jsonFile: 'tour_1.json', tourFields: {} },
+        '11',
+      );
       expect([tour.videols, tour.audiodescripcion, tour.subtitulos]).toEqual([0, 0, 0]);
     });
 
@@ -209,7 +220,11 @@ describe('DatabaseV6Transform', () => {
       const item = transform.transformItem(
         'item_1.json',
         'south/11/',
-        { jsonFile: 'item_1.json', item_type: 'image', itemFields: { image: 'media/a.jpg', subtitlesJsonFile: 's.json' } },
+        {
+          jsonFile: 'item_1.json',
+          item_type: 'image',
+          itemFields: { image: 'media/a.jpg', subtitlesJsonFile: 's.json' },
+        },
         SYSTEM,
       );
       expect(item.img).toMatch(/south\/media\/a\.jpg$/);
@@ -231,7 +246,12 @@ describe('DatabaseV6Transform', () => {
           jsonFile: 'tour_7.json',
           tourId: '7',
           tourFields: { name: 'T', imagen: 'media/t.jpg', duration: 'x' },
-          tourItems: { treeItem: [node('item_1.json', '1', [node('item_2.json', null)]), node('item_3.json', 3)] },
+          tourItems: {
+            treeItem: [
+              node('item_1.json', '1', [node('item_2.json', null)]),
+              node('item_3.json', 3),
+            ],
+          },
         },
         '11/',
         SYSTEM,
@@ -252,7 +272,9 @@ describe('DatabaseV6Transform', () => {
 
     it('a tour file without tourFields fails; other prefixes give nothing', async () => {
       const { transform } = await transformer();
-      expect(() => transform.transform('tour_7.json', { jsonFile: 'tour_7.json' }, '11/', SYSTEM)).toThrow();
+      expect(() =>
+        transform.transform('tour_7.json', { jsonFile: 'tour_7.json' }, '11/', SYSTEM),
+      ).toThrow();
       expect(transform.transform('media_7.json', { jsonFile: 'x' }, '11/', SYSTEM)).toBeNull();
     });
   });
@@ -274,7 +296,17 @@ describe('DatabaseV6Transform', () => {
 
     it('copies keypad number, place and award whatever their JSON type', async () => {
       const record = await build(
-        item({ keyboard: 7, lat: 42.1, lng: '-2.4', iconReference: 2, award: { awardId: 501 }, metersRadius: 30, room: 'R', rating: 4, padre: 'tour_1.json' }),
+        item({
+          keyboard: 7,
+          lat: 42.1,
+          lng: '-2.4',
+          iconReference: 2,
+          award: { awardId: 501 },
+          metersRadius: 30,
+          room: 'R',
+          rating: 4,
+          padre: 'tour_1.json',
+        }),
       );
       expect(record).toMatchObject({
         position: 7,
@@ -290,7 +322,12 @@ describe('DatabaseV6Transform', () => {
     });
 
     it('blanks what is not given', async () => {
-      const record = await build({ jsonFile: 'item_1.json', item_type: 'image', keyboard: null, award: null });
+      const record = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'image',
+        keyboard: null,
+        award: null,
+      });
       expect(record).toMatchObject({
         title: '',
         descr: '',
@@ -353,20 +390,43 @@ describe('DatabaseV6Transform', () => {
         '11/',
         SYSTEM,
       ) as ContentRecord;
-      expect([record.img, record.imgnative, record.subtitulos, record.locucion]).toEqual(['', '', '', '']);
-      expect(consoleLines.some((line) => line.includes('Ruta de archivo no permitida: ' + name))).toBe(true);
+      expect([record.img, record.imgnative, record.subtitulos, record.locucion]).toEqual([
+        '',
+        '',
+        '',
+        '',
+      ]);
+      expect(
+        consoleLines.some((line) => line.includes('Ruta de archivo no permitida: ' + name)),
+      ).toBe(true);
     });
 
     it('refuses a child whose file name climbs out', async () => {
       const record = await build(
-        item({ item_type: 'gallery', containerItems: [{ jsonFile: '../../x.json', item_type: 'image' }] }),
+        item({
+          item_type: 'gallery',
+          containerItems: [{ jsonFile: '../../x.json', item_type: 'image' }],
+        }),
       );
       expect(record.data?.[0].filename).toBe('');
     });
 
     it.each([
-      [[{ position: 2, correct: false, answerFields: { answer: 'b' } }, { position: 10, correct: false, answerFields: { answer: 'c' } }, { position: 1, correct: true, answerFields: { answer: 'a' } }], ['a', 'b', 'c']],
-      [[{ correct: false, answerFields: { answer: 'z' } }, { correct: true, answerFields: { answer: 'y' } }], ['z', 'y']],
+      [
+        [
+          { position: 2, correct: false, answerFields: { answer: 'b' } },
+          { position: 10, correct: false, answerFields: { answer: 'c' } },
+          { position: 1, correct: true, answerFields: { answer: 'a' } },
+        ],
+        ['a', 'b', 'c'],
+      ],
+      [
+        [
+          { correct: false, answerFields: { answer: 'z' } },
+          { correct: true, answerFields: { answer: 'y' } },
+        ],
+        ['z', 'y'],
+      ],
     ])('quiz answers %#: in order of position when the first has one', async (answers, order) => {
       const record = await build({
         jsonFile: 'item_1.json',
@@ -381,25 +441,57 @@ describe('DatabaseV6Transform', () => {
 
     it.each([
       ['quiz without answers', { item_type: 'quiz', itemFields: {} }],
-      ['answer without answerFields', { item_type: 'quiz', itemFields: {}, answers: [{ position: 1 }] }],
+      [
+        'answer without answerFields',
+        { item_type: 'quiz', itemFields: {}, answers: [{ position: 1 }] },
+      ],
       ['link without itemFields', { item_type: 'link' }],
-      ['scene with a type and no background', { item_type: 'scene360', background_type: { type: 'IMAGE' } }],
+      [
+        'scene with a type and no background',
+        { item_type: 'scene360', background_type: { type: 'IMAGE' } },
+      ],
       ['carousel picture without imageData', { item_type: 'carousel', carouselImages: [{}] }],
-      ['games text that is no JSON', { item_type: 'image', itemFields: { title: 'G|games', text: '<p>no</p>' } }],
+      [
+        'games text that is no JSON',
+        { item_type: 'image', itemFields: { title: 'G|games', text: '<p>no</p>' } },
+      ],
     ])('%s fails', async (_, data) => {
       const { transform } = await transformer();
-      expect(() => transform.transform('item_1.json', { jsonFile: 'item_1.json', ...data }, '11/', SYSTEM)).toThrow();
+      expect(() =>
+        transform.transform('item_1.json', { jsonFile: 'item_1.json', ...data }, '11/', SYSTEM),
+      ).toThrow();
     });
 
     it('games read their text as JSON', async () => {
-      const record = await build(item({ itemFields: { title: 'G|games', text: '<p>{"game":{"tipo":2}}</p>', image: 'media/bg.jpg' } }));
-      expect(record).toMatchObject({ viewname: 'games', type: 2, datagame: { game: { tipo: 2 } }, title: 'G' });
+      const record = await build(
+        item({
+          itemFields: {
+            title: 'G|games',
+            text: '<p>{"game":{"tipo":2}}</p>',
+            image: 'media/bg.jpg',
+          },
+        }),
+      );
+      expect(record).toMatchObject({
+        viewname: 'games',
+        type: 2,
+        datagame: { game: { tipo: 2 } },
+        title: 'G',
+      });
       expect(record.background).toMatch(/media\/bg\.jpg$/);
     });
 
     it.each<[string, Record<string, unknown>, Partial<ContentRecord>]>([
-      ['IMAGE', { background_type: { type: 'IMAGE' }, background: { '1': 'media/1.jpg' } }, { typeFondo: 'image' }],
-      ['PANO', { background_type: { type: 'PANO' }, background: { '1': 'media/1.jpg' } }, { typeFondo: 'pano' }],
+      [
+        'IMAGE',
+        { background_type: { type: 'IMAGE' }, background: { '1': 'media/1.jpg' } },
+        { typeFondo: 'image' },
+      ],
+      [
+        'PANO',
+        { background_type: { type: 'PANO' }, background: { '1': 'media/1.jpg' } },
+        { typeFondo: 'pano' },
+      ],
       ['unknown', { background_type: { type: 'FOG' }, background: {} }, {}],
     ])('tivela360 background %s', async (_, extra, expected) => {
       const record = await build({ jsonFile: 'item_1.json', item_type: 'scene360', ...extra });
@@ -413,36 +505,91 @@ describe('DatabaseV6Transform', () => {
         jsonFile: 'item_1.json',
         item_type: 'scene360',
         background_type: { type: 'CUBIC' },
-        background: { '1': 'a/1.jpg', '2': 'a/2.jpg', '3': 'a/3.jpg', '4': 'a/4.jpg', '5': 'a/5.jpg', '6': 'a/6.jpg' },
+        background: {
+          '1': 'a/1.jpg',
+          '2': 'a/2.jpg',
+          '3': 'a/3.jpg',
+          '4': 'a/4.jpg',
+          '5': 'a/5.jpg',
+          '6': 'a/6.jpg',
+        },
       });
-      expect((cube.fondo as string[]).map((p) => p.slice(-7))).toEqual(['a/1.jpg', 'a/2.jpg', 'a/3.jpg', 'a/4.jpg', 'a/5.jpg', 'a/6.jpg']);
-      const object = await build({ jsonFile: 'item_1.json', item_type: 'object3d', model: 'media/stone.gltf' });
+      expect((cube.fondo as string[]).map((p) => p.slice(-7))).toEqual([
+        'a/1.jpg',
+        'a/2.jpg',
+        'a/3.jpg',
+        'a/4.jpg',
+        'a/5.jpg',
+        'a/6.jpg',
+      ]);
+      const object = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'object3d',
+        model: 'media/stone.gltf',
+      });
       expect(object).toMatchObject({ type: 'object', typeFondo: 'color', fondo: '#000000' });
       expect(object.objects).toMatch(/media\/stone\.gltf$/);
-      const both = await build({ jsonFile: 'item_1.json', item_type: 'object3d', model: 'm.gltf', background_type: { type: 'PANO' }, background: { '1': 'p.jpg' } });
+      const both = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'object3d',
+        model: 'm.gltf',
+        background_type: { type: 'PANO' },
+        background: { '1': 'p.jpg' },
+      });
       expect(both.objects).toBeUndefined();
       expect(both.typeFondo).toBe('pano');
     });
 
     it('a carousel has its pictures in data and its children in childs; others have children in data', async () => {
-      const child = { jsonFile: 'item_3.json', item_type: 'image', itemFields: { title: 'C', cover_image: 'media/c.jpg' }, keyboard: '3', award: { awardId: 'b1' } };
+      const child = {
+        jsonFile: 'item_3.json',
+        item_type: 'image',
+        itemFields: { title: 'C', cover_image: 'media/c.jpg' },
+        keyboard: '3',
+        award: { awardId: 'b1' },
+      };
       const picture = { imageData: { caption: 'Cap', source: 'media/p.jpg' }, keyboard: 9 };
-      const carousel = await build({ jsonFile: 'item_1.json', item_type: 'carousel', carouselImages: [picture], containerItems: [child] });
+      const carousel = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'carousel',
+        carouselImages: [picture],
+        containerItems: [child],
+      });
       expect(carousel.data).toHaveLength(1);
       expect(carousel.data?.[0]).toMatchObject({ title: 'Cap', filename: '', position: 9 });
       expect(carousel.data?.[0].img).toMatch(/media\/p\.jpg$/);
       expect(carousel.data?.[0].subtitle).toBeUndefined();
-      expect(carousel.childs?.[0]).toMatchObject({ title: 'C', filename: 'item_3.json', award: 'b1', position: '3', viewname: 'image' });
-      const gallery = await build({ jsonFile: 'item_1.json', item_type: 'gallery', contentItem: [child], carouselImages: [picture] });
+      expect(carousel.childs?.[0]).toMatchObject({
+        title: 'C',
+        filename: 'item_3.json',
+        award: 'b1',
+        position: '3',
+        viewname: 'image',
+      });
+      const gallery = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'gallery',
+        contentItem: [child],
+        carouselImages: [picture],
+      });
       expect(gallery.data?.map((c) => c.filename)).toEqual(['item_3.json']);
       expect(gallery.childs).toBeUndefined();
     });
 
     it('rubaway and embed additions', async () => {
-      const rub = await build({ jsonFile: 'item_1.json', item_type: 'overlapDrawImages', image_background: 'media/b.jpg', image_drawable: 'media/f.jpg' });
+      const rub = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'overlapDrawImages',
+        image_background: 'media/b.jpg',
+        image_drawable: 'media/f.jpg',
+      });
       expect(rub.imageBack).toMatch(/media\/b\.jpg$/);
       expect(rub.imageFront).toMatch(/media\/f\.jpg$/);
-      const link = await build({ jsonFile: 'item_1.json', item_type: 'link', itemFields: { url: 'https://example.org' } });
+      const link = await build({
+        jsonFile: 'item_1.json',
+        item_type: 'link',
+        itemFields: { url: 'https://example.org' },
+      });
       expect(link).toMatchObject({ viewname: 'embed', embed: 'https://example.org' });
     });
   });

@@ -108,7 +108,10 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
       modo_acceso: location.modo_acceso,
       fileZip: location.fileZip,
       fecha_publicacion: data?.last_export,
-      videols: this.getAccesibilidad(fields?.enabledSignLanguage, has(fields, 'enabledSignLanguage')),
+      videols: this.getAccesibilidad(
+        fields?.enabledSignLanguage,
+        has(fields, 'enabledSignLanguage'),
+      ),
       audiodescripcion: this.getAccesibilidad(
         fields?.enabledAudioDescription,
         has(fields, 'enabledAudioDescription'),
@@ -148,12 +151,18 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
       modo_acceso: location.modo_acceso,
       fileZip: location.fileZip,
       fecha_publicacion: data.last_export,
-      videols: this.getAccesibilidad(fields['enabledSignLanguage'], has(fields, 'enabledSignLanguage')),
+      videols: this.getAccesibilidad(
+        fields['enabledSignLanguage'],
+        has(fields, 'enabledSignLanguage'),
+      ),
       audiodescripcion: this.getAccesibilidad(
         fields['enabledAudioDescription'],
         has(fields, 'enabledAudioDescription'),
       ),
-      subtitulos: this.getAccesibilidad(fields['enabledSubtitles'], has(fields, 'enabledSubtitles')),
+      subtitulos: this.getAccesibilidad(
+        fields['enabledSubtitles'],
+        has(fields, 'enabledSubtitles'),
+      ),
       data: { index, tree },
     };
   }
@@ -210,7 +219,9 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
       type: 0,
       background: '',
       img: this.mediaOf(fields, 'image', originData, folderLang),
-      imgnative: isGiven(fields?.image) ? this.convertPathMediaNative(fields.image, originData) : '',
+      imgnative: isGiven(fields?.image)
+        ? this.convertPathMediaNative(fields.image, originData)
+        : '',
       coords: this.convertCoords(data),
       ...this.placement(data),
       src: this.getMediaField(data, originData, folderLang),
@@ -285,7 +296,9 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
     if (!this.inside(name, 'convertPathMediaNative')) {
       return '';
     }
-    return this.systemService.getFileSrc(originData, this.corvaneService.getPathCorvane() + name) ?? '';
+    return (
+      this.systemService.getFileSrc(originData, this.corvaneService.getPathCorvane() + name) ?? ''
+    );
   }
 
   /** The title without its first marker; the words behind a bare "|" stay. */
@@ -416,7 +429,9 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
   }
 
   private mediaOf(fields: Json, key: string, originData: number, lang: string): string {
-    return fields && isGiven(fields[key]) ? this.convertPathMedia(fields[key], originData, lang) : '';
+    return fields && isGiven(fields[key])
+      ? this.convertPathMedia(fields[key], originData, lang)
+      : '';
   }
 
   /** Relative to the record's origin, read by the player; no connection folder is added. */
@@ -535,7 +550,9 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
         : answers;
     record.opciones = ordered.map((answer: Json): QuizOption => {
       if (!isPlainObject(answer?.answerFields)) {
-        throw new Error('Una respuesta del quiz ' + String(data?.jsonFile) + ' no tiene answerFields');
+        throw new Error(
+          'Una respuesta del quiz ' + String(data?.jsonFile) + ' no tiene answerFields',
+        );
       }
       return { nombre: answer.answerFields['answer'], isCorrect: answer.correct };
     });
@@ -547,7 +564,8 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
       if (!has(data, 'background') || background === undefined) {
         throw new Error('La escena ' + String(data?.jsonFile) + ' no tiene background');
       }
-      const picture = (n: number) => this.convertPathMedia(background?.[String(n)], originData, lang);
+      const picture = (n: number) =>
+        this.convertPathMedia(background?.[String(n)], originData, lang);
       switch (data.background_type?.type) {
         case 'IMAGE':
           record.fondo = picture(1);
@@ -585,7 +603,11 @@ export class DatabaseV6Transform extends DatabaseRecorridosStorage {
     if (staysInside(path)) {
       return true;
     }
-    this.console.error(DatabaseV6Transform.COMPONENT, func, DatabaseV6Transform.PATH_REFUSED + path);
+    this.console.error(
+      DatabaseV6Transform.COMPONENT,
+      func,
+      DatabaseV6Transform.PATH_REFUSED + path,
+    );
     return false;
   }
 }

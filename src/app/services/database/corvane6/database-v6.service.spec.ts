@@ -11,7 +11,11 @@ const node = (jsonFile: string, item_type: string, treeItem: unknown[] = []) => 
   itemFields: { title: 'Title ' + jsonFile },
   treeItem,
 });
-const tourEntry = (id: string) => ({ jsonFile: `tour_${id}.json`, tourId: id, tourFields: { name: 'Tour ' + id } });
+const tourEntry = (id: string) => ({
+  jsonFile: `tour_${id}.json`,
+  tourId: id,
+  tourFields: { name: 'Tour ' + id },
+});
 const tourFile = (id: string, treeItem: unknown[]) => ({
   jsonFile: `tour_${id}.json`,
   tourId: id,
@@ -37,14 +41,30 @@ async function start(options: V6SetupOptions = {}) {
   engine.init();
   setup.data('11/index.json', {
     tours: [tourEntry('10'), tourEntry('20')],
-    awards: [{ awardId: '501', award_type: 'Image', image: 'media/b.png', awardFields: { title: 'B' } }],
+    awards: [
+      { awardId: '501', award_type: 'Image', image: 'media/b.png', awardFields: { title: 'B' } },
+    ],
   });
-  setup.data('11/tour_10.json', tourFile('10', [node('item_1.json', 'image', [node('item_2.json', 'quiz')])]));
-  setup.data('11/tour_20.json', tourFile('20', [node('item_3.json', 'quiz'), node('item_4.json', 'listing')]));
+  setup.data(
+    '11/tour_10.json',
+    tourFile('10', [node('item_1.json', 'image', [node('item_2.json', 'quiz')])]),
+  );
+  setup.data(
+    '11/tour_20.json',
+    tourFile('20', [node('item_3.json', 'quiz'), node('item_4.json', 'listing')]),
+  );
   return { ...setup, engine };
 }
 
-const seed = (id: string) => ({ id, correcta: 0, type: 1, score: 0, time: 0, game: 0, title: 'Title ' + id });
+const seed = (id: string) => ({
+  id,
+  correcta: 0,
+  type: 1,
+  score: 0,
+  time: 0,
+  game: 0,
+  title: 'Title ' + id,
+});
 
 describe('DatabaseV6Service', () => {
   it('builds one REST client and hands it to its objects', async () => {
@@ -59,7 +79,10 @@ describe('DatabaseV6Service', () => {
     const s = await start();
     expect(await s.engine.load()).toBe(true);
     expect((await s.engine.getRecorridos()).map((t) => t.active)).toEqual([true, true]);
-    expect(s.engine.buscarPorCodigoTeclado('1')).toMatchObject({ success: true, result: { file: 'item_1.json' } });
+    expect(s.engine.buscarPorCodigoTeclado('1')).toMatchObject({
+      success: true,
+      result: { file: 'item_1.json' },
+    });
   });
 
   it('lists the quiz items of the whole index', async () => {
@@ -92,7 +115,9 @@ describe('DatabaseV6Service', () => {
     const found = await s.engine.getAwards('501');
     expect((found.result as AwardRecord).title).toBe('B');
     expect(await s.engine.getAwards(501)).toEqual({ success: false });
-    expect(await s.engine.getAllAwards()).toEqual([{ idCorvane: 0, data: [{ id: '501', recorridos: undefined }] }]);
+    expect(await s.engine.getAllAwards()).toEqual([
+      { idCorvane: 0, data: [{ id: '501', recorridos: undefined }] },
+    ]);
     expect(await s.engine.getView('item_1.json')).toBe('');
     expect(s.engine.getTypeGame({ type: 'quiz' })).toEqual({ type: 1, game: 0 });
     expect(s.engine.getTypeGame({ type: 'image' })).toEqual({ type: 2, game: 0 });
