@@ -123,7 +123,7 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
     if (indexFile === undefined) {
       return failure;
     }
-    const ignored = this.systemService.getSetting('views', 'recorridos')?.ignore_files;
+    const ignored = this.systemService.getSetting('views')?.recorridos?.ignore_files;
     if (!Array.isArray(ignored)) {
       this.console.error(COMPONENT, 'loadIndexAndContent', DatabaseV6Recorridos.NO_TOURS_CONFIG);
       return failure;
@@ -236,7 +236,7 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
     const wanted =
       tourFile !== undefined && tourFile !== null && tourFile !== ''
         ? tourFile
-        : this.systemService.getSetting('views', 'recorridos')?.principal;
+        : this.systemService.getSetting('views')?.recorridos?.principal;
     const found = tours.findIndex((tour) => tour.file === wanted);
     const position = found === -1 ? 0 : found;
     const items = this.getDataDownload(position, tours, false);

@@ -361,9 +361,10 @@ describe('DatabaseV6Transform', () => {
           },
         }),
       );
-      expect(record.img).toMatch(/^\/__data\/media\/wheel\.jpg$|media\/wheel\.jpg$/);
-      expect(record.imgnative).toMatch(/^file:\/\/.*media\/wheel\.jpg$/);
-      expect(record.locucion).toMatch(/media\/11\/n\.mp3$/);
+      expect(record.img).toBe('/__data/media/wheel.jpg');
+      expect(record.imgnative).toBe('file:///data/media/wheel.jpg');
+      // Narration goes to the native player as a native path.
+      expect(record.locucion).toBe('file:///data/media/11/n.mp3');
       expect(record.videols).toMatch(/media\/11\/s\.webm$/);
       expect(record.audiodescripcion).toMatch(/media\/11\/ad\.mp3$/);
       expect(record.subtitulos).toBe('11/subtitles_1.json');

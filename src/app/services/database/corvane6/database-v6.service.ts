@@ -154,7 +154,7 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
     }
     return (
       this.systemService.getSetting('app', 'is_prestamo') === true &&
-      this.systemService.getSetting('views', 'recorridos')?.filtrar_puntuacion === true
+      this.systemService.getSetting('views')?.recorridos?.filtrar_puntuacion === true
     );
   }
 
