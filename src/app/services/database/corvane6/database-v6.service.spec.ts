@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { DatabaseService } from '../database.service';
 import { startV6, V6SetupOptions } from '../../../../testing/database-v6-setup';
 import { AwardRecord } from './database-v6-award';
 import { DatabaseServer } from './database-server';
@@ -121,5 +123,22 @@ describe('DatabaseV6Service', () => {
     expect(await s.engine.getView('item_1.json')).toBe('');
     expect(s.engine.getTypeGame({ type: 'quiz' })).toEqual({ type: 1, game: 0 });
     expect(s.engine.getTypeGame({ type: 'image' })).toEqual({ type: 2, game: 0 });
+  });
+
+  it('is the engine the content database starts for a version-6 connection', async () => {
+    const s = await start();
+    const database = TestBed.inject(DatabaseService);
+    database.init();
+    expect(s.consoleLines.join('\n')).not.toContain('No existe un motor de datos');
+    expect(await database.load()).toBe(true);
+    expect(database.buscarPorCodigoTeclado(1)).toMatchObject({
+      success: true,
+      result: { file: 'item_1.json' },
+    });
+    // The update of all content is not part of this engine yet.
+    expect(await database.updateAll()).toMatchObject({
+      success: false,
+      result: 'La operación no existe en el motor de datos de la versión 6',
+    });
   });
 });
