@@ -195,6 +195,7 @@ test.describe('version-6 engine on the demo venue (phone)', () => {
       'src',
       '/__data/media/badge.png',
     );
+    await stillness(page, 'ion-modal');
     await page.screenshot({ path: test.info().outputPath('v6-badge.png') });
     await page.locator('ion-modal .btn-close').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -270,6 +271,11 @@ test.describe('version-6 engine on the demo venue (phone)', () => {
       'src',
       '/__data/media/orchard.jpg',
     );
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
+      1,
+    );
+    await stillness(page, 'ion-router-outlet');
+    await expect(onTop(page).locator('header .text')).toHaveText('El huerto');
     await page.screenshot({ path: test.info().outputPath('v6-carousel.png') });
   });
 
