@@ -173,6 +173,14 @@ describe('DatabaseV6Recorridos', () => {
       if (line) expect(s.consoleLines.join('\n')).toContain(line);
     });
 
+    it('a stored language the connection does not list loads nothing', async () => {
+      const s = await start();
+      s.data('11/index.json', { tours: [tourEntry('10')] });
+      s.storage.set(StorageKeys.KEY_LANGUAGE, 'de');
+      expect(await s.tours.load(false, false)).toEqual({ success: false, result: '' });
+      expect(s.consoleLines.join('\n')).toContain('no se carga el index');
+    });
+
     it('without views.recorridos.ignore_files the load fails with a console error', async () => {
       const s = await start({ views: { recorridos: { principal: '' } } });
       s.data('11/index.json', { tours: [tourEntry('10')] });

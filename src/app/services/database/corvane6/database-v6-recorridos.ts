@@ -57,6 +57,8 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
   static readonly NO_TOURS_CONFIG =
     'La configuración no tiene views.recorridos.ignore_files: no se cargan los recorridos';
   static readonly NO_TOURS_LIST = 'El index.json no tiene la lista "tours"';
+  static readonly NO_LANGUAGE_KEY =
+    'El idioma guardado no está entre los idiomas de la conexión: no se carga el index';
 
   readonly objDownload: DatabaseDownload;
 
@@ -460,6 +462,11 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
   }
 
   private async readIndex(folder: string, origin: number): Promise<Json> {
+    if (this.languageKey() === '') {
+      // The stored language is not among the connection's languages (yet): no folder to read.
+      this.console.warn(COMPONENT, 'loadIndexAndContent', DatabaseV6Recorridos.NO_LANGUAGE_KEY);
+      return undefined;
+    }
     if (!staysInside(folder + 'index.json')) {
       this.console.error(
         COMPONENT,
