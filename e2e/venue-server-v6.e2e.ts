@@ -68,6 +68,11 @@ test('--config answers the configuration address with the variant over the demo 
     expect(merged.views.listimages.files).toEqual([
       { filenames: ['item_109.json'], class: 'mill-floor' },
     ]);
+    // The development server asks for the file below its /@fs/ folder; the answer is the same.
+    const throughDevServer = await fetch(
+      variant.url + '/@fs/home/dev/app/src/assets/app/config/config.json',
+    );
+    expect(await throughDevServer.json()).toEqual(merged);
     // What the variant leaves out is the demo's own.
     expect(merged.app.name).toBe(demo.app.name);
     expect(merged.views.recorridos.downloadMainTour).toEqual(

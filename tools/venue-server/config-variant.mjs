@@ -8,6 +8,9 @@ import path from 'node:path';
 /** The address under which the app reads its venue configuration. */
 export const CONFIG_ADDRESS = '/assets/app/config/config.json';
 
+/** The same file as the development server asks for it (below its `/@fs/` folder) or as the app does. */
+export const CONFIG_ADDRESS_PATTERN = /^(\/@fs\/.+\/src)?\/assets\/app\/config\/config\.json$/;
+
 function isPlainObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
-import { CONFIG_ADDRESS, loadConfig, variantFile } from './config-variant.mjs';
+import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 import { venueStatistics } from './statistics.mjs';
@@ -66,9 +66,10 @@ export async function createVenueServer({
 
   app.use(faults.middleware());
 
-  // The dev server forwards the configuration here too, so both see the same variant. Serving a
-  // build without a variant leaves the build's own copy to answer.
-  app.get(CONFIG_ADDRESS, (_req, res, next) => {
+  // The dev server forwards the configuration here too, so both see the same variant; it asks
+  // under the file's own path below /@fs/, hence any address ending in the configuration's. Serving
+  // a build without a variant leaves the build's own copy to answer.
+  app.get(CONFIG_ADDRESS_PATTERN, (_req, res, next) => {
     if (root && !config) return next();
     res.set('Cache-Control', 'no-cache').json(venueConfig);
   });
