@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
-# Makes the pictures, narrations and videos of the demo venue's version-5 export and writes them
-# beside the JSON files that name them, so the demo runs without any of these tools installed.
+# Makes the pictures, narrations and videos of the demo venue's version-5 and version-6 exports and
+# writes them beside the JSON files that name them, so the demo runs without any of these tools
+# installed.
 # Needs ImageMagick, espeak-ng and ffmpeg (with libmp3lame and libvpx). Run it again after changing
 # a text or a drawing: `tools/make-demo-media.sh`.
 set -euo pipefail
 
 here=$(cd "$(dirname "$0")" && pwd)
 v5="$here/../demo/v5"
+v6="$here/../demo/v6"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -101,6 +103,18 @@ picture sluice '#a9d3f0' '#4f8fbf' -draw "fill #8c8478 stroke none rectangle 0,2
   -draw "fill #5a3a1e stroke #3a2a1a rectangle 260,90 380,300" -draw "fill #3a2a1a stroke none rectangle 300,40 340,90"
 picture hopper '#e8dcc4' '#a88c66' -draw "fill #8a6a44 stroke #4e3820 polygon 200,80 440,80 350,260 290,260" \
   -draw "fill #b1aca3 stroke #5f5b55 ellipse 320,320 200,45 0,360" -draw "fill #e0c890 stroke none polygon 240,100 400,100 340,200 300,200"
+
+# badge NAME COLOUR: an award's round badge on a transparent ground, as a small PNG.
+badge() {
+  "$im" -size 256x256 xc:none -fill "$2" -stroke '#3a2a1a' -strokewidth 8 -draw "circle 128,128 128,12" \
+    -fill '#f4efe2' -stroke none -draw "circle 128,128 128,64" -fill "$2" -draw "circle 128,128 128,100" \
+    -strip "$work/$1.png"
+}
+badge badge '#c9a56a'
+badge badge_on '#d8a23a'
+badge badge_off '#9a958c'
+badge millstone_on '#8a6a44'
+badge millstone_off '#b1aca3'
 
 # narrate NAME VOICE TEXT: speech as a small mono MP3.
 narrate() {
@@ -198,4 +212,26 @@ for lang in es en; do
   # Tours not yet on the phone show their cards from the server's export folder.
   place "$v5/files/$lang" tour_main.jpg tour_garden.jpg tour_workshop.jpg
 done
-echo "demo media written under $v5"
+# The version-6 export names its media by paths below the platform's address, which the phone keeps
+# the same below its data directory: pictures shared by every language under media/, narrations
+# under media/<language key>/, subtitle files beside the language's JSON files.
+for lang in es en; do
+  case $lang in es) key=11 ;; en) key=12 ;; esac
+  zip="$v6/exports/zip/demo/$key"
+  place "$zip/tour_mill.zip/media" tour_main.jpg wheel.jpg stones.jpg stone_runner.jpg stone_bed.jpg \
+    family.jpg miller.jpg video_poster.jpg quiz.jpg mill_plan.jpg sluice.jpg hopper.jpg mill_at_work.webm \
+    badge.png badge_on.png badge_off.png millstone_on.png millstone_off.png
+  mkdir -p "$zip/tour_mill.zip/media/$key" "$zip/tour_mill.zip/$key"
+  for n in 101 109 110; do
+    cp "$work/${lang}_narration_$n.mp3" "$zip/tour_mill.zip/media/$key/narration_$n.mp3"
+  done
+  cp "$work/${lang}_narration_101.json" "$zip/tour_mill.zip/$key/subtitles_101.json"
+  mkdir -p "$zip/sign_language_mill.zip/media/$key" "$zip/audio_description_mill.zip/media/$key"
+  cp "$work/signs_101.webm" "$zip/sign_language_mill.zip/media/$key/signs_101.webm"
+  cp "$work/${lang}_ad_101.mp3" "$zip/audio_description_mill.zip/media/$key/ad_101.mp3"
+  place "$zip/tour_garden.zip/media" tour_garden.jpg channel.jpg orchard.jpg beds.jpg fruit_trees.jpg
+  mkdir -p "$zip/tour_garden.zip/media/$key" "$zip/tour_garden.zip/$key"
+  cp "$work/${lang}_narration_201.mp3" "$zip/tour_garden.zip/media/$key/narration_201.mp3"
+  cp "$work/${lang}_narration_201.json" "$zip/tour_garden.zip/$key/subtitles_201.json"
+done
+echo "demo media written under $v5 and $v6"

@@ -1,5 +1,5 @@
-// Zip archives of the venue: every folder that sits in a folder named `zip` under the demo folder
-// is packed once at start and served as `<that zip folder>/<name>.zip` below /venue/, and a test
+// Zip archives of the venue: the folders below a folder named `zip` under the demo folder (see
+// `demoArchives` for which) are packed once at start and served below /venue/, and a test
 // may hand in archives of its own, which only requests of its scope see. Entry names of a handed
 // archive are kept exactly as given, "../" included, so tests can show how the app meets a
 // hostile archive.
@@ -66,27 +66,64 @@ async function filesBelow(folder, prefix = '') {
   return files;
 }
 
-/** Every `zip/<name>/` folder under `demo`, packed, by its address below /venue/. */
-async function demoArchives(demo) {
+/** An archive of a platform that files its archives below `<platform>/exports/zip/`. */
+const PLATFORM_ARCHIVE = /^(.+?)\/exports\/zip\//;
+
+/** Whether a folder named `<something>.zip` lies anywhere below `folder`. */
+async function holdsArchiveFolders(folder) {
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+    if (entry.name.endsWith('.zip')) return true;
+    if (await holdsArchiveFolders(path.join(folder, entry.name))) return true;
+  }
+  return false;
+}
+
+/**
+ * The archives of the demo folder, packed, by their address below /venue/. Below a folder named
+ * `zip`, a folder named `<name>.zip` is packed under that name, however deep it lies (a platform
+ * that files its archives by museum and language, as `v6/exports/zip/demo/11/tour_x.zip/`), and a
+ * folder directly in `zip` without that ending is packed as `<name>.zip` unless it holds such
+ * folders, which makes it a folder of archives instead.
+ */
+async function demoArchives(demo, media) {
   const archives = new Map();
-  const visit = async (folder, relative) => {
+  const pack = async (address, folder) => {
+    const files = await filesBelow(folder);
+    archives.set(address, packArchive(files));
+    // A version-6 platform also serves every file of its archives at the path the file's name
+    // gives below the platform's address, which is where a phone without the tour fetches it.
+    const platform = PLATFORM_ARCHIVE.exec(address)?.[1];
+    if (platform) {
+      for (const [entry, bytes] of Object.entries(files)) media.set(`${platform}/${entry}`, bytes);
+    }
+  };
+  const visit = async (folder, relative, inZip) => {
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
       const full = path.join(folder, entry.name);
       const address = relative ? `${relative}/${entry.name}` : entry.name;
-      if (path.basename(folder) === 'zip' && relative) {
-        archives.set(`${address}.zip`, packArchive(await filesBelow(full)));
+      if (inZip && entry.name.endsWith('.zip')) {
+        await pack(address, full);
+      } else if (
+        path.basename(folder) === 'zip' &&
+        relative &&
+        !(await holdsArchiveFolders(full))
+      ) {
+        await pack(`${address}.zip`, full);
       } else {
-        await visit(full, address);
+        await visit(full, address, inZip || entry.name === 'zip');
       }
     }
   };
-  await visit(demo, '');
+  await visit(demo, '', false);
   return archives;
 }
 
 export async function venueArchives({ demo }) {
-  const built = await demoArchives(demo);
+  /** Files of the platforms' archives by their address below /venue/. */
+  const media = new Map();
+  const built = await demoArchives(demo, media);
   /** Handed archives: scope ('' when none) → address → bytes. */
   const handed = new Map();
   const scopeKey = (req) => scopeOf(req) ?? '';
@@ -133,5 +170,14 @@ export async function venueArchives({ demo }) {
       .send(bytes);
   });
 
-  return { control, router, built };
+  router.get(/^\/(.+)$/, (req, res, next) => {
+    const bytes = media.get(req.params[0]);
+    if (!bytes) return next();
+    res
+      .status(200)
+      .type(path.extname(req.params[0]) || 'bin')
+      .send(bytes);
+  });
+
+  return { control, router, built, media };
 }

@@ -1,34 +1,56 @@
-// Venue set-ups other than the demo's main one: a variant file of demo/config/ laid over the main
-// configuration, so that one build can be tried as a venue with two connections, a loan device, ...
+// Demo variants: every venue setup besides the main demo (version 6, loan device, school groups,
+// ...) is a file in demo/config/ laid over the demo configuration, so a variant names only what it
+// changes. The venue server answers the configuration's address with the merged file, which is
+// how `npm start` (through the dev server's proxy) and `serve:www` show a variant.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const isPlainObject = (value) =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The address under which the app reads its venue configuration. */
+export const CONFIG_ADDRESS = '/assets/app/config/config.json';
+
+/** The same file as the development server asks for it (below its `/@fs/` folder) or as the app does. */
+export const CONFIG_ADDRESS_PATTERN = /^(\/@fs\/.+\/src)?\/assets\/app\/config\/config\.json$/;
+
+function isPlainObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** `overrides` laid over `target`: objects merge key by key, anything else (arrays too) replaces. */
-export function layOver(target, overrides) {
+export function mergeConfig(target, overrides) {
   const merged = { ...target };
   for (const [key, value] of Object.entries(overrides)) {
     merged[key] =
-      isPlainObject(value) && isPlainObject(merged[key]) ? layOver(merged[key], value) : value;
+      isPlainObject(value) && isPlainObject(merged[key]) ? mergeConfig(merged[key], value) : value;
   }
   return merged;
 }
 
 /**
- * The file of a variant: a name stands for `<demo>/config/<name>.json`, anything with a slash or
- * a ".json" ending for that file itself.
+ * The file of a variant: a bare name ("v6") is looked for in `demo/config/`, anything with a
+ * folder or an extension is taken as a path.
  */
 export function variantFile(variant, demo) {
-  return variant.includes('/') || variant.endsWith('.json')
-    ? path.resolve(variant)
-    : path.join(demo, 'config', variant + '.json');
+  if (/^[A-Za-z0-9_-]+$/.test(variant)) return path.join(demo, 'config', `${variant}.json`);
+  return path.resolve(variant);
 }
 
-/** The main configuration at `mainFile` with the variant laid over it, read afresh at each call. */
+/**
+ * The configuration to answer: the base file with the variant over it, read once at start so a
+ * broken variant stops the server instead of every page load.
+ */
+export async function loadConfig({ base, variant }) {
+  const main = JSON.parse(await readFile(base, 'utf8'));
+  if (!variant) return main;
+  const over = JSON.parse(await readFile(variant, 'utf8'));
+  if (!isPlainObject(over)) throw new Error(`The variant ${variant} is not a JSON object`);
+  return mergeConfig(main, over);
+}
+
+/** The same merge, read synchronously, for the browser tests' fixtures. */
 export function variantConfig(mainFile, variant, demo) {
-  const main = JSON.parse(readFileSync(mainFile, 'utf8').replace(/^\uFEFF/, ''));
+  const main = JSON.parse(readFileSync(mainFile, 'utf8'));
   const over = JSON.parse(readFileSync(variantFile(variant, demo), 'utf8'));
-  return layOver(main, over);
+  if (!isPlainObject(over)) throw new Error(`The variant ${variant} is not a JSON object`);
+  return mergeConfig(main, over);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
-import { variantConfig, variantFile } from './config-variant.mjs';
+import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 import { venueStatistics } from './statistics.mjs';
@@ -19,13 +19,12 @@ const EMPTY_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>';
 
 /** Where the app asks for its venue configuration. */
-const CONFIG_ADDRESS = '/assets/app/config/config.json';
 
 /**
  * Starts the venue server.
  * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
- * files appear under `/venue/`; `config` a variant of `demo/config/` (or a file) that the app's
- * configuration address then answers laid over the main configuration. Resolves once the server
+ * files appear under `/venue/`; `config` a demo variant (a name in `demo/config/` or a file) whose
+ * merge over the demo configuration answers the configuration's address. Resolves once the server
  * listens; `port: 0` picks a free port.
  */
 export async function createVenueServer({
@@ -36,9 +35,10 @@ export async function createVenueServer({
   host = '127.0.0.1',
 } = {}) {
   if (!existsSync(demo)) throw new Error(`No demo folder at ${demo}`);
-  if (config && !existsSync(variantFile(config, demo))) {
-    throw new Error(`No configuration variant at ${variantFile(config, demo)}`);
-  }
+  const venueConfig = await loadConfig({
+    base: path.join(repoRoot, 'src/assets/app/config/config.json'),
+    variant: config ? variantFile(config, demo) : undefined,
+  });
   const faults = new FaultRules();
   const archives = await venueArchives({ demo });
   const app = express();
@@ -68,26 +68,20 @@ export async function createVenueServer({
 
   app.use(faults.middleware());
 
+  // The dev server forwards the configuration here too, so both see the same variant; it asks
+  // under the file's own path below /@fs/, hence any address ending in the configuration's. Serving
+  // a build without a variant leaves the build's own copy to answer.
+  app.get(CONFIG_ADDRESS_PATTERN, (_req, res, next) => {
+    if (root && !config) return next();
+    res.set('Cache-Control', 'no-cache').json(venueConfig);
+  });
+
   const platform = contentPlatform({ demo });
   app.use(platform.router);
 
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
   });
-
-  if (config) {
-    // The build's own configuration when there is a build, else the sources'.
-    const built = root && path.join(path.resolve(root), CONFIG_ADDRESS);
-    const mainFile =
-      built && existsSync(built) ? built : path.join(repoRoot, 'src', CONFIG_ADDRESS);
-    app.get(CONFIG_ADDRESS, (_req, res) => {
-      try {
-        res.set('Cache-Control', 'no-cache').json(variantConfig(mainFile, config, demo));
-      } catch (error) {
-        res.status(500).type('text').send(`Configuration variant ${config}: ${error.message}`);
-      }
-    });
-  }
 
   if (root) {
     const index = path.join(path.resolve(root), 'index.html');

@@ -82,6 +82,7 @@ export class PageMediaAwards {
     quizResponseCorrect: boolean,
   ): Promise<boolean | undefined> {
     const item = this.host.item();
+    // The award dialog knows awards by a text id; an item whose export gives a number has none.
     const id = typeof item?.award === 'string' ? item.award : '';
     if (!item || id === '') {
       return false;

@@ -86,7 +86,8 @@ export interface ContentChild {
   data1?: string;
   data2?: string;
   radio?: number;
-  award?: string;
+  /** The award's id as the export writes it: version 6 may give a number. */
+  award?: string | number;
   locucion?: string;
   audiodescripcion?: string;
   /** Added by the visited marks of the navigation, never by the engines. */
@@ -128,7 +129,8 @@ export interface ContentRecord {
   childs?: ContentChild[];
   src?: string;
   radio?: number;
-  award?: string;
+  /** The award's id as the export writes it: version 6 may give a number. */
+  award?: string | number;
   pregunta?: string;
   correct?: string;
   wrong?: string;

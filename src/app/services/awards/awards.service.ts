@@ -23,7 +23,12 @@ export interface AwardsStatus {
 }
 
 /** The fields of a content item the award rules read. */
-export type AwardItem = Pick<ContentRecord, 'coords'> & { award?: string; radio?: number };
+export type AwardItem = Pick<ContentRecord, 'coords'> & { award?: string | number; radio?: number };
+
+/** Awards are known by a text id; an export that numbers them gives an item no award to win. */
+function awardId(item: AwardItem): string {
+  return typeof item.award === 'string' ? item.award : '';
+}
 
 const EARTH_RADIUS_M = 6371000;
 
@@ -51,7 +56,7 @@ export class AwardsService {
   private lists: AwardsList[] | null = null;
 
   checkInStorage(item: AwardItem): boolean {
-    const id = item.award ?? '';
+    const id = awardId(item);
     return id !== '' && (this.current(false)?.awards.includes(id) ?? false);
   }
 
@@ -66,7 +71,7 @@ export class AwardsService {
   }
 
   async check(item: AwardItem): Promise<AwardsStatus> {
-    const id = item.award ?? '';
+    const id = awardId(item);
     if (id === '') {
       return { active: false, inZone: false, id: '' };
     }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { DatabaseV5Service } from './corvane5/database-v5.service';
+import { DatabaseV6Service } from './corvane6/database-v6.service';
 import { DatabaseEngineFactory, DatabaseEngineRegistry } from './database-engine';
 
 /**
@@ -9,6 +10,7 @@ import { DatabaseEngineFactory, DatabaseEngineRegistry } from './database-engine
  */
 const ENGINES: ReadonlyArray<readonly [number, DatabaseEngineFactory]> = [
   [5, (...services) => new DatabaseV5Service(...services)],
+  [6, (...services) => new DatabaseV6Service(...services)],
 ];
 
 /** Tests hand the facade engines of their own through this token. */

@@ -82,7 +82,7 @@ export interface DatabaseEngine {
   /** Version 6: refreshes the content of every language of the connection at `corvane`. */
   updateAll?(corvane?: number): Promise<ResultRecord>;
   /** Version 6. */
-  getAwards?(awardId?: string): Promise<ResultRecord>;
+  getAwards?(awardId?: string | number): Promise<ResultRecord>;
   /** Version 6: one list of awards per configured connection. */
   getAllAwards?(): Promise<Json[]>;
   /** Version 5. */

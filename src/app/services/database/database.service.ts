@@ -190,7 +190,7 @@ export class DatabaseService {
     return this.forward('updateInfo', [], async () => ({ success: false }));
   }
 
-  getAwards(...args: [awardId?: string]): Promise<ResultRecord> {
+  getAwards(...args: [awardId?: string | number]): Promise<ResultRecord> {
     return this.forward('getAwards', args, async (reason) => failedRecord(reason));
   }
 

@@ -10,7 +10,7 @@ import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { SystemService } from '../../system/system.service';
 import { DatabaseTransform } from './database-transform';
-import { staysInside } from './database-view-names';
+import { staysInside } from '../database-paths';
 
 /** Reading and transforming export files, and fetching single files of the export from the server. */
 export class DatabaseData extends DatabaseTransform {

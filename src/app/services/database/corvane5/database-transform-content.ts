@@ -12,7 +12,8 @@ import { FilesService } from '../../files/files.service';
 import { ResultRecord } from '../../files/result-record';
 import { GlobalService } from '../../global/global.service';
 import { SystemService } from '../../system/system.service';
-import { DatabaseViewNames, TitleMarkup, staysInside } from './database-view-names';
+import { DatabaseViewNames, TitleMarkup } from './database-view-names';
+import { staysInside } from '../database-paths';
 
 type JsonObject = Record<string, Json>;
 

@@ -8,7 +8,7 @@ import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { SystemService } from '../../system/system.service';
 import { DatabaseData } from './database-data';
-import { staysInside } from './database-view-names';
+import { staysInside } from '../database-paths';
 
 /** The venue information text; a success without `data` means there is nothing to show. */
 export interface InfoText {

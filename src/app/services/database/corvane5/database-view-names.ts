@@ -1,9 +1,9 @@
 import { TreeNode } from '../../../clases/database/content-model';
 import { ViewNames } from '../../../clases/database/view-names';
 import { Json } from '../../../clases/json';
-import { joinInside } from '../../../platform/file-system';
 import { FilesService } from '../../files/files.service';
 import { SystemService } from '../../system/system.service';
+import { staysInside } from '../database-paths';
 
 /** One configured separator of the title markup. */
 export interface SeparatorEntry {
@@ -47,19 +47,6 @@ function asObject(value: Json | undefined): JsonObject | undefined {
 /** The integer value of leading digits, as the export's loosely typed numbers need. */
 export function integerOf(value: Json | undefined): number {
   return parseInt(String(value ?? ''), 10);
-}
-
-/** Whether a name from the export stays below the folder it is read from. */
-export function staysInside(path: string): boolean {
-  if (typeof path !== 'string' || path === '' || path.includes('\\')) {
-    return false;
-  }
-  try {
-    joinInside('/export', path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function prefixOf(filename: string): string {
