@@ -1,11 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonMenuToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Json } from '../../clases/json';
 import { PageHeader } from '../../clases/page-header';
-import { EventsService } from '../../services/events/events.service';
-import { isPlainObject } from '../../services/system/setting';
 
 /**
  * Stands in for every screen that is not built yet, naming the view its route opens. It carries
@@ -60,22 +57,17 @@ import { isPlainObject } from '../../services/system/setting';
   `,
 })
 export class PlaceholderPage extends PageHeader {
-  readonly menuOpen = signal(false);
   /**
    * Out of the screen reader while the side menu covers it. The blind-mode announcement looks
    * for the element named after the view, which this stand-in is not, so it never comes: waiting
    * for it would hide the way out from a blind visitor for good.
    */
-  readonly hiddenFromReader = computed(() => this.menuOpen());
+  override readonly hiddenFromReader = computed(() => this.menuOpen());
   pressNavBack = false;
 
   constructor() {
     // Each navigation creates the screen anew, so the route's data cannot change under it.
     super(String(inject(ActivatedRoute).snapshot.data['view'] ?? ''));
-    const unsubscribe = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(unsubscribe);
   }
 
   override ionViewWillEnter(): void {
