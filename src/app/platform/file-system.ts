@@ -306,7 +306,11 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
   return whole;
 }
 
-/** Writes the stream's chunks gathered into pieces of WRITE_PIECE_BYTES, one call per piece. */
+/**
+ * Writes the stream's chunks gathered into pieces of WRITE_PIECE_BYTES, one call per piece. The
+ * next piece is gathered while the last one is being written, so a body keeps arriving and an
+ * entry keeps inflating while the storage works.
+ */
 async function pourInto(
   writable: FileSystemWritableFileStream,
   stream: ReadableStream<Uint8Array>,
@@ -314,6 +318,16 @@ async function pourInto(
   const reader = stream.getReader();
   let pending: Uint8Array[] = [];
   let size = 0;
+  let writing: Promise<void> = Promise.resolve();
+  const flush = async () => {
+    const piece = joined(pending, size);
+    pending = [];
+    size = 0;
+    await writing;
+    writing = writable.write(piece as FileSystemWriteChunkType);
+    // Looked at when the next piece is due or the stream ends; until then it must not go unheard.
+    writing.catch(() => undefined);
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -321,14 +335,10 @@ async function pourInto(
       if (!value || value.length === 0) continue;
       pending.push(value);
       size += value.length;
-      if (size >= WRITE_PIECE_BYTES) {
-        const piece = joined(pending, size);
-        pending = [];
-        size = 0;
-        await writable.write(piece as FileSystemWriteChunkType);
-      }
+      if (size >= WRITE_PIECE_BYTES) await flush();
     }
-    if (size > 0) await writable.write(joined(pending, size) as FileSystemWriteChunkType);
+    if (size > 0) await flush();
+    await writing;
   } catch (error) {
     await reader.cancel(error).catch(() => undefined);
     throw error;
