@@ -29,7 +29,7 @@ export abstract class ZipPort {
 }
 
 const CRC_TABLES = (() => {
-  const tables = new Int32Array(8 * 256);
+  const tables = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -37,7 +37,7 @@ const CRC_TABLES = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = tables[n];
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < 16; k++) {
       c = tables[c & 0xff] ^ (c >>> 8);
       tables[k * 256 + n] = c;
     }
@@ -45,24 +45,34 @@ const CRC_TABLES = (() => {
   return tables;
 })();
 
-/** The CRC-32 of zip archives, continued from `crc` (eight bytes a step). */
+/**
+ * The CRC-32 of zip archives, continued from `crc`. Sixteen bytes a step: every entry's bytes are
+ * summed before anything is written, so this runs on the unpacking's critical path.
+ */
 export function crc32(data: Uint8Array, crc = 0): number {
   const t = CRC_TABLES;
   let c = ~crc;
   let i = 0;
-  const end = data.length - 8;
-  for (; i <= end; i += 8) {
+  const end = data.length - 16;
+  for (; i <= end; i += 16) {
     const a = (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24)) ^ c;
-    const b = data[i + 4] | (data[i + 5] << 8) | (data[i + 6] << 16) | (data[i + 7] << 24);
     c =
-      t[1792 + (a & 0xff)] ^
-      t[1536 + ((a >>> 8) & 0xff)] ^
-      t[1280 + ((a >>> 16) & 0xff)] ^
-      t[1024 + (a >>> 24)] ^
-      t[768 + (b & 0xff)] ^
-      t[512 + ((b >>> 8) & 0xff)] ^
-      t[256 + ((b >>> 16) & 0xff)] ^
-      t[b >>> 24];
+      t[3840 + (a & 0xff)] ^
+      t[3584 + ((a >>> 8) & 0xff)] ^
+      t[3328 + ((a >>> 16) & 0xff)] ^
+      t[3072 + (a >>> 24)] ^
+      t[2816 + data[i + 4]] ^
+      t[2560 + data[i + 5]] ^
+      t[2304 + data[i + 6]] ^
+      t[2048 + data[i + 7]] ^
+      t[1792 + data[i + 8]] ^
+      t[1536 + data[i + 9]] ^
+      t[1280 + data[i + 10]] ^
+      t[1024 + data[i + 11]] ^
+      t[768 + data[i + 12]] ^
+      t[512 + data[i + 13]] ^
+      t[256 + data[i + 14]] ^
+      t[data[i + 15]];
   }
   for (; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
