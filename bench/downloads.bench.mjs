@@ -30,7 +30,7 @@ const PARALLEL = 3;
 const ARCHIVE_PARTS = 10;
 const ARCHIVE_PART_BYTES = 2 * 1024 * 1024;
 const QUEUE_ROUNDS = 3;
-const ARCHIVE_ROUNDS = 3;
+const ARCHIVE_ROUNDS = 5;
 /** Entries of the many-small-entries archive; BENCH_SMALL_ENTRIES makes a quicker run. */
 const SMALL_ENTRIES = Number(process.env['BENCH_SMALL_ENTRIES']) || 20_000;
 /** Folders the small entries are spread over, as a tour spreads its items. */

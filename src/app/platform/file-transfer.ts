@@ -229,7 +229,8 @@ class BrowserTransfer implements Transfer {
       } catch (error) {
         // Folders are made only when the first write finds them missing: a queue into one
         // folder then makes it once, and files into folders that are there cost no check.
-        const missing = error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND;
+        const missing =
+          error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND;
         if (started || !missing) throw error;
         await ensureFolders(this.fileSystem, this.targetDir, this.targetPath);
         await this.fileSystem.writeFile(this.targetDir, temporary, body(), { replace: true });
