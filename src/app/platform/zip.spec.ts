@@ -174,6 +174,8 @@ describe('BrowserZip', () => {
     for (let i = 0; i < 20; i++) entries[`${String(i).padStart(2, '0')}.txt`] = strToU8(`${i}`);
     archive(entries);
     fileSystem.seed(DATA_DIRECTORY, 'es/keep.txt', 'kept');
+    // The entry that fails was on the device before: a failed write leaves it as it was.
+    fileSystem.seed(DATA_DIRECTORY, 'es/15.txt', 'old 15');
     const write = fileSystem.writeFile.bind(fileSystem);
     vi.spyOn(fileSystem, 'writeFile').mockImplementation((dir, path, data, options) =>
       path === '15.txt'
@@ -182,7 +184,8 @@ describe('BrowserZip', () => {
     );
     const code = await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/');
     expect(code).toBe(ZipPort.WRITE_FAILED);
-    expect(fileSystem.tree()).toEqual(['es/', 'es/keep.txt', 'tour.zip']);
+    expect(fileSystem.tree()).toEqual(['es/', 'es/15.txt', 'es/keep.txt', 'tour.zip']);
+    expect(fileSystem.read(DATA_DIRECTORY, 'es/15.txt')).toBe('old 15');
   });
 
   it('answers a failure code when an entry cannot be written', async () => {

@@ -498,10 +498,11 @@ export class BrowserZip extends ZipPort {
             await folder(path);
           } else {
             await folder(folderOf(path));
-            written.push(path);
+            // A write that fails leaves the file as it was, so only those that landed are undone.
             await this.fileSystem.writeFile(destination, path, streamOf(fflate, bytes, entry), {
               replace: true,
             });
+            written.push(path);
           }
           done += 1;
           onProgress?.({ loaded: done, total });
