@@ -171,6 +171,9 @@ test.describe("the venue's archives", () => {
     ['no files', { name: 'x.zip', files: {} }],
     ['files as a list', { name: 'x.zip', files: ['aGk='] }],
     ['contents that are no text', { name: 'x.zip', files: { a: 5 } }],
+    ['a corrupt entry it does not hold', { name: 'x.zip', files: { a: 'aGk=' }, corrupt: ['b'] }],
+    ['a corrupt entry too small to find', { name: 'x.zip', files: { a: 'aGk=' }, corrupt: ['a'] }],
+    ['raw bytes that are no text', { name: 'x.zip', raw: 5 }],
   ];
   for (const [what, fixture] of badFixtures) {
     test(`refuses a fixture with ${what}`, async ({ request }) => {
