@@ -96,6 +96,8 @@ const DIRECTORY = 0o040000;
 const INFLATE_STEP = 64 * 1024;
 /** Entries written at the same time: each write waits on the storage far more than on the page. */
 const WRITERS = 8;
+/** The longest stretch the checks of an archive hold the page before they let it draw. */
+const CHECK_SLICE_MS = 40;
 
 /** One entry as the archive's central directory lists it. */
 interface ArchiveEntry {
@@ -419,8 +421,14 @@ export class BrowserZip extends ZipPort {
       fflate = await import('fflate');
       entries = entriesOf(bytes);
       paths = this.judge(entries, destination);
+      let since = Date.now();
       for (const entry of entries) {
         if (entry.isDirectory) continue;
+        // Thousands of entries take a while to check; the dialog keeps drawing meanwhile.
+        if (Date.now() - since > CHECK_SLICE_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          since = Date.now();
+        }
         if (entry.encrypted) throw unreadable(`${entry.name} is encrypted`);
         if (entry.method !== STORED && entry.method !== DEFLATED) {
           throw unreadable(`${entry.name} uses an unknown compression`);
