@@ -1,7 +1,10 @@
 // How fast the app brings a tour onto the device, judged against what the bare browser does
 // with the same bytes from the same local venue in the same page: the download queue against
-// plain fetches three at a time, an archive downloaded and unpacked into the data directory
-// against a fetch and an in-memory unzip, and how busy a long transfer keeps the main thread.
+// plain fetches three at a time (with and without storing them), an archive downloaded and
+// unpacked into the data directory against a fetch and an in-memory unzip (with and without
+// writing its entries), an archive of many small entries likewise, and how busy a long transfer
+// keeps the main thread. The plain work with storage is what a page does without care: each
+// file or entry written in one call, one after the other.
 // The app side needs the production build's debugging handle to expose the download service;
 // until it does, its rows say n/a and the baselines still run.
 /* global window, requestAnimationFrame -- the functions handed to page.evaluate run in the page */
@@ -27,6 +30,11 @@ const PARALLEL = 3;
 const ARCHIVE_PARTS = 10;
 const ARCHIVE_PART_BYTES = 2 * 1024 * 1024;
 const QUEUE_ROUNDS = 3;
+const ARCHIVE_ROUNDS = 5;
+/** Entries of the many-small-entries archive; BENCH_SMALL_ENTRIES makes a quicker run. */
+const SMALL_ENTRIES = Number(process.env['BENCH_SMALL_ENTRIES']) || 20_000;
+/** Folders the small entries are spread over, as a tour spreads its items. */
+const SMALL_FOLDERS = 100;
 const APP_TIMEOUT_MS = 20_000;
 const RUN_TIMEOUT_MS = 120_000;
 
@@ -58,6 +66,18 @@ function benchVenue() {
   mkdirSync(tour, { recursive: true });
   for (let i = 0; i < ARCHIVE_PARTS; i++) {
     writeFileSync(path.join(tour, `clip-${i}.mp4`), randomBytes(ARCHIVE_PART_BYTES));
+  }
+  // Small item files as a large tour has them: JSON with some text that does not repeat, so
+  // the archive deflates them as it would real ones.
+  const many = path.join(demo, 'bench', 'zip', 'many');
+  for (let i = 0; i < SMALL_ENTRIES; i++) {
+    const folder = path.join(many, `items-${String(i % SMALL_FOLDERS).padStart(3, '0')}`);
+    if (i < SMALL_FOLDERS) mkdirSync(folder, { recursive: true });
+    const item = { id: i, title: `Item ${i}`, text: randomBytes(160).toString('hex') };
+    writeFileSync(
+      path.join(folder, `ITEM_${String(i).padStart(8, '0')}.json`),
+      JSON.stringify(item),
+    );
   }
   return { demo, names };
 }
@@ -217,6 +237,77 @@ function appTransfer(page, { folder, name }) {
   );
 }
 
+/**
+ * The plain work with storage: one fetch, `unzipSync` in memory, and each entry written into
+ * private storage with one write, one entry after the other.
+ */
+function plainArchive(page, { url, into }) {
+  return page.evaluate(
+    async ({ url, into }) => {
+      const started = performance.now();
+      const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+      const entries = window.fflate.unzipSync(bytes);
+      const root = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(into, {
+        create: true,
+      });
+      const folders = new Map([['', root]]);
+      const folderOf = async (names) => {
+        let key = '';
+        let folder = root;
+        for (const name of names) {
+          key += name + '/';
+          let known = folders.get(key);
+          if (!known) {
+            known = await folder.getDirectoryHandle(name, { create: true });
+            folders.set(key, known);
+          }
+          folder = known;
+        }
+        return folder;
+      };
+      let written = 0;
+      for (const [name, content] of Object.entries(entries)) {
+        const names = name.split('/').filter((part) => part !== '');
+        if (name.endsWith('/')) {
+          await folderOf(names);
+          continue;
+        }
+        const folder = await folderOf(names.slice(0, -1));
+        const handle = await folder.getFileHandle(names[names.length - 1], { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(content);
+        await writable.close();
+        written += 1;
+      }
+      return { written, ms: performance.now() - started };
+    },
+    { url, into },
+  );
+}
+
+/** Removes a folder of the origin's private storage, outside any timing. */
+function removeStored(page, names) {
+  return page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) {
+      folder = await folder.getDirectoryHandle(name).catch(() => null);
+      if (!folder) return;
+    }
+    await folder.removeEntry(names[names.length - 1], { recursive: true }).catch(() => undefined);
+  }, names);
+}
+
+/** The app's whole archive road: the transfer into the data directory, then the unpacking. */
+async function appArchive(page, { folder, name, into }) {
+  const transfer = await appTransfer(page, { folder, name });
+  if (transfer.result.failed) return { failed: transfer.result.failed };
+  const unzip = await appUnzip(page, { name, into });
+  if (unzip.failed) return { failed: unzip.failed };
+  return { transfer, unzipMs: unzip.ms, ms: transfer.result.ms + unzip.ms };
+}
+
 function appUnzip(page, { name, into }) {
   return page.evaluate(
     async ({ name, into }) => {
@@ -304,23 +395,52 @@ export async function run() {
     const bareFetch = await plainFetch(page, archiveUrl);
     const bareUnzip = await plainUnzip(page);
     const bareMs = bareFetch.result.ms + bareUnzip.ms;
+    const zipFolder = `${venue.url}/venue/bench/zip/`;
+    // Alternating rounds again; each side starts from an empty folder.
+    const plainArchiveTimes = [];
+    const appArchiveTimes = [];
     let transfer = null;
-    let unzip = null;
-    if (app) {
-      transfer = await appTransfer(page, {
-        folder: `${venue.url}/venue/bench/zip/`,
+    let appArchiveFailed = !app;
+    for (let round = 0; round < ARCHIVE_ROUNDS; round++) {
+      await removeStored(page, ['bench-plain-archive']);
+      plainArchiveTimes.push(
+        (await plainArchive(page, { url: archiveUrl, into: 'bench-plain-archive' })).ms,
+      );
+      if (appArchiveFailed) continue;
+      await removeStored(page, ['data', 'bench-archive']);
+      const run = await appArchive(page, {
+        folder: zipFolder,
         name: 'tour.zip',
+        into: 'bench-archive/',
       });
-      if (transfer.result.failed) {
-        console.log(`The app's archive transfer failed (${transfer.result.failed}): n/a.`);
-        transfer = null;
-      } else {
-        unzip = await appUnzip(page, { name: 'tour.zip', into: 'bench-archive/' });
-        if (unzip.failed) {
-          console.log(`The app's unpacking failed (${unzip.failed}): n/a.`);
-          unzip = null;
-        }
+      if (run.failed) {
+        console.log(`The app's archive road failed (${run.failed}): n/a.`);
+        appArchiveFailed = true;
+        appArchiveTimes.length = 0;
+        continue;
       }
+      transfer ??= run.transfer;
+      appArchiveTimes.push(run.ms);
+    }
+    await removeStored(page, ['bench-plain-archive']);
+    await removeStored(page, ['data', 'bench-archive']);
+    const plainArchiveMs = round(median(plainArchiveTimes), 0);
+    const appArchiveMs = round(median(appArchiveTimes), 0);
+
+    // One round each: thousands of files take the storage a while.
+    const manyUrl = `${venue.url}/venue/bench/zip/many.zip`;
+    const plainMany = await plainArchive(page, { url: manyUrl, into: 'bench-plain-many' });
+    await removeStored(page, ['bench-plain-many']);
+    let appMany = null;
+    if (app) {
+      const run = await appArchive(page, {
+        folder: zipFolder,
+        name: 'many.zip',
+        into: 'bench-many/',
+      });
+      if (run.failed) console.log(`The app's many-entries archive failed (${run.failed}): n/a.`);
+      else appMany = run;
+      await removeStored(page, ['data', 'bench-many']);
     }
     await context.close();
 
@@ -338,7 +458,7 @@ export async function run() {
         value: appRate,
         unit: 'MB/s',
         baseline: plainRate,
-        baselineName: 'fetch (goal ratio ≥ 0.8)',
+        baselineName: 'fetch',
       },
       {
         name: `queue: fetch ${PARALLEL} at a time + write and rename in storage (reference)`,
@@ -352,7 +472,7 @@ export async function run() {
         value: appRate,
         unit: 'MB/s',
         baseline: storedRate,
-        baselineName: 'fetch + storage',
+        baselineName: 'fetch + storage (goal ≥ 0.9)',
       },
       {
         name: `archive: fetch + unzipSync in memory, ${mb} MB (baseline)`,
@@ -362,8 +482,22 @@ export async function run() {
         baselineName: '',
       },
       {
+        name: `archive: fetch + unzipSync + one write per entry, ${mb} MB (reference)`,
+        value: plainArchiveMs,
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
         name: `archive: app download + unZip to data dir, ${mb} MB`,
-        value: transfer && unzip ? round(transfer.result.ms + unzip.ms, 0) : null,
+        value: appArchiveMs,
+        unit: 'ms',
+        baseline: plainArchiveMs,
+        baselineName: 'plain + storage (goal ≤ 1.2)',
+      },
+      {
+        name: `archive: app download + unZip against no storage, ${mb} MB`,
+        value: appArchiveMs,
         unit: 'ms',
         baseline: round(bareMs, 0),
         baselineName: 'fetch + unzipSync',
@@ -374,6 +508,20 @@ export async function run() {
         unit: 'ms',
         baseline: round(bareFetch.result.ms, 0),
         baselineName: 'fetch alone',
+      },
+      {
+        name: `many entries: fetch + unzipSync + one write each, ${SMALL_ENTRIES} (reference)`,
+        value: round(plainMany.ms, 0),
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: `many entries: app download + unZip, ${SMALL_ENTRIES} entries`,
+        value: appMany ? round(appMany.ms, 0) : null,
+        unit: 'ms',
+        baseline: round(plainMany.ms, 0),
+        baselineName: 'plain + storage (goal ≤ a few)',
       },
       {
         name: `progress: events during a ${mb} MB app transfer`,

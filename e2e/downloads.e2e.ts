@@ -2,7 +2,7 @@
 // progress bar, unpacking into the data directory, and what the dialog does when the visitor
 // cancels, when the connection breaks and when an archive tries to write outside its folder.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,8 @@ import { expect, imageSize, quietConfig, test, venueConfig } from './fixtures';
 
 /** The demo venue's workshop tour in English, a small archive of pictures and a narration. */
 const DEMO_TOUR = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000008');
+/** The demo venue's garden tour in English, which unpacks into the same language folder. */
+const GARDEN_TOUR = path.join(__dirname, '..', 'demo/v5/zip/guide_en_000007');
 const TRANSLATIONS = path.join(__dirname, '..', 'src/assets/translate');
 /** The app's folder of engine-5 tour archives on the local venue. */
 const ZIP_FOLDER = '/venue/v5/zip/';
@@ -23,6 +25,15 @@ interface DownloadDismissal {
 
 interface DownloadWindow {
   venueDebug: {
+    download: {
+      download(
+        name: string,
+        path: string,
+        folder: string,
+        headers: null,
+      ): Promise<{ success: boolean }>;
+      unZip(name: string, remove: boolean, folder: string): Promise<{ success: boolean }>;
+    };
     global: {
       showDownload(
         title: string,
@@ -62,12 +73,16 @@ function shown(key: string): RegExp {
 }
 type Json = Record<string, unknown>;
 
-/** Hands the venue an archive of `files` at `/venue/<name>` for `scope` only. */
+/**
+ * Hands the venue an archive of `files` at `/venue/<name>` for `scope` only; `corrupt` names
+ * entries whose stored bytes the venue spoils after packing, `raw` serves those bytes instead.
+ */
 async function handArchive(
   request: APIRequestContext,
   scope: string,
   name: string,
   files: Record<string, Buffer>,
+  spoil: { corrupt?: string[]; raw?: Buffer } = {},
 ): Promise<{ url: string; size: number }> {
   const response = await request.post('/__venue/archives', {
     headers: { 'x-venue-scope': scope },
@@ -76,10 +91,22 @@ async function handArchive(
       files: Object.fromEntries(
         Object.entries(files).map(([entry, bytes]) => [entry, bytes.toString('base64')]),
       ),
+      corrupt: spoil.corrupt,
+      raw: spoil.raw?.toString('base64'),
     },
   });
   expect(response.status(), await response.text()).toBe(201);
   return (await response.json()) as { url: string; size: number };
+}
+
+/** The first half of the archive of `files`, as a transfer that broke off would leave it. */
+function halfOf(files: Record<string, Buffer>): Buffer {
+  const whole = zipSync(
+    Object.fromEntries(
+      Object.entries(files).map(([entry, bytes]) => [entry, new Uint8Array(bytes)]),
+    ),
+  );
+  return Buffer.from(whole.subarray(0, Math.floor(whole.length / 2)));
 }
 
 /**
@@ -144,6 +171,9 @@ test.describe("the venue's archives", () => {
     ['no files', { name: 'x.zip', files: {} }],
     ['files as a list', { name: 'x.zip', files: ['aGk='] }],
     ['contents that are no text', { name: 'x.zip', files: { a: 5 } }],
+    ['a corrupt entry it does not hold', { name: 'x.zip', files: { a: 'aGk=' }, corrupt: ['b'] }],
+    ['a corrupt entry too small to find', { name: 'x.zip', files: { a: 'aGk=' }, corrupt: ['a'] }],
+    ['raw bytes that are no text', { name: 'x.zip', raw: 5 }],
   ];
   for (const [what, fixture] of badFixtures) {
     test(`refuses a fixture with ${what}`, async ({ request }) => {
@@ -341,8 +371,12 @@ test.describe('downloading a tour in the app', () => {
     await expect(page.locator('.view-download')).toHaveCount(0);
     await expect(page.getByText(shown('AvisoDescargaDetenida'))).toBeVisible();
 
-    const stored = Object.keys(await storedFiles(page));
-    expect(stored.filter((name) => name.startsWith('data/en/'))).toEqual([]);
+    // The stopped transfer leaves nothing at all in the data directory once it has ended.
+    await expect
+      .poll(async () =>
+        Object.keys(await storedFiles(page)).filter((name) => name.startsWith('data/')),
+      )
+      .toEqual([]);
   });
 
   test('a cut connection keeps the dialog open and accept starts again', async ({
@@ -364,7 +398,10 @@ test.describe('downloading a tour in the app', () => {
     await expect(page.getByText(shown('noInternet'))).toBeVisible();
     await expect(page.locator('.view-download')).toBeVisible();
     expect(await dismissal(page)).toBeUndefined();
-    expect(Object.keys(await storedFiles(page))).not.toContain('data/en/workbench.jpg');
+    // Half the body had arrived: none of it stays, neither under its name nor a temporary one.
+    expect(Object.keys(await storedFiles(page)).filter((name) => name.startsWith('data/'))).toEqual(
+      [],
+    );
 
     // The cut was good for one request: the second try goes through.
     await page.locator('.btn-accept').click();
@@ -400,5 +437,98 @@ test.describe('downloading a tour in the app', () => {
     expect(stored.filter((name) => name.includes('escape'))).toEqual([]);
     // A refused archive stays where it was downloaded, as any failed unpacking leaves it.
     expect(stored).toContain('data/hostile.zip');
+  });
+
+  const refused: [string, () => Record<string, Buffer>, { corrupt?: string[]; raw?: Buffer }][] = [
+    [
+      'entries that climb out of its folder',
+      () => ({ 'ok.txt': Buffer.from('inside'), '../escape.txt': Buffer.from('outside') }),
+      {},
+    ],
+    [
+      'an entry whose bytes fail its check sum',
+      () => folderFiles(DEMO_TOUR),
+      { corrupt: ['en/workbench.jpg'] },
+    ],
+    [
+      'an HTML page for an archive',
+      () => ({ a: Buffer.from('a') }),
+      { raw: Buffer.from('<!doctype html><title>Sorry</title>') },
+    ],
+    [
+      'an archive cut short',
+      () => ({ a: Buffer.from('a') }),
+      { raw: halfOf(folderFiles(DEMO_TOUR)) },
+    ],
+  ];
+  for (const [what, files, spoil] of refused) {
+    test(`an archive with ${what} ends the dialog with the failure text, and a good one installs after it`, async ({
+      page,
+      request,
+    }) => {
+      await handArchive(request, scope, 'v5/zip/tour-refused.zip', files(), spoil);
+      await openApp(page);
+      await openDownload(page, 'tour-refused.zip', { showheader: true, autodownload: true });
+      await expect
+        .poll(() => dismissal(page), { timeout: 20_000 })
+        .toMatchObject({ success: false });
+      await expect(page.getByText(shown('msgDescargaPrimera'))).toBeVisible();
+      await expect(page.locator('.view-download')).toHaveCount(0);
+      const stored = Object.keys(await storedFiles(page));
+      expect(
+        stored.filter((name) => name.startsWith('data/en/') || name.includes('escape')),
+      ).toEqual([]);
+
+      // The venue mends its archive; the same download now installs the tour.
+      const good = folderFiles(DEMO_TOUR);
+      await handArchive(request, scope, 'v5/zip/tour-refused.zip', good);
+      await openDownload(page, 'tour-refused.zip', { showheader: true, autodownload: true });
+      await expect
+        .poll(() => dismissal(page), { timeout: 20_000 })
+        .toMatchObject({ success: true });
+      const after = await storedFiles(page);
+      for (const [entry, bytes] of Object.entries(good)) {
+        expect(after[`data/${entry}`], entry).toEqual([...bytes]);
+      }
+    });
+  }
+
+  test("two tours unpacked into one language folder keep each other's files, one after the other or at once", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const workshop = folderFiles(DEMO_TOUR);
+    const garden = folderFiles(GARDEN_TOUR);
+    const both = { ...workshop, ...garden };
+    const expectBoth = async () => {
+      const stored = await storedFiles(page);
+      for (const [entry, bytes] of Object.entries(both)) {
+        expect(stored[`data/${entry}`], entry).toEqual([...bytes]);
+      }
+    };
+    await openApp(page);
+    for (const name of ['guide_en_000008.zip', 'guide_en_000007.zip']) {
+      await openDownload(page, name, { showheader: true, autodownload: true });
+      await expect
+        .poll(() => dismissal(page), { timeout: 20_000 })
+        .toMatchObject({ success: true });
+    }
+    await expectBoth();
+
+    // Both archives again, their unpacking at the same time over the files already there.
+    const unpacked = await page.evaluate(async (folder) => {
+      const download = (window as unknown as DownloadWindow).venueDebug.download;
+      for (const name of ['guide_en_000008.zip', 'guide_en_000007.zip']) {
+        if (!(await download.download(name, folder, '', null)).success) return [false];
+      }
+      const runs = await Promise.all(
+        ['guide_en_000008.zip', 'guide_en_000007.zip'].map((name) =>
+          download.unZip(name, true, ''),
+        ),
+      );
+      return runs.map((run) => run.success);
+    }, ZIP_FOLDER);
+    expect(unpacked).toEqual([true, true]);
+    await expectBoth();
   });
 });

@@ -5,6 +5,7 @@ import {
   FileSystemError,
   FileSystemPort,
   FsEntry,
+  WriteData,
   WriteOptions,
   joinInside,
   mimeTypeOf,
@@ -15,7 +16,7 @@ export type FileSystemMethod = {
   [K in keyof FileSystemPort]: FileSystemPort[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof FileSystemPort];
 
-type Content = string | Uint8Array | ArrayBuffer;
+type Content = string | ArrayBufferView | ArrayBuffer;
 
 function asDirectory(address: string): string {
   return address.endsWith('/') ? address : address + '/';
@@ -54,8 +55,36 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
   });
 }
 
+function isStream(data: WriteData): data is ReadableStream<Uint8Array> {
+  return typeof (data as ReadableStream<Uint8Array>).getReader === 'function';
+}
+
+async function streamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value.slice());
+    }
+  } catch (error) {
+    await reader.cancel(error).catch(() => undefined);
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
+
 // The kind of value is judged by its tag, not instanceof: buffers and blobs may come from another realm.
-async function dataBytes(data: string | Blob | ArrayBuffer): Promise<Uint8Array> {
+async function dataBytes(data: Content | Blob): Promise<Uint8Array> {
   if (
     typeof data === 'string' ||
     Object.prototype.toString.call(data) === '[object ArrayBuffer]' ||
@@ -185,31 +214,48 @@ export class FakeFileSystem extends FileSystemPort {
   async writeFile(
     dir: string,
     path: string,
-    data: string | Blob | ArrayBuffer,
+    data: WriteData,
     options: WriteOptions,
   ): Promise<void> {
-    this.begin('writeFile', [dir, path, data, options]);
-    const address = joinInside(dir, path);
-    this.writable(address);
-    const bytes = await dataBytes(data);
-    // Checked after the data is read, so the tree is tested and changed in one step.
-    if (address.endsWith('/') || this.isFolder(address + '/')) {
-      throw new FileSystemError(FileSystemError.INVALID_MODIFICATION, `Is a directory: ${address}`);
+    const stream = isStream(data) ? data : null;
+    let bytes: Uint8Array;
+    let address: string;
+    try {
+      this.begin('writeFile', [dir, path, data, options]);
+      address = joinInside(dir, path);
+      this.writable(address);
+      // A device finds the file's place before it reads a stream, so a missing folder fails
+      // with nothing read; a failure while reading leaves the file as it was.
+      if (stream) this.placeFor(address, options);
+      bytes = stream ? await streamBytes(stream) : await dataBytes(data as Content | Blob);
+    } catch (error) {
+      if (stream && !stream.locked) await stream.cancel(error).catch(() => undefined);
+      throw error;
     }
-    if (!this.isFolder(parentOf(address))) throw notFound(parentOf(address));
+    // Checked after the data is read, so the tree is tested and changed in one step.
+    this.placeFor(address, options);
     const existing = this.files.get(address);
-    if (options.append) {
-      if (!existing) throw notFound(address);
+    if (options.append && existing) {
       const joined = new Uint8Array(existing.length + bytes.length);
       joined.set(existing);
       joined.set(bytes, existing.length);
       this.files.set(address, joined);
       return;
     }
-    if (existing && !options.replace) {
+    this.files.set(address, bytes);
+  }
+
+  /** Fails as a write to `address` must before anything is written. */
+  private placeFor(address: string, options: WriteOptions): void {
+    if (address.endsWith('/') || this.isFolder(address + '/')) {
+      throw new FileSystemError(FileSystemError.INVALID_MODIFICATION, `Is a directory: ${address}`);
+    }
+    if (!this.isFolder(parentOf(address))) throw notFound(parentOf(address));
+    const existing = this.files.get(address);
+    if (options.append && !existing) throw notFound(address);
+    if (!options.append && existing && !options.replace) {
       throw new FileSystemError(FileSystemError.PATH_EXISTS, `Already exists: ${address}`);
     }
-    this.files.set(address, bytes);
   }
 
   async removeFile(dir: string, path: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   DATA_DIRECTORY,
   FileSystemError,
   FileSystemPort,
+  WRITE_PIECE_BYTES,
 } from '../app/platform/file-system';
 
 /** How a case states what it expects; each runner brings its own. */
@@ -51,6 +52,21 @@ async function treeOf(fs: FileSystemPort, dir = DATA): Promise<string[]> {
 
 async function bytesOf(fs: FileSystemPort, path: string): Promise<number[]> {
   return Array.from(new Uint8Array(await fs.readAsArrayBuffer(DATA, path)));
+}
+
+/** A stream of the chunks, breaking off with `failure` after them when one is given. */
+function streamOf(chunks: Uint8Array[], failure?: Error): ReadableStream<Uint8Array> {
+  let next = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull: (controller) => {
+        if (next < chunks.length) controller.enqueue(chunks[next++]);
+        else if (failure) controller.error(failure);
+        else controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 /** Files (text) and folders (ending with "/") made through the port, parents first. */
@@ -190,6 +206,87 @@ const CASES: Array<[string, Body]> = [
       check.equal(await bytesOf(fs, 'c.bin'), [0, 1, 254, 255], 'the blob');
       check.equal(await fs.checkFile(DATA, 'empty.txt'), true, 'an empty file is a file');
       check.equal(await fs.readAsText(DATA, 'empty.txt'), '', 'the empty file');
+    },
+  ],
+  [
+    'writes a stream as it comes, across the pieces it is gathered into',
+    async (fs, check) => {
+      // Three chunks that end just past one write piece, so the file takes two pieces.
+      const big = new Uint8Array(WRITE_PIECE_BYTES - 2).map((_, i) => i % 251);
+      const chunks = [new Uint8Array([1, 2]), big, new Uint8Array([3, 4, 5])];
+      await fs.writeFile(DATA, 'old.bin', 'a much longer old text', {});
+      await fs.writeFile(DATA, 'old.bin', streamOf(chunks), { replace: true });
+      const bytes = new Uint8Array(await fs.readAsArrayBuffer(DATA, 'old.bin'));
+      const sameAsSent =
+        bytes.length === WRITE_PIECE_BYTES + 3 &&
+        bytes[0] === 1 &&
+        bytes[2] === 0 &&
+        bytes[WRITE_PIECE_BYTES - 1] === (WRITE_PIECE_BYTES - 3) % 251 &&
+        bytes.subarray(-3).join() === '3,4,5';
+      check.equal(sameAsSent, true, 'the stream as written');
+      await fs.writeFile(DATA, 'stats.txt', 'old;', {});
+      await fs.writeFile(DATA, 'stats.txt', streamOf([new TextEncoder().encode('new;')]), {
+        append: true,
+      });
+      await fs.writeFile(DATA, 'empty.bin', streamOf([]), {});
+      check.equal(
+        [await fs.readAsText(DATA, 'stats.txt'), await bytesOf(fs, 'empty.bin')],
+        ['old;new;', []],
+        'an appended stream and an empty one',
+      );
+    },
+  ],
+  [
+    'a stream that breaks off leaves the old file as it was and no new file',
+    async (fs, check) => {
+      await make(fs, ['es/', 'es/a.txt']);
+      const broken = () => streamOf([new Uint8Array([1, 2, 3])], new Error('connection lost'));
+      const outcomes = [
+        await codeOf(fs.writeFile(DATA, 'es/a.txt', broken(), { replace: true })),
+        await codeOf(fs.writeFile(DATA, 'es/new.bin', broken(), {})),
+      ];
+      check.equal(
+        outcomes.map((outcome) => outcome !== 'no failure'),
+        [true, true],
+        'both writes fail',
+      );
+      check.equal(await treeOf(fs), ['es/', 'es/a.txt'], 'the tree');
+      check.equal(await fs.readAsText(DATA, 'es/a.txt'), 'content of es/a.txt', 'the old file');
+    },
+  ],
+  [
+    'a stream for a place that cannot be written is let go unread',
+    async (fs, check) => {
+      await make(fs, ['es/', 'es/a.txt']);
+      const pulls: string[] = [];
+      const watched = (what: string) =>
+        new ReadableStream<Uint8Array>(
+          {
+            pull: (controller) => {
+              pulls.push(what);
+              controller.enqueue(new Uint8Array([1]));
+              controller.close();
+            },
+            cancel: () => {
+              pulls.push(`${what} cancelled`);
+            },
+          },
+          { highWaterMark: 0 },
+        );
+      const codes = [
+        await codeOf(fs.writeFile(DATA, 'fr/a.bin', watched('missing folder'), {})),
+        await codeOf(fs.writeFile(DATA, 'es/a.txt', watched('existing file'), {})),
+        await codeOf(fs.writeFile(DATA, 'es', watched('folder'), { replace: true })),
+      ];
+      // The cancel is let go of, not waited for.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      check.equal(codes, [1, 12, 9], 'the failures');
+      check.equal(
+        pulls.sort(),
+        ['existing file cancelled', 'folder cancelled', 'missing folder cancelled'],
+        'what the streams saw',
+      );
+      check.equal(await treeOf(fs), ['es/', 'es/a.txt'], 'the tree');
     },
   ],
   [

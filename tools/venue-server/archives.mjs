@@ -2,7 +2,8 @@
 // `demoArchives` for which) are packed once at start and served below /venue/, and a test
 // may hand in archives of its own, which only requests of its scope see. Entry names of a handed
 // archive are kept exactly as given, "../" included, so tests can show how the app meets a
-// hostile archive.
+// hostile archive; a handed archive may also have entries spoilt after packing (`corrupt`, their
+// stored bytes changed so their check sum no longer fits) or be any bytes at all (`raw`).
 import express from 'express';
 import { zipSync } from 'fflate';
 import { readdir, readFile } from 'node:fs/promises';
@@ -45,13 +46,36 @@ function checkFiles(files) {
   return contents;
 }
 
-/** Packs `files` (entry name → bytes) into zip bytes, deflating only what gains from it. */
-export function packArchive(files) {
+/**
+ * Packs `files` (entry name → bytes) into zip bytes, deflating only what gains from it. Entries
+ * named in `corrupt` are stored and have one byte of their content changed afterwards, as a
+ * broken disk or transfer would leave them.
+ */
+export function packArchive(files, corrupt = []) {
   const input = {};
   for (const [entry, bytes] of Object.entries(files)) {
-    input[entry] = [new Uint8Array(bytes), { level: STORED.test(entry) ? 0 : 6 }];
+    const stored = STORED.test(entry) || corrupt.includes(entry);
+    input[entry] = [new Uint8Array(bytes), { level: stored ? 0 : 6 }];
   }
-  return Buffer.from(zipSync(input));
+  const packed = Buffer.from(zipSync(input));
+  for (const entry of corrupt) {
+    const content = Buffer.from(files[entry]);
+    const at = packed.indexOf(content);
+    if (at < 0) throw new Error(`corrupt names an entry without content: ${entry}`);
+    packed[at + Math.floor(content.length / 2)] ^= 0xff;
+  }
+  return packed;
+}
+
+function checkCorrupt(corrupt, files) {
+  if (corrupt === undefined) return [];
+  if (!Array.isArray(corrupt) || !corrupt.every((entry) => Object.hasOwn(files, entry))) {
+    throw new Error('corrupt must list entries of files');
+  }
+  if (corrupt.some((entry) => files[entry].length < 8)) {
+    throw new Error('a corrupt entry needs at least 8 bytes, so its content can be found');
+  }
+  return corrupt;
 }
 
 async function filesBelow(folder, prefix = '') {
@@ -139,7 +163,14 @@ export async function venueArchives({ demo }) {
   control.post('/', (req, res) => {
     try {
       const name = checkName(req.body?.name);
-      const bytes = packArchive(checkFiles(req.body?.files));
+      let bytes;
+      if (req.body?.raw !== undefined) {
+        if (typeof req.body.raw !== 'string') throw new Error('raw must be base64 text');
+        bytes = Buffer.from(req.body.raw, 'base64');
+      } else {
+        const files = checkFiles(req.body?.files);
+        bytes = packArchive(files, checkCorrupt(req.body?.corrupt, files));
+      }
       const scope = scopeKey(req);
       if (!handed.has(scope)) handed.set(scope, new Map());
       handed.get(scope).set(name, bytes);

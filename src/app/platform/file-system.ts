@@ -14,6 +14,19 @@ export interface FsEntry {
   fullPath: string;
 }
 
+/**
+ * What a file can be written from. A stream is read to its end as its chunks come, so a body can
+ * be stored while it arrives; a chunk must not change once the stream has given it.
+ */
+export type WriteData = string | Blob | ArrayBuffer | ArrayBufferView | ReadableStream<Uint8Array>;
+
+/**
+ * The size of the pieces a stream is gathered into before each write. Private storage pays for
+ * every write call far more than for its bytes (20 MB took 1.6 s in 64 KB pieces and 0.3 s in
+ * pieces of 2 to 4 MB); beyond that the gathering itself only holds more memory.
+ */
+export const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+
 export interface WriteOptions {
   /** Without it, writing over an existing file fails with PATH_EXISTS. */
   replace?: boolean;
@@ -171,10 +184,14 @@ export abstract class FileSystemPort {
   abstract readAsText(dir: string, path: string): Promise<string>;
   abstract readAsDataURL(dir: string, path: string): Promise<string>;
   abstract readAsArrayBuffer(dir: string, path: string): Promise<ArrayBuffer>;
+  /**
+   * A failed write leaves the file as it was, and a file the call created is not left behind;
+   * a stream is cancelled when the write fails.
+   */
   abstract writeFile(
     dir: string,
     path: string,
-    data: string | Blob | ArrayBuffer,
+    data: WriteData,
     options: WriteOptions,
   ): Promise<void>;
   abstract removeFile(dir: string, path: string): Promise<void>;
@@ -188,6 +205,7 @@ const WEB_ROOT = APP_DIRECTORY + 'www/';
 export const PRIVATE_DATA_FOLDER = 'data';
 // Changes to one entry run one at a time, also across tabs of the app (see `exclusive`).
 const WRITE_LOCK = 'venue-data-directory';
+const SWAP_SUFFIX = '.crswap';
 
 /** An entry's address without its trailing "/", so a folder and its contents compare by prefix. */
 function lockKeyOf(address: string): string {
@@ -252,12 +270,16 @@ async function mapped<T>(address: string, step: () => Promise<T>): Promise<T> {
   }
 }
 
-type Written = string | Blob | ArrayBuffer | ArrayBufferView;
+type Written = WriteData;
+
+function isStream(data: WriteData): data is ReadableStream<Uint8Array> {
+  return typeof (data as ReadableStream<Uint8Array>).getReader === 'function';
+}
 
 // The caller may reuse its buffer once the call is made, before the write's turn comes. Kinds
 // are told by their tag, as buffers and blobs may come from another realm.
-function snapshot(data: string | Blob | ArrayBuffer): Written {
-  if (typeof data === 'string') return data;
+function snapshot(data: WriteData): Written {
+  if (typeof data === 'string' || isStream(data)) return data;
   if (ArrayBuffer.isView(data)) {
     const view = data as ArrayBufferView;
     return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
@@ -270,6 +292,59 @@ function snapshot(data: string | Blob | ArrayBuffer): Written {
 
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/** The chunks as one buffer; a lone chunk is passed on as it is. */
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
+
+/**
+ * Writes the stream's chunks gathered into pieces of WRITE_PIECE_BYTES, one call per piece. The
+ * next piece is gathered while the last one is being written, so a body keeps arriving and an
+ * entry keeps inflating while the storage works.
+ */
+async function pourInto(
+  writable: FileSystemWritableFileStream,
+  stream: ReadableStream<Uint8Array>,
+): Promise<void> {
+  const reader = stream.getReader();
+  let pending: Uint8Array[] = [];
+  let size = 0;
+  let writing: Promise<void> = Promise.resolve();
+  const flush = async () => {
+    const piece = joined(pending, size);
+    pending = [];
+    size = 0;
+    await writing;
+    writing = writable.write(piece as FileSystemWriteChunkType);
+    // Looked at when the next piece is due or the stream ends; until then it must not go unheard.
+    writing.catch(() => undefined);
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value || value.length === 0) continue;
+      pending.push(value);
+      size += value.length;
+      if (size >= WRITE_PIECE_BYTES) await flush();
+    }
+    if (size > 0) await flush();
+    await writing;
+  } catch (error) {
+    await reader.cancel(error).catch(() => undefined);
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 async function writeInto(
@@ -288,7 +363,8 @@ async function writeInto(
   const writable = await handle.createWritable({ keepExistingData: append });
   try {
     if (append) await writable.seek((await handle.getFile()).size);
-    await writable.write(data as FileSystemWriteChunkType);
+    if (isStream(data)) await pourInto(writable, data);
+    else await writable.write(data as FileSystemWriteChunkType);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
@@ -328,12 +404,18 @@ class PrivateDataDirectory {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   // The last change queued on each entry: changes to one entry run in turn, others side by side.
   private readonly turns = new Map<string, Promise<unknown>>();
+  // Folder handles found before, by their names joined with "/". Every step down costs a call to
+  // the storage, and a handle names its folder by path: once that folder is gone, the handle
+  // fails as a fresh look-up would, and works again when a folder of that name is made.
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   async list(address: string): Promise<FsEntry[]> {
     const folder = await this.folder(address);
     const entries: FsEntry[] = [];
     await mapped(address, async () => {
       for await (const [name, handle] of folder.entries()) {
+        // The storage's own copy of a file being written, which takes the file's place on close.
+        if (handle.kind === 'file' && name.endsWith(SWAP_SUFFIX)) continue;
         const isDirectory = handle.kind === 'directory';
         entries.push({
           name,
@@ -382,9 +464,9 @@ class PrivateDataDirectory {
     });
   }
 
-  write(address: string, data: string | Blob | ArrayBuffer, options: WriteOptions): Promise<void> {
+  write(address: string, data: WriteData, options: WriteOptions): Promise<void> {
     const content = snapshot(data);
-    return this.exclusive([address], async () => {
+    const written = this.exclusive([address], async () => {
       if (address.endsWith('/')) {
         throw new FileSystemError(
           FileSystemError.INVALID_MODIFICATION,
@@ -392,26 +474,34 @@ class PrivateDataDirectory {
         );
       }
       const { parent, name } = await this.place(address);
-      const kind = await this.kindOf(parent, name, address);
-      if (kind === 'directory') {
+      const found = await this.entryOf(parent, name, address);
+      if (found === 'directory') {
         throw new FileSystemError(
           FileSystemError.INVALID_MODIFICATION,
           `Is a directory: ${address}`,
         );
       }
-      if (options.append && kind === null) throw notFound(address);
-      if (!options.append && kind === 'file' && !options.replace) {
+      if (options.append && found === null) throw notFound(address);
+      if (!options.append && found !== null && !options.replace) {
         throw new FileSystemError(FileSystemError.PATH_EXISTS, `Already exists: ${address}`);
       }
-      const handle = await mapped(address, () => parent.getFileHandle(name, { create: true }));
+      const handle =
+        found ?? (await mapped(address, () => parent.getFileHandle(name, { create: true })));
       try {
         await writeInto(handle, content, options.append === true);
       } catch (error) {
         // A file this call created and could not fill is not left behind empty.
-        if (kind === null) await parent.removeEntry(name).catch(() => undefined);
+        if (found === null) await parent.removeEntry(name).catch(() => undefined);
         throw failureOf(error, address);
       }
     });
+    if (isStream(content)) {
+      // A stream the write never came to read is let go, so its source can end.
+      void written.catch((error: unknown) => {
+        if (!content.locked) void content.cancel(error).catch(() => undefined);
+      });
+    }
+    return written;
   }
 
   removeFile(address: string): Promise<void> {
@@ -434,6 +524,7 @@ class PrivateDataDirectory {
       const { parent, name } = await this.place(address);
       if ((await this.kindOf(parent, name, address)) !== 'directory') throw notFound(address);
       await mapped(address, () => parent.removeEntry(name, { recursive: true }));
+      this.forgetFolders(address);
     });
   }
 
@@ -441,28 +532,28 @@ class PrivateDataDirectory {
     return this.exclusive([from, to], async () => {
       if (from.endsWith('/')) throw notFound(from);
       const source = await this.place(from);
-      if ((await this.kindOf(source.parent, source.name, from)) !== 'file') throw notFound(from);
-      if (from === to || to.endsWith('/')) {
-        throw new FileSystemError(
-          FileSystemError.INVALID_MODIFICATION,
-          `Cannot move ${from} to ${to}`,
-        );
-      }
-      const target = await this.place(to);
-      if ((await this.kindOf(target.parent, target.name, to)) === 'directory') {
-        throw new FileSystemError(
-          FileSystemError.INVALID_MODIFICATION,
-          `Cannot move ${from} to ${to}`,
-        );
-      }
-      const handle: MovableFileHandle = await mapped(from, () =>
-        source.parent.getFileHandle(source.name),
+      const handle: MovableFileHandle | 'directory' | null = await this.entryOf(
+        source.parent,
+        source.name,
+        from,
       );
+      if (handle === null || handle === 'directory') throw notFound(from);
+      const refused = () =>
+        new FileSystemError(FileSystemError.INVALID_MODIFICATION, `Cannot move ${from} to ${to}`);
+      if (from === to || to.endsWith('/')) throw refused();
+      const target = await this.place(to);
       if (typeof handle.move === 'function') {
         // A rename: the target is replaced in one step, so readers see the old file or the new one.
-        await mapped(to, () => handle.move!(target.parent, target.name));
+        // The storage itself refuses to move a file onto a folder, leaving both as they were.
+        try {
+          await handle.move(target.parent, target.name);
+        } catch (error) {
+          const failure = failureOf(error, to);
+          throw failure.code === FileSystemError.INVALID_MODIFICATION ? refused() : failure;
+        }
         return;
       }
+      if ((await this.kindOf(target.parent, target.name, to)) === 'directory') throw refused();
       const copy = await mapped(to, () =>
         target.parent.getFileHandle(target.name, { create: true }),
       );
@@ -494,11 +585,27 @@ class PrivateDataDirectory {
 
   private async folderOf(names: string[], address: string): Promise<FileSystemDirectoryHandle> {
     let folder = await this.open();
+    let key = '';
     for (const name of names) {
+      key += name + '/';
+      const known = this.folders.get(key);
+      if (known) {
+        folder = known;
+        continue;
+      }
       const parent = folder;
       folder = await mapped(address, () => parent.getDirectoryHandle(name));
+      this.folders.set(key, folder);
     }
     return folder;
+  }
+
+  /** Drops the handles of a removed folder and of everything below it. */
+  private forgetFolders(address: string): void {
+    const key = this.namesOf(address).join('/') + '/';
+    for (const known of [...this.folders.keys()]) {
+      if (known.startsWith(key)) this.folders.delete(known);
+    }
   }
 
   private folder(address: string): Promise<FileSystemDirectoryHandle> {
@@ -525,9 +632,18 @@ class PrivateDataDirectory {
     name: string,
     address: string,
   ): Promise<'file' | 'directory' | null> {
+    const found = await this.entryOf(parent, name, address);
+    return found === null || found === 'directory' ? found : 'file';
+  }
+
+  /** The file's handle, or what stands in its place, in one call to the storage. */
+  private async entryOf(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    address: string,
+  ): Promise<FileSystemFileHandle | 'directory' | null> {
     try {
-      await parent.getFileHandle(name);
-      return 'file';
+      return await parent.getFileHandle(name);
     } catch (error) {
       const failure = error instanceof DOMException ? error.name : '';
       if (failure === 'TypeMismatchError') return 'directory';
@@ -654,11 +770,17 @@ export class BrowserFileSystem extends FileSystemPort {
   async writeFile(
     dir: string,
     path: string,
-    data: string | Blob | ArrayBuffer,
+    data: WriteData,
     options: WriteOptions,
   ): Promise<void> {
-    const address = joinInside(dir, path);
-    this.writable(address);
+    let address: string;
+    try {
+      address = joinInside(dir, path);
+      this.writable(address);
+    } catch (error) {
+      if (isStream(data) && !data.locked) void data.cancel(error).catch(() => undefined);
+      throw error;
+    }
     return this.data.write(address, data, options);
   }
 

@@ -99,6 +99,56 @@ describe('BrowserFileTransfer', () => {
     expect(fileSystem.tree()).toEqual(['es/', 'es/tours/', 'es/tours/tour.zip']);
   });
 
+  it('makes missing folders once for a run of transfers into them, and checks none that are there', async () => {
+    serve({ length: 3, chunks: [bytes('abc')] });
+    const first = await Promise.all(
+      ['a.mp3', 'b.mp3', 'c.mp3'].map(
+        (name) => port.download(URL, DATA_DIRECTORY, `es/tour/${name}`, null).done,
+      ),
+    );
+    const made = fileSystem.calls.filter((call) => call.method === 'createDir').length;
+    fileSystem.calls.length = 0;
+    const later = await Promise.all(
+      ['d.mp3', 'e.mp3', 'f.mp3', 'g.mp3'].map(
+        (name) => port.download(URL, DATA_DIRECTORY, `es/tour/${name}`, null).done,
+      ),
+    );
+    expect([...first, ...later].every((outcome) => outcome.success)).toBe(true);
+    // Three transfers at once may each find the folders missing; each makes both levels.
+    expect(made).toBeLessThanOrEqual(6);
+    expect(fileSystem.calls.map((call) => call.method)).not.toContain('createDir');
+    expect(fileSystem.calls.map((call) => call.method)).not.toContain('checkDir');
+    expect(fileSystem.tree().filter((entry) => entry.endsWith('.part'))).toEqual([]);
+  });
+
+  it('writes the body while it arrives, before its last chunk has come', async () => {
+    let served = 0;
+    let writtenBeforeEnd = false;
+    const chunks = Array.from({ length: 5 }, () => bytes('x'.repeat(100)));
+    fetchMock.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: () => '500' },
+      body: {
+        cancel: () => Promise.resolve(),
+        getReader: () => ({
+          read: async () => {
+            await Promise.resolve();
+            if (served === 4) {
+              writtenBeforeEnd = fileSystem.calls.some((call) => call.method === 'writeFile');
+            }
+            return served < chunks.length
+              ? { done: false, value: chunks[served++] }
+              : { done: true, value: undefined };
+          },
+        }),
+      },
+    }));
+    expect((await port.download(URL, DATA_DIRECTORY, 'tour.zip', null).done).success).toBe(true);
+    expect(writtenBeforeEnd).toBe(true);
+    expect(fileSystem.read(DATA_DIRECTORY, 'tour.zip')).toBe('x'.repeat(500));
+  });
+
   it.each([
     [
       'a body that breaks off',

@@ -1,5 +1,5 @@
 import { Injectable, forwardRef, inject } from '@angular/core';
-import { FileSystemPort, FsEntry, joinInside } from './file-system';
+import { FileSystemError, FileSystemPort, FsEntry, joinInside } from './file-system';
 
 /** A report of bytes received; `total` means something only when `lengthComputable`. */
 export interface TransferProgress {
@@ -149,55 +149,110 @@ class BrowserTransfer implements Transfer {
     const throttle = new ProgressThrottle((progress) => {
       for (const listener of this.listeners) listener(progress);
     });
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    try {
-      const response = await fetch(this.url, {
-        headers: this.headers ?? undefined,
-        signal: this.controller.signal,
-      });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        return this.failure(FileTransferPort.HTTP_ERROR, address, { http_status: response.status });
-      }
-      const length = Number(response.headers.get('content-length'));
-      const lengthComputable =
-        response.headers.get('content-length') !== null && Number.isFinite(length) && length >= 0;
-      const total = lengthComputable ? length : 0;
-      let loaded = 0;
-      if (response.body) {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value as Uint8Array<ArrayBuffer>);
-          loaded += value.byteLength;
-          throttle.report({ lengthComputable, loaded, total });
-        }
-      }
-      throttle.report({ lengthComputable, loaded, total }, true);
-    } catch (error) {
-      return this.failure(
+    const temporary = temporaryPathOf(this.targetPath, this.serial);
+    // The request runs while the temporary file is being opened, so the storage's set-up costs
+    // no time of the transfer's own.
+    const answered = fetch(this.url, {
+      headers: this.headers ?? undefined,
+      signal: this.controller.signal,
+    });
+    answered.catch(() => undefined);
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let refusal: TransferOutcome | null = null;
+    let started = false;
+    let lengthComputable = false;
+    let total = 0;
+    let loaded = 0;
+    const lost = (error: unknown): Error => {
+      refusal = this.failure(
         this.aborted ? FileTransferPort.ABORT_ERR : FileTransferPort.CONNECTION_ERR,
         address,
         { exception: String(error) },
       );
+      return error instanceof Error ? error : new Error(String(error));
+    };
+    const open = async (): Promise<ReadableStreamDefaultReader<Uint8Array> | null> => {
+      let response: Response;
+      try {
+        response = await answered;
+      } catch (error) {
+        throw lost(error);
+      }
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        refusal = this.failure(FileTransferPort.HTTP_ERROR, address, {
+          http_status: response.status,
+        });
+        throw new Error(`HTTP ${response.status}`);
+      }
+      const length = Number(response.headers.get('content-length'));
+      lengthComputable =
+        response.headers.get('content-length') !== null && Number.isFinite(length) && length >= 0;
+      total = lengthComputable ? length : 0;
+      return response.body ? response.body.getReader() : null;
+    };
+    // The body as it arrives. Its end or failure is the transfer's, so letting go of it does
+    // not end the request: a write that finds its folders missing tries again with a new one.
+    const body = () =>
+      new ReadableStream<Uint8Array>(
+        {
+          pull: async (controller) => {
+            if (!started) {
+              started = true;
+              reader = await open();
+            }
+            if (reader === null) {
+              controller.close();
+              return;
+            }
+            let read: ReadableStreamReadResult<Uint8Array>;
+            try {
+              read = await reader.read();
+            } catch (error) {
+              throw lost(error);
+            }
+            if (read.done) {
+              throttle.report({ lengthComputable, loaded, total }, true);
+              controller.close();
+              return;
+            }
+            loaded += read.value.byteLength;
+            throttle.report({ lengthComputable, loaded, total });
+            controller.enqueue(read.value);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+    try {
+      try {
+        await this.fileSystem.writeFile(this.targetDir, temporary, body(), { replace: true });
+      } catch (error) {
+        // Folders are made only when the first write finds them missing: a queue into one
+        // folder then makes it once, and files into folders that are there cost no check.
+        const missing =
+          error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND;
+        if (started || !missing) throw error;
+        await ensureFolders(this.fileSystem, this.targetDir, this.targetPath);
+        await this.fileSystem.writeFile(this.targetDir, temporary, body(), { replace: true });
+      }
+    } catch (error) {
+      // A failed write leaves no temporary file; the request is ended if it still runs.
+      this.controller.abort();
+      return (
+        refusal ??
+        this.failure(
+          this.aborted ? FileTransferPort.ABORT_ERR : FileTransferPort.FILE_NOT_FOUND_ERR,
+          address,
+          { exception: String(error) },
+        )
+      );
     }
-    if (this.aborted) return this.failure(FileTransferPort.ABORT_ERR, address);
-    return this.store(address, new Blob(chunks));
+    return this.settle(address, temporary);
   }
 
   // Filled under a name of its own and then renamed, so the final name holds either the old
   // file or the whole new one, never the start of a body that broke off.
-  private async store(address: string, body: Blob): Promise<TransferOutcome> {
-    const temporary = temporaryPathOf(this.targetPath, this.serial);
-    try {
-      await ensureFolders(this.fileSystem, this.targetDir, this.targetPath);
-      await this.fileSystem.writeFile(this.targetDir, temporary, body, { replace: true });
-    } catch (error) {
-      return this.failure(FileTransferPort.FILE_NOT_FOUND_ERR, address, {
-        exception: String(error),
-      });
-    }
+  private async settle(address: string, temporary: string): Promise<TransferOutcome> {
     if (this.aborted) {
       await this.fileSystem.removeFile(this.targetDir, temporary).catch(() => undefined);
       return this.failure(FileTransferPort.ABORT_ERR, address);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync, Zippable } from 'fflate';
 import { FakeFileSystem } from '../../testing/fake-file-system';
-import { DATA_DIRECTORY, FileSystemPort } from './file-system';
-import { BrowserZip, ZipPort, ZipProgress } from './zip';
+import { DATA_DIRECTORY, FileSystemError, FileSystemPort, WRITE_PIECE_BYTES } from './file-system';
+import { BrowserZip, ZipPort, ZipProgress, crc32 } from './zip';
 
 const LINK_ATTRIBUTES = (0o120777 << 16) >>> 0;
 
@@ -50,6 +50,7 @@ describe('BrowserZip', () => {
     ['an absolute path', { '/etc/x': strToU8('evil') }],
     ['backslashes', { 'a\\..\\..\\x': strToU8('evil') }],
     ['a drive letter', { 'C:/x': strToU8('evil') }],
+    ['a NUL in a name', { 'ok.txt': strToU8('ok'), 'a\u0000.txt': strToU8('evil') }],
     [
       'a symbolic link',
       { 'ok.txt': strToU8('ok'), link: [strToU8('/etc'), { os: 3, attrs: LINK_ATTRIBUTES }] },
@@ -68,11 +69,123 @@ describe('BrowserZip', () => {
     ['a missing archive', null],
     ['a file that is no archive', strToU8('this is not a zip file at all, just text')],
     ['a truncated archive', zipSync({ 'a.txt': strToU8('abc'.repeat(50)) }).subarray(0, 40)],
+    ['an empty file', new Uint8Array(0)],
+    ['an HTML page', strToU8('<!doctype html><html><body>Not here</body></html>')],
+    ['an archive without entries', zipSync({})],
   ])('answers a failure code for %s', async (_, content) => {
     if (content !== null) fileSystem.seed(DATA_DIRECTORY, 'tour.zip', content);
     const code = await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, '');
     expect(code).not.toBe(ZipPort.OK);
     expect(fileSystem.tree()).toEqual(content === null ? [] : ['tour.zip']);
+  });
+
+  it('computes the check sum zip archives use', () => {
+    expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array(0))).toBe(0);
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 31) % 256);
+    expect(crc32(bytes.subarray(500), crc32(bytes.subarray(0, 500)))).toBe(crc32(bytes));
+  });
+
+  /** Where each central-directory entry of zip bytes starts. */
+  function directoryEntries(bytes: Uint8Array): number[] {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const count = view.getUint16(bytes.length - 22 + 10, true);
+    const found: number[] = [];
+    let at = view.getUint32(bytes.length - 22 + 16, true);
+    for (let n = 0; n < count; n++) {
+      found.push(at);
+      at +=
+        46 +
+        view.getUint16(at + 28, true) +
+        view.getUint16(at + 30, true) +
+        view.getUint16(at + 32, true);
+    }
+    return found;
+  }
+  const central = (bytes: Uint8Array, n: number, field: number) =>
+    directoryEntries(bytes)[n] + field;
+  const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset);
+
+  it.each([
+    [
+      'a stored entry whose bytes were changed',
+      (bytes: Uint8Array) => {
+        bytes[30 + 'a.bin'.length + 10] ^= 0xff;
+      },
+    ],
+    [
+      'a deflated entry whose check sum in the directory is wrong',
+      (bytes: Uint8Array) => {
+        bytes[central(bytes, 1, 16)] ^= 0x01;
+      },
+    ],
+    [
+      'an entry that inflates to more than its directory says',
+      (bytes: Uint8Array) => view(bytes).setUint32(central(bytes, 1, 24), 10, true),
+    ],
+    [
+      'an entry whose bytes run past the end of the archive',
+      (bytes: Uint8Array) => view(bytes).setUint32(central(bytes, 1, 20), bytes.length, true),
+    ],
+    [
+      'a local header naming another entry than the directory',
+      (bytes: Uint8Array) => {
+        bytes[30] = 'z'.charCodeAt(0);
+      },
+    ],
+  ])('refuses %s as unreadable and writes nothing', async (_, spoil) => {
+    const bytes = zipSync({
+      'a.bin': [new Uint8Array(200).map((_, i) => i), { level: 0 }],
+      'b.txt': strToU8('b'.repeat(300)),
+    });
+    spoil(bytes);
+    fileSystem.seed(DATA_DIRECTORY, 'tour.zip', bytes);
+    const code = await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/');
+    expect(code).toBe(ZipPort.UNREADABLE);
+    expect(fileSystem.tree()).toEqual(['tour.zip']);
+  });
+
+  it('unpacks entries larger than one write piece byte for byte, stored and deflated', async () => {
+    const size = WRITE_PIECE_BYTES * 2 + 123;
+    const stored = new Uint8Array(size).map((_, i) => (i * 7) % 256);
+    const deflated = new Uint8Array(size).map((_, i) => (i % 1000 < 500 ? 65 : i % 13));
+    archive({ 'v.mp4': [stored, { level: 0 }], 'data.txt': [deflated, { level: 6 }] });
+    expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es')).toBe(ZipPort.OK);
+    const same = (a: Uint8Array | undefined, b: Uint8Array) =>
+      a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
+    expect(same(fileSystem.readBytes(DATA_DIRECTORY, 'es/v.mp4'), stored)).toBe(true);
+    expect(same(fileSystem.readBytes(DATA_DIRECTORY, 'es/data.txt'), deflated)).toBe(true);
+  });
+
+  it('makes each folder once however many entries it holds', async () => {
+    const entries: Zippable = {};
+    for (let i = 0; i < 30; i++) entries[`media/img/${i}.png`] = strToU8(`png ${i}`);
+    archive(entries);
+    expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/')).toBe(ZipPort.OK);
+    const made = fileSystem.calls
+      .filter((call) => call.method === 'createDir')
+      .map((call) => `${String(call.args[0]).slice(DATA_DIRECTORY.length)}${String(call.args[1])}`);
+    expect(made.sort()).toEqual(['es/', 'es/media/', 'es/media/img/']);
+    expect(fileSystem.read(DATA_DIRECTORY, 'es/media/img/29.png')).toBe('png 29');
+  });
+
+  it('takes back what it wrote when a later entry cannot be written', async () => {
+    const entries: Zippable = {};
+    for (let i = 0; i < 20; i++) entries[`${String(i).padStart(2, '0')}.txt`] = strToU8(`${i}`);
+    archive(entries);
+    fileSystem.seed(DATA_DIRECTORY, 'es/keep.txt', 'kept');
+    // The entry that fails was on the device before: a failed write leaves it as it was.
+    fileSystem.seed(DATA_DIRECTORY, 'es/15.txt', 'old 15');
+    const write = fileSystem.writeFile.bind(fileSystem);
+    vi.spyOn(fileSystem, 'writeFile').mockImplementation((dir, path, data, options) =>
+      path === '15.txt'
+        ? Promise.reject(new FileSystemError(FileSystemError.QUOTA_EXCEEDED, 'full'))
+        : write(dir, path, data, options),
+    );
+    const code = await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/');
+    expect(code).toBe(ZipPort.WRITE_FAILED);
+    expect(fileSystem.tree()).toEqual(['es/', 'es/15.txt', 'es/keep.txt', 'tour.zip']);
+    expect(fileSystem.read(DATA_DIRECTORY, 'es/15.txt')).toBe('old 15');
   });
 
   it('answers a failure code when an entry cannot be written', async () => {

@@ -76,6 +76,7 @@ class FakeDatabase {
     this.current = (this.lists[lang] ?? []).map((entry) => ({ ...entry }));
     return true;
   });
+  readonly isLoad = vi.fn(() => this.loadedLang !== '');
   readonly getRecorridos = vi.fn(async () => {
     if (this.loadedLang === '') await this.load();
     return this.current;
@@ -119,6 +120,8 @@ interface Options {
   app?: Record<string, unknown>;
   language?: string;
   lists?: Record<string, TourRecord[]>;
+  /** Languages whose content fails to load. */
+  failLoad?: string[];
   blind?: boolean;
   offline?: boolean;
   back?: NavigationData | null;
@@ -139,6 +142,7 @@ async function open(options: Options = {}) {
   storage.setItem('system_language', options.language ?? 'es');
   const db = new FakeDatabase(() => storage.getItem('system_language') ?? '');
   db.lists = options.lists ?? { es: [installed(1), tour(2)], en: [tour(2), installed(1)] };
+  for (const lang of options.failLoad ?? []) db.failLoad.add(lang);
   const nav = {
     navigateTo: vi.fn(async (..._args: unknown[]) => true),
     navigateBack: vi.fn(async () => true),
@@ -424,6 +428,20 @@ describe('RecorridosPage', () => {
         color: 'danger',
       });
       expect(offline.nav.navigateBack).not.toHaveBeenCalled();
+    });
+
+    it('no content loaded while online: the tour list says there is no content', async () => {
+      const { toast, cards, spinner } = await open({
+        lists: { es: [installed(1)] },
+        failLoad: ['es'],
+      });
+      expect(cards()).toHaveLength(0);
+      expect(spinner.hide).toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledExactlyOnceWith(
+        'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app',
+        'middle',
+        { color: 'danger' },
+      );
     });
 
     it('an empty list online: no toast, and the next button does nothing until cards arrive', async () => {

@@ -208,6 +208,10 @@ export class RecorridosPage extends PageList {
       this.globalService.hideSpinner();
       if (!this.systemService.netWorkIsConnect()) {
         void this.offline();
+      } else if (!this.dbService.isLoad()) {
+        // Online and still nothing loaded: the venue's index is missing or unreadable, which
+        // the visitor is told rather than left before an empty screen.
+        void this.globalService.showToast(RecorridosPage.NO_CONTENT, 'middle', { color: 'danger' });
       }
     }
   }

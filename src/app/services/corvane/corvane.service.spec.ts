@@ -269,18 +269,32 @@ describe('CorvaneService index of a language', () => {
       expect(JSON.parse(fileSystem.read(DATA_DIRECTORY, 'es/index.json')!)).toEqual(local);
     });
 
-    it('writes nothing for an answer that is no JSON', async () => {
+    it.each([
+      ['an HTML page', '<html>', 'no es JSON'],
+      ['an empty body', '', 'no es JSON'],
+      ['a cut body', '{', 'no es JSON'],
+      ['null', 'null', 'no es JSON'],
+      ['a list', '[]', 'no es un objeto JSON'],
+      ['tours that are no list', '{"tours":{}}', "'tours' no es una lista"],
+      ['sections that are no list', '{"tours":[],"sections":3}', "'sections' no es una lista"],
+    ])('keeps the stored index and writes nothing for %s', async (_, body, reason) => {
       const { service, fileSystem, http, consoleLines } = await device([v6]);
+      fileSystem.seed(DATA_DIRECTORY, 'es/index.json', JSON.stringify(local));
       const downloading = service.downloadIndex(es, null);
-      (await next(http, url)).flush('<html>');
+      (await next(http, url)).flush(body);
       expect(await downloading).toEqual({
         success: false,
-        result: 'el index descargado no es JSON',
+        result: `el index descargado no se puede leer (${reason})`,
       });
-      expect(fileSystem.tree()).toEqual(['es/']);
-      expect(consoleLines.some((line) => line.startsWith('corvane.service :: downloadIndex'))).toBe(
-        true,
-      );
+      expect(fileSystem.tree()).toEqual(['es/', 'es/index.json']);
+      expect(JSON.parse(fileSystem.read(DATA_DIRECTORY, 'es/index.json')!)).toEqual(local);
+      expect(
+        consoleLines.some(
+          (line) =>
+            line.startsWith('corvane.service :: downloadIndex') &&
+            line.includes('el index descargado no se puede leer'),
+        ),
+      ).toBe(true);
     });
 
     it('for a list, skips a failing language and has every move done when it resolves', async () => {
@@ -293,12 +307,15 @@ describe('CorvaneService index of a language', () => {
       });
       const list = ['es', 'en', 'fr'].map((key) => new LanguageDataItem(key, key, key));
       const downloading = service.downloadIndex(null, list);
-      (await next(http, url)).flush({ lang: 'es' });
+      (await next(http, url)).flush({ lang: 'es', tours: [] });
       (await next(http, url.replace('/es/', '/en/'))).flush('x', { status: 404, statusText: 'x' });
-      (await next(http, url.replace('/es/', '/fr/'))).flush({ lang: 'fr' });
+      (await next(http, url.replace('/es/', '/fr/'))).flush({ lang: 'fr', tours: [] });
       expect(await downloading).toBe(true);
       expect(fileSystem.tree()).toEqual(['en/', 'es/', 'es/index.json', 'fr/', 'fr/index.json']);
-      expect(JSON.parse(fileSystem.read(DATA_DIRECTORY, 'fr/index.json')!)).toEqual({ lang: 'fr' });
+      expect(JSON.parse(fileSystem.read(DATA_DIRECTORY, 'fr/index.json')!)).toEqual({
+        lang: 'fr',
+        tours: [],
+      });
     });
 
     it('puts the second connection index in its own folder', async () => {

@@ -4,6 +4,7 @@ import { Json } from '../../clases/json';
 import { LanguageDataItem } from '../../clases/language-data-item';
 import { ConsoleService } from '../console/console.service';
 import { joinInside } from '../../platform/file-system';
+import { indexProblem } from '../database/index-check';
 import { addressForLog, FilesService } from '../files/files.service';
 import { ResultRecord } from '../files/result-record';
 import { StorageKeys } from '../storage/storage-keys';
@@ -26,7 +27,7 @@ export class CorvaneService {
   static readonly LOAD_DOWNLOAD_FAILED = 'Error al descargar el index para el idioma ';
   static readonly NO_DOWNLOADS_IN_BROWSER =
     'el servicio de descarga de archivos no está disponible para browser';
-  static readonly INDEX_NOT_JSON = 'el index descargado no es JSON';
+  static readonly INDEX_NOT_JSON = 'el index descargado no se puede leer';
 
   private readonly consoleService = inject(ConsoleService);
   private readonly systemService = inject(SystemService);
@@ -258,10 +259,14 @@ export class CorvaneService {
     }
     const address = this.getPath(language, list, position) + CorvaneService.INDEX_FILE;
     const answer = await this.filesService.getFileHttp(address, 'GET', '', []);
-    if (!answer.success || answer.result === null || answer.result === undefined) {
-      const code = answer.success
-        ? CorvaneService.INDEX_NOT_JSON
-        : String((answer.result as Json)?.['result'] ?? answer.result);
+    // The answer is judged before it is written: only an index the engine can read replaces
+    // the copy on the device, so a broken answer leaves that copy as a failed request does.
+    const problem = answer.success ? indexProblem(this.configuredVersion(), answer.result) : null;
+    if (!answer.success || problem !== null) {
+      const code =
+        problem !== null
+          ? CorvaneService.INDEX_NOT_JSON + ' (' + problem + ')'
+          : String((answer.result as Json)?.['result'] ?? answer.result);
       this.consoleService.error(
         'corvane.service',
         'downloadIndex',

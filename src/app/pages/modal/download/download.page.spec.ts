@@ -193,14 +193,31 @@ describe('DownloadPage', () => {
     expect(dialog.results()).toEqual([{ success: true }]);
   });
 
-  it('closes with failure 3000 ms after an unpacking that failed', async () => {
+  it.each([
+    ['refused', { success: false, result: 2 }],
+    ['broken', { success: false, result: 1 }],
+    ['that failed with no code', { success: false, result: null }],
+  ])('ends at once with the failure toast after an archive %s', async (_, outcome) => {
     const dialog = await open({ autodownload: true });
     await vi.advanceTimersByTimeAsync(1);
     dialog.transfer.resolve({ success: true, result: {} });
     await flush();
-    dialog.unzip.resolve({ success: false, result: 9 });
+    dialog.unzip.resolve(outcome);
+    await flush();
+    expect(dialog.results()).toEqual([{ success: false }]);
+    expect(dialog.toasts()).toEqual([
+      ['Lo sentimos, ha ocurrido un error en la descarga', 'bottom', { color: 'danger' }],
+    ]);
+    expect(dialog.globalService.hideSpinner).toHaveBeenCalled();
+    expect(dialog.consoleService.log).toHaveBeenCalledWith(
+      'DownloadPage',
+      'descargar',
+      'Error en la descarga del archivo : https://venue.example/zips/tour1.zip',
+    );
+    // Nothing later closes it again or shows more.
     await vi.advanceTimersByTimeAsync(3000);
     expect(dialog.results()).toEqual([{ success: false }]);
+    expect(dialog.toasts().length).toBe(1);
   });
 
   it.each([

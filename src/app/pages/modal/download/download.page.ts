@@ -257,9 +257,15 @@ export class DownloadPage implements OnInit {
       if (DownloadPage.isZip(name)) {
         this.setDescr(await this.ui.getTranslates('descomprimiendo'));
         const unzipped = await this.unZip(name);
+        if (unzipped.success !== true) {
+          // A refused or broken archive installed nothing: the visitor is told so, as for a
+          // failed transfer, and the tour stays offered for another try.
+          await this.failed(path + name);
+          return;
+        }
         this.later(DownloadPage.UNZIP_SETTLE_MS, () => {
           this.inProcess = false;
-          this.finish({ success: unzipped.success === true });
+          this.finish({ success: true });
         });
       } else {
         this.finish({ success: true });
@@ -285,15 +291,17 @@ export class DownloadPage implements OnInit {
         this.stopped();
         break;
       default:
-        await this.toastTranslated('msgDescargaPrimera', 'danger');
-        this.inProcess = false;
-        this.closeModal();
-        this.consoleService.log(
-          PAGE,
-          'descargar',
-          'Error en la descarga del archivo : ' + path + name,
-        );
+        await this.failed(path + name);
     }
+  }
+
+  /** Ends the dialog on a download that did not install what it fetched. */
+  private async failed(address: string): Promise<void> {
+    this.ui.hideSpinner();
+    await this.toastTranslated('msgDescargaPrimera', 'danger');
+    this.inProcess = false;
+    this.closeModal();
+    this.consoleService.log(PAGE, 'descargar', 'Error en la descarga del archivo : ' + address);
   }
 
   async downloadMultiFiles(files: DownloadRequestEntry[]): Promise<void> {

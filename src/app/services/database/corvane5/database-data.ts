@@ -18,6 +18,8 @@ export class DatabaseData extends DatabaseTransform {
   static readonly MISSING_WARNING = 'No existe el fichero ';
   static readonly DOWNLOAD_ERROR = 'No se ha podido descargar del servidor el archivo: ';
   static readonly PATH_REFUSED = 'Ruta de archivo no permitida: ';
+  static readonly UNREADABLE_DOWNLOAD =
+    'El archivo descargado no se puede leer y se conserva el anterior: ';
 
   constructor(
     console: ConsoleService,
@@ -119,11 +121,17 @@ export class DatabaseData extends DatabaseTransform {
     return data;
   }
 
+  /**
+   * One file of the export into the data directory, through a temporary name. With `check`, the
+   * downloaded JSON must pass it before it replaces the file there; a file that fails is dropped
+   * and the one on the device stays, as when the download itself fails.
+   */
   async saveFileFromServer(
     filename: string,
     extension: string,
     saveInFolderFiles: boolean,
     lang?: string,
+    check?: (value: unknown) => string | null,
   ): Promise<ResultRecord> {
     const code = (lang ? lang : this.languageCode()) + '/';
     const app: Json = this.systemService.getSetting('app') ?? {};
@@ -149,6 +157,25 @@ export class DatabaseData extends DatabaseTransform {
         DatabaseData.DOWNLOAD_ERROR + serverFolder + name,
       );
       return download;
+    }
+    if (check) {
+      const read = await this.filesService.readFile(
+        temporary,
+        SystemService.FILE_ORIGIN_SYSTEM,
+        SystemService.FILE_JSON,
+        deviceFolder,
+        true,
+      );
+      const problem = read.success ? check(read.result) : 'no es JSON';
+      if (problem !== null) {
+        this.console.error(
+          'database.data',
+          'saveFileFromServer',
+          DatabaseData.UNREADABLE_DOWNLOAD + serverFolder + name + ' (' + problem + ')',
+        );
+        await this.filesService.removeFile(temporary, deviceFolder);
+        return { success: false, result: problem };
+      }
     }
     return this.filesService.renameFile(deviceFolder, temporary, deviceFolder, name);
   }

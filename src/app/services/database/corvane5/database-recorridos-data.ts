@@ -1,3 +1,4 @@
+import { indexProblem } from '../index-check';
 import {
   EngineLoadResult,
   IndexEntry,
@@ -25,6 +26,7 @@ export type TicketsResult =
 export class DatabaseRecorridosData extends DatabaseData {
   static readonly NO_ITINERARY =
     'Error: no exiten datos de entrada para el itinerario de contenidos. Verifique que el recorrido tiene asociado contenidos';
+  static readonly INDEX_UNREADABLE = 'El index no se puede leer: ';
 
   async loadIndexAndContent(
     filtrarPorRecorridos: boolean,
@@ -130,7 +132,19 @@ export class DatabaseRecorridosData extends DatabaseData {
       folderIdioma,
       true,
     );
-    return read.success && read.result && typeof read.result === 'object' ? read.result : undefined;
+    // A file that is there but does not parse, or is no index, is said so: it is a broken
+    // export, not a missing one, and the app goes on as if it were not there.
+    const present = read.success || read.error === true;
+    const problem = read.success ? indexProblem(5, read.result) : present ? 'no es JSON' : null;
+    if (present && problem !== null) {
+      this.console.error(
+        'database.recorridos.data',
+        'loadIndexAndContent',
+        DatabaseRecorridosData.INDEX_UNREADABLE + folderIdioma + 'index.json (' + problem + ')',
+      );
+      return undefined;
+    }
+    return read.success ? read.result : undefined;
   }
 
   /** The tour slots present in the index, in slot order; an index without tours has none. */

@@ -369,10 +369,11 @@ describe('DatabaseRecorridos', () => {
     it('downloads the index from the folder with the language twice and replaces it only then', async () => {
       const s = await start();
       s.data('es/index.json', '"old"');
+      const fresh = index({ 1: slot('recorrido_00000001.json') });
       const download = vi
         .spyOn(TestBed.inject(DownloadService), 'download')
         .mockImplementation(async (_name, _path, folder, _headers, temp) => {
-          s.data(folder + (temp ?? ''), '"new"');
+          s.data(folder + (temp ?? ''), fresh);
           return { success: true };
         });
       const result = await s.tours.loadFromServer();
@@ -384,7 +385,45 @@ describe('DatabaseRecorridos', () => {
         'index_temp.json',
       );
       expect(result.success).toBe(true);
-      expect(await s.fileSystem.readAsText(DATA_DIRECTORY, 'es/index.json')).toBe('"new"');
+      expect(await s.fileSystem.readAsText(DATA_DIRECTORY, 'es/index.json')).toBe(fresh);
+    });
+
+    it.each([
+      ['an empty body', ''],
+      ['a cut body', '{'],
+      ['null', 'null'],
+      ['a list', '[]'],
+      ['no contenidos', '{"tours":[]}'],
+      ['tour slots that are text', '{"contenidos":{"recorrido":"x"}}'],
+      ['a slot without its file', '{"contenidos":{"recorrido":{"1":{"titulo":"A"}}}}'],
+      ['a slot that is a number', '{"contenidos":{"recorrido":[null,7]}}'],
+      ['tickets that are no list', '{"contenidos":{"recorrido":{},"tickets":"1,2"}}'],
+    ])('keeps the stored index when the venue answers %s', async (_, body) => {
+      const s = await start();
+      const stored = index({ 1: slot('recorrido_00000001.json') });
+      s.data('es/index.json', stored);
+      vi.spyOn(TestBed.inject(DownloadService), 'download').mockImplementation(
+        async (_name, _path, folder, _headers, temp) => {
+          s.data(folder + (temp ?? ''), body);
+          return { success: true };
+        },
+      );
+      expect((await s.tours.loadFromServer()).success).toBe(false);
+      expect(await s.fileSystem.readAsText(DATA_DIRECTORY, 'es/index.json')).toBe(stored);
+      expect(await s.fileSystem.checkFile(DATA_DIRECTORY, 'es/index_temp.json')).toBe(false);
+      expect(
+        s.consoleLines.some((l: string) =>
+          l.includes(
+            'El archivo descargado no se puede leer y se conserva el anterior: https://venue.example/export/es/es/index.json',
+          ),
+        ),
+      ).toBe(true);
+      // The next start reads the copy that stayed.
+      const loaded = await s.tours.load(false, false);
+      expect(loaded.success).toBe(true);
+      expect((loaded.result as Loaded).recorridos.map((tour) => tour.file)).toEqual([
+        'recorrido_00000001.json',
+      ]);
     });
 
     it('keeps the previous index when the download fails', async () => {
@@ -403,6 +442,26 @@ describe('DatabaseRecorridos', () => {
           ),
         ),
       ).toBe(true);
+    });
+  });
+
+  describe('an index on the device that cannot be read', () => {
+    it.each([
+      ['does not parse', '{', 'no es JSON'],
+      ['is a list', '[]', 'no es un objeto JSON'],
+      [
+        'has slots of the wrong kind',
+        '{"contenidos":{"recorrido":{"1":5}}}',
+        'el recorrido 1 no es un objeto',
+      ],
+    ])('is said unreadable when it %s, and lists no tours from it', async (_, body, reason) => {
+      const s = await start();
+      s.data('es/index.json', body);
+      const loaded = await s.tours.load(false, false);
+      expect(loaded.success).toBe(false);
+      expect(s.consoleLines).toContain(
+        `database.recorridos.data :: loadIndexAndContent :: El index no se puede leer: es/index.json (${reason})`,
+      );
     });
   });
 

@@ -1,3 +1,4 @@
+import { indexProblem } from '../index-check';
 import { TranslateService } from '@ngx-translate/core';
 import {
   ContentChild,
@@ -68,7 +69,9 @@ export class DatabaseRecorridos extends DatabaseRecorridosData {
   }
 
   loadFromServer(): Promise<ResultRecord> {
-    return this.saveFileFromServer('index', 'json', false);
+    return this.saveFileFromServer('index', 'json', false, undefined, (index) =>
+      indexProblem(5, index),
+    );
   }
 
   async load(is_prestamo: boolean, filtrarPorRecorridos: boolean): Promise<EngineLoadResult> {
