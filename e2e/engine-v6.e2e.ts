@@ -352,14 +352,23 @@ test.describe('version-6 engine in a desktop browser', () => {
     test.setTimeout(60_000);
     const archives: string[] = [];
     page.on('request', (req) => {
-      if (req.url().includes(ZIPS)) archives.push(req.url());
+      // The offer asks for each archive's size; a desktop browser never fetches one.
+      if (req.url().includes(ZIPS) && req.method() !== 'HEAD') archives.push(req.url());
     });
     await openV6(page, 'browser');
     await engine(page);
+    // The build already holds the main tour: its offer, made again for each language, is
+    // accepted at once, with no transfer.
+    const acceptOffer = async () => {
+      await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+      await page.locator('ion-modal .btn-accept').click();
+      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+    };
+    await acceptOffer();
     await page.locator('.header-home .btn-right').click();
     await chooseLanguage(page, 'Español');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('ion-modal .view-download')).toHaveCount(0);
+    await acceptOffer();
 
     const seen = await page.evaluate(async () => {
       const database = (window as unknown as EngineWindow).venueDebug.database;

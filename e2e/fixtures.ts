@@ -4,7 +4,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { variantConfig } from '../tools/venue-server/config-variant.mjs';
 
 export { expect };
 
@@ -133,8 +132,11 @@ export function demoConfig(overrides: Json = {}): Json {
  * with `overrides` merged in last.
  */
 export function demoVariant(name: string, overrides: Json = {}): Json {
-  // Laid over exactly as the venue server's `--config` does it.
-  return deepMerge(variantConfig(DEMO_CONFIG, name, DEMO) as Json, overrides);
+  // The venue server's `--config` lays it over by the same rule (its browser test compares both).
+  const variant = JSON.parse(
+    readFileSync(path.join(DEMO, 'config', `${name}.json`), 'utf8'),
+  ) as Json;
+  return deepMerge(demoConfig(variant), overrides);
 }
 
 /**

@@ -2,7 +2,6 @@
 // ...) is a file in demo/config/ laid over the demo configuration, so a variant names only what it
 // changes. The venue server answers the configuration's address with the merged file, which is
 // how `npm start` (through the dev server's proxy) and `serve:www` show a variant.
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -47,10 +46,3 @@ export async function loadConfig({ base, variant }) {
   return mergeConfig(main, over);
 }
 
-/** The same merge, read synchronously, for the browser tests' fixtures. */
-export function variantConfig(mainFile, variant, demo) {
-  const main = JSON.parse(readFileSync(mainFile, 'utf8'));
-  const over = JSON.parse(readFileSync(variantFile(variant, demo), 'utf8'));
-  if (!isPlainObject(over)) throw new Error(`The variant ${variant} is not a JSON object`);
-  return mergeConfig(main, over);
-}
