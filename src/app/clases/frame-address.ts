@@ -1,7 +1,6 @@
 /** What the embedded-page screen may do with an address from content or from a route. */
 export type FrameAddressCheck =
-  | { allowed: true; href: string; sameOrigin: boolean }
-  | { allowed: false; scheme: string };
+  { allowed: true; href: string; sameOrigin: boolean } | { allowed: false; scheme: string };
 
 /** What every embedded page may do: run its scripts, send its forms, open pages outside the app. */
 export const FRAME_SANDBOX_BASE = [

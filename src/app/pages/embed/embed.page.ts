@@ -1,11 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  ViewChild,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { checkFrameAddress, frameSandbox } from '../../clases/frame-address';
 import type { Json } from '../../clases/json';

@@ -264,7 +264,10 @@ export class VideoPage extends PageMedia {
     this.showLoading.set(false);
   }
 
-  private async playInline(descriptor: MediaDataInterface, media: ContentRecord | null): Promise<void> {
+  private async playInline(
+    descriptor: MediaDataInterface,
+    media: ContentRecord | null,
+  ): Promise<void> {
     const element = this.element;
     if (element) {
       // Until the screen knows whether a narration speaks over it, the video keeps quiet.
