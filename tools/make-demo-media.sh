@@ -165,7 +165,7 @@ narrate es_narration_109 es "La planta del molino. Toca un número del plano par
 narrate en_narration_109 en "The mill floor. Tap a number on the plan to learn about each part of the mill."
 narrate es_narration_110 es "La compuerta. El molinero la abría para que el agua llegara a la rueda."
 narrate en_narration_110 en "The sluice gate. The miller opened it to let the water reach the wheel."
-film mill_at_work wheel 4
+film mill_at_work wheel 12
 film signs_101 signer 3
 
 # --- The help video and the "Then and now" list ---------------------------------------------------
