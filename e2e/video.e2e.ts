@@ -32,7 +32,9 @@ async function videoDuration(page: Page): Promise<number> {
 }
 
 const position = (page: Page) =>
-  page.locator('.view-video video.app-video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  page
+    .locator('.view-video video.app-video')
+    .evaluate((video: HTMLVideoElement) => video.currentTime);
 const paused = (page: Page) =>
   page.locator('.view-video video.app-video').evaluate((video: HTMLVideoElement) => video.paused);
 
