@@ -1,7 +1,9 @@
 // The index of every numbered item on the demo venue, read in the browser profile from the
 // build's own copy of the export: number order, the search box, opening a row and coming back
 // to it highlighted, and the next key walking the list through the item screens.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from './fixtures';
 
 interface Handle {
@@ -40,8 +42,37 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConf
   expect(await page.evaluate(() => (window as DebugWindow).venueDebug.database.load())).toBe(true);
 });
 
-/** The keypad numbers of the demo's items, in number order: the three tours one after another. */
-const NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 21, 22, 23, 24, 31, 32];
+interface TourNode {
+  contenido?: { posicion?: string; itinerario?: TourNode[] };
+}
+
+/** The keypad numbers of every item of `nodes`, children included. */
+function numbersOf(nodes: TourNode[] | undefined): number[] {
+  return (nodes ?? []).flatMap((node) => [
+    ...(node.contenido?.posicion ? [Number(node.contenido.posicion)] : []),
+    ...numbersOf(node.contenido?.itinerario),
+  ]);
+}
+
+/**
+ * The keypad numbers of the demo's items, in number order, as the demo's own tour files give
+ * them: the three tours one after another.
+ */
+const NUMBERS = (() => {
+  const demo = path.join(__dirname, '..', 'demo', 'v5');
+  const index = JSON.parse(readFileSync(path.join(demo, 'files/en/en/index.json'), 'utf8')) as {
+    contenidos: { recorrido: Record<string, { ruta: string; modo_acceso: string }> };
+  };
+  return Object.values(index.contenidos.recorrido)
+    .flatMap((tour) => {
+      const archive = path.basename(tour.modo_acceso, '.zip');
+      const file = path.join(demo, 'zip', archive, 'en', tour.ruta);
+      return numbersOf(
+        (JSON.parse(readFileSync(file, 'utf8')) as { itinerario: TourNode[] }).itinerario,
+      );
+    })
+    .sort((a, b) => a - b);
+})();
 
 const rows = (page: Page) => page.locator('.view-indice.show .indice-item');
 const active = (page: Page) => page.locator('.view-indice.show .indice-item.active');
@@ -53,6 +84,14 @@ async function openIndex(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/indice$/);
   await expect(page.locator('.view-indice')).toHaveCSS('opacity', '1');
   await expect(rows(page).first()).toBeVisible();
+}
+
+/** Whether any of the element lies inside the window. */
+async function inView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return rect.bottom > 0 && rect.top < window.innerHeight && rect.height > 0;
+  });
 }
 
 type SwiperElement = Element & { swiper?: { activeIndex: number; animating: boolean } };
@@ -194,17 +233,24 @@ test('deep in the list the way back slides to the highlighted row', async ({ pag
   await openIndex(page);
   const slider = page.locator('.view-indice swiper-container');
   const box = (await slider.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.9);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('.view-indice.show swiper-container') as SwiperElement)?.swiper
-        ?.animating === false,
-  );
   // The last row but one, which no slide of the slider can bring to the top.
   const target = rows(page).nth(NUMBERS.length - 2);
+  // As many swipes up as the demo's list needs to show it.
+  for (
+    let swipe = 0;
+    swipe < 5 && !((await target.isVisible()) && (await inView(target)));
+    swipe++
+  ) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.9);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.1, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.view-indice.show swiper-container') as SwiperElement)?.swiper
+          ?.animating === false,
+    );
+  }
   await expect(target).toBeInViewport();
   const title = (await target.locator('.item-title').textContent())!;
   await target.click();

@@ -238,18 +238,19 @@ test.describe('root element', () => {
     venueConfig,
     demoConfig,
   }) => {
-    await venueConfig(page, demoConfig());
+    const config = demoConfig();
+    await venueConfig(page, config);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await page.evaluate(() =>
       (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
     );
-    await expect(page.locator('.menu-item')).toHaveText([
-      'Home',
-      'Language',
-      'Tours',
-      'Keypad',
-      'Information',
-    ]);
+    const items = (config['app'] as { menu: { items: { key: string }[] } }).menu.items;
+    const english = await page.evaluate(async () =>
+      (await fetch('assets/translate/en.json')).json(),
+    );
+    const expected = items.map((item) => (english as Record<string, string>)[item.key]);
+    expect(expected.slice(0, 5)).toEqual(['Home', 'Language', 'Tours', 'Keypad', 'Information']);
+    await expect(page.locator('.menu-item')).toHaveText(expected);
   });
 });

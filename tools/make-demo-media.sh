@@ -179,8 +179,52 @@ narrate es_narration_109 es "La planta del molino. Toca un número del plano par
 narrate en_narration_109 en "The mill floor. Tap a number on the plan to learn about each part of the mill."
 narrate es_narration_110 es "La compuerta. El molinero la abría para que el agua llegara a la rueda."
 narrate en_narration_110 en "The sluice gate. The miller opened it to let the water reach the wheel."
-film mill_at_work wheel 4
+film mill_at_work wheel 12
 film signs_101 signer 3
+
+# --- The help video and the "Then and now" list ---------------------------------------------------
+# The app's own help video (`app.ayuda` of the configuration), one per interface language: a drawn
+# keypad with a spoken sentence, and its subtitles in whole seconds, written into the app's assets
+# as `app/video/help_<lang>.webm` and `.json`. Beside it, the main tour's list "Then and now": its
+# picture and the narration of its web-page entry (116).
+app_assets="$here/../src/assets/app"
+picture help_keypad '#2f5f7a' '#10222e' -draw "fill #e8eef2 stroke #9fb3c0 roundrectangle 220,30 420,370 18,18" \
+  -draw "fill #10222e stroke none rectangle 240,55 400,105" \
+  -draw "fill #096559 stroke none circle 270,150 270,170" -draw "fill #096559 stroke none circle 320,150 320,170" \
+  -draw "fill #096559 stroke none circle 370,150 370,170" -draw "fill #096559 stroke none circle 270,205 270,225" \
+  -draw "fill #096559 stroke none circle 320,205 320,225" -draw "fill #096559 stroke none circle 370,205 370,225" \
+  -draw "fill #096559 stroke none circle 270,260 270,280" -draw "fill #096559 stroke none circle 320,260 320,280" \
+  -draw "fill #096559 stroke none circle 370,260 370,280" -draw "fill #258d80 stroke none circle 320,315 320,335"
+picture then_now '#d9c7a7' '#7d6f5a' -draw "fill #b8a98c stroke #5e5040 rectangle 60,90 300,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 50,95 180,40 310,95" -draw "fill #c9b79c stroke #8a7658 rectangle 340,90 580,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 330,95 460,40 590,95" -draw "fill #4f8fbf stroke none rectangle 0,300 $W,330"
+
+# help_video LANG VOICE FORM SENTENCE...: the keypad picture held for as long as the voice speaks.
+help_video() {
+  local lang=$1 voice=$2 form=$3
+  shift 3
+  narrate_timed "help_$lang" "$voice" "$form" "$@"
+  local seconds
+  seconds=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$work/help_$lang.mp3")
+  ffmpeg -loglevel error -y -loop 1 -i "$work/help_keypad.jpg" -i "$work/help_$lang.mp3" -t "$seconds" \
+    -r 25 -vf "scale=480:300,format=yuv420p" -c:v libvpx-vp9 -b:v 120k -deadline good -cpu-used 4 \
+    -c:a libopus -b:a 32k "$work/help_$lang.webm"
+  mkdir -p "$app_assets/video"
+  cp "$work/help_$lang.webm" "$app_assets/video/help_$lang.webm"
+  cp "$work/help_$lang.json" "$app_assets/video/help_$lang.json"
+}
+
+help_video es es A "Bienvenido al Museo del Molino." "Marca en el teclado el número de cada pieza." \
+  "Pulsa siguiente para elegir tu recorrido."
+help_video en en B "Welcome to the Mill Museum." "Type the number of each exhibit on the keypad." \
+  "Press next to choose your tour."
+narrate es_narration_116 es "El molino en la web. Compara el molino de hace cien años con el de hoy."
+narrate en_narration_116 en "The mill on the web. Compare the mill of a hundred years ago with the mill today."
+for lang in es en; do
+  cp "$work/then_now.jpg" "$v5/zip/guide_${lang}_000006/$lang/then_now.jpg"
+  cp "$work/${lang}_narration_116.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_116.mp3"
+done
+# --- end of the help video and the "Then and now" list --------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {

@@ -48,7 +48,9 @@ export const routes: Routes = [
     import('./pages/modal/download/download.page').then((m) => m.DownloadPage),
   ),
   ...screen(['modal'], () => import('./pages/system/modal/modal.page').then((m) => m.ModalPage)),
-  ...screen(['video', 'video/:filename', 'video/:filename/:back'], placeholder),
+  ...screen(['video', 'video/:filename', 'video/:filename/:back'], () =>
+    import('./pages/video/video.page').then((m) => m.VideoPage),
+  ),
   ...screen(['gallery/:filename'], () =>
     import('./pages/gallery/gallery.page').then((m) => m.GalleryPage),
   ),
@@ -84,7 +86,9 @@ export const routes: Routes = [
     import('./pages/modal/startvisit/startvisit.page').then((m) => m.StartvisitPage),
   ),
   ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], placeholder),
-  ...screen(['embed/:filename', 'embed/:title/:filename'], placeholder),
+  ...screen(['embed/:filename', 'embed/:title/:filename'], () =>
+    import('./pages/embed/embed.page').then((m) => m.EmbedPage),
+  ),
   ...screen(['input'], () => import('./pages/system/input/input.page').then((m) => m.InputPage)),
   ...screen(['tickets'], () => import('./pages/tickets/tickets.page').then((m) => m.TicketsPage)),
   ...screen(['splashscreen'], () =>

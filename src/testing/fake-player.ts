@@ -88,4 +88,30 @@ export class FakePlayer implements PlayerSurface {
   isVisibleSubTitles(): boolean {
     return this.subtitlesVisible;
   }
+
+  // What the video screen also asks of its player.
+
+  readonly times: [number, number, number][] = [];
+  readonly seeks: [number, boolean][] = [];
+  idContent = '';
+
+  setTimesMedias(duration: number, status: number, mainMedia: number): void {
+    this.calls.push('setTimesMedias');
+    this.times.push([duration, status, mainMedia]);
+  }
+
+  setIdContent(id: string): void {
+    this.calls.push('setIdContent:' + id);
+    this.idContent = id;
+  }
+
+  setInvisible(invisible: boolean): void {
+    this.calls.push('setInvisible:' + invisible);
+    this.invisible = invisible;
+  }
+
+  seekTo(seconds: number, report: boolean): void {
+    this.calls.push('seekTo');
+    this.seeks.push([seconds, report]);
+  }
 }

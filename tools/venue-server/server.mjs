@@ -21,6 +21,34 @@ const EMPTY_PAGE =
 /** Where the app asks for its venue configuration. */
 
 /**
+ * Hostile pages for the embedded-page screen's tests. Each tries one thing a page in the app's
+ * frame must not manage and writes what it got into its body, so a test can read it from the
+ * frame: moving the app's own window, or reading the app's local storage.
+ */
+const PROBE_PAGES = {
+  'top.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
+<body><main><p id="result">trying</p></main><script>
+let result;
+try { top.location.href = '/__venue/empty.html?moved'; result = 'asked'; }
+catch (error) { result = 'refused: ' + error.name; }
+document.getElementById('result').textContent = result;
+</script></body></html>`,
+  'storage.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
+<body><main><p id="result">trying</p></main><script>
+const found = [];
+for (const [name, read] of [['own', () => localStorage], ['parent', () => parent.localStorage]]) {
+  try {
+    const storage = read();
+    found.push(name + ':' + JSON.stringify(Object.fromEntries(Object.entries(storage))));
+  } catch (error) {
+    found.push(name + ':refused ' + error.name);
+  }
+}
+document.getElementById('result').textContent = found.join(' | ');
+</script></body></html>`,
+};
+
+/**
  * Starts the venue server.
  * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
  * files appear under `/venue/`; `config` a demo variant (a name in `demo/config/` or a file) whose
@@ -49,6 +77,11 @@ export async function createVenueServer({
   control.use(express.json());
   control.get('/health', (_req, res) => res.json({ ok: true }));
   control.get('/empty.html', (_req, res) => res.type('html').send(EMPTY_PAGE));
+  control.get('/probe/:name', (req, res) => {
+    const page = Object.hasOwn(PROBE_PAGES, req.params.name) ? PROBE_PAGES[req.params.name] : null;
+    if (page === null) return res.status(404).type('text').send('No such probe');
+    res.type('html').send(page);
+  });
   control.get('/faults', (req, res) => res.json(faults.list(scopeOf(req))));
   control.post('/faults', (req, res) => {
     try {

@@ -1,9 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PageMedia } from '../../clases/page-media';
 import { ButtonsComponent } from '../buttons/buttons.component';
-import { PlayerComponent } from '../player/player.component';
+import { PlayerComponent, type PlayerSeekEvent } from '../player/player.component';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -32,10 +32,12 @@ function text(value: unknown): string {
       @if (page()._mostrarHelpFullScreen()) {
         <div class="help-fullscreen animated fadeIn">{{ page()._textHelpFullScreen() }}</div>
       }
-      @if (!page()._btnHalvetShow()) {
+      @if (!page()._btnHalvetShow() && !mediaOnly()) {
         <app-buttons />
       }
-      @if (page()._showDescrInAccordion) {
+      @if (mediaOnly()) {
+        <!-- The screen's media fill the body: no description and no buttons. -->
+      } @else if (page()._showDescrInAccordion) {
         <div
           class="descr-accordion"
           [class.active]="page().accordionOpen()"
@@ -60,7 +62,7 @@ function text(value: unknown): string {
         <ng-container *ngTemplateOutlet="sizeButtons" />
         <div #descrTag [class]="descrClass()"></div>
       }
-      @if (page()._buttons.length > 0) {
+      @if (page()._buttons.length > 0 && !mediaOnly()) {
         <div class="content-buttons padding">
           @for (button of page()._buttons; track $index) {
             <button
@@ -85,7 +87,13 @@ function text(value: unknown): string {
         </div>
       }
     </div>
-    <app-player (statusSubtitles)="page().updateStatusSubtitles($event)" />
+    @if (withPlayer()) {
+      <app-player
+        (statusSubtitles)="page().updateStatusSubtitles($event)"
+        (statusChange)="playerStatus.emit($event)"
+        (seekChange)="playerSeek.emit($event)"
+      />
+    }
     <ng-template #sizeButtons>
       @if (page()._mostrarZoomDescr && page().showDescr()) {
         <div class="btn-descr">
@@ -114,6 +122,13 @@ function text(value: unknown): string {
 })
 export class MediaBodyComponent {
   readonly page = input.required<PageMedia>();
+  /** The screen's media fill the body (an embedded page): no description, no buttons. */
+  readonly mediaOnly = input(false);
+  /** A screen with nothing to play takes the player away. */
+  readonly withPlayer = input(true);
+  /** The player's status and seeks, for a screen whose own medium follows the player. */
+  readonly playerStatus = output<number>();
+  readonly playerSeek = output<PlayerSeekEvent>();
 
   readonly content = viewChild<ElementRef<HTMLElement>>('content');
   readonly descrTag = viewChild<ElementRef<HTMLElement>>('descrTag');

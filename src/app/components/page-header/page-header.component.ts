@@ -45,18 +45,20 @@ export interface HeaderItem {
   template: `
     <div class="toolbar main">
       <div class="btn-group left">
-        <div
-          class="menu-master"
-          role="button"
-          [class.show]="page().menuOpen()"
-          [class.disabled]="locked()"
-          [attr.aria-label]="page()._blindAriaLabelOpenMenu() || null"
-          (click)="page().toggleMenu()"
-        >
-          <span class="item top"></span>
-          <span class="item center"></span>
-          <span class="item down"></span>
-        </div>
+        @if (menu()) {
+          <div
+            class="menu-master"
+            role="button"
+            [class.show]="page().menuOpen()"
+            [class.disabled]="locked()"
+            [attr.aria-label]="page()._blindAriaLabelOpenMenu() || null"
+            (click)="page().toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </div>
+        }
         <button
           type="button"
           class="btn circle btn-back"
@@ -104,7 +106,7 @@ export interface HeaderItem {
             <i class="ion-icon games-score" aria-hidden="true"></i>
           </button>
         }
-        @if (page()._activePopoverMenu()) {
+        @if (popover() && page()._activePopoverMenu()) {
           <button
             type="button"
             class="btn circle btn-popover"
@@ -124,6 +126,10 @@ export class PageHeaderComponent {
   readonly locked = input(false);
   /** Screens that offer no score leave its button out, whatever their settings say. */
   readonly score = input(true);
+  /** A screen may leave the side-menu button out of its header. */
+  readonly menu = input(true);
+  /** Screens that offer no popover leave its button out, whatever items the base collects. */
+  readonly popover = input(true);
 
   readonly titleBox = viewChild<ElementRef<HTMLElement>>('headerTitle');
   readonly marque = viewChild<ElementRef<HTMLElement>>('headerMarque');

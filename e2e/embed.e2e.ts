@@ -1,0 +1,191 @@
+// The embedded-page screen on the demo venue, read as a desktop browser reads it from the build's
+// own files: the mill's web page (keypad 16) under the header with its narration, an address
+// coded into the route, and pages that try to move the app or read its storage from the frame.
+import type { Page } from '@playwright/test';
+import { expect, quietConfig, test } from './fixtures';
+
+type DebugWindow = Window & {
+  venueDebug?: {
+    database: { load(): Promise<boolean> };
+    navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+  };
+};
+
+/** An address as a route segment, the way the app's buttons write it. */
+function coded(address: string): string {
+  const scheme = address.startsWith('https://') ? 'https' : 'http';
+  return address
+    .replace(`${scheme}://`, `${scheme}_`)
+    .replaceAll('/', '____')
+    .replaceAll('?', '_xxxx_')
+    .replaceAll('=', '_zzzz_');
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
+  await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load());
+}
+
+async function openKeypad(page: Page): Promise<void> {
+  await start(page);
+  await page.locator('.wizard-content:has(.wizard-teclado)').click();
+  await expect(page).toHaveURL(/\/teclado$/);
+  await expect(page.locator('.view-teclado.show')).toBeVisible();
+}
+
+async function typeNumber(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.locator(`.btn-number[aria-label="${digit}"]`).click();
+  }
+  await page.locator('.view-teclado .btn-number-ok').click();
+}
+
+function open(page: Page, route: string): Promise<boolean> {
+  return page.evaluate(
+    (path) => (window as DebugWindow).venueDebug!.navigation.navigateTo('wizard', path, 0),
+    route,
+  );
+}
+
+/** Errors of the app's own document; the frames' documents are the pages' business. */
+function appErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.location().url.includes('/venue/') === false) {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => {
+    // The test's own start-up scripts run in every frame, and a sandboxed page has no storage.
+    if (!error.message.includes('The document is sandboxed')) errors.push(error.message);
+  });
+  return errors;
+}
+
+test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueConfig }) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'browser');
+  await seedStorage(page, { system_language: 'en', secret_of_the_app: 'kept' });
+  await venueConfig(page, quietConfig());
+});
+
+test('keypad 16 shows the mill’s web page under the header, with its narration player', async ({
+  page,
+}) => {
+  const errors = appErrors(page);
+  await openKeypad(page);
+  await typeNumber(page, '16');
+  await expect(page).toHaveURL(/\/embed\/EMBED_00000116\.json$/);
+  await expect(page.locator('header.header-embed .title .text')).toHaveText('The mill on the web');
+  const frame = page.locator('.view-embed iframe');
+  await expect(frame).toHaveAttribute('src', /\/venue\/pages\/mill_history_en\.html$/);
+  await expect(frame).not.toHaveClass(/hide/);
+  await expect(page.frameLocator('.view-embed iframe').locator('h1')).toHaveText(
+    'The mill, then and now',
+  );
+  await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
+  // Measured once the header and the body have come in.
+  await page.waitForFunction(
+    () => !document.getAnimations().some((animation) => animation.playState === 'running'),
+  );
+  const header = (await page.locator('header.header-embed').boundingBox())!;
+  const box = (await frame.boundingBox())!;
+  const bar = (await page.locator('.app-player').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
+  await expect(page.locator('.app-player .btn-play')).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('embed-portrait.png') });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.screenshot({ path: test.info().outputPath('embed-landscape.png') });
+  expect(errors).toEqual([]);
+});
+
+test('"embed/Agenda/" and a coded address: the title, the address loaded exactly, no player', async ({
+  page,
+  baseURL,
+}) => {
+  const address =
+    baseURL!.replace('127.0.0.1', 'localhost') + '/venue/pages/mill_history_es.html?lang=es';
+  await start(page);
+  await open(page, 'embed/Agenda/' + coded(address));
+  await expect(page.locator('header.header-embed .title .text')).toHaveText('Agenda');
+  await expect(page.locator('.view-embed iframe')).toHaveAttribute('src', address);
+  await expect(page.frameLocator('.view-embed iframe').locator('h1')).toHaveText(
+    'El molino, antes y ahora',
+  );
+  await expect(page.locator('.view-embed app-player')).toHaveCount(0);
+});
+
+test.describe('a hostile page in the frame', () => {
+  for (const [where, host] of [
+    ['of another origin', 'localhost'],
+    ['of the app’s own origin', '127.0.0.1'],
+  ] as const) {
+    test(`${where} cannot move the app`, async ({ page, baseURL }) => {
+      const probe = baseURL!.replace('127.0.0.1', host) + '/__venue/probe/top.html';
+      await start(page);
+      await open(page, 'embed/Probe/' + coded(probe));
+      const url = page.url();
+      await expect(page.frameLocator('.view-embed iframe').locator('#result')).toHaveText(
+        /^refused/,
+      );
+      await page.waitForTimeout(1000);
+      expect(page.url()).toBe(url);
+      await expect(page.locator('header.header-embed .title .text')).toHaveText('Probe');
+    });
+
+    test(`${where} cannot read the app’s storage`, async ({ page, baseURL }) => {
+      const probe = baseURL!.replace('127.0.0.1', host) + '/__venue/probe/storage.html';
+      await start(page);
+      await open(page, 'embed/Probe/' + coded(probe));
+      const result = page.frameLocator('.view-embed iframe').locator('#result');
+      await expect(result).toContainText('parent:refused');
+      if (host === '127.0.0.1') await expect(result).toContainText('own:refused');
+      expect(await result.textContent()).not.toContain('secret_of_the_app');
+    });
+  }
+});
+
+test('an item whose page is a javascript: address never runs it and says the content is not available', async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.route('**/assets/files/en/EMBED_00000116.json', async (route) => {
+    const response = await route.fetch();
+    const item = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response,
+      body: JSON.stringify({ ...item, embed: ' JavaScript:alert(document.domain)' }),
+    });
+  });
+  await openKeypad(page);
+  await typeNumber(page, '16');
+  await expect(page).toHaveURL(/\/embed\/EMBED_00000116\.json$/);
+  await expect(page.locator('.toast')).toContainText('Content not available');
+  await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
+  await expect(page.locator('.view-embed iframe')).not.toHaveAttribute('src', /./);
+  await page.waitForTimeout(500);
+  expect(dialogs).toEqual([]);
+  // Back still leads out.
+  await page.locator('header.header-embed .btn-back').click();
+  await expect(page).toHaveURL(/\/teclado$/);
+});
+
+test('a second tap on back does nothing', async ({ page }) => {
+  await openKeypad(page);
+  await typeNumber(page, '16');
+  await expect(page.locator('.view-embed.show')).toBeVisible();
+  await page.locator('header.header-embed .btn-back').evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page).toHaveURL(/\/teclado$/);
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/teclado$/);
+});

@@ -1,0 +1,169 @@
+import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import type { ContentRecord } from '../../clases/database/content-model';
+import { checkFrameAddress, frameSandbox } from '../../clases/frame-address';
+import type { Json } from '../../clases/json';
+import { PageMedia } from '../../clases/page-media';
+import { SystemUrl } from '../../clases/system-url';
+import { MediaBodyComponent } from '../../components/media-body/media-body.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { isPlainObject } from '../../services/system/setting';
+
+const COMPONENT = 'embed.page';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * A web page inside the app, under the header, with the content item's narration below it when
+ * the page belongs to one. The page comes from a content item's `embed` address or from an
+ * address coded into the route; either way only a web address reaches the frame, and the frame's
+ * sandbox keeps the page from moving the app or reading its storage.
+ */
+@Component({
+  selector: 'app-embed',
+  imports: [PageHeaderComponent, MediaBodyComponent],
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      [menu]="_showMenu"
+      [score]="false"
+      [popover]="false"
+      class="header-embed"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    ></header>
+    <div
+      app-media-body
+      [page]="this"
+      [mediaOnly]="true"
+      [withPlayer]="showPlayer()"
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      @if (showLoading()) {
+        <div class="bg-spinner" aria-hidden="true">
+          <div class="spiner">Loading...</div>
+        </div>
+      }
+      <iframe
+        #frame
+        [class]="'iframe ' + getClassShowHide()"
+        [title]="title() || 'web'"
+        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        (load)="loadEvent()"
+      ></iframe>
+    </div>
+  `,
+})
+export class EmbedPage extends PageMedia {
+  static readonly VIEW = 'embed';
+  static readonly NOT_AVAILABLE = 'ContentNotAvailable';
+
+  readonly systemUrl = new SystemUrl();
+  readonly paramTitle: string | null;
+  /** The checked address the frame was given; none until then. */
+  url: string | null = null;
+  readonly showLoading = signal(true);
+  readonly showPlayer = signal(true);
+  readonly _showMenu: boolean;
+
+  @ViewChild('frame', { static: true }) iframe?: ElementRef<HTMLIFrameElement>;
+
+  private readonly changes = inject(ChangeDetectorRef);
+  private closed = false;
+
+  constructor() {
+    super(EmbedPage.VIEW);
+    const section: Json = this.systemService.getSetting('views', EmbedPage.VIEW);
+    this._showMenu = !(isPlainObject(section) && section['show_menu'] === false);
+    this.paramTitle = this.route.snapshot?.paramMap?.get('title') ?? null;
+    this.destroyRef.onDestroy(() => (this.closed = true));
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    const decoded = this.systemUrl.unParse(this.filename);
+    if (decoded.type === 'url') {
+      // An address has no narration: the player goes before the media are set up.
+      this.showPlayer.set(false);
+      this.changes.detectChanges();
+      this.load({ embed: decoded.value } as ContentRecord);
+      this.title.set(this.paramTitle ?? decoded.value);
+    } else {
+      this.dbService.get(this.filename).then(
+        (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+        (error: unknown) => {
+          this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+          this.onRecord(undefined);
+        },
+      );
+    }
+    super.ionViewWillEnter();
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    this.openFrame(text(record.embed));
+    this.loadData(record);
+    this.loadMedia(record, null, EmbedPage.VIEW).catch((error: unknown) =>
+      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
+    );
+  }
+
+  /** Only a web address reaches the frame, and only after its sandbox is set for it. */
+  private openFrame(address: string): void {
+    const frame = this.iframe?.nativeElement;
+    const check = checkFrameAddress(address, this.document.baseURI);
+    if (!check.allowed) {
+      this.console.warn(
+        COMPONENT,
+        'load',
+        'Dirección rechazada para la página incrustada, esquema: ' + (check.scheme || 'ninguno'),
+      );
+      this.showLoading.set(false);
+      void this.globalService
+        .getTranslates(EmbedPage.NOT_AVAILABLE)
+        .then((message) => this.globalService.showToast(message, 'bottom', { color: 'danger' }));
+      return;
+    }
+    if (!frame) return;
+    // A sandbox applies from the frame's next navigation, so it is set before the address.
+    frame.setAttribute('sandbox', frameSandbox(check.sameOrigin));
+    this.url = check.href;
+    frame.src = check.href;
+  }
+
+  /** The empty frame reports a load at creation; only the page's own first load counts. */
+  loadEvent(): void {
+    const frame = this.iframe?.nativeElement;
+    if (!this.url || !frame || !frame.getAttribute('src')) {
+      return;
+    }
+    this.showLoading.set(false);
+  }
+
+  getClassShowHide(): string {
+    return this.showLoading() ? 'hide' : (this._animationOpenView ?? '');
+  }
+
+  // Moves
+
+  /** Next always walks the list that led here, never into the item's own children. */
+  override async navigateNext(): Promise<void> {
+    if (this.pressNavNext) return;
+    this.pressNavNext = true;
+    await this.navService.navigateNext();
+  }
+}
