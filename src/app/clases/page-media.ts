@@ -146,11 +146,9 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   readonly menuOpen = signal(false);
   /**
    * Header and content are kept from the screen reader while blind mode waits for the visitor to
-   * confirm the screen's announcement, and while the side menu lies over them.
+   * confirm the screen's announcement; the open side menu makes the whole outlet inert instead.
    */
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  readonly hiddenFromReader = computed(() => this.unannounced());
 
   // A navigation asked once is never asked again on this screen.
   pressNavBack = false;

@@ -6,14 +6,31 @@ export abstract class ScreenReaderPort {
   abstract isVoiceOverRunning(): Promise<boolean>;
 }
 
-/** A page cannot tell whether a screen reader is running, so it never switches blind mode on by itself. */
+/**
+ * sessionStorage item that stands in for a running screen reader in a desktop browser ("on"), so
+ * blind mode can be shown and tested without a phone.
+ */
+export const SCREEN_READER_ITEM = 'screen_reader';
+
+/**
+ * A page cannot tell whether a screen reader is running, so it never switches blind mode on by
+ * itself; only the stand-in item of the tab does.
+ */
 @Injectable()
 export class BrowserScreenReader extends ScreenReaderPort {
   async isTalkBackRunning(): Promise<boolean> {
-    return false;
+    return standIn();
   }
 
   async isVoiceOverRunning(): Promise<boolean> {
+    return standIn();
+  }
+}
+
+function standIn(): boolean {
+  try {
+    return window.sessionStorage.getItem(SCREEN_READER_ITEM) === 'on';
+  } catch {
     return false;
   }
 }

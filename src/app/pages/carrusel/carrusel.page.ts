@@ -53,21 +53,22 @@ function seconds(value: unknown): number {
     <header
       [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [class.disabled]="_btnHalvetShow()"
-            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : ''"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
           >
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -112,14 +113,23 @@ function seconds(value: unknown): number {
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
         </div>
       </div>
     </header>
-    <div [class]="rootClass()" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <div
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div #content class="container">
         <div [class]="'slider-block ' + getClassContent()">
           <swiper-container #slider init="false" class="slider-carrusel">
@@ -527,6 +537,8 @@ export class CarruselPage extends PageMedia {
   }
 
   private focusActivePicture(): void {
+    // The first slide shows while the screen's announcement holds the focus; it keeps it.
+    if (this.unannounced()) return;
     const active = String(this.indexImage());
     const picture = this.imagesRef?.find((ref) => ref.nativeElement.dataset['index'] === active);
     picture?.nativeElement.focus({ preventScroll: true });

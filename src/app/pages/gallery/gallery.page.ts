@@ -24,12 +24,16 @@ import { isPlainObject } from '../../services/system/setting';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
-    <header class="header-gallery" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <header
+      class="header-gallery"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -37,7 +41,7 @@ import { isPlainObject } from '../../services/system/setting';
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -75,7 +79,7 @@ import { isPlainObject } from '../../services/system/setting';
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -88,6 +92,7 @@ import { isPlainObject } from '../../services/system/setting';
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="backimage"></div>
       <div class="container">
@@ -151,9 +156,8 @@ export class GalleryPage extends PageList {
   readonly _textButtons = signal<ReadonlyMap<string, string>>(new Map());
   readonly _transitionActive = signal('');
   readonly menuOpen = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly hiddenFromReader = computed(() => this.unannounced());
 
   private readonly menu = inject(MenuController);
   private readonly sanitizer = inject(DomSanitizer);

@@ -46,21 +46,22 @@ function copyOf(value: Json): SliderOptions {
     <header
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [class.disabled]="_btnHalvetShow()"
-            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : ''"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
           >
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -105,14 +106,18 @@ function copyOf(value: Json): SliderOptions {
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
         </div>
       </div>
     </header>
-    <div [class]="rootClass()" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <div
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div #content class="container">
         @if (image() !== '') {
           <div [class]="'slider-block ' + getClassContent()">

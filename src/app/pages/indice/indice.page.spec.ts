@@ -632,16 +632,17 @@ describe('IndicePage search', () => {
 });
 
 describe('IndicePage header and window', () => {
-  it('keeps the side menu state for the screen reader until destroyed', async () => {
+  it('keeps the side menu state until destroyed, hiding nothing outside blind mode', async () => {
     const h = await harness();
     const { page, fixture } = await mount(h);
     const events = TestBed.inject(EventsService);
     expect(page.hiddenFromReader()).toBe(false);
     events.publish(EventsService.MENU, { open: true });
     expect(page.menuOpen()).toBe(true);
-    expect(page.hiddenFromReader()).toBe(true);
-    events.publish(EventsService.MENU, { open: false });
+    // The menu makes the whole outlet inert; the screen itself stays as it is.
     expect(page.hiddenFromReader()).toBe(false);
+    events.publish(EventsService.MENU, { open: false });
+    expect(page.menuOpen()).toBe(false);
     fixture.destroy();
     events.publish(EventsService.MENU, { open: true });
     expect(page.menuOpen()).toBe(false);
@@ -653,10 +654,12 @@ describe('IndicePage header and window', () => {
     page.ionViewWillEnter();
     let element = render();
     expect(element.querySelector('.view-indice')!.getAttribute('aria-hidden')).toBe('true');
+    expect(element.querySelector('.view-indice')!.hasAttribute('inert')).toBe(true);
     expect(element.querySelector('.view-indice .container')!.classList).toContain('blind');
     page.startBlind.set(true);
     element = render();
     expect(element.querySelector('.header-indice')!.getAttribute('aria-hidden')).toBeNull();
+    expect(element.querySelector('.header-indice')!.hasAttribute('inert')).toBe(false);
   });
 
   it.each([

@@ -45,7 +45,11 @@ interface Resolved {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-indice" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <header
+      class="header-indice"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
           <ion-menu-toggle menu="main-menu" [autoHide]="false">
@@ -76,7 +80,7 @@ interface Resolved {
         </div>
         <div class="btn-group right">
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -96,6 +100,7 @@ interface Resolved {
       class="view-content main view-indice"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container" [class.blind]="activeBlind()">
         <div class="backimage" aria-hidden="true"></div>
@@ -180,9 +185,8 @@ export class IndicePage extends PageHeader {
   readonly directionHorizontal = signal(true);
   readonly menuOpen = signal(false);
   /** Out of the screen reader while the side menu covers it, and in blind mode until announced. */
-  readonly hiddenFromReader = computed(
-    () => this.menuOpen() || (this.activeBlind() && !this.startBlind()),
-  );
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly hiddenFromReader = computed(() => this.unannounced());
   readonly sliderReady = signal(false);
   readonly slideOpts: SliderOptions = { ...IndicePage.DEFAULT_SLIDER };
   pressOpen = false;

@@ -30,12 +30,16 @@ import { isPlainObject } from '../../services/system/setting';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
-    <header class="header-list" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <header
+      class="header-list"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -43,7 +47,7 @@ import { isPlainObject } from '../../services/system/setting';
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -84,7 +88,7 @@ import { isPlainObject } from '../../services/system/setting';
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -97,6 +101,7 @@ import { isPlainObject } from '../../services/system/setting';
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div
         class="backimage animated"
@@ -186,9 +191,8 @@ export class ListPage extends PageList {
   readonly _mostrarPosicionEnHeader = signal(false);
   /** The list's own keypad number, shown before the title when the view asks for it. */
   readonly position = signal('');
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly hiddenFromReader = computed(() => this.unannounced());
 
   private readonly menu = inject(MenuController);
   private section: Record<string, Json> = {};

@@ -45,12 +45,16 @@ function text(value: unknown): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-listimages" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <header
+      class="header-listimages"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -58,7 +62,7 @@ function text(value: unknown): string {
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -83,7 +87,7 @@ function text(value: unknown): string {
             <i class="ion-icon header-next" aria-hidden="true"></i>
           </button>
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -96,6 +100,7 @@ function text(value: unknown): string {
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container">
         <div #area class="content" [class.player]="playerShown()">
@@ -139,9 +144,8 @@ export class ListimagesPage extends PageList {
   readonly visibleSubtitles = signal(false);
   /** The player keeps its bar at the bottom; the picture is fitted above it. */
   readonly playerShown = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly hiddenFromReader = computed(() => this.unannounced());
   readonly picture = computed(() => cssUrl(this.backgroundImage()));
   _autoPlay = false;
   _activeZoom = false;
@@ -153,7 +157,6 @@ export class ListimagesPage extends PageList {
   @ViewChild('area') area?: ElementRef<HTMLElement>;
   @ViewChild('pictureBox') pictureBox?: ElementRef<HTMLElement>;
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly menu = inject(MenuController);
   private readonly devicePlatform = inject(DevicePlatformPort);
   private readonly ownListeners = new AbortController();
@@ -215,42 +218,9 @@ export class ListimagesPage extends PageList {
     }
   }
 
-  /**
-   * The base announces a screen on the element named after its view name, which here is the
-   * list's; this screen is announced on its own element instead.
-   */
-  override refreshBlind(): void {
-    if (!this.globalService.getActiveBlind()) return;
-    const read = this.systemService.getSetting('blind', 'translates');
-    const translates = isPlainObject(read) ? read : {};
-    void this.announceOwnView(
-      text(translates['estas_en_la_vista']),
-      text(translates[ListimagesPage.BASE_VIEW]),
-    );
-  }
-
-  private async announceOwnView(key: string, nameKey: string): Promise<void> {
-    const phrase = await this.globalService.getTranslates(key);
-    const name = await this.globalService.getTranslates(nameKey);
-    const element = this.host.nativeElement;
-    if (this.closed || !phrase) return;
-    element.setAttribute('aria-label', String(phrase).replace('%', String(name ?? '')));
-    element.tabIndex = 0;
-    element.focus();
-    element.addEventListener(
-      'click',
-      () => {
-        element.removeAttribute('tabindex');
-        element.removeAttribute('aria-label');
-        const target = element.querySelector<HTMLElement>('.header-listimages .menu-master');
-        if (target) {
-          target.tabIndex = 0;
-          target.focus();
-        }
-        this.startBlind.set(true);
-      },
-      { once: true, signal: this.ownListeners.signal },
-    );
+  /** The screen reads the list's configuration section but is announced as itself. */
+  protected override screenView(): string {
+    return ListimagesPage.VIEW;
   }
 
   // Loading

@@ -770,7 +770,8 @@ describe('RecorridosPage', () => {
     events.publish(EventsService.MENU, { open: true });
     fixture.detectChanges();
     expect(element.querySelector('.menu-master')!.classList).toContain('show');
-    expect(element.querySelector('.view-recorridos')!.getAttribute('aria-hidden')).toBe('true');
+    // Outside blind mode nothing is hidden; the menu makes the whole outlet inert instead.
+    expect(element.querySelector('.view-recorridos')!.hasAttribute('aria-hidden')).toBe(false);
     fixture.destroy();
     events.publish(EventsService.MENU, { open: false });
     expect(page.menuOpen()).toBe(true);

@@ -33,12 +33,16 @@ function text(value: unknown): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-recorridos" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+    <header
+      class="header-recorridos"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -46,7 +50,7 @@ function text(value: unknown): string {
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -71,7 +75,7 @@ function text(value: unknown): string {
             <i class="ion-icon header-next" aria-hidden="true"></i>
           </button>
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -83,6 +87,7 @@ function text(value: unknown): string {
       class="view-content main view-recorridos"
       [class.show]="loaded()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -174,7 +179,8 @@ export class RecorridosPage extends PageList {
   readonly _transitionOther = signal('');
 
   readonly tours = computed(() => (this.items() ?? []) as unknown as TourRecord[]);
-  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly menu = inject(MenuController);
   private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);

@@ -48,12 +48,16 @@ export function keypadDigits(value: unknown): string | null {
   selector: 'app-teclado',
   imports: [TranslatePipe],
   template: `
-    <header class="header-teclado" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+    <header
+      class="header-teclado"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -61,7 +65,7 @@ export function keypadDigits(value: unknown): string | null {
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -84,6 +88,7 @@ export function keypadDigits(value: unknown): string | null {
       class="view-content main view-teclado"
       [class.show]="loaded()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -177,7 +182,8 @@ export class TecladoPage extends PageBase {
   readonly state = computed<KeypadState>(() =>
     !this.isSearch() ? 'prompt' : this.encontrado() ? 'found' : 'notfound',
   );
-  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly adminService = inject(AdminService);
   private readonly menu = inject(MenuController);
