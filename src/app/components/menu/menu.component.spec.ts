@@ -182,6 +182,19 @@ describe('MenuComponent', () => {
     });
   });
 
+  it('shows the close row once blind mode is on, though the screen reader answered after the load', async () => {
+    const menu = await createMenu({ items: [item('home')] });
+    let blind = false;
+    menu.global.getActiveBlind = () => blind;
+    menu.component.load();
+    await menu.render();
+    expect(menu.element.querySelector('.menu-item-close')).toBeNull();
+    blind = true;
+    menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+    await menu.render();
+    expect(menu.element.querySelector('.menu-item-close')).not.toBeNull();
+  });
+
   describe('rules', () => {
     const forms = (sent: boolean[]) =>
       [StorageKeys.KEY_FORMS_SEND, JSON.stringify(sent)] as [number, unknown];

@@ -183,7 +183,6 @@ export class MenuComponent {
     }
     this.update();
     this.loaded = true;
-    this.showItemClose.set(this.globalService.getActiveBlind());
   }
 
   update(): void {
@@ -208,6 +207,8 @@ export class MenuComponent {
       }
     }
     this.appPages.set([...items]);
+    // The screen-reader probe answers after the menu has loaded, so each opening asks again.
+    this.showItemClose.set(this.globalService.getActiveBlind());
   }
 
   /** A dimmed row only lets the tap close the menu. */

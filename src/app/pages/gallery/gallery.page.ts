@@ -79,7 +79,12 @@ import { isPlainObject } from '../../services/system/setting';
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }

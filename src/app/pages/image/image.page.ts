@@ -106,7 +106,12 @@ function copyOf(value: Json): SliderOptions {
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }

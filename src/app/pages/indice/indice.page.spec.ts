@@ -240,16 +240,15 @@ describe('IndicePage rows', () => {
     expect(h.nav.navigateTo).not.toHaveBeenCalled();
   });
 
-  it('rows are one labelled element each for the screen reader', async () => {
+  it('rows are one button each, named by the number and the title they show', async () => {
     const h = await harness();
     const { page, render } = await mount(h);
     page.ionViewWillEnter();
     const row = render().querySelector('.indice-item .item') as HTMLElement;
-    expect(row.getAttribute('aria-label')).toBe('molino');
     expect(row.getAttribute('role')).toBe('button');
-    expect(Array.from(row.children).every((c) => c.getAttribute('aria-hidden') === 'true')).toBe(
-      true,
-    );
+    expect(row.hasAttribute('aria-label')).toBe(false);
+    expect(row.querySelector('.item-title')!.textContent).toBe('molino');
+    expect(row.querySelector('.item-icon')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('a missing section is reported and the index still lists its items', async () => {

@@ -80,7 +80,12 @@ interface Resolved {
         </div>
         <div class="btn-group right">
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -119,17 +124,11 @@ interface Resolved {
                 [class.position-void]="!_showPosition()"
                 (click)="open($index)"
               >
-                <div
-                  class="item"
-                  role="button"
-                  tabindex="0"
-                  [attr.aria-label]="item.title"
-                  (keydown.enter)="open($index)"
-                >
+                <div class="item" role="button" tabindex="0" (keydown.enter)="open($index)">
                   @if (_showPosition()) {
-                    <div class="item-number" aria-hidden="true">{{ item.teclado }}</div>
+                    <div class="item-number">{{ item.teclado }}</div>
                   }
-                  <div class="item-title" aria-hidden="true">{{ item.title }}</div>
+                  <div class="item-title">{{ item.title }}</div>
                   <div class="item-icon" aria-hidden="true">
                     <i class="ion-icon list-next"></i>
                   </div>

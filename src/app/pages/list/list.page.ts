@@ -88,7 +88,12 @@ import { isPlainObject } from '../../services/system/setting';
             </button>
           }
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -128,10 +133,9 @@ import { isPlainObject } from '../../services/system/setting';
                 [class]="'list-item ' + getClassListSlider($index)"
                 role="button"
                 tabindex="0"
-                [attr.aria-label]="item.title"
                 (click)="clickSlider($index)"
               >
-                <div class="row" aria-hidden="true">
+                <div class="row">
                   @if (_showImgInList() && (item.img || markerOf(item) > 0)) {
                     <div [class]="'col-image col-' + sizeColImage()">
                       @if (item.img) {

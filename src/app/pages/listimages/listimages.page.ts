@@ -87,7 +87,12 @@ function text(value: unknown): string {
             <i class="ion-icon header-next" aria-hidden="true"></i>
           </button>
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -118,7 +123,7 @@ function text(value: unknown): string {
                 class="item"
                 [style.left]="placeOf(item).left"
                 [style.top]="placeOf(item).top"
-                [attr.aria-label]="item.title"
+                [attr.aria-label]="(item['positionView'] ?? '') + ' ' + item.title"
                 (click)="openHotspot($index)"
               >
                 {{ item['positionView'] }}

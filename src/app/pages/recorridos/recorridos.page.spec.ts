@@ -277,8 +277,10 @@ describe('RecorridosPage', () => {
       for (const [selector, count] of Object.entries(counts)) {
         expect(card.querySelectorAll(selector), selector).toHaveLength(count);
       }
-      expect(card.getAttribute('aria-label')).toBe('Recorrido 1');
-      expect(card.querySelector('.card')!.getAttribute('aria-hidden')).toBe('true');
+      // Named by what it shows (a label would leave out the durations it shows).
+      expect(card.hasAttribute('aria-label')).toBe(false);
+      expect(card.querySelector('.card')!.hasAttribute('aria-hidden')).toBe(false);
+      expect(card.querySelector('.content .title')!.textContent).toContain('Recorrido 1');
     });
 
     it('shows the offers in the order subtitles, sign language, audio description', async () => {

@@ -75,7 +75,12 @@ function text(value: unknown): string {
             <i class="ion-icon header-next" aria-hidden="true"></i>
           </button>
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" [attr.aria-label]="'BlindMasOpciones' | translate" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -105,17 +110,17 @@ function text(value: unknown): string {
                 class="recorrido animated"
                 [class]="getClass(i)"
                 role="button"
-                [attr.aria-label]="item.title"
                 (click)="clickSlider(i)"
               >
-                <div class="card" aria-hidden="true">
+                <div class="card">
                   <div class="picture">
                     <img class="bgimage" alt="" [src]="item.img" (error)="imageFailed($event)" />
                     @if (durations(item).length > 0) {
                       <div class="duraciones">
                         @for (duracion of durations(item); track $index) {
                           <span class="duracion">
-                            <i class="ion-icon recorridos-duracion"></i>{{ duracion }}
+                            <i class="ion-icon recorridos-duracion" aria-hidden="true"></i
+                            >{{ duracion }}
                           </span>
                         }
                       </div>
@@ -125,19 +130,31 @@ function text(value: unknown): string {
                     <div class="title">{{ item.title }}</div>
                     <div class="ayudas">
                       @if (item.subtitulos === 1) {
-                        <i class="ion-icon recorridos-subtitulos subtitles"></i>
+                        <i
+                          class="ion-icon recorridos-subtitulos subtitles"
+                          role="img"
+                          [attr.aria-label]="'sub' | translate"
+                        ></i>
                       }
                       @if (item.videols === 1) {
-                        <i class="ion-icon recorridos-vls vls"></i>
+                        <i
+                          class="ion-icon recorridos-vls vls"
+                          role="img"
+                          [attr.aria-label]="'vls' | translate"
+                        ></i>
                       }
                       @if (item.audiodescripcion === 1) {
-                        <i class="ion-icon recorridos-ad ad"></i>
+                        <i
+                          class="ion-icon recorridos-ad ad"
+                          role="img"
+                          [attr.aria-label]="'ad' | translate"
+                        ></i>
                       }
                     </div>
                   </div>
                   @if (!item.active) {
                     <div class="recorridoBloqueado">
-                      <i class="ion-icon recorridos-bloqueado"></i>
+                      <i class="ion-icon recorridos-bloqueado" aria-hidden="true"></i>
                     </div>
                   }
                 </div>

@@ -156,6 +156,7 @@ export function keypadDigits(value: unknown): string | null {
   `,
 })
 export class TecladoPage extends PageBase {
+  static readonly OK_LABEL_KEY = 'BlindTecladoOk';
   static readonly VIEW = 'teclado';
   static readonly TOAST_ID = 100;
   static readonly DOWNLOAD_VIEW = 'language';
@@ -232,15 +233,13 @@ export class TecladoPage extends PageBase {
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       this._forceDownloadTour = false;
     }
-    if (this.globalService.getActiveBlind()) {
-      const translates = this.systemService.getSetting('blind', 'translates');
-      const key = isPlainObject(translates) ? text(translates['teclado_ok']) : '';
-      if (key !== '') {
-        void this.globalService.getTranslates(key).then((label) => {
-          if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
-        });
-      }
-    }
+    // The OK key shows only an icon, so it is named in every mode.
+    const translates = this.systemService.getSetting('blind', 'translates');
+    const key =
+      (isPlainObject(translates) ? text(translates['teclado_ok']) : '') || TecladoPage.OK_LABEL_KEY;
+    void this.globalService.getTranslates(key).then((label) => {
+      if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
+    });
     this.systemPromo = new KeypadPromotions(this.console, this.storageService);
   }
 

@@ -60,7 +60,6 @@ const PAGE = 'visitingmode.page';
                     role="button"
                     tabindex="0"
                     [class]="tileClass('visitingmode-content', choice, true)"
-                    [attr.aria-label]="TILES[choice].heading | translate"
                     (click)="choose(choice)"
                     (keydown.enter)="choose(choice)"
                     (keydown.space)="$event.preventDefault(); choose(choice)"
@@ -68,7 +67,7 @@ const PAGE = 'visitingmode.page';
                     <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>
                     </div>
-                    <div class="text" aria-hidden="true">
+                    <div class="text">
                       <h2>{{ TILES[choice].heading | translate }}</h2>
                       <p>{{ TILES[choice].text | translate }}</p>
                     </div>

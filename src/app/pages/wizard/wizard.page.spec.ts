@@ -229,7 +229,9 @@ describe('WizardPage', () => {
     ]);
     const tile = element.querySelector('.wizard-content')!;
     expect(tile.getAttribute('role')).toBe('button');
-    expect(tile.getAttribute('aria-label')).toBeTruthy();
+    // Named by its heading and text, as shown: a spoken name that holds all the visible text.
+    expect(tile.hasAttribute('aria-label')).toBe(false);
+    expect(tile.querySelector('.text')!.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('stops following the menu once it is gone', async () => {
@@ -289,7 +291,9 @@ describe('VisitingmodePage', () => {
     for (const tile of tiles()) {
       expect(tile.getAttribute('role')).toBe('button');
       expect(tile.getAttribute('tabindex')).toBe('0');
-      expect(tile.getAttribute('aria-label')).toBeTruthy();
+      // Named by its heading and text, as shown: a spoken name that holds all the visible text.
+      expect(tile.hasAttribute('aria-label')).toBe(false);
+      expect(tile.querySelector('.text')!.hasAttribute('aria-hidden')).toBe(false);
       expect(tile.querySelector('.icon')!.getAttribute('aria-hidden')).toBe('true');
     }
     expect(element.querySelector('.header-visitingmode')!.hasAttribute('aria-hidden')).toBe(false);

@@ -77,7 +77,6 @@ defineIonCol();
                     role="button"
                     tabindex="0"
                     [class]="tileClass('wizard-content', choice)"
-                    [attr.aria-label]="TILES[choice].heading | translate"
                     (click)="choose(choice)"
                     (keydown.enter)="choose(choice)"
                     (keydown.space)="$event.preventDefault(); choose(choice)"
@@ -85,7 +84,7 @@ defineIonCol();
                     <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>
                     </div>
-                    <div class="text" aria-hidden="true">
+                    <div class="text">
                       <h2>{{ TILES[choice].heading | translate }}</h2>
                       <p>{{ TILES[choice].text | translate }}</p>
                     </div>
