@@ -50,7 +50,7 @@ let downloadDialogs = 0;
             <button
               type="button"
               class="btn circle btn-close"
-              [attr.aria-label]="txtBtnClose()"
+              [attr.aria-label]="txtBtnClose() || null"
               (click)="cancelarDescarga()"
             >
               <i class="ion-icon header-close" aria-hidden="true"></i>
