@@ -390,6 +390,7 @@ describe('ToastComponent', () => {
       expect(s.element('.btn-close-toast')?.getAttribute('aria-label')).toBe('Close notice');
       expect(s.element('.btn-close-toast')?.getAttribute('aria-hidden')).toBeNull();
       expect(menu.getAttribute('aria-hidden')).toBe('true');
+      expect(menu.hasAttribute('inert')).toBe(true);
       await s.advance(749);
       expect(document.activeElement?.classList.contains('toast-message')).toBe(false);
       await s.advance(1);
@@ -401,6 +402,7 @@ describe('ToastComponent', () => {
       await s.advance(500);
       expect(s.shown()).toBeNull();
       expect(menu.hasAttribute('aria-hidden')).toBe(false);
+      expect(menu.hasAttribute('inert')).toBe(false);
     });
 
     it('uses the shipped keys without blind.translates and leaves a toast with an action as it is', async () => {

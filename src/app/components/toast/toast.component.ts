@@ -291,7 +291,9 @@ export class ToastComponent {
     // Requests sent by listeners of this notice still count as sent during the close.
     this.events.publish(EventsService.TOAST, { close: true, id: this.id() });
     if (this.globalService.getActiveBlind()) {
-      document.querySelector('app-menu')?.removeAttribute('aria-hidden');
+      const menu = document.querySelector('app-menu');
+      menu?.removeAttribute('aria-hidden');
+      menu?.removeAttribute('inert');
     }
     if (this.oldData && !closedShowedButton) {
       this.open(this.oldData);
@@ -331,7 +333,11 @@ export class ToastComponent {
       }
       this.blindAriaLabel.set(texts[titleKey] ?? titleKey);
       this.blindAriaLabelClose.set(texts[closeKey] ?? closeKey);
-      document.querySelector('app-menu')?.setAttribute('aria-hidden', 'true');
+      // The screens lie in the menu's element: hidden and out of the keyboard's reach while the
+      // notice holds the focus, so nothing hidden can be focused.
+      const menu = document.querySelector('app-menu');
+      menu?.setAttribute('aria-hidden', 'true');
+      menu?.setAttribute('inert', '');
       this.timeoutFocus = setTimeout(() => {
         const element = this.host.querySelector<HTMLElement>('.toast-message');
         element?.setAttribute('tabindex', '0');
