@@ -7,8 +7,8 @@ export abstract class ScreenReaderPort {
 }
 
 /**
- * sessionStorage item that stands in for a running screen reader in a desktop browser ("on"), so
- * blind mode can be shown and tested without a phone.
+ * sessionStorage item (and `?screen_reader=on` query parameter) that stands in for a running
+ * screen reader in a desktop browser, so blind mode can be shown and tested without a phone.
  */
 export const SCREEN_READER_ITEM = 'screen_reader';
 
@@ -29,6 +29,10 @@ export class BrowserScreenReader extends ScreenReaderPort {
 
 function standIn(): boolean {
   try {
+    const asked = new URLSearchParams(window.location.search).get(SCREEN_READER_ITEM);
+    if (asked === 'on' || asked === 'off') {
+      window.sessionStorage.setItem(SCREEN_READER_ITEM, asked);
+    }
     return window.sessionStorage.getItem(SCREEN_READER_ITEM) === 'on';
   } catch {
     return false;
