@@ -69,7 +69,7 @@ test('download a tour from its card, then start it', async ({ page, venueFaults 
   // Slow enough for the download dialog's progress to be seen on its way.
   await venueFaults.add({ path: MAIN_ARCHIVE, bytesPerSecond: 150_000 });
   const cards = await openTours(page);
-  await expect(cards.nth(0)).toHaveAttribute('aria-label', 'Main visit');
+  await expect(cards.nth(0)).toHaveAccessibleName(/Main visit/);
   await expect(cards.nth(0).locator('.recorridoBloqueado')).toBeVisible();
   await expect(cards.nth(0).locator('.duracion')).toHaveText([
     '45 min',

@@ -7,6 +7,7 @@ import { InAppBrowserPort } from '../platform/browser';
 import { NetworkPort } from '../platform/network';
 import { WebViewPort } from '../platform/web-view';
 import { DatabaseService } from '../services/database/database.service';
+import { EventsService } from '../services/events/events.service';
 import { GlobalService } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
@@ -38,6 +39,21 @@ class DialogoPage extends PageBase {
   }
 }
 
+/** A screen whose header holds neither a menu nor a back button, as visiting mode's. */
+@Component({
+  selector: 'app-desnudo',
+  template: `<div class="header-desnudo"><span>title</span></div>
+    <div class="view-desnudo"><div class="tile" role="button">A</div></div>`,
+})
+class DesnudoPage extends PageBase {
+  constructor() {
+    super('desnudo');
+  }
+}
+
+@Component({ selector: 'app-marco-desnudo', imports: [DesnudoPage], template: `<app-desnudo />` })
+class MarcoDesnudo {}
+
 // Mounted under a parent, as the router outlet does, so the screen's element carries its own tag.
 @Component({
   selector: 'app-marco',
@@ -67,6 +83,8 @@ const TRANSLATIONS: Record<string, string> = {
   'Blind.Dialogo': 'Aviso',
   'Blind.Menu': 'Abrir menú',
   'Blind.Atras': 'Atrás',
+  BlindAbrirMenu: 'Open menu',
+  BlindIrAtras: 'Back',
   ContentNotAvailable: 'Contenido no disponible',
   'Agenda.Title': 'Agenda / Eventos?',
 };
@@ -170,23 +188,38 @@ describe('PageBase blind mode', () => {
 
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(page.activeBlind()).toBe(true);
+    expect(page.unannounced()).toBe(true);
     page.ionViewWillEnter();
     await settle();
 
     expect(host.getAttribute('aria-label')).toBe('Estás en la vista Prueba pulsa %');
     expect(host.getAttribute('aria-hidden')).toBe('false');
+    // A plain element may carry no label, so the announcement is a region while it lasts.
+    expect(host.getAttribute('role')).toBe('region');
+    expect(document.activeElement).toBe(host);
     expect(page._blindAriaLabelOpenMenu()).toBe('Abrir menú');
     expect(page._blindAriaLabelNavBack()).toBe('Atrás');
     expect(page.startBlind()).toBe(false);
 
     host.click();
+    await fixture.whenStable();
 
     const menu = host.querySelector('.menu-master') as HTMLElement;
     expect(document.activeElement).toBe(menu);
     expect(menu.tabIndex).toBe(0);
-    expect(host.hasAttribute('aria-label')).toBe(false);
-    expect(host.hasAttribute('tabindex')).toBe(false);
+    for (const name of ['aria-label', 'tabindex', 'role', 'aria-hidden']) {
+      expect(host.hasAttribute(name)).toBe(false);
+    }
     expect(page.startBlind()).toBe(true);
+    expect(page.unannounced()).toBe(false);
+
+    // Later taps inside the screen are the visitor's own; they no longer pull the focus back.
+    const back = host.querySelector('.btn') as HTMLElement;
+    back.tabIndex = 0;
+    back.focus();
+    back.click();
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(back);
 
     page.ionViewWillLeave();
     expect(page.startBlind()).toBe(false);
@@ -204,23 +237,80 @@ describe('PageBase blind mode', () => {
     expect(host.getAttribute('aria-label')).toBe('Diálogo Aviso');
 
     host.click();
+    await fixture.whenStable();
     expect(document.activeElement).toBe(host.querySelector('.view-dialogo'));
   });
 
-  it('announces nothing without translates, and nothing at all outside blind mode', async () => {
+  it('takes the focus once the side menu that held it has closed', async () => {
+    const h = await harness({}, 'browser', { blind: BLIND });
+    h.global.setActiveBlind(true);
+    const { fixture, page } = mounted();
+    fixture.detectChanges();
+    const host = document.querySelector('app-prueba') as HTMLElement;
+    // The open menu lies over the screens and keeps the focus (jsdom knows no inert).
+    const held = vi.spyOn(host, 'focus').mockImplementation(() => undefined);
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(host.getAttribute('aria-label')).toBe('Estás en la vista Prueba pulsa %');
+    expect(document.activeElement).not.toBe(host);
+
+    const events = TestBed.inject(EventsService);
+    held.mockRestore();
+    events.publish(EventsService.MENU, { open: true });
+    expect(document.activeElement).not.toBe(host);
+    events.publish(EventsService.MENU, { open: false });
+    expect(document.activeElement).toBe(host);
+  });
+
+  it('hands the focus to the first control when the header has neither menu nor back button', async () => {
+    const h = await harness({}, 'browser', {
+      blind: { translates: { ...BLIND.translates, desnudo: 'Blind.Prueba' } },
+    });
+    h.global.setActiveBlind(true);
+    const fixture = TestBed.createComponent(MarcoDesnudo);
+    fixture.detectChanges();
+    const page = fixture.debugElement.query((node) => node.name === 'app-desnudo')
+      .componentInstance as DesnudoPage;
+    const host = document.querySelector('app-desnudo') as HTMLElement;
+
+    page.ionViewWillEnter();
+    await settle();
+    host.click();
+    await fixture.whenStable();
+
+    expect(document.activeElement).toBe(host.querySelector('.tile'));
+  });
+
+  it('announces nothing without translates, and hides nothing outside blind mode', async () => {
     const h = await harness({}, 'browser', { blind: {} });
     h.global.setActiveBlind(true);
     const { page } = mounted();
     page.refreshBlind();
     await settle();
     expect(document.querySelector('app-prueba')?.hasAttribute('aria-label')).toBe(false);
-    expect(page._blindAriaLabelOpenMenu()).toBe('');
 
     h.global.setActiveBlind(false);
     const translate = vi.mocked(h.global.getTranslates);
     translate.mockClear();
     page.refreshBlind();
     expect(translate).not.toHaveBeenCalled();
+
+    const outside = mounted();
+    outside.fixture.detectChanges();
+    const hosts = document.querySelectorAll('app-prueba');
+    expect(hosts[hosts.length - 1].hasAttribute('aria-hidden')).toBe(false);
+    expect(outside.page.unannounced()).toBe(false);
+  });
+
+  it.each([
+    ['without a blind section', {}, ['Open menu', 'Back']],
+    ['with its own keys', { blind: BLIND }, ['Abrir menú', 'Atrás']],
+  ])('names the menu and back buttons in every mode, %s', async (_, extra, labels) => {
+    await harness({}, 'browser', extra);
+    const { page } = mounted();
+    await settle();
+    expect([page._blindAriaLabelOpenMenu(), page._blindAriaLabelNavBack()]).toEqual(labels);
   });
 });
 

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { runConfigButton, type ConfigButton } from './config-button';
 import type { Json } from './json';
@@ -7,6 +15,7 @@ import type { NavigationSiblingSource } from './navigation-data';
 import { SystemUrl } from './system-url';
 import { ConsoleService } from '../services/console/console.service';
 import { DatabaseService } from '../services/database/database.service';
+import { EventsService } from '../services/events/events.service';
 import { GlobalService, type BrowserConfig } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
@@ -50,6 +59,11 @@ export abstract class PageBase {
   static readonly SCROLL_STEP_MS = 20;
   static readonly TYPE_MODAL = 'modal';
   static readonly ICON_CLASS = 'ion-icon';
+  static readonly DEFAULT_OPEN_MENU_KEY = 'BlindAbrirMenu';
+  static readonly DEFAULT_NAV_BACK_KEY = 'BlindIrAtras';
+  /** What can take the focus when a screen's header has neither a menu nor a back button. */
+  static readonly FOCUSABLE =
+    'button:not([disabled]), [role="button"], a[href], input, [tabindex="0"]';
 
   protected readonly console = inject(ConsoleService);
   protected readonly systemService = inject(SystemService);
@@ -59,6 +73,9 @@ export abstract class PageBase {
   protected readonly storageService = inject(StorageService);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly document = inject(DOCUMENT);
+  private readonly blindEvents = inject(EventsService);
+  private readonly pageInjector = inject(Injector);
+  private readonly hostRef = inject<ElementRef<unknown>>(ElementRef, { optional: true });
 
   readonly view: string;
   readonly typeView: string | undefined;
@@ -70,6 +87,13 @@ export abstract class PageBase {
   readonly startBlind = signal(false);
   readonly _blindAriaLabelOpenMenu = signal('');
   readonly _blindAriaLabelNavBack = signal('');
+  /**
+   * In blind mode, true until the visitor has confirmed the screen's announcement: header and
+   * content stay out of the screen reader's and the keyboard's reach (templates bind it to
+   * `aria-hidden` and `inert`), so the announcement is what is read first. Outside blind mode a
+   * screen is never hidden.
+   */
+  readonly unannounced = computed(() => this.activeBlind() && !this.startBlind());
   _orientacionVista = '';
   _orientacionGlobal = 'auto';
 
@@ -91,25 +115,21 @@ export abstract class PageBase {
       this.timers.clear();
     });
 
-    // Hidden until announced, so the screen reader cannot start reading the screen halfway.
-    this.screenElement()?.setAttribute('aria-hidden', 'true');
-
-    if (this.globalService.getActiveBlind()) {
-      const translates = this.blindTranslates();
-      void this.globalService
-        .getTranslates([
-          String(translates['abrir_menu'] ?? ''),
-          String(translates['ir_atras'] ?? ''),
-        ])
-        .then((texts) => {
-          if (this.destroyed || !isPlainObject(texts)) return;
-          this._blindAriaLabelOpenMenu.set(
-            String(texts[String(translates['abrir_menu'] ?? '')] ?? ''),
-          );
-          this._blindAriaLabelNavBack.set(
-            String(texts[String(translates['ir_atras'] ?? '')] ?? ''),
-          );
-        });
+    const blind = this.globalService.getActiveBlind();
+    if (blind) {
+      // Hidden until announced, so the screen reader cannot start reading the screen halfway.
+      this.screenElement()?.setAttribute('aria-hidden', 'true');
+    }
+    // The menu and back buttons are named in every mode; blind mode may name other keys for them.
+    const translates = this.blindTranslates();
+    const menuKey = String(translates['abrir_menu'] ?? '') || PageBase.DEFAULT_OPEN_MENU_KEY;
+    const backKey = String(translates['ir_atras'] ?? '') || PageBase.DEFAULT_NAV_BACK_KEY;
+    void this.globalService.getTranslates([menuKey, backKey]).then((texts) => {
+      if (this.destroyed || !isPlainObject(texts)) return;
+      this._blindAriaLabelOpenMenu.set(String(texts[menuKey] ?? ''));
+      this._blindAriaLabelNavBack.set(String(texts[backKey] ?? ''));
+    });
+    if (blind) {
       this.activeBlind.set(true);
     }
   }
@@ -142,7 +162,8 @@ export abstract class PageBase {
       this.typeView === PageBase.TYPE_MODAL
         ? translates['estas_en_el_modal']
         : translates['estas_en_la_vista'];
-    void this.announce(String(key ?? ''), String(translates[this.view] ?? ''));
+    const name = translates[this.screenView()] ?? translates[this.view];
+    void this.announce(String(key ?? ''), String(name ?? ''));
   }
 
   private async announce(key: string, nameKey: string): Promise<void> {
@@ -154,32 +175,71 @@ export abstract class PageBase {
     }
     element.setAttribute('aria-label', String(text).replace('%', String(name ?? '')));
     element.setAttribute('aria-hidden', 'false');
+    // A plain element may carry no label; as a region it is read out by its label on focus.
+    element.setAttribute('role', 'region');
     element.tabIndex = 0;
     element.focus();
+    if (this.document.activeElement !== element) {
+      // A screen opened from the side menu enters while the menu still holds the focus.
+      this.focusWhenMenuCloses(element);
+    }
     element.addEventListener('click', () => this.confirmBlind(element), {
       signal: this.listeners.signal,
     });
   }
 
+  private focusWhenMenuCloses(element: HTMLElement): void {
+    const stop = this.blindEvents.subscribe(EventsService.MENU, (payload: Json) => {
+      if (isPlainObject(payload) && payload['open'] === false) {
+        stop();
+        if (!this.destroyed && !this.startBlind() && element.isConnected) {
+          element.focus();
+        }
+      }
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
   private confirmBlind(element: HTMLElement): void {
+    if (this.startBlind()) {
+      return;
+    }
     element.removeAttribute('tabindex');
     element.removeAttribute('aria-hidden');
     element.removeAttribute('aria-label');
+    element.removeAttribute('role');
+    this.startBlind.set(true);
+    // Header and content leave `inert` only when the screen is drawn again.
+    afterNextRender(() => this.focusAfterAnnouncement(element), { injector: this.pageInjector });
+  }
+
+  private focusAfterAnnouncement(element: HTMLElement): void {
+    if (this.destroyed) {
+      return;
+    }
     let target: HTMLElement | null;
     if (this.typeView === PageBase.TYPE_MODAL) {
-      target = this.document.querySelector<HTMLElement>('.view-' + this.view);
+      target = this.within<HTMLElement>(element, '.view-' + this.view);
     } else {
-      const header = this.document.querySelector<HTMLElement>('.header-' + this.view);
+      const header = this.within<HTMLElement>(element, '.header-' + this.screenView());
       target = header
         ? (header.querySelector<HTMLElement>('.menu-master') ??
-          header.querySelector<HTMLElement>('.btn'))
+          header.querySelector<HTMLElement>('.btn') ??
+          // A header without buttons (visiting mode) would drop the focus to the page's body.
+          element.querySelector<HTMLElement>(PageBase.FOCUSABLE))
         : element;
     }
-    if (target) {
+    if (target === element) {
+      element.tabIndex = -1;
+    } else if (target) {
       target.tabIndex = 0;
-      target.focus();
     }
-    this.startBlind.set(true);
+    target?.focus();
+  }
+
+  /** The screen's own part, else the first in the page (a dialog's view lies outside its element). */
+  private within<T extends Element>(element: HTMLElement, selector: string): T | null {
+    return element.querySelector<T>(selector) ?? this.document.querySelector<T>(selector);
   }
 
   private blindTranslates(): Record<string, Json> {
@@ -187,8 +247,25 @@ export abstract class PageBase {
     return isPlainObject(translates) ? translates : {};
   }
 
+  /**
+   * The name the screen's element, header and spoken name go by: the view name, unless a screen
+   * reads another view's configuration section (the hot-spot picture reads the list's).
+   */
+  protected screenView(): string {
+    return this.view;
+  }
+
+  /**
+   * The screen's own element: while one screen replaces another of the same kind, both are in the
+   * page, and the announcement belongs to the one entering.
+   */
   private screenElement(): HTMLElement | null {
-    return this.document.querySelector<HTMLElement>('app-' + this.view);
+    const tag = 'app-' + this.screenView();
+    const own = this.hostRef?.nativeElement;
+    if (own instanceof HTMLElement && own.localName === tag) {
+      return own;
+    }
+    return this.document.querySelector<HTMLElement>(tag);
   }
 
   // Utilities

@@ -109,11 +109,9 @@ export abstract class PageHeader extends PageBase {
   readonly menuOpen = signal(false);
   /**
    * Header and content are kept from the screen reader while blind mode waits for the visitor to
-   * confirm the screen's announcement, and while the side menu lies over them.
+   * confirm the screen's announcement; the open side menu makes the whole outlet inert instead.
    */
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  readonly hiddenFromReader = computed(() => this.unannounced());
 
   @ViewChild(PageHeaderComponent) headerBar?: PageHeaderComponent;
   @ViewChild('headerTitle') private ownHeaderTitle?: ElementRef<HTMLElement>;

@@ -539,20 +539,21 @@ describe('PageMedia closing', () => {
 });
 
 describe('PageMedia and the screen reader', () => {
-  it('header and content are hidden from it only while the side menu is open', async () => {
+  it('outside blind mode hides nothing, not even under the open side menu (the menu makes it inert)', async () => {
     const s = await mediaHarness();
     const events = TestBed.inject(EventsService);
     expect(s.page.hiddenFromReader()).toBe(false);
     events.publish(EventsService.MENU, { open: true });
-    expect(s.page.hiddenFromReader()).toBe(true);
-    events.publish(EventsService.MENU, { open: false });
+    expect(s.page.menuOpen()).toBe(true);
     expect(s.page.hiddenFromReader()).toBe(false);
+    events.publish(EventsService.MENU, { open: false });
+    expect(s.page.menuOpen()).toBe(false);
     s.fixture.destroy();
     events.publish(EventsService.MENU, { open: true });
     expect(s.page.menuOpen()).toBe(false);
   });
 
-  it('in blind mode, also until the visitor confirms the announcement', async () => {
+  it('in blind mode, only until the visitor confirms the announcement', async () => {
     const s = await mediaHarness();
     s.page.activeBlind.set(true);
     expect(s.page.hiddenFromReader()).toBe(true);

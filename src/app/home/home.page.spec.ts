@@ -518,7 +518,7 @@ describe('HomePage', () => {
       },
     );
 
-    it('follows the side menu and keeps header and main area from the screen reader meanwhile', async () => {
+    it('follows the side menu, and outside blind mode hides nothing from the screen reader', async () => {
       const h = await harness();
       const { fixture, el } = await h.open();
       TestBed.inject(EventsService).publish(EventsService.MENU, { open: true });
@@ -527,8 +527,11 @@ describe('HomePage', () => {
       TestBed.inject(EventsService).publish(EventsService.MENU, { open: false });
       await h.render(fixture);
       expect(el.querySelector('.menu-master')?.classList.contains('show')).toBe(false);
-      // Outside blind mode the view is never announced, so it stays hidden from the reader.
-      expect(el.querySelector('.view-home')?.getAttribute('aria-hidden')).toBe('true');
+      // Outside blind mode there is no announcement to wait for: the screen is readable at once.
+      for (const part of ['.header-home', '.view-home']) {
+        expect(el.querySelector(part)?.hasAttribute('aria-hidden')).toBe(false);
+        expect(el.querySelector(part)?.hasAttribute('inert')).toBe(false);
+      }
     });
 
     it('stops following the menu once destroyed', async () => {

@@ -56,7 +56,8 @@ function text(value: unknown): string {
     <header
       class="header-home"
       [class.hide]="!showHeader()"
-      [attr.aria-hidden]="readerHidden() ? 'true' : null"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
     >
       <div class="toolbar">
         <ion-menu-toggle menu="main-menu" [autoHide]="false">
@@ -64,7 +65,7 @@ function text(value: unknown): string {
             type="button"
             class="menu-master"
             [class.show]="menuOpen()"
-            [attr.aria-label]="activeBlind() ? _blindAriaLabelOpenMenu() : null"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
           >
             <span class="item top"></span>
             <span class="item center"></span>
@@ -89,7 +90,8 @@ function text(value: unknown): string {
     <div
       class="view-content main view-home show"
       [class.full]="!showHeader()"
-      [attr.aria-hidden]="readerHidden() ? 'true' : null"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
       (click)="mainClick()"
     >
       <div class="backimage animated fadeIn"></div>
@@ -153,6 +155,15 @@ export class HomePage extends PageBase implements OnInit {
   static readonly WELCOME_TOUR_MISSING =
     'Error en la configuración de la bienvenida con el id de recorrido: ';
   static readonly WELCOME_TOUR_MISSING_END = ' (el recorrido no existe)';
+  static readonly OPEN_VIEW_KEY = 'BlindAbrirVista';
+  /** Spoken names of the views the right button may open, when the configuration names none. */
+  static readonly VIEW_NAME_KEYS: Readonly<Record<string, string>> = {
+    language: 'BlindViewLanguage',
+    teclado: 'Teclado',
+    indice: 'Indice',
+    recorridos: 'RecorridosHome',
+    info: 'Info',
+  };
   static readonly NO_BTN_RIGHT =
     "No se ha definido la entrada 'btn_right' en la configuración views home";
 
@@ -310,16 +321,11 @@ export class HomePage extends PageBase implements OnInit {
     this.splashScreen.hide().catch(() => undefined);
     this.showUlbrin();
     this.applyTitles();
-    void this.blindRightLabel();
+    void this.rightLabel();
   }
 
   loadIndexAndTikets(): Promise<TicketStepRecord> {
     return this.starter.loadIndexAndTikets();
-  }
-
-  /** Header and main area stay out of the screen reader until the view has been announced. */
-  readerHidden(): boolean {
-    return this.menuOpen() || !this.startBlind();
   }
 
   // The buttons
@@ -556,17 +562,20 @@ export class HomePage extends PageBase implements OnInit {
     this.translateTitles.set(titles);
   }
 
-  private async blindRightLabel(): Promise<void> {
-    if (!this.globalService.getActiveBlind()) {
-      return;
-    }
+  /**
+   * The right header button shows only an icon; it is named "open" and the spoken name of the
+   * view it opens, in every mode. The configuration's screen-reader table may name other keys.
+   */
+  private async rightLabel(): Promise<void> {
     const translates = this.systemService.getSetting('blind', 'translates');
     const table = isPlainObject(translates) ? translates : {};
     const view = text(this.rightButton()['view']);
-    const open = await this.globalService.getTranslates(text(table['abrir_vista']));
-    const name = await this.globalService.getTranslates(text(table[view]));
+    const openKey = text(table['abrir_vista']) || HomePage.OPEN_VIEW_KEY;
+    const nameKey = text(table[view]) || (HomePage.VIEW_NAME_KEYS[view] ?? '');
+    const open = await this.globalService.getTranslates(openKey);
+    const name = nameKey === '' ? '' : await this.globalService.getTranslates(nameKey);
     if (!this.gone) {
-      this._btnRightAriaLabel.set(text(open) + ' ' + text(name));
+      this._btnRightAriaLabel.set([text(open), text(name)].filter((part) => part !== '').join(' '));
     }
   }
 

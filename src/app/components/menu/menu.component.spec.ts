@@ -169,14 +169,30 @@ describe('MenuComponent', () => {
 
     it('adds the close row in blind mode, and a tap on it only closes', async () => {
       const menu = await createMenu({ items: [item('home')], blind: true });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { BlindCerrarMenu: 'Close menu' });
+      translate.use('en');
       const close = vi.spyOn(menu.component, 'close').mockResolvedValue();
       menu.component.load();
       await menu.render();
-      expect(menu.rows().map((row) => row.label)).toEqual(['home', 'Cerrar menú']);
+      expect(menu.rows().map((row) => row.label)).toEqual(['home', 'Close menu']);
       (menu.element.querySelector('.menu-item-close') as HTMLElement).click();
       expect(close).toHaveBeenCalledTimes(1);
       expect(menu.navigation.navigateTo).not.toHaveBeenCalled();
     });
+  });
+
+  it('shows the close row once blind mode is on, though the screen reader answered after the load', async () => {
+    const menu = await createMenu({ items: [item('home')] });
+    let blind = false;
+    menu.global.getActiveBlind = () => blind;
+    menu.component.load();
+    await menu.render();
+    expect(menu.element.querySelector('.menu-item-close')).toBeNull();
+    blind = true;
+    menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+    await menu.render();
+    expect(menu.element.querySelector('.menu-item-close')).not.toBeNull();
   });
 
   describe('rules', () => {
@@ -277,6 +293,38 @@ describe('MenuComponent', () => {
       menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
       menu.menuElement().dispatchEvent(new CustomEvent('ionDidClose'));
       expect(menu.emitted).toEqual([{ open: true }, { open: false }]);
+    });
+
+    it('covers the screens while open, takes the focus to its first row and gives it back on closing', async () => {
+      const menu = await createMenu({ items: [item('home'), item('teclado')] });
+      menu.component.load();
+      await menu.render();
+      const outlet = menu.element.querySelector('ion-router-outlet') as HTMLElement;
+      const page = outlet.appendChild(document.createElement('div'));
+      page.className = 'ion-page';
+      page.innerHTML = '<button class="menu-master">menu</button>';
+      const button = page.querySelector('button')!;
+      button.focus();
+
+      menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+      expect(outlet.hasAttribute('inert')).toBe(true);
+      menu.menuElement().dispatchEvent(new CustomEvent('ionDidOpen'));
+      expect(document.activeElement?.querySelector('.menu-label')?.textContent?.trim()).toBe(
+        'home',
+      );
+
+      menu.menuElement().dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(outlet.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(button);
+
+      // A row chosen opens its own screen, which takes the focus itself.
+      menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+      menu.menuElement().dispatchEvent(new CustomEvent('ionDidOpen'));
+      vi.spyOn(menu.component, 'open').mockResolvedValue();
+      (menu.element.querySelector('.menu-item') as HTMLElement).click();
+      menu.menuElement().dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(document.activeElement).not.toBe(button);
+      page.remove();
     });
 
     it('a close asked while the menu slides in is carried out once it has opened', async () => {

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   InjectionToken,
   inject,
   output,
@@ -113,7 +114,7 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
             <li>
               <button type="button" class="btn block clear item menu-item menu-item-close">
                 <i class="ion-icon header-close" aria-hidden="true"></i>
-                <span class="label menu-label">Cerrar menú</span>
+                <span class="label menu-label">{{ 'BlindCerrarMenu' | translate }}</span>
               </button>
             </li>
           }
@@ -140,6 +141,8 @@ export class MenuComponent {
   readonly shared: Shared;
 
   private loaded = false;
+  /** A menu closed without choosing an entry hands the focus back to the screen's menu button. */
+  private focusBack = false;
   private readonly menu = viewChild(IonMenu);
   /** Settles once a menu that is sliding in has opened; none while the menu is still or shut. */
   private opening: Promise<void> | undefined;
@@ -152,6 +155,7 @@ export class MenuComponent {
   private readonly halvetService: GroupVisit = inject(HalvetService);
   private readonly translate = inject(TranslateService);
   private readonly consoleService = inject(ConsoleService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     this.shared = new Shared(this.systemService, this.translate, inject(SocialSharingPort));
@@ -179,7 +183,6 @@ export class MenuComponent {
     }
     this.update();
     this.loaded = true;
-    this.showItemClose.set(this.globalService.getActiveBlind());
   }
 
   update(): void {
@@ -204,11 +207,14 @@ export class MenuComponent {
       }
     }
     this.appPages.set([...items]);
+    // The screen-reader probe answers after the menu has loaded, so each opening asks again.
+    this.showItemClose.set(this.globalService.getActiveBlind());
   }
 
   /** A dimmed row only lets the tap close the menu. */
   tapRow(item: MenuItem): void {
     if (item.disabled === true) return;
+    this.focusBack = false;
     void this.open(item);
   }
 
@@ -265,6 +271,20 @@ export class MenuComponent {
 
   menuDidOpen(): void {
     this.settleOpening();
+    // The screen reader and the keyboard go on inside the menu, at its first entry.
+    const first = this.host.nativeElement.querySelector<HTMLElement>(
+      '.menu-list li:not(.hide) .menu-item',
+    );
+    first?.focus();
+  }
+
+  /**
+   * What the open menu lies over (the screens' outlet) is out of reach for taps, keys and the
+   * screen reader; the framework only marks it hidden, which leaves its buttons focusable.
+   */
+  private setCovered(covered: boolean): void {
+    const outlet = this.host.nativeElement.querySelector<HTMLElement>('ion-router-outlet');
+    outlet?.toggleAttribute('inert', covered);
   }
 
   private settleOpening(): void {
@@ -283,6 +303,8 @@ export class MenuComponent {
 
   menuWillOpen(): void {
     this.opening ??= new Promise<void>((done) => (this.openingDone = done));
+    this.focusBack = true;
+    this.setCovered(true);
     if (!this.loaded) return;
     this.menuAction.emit({ open: true });
     this.update();
@@ -290,6 +312,19 @@ export class MenuComponent {
 
   menuDidClose(): void {
     this.settleOpening();
+    this.setCovered(false);
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    const menu = this.host.nativeElement.querySelector('ion-menu');
+    if (
+      this.focusBack &&
+      (!active || active === active.ownerDocument.body || menu?.contains(active))
+    ) {
+      this.host.nativeElement
+        .querySelector<HTMLElement>(
+          'ion-router-outlet > .ion-page:not(.ion-page-hidden) .menu-master',
+        )
+        ?.focus();
+    }
     if (!this.loaded) return;
     this.menuAction.emit({ open: false });
   }

@@ -46,9 +46,9 @@ export interface HeaderItem {
     <div class="toolbar main">
       <div class="btn-group left">
         @if (menu()) {
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="page().menuOpen()"
             [class.disabled]="locked()"
             [attr.aria-label]="page()._blindAriaLabelOpenMenu() || null"
@@ -57,7 +57,7 @@ export interface HeaderItem {
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
         }
         <button
           type="button"
@@ -110,6 +110,7 @@ export interface HeaderItem {
           <button
             type="button"
             class="btn circle btn-popover"
+            [attr.aria-label]="'BlindMasOpciones' | translate"
             (click)="page().openPoputMenu($event)"
           >
             <i [class]="'ion-icon ' + page().popoverIcon()" aria-hidden="true"></i>

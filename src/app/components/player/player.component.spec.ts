@@ -707,19 +707,20 @@ describe('PlayerComponent', () => {
       expect(behind).not.toHaveBeenCalled();
     });
 
-    it.each([
-      [false, ['', '', '']],
-      [true, ['Start playback', 'Pause playback', 'Repeat playback']],
-    ])('blind mode %s gives the transport buttons their labels', async (blind, labels) => {
-      const h = await setup({ blind });
-      await h.settle();
-      expect([
-        h.player.blindPlayerBtnPlay(),
-        h.player.blindPlayerBtnPause(),
-        h.player.blindPlayerBtnRepeat(),
-      ]).toEqual(labels);
-      expect(h.view('.btn-play')!.getAttribute('aria-label')).toBe(labels[0]);
-    });
+    it.each([false, true])(
+      'blind mode %s gives the transport buttons their labels',
+      async (blind) => {
+        const labels = ['Start playback', 'Pause playback', 'Repeat playback'];
+        const h = await setup({ blind });
+        await h.settle();
+        expect([
+          h.player.blindPlayerBtnPlay(),
+          h.player.blindPlayerBtnPause(),
+          h.player.blindPlayerBtnRepeat(),
+        ]).toEqual(labels);
+        expect(h.view('.btn-play')!.getAttribute('aria-label')).toBe(labels[0]);
+      },
+    );
 
     it('carries the screen class and the configured animation on the player area', async () => {
       const h = await setup();

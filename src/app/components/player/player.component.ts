@@ -103,7 +103,7 @@ const COMPONENT = 'video.page';
               type="button"
               class="btn btn-play"
               [disabled]="status() === PlayerComponentClass.NONE || disabled()"
-              [attr.aria-label]="blindPlayerBtnPlay()"
+              [attr.aria-label]="blindPlayerBtnPlay() || null"
               (click)="play($event)"
             >
               <div class="ion-icon play"></div>
@@ -113,7 +113,7 @@ const COMPONENT = 'video.page';
               type="button"
               class="btn btn-pause"
               [disabled]="disabled()"
-              [attr.aria-label]="blindPlayerBtnPause()"
+              [attr.aria-label]="blindPlayerBtnPause() || null"
               (click)="pause($event)"
             >
               <div class="ion-icon pause"></div>
@@ -144,7 +144,7 @@ const COMPONENT = 'video.page';
             type="button"
             class="btn btn-repeat"
             [disabled]="status() === PlayerComponentClass.NONE || disabled()"
-            [attr.aria-label]="blindPlayerBtnRepeat()"
+            [attr.aria-label]="blindPlayerBtnRepeat() || null"
             (click)="reset($event)"
           >
             <div class="ion-icon repeat"></div>
@@ -309,16 +309,15 @@ export class PlayerComponent extends PageBase implements OnInit {
       );
     }
 
-    if (this.globalService.getActiveBlind()) {
-      void this.globalService
-        .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
-        .then((texts) => {
-          if (!isPlainObject(texts)) return;
-          this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
-          this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
-          this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
-        });
-    }
+    // The transport buttons show only icons, so they are named in every mode.
+    void this.globalService
+      .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
+      .then((texts) => {
+        if (!isPlainObject(texts)) return;
+        this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
+        this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
+        this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
+      });
     this.plataformIos.set(this.systemService.getPlatform() === SystemService.PLATFORM_IOS);
     // A native path of the app folder is no address the web view may load; it gets the mapped one.
     this.pathPosterVls.set(

@@ -60,7 +60,7 @@ async function setup(config: object = minimalConfig(), blind = false): Promise<S
     navigation,
     published,
     element,
-    shown: () => element('.toast-message')?.textContent?.trim() ?? null,
+    shown: () => element('.toast-message .toast-text')?.textContent?.trim() ?? null,
     show: (message, position = 'bottom', extra = {}) =>
       void global.showToast(message, position, extra),
     advance: async (ms) => {
@@ -72,6 +72,11 @@ async function setup(config: object = minimalConfig(), blind = false): Promise<S
 
 const sorted = (names: string) => names.split(' ').filter(Boolean).sort();
 const classes = (element: Element | null) => [...(element?.classList ?? [])].sort();
+
+/** What a screen reader reads of an element: its text, spaces joined. */
+function text(element: Element | null | undefined): string | undefined {
+  return element?.textContent?.replace(/\s+/g, ' ').trim();
+}
 
 describe('ToastComponent', () => {
   afterEach(() => {
@@ -339,8 +344,26 @@ describe('ToastComponent', () => {
       expect(s.element('.image')?.style.backgroundImage).toMatch(/^url\(".*"\)$/);
       expect(s.element('.image')?.style.color).toBe('');
       expect(classes(s.element('i.imageicon'))).toEqual(sorted('ion-icon imageicon icon-beacon'));
-      expect(s.element('.toast-message')?.getAttribute('aria-label')).toBe('. With picture');
+      expect(text(s.element('.toast-message'))).toBe('With picture');
+      expect(s.element('i.imageicon')?.getAttribute('aria-hidden')).toBe('true');
     });
+
+    it.each([
+      ['danger', 'alert'],
+      ['success', 'status'],
+      [undefined, 'status'],
+    ])(
+      'announces a %s toast through a live region of role %s, and names its close button',
+      async (color, role) => {
+        const s = await setup();
+        expect(s.element('.toast-live')?.getAttribute('role')).toBe('status');
+        s.show('Offline', 'bottom', { color, btnclose: true });
+        await s.advance(0);
+        expect(s.element('.toast-live')?.getAttribute('role')).toBe(role);
+        expect(s.element('.toast-live .toast')).not.toBeNull();
+        expect(s.element('.btn-close-toast')?.getAttribute('aria-label')).toBe('Close warning');
+      },
+    );
 
     it('keeps a position it does not know as a class, without an animation', async () => {
       const s = await setup();
@@ -363,12 +386,11 @@ describe('ToastComponent', () => {
       const s = await setup(config, true);
       s.show('Exhibit not found', 'top', { duration: 1000 });
       await s.advance(0);
-      expect(s.element('.toast-message')?.getAttribute('aria-label')).toBe(
-        'Notice. Exhibit not found',
-      );
-      expect(s.element('.btn-close-toast i')?.getAttribute('aria-label')).toBe('Close notice');
-      expect(s.element('.btn-close-toast i')?.getAttribute('aria-hidden')).toBeNull();
+      expect(text(s.element('.toast-message'))).toBe('Notice. Exhibit not found');
+      expect(s.element('.btn-close-toast')?.getAttribute('aria-label')).toBe('Close notice');
+      expect(s.element('.btn-close-toast')?.getAttribute('aria-hidden')).toBeNull();
       expect(menu.getAttribute('aria-hidden')).toBe('true');
+      expect(menu.hasAttribute('inert')).toBe(true);
       await s.advance(749);
       expect(document.activeElement?.classList.contains('toast-message')).toBe(false);
       await s.advance(1);
@@ -380,6 +402,7 @@ describe('ToastComponent', () => {
       await s.advance(500);
       expect(s.shown()).toBeNull();
       expect(menu.hasAttribute('aria-hidden')).toBe(false);
+      expect(menu.hasAttribute('inert')).toBe(false);
     });
 
     it('uses the shipped keys without blind.translates and leaves a toast with an action as it is', async () => {
@@ -391,15 +414,17 @@ describe('ToastComponent', () => {
         action: { from: 'map', to: 'contenido/3' },
       });
       await s.advance(0);
-      expect(s.element('.btn-close-toast i')?.getAttribute('aria-hidden')).toBe('true');
+      // Hidden from the screen reader, so kept from the keyboard too.
+      expect(s.element('.btn-close-toast')?.getAttribute('aria-hidden')).toBe('true');
+      expect(s.element('.btn-close-toast')?.getAttribute('tabindex')).toBe('-1');
       expect(menu.hasAttribute('aria-hidden')).toBe(false);
       await s.advance(1500);
       expect(s.shown()).toBeNull();
       s.show('Saved', 'bottom', { duration: 1000 });
       await s.advance(0);
-      expect(s.element('.toast-message')?.getAttribute('aria-label')).toBe('Warning. Saved');
-      expect(s.element('.btn-close-toast i')?.getAttribute('aria-hidden')).toBeNull();
-      expect(s.element('.btn-close-toast i')?.getAttribute('aria-label')).toBe('Close warning');
+      expect(text(s.element('.toast-message'))).toBe('Warning. Saved');
+      expect(s.element('.btn-close-toast')?.getAttribute('aria-hidden')).toBeNull();
+      expect(s.element('.btn-close-toast')?.getAttribute('aria-label')).toBe('Close warning');
     });
 
     it('labels that arrive after the toast has gone leave the menu readable', async () => {

@@ -39,33 +39,41 @@ const LEAVE_CLASS = new Map([
     @if (showToast() && showBackDrop()) {
       <div class="backdrop animated fadeIn show" (click)="clickBackdrop()"></div>
     }
-    @if (showToast()) {
-      <div [class]="toastClass()">
-        <div class="container">
-          @if (img() !== '') {
-            <div class="image" [style.background-image]="imageUrl()"></div>
-          }
-          @if (imageicon() !== '') {
-            <i [class]="'ion-icon imageicon ' + imageicon()"></i>
-          }
-          <div [class]="contentClass()" (click)="click()">
-            <div class="text-vcenter toast-message" [attr.aria-label]="messageLabel()">
-              {{ message() }}
+    <!-- Always in the page, so that a screen reader hears every notice that appears in it. -->
+    <div class="toast-live" [attr.role]="liveRole()" aria-atomic="true">
+      @if (showToast()) {
+        <div [class]="toastClass()">
+          <div class="container">
+            @if (img() !== '') {
+              <div class="image" [style.background-image]="imageUrl()"></div>
+            }
+            @if (imageicon() !== '') {
+              <i [class]="'ion-icon imageicon ' + imageicon()" aria-hidden="true"></i>
+            }
+            <div [class]="contentClass()" (click)="click()">
+              <div class="text-vcenter toast-message">
+                @if (blindAriaLabel() !== '') {
+                  <span class="reader-only">{{ blindAriaLabel() }}. </span>
+                }
+                <span class="toast-text">{{ message() }}</span>
+              </div>
             </div>
-          </div>
-          @if (showBtnClose()) {
-            <div class="btn-close-toast" (click)="clickBtnClose()">
-              <i
-                [class]="'ion-icon ' + iconBtn()"
-                role="button"
+            @if (showBtnClose()) {
+              <button
+                type="button"
+                class="btn-close-toast"
+                [attr.tabindex]="ariaHidden() ? '-1' : null"
                 [attr.aria-hidden]="ariaHidden() ? 'true' : null"
-                [attr.aria-label]="blindAriaLabelClose()"
-              ></i>
-            </div>
-          }
+                [attr.aria-label]="blindAriaLabelClose() || null"
+                (click)="clickBtnClose()"
+              >
+                <i [class]="'ion-icon ' + iconBtn()" aria-hidden="true"></i>
+              </button>
+            }
+          </div>
         </div>
-      </div>
-    }
+      }
+    </div>
   `,
 })
 export class ToastComponent {
@@ -110,7 +118,8 @@ export class ToastComponent {
     const extra = this.getClassContent();
     return 'text-vcontain center' + (extra === '' ? '' : ' ' + extra);
   });
-  readonly messageLabel = computed(() => this.blindAriaLabel() + '. ' + this.message());
+  /** A notice in the danger colour interrupts the screen reader; any other waits its turn. */
+  readonly liveRole = computed(() => (this.color() === 'danger' ? 'alert' : 'status'));
   readonly imageUrl = computed(() => cssUrl(this.img()));
 
   private timeoutOpen: ReturnType<typeof setTimeout> | undefined;
@@ -156,6 +165,8 @@ export class ToastComponent {
     this.message.set(request.message);
     if (blind && action.from === '') {
       this.announce(opening);
+    } else {
+      this.labelClose(opening);
     }
 
     if (options.showCloseButton === true) {
@@ -280,7 +291,9 @@ export class ToastComponent {
     // Requests sent by listeners of this notice still count as sent during the close.
     this.events.publish(EventsService.TOAST, { close: true, id: this.id() });
     if (this.globalService.getActiveBlind()) {
-      document.querySelector('app-menu')?.removeAttribute('aria-hidden');
+      const menu = document.querySelector('app-menu');
+      menu?.removeAttribute('aria-hidden');
+      menu?.removeAttribute('inert');
     }
     if (this.oldData && !closedShowedButton) {
       this.open(this.oldData);
@@ -293,10 +306,26 @@ export class ToastComponent {
     }
   }
 
-  private announce(opening: number): void {
+  /** The close button is named in every mode; only blind mode adds the title and the focus. */
+  private labelClose(opening: number): void {
+    const closeKey = this.labelKeys().closeKey;
+    void this.globalService.getTranslates(closeKey).then((text) => {
+      if (opening === this.openCount && this.showToast()) {
+        this.blindAriaLabelClose.set(typeof text === 'string' && text !== '' ? text : closeKey);
+      }
+    });
+  }
+
+  private labelKeys(): { titleKey: string; closeKey: string } {
     const translates = this.systemService.getSetting('blind', 'translates');
-    const titleKey = nonEmpty(translates?.['toast_title']) ?? ToastComponent.BLIND_TITLE_KEY;
-    const closeKey = nonEmpty(translates?.['toast_close']) ?? ToastComponent.BLIND_CLOSE_KEY;
+    return {
+      titleKey: nonEmpty(translates?.['toast_title']) ?? ToastComponent.BLIND_TITLE_KEY,
+      closeKey: nonEmpty(translates?.['toast_close']) ?? ToastComponent.BLIND_CLOSE_KEY,
+    };
+  }
+
+  private announce(opening: number): void {
+    const { titleKey, closeKey } = this.labelKeys();
     this.globalService.getTranslates([titleKey, closeKey]).then((texts) => {
       // The notice may have gone before its labels came; hiding the menu now would be for good.
       if (opening !== this.openCount || !this.showToast() || this.inRunClose()) {
@@ -304,7 +333,11 @@ export class ToastComponent {
       }
       this.blindAriaLabel.set(texts[titleKey] ?? titleKey);
       this.blindAriaLabelClose.set(texts[closeKey] ?? closeKey);
-      document.querySelector('app-menu')?.setAttribute('aria-hidden', 'true');
+      // The screens lie in the menu's element: hidden and out of the keyboard's reach while the
+      // notice holds the focus, so nothing hidden can be focused.
+      const menu = document.querySelector('app-menu');
+      menu?.setAttribute('aria-hidden', 'true');
+      menu?.setAttribute('inert', '');
       this.timeoutFocus = setTimeout(() => {
         const element = this.host.querySelector<HTMLElement>('.toast-message');
         element?.setAttribute('tabindex', '0');

@@ -56,12 +56,14 @@ function seconds(value: unknown): number {
       [locked]="_btnHalvetShow()"
       [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div [class]="'slider-block ' + getClassContent()">
         <swiper-container #slider init="false" class="slider-carrusel">
@@ -382,6 +384,8 @@ export class CarruselPage extends PageMedia {
   }
 
   private focusActivePicture(): void {
+    // The first slide shows while the screen's announcement holds the focus; it keeps it.
+    if (this.unannounced()) return;
     const active = String(this.indexImage());
     const picture = this.imagesRef?.find((ref) => ref.nativeElement.dataset['index'] === active);
     picture?.nativeElement.focus({ preventScroll: true });

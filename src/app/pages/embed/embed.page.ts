@@ -34,6 +34,7 @@ function text(value: unknown): string {
       [popover]="false"
       class="header-embed"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     ></header>
     <div
       app-media-body
@@ -42,6 +43,7 @@ function text(value: unknown): string {
       [withPlayer]="showPlayer()"
       [class]="rootClass()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       @if (showLoading()) {
         <div class="bg-spinner" aria-hidden="true">

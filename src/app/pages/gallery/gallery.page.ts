@@ -27,6 +27,7 @@ import { isPlainObject } from '../../services/system/setting';
       [page]="this"
       class="header-gallery"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <span class="text">{{ title() }}</span>
       @if (subtitle() !== '') {
@@ -39,6 +40,7 @@ import { isPlainObject } from '../../services/system/setting';
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="backimage"></div>
       <div class="container">

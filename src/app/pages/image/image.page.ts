@@ -47,12 +47,14 @@ function copyOf(value: Json): SliderOptions {
       [locked]="_btnHalvetShow()"
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       @if (image() !== '') {
         <div [class]="'slider-block ' + getClassContent()">

@@ -240,16 +240,15 @@ describe('IndicePage rows', () => {
     expect(h.nav.navigateTo).not.toHaveBeenCalled();
   });
 
-  it('rows are one labelled element each for the screen reader', async () => {
+  it('rows are one button each, named by the number and the title they show', async () => {
     const h = await harness();
     const { page, render } = await mount(h);
     page.ionViewWillEnter();
     const row = render().querySelector('.indice-item .item') as HTMLElement;
-    expect(row.getAttribute('aria-label')).toBe('molino');
     expect(row.getAttribute('role')).toBe('button');
-    expect(Array.from(row.children).every((c) => c.getAttribute('aria-hidden') === 'true')).toBe(
-      true,
-    );
+    expect(row.hasAttribute('aria-label')).toBe(false);
+    expect(row.querySelector('.item-title')!.textContent).toBe('molino');
+    expect(row.querySelector('.item-icon')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('a missing section is reported and the index still lists its items', async () => {
@@ -632,16 +631,17 @@ describe('IndicePage search', () => {
 });
 
 describe('IndicePage header and window', () => {
-  it('keeps the side menu state for the screen reader until destroyed', async () => {
+  it('keeps the side menu state until destroyed, hiding nothing outside blind mode', async () => {
     const h = await harness();
     const { page, fixture } = await mount(h);
     const events = TestBed.inject(EventsService);
     expect(page.hiddenFromReader()).toBe(false);
     events.publish(EventsService.MENU, { open: true });
     expect(page.menuOpen()).toBe(true);
-    expect(page.hiddenFromReader()).toBe(true);
-    events.publish(EventsService.MENU, { open: false });
+    // The menu makes the whole outlet inert; the screen itself stays as it is.
     expect(page.hiddenFromReader()).toBe(false);
+    events.publish(EventsService.MENU, { open: false });
+    expect(page.menuOpen()).toBe(false);
     fixture.destroy();
     events.publish(EventsService.MENU, { open: true });
     expect(page.menuOpen()).toBe(false);
@@ -653,10 +653,12 @@ describe('IndicePage header and window', () => {
     page.ionViewWillEnter();
     let element = render();
     expect(element.querySelector('.view-indice')!.getAttribute('aria-hidden')).toBe('true');
+    expect(element.querySelector('.view-indice')!.hasAttribute('inert')).toBe(true);
     expect(element.querySelector('.view-indice .container')!.classList).toContain('blind');
     page.startBlind.set(true);
     element = render();
     expect(element.querySelector('.header-indice')!.getAttribute('aria-hidden')).toBeNull();
+    expect(element.querySelector('.header-indice')!.hasAttribute('inert')).toBe(false);
   });
 
   it.each([

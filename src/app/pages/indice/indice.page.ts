@@ -36,7 +36,11 @@ interface Resolved {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header class="header-indice" [attr.aria-hidden]="hiddenFromReader() ? 'true' : null">
+    <header
+      class="header-indice"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
           <ion-menu-toggle menu="main-menu" [autoHide]="false">
@@ -67,7 +71,12 @@ interface Resolved {
         </div>
         <div class="btn-group right">
           @if (_activePopoverMenu()) {
-            <button type="button" class="btn circle btn-popover" (click)="openPoputMenu($event)">
+            <button
+              type="button"
+              class="btn circle btn-popover"
+              [attr.aria-label]="'BlindMasOpciones' | translate"
+              (click)="openPoputMenu($event)"
+            >
               <i [class]="'ion-icon ' + popoverIcon()" aria-hidden="true"></i>
             </button>
           }
@@ -87,6 +96,7 @@ interface Resolved {
       class="view-content main view-indice"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container" [class.blind]="activeBlind()">
         <div class="backimage" aria-hidden="true"></div>
@@ -105,17 +115,11 @@ interface Resolved {
                 [class.position-void]="!_showPosition()"
                 (click)="open($index)"
               >
-                <div
-                  class="item"
-                  role="button"
-                  tabindex="0"
-                  [attr.aria-label]="item.title"
-                  (keydown.enter)="open($index)"
-                >
+                <div class="item" role="button" tabindex="0" (keydown.enter)="open($index)">
                   @if (_showPosition()) {
-                    <div class="item-number" aria-hidden="true">{{ item.teclado }}</div>
+                    <div class="item-number">{{ item.teclado }}</div>
                   }
-                  <div class="item-title" aria-hidden="true">{{ item.title }}</div>
+                  <div class="item-title">{{ item.title }}</div>
                   <div class="item-icon" aria-hidden="true">
                     <i class="ion-icon list-next"></i>
                   </div>

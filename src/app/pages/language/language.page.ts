@@ -47,7 +47,11 @@ const PAGE = 'language.page';
   imports: [TranslatePipe, NetworkComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <header class="header-language" [attr.aria-hidden]="startBlind() ? null : 'true'">
+    <header
+      class="header-language"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
           @if (showBackButton()) {
@@ -83,7 +87,8 @@ const PAGE = 'language.page';
     <div
       class="view-content main view-language"
       [class.show]="loaded()"
-      [attr.aria-hidden]="startBlind() ? null : 'true'"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

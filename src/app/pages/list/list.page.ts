@@ -33,6 +33,7 @@ import { isPlainObject } from '../../services/system/setting';
       [page]="this"
       class="header-list"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       @if (_mostrarPosicionEnHeader()) {
         <span class="sala">{{ position() }}</span>
@@ -48,6 +49,7 @@ import { isPlainObject } from '../../services/system/setting';
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div
         class="backimage animated"
@@ -74,10 +76,9 @@ import { isPlainObject } from '../../services/system/setting';
                 [class]="'list-item ' + getClassListSlider($index)"
                 role="button"
                 tabindex="0"
-                [attr.aria-label]="item.title"
                 (click)="clickSlider($index)"
               >
-                <div class="row" aria-hidden="true">
+                <div class="row">
                   @if (_showImgInList() && (item.img || markerOf(item) > 0)) {
                     <div [class]="'col-image col-' + sizeColImage()">
                       @if (item.img) {

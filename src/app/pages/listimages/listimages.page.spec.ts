@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MenuController, ModalController, PopoverController } from '@ionic/angular';
@@ -58,6 +59,14 @@ const plan = (data: ContentChild[], extra: Partial<ContentRecord> = {}): Content
     ...extra,
   });
 
+// Mounted under a parent, as the router outlet does, so the screen's element carries its own tag.
+@Component({
+  selector: 'app-listimages-host',
+  imports: [ListimagesPage],
+  template: '<app-listimages />',
+})
+class ListimagesHost {}
+
 interface Options {
   listimages?: Record<string, unknown>;
   records?: ContentRecord[];
@@ -99,7 +108,11 @@ async function harness(options: Options = {}) {
   const views: Record<string, unknown> = { all: {}, list: { slider: {} } };
   if (options.listimages) views['listimages'] = options.listimages;
   const blind = {
-    translates: { estas_en_la_vista: 'BlindEstasEnLaVista', list: 'BlindViewList' },
+    translates: {
+      estas_en_la_vista: 'BlindEstasEnLaVista',
+      list: 'BlindViewList',
+      listimages: 'BlindViewListImages',
+    },
   };
   await loadSystem(
     'android',
@@ -142,14 +155,15 @@ async function harness(options: Options = {}) {
       }),
   );
 
-  const fixture = TestBed.createComponent(ListimagesPage);
-  const page = fixture.componentInstance;
+  const fixture = TestBed.createComponent(ListimagesHost);
+  const page = fixture.debugElement.query((node) => node.name === 'app-listimages')
+    .componentInstance as ListimagesPage;
   const player = new FakePlayer();
   (page as unknown as { player: () => FakePlayer }).player = () => player;
   fixture.detectChanges();
   const render = () => {
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    return (fixture.nativeElement as HTMLElement).querySelector('app-listimages') as HTMLElement;
   };
   return { nav, db, global, toast, dialogs, fixture, page, player, memory, render };
 }
@@ -214,18 +228,26 @@ describe('ListimagesPage markers', () => {
 });
 
 describe('ListimagesPage in blind mode', () => {
-  it('announces itself on its own element and hands the focus to its menu button', async () => {
+  it('announces itself by its own name on its own element and hands the focus to its menu button', async () => {
     const h = await harness({
       blind: true,
-      translations: { BlindEstasEnLaVista: 'You are in %', BlindViewList: 'the plan' },
+      translations: {
+        BlindEstasEnLaVista: 'You are in %',
+        BlindViewList: 'the list',
+        BlindViewListImages: 'the picture',
+      },
     });
     await enter(h.page);
     const element = h.render();
-    await vi.waitFor(() => expect(element.getAttribute('aria-label')).toBe('You are in the plan'));
+    await vi.waitFor(() =>
+      expect(element.getAttribute('aria-label')).toBe('You are in the picture'),
+    );
     expect(document.activeElement).toBe(element);
     expect(element.querySelector('header')?.getAttribute('aria-hidden')).toBe('true');
+    expect(element.querySelector('header')?.hasAttribute('inert')).toBe(true);
 
     element.click();
+    await h.fixture.whenStable();
 
     expect(element.hasAttribute('aria-label')).toBe(false);
     expect(document.activeElement?.classList.contains('menu-master')).toBe(true);

@@ -49,6 +49,7 @@ function text(value: unknown): string {
       [score]="false"
       class="header-listimages"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <span class="text">{{ title() }}</span>
     </header>
@@ -58,6 +59,7 @@ function text(value: unknown): string {
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container">
         <div #area class="content" [class.player]="playerShown()">
@@ -75,7 +77,7 @@ function text(value: unknown): string {
                 class="item"
                 [style.left]="placeOf(item).left"
                 [style.top]="placeOf(item).top"
-                [attr.aria-label]="item.title"
+                [attr.aria-label]="(item['positionView'] ?? '') + ' ' + item.title"
                 (click)="openHotspot($index)"
               >
                 {{ item['positionView'] }}
@@ -168,42 +170,9 @@ export class ListimagesPage extends PageList {
     }
   }
 
-  /**
-   * The base announces a screen on the element named after its view name, which here is the
-   * list's; this screen is announced on its own element instead.
-   */
-  override refreshBlind(): void {
-    if (!this.globalService.getActiveBlind()) return;
-    const read = this.systemService.getSetting('blind', 'translates');
-    const translates = isPlainObject(read) ? read : {};
-    void this.announceOwnView(
-      text(translates['estas_en_la_vista']),
-      text(translates[ListimagesPage.BASE_VIEW]),
-    );
-  }
-
-  private async announceOwnView(key: string, nameKey: string): Promise<void> {
-    const phrase = await this.globalService.getTranslates(key);
-    const name = await this.globalService.getTranslates(nameKey);
-    const element = this.host.nativeElement;
-    if (this.closed || !phrase) return;
-    element.setAttribute('aria-label', String(phrase).replace('%', String(name ?? '')));
-    element.tabIndex = 0;
-    element.focus();
-    element.addEventListener(
-      'click',
-      () => {
-        element.removeAttribute('tabindex');
-        element.removeAttribute('aria-label');
-        const target = element.querySelector<HTMLElement>('.header-listimages .menu-master');
-        if (target) {
-          target.tabIndex = 0;
-          target.focus();
-        }
-        this.startBlind.set(true);
-      },
-      { once: true, signal: this.ownListeners.signal },
-    );
+  /** The screen reads the list's configuration section but is announced as itself. */
+  protected override screenView(): string {
+    return ListimagesPage.VIEW;
   }
 
   // Loading

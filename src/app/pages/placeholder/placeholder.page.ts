@@ -16,6 +16,7 @@ import { PageHeader } from '../../clases/page-header';
     <header
       [class]="'header-placeholder header-' + view"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -50,6 +51,7 @@ import { PageHeader } from '../../clases/page-header';
     <div
       class="view-content view-placeholder"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <h1>{{ view }}</h1>
       <p>This screen is not available yet.</p>
@@ -58,11 +60,11 @@ import { PageHeader } from '../../clases/page-header';
 })
 export class PlaceholderPage extends PageHeader {
   /**
-   * Out of the screen reader while the side menu covers it. The blind-mode announcement looks
-   * for the element named after the view, which this stand-in is not, so it never comes: waiting
-   * for it would hide the way out from a blind visitor for good.
+   * Never kept from the screen reader (the open side menu makes the whole outlet inert). The
+   * blind-mode announcement looks for the element named after the view, which this stand-in is
+   * not, so it never comes: waiting for it would hide the way out from a blind visitor for good.
    */
-  override readonly hiddenFromReader = computed(() => this.menuOpen());
+  override readonly hiddenFromReader = computed(() => false);
   pressNavBack = false;
 
   constructor() {

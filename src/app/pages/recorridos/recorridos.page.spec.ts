@@ -281,8 +281,10 @@ describe('RecorridosPage', () => {
       for (const [selector, count] of Object.entries(counts)) {
         expect(card.querySelectorAll(selector), selector).toHaveLength(count);
       }
-      expect(card.getAttribute('aria-label')).toBe('Recorrido 1');
-      expect(card.querySelector('.card')!.getAttribute('aria-hidden')).toBe('true');
+      // Named by what it shows (a label would leave out the durations it shows).
+      expect(card.hasAttribute('aria-label')).toBe(false);
+      expect(card.querySelector('.card')!.hasAttribute('aria-hidden')).toBe(false);
+      expect(card.querySelector('.content .title')!.textContent).toContain('Recorrido 1');
     });
 
     it('shows the offers in the order subtitles, sign language, audio description', async () => {
@@ -788,7 +790,8 @@ describe('RecorridosPage', () => {
     events.publish(EventsService.MENU, { open: true });
     fixture.detectChanges();
     expect(element.querySelector('.menu-master')!.classList).toContain('show');
-    expect(element.querySelector('.view-recorridos')!.getAttribute('aria-hidden')).toBe('true');
+    // Outside blind mode nothing is hidden; the menu makes the whole outlet inert instead.
+    expect(element.querySelector('.view-recorridos')!.hasAttribute('aria-hidden')).toBe(false);
     fixture.destroy();
     events.publish(EventsService.MENU, { open: false });
     expect(page.menuOpen()).toBe(true);

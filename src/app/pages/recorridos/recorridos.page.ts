@@ -38,6 +38,7 @@ function text(value: unknown): string {
       [score]="false"
       class="header-recorridos"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -46,6 +47,7 @@ function text(value: unknown): string {
       class="view-content main view-recorridos"
       [class.show]="loaded()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -63,17 +65,17 @@ function text(value: unknown): string {
                 class="recorrido animated"
                 [class]="getClass(i)"
                 role="button"
-                [attr.aria-label]="item.title"
                 (click)="clickSlider(i)"
               >
-                <div class="card" aria-hidden="true">
+                <div class="card">
                   <div class="picture">
                     <img class="bgimage" alt="" [src]="item.img" (error)="imageFailed($event)" />
                     @if (durations(item).length > 0) {
                       <div class="duraciones">
                         @for (duracion of durations(item); track $index) {
                           <span class="duracion">
-                            <i class="ion-icon recorridos-duracion"></i>{{ duracion }}
+                            <i class="ion-icon recorridos-duracion" aria-hidden="true"></i
+                            >{{ duracion }}
                           </span>
                         }
                       </div>
@@ -83,19 +85,31 @@ function text(value: unknown): string {
                     <div class="title">{{ item.title }}</div>
                     <div class="ayudas">
                       @if (item.subtitulos === 1) {
-                        <i class="ion-icon recorridos-subtitulos subtitles"></i>
+                        <i
+                          class="ion-icon recorridos-subtitulos subtitles"
+                          role="img"
+                          [attr.aria-label]="'sub' | translate"
+                        ></i>
                       }
                       @if (item.videols === 1) {
-                        <i class="ion-icon recorridos-vls vls"></i>
+                        <i
+                          class="ion-icon recorridos-vls vls"
+                          role="img"
+                          [attr.aria-label]="'vls' | translate"
+                        ></i>
                       }
                       @if (item.audiodescripcion === 1) {
-                        <i class="ion-icon recorridos-ad ad"></i>
+                        <i
+                          class="ion-icon recorridos-ad ad"
+                          role="img"
+                          [attr.aria-label]="'ad' | translate"
+                        ></i>
                       }
                     </div>
                   </div>
                   @if (!item.active) {
                     <div class="recorridoBloqueado">
-                      <i class="ion-icon recorridos-bloqueado"></i>
+                      <i class="ion-icon recorridos-bloqueado" aria-hidden="true"></i>
                     </div>
                   }
                 </div>
@@ -136,7 +150,8 @@ export class RecorridosPage extends PageList {
   readonly _transitionOther = signal('');
 
   readonly tours = computed(() => (this.items() ?? []) as unknown as TourRecord[]);
-  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);
   private readonly tourDownload: TourDownload;

@@ -48,12 +48,16 @@ export function keypadDigits(value: unknown): string | null {
   selector: 'app-teclado',
   imports: [TranslatePipe],
   template: `
-    <header class="header-teclado" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+    <header
+      class="header-teclado"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -61,7 +65,7 @@ export function keypadDigits(value: unknown): string | null {
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -84,6 +88,7 @@ export function keypadDigits(value: unknown): string | null {
       class="view-content main view-teclado"
       [class.show]="loaded()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -151,6 +156,7 @@ export function keypadDigits(value: unknown): string | null {
   `,
 })
 export class TecladoPage extends PageBase {
+  static readonly OK_LABEL_KEY = 'BlindTecladoOk';
   static readonly VIEW = 'teclado';
   static readonly TOAST_ID = 100;
   static readonly DOWNLOAD_VIEW = 'language';
@@ -177,7 +183,8 @@ export class TecladoPage extends PageBase {
   readonly state = computed<KeypadState>(() =>
     !this.isSearch() ? 'prompt' : this.encontrado() ? 'found' : 'notfound',
   );
-  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly adminService = inject(AdminService);
   private readonly menu = inject(MenuController);
@@ -226,15 +233,13 @@ export class TecladoPage extends PageBase {
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       this._forceDownloadTour = false;
     }
-    if (this.globalService.getActiveBlind()) {
-      const translates = this.systemService.getSetting('blind', 'translates');
-      const key = isPlainObject(translates) ? text(translates['teclado_ok']) : '';
-      if (key !== '') {
-        void this.globalService.getTranslates(key).then((label) => {
-          if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
-        });
-      }
-    }
+    // The OK key shows only an icon, so it is named in every mode.
+    const translates = this.systemService.getSetting('blind', 'translates');
+    const key =
+      (isPlainObject(translates) ? text(translates['teclado_ok']) : '') || TecladoPage.OK_LABEL_KEY;
+    void this.globalService.getTranslates(key).then((label) => {
+      if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
+    });
     this.systemPromo = new KeypadPromotions(this.console, this.storageService);
   }
 

@@ -59,12 +59,14 @@ export interface VideoPlayerSurface extends PlayerSurface {
       [locked]="_btnHalvetShow()"
       [class]="'header-video ' + filename + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="videoRootClass()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
       (playerStatus)="updateStatus($event)"
       (playerSeek)="updateSeek($event)"
     >

@@ -27,19 +27,28 @@ const PAGE = 'visitingmode.page';
   imports: [TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
-    <header class="header-visitingmode">
+    <header
+      class="header-visitingmode"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left"></div>
         <div class="title">
-          <i class="ion-icon header-wizard"></i>
+          <i class="ion-icon header-wizard" aria-hidden="true"></i>
           <span class="title-text">{{ _title() | translate }}</span>
         </div>
         <div class="btn-group right">
-          <i class="ion-icon decor"></i>
+          <i class="ion-icon decor" aria-hidden="true"></i>
         </div>
       </div>
     </header>
-    <div class="view-content main view-visitingmode" [class.show]="loaded()">
+    <div
+      class="view-content main view-visitingmode"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
         <ion-grid class="wizard-grid">
@@ -48,10 +57,14 @@ const PAGE = 'visitingmode.page';
               <ion-col [size]="colsize()">
                 <div class="visitingmode-block">
                   <div
+                    role="button"
+                    tabindex="0"
                     [class]="tileClass('visitingmode-content', choice, true)"
                     (click)="choose(choice)"
+                    (keydown.enter)="choose(choice)"
+                    (keydown.space)="$event.preventDefault(); choose(choice)"
                   >
-                    <div class="icon">
+                    <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>
                     </div>
                     <div class="text">

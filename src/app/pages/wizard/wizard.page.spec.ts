@@ -197,22 +197,41 @@ describe('WizardPage', () => {
     expect(button.classList.contains('show')).toBe(false);
   });
 
-  it('keeps header and content from the screen reader until blind mode has been announced and tapped', async () => {
+  it('keeps header and content from the screen reader only in blind mode, until announced and tapped', async () => {
     const { element, page, events, fixture } = await open(WizardPage);
     const hidden = () =>
-      ['.header-wizard', '.view-wizard'].map((s) =>
+      ['.header-wizard', '.view-wizard'].map((s) => [
         element.querySelector(s)!.getAttribute('aria-hidden'),
-      );
-    expect(hidden()).toEqual(['true', 'true']);
-    page.startBlind.set(true);
-    fixture.detectChanges();
-    expect(hidden()).toEqual([null, null]);
+        element.querySelector(s)!.hasAttribute('inert'),
+      ]);
+    // Outside blind mode nothing waits for an announcement, and the open menu hides nothing here.
+    expect(hidden()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
     events.publish(EventsService.MENU, { open: true });
     fixture.detectChanges();
-    expect(hidden()).toEqual(['true', 'true']);
+    expect(hidden()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
+    page.activeBlind.set(true);
+    fixture.detectChanges();
+    expect(hidden()).toEqual([
+      ['true', true],
+      ['true', true],
+    ]);
+    page.startBlind.set(true);
+    fixture.detectChanges();
+    expect(hidden()).toEqual([
+      [null, false],
+      [null, false],
+    ]);
     const tile = element.querySelector('.wizard-content')!;
     expect(tile.getAttribute('role')).toBe('button');
-    expect(tile.getAttribute('aria-label')).toBeTruthy();
+    // Named by its heading and text, as shown: a spoken name that holds all the visible text.
+    expect(tile.hasAttribute('aria-label')).toBe(false);
+    expect(tile.querySelector('.text')!.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('stops following the menu once it is gone', async () => {
@@ -268,7 +287,16 @@ describe('VisitingmodePage', () => {
     expect(tiles().map((tile) => tile.classList.contains('teclado'))).toEqual([true, false]);
     expect(tiles().map((tile) => tile.classList.contains('recorridos'))).toEqual([false, true]);
     expect(element.querySelector('.header-visitingmode .btn-group.left')!.children).toHaveLength(0);
-    expect(element.querySelector('[aria-hidden], [aria-label], [role]')).toBeNull();
+    // Each tile is a button named by its heading, reachable by keyboard; icons and texts are silent.
+    for (const tile of tiles()) {
+      expect(tile.getAttribute('role')).toBe('button');
+      expect(tile.getAttribute('tabindex')).toBe('0');
+      // Named by its heading and text, as shown: a spoken name that holds all the visible text.
+      expect(tile.hasAttribute('aria-label')).toBe(false);
+      expect(tile.querySelector('.text')!.hasAttribute('aria-hidden')).toBe(false);
+      expect(tile.querySelector('.icon')!.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(element.querySelector('.header-visitingmode')!.hasAttribute('aria-hidden')).toBe(false);
     expect(splash.visible).toBe(false);
   });
 });

@@ -24,12 +24,16 @@ defineIonCol();
   imports: [TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
-    <header class="header-wizard" [attr.aria-hidden]="screenReaderHidden() ? 'true' : null">
+    <header
+      class="header-wizard"
+      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
-          <div
+          <button
+            type="button"
             class="menu-master"
-            role="button"
             [class.show]="menuOpen()"
             [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
             (click)="toggleMenu()"
@@ -37,7 +41,7 @@ defineIonCol();
             <span class="item top"></span>
             <span class="item center"></span>
             <span class="item down"></span>
-          </div>
+          </button>
           <button
             type="button"
             class="btn circle btn-back"
@@ -60,6 +64,7 @@ defineIonCol();
       class="view-content main view-wizard"
       [class.show]="loaded()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
+      [attr.inert]="screenReaderHidden() ? '' : null"
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
@@ -70,14 +75,16 @@ defineIonCol();
                 <div class="wizard-block">
                   <div
                     role="button"
+                    tabindex="0"
                     [class]="tileClass('wizard-content', choice)"
-                    [attr.aria-label]="TILES[choice].heading | translate"
                     (click)="choose(choice)"
+                    (keydown.enter)="choose(choice)"
+                    (keydown.space)="$event.preventDefault(); choose(choice)"
                   >
                     <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>
                     </div>
-                    <div class="text" aria-hidden="true">
+                    <div class="text">
                       <h2>{{ TILES[choice].heading | translate }}</h2>
                       <p>{{ TILES[choice].text | translate }}</p>
                     </div>
@@ -93,8 +100,8 @@ defineIonCol();
 })
 export class WizardPage extends VisitingChoicePage {
   readonly menuOpen = signal(false);
-  /** Outside blind mode the screen reader never reads this screen; in it, not while the menu is open. */
-  readonly screenReaderHidden = computed(() => this.menuOpen() || !this.startBlind());
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly menu = inject(MenuController);
 

@@ -440,9 +440,11 @@ describe('DownloadPage', () => {
     const dialog = await open({ blind: true, title: 'Claustro' });
     await dialog.view();
     expect(menu.getAttribute('aria-hidden')).toBe('true');
-    expect(dialog.element.querySelector('.title-download')?.getAttribute('aria-label')).toBe(
-      'Ventana. Claustro',
-    );
+    // The dialog is named by its title, which the screen reader hears after the dialog's label.
+    const title = dialog.element.querySelector('.title-download')!;
+    expect(dialog.element.getAttribute('role')).toBe('dialog');
+    expect(dialog.element.getAttribute('aria-labelledby')).toBe(title.id);
+    expect(title.textContent?.replace(/\s+/g, ' ').trim()).toBe('Ventana. Claustro');
     expect(dialog.element.querySelector('.btn-close')?.getAttribute('aria-label')).toBe(
       'Close modal screen',
     );

@@ -30,12 +30,18 @@ export interface DownloadDialogResult {
 const PAGE = 'DownloadPage';
 const MISSING_FILE = 'Faltan indicar parámetros sobre el archivo a descargar';
 
+let downloadDialogs = 0;
+
 /**
  * Asks whether to download, follows one archive (then unpacks it) or a list of files, and lets the
  * visitor stop. The opener waits on the dialog's dismissal for the outcome.
  */
 @Component({
   selector: 'app-download',
+  host: {
+    role: 'dialog',
+    '[attr.aria-labelledby]': "titleText() !== '' ? titleId : null",
+  },
   template: `
     @if (showHeader()) {
       <header class="header-download">
@@ -44,13 +50,18 @@ const MISSING_FILE = 'Faltan indicar parámetros sobre el archivo a descargar';
             <button
               type="button"
               class="btn circle btn-close"
-              [attr.aria-label]="txtBtnClose()"
+              [attr.aria-label]="txtBtnClose() || null"
               (click)="cancelarDescarga()"
             >
-              <i class="ion-icon header-close" role="button" aria-hidden="true"></i>
+              <i class="ion-icon header-close" aria-hidden="true"></i>
             </button>
           </div>
-          <div class="title title-download" [attr.aria-label]="titleLabel()">{{ titleText() }}</div>
+          <div class="title title-download" [id]="titleId">
+            @if (blindAriaLabel() !== '') {
+              <span class="reader-only">{{ blindAriaLabel() }}. </span>
+            }
+            {{ titleText() }}
+          </div>
         </div>
       </header>
     }
@@ -58,7 +69,7 @@ const MISSING_FILE = 'Faltan indicar parámetros sobre el archivo a descargar';
       <div class="container" [class.no-header]="!showHeader()" [class.no-footer]="autoDownload()">
         <div class="padding">
           @if (!showHeader() && titleText() !== '') {
-            <h2 class="title-download">{{ titleText() }}</h2>
+            <h2 class="title-download" [id]="titleId">{{ titleText() }}</h2>
           }
           <p class="descr-download">{{ descrText() }}</p>
           <div class="progress-bar-info" aria-hidden="true">
@@ -122,6 +133,7 @@ export class DownloadPage implements OnInit {
   readonly lbl_filesize = signal('');
   readonly txtBtnClose = signal('');
   readonly blindAriaLabel = signal('');
+  readonly titleId = 'download-title-' + ++downloadDialogs;
   readonly progressValue = signal(0);
   /** The fill keeps its last width while a transfer of unknown length reports -1. */
   readonly fill = signal(0);
@@ -151,10 +163,6 @@ export class DownloadPage implements OnInit {
 
   private get ui(): GlobalService {
     return this.globalService ?? this.appGlobal;
-  }
-
-  titleLabel(): string {
-    return this.blindAriaLabel() + '. ' + this.titleText();
   }
 
   ngOnInit(): void {

@@ -357,8 +357,13 @@ describe('StartvisitPage', () => {
 
   it('shows the title, the sanitised description and the narrow picture beside it', async () => {
     const { element } = await open();
-    expect(element.querySelector('.view-startvisit-title')!.textContent).toBe('El molino');
-    expect(element.querySelector('.view-startvisit')!.getAttribute('aria-label')).toBe('El molino');
+    const title = element.querySelector('.view-startvisit-title')!;
+    expect(title.textContent!.trim()).toBe('El molino');
+    // A dialog named by its title, readable at once outside blind mode.
+    const dialog = element.querySelector('.view-startvisit')!;
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id);
+    expect(dialog.hasAttribute('aria-hidden')).toBe(false);
     const descr = element.querySelector('.startvisit-descr')!;
     expect(descr.querySelector('b')!.textContent).toBe('por');
     expect(descr.innerHTML).not.toContain('onerror');

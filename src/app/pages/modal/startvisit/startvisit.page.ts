@@ -70,8 +70,10 @@ function isFileSize(value: unknown): value is FileSize {
   template: `
     <div
       class="view-content view-startvisit"
-      [attr.aria-label]="title() || null"
-      [attr.aria-hidden]="startBlind() ? null : 'true'"
+      role="dialog"
+      [attr.aria-labelledby]="title() ? titleId : null"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
     >
       <button
         type="button"
@@ -83,7 +85,9 @@ function isFileSize(value: unknown): value is FileSize {
         <i class="ion-icon header-close" aria-hidden="true"></i>
       </button>
       <div class="container">
-        <div class="title view-startvisit-title" aria-hidden="true">{{ title() }}</div>
+        <div class="title view-startvisit-title" aria-hidden="true" [id]="titleId">
+          {{ title() }}
+        </div>
         <ion-grid [class]="anyOffer() ? 'single' : 'double'">
           <ion-row>
             <ion-col class="col-image" [size]="anyOffer() ? '3' : '12'">
@@ -192,6 +196,7 @@ function isFileSize(value: unknown): value is FileSize {
 })
 export class StartvisitPage extends PageBase implements OnInit {
   static readonly VIEW = 'startvisit';
+  private static opened = 0;
   static readonly ERROR_IMAGE = 'assets/app/config/error_image.png';
   static readonly DEFAULT_CLOSE_LABEL = 'BlindAlertBtnClose';
   static readonly AD_LABEL = 'BlindModalAccesibilidadAd';
@@ -235,6 +240,8 @@ export class StartvisitPage extends PageBase implements OnInit {
   readonly lbl_sub = signal('');
   readonly lbl_vls = signal('');
   readonly _blindAriaLabelClose = signal('');
+  /** The dialog is named by its title, which the screen reader then need not read again. */
+  readonly titleId = 'startvisit-title-' + ++StartvisitPage.opened;
   readonly blindAriaLabelAd = signal('');
 
   readonly anyOffer = computed(() => this.ad() || this.sub() || this.vls());

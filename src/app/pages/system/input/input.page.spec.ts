@@ -11,7 +11,13 @@ import type {
 } from '../../../services/global/global.service';
 import { InputPage } from './input.page';
 
-const TEXTS: Record<string, string> = { aceptar: 'Accept', Cancelar: 'Cancel', leerQR: 'Scan' };
+const TEXTS: Record<string, string> = {
+  aceptar: 'Accept',
+  Cancelar: 'Cancel',
+  leerQR: 'Scan',
+  BlindModalBtnClose: 'Close dialog',
+  BlindCampoTexto: 'Text to enter',
+};
 
 interface OpenOptions {
   title?: string;
@@ -73,6 +79,27 @@ async function open(options: OpenOptions = {}) {
 const ADMIN: InputParams = { type: 'number' };
 
 describe('InputPage', () => {
+  it.each([
+    ['with a header', { showheader: true }, '.header-systeminput .title'],
+    ['without one', {}, 'h2.title-systeminput'],
+  ])('is a dialog named by its title, which also names the field, %s', async (_, config, title) => {
+    const d = await open({ title: 'Admin', config: { ...ADMIN, ...config } });
+    await d.render();
+    const heading = d.element.querySelector(title)!;
+    expect(d.element.getAttribute('role')).toBe('dialog');
+    expect(d.element.getAttribute('aria-labelledby')).toBe(heading.id);
+    expect(d.field().getAttribute('aria-labelledby')).toBe(heading.id);
+    const close = d.element.querySelector('.btn-close');
+    expect(close?.getAttribute('aria-label') ?? 'Close dialog').toBe('Close dialog');
+  });
+
+  it('names the field by itself when the dialog has no title', async () => {
+    const d = await open({ config: ADMIN });
+    await d.render();
+    expect(d.element.hasAttribute('aria-labelledby')).toBe(false);
+    expect(d.field().getAttribute('aria-label')).toBe('Text to enter');
+  });
+
   describe('results', () => {
     it('accepts an empty administration field with success and ""', async () => {
       const dialog = await open({ descr: 'Introduce el código', config: ADMIN });

@@ -21,22 +21,30 @@ import type {
   InputResult,
 } from '../../../services/global/global.service';
 
+let inputDialogs = 0;
+
 /**
  * Asks for one line of text or a number. It always closes through its own buttons, so the opener
  * always gets a result record.
  */
 @Component({
   selector: 'app-input',
+  host: { role: 'dialog', '[attr.aria-labelledby]': "title !== '' ? titleId : null" },
   template: `
     @if (showHeader()) {
       <header class="header-systeminput">
         <div class="toolbar">
           <div class="btn-group right">
-            <button type="button" class="btn circle btn-close" (click)="cancel()">
+            <button
+              type="button"
+              class="btn circle btn-close"
+              [attr.aria-label]="lblClose() || null"
+              (click)="cancel()"
+            >
               <i class="ion-icon header-close" aria-hidden="true"></i>
             </button>
           </div>
-          <div class="title title-systeminput">{{ title }}</div>
+          <div class="title title-systeminput" [id]="titleId">{{ title }}</div>
         </div>
       </header>
     }
@@ -45,7 +53,7 @@ import type {
         <div [class.text-vcontain]="contentCenter()" [class.center]="contentCenter()">
           <div class="padding" [class.text-vcenter]="contentCenter()">
             @if (!showHeader() && title !== '') {
-              <h2 class="title-systeminput">{{ title }}</h2>
+              <h2 class="title-systeminput" [id]="titleId">{{ title }}</h2>
             }
             <div class="descr-systeminput" [innerHTML]="descrHtml()"></div>
             <input
@@ -53,6 +61,8 @@ import type {
               class="input input-systeminput"
               [type]="type()"
               [attr.inputmode]="type() === 'number' ? 'numeric' : null"
+              [attr.aria-labelledby]="title !== '' ? titleId : null"
+              [attr.aria-label]="title === '' ? lblField() || null : null"
               autocapitalize="off"
               autocomplete="off"
               [value]="fieldValue()"
@@ -104,6 +114,10 @@ export class InputPage implements OnInit {
   readonly lblAccept = signal('Aceptar');
   readonly lblCancel = signal('Cancelar');
   readonly lblQr = signal('QR');
+  readonly lblClose = signal('');
+  /** The field's name when the dialog has no title to lend it. */
+  readonly lblField = signal('');
+  readonly titleId = 'systeminput-title-' + ++inputDialogs;
   readonly fieldValue = signal('');
   readonly descrHtml = signal<SafeHtml>('');
   /** Null when there is no second text to show. */
@@ -130,6 +144,8 @@ export class InputPage implements OnInit {
     this.title = typeof this.title === 'string' ? this.title : '';
     this.descrHtml.set(this.html(this.descr));
     const config = this.config ?? {};
+    this.translateLabel('BlindModalBtnClose', this.lblClose);
+    this.translateLabel('BlindCampoTexto', this.lblField);
     const descr2 = typeof config.descr2 === 'string' ? config.descr2 : '';
     this.descr2Html.set(descr2 !== '' ? this.html(descr2) : null);
     this.showHeader.set(config.showheader === true);

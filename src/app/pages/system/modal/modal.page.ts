@@ -104,22 +104,34 @@ export const MODAL_SCENE_FACTORY = new InjectionToken<
   (options: ModalSceneOptions) => ModalScene | Promise<ModalScene>
 >('MODAL_SCENE_FACTORY');
 
+let dialogCount = 0;
+
 /**
  * The general message dialog: a title, a formatted message, optionally a picture, a 3D view, a
  * searchable single-choice list, and either an audio bar or the cancel and accept buttons.
  */
 @Component({
   selector: 'app-modal',
+  host: {
+    role: 'dialog',
+    '[attr.aria-labelledby]': "title !== '' ? titleId : null",
+    '[attr.aria-label]': "title === '' ? lblDialog() || null : null",
+  },
   template: `
     @if (showHeader()) {
       <header class="header-systemmodal">
         <div class="toolbar">
           <div class="btn-group right">
-            <button type="button" class="btn circle btn-close" (click)="close()">
+            <button
+              type="button"
+              class="btn circle btn-close"
+              [attr.aria-label]="lblClose() || null"
+              (click)="close()"
+            >
               <i class="ion-icon header-close" aria-hidden="true"></i>
             </button>
           </div>
-          <div class="title title-systemmodal">{{ title }}</div>
+          <div class="title title-systemmodal" [id]="titleId">{{ title }}</div>
         </div>
       </header>
     }
@@ -128,7 +140,7 @@ export const MODAL_SCENE_FACTORY = new InjectionToken<
         <div [class.text-vcontain]="contentCenter()" [class.center]="contentCenter()">
           <div [class.text-vcenter]="contentCenter()">
             @if (!showHeader() && title !== '') {
-              <h2 class="title-systemmodal">{{ title }}</h2>
+              <h2 class="title-systemmodal" [id]="titleId">{{ title }}</h2>
             }
             @if (image() !== '') {
               <img class="image-systemmodal" alt="" [src]="image()" (error)="imageFailed()" />
@@ -174,7 +186,12 @@ export const MODAL_SCENE_FACTORY = new InjectionToken<
         <div class="progress-bar">
           <div class="progress-bar-complete" [style.width.%]="progress()"></div>
         </div>
-        <button type="button" class="btn circle primary btn-play" (click)="play()">
+        <button
+          type="button"
+          class="btn circle primary btn-play"
+          [attr.aria-label]="(audioStatus() === MEDIA_RUNNING ? lblPause() : lblPlay()) || null"
+          (click)="play()"
+        >
           <i
             [class]="'ion-icon ' + (audioStatus() === MEDIA_RUNNING ? 'pause' : 'play')"
             aria-hidden="true"
@@ -221,6 +238,12 @@ export class ModalPage implements OnInit {
   readonly btnCancelShow = signal(false);
   readonly lblAccept = signal('Aceptar');
   readonly lblCancel = signal('Cancelar');
+  readonly lblClose = signal('');
+  readonly lblPlay = signal('');
+  readonly lblPause = signal('');
+  readonly lblDialog = signal('');
+  /** Names the dialog by its title, wherever the title is shown. */
+  readonly titleId = 'systemmodal-title-' + ++dialogCount;
   readonly style = signal(ModalPage.MODAL_FORM_TEXT);
   /** The list as shown; `fullList` keeps every entry for the search. */
   readonly data = signal<ModalListItem[]>([]);
@@ -269,6 +292,10 @@ export class ModalPage implements OnInit {
       safeContentHtml(this.sanitizer, typeof this.descr === 'string' ? this.descr : ''),
     );
     const config = this.config ?? {};
+    this.translateLabel('BlindModalBtnClose', this.lblClose);
+    this.translateLabel('BlindPlayerBtnPlay', this.lblPlay);
+    this.translateLabel('BlindPlayerBtnPause', this.lblPause);
+    this.translateLabel('BlindModalTitle', this.lblDialog);
     if (config.showheader != null) this.showHeader.set(config.showheader === true);
     if (config.contentcenter != null) this.contentCenter.set(config.contentcenter === true);
     if (config.btnaccept != null) {

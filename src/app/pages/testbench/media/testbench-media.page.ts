@@ -16,6 +16,7 @@ import { PlayerComponent } from '../../../components/player/player.component';
     <header
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -69,6 +70,7 @@ import { PlayerComponent } from '../../../components/player/player.component';
         (showHeader() ? '' : ' full')
       "
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
       (window:resize)="onResized()"
     >
       <div #content class="container">

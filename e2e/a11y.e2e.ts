@@ -1,0 +1,330 @@
+// What a screen reader meets on every screen of the demo visit, in normal and in blind mode: no
+// serious or critical WCAG 2.2 A/AA finding of axe-core, nothing hidden from it outside blind
+// mode, and in blind mode each screen announcing itself, holding the focus until the visitor taps
+// the announcement, and then handing the focus on into the screen.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectAccessible } from './support/axe';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
+
+interface Handle {
+  global: {
+    showToast(message: string, position: string, extra: Record<string, unknown>): Promise<void>;
+  };
+  navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+}
+
+type DebugWindow = Window & { venueDebug: Handle };
+
+// A Spanish phone: the interface, the spoken names and the only language blind mode lists.
+test.use({ locale: 'es-ES' });
+
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+}
+
+/** The main tour's download is asked for from the tour list, not offered on home. */
+const NO_DOWNLOAD_OFFER = { views: { recorridos: { downloadMainTour: { view_name: 'none' } } } };
+
+/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
+const onTop = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Waits until every animation of the page (the framework's dialogs and menu animate inside their
+ * shadow trees) has played out: axe measures colours as they are drawn, mid-fade included.
+ */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some(
+        (animation) =>
+          animation.playState === 'running' &&
+          // The home slideshow and the title marquee run for good.
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** One walk through the demo venue, in one of the two modes. */
+class Visit {
+  constructor(
+    readonly page: Page,
+    readonly blind: boolean,
+  ) {}
+
+  get mode(): string {
+    return this.blind ? 'blind' : 'normal';
+  }
+
+  /**
+   * The screen `tag` (e.g. "home") has come up: checked by axe, and in blind mode checked while
+   * it announces itself, then opened by the visitor's tap and checked again.
+   */
+  async screen(tag: string, content = `.view-${tag}`): Promise<Locator> {
+    const element = onTop(this.page);
+    await expect(element).toHaveJSProperty('localName', `app-${tag}`);
+    await expect(element.locator(content).first()).toHaveClass(/\bshow\b/);
+    await stillness(this.page);
+    await this.announced(element, tag);
+    await this.hidesNothing(element);
+    await expectAccessible(this.page, `${tag} (${this.mode})`);
+    return element;
+  }
+
+  /**
+   * A dialog's own element in the open modal. The dialogs built on the page base (start visit)
+   * announce themselves in blind mode; the message dialog is named by its title instead.
+   */
+  async dialog(tag: string, announces = true): Promise<Locator> {
+    const element = this.page.locator(`ion-modal app-${tag}`);
+    await expect(element).toBeVisible();
+    // The framework fades the dialog in from its own shadow tree, after the element shows.
+    await this.page.waitForFunction(() => {
+      const wrapper = document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
+    await stillness(this.page);
+    if (announces) await this.announced(element, tag);
+    await expectAccessible(this.page, `${tag} dialog (${this.mode})`);
+    return element;
+  }
+
+  private async announced(element: Locator, tag: string): Promise<void> {
+    if (!this.blind) {
+      await expect(element).not.toHaveAttribute('aria-label', /.+/);
+      return;
+    }
+    const text = await announcement(element);
+    // Every screen has its spoken name: never "You are on the  screen".
+    expect(text, `announcement of ${tag}`).not.toMatch(/ {2}|% /);
+    expect(text).toMatch(/^Estás en (la pantalla|el diálogo) \S/);
+    await expectAccessible(this.page, `${tag} announcing (${this.mode})`);
+    await confirmAnnouncement(this.page, element);
+  }
+
+  /** Outside its announcement, a screen keeps nothing from the screen reader that it shows. */
+  private async hidesNothing(element: Locator): Promise<void> {
+    const hidden = await element.evaluate((root) =>
+      Array.from(root.querySelectorAll('header, .view-content'))
+        .filter((part) => part.closest('[aria-hidden="true"], [inert]') !== null)
+        .map((part) => part.className),
+    );
+    expect(hidden).toEqual([]);
+  }
+
+  async openMenu(): Promise<void> {
+    await onTop(this.page).locator('header .menu-master').click();
+    const menu = this.page.locator('ion-menu');
+    await expect
+      .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+      .toBe(true);
+    // The focus is in the menu, and what the menu covers is out of reach.
+    await expect(this.page.locator('ion-menu .menu-item').first()).toBeFocused();
+    await expect(this.page.locator('ion-router-outlet')).toHaveAttribute('inert', '');
+    if (this.blind) {
+      await expect(this.page.locator('ion-menu .menu-item-close')).toHaveText(/Cerrar menú/);
+    }
+    await stillness(this.page);
+    await expectAccessible(this.page, `side menu open (${this.mode})`);
+  }
+
+  async fromMenu(entry: string): Promise<void> {
+    await this.page.locator(`ion-menu .menu-item:has(${entry})`).click();
+    const menu = this.page.locator('ion-menu');
+    await expect
+      .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+      .toBe(false);
+    await expect(this.page.locator('ion-router-outlet')).not.toHaveAttribute('inert', '');
+  }
+
+  async keypad(code: string): Promise<void> {
+    const keypad = onTop(this.page);
+    for (const digit of code) {
+      await keypad.locator(`.btn-number[aria-label="${digit}"]`).click();
+    }
+    await expect(keypad.locator('.codigo')).toHaveText(code);
+    await keypad.locator('.btn-number-ok').click();
+  }
+
+  async back(): Promise<void> {
+    await onTop(this.page).locator('header .btn-back').click();
+  }
+
+  /** Downloads the tour of card `index` from its start-visit dialog and starts it. */
+  async startTour(index: number, first: RegExp): Promise<void> {
+    const list = await this.screen('recorridos');
+    await list.locator('swiper-slide').nth(index).click();
+    const offer = await this.dialog('startvisit');
+    await expect(offer.locator('.view-startvisit')).toHaveAttribute('role', 'dialog');
+    await offer.locator('.btn-download').click();
+    // Once the tour is on the phone, the list opens the dialog again, now to start it.
+    await expect(this.page.locator('ion-modal app-startvisit .btn-start')).toBeVisible({
+      timeout: 20_000,
+    });
+    const start = await this.dialog('startvisit');
+    await start.locator('.btn-start').click();
+    await expect(this.page).toHaveURL(first);
+  }
+}
+
+for (const blind of [false, true]) {
+  const mode = blind ? 'blind' : 'normal';
+
+  test.describe(`${mode} mode`, () => {
+    test.beforeEach(async ({ page, deviceProfile, debugHandle }) => {
+      await debugHandle(page);
+      // Blind mode asks the screen reader only on a phone; both modes walk the same phone.
+      await deviceProfile(page, 'android');
+      if (blind) await screenReaderOn(page);
+    });
+
+    test(`${mode}: home, language, wizard and visiting mode`, async ({
+      page,
+      venueConfig,
+      demoConfig,
+    }) => {
+      test.setTimeout(90_000);
+      const visit = new Visit(page, blind);
+      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      const home = await visit.screen('home');
+      // Every button of home is reachable and named, the right one included.
+      await expect(home.locator('.btn-right')).toHaveAttribute('aria-label', /^Abrir \S/);
+      await expect(home.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+
+      await home.locator('.btn-right').click();
+      await expect(page).toHaveURL(/\/language$/);
+      await visit.screen('language');
+
+      for (const view of ['wizard', 'visitingmode']) {
+        await venueConfig(
+          page,
+          demoConfig({
+            ...NO_DOWNLOAD_OFFER,
+            ...(blind ? BLIND_ON : {}),
+            app: { root_view: view, logger: { active: false } },
+          }),
+        );
+        await page.goto('/');
+        await expect(page).toHaveURL(new RegExp(`/${view}$`));
+        const screen = await visit.screen(view);
+        if (blind) {
+          // Visiting mode has no header button: the focus goes to its first tile, not the body.
+          await expect(screen.locator(':focus')).toHaveCount(1);
+        }
+      }
+    });
+
+    test(`${mode}: tour list, start-visit, content screens, menu, keypad, dialog and toast`, async ({
+      page,
+      venueConfig,
+      demoConfig,
+    }) => {
+      test.setTimeout(180_000);
+      const visit = new Visit(page, blind);
+      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      const home = await visit.screen('home');
+      await home.locator('.btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await visit.startTour(0, /\/image\/IMAGE_00000101\.json$/);
+
+      const image = await visit.screen('image');
+      // The player's buttons are named in every mode.
+      await expect(
+        image.locator('.app-player .btn-play, .app-player .btn-pause').first(),
+      ).toHaveAttribute('aria-label', /reproducción/);
+      await visit.back();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await visit.screen('recorridos');
+
+      await visit.openMenu();
+      await visit.fromMenu('.menu-teclado');
+      await expect(page).toHaveURL(/\/teclado$/);
+      await visit.screen('teclado');
+
+      // The hot-spot picture and the dialog of one of its spots.
+      await visit.keypad('9');
+      await expect(page).toHaveURL(/\/listimages\/LIST_00000109\.json$/);
+      const plan = await visit.screen('listimages');
+      await plan.locator('.picture-box .item').first().click();
+      const dialog = await visit.dialog('modal', false);
+      await expect(dialog).toHaveAttribute('role', 'dialog');
+      await expect(dialog.locator('.btn-close')).toHaveAttribute('aria-label', /.+/);
+      await dialog.locator('.btn-close').click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await visit.back();
+
+      await visit.screen('teclado');
+      await visit.keypad('5');
+      await expect(page).toHaveURL(/\/list\/LIST_00000105\.json$/);
+      await visit.screen('list');
+      await visit.back();
+
+      await visit.screen('teclado');
+      await visit.keypad('2');
+      await expect(page).toHaveURL(/\/gallery\/GALLERY_00000102\.json$/);
+      await visit.screen('gallery');
+      await visit.back();
+
+      // A number that opens nothing: in blind mode a danger toast says so and takes the focus.
+      await visit.screen('teclado');
+      if (blind) {
+        await visit.keypad('99');
+      } else {
+        await page.evaluate(() =>
+          (window as unknown as DebugWindow).venueDebug.global.showToast(
+            'No hay contenido con ese número',
+            'bottom',
+            { color: 'danger', btnclose: true },
+          ),
+        );
+      }
+      const toast = page.locator('app-toast .toast.danger');
+      await expect(toast).toBeVisible();
+      await expect(page.locator('app-toast [role="alert"]')).toContainText(/contenido/);
+      if (blind) await expect(toast.locator('.toast-message')).toBeFocused();
+      await stillness(page);
+      await expectAccessible(page, `toast (${mode})`);
+      await toast.locator('.btn-close-toast').click();
+      await expect(toast).toHaveCount(0);
+
+      await page.evaluate(() =>
+        (window as unknown as DebugWindow).venueDebug.navigation.navigateTo('home', 'indice', 0),
+      );
+      await expect(page).toHaveURL(/\/indice$/);
+      await visit.screen('indice');
+    });
+
+    test(`${mode}: the carousel of the second tour`, async ({ page, venueConfig, demoConfig }) => {
+      test.setTimeout(120_000);
+      const visit = new Visit(page, blind);
+      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      const home = await visit.screen('home');
+      await home.locator('.btn.startvisit').click();
+      await visit.startTour(1, /\/image\/IMAGE_00000201\.json$/);
+      await visit.screen('image');
+      await visit.openMenu();
+      await visit.fromMenu('.menu-teclado');
+      await visit.screen('teclado');
+      await visit.keypad('22');
+      await expect(page).toHaveURL(/\/carrusel\//);
+      const carousel = await visit.screen('carrusel');
+      await expect(carousel.locator('.gallery-next, .btn-next').first()).toBeAttached();
+    });
+  });
+}
