@@ -35,9 +35,17 @@ async function stillness(page: Page): Promise<void> {
   );
 }
 
-async function openTours(page: Page): Promise<Locator> {
+/** Opens home, where a desktop browser is offered the main tour too: the build already holds it. */
+async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+  await page.locator('ion-modal .btn-accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function openTours(page: Page): Promise<Locator> {
+  await openHome(page);
   await page.locator('.btn.startvisit').click();
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
@@ -80,8 +88,7 @@ for (const [name, size] of [
     page,
   }) => {
     await page.setViewportSize(size);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await openHome(page);
     await page.locator('.btn.teclado').click();
     await expect(page).toHaveURL(/\/teclado$/);
     await stillness(page);

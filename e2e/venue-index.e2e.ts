@@ -102,10 +102,9 @@ for (const [what, body] of BROKEN) {
     await openApp(page);
     await openTourList(page);
     await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(3);
-    await expect(page.locator('.view-recorridos swiper-slide').first()).toHaveAttribute(
-      'aria-label',
-      'Main visit',
-    );
+    await expect(
+      page.locator('.view-recorridos swiper-slide').first().locator('.title'),
+    ).toHaveText('Main visit');
   });
 }
 

@@ -54,7 +54,7 @@ describe('PlaceholderPage', () => {
   });
 
   it.each([false, true])(
-    'leaves header and text to the screen reader (blind mode %s) unless the menu covers them',
+    'leaves header and text to the screen reader (blind mode %s), the open menu making the outlet inert instead',
     async (blind) => {
       const { element, fixture } = await mount('info', blind);
       const hidden = () =>
@@ -64,7 +64,7 @@ describe('PlaceholderPage', () => {
       expect(hidden()).toEqual([null, null]);
       TestBed.inject(EventsService).publish(EventsService.MENU, { open: true });
       fixture.detectChanges();
-      expect(hidden()).toEqual(['true', 'true']);
+      expect(hidden()).toEqual([null, null]);
     },
   );
 });
