@@ -1,8 +1,15 @@
 import { ForcedLanguage } from './clases/forced-language';
 import { WEB_STORAGE } from './platform/web-storage';
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp } from '@ionic/angular';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
 import { SystemPromoDownload } from './clases/system-promo-download';
@@ -37,20 +44,17 @@ import { StorageService } from './services/storage/storage.service';
 import { Json } from './clases/json';
 import { SystemService } from './services/system/system.service';
 
+defineIonApp();
+
 /**
  * The root of the app: it holds the overlays every screen shares and runs the start-up, which
  * loads the configuration, starts the venue's services and opens the first screen.
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    SpinerComponent,
-    ToastComponent,
-    SpriteComponent,
-    MenuComponent,
-    ScreensaverComponent,
-  ],
+  imports: [SpinerComponent, ToastComponent, SpriteComponent, MenuComponent, ScreensaverComponent],
+  // The framework's root element, defined from its own module (see ionic-providers.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
   template: `
     <ion-app>

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';

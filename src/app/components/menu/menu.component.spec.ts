@@ -1,4 +1,3 @@
-import { IonMenu } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -284,7 +283,7 @@ describe('MenuComponent', () => {
       await menu.render();
       let open = false;
       const close = vi
-        .spyOn(IonMenu.prototype, 'close')
+        .spyOn(menu.menuElement() as HTMLIonMenuElement, 'close')
         .mockImplementation(async () => open && !(open = false));
       menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
 

@@ -1,13 +1,16 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  ElementRef,
   InjectionToken,
   inject,
   output,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
@@ -57,6 +60,8 @@ interface GroupVisit {
   start?: () => void;
 }
 
+defineIonMenu();
+
 const COMPONENT = 'menu.component';
 const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 
@@ -67,12 +72,16 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonRouterOutlet, TranslatePipe],
+  imports: [IonRouterOutlet, TranslatePipe],
+  // The menu element is defined from its own module (see ionic-providers.ts); its attributes
+  // therefore take the element's own names.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-menu
+      #menu
       class="menu-content"
-      menuId="main-menu"
-      contentId="main-content"
+      menu-id="main-menu"
+      content-id="main-content"
       [side]="sidePosition()"
       [type]="menuType()"
       [swipeGesture]="swipeGesture()"
@@ -140,7 +149,7 @@ export class MenuComponent {
   readonly shared: Shared;
 
   private loaded = false;
-  private readonly menu = viewChild(IonMenu);
+  private readonly menu = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
   /** Settles once a menu that is sliding in has opened; none while the menu is still or shut. */
   private opening: Promise<void> | undefined;
   private openingDone: (() => void) | undefined;
@@ -247,7 +256,7 @@ export class MenuComponent {
    * the menu to have opened.
    */
   async close(): Promise<void> {
-    const menu = this.menu();
+    const menu = this.menu()?.nativeElement;
     if (!menu || (await menu.close())) {
       return;
     }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../clases/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MEDIA_RUNNING, MEDIA_STOPPED, NativeMediaPort } from '../../platform/native-media';
 import { FakeMediaObject, FakeNativeMedia } from '../../../testing/fake-native-media';

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../clases/overlay-access';
 import type { TranslateService } from '@ngx-translate/core';
 import type {
   ContentChild,
@@ -100,7 +100,7 @@ export type DatabaseEngineServices = readonly [
   globalService: GlobalService,
   downloadService: DownloadService,
   translateService: TranslateService,
-  modalController: ModalController,
+  modalController: DialogOpener,
   corvaneService: CorvaneService,
   languageService: LanguageService,
 ];

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../clases/overlay-access';
+import { ModalController } from '../../clases/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ContentChild } from '../../clases/database/content-model';
 import { fakeEngineRegistry, FakeDatabaseEngine } from '../../../testing/fake-database-engine';
@@ -90,12 +91,18 @@ describe('DatabaseService', () => {
         TestBed.inject(GlobalService),
         TestBed.inject(DownloadService),
         TestBed.inject(TranslateService),
-        modal,
+        'dialogs',
         TestBed.inject(CorvaneService),
         TestBed.inject(LanguageService),
       ];
       expect(engine().services).toHaveLength(expected.length);
-      engine().services.forEach((service, n) => expect(service).toBe(expected[n]));
+      engine().services.forEach((service, n) => {
+        if (expected[n] !== 'dialogs') expect(service).toBe(expected[n]);
+      });
+      // The dialog slot reaches the app's modal controller once a dialog is opened.
+      const dialogs = engine().services[7] as DialogOpener;
+      await dialogs.create({ component: 'x' });
+      expect(modal.create).toHaveBeenCalledWith({ component: 'x' });
     });
 
     it('replaces the engine at every init, so the next calls reach only the new one', async () => {

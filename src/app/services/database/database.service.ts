@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { lazyModalController, type DialogOpener } from '../../clases/overlay-access';
 import { TranslateService } from '@ngx-translate/core';
 import { CorvaneData } from '../../clases/corvane-data';
 import {
@@ -67,11 +67,11 @@ export class DatabaseService {
   private readonly injector = inject(Injector);
   private readonly engines = inject(DATABASE_ENGINES);
   private engineVersion = NaN;
+  private dialogs: DialogOpener | undefined;
 
-  // The framework's modal presenter comes with its bootstrap providers; it is only reached when
-  // an engine is built.
-  get modalController(): ModalController {
-    return this.injector.get(ModalController);
+  // The modal controller and the dialog element load with the first dialog an engine opens.
+  get modalController(): DialogOpener {
+    return (this.dialogs ??= lazyModalController(this.injector));
   }
 
   /** Drops the engine held before, with everything it had loaded, and builds a fresh one. */

@@ -1,5 +1,6 @@
 import { ElementRef, Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { loadOverlayControllers, modalController } from '../../clases/overlay-access';
+import type { ModalController } from '../../clases/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { buildEnterAnimation } from '../../animations/enter.animation';
@@ -159,7 +160,9 @@ export class GlobalService {
 
   static loadDialogs(): Promise<unknown> {
     return Promise.all(
-      Object.values(GlobalService.DIALOGS).map((load) => load().catch(() => null)),
+      [loadOverlayControllers, ...Object.values(GlobalService.DIALOGS)].map((load) =>
+        load().catch(() => null),
+      ),
     );
   }
 
@@ -237,10 +240,9 @@ export class GlobalService {
   // Anchors already routed to the browser: converting a view twice must not open a link twice.
   private readonly convertedLinks = new WeakSet<Element>();
 
-  // The framework's modal controller comes with its providers at bootstrap; reaching it only when a
-  // dialog opens lets the service (and every overlay that injects it) be created without them.
-  private get modalController(): ModalController {
-    return this.injector.get(ModalController);
+  // The modal controller and the dialog element load with the first dialog, not with the service.
+  private modalController(): Promise<ModalController> {
+    return modalController(this.injector);
   }
 
   // Toasts, spinner, menu and sprite
@@ -340,7 +342,9 @@ export class GlobalService {
     if (params !== undefined && params !== null) {
       componentProps['config'] = params;
     }
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.modal()).ModalPage,
       componentProps,
       showBackdrop,
@@ -374,7 +378,9 @@ export class GlobalService {
     if (params?.class) {
       cssClass += ' ' + params.class;
     }
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.input()).InputPage,
       componentProps: {
         title,
@@ -397,7 +403,9 @@ export class GlobalService {
     message: string,
     size: string,
   ): Promise<DialogDismissal<ScoreResult>> {
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.score()).ScorePage,
       componentProps: { title, descr: message, globalService: this },
       showBackdrop: true,
@@ -416,7 +424,9 @@ export class GlobalService {
     path: string,
     params: DownloadParams,
   ): Promise<DialogDismissal<DownloadResult>> {
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.download()).DownloadPage,
       componentProps: {
         title,
