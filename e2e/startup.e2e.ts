@@ -241,9 +241,13 @@ test.describe('root element', () => {
     await venueConfig(page, demoConfig());
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
-    );
+    // The menu element is defined once the first screen is shown.
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-menu');
+      await (
+        document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }
+      ).open();
+    });
     await expect(page.locator('.menu-item')).toHaveText([
       'Home',
       'Language',

@@ -1,3 +1,4 @@
+import { FirstScreenPreloading } from './app.preloading';
 import { ForcedLanguage } from './clases/forced-language';
 import { WEB_STORAGE } from './platform/web-storage';
 import {
@@ -112,6 +113,7 @@ export class AppComponent {
   private readonly formsService = inject(FormsService);
   private readonly morskService = inject(MorskService);
   private readonly halvetService = inject(HalvetService);
+  private readonly preloading = inject(FirstScreenPreloading);
 
   constructor() {
     this.markFirstScreen();
@@ -348,7 +350,13 @@ export class AppComponent {
       .subscribe(() =>
         requestAnimationFrame(() => {
           performance.mark('app:first-screen');
-          void GlobalService.loadDialogs();
+          this.preloading.firstScreenShown();
+          // What the first screen does not show comes once it is up: the menu element at once,
+          // the dialogs and (through the preloading) the other screens at the next idle moment.
+          MenuComponent.defineElement().catch((error) =>
+            this.consoleService.error('app.component', 'menu', 'No se pudo cargar el menú', error),
+          );
+          void this.preloading.afterFirstScreen().then(() => GlobalService.loadDialogs());
         }),
       );
   }

@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
@@ -15,6 +14,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { FirstScreenPreloading } from './app.preloading';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-providers';
 import { customTranslateLoader } from './clases/custom-translate-loader';
@@ -30,7 +30,8 @@ export const appConfig: ApplicationConfig = {
     // An address that matches no screen opens nothing: the navigation resolves false, the screen stays.
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      // Screens are fetched ahead, but not before the first screen is shown.
+      withPreloading(FirstScreenPreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) =>
         console.warn(

@@ -110,6 +110,9 @@ const item = (url: string, extra: Partial<MenuItem> = {}): MenuItem => ({
 });
 
 describe('MenuComponent', () => {
+  // The start-up defines the menu element after the first screen; these tests drive it defined.
+  beforeAll(() => MenuComponent.defineElement());
+
   describe('load', () => {
     it('takes the edge, presentation, swipe and rows from app.menu, keeping its objects', async () => {
       const items = [item('home'), item('teclado')];

@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
@@ -60,9 +59,9 @@ interface GroupVisit {
   start?: () => void;
 }
 
-defineIonMenu();
-
 const COMPONENT = 'menu.component';
+
+let menuElementDefined: Promise<void> | undefined;
 const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 
 /**
@@ -73,8 +72,9 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 @Component({
   selector: 'app-menu',
   imports: [IonRouterOutlet, TranslatePipe],
-  // The menu element is defined from its own module (see ionic-providers.ts); its attributes
-  // therefore take the element's own names.
+  // The menu element is defined from its own module once the first screen is shown
+  // (`defineElement`); its attributes therefore take the element's own names, and the values
+  // bound before it is defined are taken up when it is.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-menu
@@ -133,6 +133,22 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
   `,
 })
 export class MenuComponent {
+  /**
+   * Fetches and defines the menu element (with its gestures and animations), which the first
+   * screen does not need; the start-up asks for it once that screen is drawn. A menu toggle
+   * tapped before waits for it.
+   */
+  static defineElement(): Promise<void> {
+    menuElementDefined ??= import('@ionic/core/components/ion-menu.js').then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        menuElementDefined = undefined;
+        throw error;
+      },
+    );
+    return menuElementDefined;
+  }
+
   /** Longest a close waits for a menu that is sliding in. */
   static readonly OPEN_WAIT_MS = 1000;
   /** The swipe that opens the menu must start this close to its edge, in px. */
@@ -257,7 +273,8 @@ export class MenuComponent {
    */
   async close(): Promise<void> {
     const menu = this.menu()?.nativeElement;
-    if (!menu || (await menu.close())) {
+    // A menu not yet defined has never opened.
+    if (!menu || !customElements.get('ion-menu') || (await menu.close())) {
       return;
     }
     if (this.opening) {

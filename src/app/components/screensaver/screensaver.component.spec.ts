@@ -59,6 +59,10 @@ async function setup(components: object | undefined) {
 }
 
 describe('ScreensaverComponent', () => {
+  // The player is fetched when the screen saver first shows; fetched once here, it is built within
+  // the same second.
+  beforeAll(() => import('../../clases/media/media-audio'));
+
   afterEach(() => vi.useRealTimers());
 
   it.each([
