@@ -233,6 +233,7 @@ export class AppComponent {
     await this.setStatusBar(app['statusbar']);
     this.storageService.removeByKey(StorageKeys.KEY_MAPASVG_STYLE);
 
+    this.preloading.fetchScreen(this.likelyFirstView(app, prestamo));
     setTimeout(() => {
       this.lockOrientation(app['orientation']);
       this.openFirstScreen(app, prestamo).catch((error) =>
@@ -302,6 +303,18 @@ export class AppComponent {
     if (lock) {
       this.orientation.lock(lock).catch(() => false);
     }
+  }
+
+  /** The view `openFirstScreen` opens unless a loan device's tickets or modes decide otherwise. */
+  private likelyFirstView(app: Record<string, Json>, prestamo: boolean): string {
+    const blindView = this.systemService.getSetting('blind', 'view');
+    if (typeof blindView === 'string' && blindView !== '') {
+      return blindView;
+    }
+    const rootView =
+      typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
+    const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
+    return preload !== '' && (prestamo || this.firstStart) ? preload : rootView;
   }
 
   private async openFirstScreen(app: Record<string, Json>, prestamo: boolean): Promise<void> {

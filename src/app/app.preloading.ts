@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, from, mergeMap, of } from 'rxjs';
 
 /**
@@ -12,6 +12,7 @@ export class FirstScreenPreloading implements PreloadingStrategy {
   /** Longest the preloading waits for an idle moment once the first screen is up. */
   static readonly IDLE_TIMEOUT_MS = 2000;
 
+  private readonly router = inject(Router);
   private markShown: () => void = () => undefined;
   private readonly shownOnce = new Promise<void>((resolve) => (this.markShown = resolve));
   private readonly idle = this.shownOnce.then(() =>
@@ -26,6 +27,17 @@ export class FirstScreenPreloading implements PreloadingStrategy {
   /** Settles once the first screen is drawn and the page has had an idle moment after it. */
   afterFirstScreen(): Promise<void> {
     return this.idle;
+  }
+
+  /**
+   * Fetches the screen of a view name (a route without parameters) at once, for the screen the
+   * start-up is about to open: its code then loads while the start-up waits, not after.
+   */
+  fetchScreen(view: string): void {
+    const route = this.router.config.find((candidate) => candidate.path === view);
+    const loading = route?.loadComponent?.();
+    // A screen that fails to load here fails again, and is reported, when the router opens it.
+    if (loading instanceof Promise) loading.catch(() => undefined);
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
