@@ -369,7 +369,10 @@ export class AppComponent {
           MenuComponent.defineElement().catch((error) =>
             this.consoleService.error('app.component', 'menu', 'No se pudo cargar el menú', error),
           );
-          void this.preloading.afterFirstScreen().then(() => GlobalService.loadDialogs());
+          void this.preloading.afterFirstScreen().then(() => {
+            void this.databaseService.loadEngine();
+            void GlobalService.loadDialogs();
+          });
         }),
       );
   }

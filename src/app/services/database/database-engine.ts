@@ -108,5 +108,13 @@ export type DatabaseEngineServices = readonly [
 /** Builds the engine of one platform version, for example `(...s) => new DatabaseV5Service(...s)`. */
 export type DatabaseEngineFactory = (...services: DatabaseEngineServices) => DatabaseEngine;
 
+/** An engine whose code is fetched when the facade first needs it: `load` answers its factory. */
+export interface LazyDatabaseEngine {
+  load(): Promise<DatabaseEngineFactory>;
+}
+
 /** The engine of each platform version, keyed by the `version` of `app.corvane`. */
-export type DatabaseEngineRegistry = ReadonlyMap<number, DatabaseEngineFactory>;
+export type DatabaseEngineRegistry = ReadonlyMap<
+  number,
+  DatabaseEngineFactory | LazyDatabaseEngine
+>;

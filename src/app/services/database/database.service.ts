@@ -23,9 +23,11 @@ import { SystemService } from '../system/system.service';
 import { InfoResult, ParentLookup, TourDownloadResult, TourZipLocation } from './database-base';
 import {
   DatabaseEngine,
+  DatabaseEngineFactory,
   DatabaseEngineOperation,
   DatabaseEngineServices,
   GameStorageRecord,
+  LazyDatabaseEngine,
 } from './database-engine';
 import { DATABASE_ENGINES } from './database-engine-registry';
 import { RecorridoStorageDataItem } from './database-recorridos-storage';
@@ -68,6 +70,12 @@ export class DatabaseService {
   private readonly engines = inject(DATABASE_ENGINES);
   private engineVersion = NaN;
   private dialogs: DialogOpener | undefined;
+  /** The engine `init` chose while its code is not fetched yet. */
+  private pendingEngine: LazyDatabaseEngine | undefined;
+  /** Settles once the engine's code has been fetched and the engine built (or failed to be). */
+  private building: Promise<void> | undefined;
+  /** Moves on at every `init`, so that an engine fetched for an earlier one is not kept. */
+  private generation = 0;
 
   // The modal controller and the dialog element load with the first dialog an engine opens.
   get modalController(): DialogOpener {
@@ -77,13 +85,60 @@ export class DatabaseService {
   /** Drops the engine held before, with everything it had loaded, and builds a fresh one. */
   init(): void {
     this.databaseService = undefined;
+    this.pendingEngine = undefined;
+    this.building = undefined;
+    this.generation++;
     const version = this.getVersion();
     this.engineVersion = version;
-    const factory = this.engines.get(version);
-    if (!factory) {
+    const entry = this.engines.get(version);
+    if (!entry) {
       this.console.error(TAG, 'init', DatabaseService.NO_ENGINE_FOR_VERSION + version);
       return;
     }
+    if (typeof entry === 'function') {
+      this.build(entry, version);
+    } else {
+      this.pendingEngine = entry;
+    }
+  }
+
+  /**
+   * Fetches the code of the engine `init` chose and builds it. The start-up asks for it once the
+   * first screen is shown; an operation that needs the engine earlier asks for it itself. A fetch
+   * that fails is logged and tried again by the next operation.
+   */
+  loadEngine(): Promise<void> {
+    if (this.building) {
+      return this.building;
+    }
+    const lazy = this.pendingEngine;
+    if (!lazy) {
+      return Promise.resolve();
+    }
+    this.pendingEngine = undefined;
+    const generation = this.generation;
+    const version = this.engineVersion;
+    const current = () => generation === this.generation;
+    const building = lazy
+      .load()
+      .then(
+        (factory) => {
+          if (current()) this.build(factory, version);
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          this.pendingEngine = lazy;
+          this.console.error(TAG, 'init', DatabaseService.ENGINE_INIT_FAILED + version, error);
+        },
+      )
+      .finally(() => {
+        if (this.building === building) this.building = undefined;
+      });
+    this.building = building;
+    return building;
+  }
+
+  private build(factory: DatabaseEngineFactory, version: number): void {
     try {
       const engine = factory(...this.engineServices());
       engine.init();
@@ -266,6 +321,25 @@ export class DatabaseService {
    * operation's own form: a promise for an operation its callers wait for.
    */
   private forward<K extends DatabaseEngineOperation>(
+    name: K,
+    args: Parameters<Operation<K>>,
+    failure: (reason: string) => ReturnType<Operation<K>>,
+  ): ReturnType<Operation<K>> {
+    type Result = ReturnType<Operation<K>>;
+    if (this.databaseService === undefined && (this.pendingEngine || this.building)) {
+      const waiting = this.loadEngine();
+      // An operation its callers wait for waits for the engine's code too; one that answers at
+      // once answers as without an engine until the code is there.
+      const kind: unknown = failure(DatabaseService.NO_ENGINE);
+      if (kind instanceof Promise) {
+        kind.catch(() => undefined);
+        return waiting.then((): unknown => this.call(name, args, failure)) as Result;
+      }
+    }
+    return this.call(name, args, failure);
+  }
+
+  private call<K extends DatabaseEngineOperation>(
     name: K,
     args: Parameters<Operation<K>>,
     failure: (reason: string) => ReturnType<Operation<K>>,
