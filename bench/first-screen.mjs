@@ -125,3 +125,28 @@ export function breakdown(www, files) {
   }
   return [...shares].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes }));
 }
+
+/**
+ * The files a lazily loaded module brings besides the first screen's code: the output whose entry
+ * is `source` (for example the home screen's page) and its static imports, from the build's
+ * statistics; null when the build has none or the module is not split off.
+ */
+export function lazyFiles(www, source, firstScreen) {
+  const statsFile = path.join(www, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!entry) return null;
+  const skip = new Set(firstScreen);
+  const reached = new Set([entry]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    for (const record of outputs[queue.shift()]?.imports ?? []) {
+      if (record.kind !== 'import-statement' || skip.has(record.path) || reached.has(record.path))
+        continue;
+      reached.add(record.path);
+      queue.push(record.path);
+    }
+  }
+  return [...reached];
+}

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { ensureBuild, out, www } from './build.mjs';
-import { breakdown, firstScreenFiles, sizes } from './first-screen.mjs';
+import { breakdown, firstScreenFiles, lazyFiles, sizes } from './first-screen.mjs';
 
 const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
@@ -45,10 +45,29 @@ function printBreakdown(files) {
     );
 }
 
+/** What loads after the first screen's code, for the screen and the engine the start-up opens. */
+const LATER = [
+  ['the home screen (fetched during the start-up wait)', 'src/app/home/home.page.ts'],
+  [
+    'the content engine (fetched when first needed)',
+    'src/app/services/database/corvane5/database-v5.service.ts',
+  ],
+];
+
+function printLater(files) {
+  for (const [name, source] of LATER) {
+    const later = lazyFiles(www, source, files);
+    if (!later) continue;
+    const { raw, gzip } = sizes(www, later);
+    console.log(`besides, ${name}: ${later.length} files, ${kB(raw)} kB, ${kB(gzip)} kB gzip`);
+  }
+}
+
 async function bundleFigures() {
   const files = await firstScreenFiles(www);
   const { raw, gzip } = sizes(www, files);
   printBreakdown(files);
+  printLater(files);
   return [
     {
       name: `first screen's code: ${files.length} files, raw`,
