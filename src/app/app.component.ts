@@ -4,6 +4,7 @@ import { WEB_STORAGE } from './platform/web-storage';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  Injector,
   computed,
   inject,
   signal,
@@ -13,7 +14,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
-import { SystemPromoDownload } from './clases/system-promo-download';
 import { SystemZapatofono } from './clases/system-zapatofono';
 import { candidateLanguage, settleLanguage } from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
@@ -29,7 +29,6 @@ import { BeaconService } from './services/beacon/beacon.service';
 import { ConsoleService } from './services/console/console.service';
 import { CorvaneService } from './services/corvane/corvane.service';
 import { DatabaseService } from './services/database/database.service';
-import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { FendralService } from './services/fendral/fendral.service';
 import { FilesService } from './services/files/files.service';
@@ -108,12 +107,12 @@ export class AppComponent {
   private readonly languageService = inject(LanguageService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly filesService = inject(FilesService);
-  private readonly downloadService = inject(DownloadService);
   private readonly fendralService = inject(FendralService);
   private readonly formsService = inject(FormsService);
   private readonly morskService = inject(MorskService);
   private readonly halvetService = inject(HalvetService);
   private readonly preloading = inject(FirstScreenPreloading);
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.markFirstScreen();
@@ -144,16 +143,25 @@ export class AppComponent {
       'Se procede a ejecutar funcionalidad de fendral',
     );
     if (!prestamo) {
-      const promoDownload = new SystemPromoDownload(
-        this.consoleService,
-        this.systemService,
-        this.filesService,
-        this.storageService,
-        this.downloadService,
-      );
-      await promoDownload.download().catch(() => false);
+      // The download machinery is not part of the first screen's code: it comes with the
+      // promotions, the content engine or the download dialog, whichever needs it first.
+      await this.downloadPromotions().catch(() => false);
     }
     this.fendralService.start();
+  }
+
+  private async downloadPromotions(): Promise<boolean> {
+    const [{ SystemPromoDownload }, { DownloadService }] = await Promise.all([
+      import('./clases/system-promo-download'),
+      import('./services/download/download.service'),
+    ]);
+    return new SystemPromoDownload(
+      this.consoleService,
+      this.systemService,
+      this.filesService,
+      this.storageService,
+      this.injector.get(DownloadService),
+    ).download();
   }
 
   checkZapatofono(app: unknown): void {

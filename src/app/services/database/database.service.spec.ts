@@ -50,6 +50,7 @@ async function start(options: StartOptions = {}) {
   const service = TestBed.inject(DatabaseService);
   if (options.init !== false) {
     service.init();
+    await service.loadEngine();
   }
   const engine = (): FakeDatabaseEngine => engines[engines.length - 1].engine;
   return { ...setup, service, engines, engine, modal };

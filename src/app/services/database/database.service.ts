@@ -13,7 +13,7 @@ import {
 import { Json } from '../../clases/json';
 import { ConsoleService } from '../console/console.service';
 import { CorvaneService } from '../corvane/corvane.service';
-import { DownloadService } from '../download/download.service';
+import type { DownloadService } from '../download/download.service';
 import { FilesService } from '../files/files.service';
 import { ResultRecord } from '../files/result-record';
 import { GlobalService } from '../global/global.service';
@@ -58,7 +58,6 @@ export class DatabaseService {
   readonly systemService = inject(SystemService);
   readonly storageService = inject(StorageService);
   readonly globalService = inject(GlobalService);
-  readonly downloadService = inject(DownloadService);
   readonly translateService = inject(TranslateService);
   readonly corvaneService = inject(CorvaneService);
   readonly languageService = inject(LanguageService);
@@ -82,7 +81,10 @@ export class DatabaseService {
     return (this.dialogs ??= lazyModalController(this.injector));
   }
 
-  /** Drops the engine held before, with everything it had loaded, and builds a fresh one. */
+  /**
+   * Drops the engine held before, with everything it had loaded, and chooses a fresh one, which
+   * `loadEngine` (or the first operation that needs it) fetches and builds.
+   */
   init(): void {
     this.databaseService = undefined;
     this.pendingEngine = undefined;
@@ -95,11 +97,8 @@ export class DatabaseService {
       this.console.error(TAG, 'init', DatabaseService.NO_ENGINE_FOR_VERSION + version);
       return;
     }
-    if (typeof entry === 'function') {
-      this.build(entry, version);
-    } else {
-      this.pendingEngine = entry;
-    }
+    // The engine's code and the download machinery it is handed are fetched together, later.
+    this.pendingEngine = typeof entry === 'function' ? { load: async () => entry } : entry;
   }
 
   /**
@@ -119,11 +118,10 @@ export class DatabaseService {
     const generation = this.generation;
     const version = this.engineVersion;
     const current = () => generation === this.generation;
-    const building = lazy
-      .load()
+    const building = Promise.all([lazy.load(), this.loadDownloadService()])
       .then(
-        (factory) => {
-          if (current()) this.build(factory, version);
+        ([factory, downloadService]) => {
+          if (current()) this.build(factory, version, downloadService);
         },
         (error: unknown) => {
           if (!current()) return;
@@ -138,9 +136,14 @@ export class DatabaseService {
     return building;
   }
 
-  private build(factory: DatabaseEngineFactory, version: number): void {
+  private async loadDownloadService(): Promise<DownloadService> {
+    const { DownloadService } = await import('../download/download.service');
+    return this.injector.get(DownloadService);
+  }
+
+  private build(factory: DatabaseEngineFactory, version: number, downloads: DownloadService): void {
     try {
-      const engine = factory(...this.engineServices());
+      const engine = factory(...this.engineServices(downloads));
       engine.init();
       this.databaseService = engine;
     } catch (error) {
@@ -300,14 +303,14 @@ export class DatabaseService {
     return this.forward('getContentAndView', [child], async () => child);
   }
 
-  private engineServices(): DatabaseEngineServices {
+  private engineServices(downloadService: DownloadService): DatabaseEngineServices {
     return [
       this.console,
       this.filesService,
       this.systemService,
       this.storageService,
       this.globalService,
-      this.downloadService,
+      downloadService,
       this.translateService,
       this.modalController,
       this.corvaneService,
