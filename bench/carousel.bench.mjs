@@ -4,19 +4,12 @@
 // alike; a screen that kept every picture it had shown would grow with every move.
 /* global window, document -- the functions handed to page.evaluate run in the page */
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { ensureBuild, www } from './build.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// VENUE_WWW points at another build's site folder, as for the browser tests.
-const www = process.env.VENUE_WWW
-  ? path.resolve(repo, process.env.VENUE_WWW)
-  : path.join(repo, 'www');
 const ROUNDS = 3;
 const SLIDES = 60;
 const FIRST = 3;
@@ -24,16 +17,6 @@ const ITEM = 'GALLERY_00000299.json';
 const PICTURES = ['channel.jpg', 'beds.jpg', 'fruit_trees.jpg', 'orchard.jpg'];
 /** One slide change of the screen's slider, with room for the picture to decode. */
 const MOVE_MS = 450;
-
-function ensureBuild() {
-  if (existsSync(path.join(www, 'index.html'))) return;
-  if (process.env.VENUE_WWW) throw new Error(`No build in ${www}`);
-  console.log('No build in www/: building it first.');
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
-  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: repo, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('ng build failed');
-}
 
 /** A carousel export of the demo's kind with `count` pictures. */
 function longCarousel(count) {

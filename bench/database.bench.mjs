@@ -3,10 +3,11 @@
 // core is bundled from its TypeScript source at run time; the system service it reads settings
 // from is replaced by a stand-in, so no framework needs to start.
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { out } from './build.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRIES = 10_000;
@@ -27,7 +28,8 @@ export class SystemService {
 }`;
 
 async function bundleCore() {
-  const folder = mkdtempSync(path.join(repo, 'bench', 'out', 'database-'));
+  mkdirSync(out, { recursive: true });
+  const folder = mkdtempSync(path.join(out, 'database-'));
   const outfile = path.join(folder, 'database-base.mjs');
   await build({
     entryPoints: [path.join(repo, 'src/app/services/database/database-base.ts')],

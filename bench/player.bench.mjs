@@ -4,33 +4,17 @@
 // and none while paused, so paused should cost what the idle screen costs.
 /* global window -- the functions handed to page.evaluate run in the page */
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { ensureBuild, www } from './build.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// VENUE_WWW points at another build's site folder, as for the browser tests.
-const www = process.env.VENUE_WWW
-  ? path.resolve(repo, process.env.VENUE_WWW)
-  : path.join(repo, 'www');
 /** Measuring windows per state; the narration lasts 14 s, so each playing window is short. */
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const SETTLE_MS = 500;
-
-function ensureBuild() {
-  if (existsSync(path.join(www, 'index.html'))) return;
-  if (process.env.VENUE_WWW) throw new Error(`No build in ${www}`);
-  console.log('No build in www/: building it first.');
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
-  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: repo, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('ng build failed');
-}
 
 function median(samples) {
   if (samples.length === 0) return null;

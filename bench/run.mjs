@@ -4,8 +4,13 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensureBuild, out } from './build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+// A fresh clone has neither the scratch folder nor a build; every benchmark may count on both.
+mkdirSync(out, { recursive: true });
+ensureBuild();
 
 const format = (value, unit) =>
   value === null || value === undefined ? 'n/a' : `${value} ${unit}`;
@@ -37,6 +42,5 @@ for (const file of readdirSync(here)
   }
 }
 
-mkdirSync(path.join(here, 'out'), { recursive: true });
-writeFileSync(path.join(here, 'out', 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+writeFileSync(path.join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
 process.exit(failed ? 1 : 0);

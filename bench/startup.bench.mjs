@@ -2,65 +2,85 @@
 // judged against the size goal; start-up times against an empty page from the same server in
 // the same browser, so a slow machine slows both alike.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { ensureBuild, out, www } from './build.mjs';
+import { breakdown, firstScreenFiles, lazyFiles, sizes } from './first-screen.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const www = path.join(repo, 'www');
 const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
 const FIRST_SCREEN_WAIT_MS = 250;
 const MARK_TIMEOUT_MS = 15_000;
+const BUNDLE_GOAL_KB = 160;
+const BREAKDOWN_ROWS = 16;
 
-function ensureBuild() {
-  if (existsSync(path.join(www, 'index.html'))) return;
-  console.log('No build in www/: building it first.');
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
-  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: repo, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('ng build failed');
+const kB = (bytes) => Math.round(bytes / 100) / 10;
+
+/** Prints which packages and folders the first screen's code is made of, largest first. */
+function printBreakdown(files) {
+  const shares = breakdown(www, files);
+  if (!shares) {
+    console.log('(no www/stats.json: `ng build --stats-json` adds the share of each module)');
+    return;
+  }
+  mkdirSync(out, { recursive: true });
+  writeFileSync(
+    path.join(out, 'first-screen-modules.json'),
+    JSON.stringify(shares, null, 2) + '\n',
+  );
+  const total = shares.reduce((sum, share) => sum + share.bytes, 0);
+  console.log(`first screen's code by module (minified, before compression; ${kB(total)} kB):`);
+  for (const share of shares.slice(0, BREAKDOWN_ROWS)) {
+    const percent = ((share.bytes / total) * 100).toFixed(1);
+    console.log(
+      `  ${String(kB(share.bytes)).padStart(7)} kB ${percent.padStart(5)} %  ${share.name}`,
+    );
+  }
+  const rest = shares.slice(BREAKDOWN_ROWS).reduce((sum, share) => sum + share.bytes, 0);
+  if (rest > 0)
+    console.log(
+      `  ${String(kB(rest)).padStart(7)} kB         the other ${shares.length - BREAKDOWN_ROWS}`,
+    );
 }
 
-/** The files index.html makes the browser fetch before the app can start. */
-function initialFiles() {
-  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const attribute = (name) => tag.match(new RegExp(`\\s${name}=["']?([^"'\\s>]+)`, 'i'))?.[1];
-    const rel = attribute('rel');
-    const address =
-      tag.startsWith('<script') && attribute('type') === 'module'
-        ? attribute('src')
-        : rel === 'modulepreload' || rel === 'stylesheet'
-          ? attribute('href')
-          : undefined;
-    if (address && !/^[a-z]+:/i.test(address)) files.add(address.replace(/^\//, ''));
+/** What loads after the first screen's code, for the screen and the engine the start-up opens. */
+const LATER = [
+  ['the home screen (fetched during the start-up wait)', 'src/app/home/home.page.ts'],
+  [
+    'the content engine (fetched when first needed)',
+    'src/app/services/database/corvane5/database-v5.service.ts',
+  ],
+];
+
+function printLater(files) {
+  for (const [name, source] of LATER) {
+    const later = lazyFiles(www, source, files);
+    if (!later) continue;
+    const { raw, gzip } = sizes(www, later);
+    console.log(`besides, ${name}: ${later.length} files, ${kB(raw)} kB, ${kB(gzip)} kB gzip`);
   }
-  return [...files];
 }
 
-function bundleFigures() {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of initialFiles()) {
-    const bytes = readFileSync(path.join(www, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  const kB = (bytes) => Math.round(bytes / 100) / 10;
+async function bundleFigures() {
+  const files = await firstScreenFiles(www);
+  const { raw, gzip } = sizes(www, files);
+  printBreakdown(files);
+  printLater(files);
   return [
-    { name: 'initial bundle, raw', value: kB(raw), unit: 'kB', baseline: null, baselineName: '' },
     {
-      name: 'initial bundle, gzip',
+      name: `first screen's code: ${files.length} files, raw`,
+      value: kB(raw),
+      unit: 'kB',
+      baseline: null,
+      baselineName: '',
+    },
+    {
+      name: "first screen's code, gzip",
       value: kB(gzip),
       unit: 'kB',
-      baseline: 160,
+      baseline: BUNDLE_GOAL_KB,
       baselineName: 'goal',
     },
   ];
@@ -165,5 +185,5 @@ async function startupFigures() {
 
 export async function run() {
   ensureBuild();
-  return [...bundleFigures(), ...(await startupFigures())];
+  return [...(await bundleFigures()), ...(await startupFigures())];
 }

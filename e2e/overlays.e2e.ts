@@ -158,9 +158,11 @@ test('opening and closing the side menu are announced on the bus', async ({
     window.menuEvents = [];
     window.venueDebug.events.subscribe('event:menu', (payload) => window.menuEvents!.push(payload));
   });
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
-  );
+  // The menu element is defined once the first screen is shown.
+  await page.evaluate(async () => {
+    await customElements.whenDefined('ion-menu');
+    await (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open();
+  });
   await expect(page.locator('ion-menu .menu-item').first()).toBeVisible();
   await page.evaluate(() =>
     (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),

@@ -242,9 +242,13 @@ test.describe('root element', () => {
     await venueConfig(page, config);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
-    );
+    // The menu element is defined once the first screen is shown.
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-menu');
+      await (
+        document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }
+      ).open();
+    });
     const items = (config['app'] as { menu: { items: { key: string }[] } }).menu.items;
     const english = await page.evaluate(async () =>
       (await fetch('assets/translate/en.json')).json(),

@@ -1,11 +1,19 @@
+import { FirstScreenPreloading } from './app.preloading';
 import { ForcedLanguage } from './clases/forced-language';
 import { WEB_STORAGE } from './platform/web-storage';
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp } from '@ionic/angular';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
-import { SystemPromoDownload } from './clases/system-promo-download';
 import { SystemZapatofono } from './clases/system-zapatofono';
 import { candidateLanguage, settleLanguage } from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
@@ -21,7 +29,6 @@ import { BeaconService } from './services/beacon/beacon.service';
 import { ConsoleService } from './services/console/console.service';
 import { CorvaneService } from './services/corvane/corvane.service';
 import { DatabaseService } from './services/database/database.service';
-import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
 import { FendralService } from './services/fendral/fendral.service';
 import { FilesService } from './services/files/files.service';
@@ -37,20 +44,17 @@ import { StorageService } from './services/storage/storage.service';
 import { Json } from './clases/json';
 import { SystemService } from './services/system/system.service';
 
+defineIonApp();
+
 /**
  * The root of the app: it holds the overlays every screen shares and runs the start-up, which
  * loads the configuration, starts the venue's services and opens the first screen.
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    SpinerComponent,
-    ToastComponent,
-    SpriteComponent,
-    MenuComponent,
-    ScreensaverComponent,
-  ],
+  imports: [SpinerComponent, ToastComponent, SpriteComponent, MenuComponent, ScreensaverComponent],
+  // The framework's root element, defined from its own module (see ionic-providers.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
   template: `
     <ion-app>
@@ -103,11 +107,12 @@ export class AppComponent {
   private readonly languageService = inject(LanguageService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly filesService = inject(FilesService);
-  private readonly downloadService = inject(DownloadService);
   private readonly fendralService = inject(FendralService);
   private readonly formsService = inject(FormsService);
   private readonly morskService = inject(MorskService);
   private readonly halvetService = inject(HalvetService);
+  private readonly preloading = inject(FirstScreenPreloading);
+  private readonly injector = inject(Injector);
 
   constructor() {
     this.markFirstScreen();
@@ -138,16 +143,25 @@ export class AppComponent {
       'Se procede a ejecutar funcionalidad de fendral',
     );
     if (!prestamo) {
-      const promoDownload = new SystemPromoDownload(
-        this.consoleService,
-        this.systemService,
-        this.filesService,
-        this.storageService,
-        this.downloadService,
-      );
-      await promoDownload.download().catch(() => false);
+      // The download machinery is not part of the first screen's code: it comes with the
+      // promotions, the content engine or the download dialog, whichever needs it first.
+      await this.downloadPromotions().catch(() => false);
     }
     this.fendralService.start();
+  }
+
+  private async downloadPromotions(): Promise<boolean> {
+    const [{ SystemPromoDownload }, { DownloadService }] = await Promise.all([
+      import('./clases/system-promo-download'),
+      import('./services/download/download.service'),
+    ]);
+    return new SystemPromoDownload(
+      this.consoleService,
+      this.systemService,
+      this.filesService,
+      this.storageService,
+      this.injector.get(DownloadService),
+    ).download();
   }
 
   checkZapatofono(app: unknown): void {
@@ -227,6 +241,7 @@ export class AppComponent {
     await this.setStatusBar(app['statusbar']);
     this.storageService.removeByKey(StorageKeys.KEY_MAPASVG_STYLE);
 
+    this.preloading.fetchScreen(this.likelyFirstView(app, prestamo));
     setTimeout(() => {
       this.lockOrientation(app['orientation']);
       this.openFirstScreen(app, prestamo).catch((error) =>
@@ -298,6 +313,18 @@ export class AppComponent {
     }
   }
 
+  /** The view `openFirstScreen` opens unless a loan device's tickets or modes decide otherwise. */
+  private likelyFirstView(app: Record<string, Json>, prestamo: boolean): string {
+    const blindView = this.systemService.getSetting('blind', 'view');
+    if (typeof blindView === 'string' && blindView !== '') {
+      return blindView;
+    }
+    const rootView =
+      typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
+    const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
+    return preload !== '' && (prestamo || this.firstStart) ? preload : rootView;
+  }
+
   private async openFirstScreen(app: Record<string, Json>, prestamo: boolean): Promise<void> {
     const blindView = this.systemService.getSetting('blind', 'view');
     if (typeof blindView === 'string' && blindView !== '') {
@@ -344,7 +371,16 @@ export class AppComponent {
       .subscribe(() =>
         requestAnimationFrame(() => {
           performance.mark('app:first-screen');
-          void GlobalService.loadDialogs();
+          this.preloading.firstScreenShown();
+          // What the first screen does not show comes once it is up: the menu element at once,
+          // the dialogs and (through the preloading) the other screens at the next idle moment.
+          MenuComponent.defineElement().catch((error) =>
+            this.consoleService.error('app.component', 'menu', 'No se pudo cargar el menú', error),
+          );
+          void this.preloading.afterFirstScreen().then(() => {
+            void this.databaseService.loadEngine();
+            void GlobalService.loadDialogs();
+          });
         }),
       );
   }

@@ -6,16 +6,17 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { FirstScreenPreloading } from './app.preloading';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-providers';
 import { customTranslateLoader } from './clases/custom-translate-loader';
 import { ConsoleService } from './services/console/console.service';
 
@@ -24,12 +25,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The hardware back button also answers the document's "backbutton" event in a desktop browser.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // An address that matches no screen opens nothing: the navigation resolves false, the screen stays.
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      // Screens are fetched ahead, but not before the first screen is shown.
+      withPreloading(FirstScreenPreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) =>
         console.warn(

@@ -1,4 +1,4 @@
-import { Animation, createAnimation } from '@ionic/angular';
+import { type Animation, createAnimation } from '@ionic/core/components';
 
 /** Screens of iPhones whose notch would cover a dialog that starts 2% from the top. */
 const NOTCHED_IOS_SCREENS: ReadonlyArray<{ ratio: number; width: number; height: number }> = [

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from './overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { DeviceProfile } from '../platform/device-platform';
 import { FileSystemPort } from '../platform/file-system';

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
-import { MenuController, ModalController, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { ModalController, PopoverController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';

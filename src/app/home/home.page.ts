@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonMenuToggle } from '@ionic/angular';
+import { defineCustomElement as defineIonMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { Json } from '../clases/json';
@@ -31,6 +31,8 @@ import { StorageKeys } from '../services/storage/storage-keys';
 import { HomeStart, type TicketItem, type TicketStepRecord } from './home-start';
 import { isPlainObject } from '../services/system/setting';
 
+defineIonMenuToggle();
+
 /** A configured button of the home screen: a `ConfigButton` with style classes of its own. */
 export interface HomeButton extends ConfigButton {
   class?: string;
@@ -50,7 +52,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-home',
-  imports: [IonMenuToggle, TranslatePipe],
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <header

@@ -1,4 +1,3 @@
-import { IonMenu } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -111,6 +110,9 @@ const item = (url: string, extra: Partial<MenuItem> = {}): MenuItem => ({
 });
 
 describe('MenuComponent', () => {
+  // The start-up defines the menu element after the first screen; these tests drive it defined.
+  beforeAll(() => MenuComponent.defineElement());
+
   describe('load', () => {
     it('takes the edge, presentation, swipe and rows from app.menu, keeping its objects', async () => {
       const items = [item('home'), item('teclado')];
@@ -332,7 +334,7 @@ describe('MenuComponent', () => {
       await menu.render();
       let open = false;
       const close = vi
-        .spyOn(IonMenu.prototype, 'close')
+        .spyOn(menu.menuElement() as HTMLIonMenuElement, 'close')
         .mockImplementation(async () => open && !(open = false));
       menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
 

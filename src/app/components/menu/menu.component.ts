@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ElementRef,
@@ -8,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
@@ -59,6 +60,8 @@ interface GroupVisit {
 }
 
 const COMPONENT = 'menu.component';
+
+let menuElementDefined: Promise<void> | undefined;
 const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 
 /**
@@ -68,12 +71,17 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonRouterOutlet, TranslatePipe],
+  imports: [IonRouterOutlet, TranslatePipe],
+  // The menu element is defined from its own module once the first screen is shown
+  // (`defineElement`); its attributes therefore take the element's own names, and the values
+  // bound before it is defined are taken up when it is.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-menu
+      #menu
       class="menu-content"
-      menuId="main-menu"
-      contentId="main-content"
+      menu-id="main-menu"
+      content-id="main-content"
       [side]="sidePosition()"
       [type]="menuType()"
       [swipeGesture]="swipeGesture()"
@@ -125,6 +133,22 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
   `,
 })
 export class MenuComponent {
+  /**
+   * Fetches and defines the menu element (with its gestures and animations), which the first
+   * screen does not need; the start-up asks for it once that screen is drawn. A menu toggle
+   * tapped before waits for it.
+   */
+  static defineElement(): Promise<void> {
+    menuElementDefined ??= import('@ionic/core/components/ion-menu.js').then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        menuElementDefined = undefined;
+        throw error;
+      },
+    );
+    return menuElementDefined;
+  }
+
   /** Longest a close waits for a menu that is sliding in. */
   static readonly OPEN_WAIT_MS = 1000;
   /** The swipe that opens the menu must start this close to its edge, in px. */
@@ -143,7 +167,7 @@ export class MenuComponent {
   private loaded = false;
   /** A menu closed without choosing an entry hands the focus back to the screen's menu button. */
   private focusBack = false;
-  private readonly menu = viewChild(IonMenu);
+  private readonly menu = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
   /** Settles once a menu that is sliding in has opened; none while the menu is still or shut. */
   private opening: Promise<void> | undefined;
   private openingDone: (() => void) | undefined;
@@ -253,8 +277,9 @@ export class MenuComponent {
    * the menu to have opened.
    */
   async close(): Promise<void> {
-    const menu = this.menu();
-    if (!menu || (await menu.close())) {
+    const menu = this.menu()?.nativeElement;
+    // A menu not yet defined has never opened.
+    if (!menu || !customElements.get('ion-menu') || (await menu.close())) {
       return;
     }
     if (this.opening) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../clases/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MEDIA_RUNNING, MEDIA_STOPPED, NativeMediaPort } from '../../platform/native-media';
 import { FakeMediaObject, FakeNativeMedia } from '../../../testing/fake-native-media';
@@ -59,6 +59,10 @@ async function setup(components: object | undefined) {
 }
 
 describe('ScreensaverComponent', () => {
+  // The player is fetched when the screen saver first shows; fetched once here, it is built within
+  // the same second.
+  beforeAll(() => import('../../clases/media/media-audio'));
+
   afterEach(() => vi.useRealTimers());
 
   it.each([

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Json } from '../../clases/json';
-import { MediaAudio } from '../../clases/media/media-audio';
+import type { MediaAudio } from '../../clases/media/media-audio';
 import { NativeMediaPort } from '../../platform/native-media';
 import { ConsoleService } from '../../services/console/console.service';
 import { GlobalService } from '../../services/global/global.service';
@@ -35,6 +35,8 @@ export class ScreensaverComponent {
   counter = 0;
 
   private media: MediaAudio | undefined;
+  /** Whether this start plays a sound; its player is built when the screen saver first shows. */
+  private soundConfigured = false;
   /** Moves on whenever the sound is stopped, so that a load still under way cannot start it. */
   private soundEpoch = 0;
   private refreshIntervalId: ReturnType<typeof setInterval> | undefined;
@@ -55,6 +57,7 @@ export class ScreensaverComponent {
     inject(DestroyRef).onDestroy(() => {
       languages.unsubscribe();
       this.endTick();
+      this.soundConfigured = false;
       this.releasePlayer();
     });
   }
@@ -67,9 +70,7 @@ export class ScreensaverComponent {
     const minutes: number = setting['time'];
     // Every return to the foreground brings a player of its own; one still held is let go first.
     this.releasePlayer();
-    if (this.audio() !== '') {
-      this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
-    }
+    this.soundConfigured = this.audio() !== '';
     this.translateText();
     // A second start without a stop in between must not count every second twice.
     this.endTick();
@@ -123,11 +124,10 @@ export class ScreensaverComponent {
   }
 
   private startSound(): void {
-    const media = this.media;
-    if (media === undefined || this.audio() === '') {
+    if (!this.soundConfigured || this.audio() === '') {
       return;
     }
-    media.release();
+    this.media?.release();
     const epoch = ++this.soundEpoch;
     const src = this.systemService.convertFileSrc(
       SystemService.FILE_ORIGIN_APP,
@@ -138,6 +138,37 @@ export class ScreensaverComponent {
     if (src === '') {
       return;
     }
+    this.player().then(
+      (media) => {
+        if (media !== undefined && epoch === this.soundEpoch) this.playSound(media, src, epoch);
+      },
+      (error: unknown) =>
+        this.console.error(
+          'screensaver.component',
+          'startSound',
+          'No se pudo cargar el reproductor',
+          error,
+        ),
+    );
+  }
+
+  /**
+   * The player of this start, built at its first showing: the player code is not part of the
+   * first screen's. Undefined when the screen saver was stopped or restarted meanwhile.
+   */
+  private async player(): Promise<MediaAudio | undefined> {
+    if (this.media !== undefined) {
+      return this.media;
+    }
+    const epoch = this.soundEpoch;
+    const { MediaAudio } = await import('../../clases/media/media-audio');
+    if (epoch !== this.soundEpoch || !this.soundConfigured) {
+      return undefined;
+    }
+    return (this.media ??= new MediaAudio(this.console, this.systemService, this.nativeMedia));
+  }
+
+  private playSound(media: MediaAudio, src: string, epoch: number): void {
     // A sound that cannot be loaded leaves the screen saver silent; the visitor is not told, and
     // the player has logged what went wrong.
     media.load({ filename: src, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
@@ -151,11 +182,12 @@ export class ScreensaverComponent {
   }
 
   private stopSound(): void {
+    // Also keeps a player still being fetched from starting.
+    this.soundEpoch++;
     const media = this.media;
     if (media === undefined) {
       return;
     }
-    this.soundEpoch++;
     media.stop();
     media.release();
   }

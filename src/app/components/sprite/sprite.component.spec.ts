@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GlobalService } from '../../services/global/global.service';
 import { loadSystem, minimalConfig } from '../../../testing/system-setup';

@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, ModalController, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { onTestFinished, vi } from 'vitest';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, ModalController, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import { NavigationData } from '../../clases/navigation-data';

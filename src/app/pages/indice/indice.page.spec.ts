@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import { NavigationData, type NavigationSiblingSource } from '../../clases/navigation-data';

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../clases/overlay-access';
 import type { TranslateService } from '@ngx-translate/core';
 import type {
   ContentChild,
@@ -100,7 +100,7 @@ export type DatabaseEngineServices = readonly [
   globalService: GlobalService,
   downloadService: DownloadService,
   translateService: TranslateService,
-  modalController: ModalController,
+  modalController: DialogOpener,
   corvaneService: CorvaneService,
   languageService: LanguageService,
 ];
@@ -108,5 +108,13 @@ export type DatabaseEngineServices = readonly [
 /** Builds the engine of one platform version, for example `(...s) => new DatabaseV5Service(...s)`. */
 export type DatabaseEngineFactory = (...services: DatabaseEngineServices) => DatabaseEngine;
 
+/** An engine whose code is fetched when the facade first needs it: `load` answers its factory. */
+export interface LazyDatabaseEngine {
+  load(): Promise<DatabaseEngineFactory>;
+}
+
 /** The engine of each platform version, keyed by the `version` of `app.corvane`. */
-export type DatabaseEngineRegistry = ReadonlyMap<number, DatabaseEngineFactory>;
+export type DatabaseEngineRegistry = ReadonlyMap<
+  number,
+  DatabaseEngineFactory | LazyDatabaseEngine
+>;

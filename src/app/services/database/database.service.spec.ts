@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../clases/overlay-access';
+import { ModalController } from '../../clases/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ContentChild } from '../../clases/database/content-model';
 import { fakeEngineRegistry, FakeDatabaseEngine } from '../../../testing/fake-database-engine';
@@ -13,7 +14,11 @@ import { GlobalService } from '../global/global.service';
 import { LanguageService } from '../language/language.service';
 import { StorageService } from '../storage/storage.service';
 import { SystemService } from '../system/system.service';
-import { DatabaseEngineOperation } from './database-engine';
+import {
+  DatabaseEngineFactory,
+  DatabaseEngineOperation,
+  LazyDatabaseEngine,
+} from './database-engine';
 import { DATABASE_ENGINES } from './database-engine-registry';
 import { DatabaseService } from './database.service';
 
@@ -45,6 +50,7 @@ async function start(options: StartOptions = {}) {
   const service = TestBed.inject(DatabaseService);
   if (options.init !== false) {
     service.init();
+    await service.loadEngine();
   }
   const engine = (): FakeDatabaseEngine => engines[engines.length - 1].engine;
   return { ...setup, service, engines, engine, modal };
@@ -90,12 +96,18 @@ describe('DatabaseService', () => {
         TestBed.inject(GlobalService),
         TestBed.inject(DownloadService),
         TestBed.inject(TranslateService),
-        modal,
+        'dialogs',
         TestBed.inject(CorvaneService),
         TestBed.inject(LanguageService),
       ];
       expect(engine().services).toHaveLength(expected.length);
-      engine().services.forEach((service, n) => expect(service).toBe(expected[n]));
+      engine().services.forEach((service, n) => {
+        if (expected[n] !== 'dialogs') expect(service).toBe(expected[n]);
+      });
+      // The dialog slot reaches the app's modal controller once a dialog is opened.
+      const dialogs = engine().services[7] as DialogOpener;
+      await dialogs.create({ component: 'x' });
+      expect(modal.create).toHaveBeenCalledWith({ component: 'x' });
     });
 
     it('replaces the engine at every init, so the next calls reach only the new one', async () => {
@@ -211,6 +223,91 @@ describe('DatabaseService', () => {
       const { service, engines } = await start({ init: false });
       await expect(service.load()).resolves.toBe(false);
       expect(engines).toHaveLength(0);
+    });
+  });
+
+  describe('an engine whose code is fetched when needed', () => {
+    /** A registry whose version-5 engine arrives when the test lets its fetch end. */
+    function lazyRegistry() {
+      const { registry, engines } = fakeEngineRegistry([5]);
+      const factory = registry.get(5) as DatabaseEngineFactory;
+      const fetches: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+      const lazy: LazyDatabaseEngine = {
+        load: () =>
+          new Promise<DatabaseEngineFactory>((resolve, reject) =>
+            fetches.push({ resolve: () => resolve(factory), reject }),
+          ),
+      };
+      return { registry: new Map([[5, lazy]]), engines, fetches };
+    }
+
+    async function lazyStart() {
+      const lazy = lazyRegistry();
+      const setup = await loadSystem('android', minimalConfig({ corvane: [{ version: 5 }] }), {
+        providers: [
+          providePlatformFakes(),
+          provideTranslateService(),
+          { provide: DATABASE_ENGINES, useValue: lazy.registry },
+        ],
+      });
+      const service = TestBed.inject(DatabaseService);
+      service.init();
+      return { ...setup, ...lazy, service };
+    }
+
+    it('fetches nothing at init; an awaited operation fetches the engine once and gets its answer', async () => {
+      const s = await lazyStart();
+      expect(s.fetches).toHaveLength(0);
+      const tickets = s.service.loadTickets();
+      const loaded = s.service.load();
+      expect(s.fetches).toHaveLength(1);
+      // One that answers at once answers as without an engine while the code is on its way.
+      expect(s.service.isLoad()).toBe(false);
+      s.fetches[0]!.resolve();
+      await expect(tickets).resolves.toBe(true);
+      await expect(loaded).resolves.toBe(true);
+      expect(s.engines).toHaveLength(1);
+      expect(s.engines[0]!.engine.init).toHaveBeenCalledOnce();
+      expect(s.service.isLoad()).toBe(true);
+      expect(s.fetches).toHaveLength(1);
+    });
+
+    it('is fetched by loadEngine, as the start-up asks once the first screen is shown', async () => {
+      const s = await lazyStart();
+      const loading = s.service.loadEngine();
+      expect(s.service.loadEngine()).toBe(loading);
+      s.fetches[0]!.resolve();
+      await loading;
+      expect(s.service.databaseService).toBe(s.engines[0]!.engine);
+      await s.service.loadEngine();
+      expect(s.fetches).toHaveLength(1);
+    });
+
+    it('keeps no engine fetched for an earlier init', async () => {
+      const s = await lazyStart();
+      const first = s.service.loadEngine();
+      s.service.init();
+      s.fetches[0]!.resolve();
+      await first;
+      expect(s.service.databaseService).toBeUndefined();
+      const answer = s.service.load();
+      s.fetches[1]!.resolve();
+      await expect(answer).resolves.toBe(true);
+      expect(s.engines).toHaveLength(1);
+    });
+
+    it('logs a fetch that fails, answers the failure, and fetches again at the next operation', async () => {
+      const s = await lazyStart();
+      const answer = s.service.load();
+      s.fetches[0]!.reject(new Error('offline'));
+      await expect(answer).resolves.toBe(false);
+      expect(
+        s.consoleLines.some((line) => line.includes(DatabaseService.ENGINE_INIT_FAILED + 5)),
+      ).toBe(true);
+      const again = s.service.load();
+      expect(s.fetches).toHaveLength(2);
+      s.fetches[1]!.resolve();
+      await expect(again).resolves.toBe(true);
     });
   });
 

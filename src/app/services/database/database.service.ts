@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { lazyModalController, type DialogOpener } from '../../clases/overlay-access';
 import { TranslateService } from '@ngx-translate/core';
 import { CorvaneData } from '../../clases/corvane-data';
 import {
@@ -13,7 +13,7 @@ import {
 import { Json } from '../../clases/json';
 import { ConsoleService } from '../console/console.service';
 import { CorvaneService } from '../corvane/corvane.service';
-import { DownloadService } from '../download/download.service';
+import type { DownloadService } from '../download/download.service';
 import { FilesService } from '../files/files.service';
 import { ResultRecord } from '../files/result-record';
 import { GlobalService } from '../global/global.service';
@@ -23,9 +23,11 @@ import { SystemService } from '../system/system.service';
 import { InfoResult, ParentLookup, TourDownloadResult, TourZipLocation } from './database-base';
 import {
   DatabaseEngine,
+  DatabaseEngineFactory,
   DatabaseEngineOperation,
   DatabaseEngineServices,
   GameStorageRecord,
+  LazyDatabaseEngine,
 } from './database-engine';
 import { DATABASE_ENGINES } from './database-engine-registry';
 import { RecorridoStorageDataItem } from './database-recorridos-storage';
@@ -56,7 +58,6 @@ export class DatabaseService {
   readonly systemService = inject(SystemService);
   readonly storageService = inject(StorageService);
   readonly globalService = inject(GlobalService);
-  readonly downloadService = inject(DownloadService);
   readonly translateService = inject(TranslateService);
   readonly corvaneService = inject(CorvaneService);
   readonly languageService = inject(LanguageService);
@@ -67,25 +68,82 @@ export class DatabaseService {
   private readonly injector = inject(Injector);
   private readonly engines = inject(DATABASE_ENGINES);
   private engineVersion = NaN;
+  private dialogs: DialogOpener | undefined;
+  /** The engine `init` chose while its code is not fetched yet. */
+  private pendingEngine: LazyDatabaseEngine | undefined;
+  /** Settles once the engine's code has been fetched and the engine built (or failed to be). */
+  private building: Promise<void> | undefined;
+  /** Moves on at every `init`, so that an engine fetched for an earlier one is not kept. */
+  private generation = 0;
 
-  // The framework's modal presenter comes with its bootstrap providers; it is only reached when
-  // an engine is built.
-  get modalController(): ModalController {
-    return this.injector.get(ModalController);
+  // The modal controller and the dialog element load with the first dialog an engine opens.
+  get modalController(): DialogOpener {
+    return (this.dialogs ??= lazyModalController(this.injector));
   }
 
-  /** Drops the engine held before, with everything it had loaded, and builds a fresh one. */
+  /**
+   * Drops the engine held before, with everything it had loaded, and chooses a fresh one, which
+   * `loadEngine` (or the first operation that needs it) fetches and builds.
+   */
   init(): void {
     this.databaseService = undefined;
+    this.pendingEngine = undefined;
+    this.building = undefined;
+    this.generation++;
     const version = this.getVersion();
     this.engineVersion = version;
-    const factory = this.engines.get(version);
-    if (!factory) {
+    const entry = this.engines.get(version);
+    if (!entry) {
       this.console.error(TAG, 'init', DatabaseService.NO_ENGINE_FOR_VERSION + version);
       return;
     }
+    // The engine's code and the download machinery it is handed are fetched together, later.
+    this.pendingEngine = typeof entry === 'function' ? { load: async () => entry } : entry;
+  }
+
+  /**
+   * Fetches the code of the engine `init` chose and builds it. The start-up asks for it once the
+   * first screen is shown; an operation that needs the engine earlier asks for it itself. A fetch
+   * that fails is logged and tried again by the next operation.
+   */
+  loadEngine(): Promise<void> {
+    if (this.building) {
+      return this.building;
+    }
+    const lazy = this.pendingEngine;
+    if (!lazy) {
+      return Promise.resolve();
+    }
+    this.pendingEngine = undefined;
+    const generation = this.generation;
+    const version = this.engineVersion;
+    const current = () => generation === this.generation;
+    const building = Promise.all([lazy.load(), this.loadDownloadService()])
+      .then(
+        ([factory, downloadService]) => {
+          if (current()) this.build(factory, version, downloadService);
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          this.pendingEngine = lazy;
+          this.console.error(TAG, 'init', DatabaseService.ENGINE_INIT_FAILED + version, error);
+        },
+      )
+      .finally(() => {
+        if (this.building === building) this.building = undefined;
+      });
+    this.building = building;
+    return building;
+  }
+
+  private async loadDownloadService(): Promise<DownloadService> {
+    const { DownloadService } = await import('../download/download.service');
+    return this.injector.get(DownloadService);
+  }
+
+  private build(factory: DatabaseEngineFactory, version: number, downloads: DownloadService): void {
     try {
-      const engine = factory(...this.engineServices());
+      const engine = factory(...this.engineServices(downloads));
       engine.init();
       this.databaseService = engine;
     } catch (error) {
@@ -245,14 +303,14 @@ export class DatabaseService {
     return this.forward('getContentAndView', [child], async () => child);
   }
 
-  private engineServices(): DatabaseEngineServices {
+  private engineServices(downloadService: DownloadService): DatabaseEngineServices {
     return [
       this.console,
       this.filesService,
       this.systemService,
       this.storageService,
       this.globalService,
-      this.downloadService,
+      downloadService,
       this.translateService,
       this.modalController,
       this.corvaneService,
@@ -266,6 +324,25 @@ export class DatabaseService {
    * operation's own form: a promise for an operation its callers wait for.
    */
   private forward<K extends DatabaseEngineOperation>(
+    name: K,
+    args: Parameters<Operation<K>>,
+    failure: (reason: string) => ReturnType<Operation<K>>,
+  ): ReturnType<Operation<K>> {
+    type Result = ReturnType<Operation<K>>;
+    if (this.databaseService === undefined && (this.pendingEngine || this.building)) {
+      const waiting = this.loadEngine();
+      // An operation its callers wait for waits for the engine's code too; one that answers at
+      // once answers as without an engine until the code is there.
+      const kind: unknown = failure(DatabaseService.NO_ENGINE);
+      if (kind instanceof Promise) {
+        kind.catch(() => undefined);
+        return waiting.then((): unknown => this.call(name, args, failure)) as Result;
+      }
+    }
+    return this.call(name, args, failure);
+  }
+
+  private call<K extends DatabaseEngineOperation>(
     name: K,
     args: Parameters<Operation<K>>,
     failure: (reason: string) => ReturnType<Operation<K>>,

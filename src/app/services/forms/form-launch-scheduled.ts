@@ -1,4 +1,4 @@
-import type { NavController } from '@ionic/angular';
+import type { NavController } from '@ionic/angular/common';
 import type { StorageService } from '../storage/storage.service';
 import type { SystemService } from '../system/system.service';
 

@@ -1,5 +1,6 @@
 import { ElementRef, Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { loadOverlayControllers, modalController } from '../../clases/overlay-access';
+import type { ModalController } from '../../clases/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { buildEnterAnimation } from '../../animations/enter.animation';
@@ -164,7 +165,9 @@ export class GlobalService {
 
   static loadDialogs(): Promise<unknown> {
     return Promise.all(
-      Object.values(GlobalService.DIALOGS).map((load) => load().catch(() => null)),
+      [loadOverlayControllers, ...Object.values(GlobalService.DIALOGS)].map((load) =>
+        load().catch(() => null),
+      ),
     );
   }
 
@@ -235,10 +238,9 @@ export class GlobalService {
   // Anchors already routed to the browser: converting a view twice must not open a link twice.
   private readonly convertedLinks = new WeakSet<Element>();
 
-  // The framework's modal controller comes with its providers at bootstrap; reaching it only when a
-  // dialog opens lets the service (and every overlay that injects it) be created without them.
-  private get modalController(): ModalController {
-    return this.injector.get(ModalController);
+  // The modal controller and the dialog element load with the first dialog, not with the service.
+  private modalController(): Promise<ModalController> {
+    return modalController(this.injector);
   }
 
   // Toasts, spinner, menu and sprite
@@ -338,7 +340,9 @@ export class GlobalService {
     if (params !== undefined && params !== null) {
       componentProps['config'] = params;
     }
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.modal()).ModalPage,
       componentProps,
       showBackdrop,
@@ -372,7 +376,9 @@ export class GlobalService {
     if (params?.class) {
       cssClass += ' ' + params.class;
     }
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.input()).InputPage,
       componentProps: {
         title,
@@ -395,7 +401,9 @@ export class GlobalService {
     message: string,
     size: string,
   ): Promise<DialogDismissal<ScoreResult>> {
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.score()).ScorePage,
       componentProps: { title, descr: message, globalService: this },
       showBackdrop: true,
@@ -414,7 +422,9 @@ export class GlobalService {
     path: string,
     params: DownloadParams,
   ): Promise<DialogDismissal<DownloadResult>> {
-    const dialog = await this.modalController.create({
+    const dialog = await (
+      await this.modalController()
+    ).create({
       component: (await GlobalService.DIALOGS.download()).DownloadPage,
       componentProps: {
         title,

@@ -6,6 +6,7 @@ import { LoggerDataText } from './format-text/logger-data-text';
 import { LoggerService } from './logger.service';
 import { LoggerServerAjax } from './server/logger-server-ajax';
 import { LoggerServerStomp } from './server/logger-server-stomp';
+import { StatisticsRecorderSlot } from './statistics-recorder';
 
 const URL = '/venue/statistics/upload';
 const VIDEO = { origin: 'list', path: 'video/VIDEO_1.json', menuorigin: false };
@@ -85,6 +86,11 @@ describe('LoggerService set-up', () => {
     expect(s.logger.FILE_EXTENSION).toBe(extension);
     expect(s.logger.loggerData).toBeInstanceOf(format);
     expect(s.logger.loggerServer).toBeInstanceOf(sender);
+  });
+
+  it('once created, is where the navigation records', async () => {
+    const s = await service();
+    expect(TestBed.inject(StatisticsRecorderSlot).recorder).toBe(s.logger);
   });
 
   it('fails without a statistics section and then refuses every record', async () => {

@@ -28,6 +28,7 @@ import { LoggerServerAjax } from './server/logger-server-ajax';
 import { LoggerSender, SendAnswer } from './server/logger-server-base';
 import { LoggerServerStomp } from './server/logger-server-stomp';
 import { StatisticsEvent } from './statistics-event';
+import { StatisticsRecorder, StatisticsRecorderSlot } from './statistics-recorder';
 
 export { StatisticsEvent } from './statistics-event';
 
@@ -38,8 +39,8 @@ export { StatisticsEvent } from './statistics-event';
  * the moments of sending. No recording call makes its caller wait.
  */
 @Injectable({ providedIn: 'root' })
-export class LoggerService implements OnDestroy {
-  static readonly DISABLED = 'El servicio de logger desactivado desde configuración';
+export class LoggerService implements OnDestroy, StatisticsRecorder {
+  static readonly DISABLED = StatisticsRecorderSlot.DISABLED;
   static readonly NOT_IN_BROWSER = 'No disponible para browser';
   static readonly CREATE_FAILED =
     'No se ha podido crear el fichero en la app. Verifique la ruta y los permisos en el archivo config.xml';
@@ -93,6 +94,10 @@ export class LoggerService implements OnDestroy {
   private readonly languageService = inject(LanguageService);
   private readonly appExit = inject(AppExitPort);
   private batteryWatch: Subscription | null = null;
+
+  constructor() {
+    inject(StatisticsRecorderSlot).recorder = this;
+  }
 
   ngOnDestroy(): void {
     this.batteryWatch?.unsubscribe();

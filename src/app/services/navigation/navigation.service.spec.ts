@@ -10,7 +10,7 @@ import { CorvaneService } from '../corvane/corvane.service';
 import { FendralService, PromoCheck } from '../fendral/fendral.service';
 import { FormLaunchResult, FormLaunchScheduled } from '../forms/form-launch-scheduled';
 import { GlobalService } from '../global/global.service';
-import { LoggerService } from '../logger/logger.service';
+import { StatisticsRecorderSlot } from '../logger/statistics-recorder';
 import { NavigationService } from './navigation.service';
 
 type Handler = (next: () => void) => Promise<unknown> | void;
@@ -47,6 +47,8 @@ interface Options {
   refuseBy?: 'event' | 'rejection';
   /** Addresses whose move a newer one replaces: the router answers false, and nothing is wrong. */
   superseded?: readonly string[];
+  /** No screen has created the statistics service yet. */
+  noStatistics?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -104,7 +106,10 @@ async function setup(options: Options = {}) {
       { provide: Platform, useValue: { backButton } },
       { provide: DevicePlatformPort, useValue: device },
       { provide: GlobalService, useValue: global },
-      { provide: LoggerService, useValue: logger },
+      {
+        provide: StatisticsRecorderSlot,
+        useValue: { recorder: options.noStatistics ? undefined : logger },
+      },
       { provide: FendralService, useValue: promo },
       { provide: CorvaneService, useValue: { getCount: () => options.corvanes ?? 1 } },
     ],
@@ -206,6 +211,17 @@ describe('NavigationService forward moves', () => {
       path: 'video/a.json',
     });
     expect(s.moves).toEqual([{ kind: 'root', url: '/video/a.json', direction: 'forward' }]);
+  });
+
+  it('before any screen has created the statistics service, moves on and drops the record as a disabled one would', async () => {
+    const s = await setup({ url: '/teclado', noStatistics: true });
+    await expect(s.service.navigateTo('teclado', 'video/a.json', 0)).resolves.toBe(true);
+    s.service.saveOpenLink('https://example.org/');
+    expect(s.moves).toEqual([{ kind: 'root', url: '/video/a.json', direction: 'forward' }]);
+    expect(s.logger.addStadistics).not.toHaveBeenCalled();
+    expect(
+      s.consoleLines.filter((line) => line.includes(StatisticsRecorderSlot.DISABLED)),
+    ).toHaveLength(2);
   });
 
   it.each(['video/a.json', '/video/a.json'])(

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import type { Json } from '../../clases/json';
 import { NavigationData, NavigationSiblingSource } from '../../clases/navigation-data';
@@ -11,7 +11,7 @@ import { CorvaneService } from '../corvane/corvane.service';
 import { FendralService } from '../fendral/fendral.service';
 import { FormLaunchScheduled } from '../forms/form-launch-scheduled';
 import { GlobalService } from '../global/global.service';
-import { LoggerService } from '../logger/logger.service';
+import { StatisticsRecorder, StatisticsRecorderSlot } from '../logger/statistics-recorder';
 import { StorageService } from '../storage/storage.service';
 import { SystemService } from '../system/system.service';
 
@@ -61,7 +61,7 @@ export class NavigationService implements OnDestroy {
   private readonly systemService = inject(SystemService);
   private readonly storageService = inject(StorageService);
   private readonly globalService = inject(GlobalService);
-  private readonly loggerService = inject(LoggerService);
+  private readonly statistics = inject(StatisticsRecorderSlot);
   private readonly fendralService = inject(FendralService);
   private readonly corvaneService = inject(CorvaneService);
 
@@ -124,7 +124,7 @@ export class NavigationService implements OnDestroy {
     if (viewname !== 'app' && this.getSaved(path, currentUrl)) {
       this.push(new NavigationData(viewname, currentUrl, index, list, path));
     }
-    this.loggerService.addStadistics({
+    this.recorder('addStadistics')?.addStadistics({
       menuorigin: this.getMenuOrigin(),
       origin: viewname,
       path,
@@ -206,7 +206,7 @@ export class NavigationService implements OnDestroy {
     originMenu: boolean,
     data?: unknown,
   ): void {
-    this.loggerService.addCloseContentStadistics({
+    void this.recorder('addCloseContentStadistics')?.addCloseContentStadistics({
       menuorigin: originMenu,
       backorigin: backOrigin,
       origin: viewname,
@@ -216,7 +216,16 @@ export class NavigationService implements OnDestroy {
   }
 
   saveOpenLink(path: string): void {
-    this.loggerService.saveOpenLinkStadistics({ path });
+    this.recorder('saveOpenLinkStadistics')?.saveOpenLinkStadistics({ path });
+  }
+
+  /** The statistics service, or none yet: the record is then dropped with the line it would log. */
+  private recorder(title: string): StatisticsRecorder | undefined {
+    const recorder = this.statistics.recorder;
+    if (recorder === undefined) {
+      this.consoleService.warn('logger.service', title, StatisticsRecorderSlot.DISABLED);
+    }
+    return recorder;
   }
 
   getMenuOrigin(): boolean {
@@ -366,7 +375,7 @@ export class NavigationService implements OnDestroy {
   async endNavigation(): Promise<void> {
     const ulbrin: Json = this.systemService.getSetting('app', 'ulbrin');
     if (ulbrin?.active === true) {
-      this.loggerService.saveUlbrinStadistics(this.globalService.getUlbrin());
+      this.recorder('saveUlbrinStadistics')?.saveUlbrinStadistics(this.globalService.getUlbrin());
     }
     const farewell: Json = this.systemService.getSetting('app', 'despedida');
     if (farewell === undefined || farewell === null) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { ImagesPage } from './images.page';
 
 interface Inputs {

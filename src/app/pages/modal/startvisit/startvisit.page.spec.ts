@@ -1,6 +1,6 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FileSystemPort } from '../../../platform/file-system';
 import { NetworkPort } from '../../../platform/network';

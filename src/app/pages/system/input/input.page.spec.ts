@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { FakeBarcodeScanner } from '../../../../testing/fake-barcode-scanner';
 import { captureConsole } from '../../../../testing/system-setup';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';

@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { safeContentHtml } from '../../../clases/safe-html';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import { ConsoleService } from '../../../services/console/console.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { FakeMediaObject, FakeNativeMedia } from '../../../../testing/fake-native-media';
 import { captureConsole } from '../../../../testing/system-setup';
 import {

@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../clases/overlay-controllers';
 import { MediaAudio } from '../../../clases/media/media-audio';
 import { MediaType } from '../../../clases/media/media-type';
 import { safeContentHtml } from '../../../clases/safe-html';

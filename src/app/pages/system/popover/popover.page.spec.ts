@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../../clases/overlay-controllers';
 import { PopoverPage } from './popover.page';
 
 async function open(props: { text?: string; items?: Array<{ icon: string; title: string }> }) {

@@ -1,5 +1,5 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../../clases/overlay-controllers';
 
 /** What the popover reads of a header's menu entry; the header's own fields pass through untouched. */
 export interface PopoverEntry {

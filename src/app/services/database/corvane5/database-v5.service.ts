@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../../clases/overlay-access';
 import { TranslateService } from '@ngx-translate/core';
 import {
   ContentChild,
@@ -42,7 +42,7 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
     globalService: GlobalService,
     readonly downloadService: DownloadService,
     translateService: TranslateService,
-    readonly modalController: ModalController,
+    readonly modalController: DialogOpener,
     corvaneService: CorvaneService,
     languageService: LanguageService,
   ) {

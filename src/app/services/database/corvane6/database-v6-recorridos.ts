@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../../clases/overlay-access';
 import { TranslateService } from '@ngx-translate/core';
 import {
   ContentRecord,
@@ -69,7 +69,7 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
     storageService: StorageService,
     readonly downloadService: DownloadService,
     readonly dataServer: DatabaseServer,
-    readonly modalController: ModalController,
+    readonly modalController: DialogOpener,
     readonly transService: TranslateService,
     readonly globalService: GlobalService,
     corvaneService: CorvaneService,

@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import type { DialogOpener } from '../../../clases/overlay-access';
 import { TranslateService } from '@ngx-translate/core';
 import { IndexEntry, TreeNode } from '../../../clases/database/content-model';
 import { ConsoleService } from '../../console/console.service';
@@ -38,7 +38,7 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
     globalService: GlobalService,
     readonly downloadService: DownloadService,
     translateService: TranslateService,
-    readonly modalController: ModalController,
+    readonly modalController: DialogOpener,
     corvaneService: CorvaneService,
     languageService: LanguageService,
   ) {

@@ -1,0 +1,152 @@
+// The code a visitor downloads before the first screen can show: index.html's module scripts,
+// its stylesheets, and every file those import statically, transitively. Dynamic imports are
+// left out (they load later), and so are the build's `modulepreload` hints, which name at most
+// a handful of the files the module script really imports.
+import { build } from 'esbuild';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const isLocal = (address) => address && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address);
+const local = (address) => address.replace(/^\.?\//, '').split(/[?#]/)[0];
+
+/** The module scripts and stylesheets index.html starts with. */
+function entryFiles(www) {
+  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
+  const scripts = new Set();
+  const styles = new Set();
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const attribute = (name) =>
+      tag
+        .match(new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'))
+        ?.slice(1)
+        .find((value) => value !== undefined);
+    if (/^<script/i.test(tag)) {
+      const src = attribute('src');
+      if (attribute('type') === 'module' && isLocal(src)) scripts.add(local(src));
+    } else if (attribute('rel')?.toLowerCase().split(/\s+/).includes('stylesheet')) {
+      const href = attribute('href');
+      if (isLocal(href)) styles.add(local(href));
+    }
+  }
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+/** Every script reached from the entry scripts through static imports, as esbuild parses them. */
+async function staticScripts(www, entries) {
+  if (entries.length === 0) return [];
+  const { metafile } = await build({
+    absWorkingDir: path.resolve(www),
+    entryPoints: entries,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    write: false,
+    outdir: '.first-screen-graph',
+    metafile: true,
+    logLevel: 'silent',
+  });
+  const reached = new Set(entries);
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    for (const record of metafile.inputs[file]?.imports ?? []) {
+      if (record.kind !== 'import-statement' || record.external) continue;
+      if (!reached.has(record.path)) {
+        reached.add(record.path);
+        queue.push(record.path);
+      }
+    }
+  }
+  return [...reached];
+}
+
+/** Stylesheets with the sheets they pull in through `@import`. */
+function withImportedSheets(www, styles) {
+  const reached = new Set();
+  const visit = (file) => {
+    if (reached.has(file) || !existsSync(path.join(www, file))) return;
+    reached.add(file);
+    const css = readFileSync(path.join(www, file), 'utf8');
+    for (const [, a, b] of css.matchAll(
+      /@import\s+(?:url\(\s*["']?([^"')]+)["']?\s*\)|["']([^"']+)["'])/g,
+    )) {
+      const address = a ?? b;
+      if (isLocal(address)) visit(local(path.posix.join(path.posix.dirname(file), address)));
+    }
+  };
+  styles.forEach(visit);
+  return [...reached];
+}
+
+export async function firstScreenFiles(www) {
+  const { scripts, styles } = entryFiles(www);
+  return [...(await staticScripts(www, scripts)), ...withImportedSheets(www, styles)];
+}
+
+/** Sizes as each file is served on its own: raw and gzip-compressed. */
+export function sizes(www, files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(www, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+/** The package, or the folder of ours, that a module of the build's statistics belongs to. */
+function owner(input) {
+  if (input.startsWith('angular:css-resource:')) return 'pictures inlined in the stylesheet';
+  const pkg = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//);
+  if (pkg) return pkg[1];
+  const parts = input.replace(/^.*?\bsrc\//, 'src/').split('/');
+  // A file of its own at the top (the global stylesheet, main.ts), else its folder.
+  return parts.length <= 3 ? parts.join('/') : parts.slice(0, 4).join('/');
+}
+
+/**
+ * Which packages and folders of ours fill those files, from the statistics of
+ * `ng build --stats-json` (minified bytes before compression); null when the build has none.
+ */
+export function breakdown(www, files) {
+  const statsFile = path.join(www, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const shares = new Map();
+  for (const file of files) {
+    const output = outputs[file];
+    if (!output) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      const key = owner(input);
+      shares.set(key, (shares.get(key) ?? 0) + bytesInOutput);
+    }
+  }
+  return [...shares].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes }));
+}
+
+/**
+ * The files a lazily loaded module brings besides the first screen's code: the output whose entry
+ * is `source` (for example the home screen's page) and its static imports, from the build's
+ * statistics; null when the build has none or the module is not split off.
+ */
+export function lazyFiles(www, source, firstScreen) {
+  const statsFile = path.join(www, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!entry) return null;
+  const skip = new Set(firstScreen);
+  const reached = new Set([entry]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    for (const record of outputs[queue.shift()]?.imports ?? []) {
+      if (record.kind !== 'import-statement' || skip.has(record.path) || reached.has(record.path))
+        continue;
+      reached.add(record.path);
+      queue.push(record.path);
+    }
+  }
+  return [...reached];
+}
