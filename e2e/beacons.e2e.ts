@@ -128,7 +128,9 @@ async function toWaterWheel(page: Page, lang: 'es' | 'en', address = '/'): Promi
   await startDialog.locator('.btn-start').click();
   await expect(page).toHaveURL(WATER_WHEEL);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as BeaconWindow).venueDebug?.beacons.isRanging()))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as BeaconWindow).venueDebug?.beacons.isRanging()),
+    )
     .toBe(true);
 }
 
@@ -281,11 +283,19 @@ test('location refused: the explanation, the browser asked, then the refusal toa
 
   // Leaving and coming back to where the action is wanted explains again: one dialog, not two.
   await page.evaluate(() =>
-    (window as unknown as BeaconWindow).venueDebug!.navigation.navigateTo('recorridos', 'teclado', 0),
+    (window as unknown as BeaconWindow).venueDebug!.navigation.navigateTo(
+      'recorridos',
+      'teclado',
+      0,
+    ),
   );
   await expect(page).toHaveURL(/\/teclado$/);
   await page.evaluate(() =>
-    (window as unknown as BeaconWindow).venueDebug!.navigation.navigateTo('teclado', 'recorridos', 0),
+    (window as unknown as BeaconWindow).venueDebug!.navigation.navigateTo(
+      'teclado',
+      'recorridos',
+      0,
+    ),
   );
   await expect(dialog.locator('h2.title-systemmodal')).toHaveText('Beacons');
   await expect(dialog).toHaveCount(1);
@@ -306,7 +316,9 @@ test('location granted at the browser prompt: ranging starts after the explanati
   await allowLocation(context);
   await dialog.locator('.btn-accept').click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as BeaconWindow).venueDebug?.beacons.isRanging()))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as BeaconWindow).venueDebug?.beacons.isRanging()),
+    )
     .toBe(true);
   await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
 });

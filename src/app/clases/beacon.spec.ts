@@ -36,14 +36,22 @@ function build(beacons: unknown, activationBeacons = true): Built {
 }
 
 function section(actions: unknown[], noise_level?: number) {
-  return { config: { uuid: 'f7826da6-0000-0000-0000-000000000001', major: 1, minor: 0, noise_level }, actions };
+  return {
+    config: { uuid: 'f7826da6-0000-0000-0000-000000000001', major: 1, minor: 0, noise_level },
+    actions,
+  };
 }
 
 function trigger(minor: number, distance: number | string, name = 'b' + minor) {
   return { name, major: 1, minor, distance };
 }
 
-function action(on: string, found: string, triggers: unknown[], steps: unknown[] = [{ type: 'alert', value: 'x' }]) {
+function action(
+  on: string,
+  found: string,
+  triggers: unknown[],
+  steps: unknown[] = [{ type: 'alert', value: 'x' }],
+) {
   return { on, found, id_beacons: triggers, action: steps };
 }
 
@@ -60,7 +68,10 @@ function warmUp(beacon: Beacon, minors: number[]): void {
 }
 
 function report(built: Built, beacons: RangedBeacon[]): void {
-  built.beacon.getDetection({ region: { identifier: 'Kontakt', uuid: '', major: 0, minor: 0 }, beacons });
+  built.beacon.getDetection({
+    region: { identifier: 'Kontakt', uuid: '', major: 0, minor: 0 },
+    beacons,
+  });
 }
 
 describe('Beacon', () => {
@@ -77,7 +88,10 @@ describe('Beacon', () => {
       [9, 3, 6],
     ])('window %d averages sorted positions %d up to %d (exclusive)', (size, start, end) => {
       const { beacon } = build(section([]));
-      expect([beacon.getStartNoiseSignal(size), beacon.getEndNoiseSignal(size)]).toEqual([start, end]);
+      expect([beacon.getStartNoiseSignal(size), beacon.getEndNoiseSignal(size)]).toEqual([
+        start,
+        end,
+      ]);
     });
 
     it('with a window of 6, six reports give nothing; the seventh the mean of the middle two of the latest six', () => {
@@ -92,12 +106,20 @@ describe('Beacon', () => {
         [8, FAR],
       ];
       for (const [accuracy, proximity] of samples) {
-        expect(beacon.removeNoiseAccuracy(accuracy, proximity, 12, 3)).toEqual({ accuracy: -1, proximity: '' });
+        expect(beacon.removeNoiseAccuracy(accuracy, proximity, 12, 3)).toEqual({
+          accuracy: -1,
+          proximity: '',
+        });
       }
       // Latest six: 1.5, 2.5, 0.5, 3.5, 8, 2 -> sorted 0.5, 1.5, 2, 2.5, 3.5, 8; positions 2 and 3.
       // Those two are near (2.5) and immediate (2): a tie, which is far.
-      expect(beacon.removeNoiseAccuracy(2, IMMEDIATE, 12, 3)).toEqual({ accuracy: 2.25, proximity: FAR });
-      expect(beacon.dataBeacon.map((entry) => [entry.id, entry.data.length])).toEqual([['12-3', 6]]);
+      expect(beacon.removeNoiseAccuracy(2, IMMEDIATE, 12, 3)).toEqual({
+        accuracy: 2.25,
+        proximity: FAR,
+      });
+      expect(beacon.dataBeacon.map((entry) => [entry.id, entry.data.length])).toEqual([
+        ['12-3', 6],
+      ]);
     });
 
     it.each([
@@ -116,7 +138,8 @@ describe('Beacon', () => {
     ])('averages %s', (_name, size, accuracies, mean, proximity) => {
       const { beacon } = build(section([], size as number));
       let last = { accuracy: -1, proximity: '' };
-      for (const accuracy of accuracies as number[]) last = beacon.removeNoiseAccuracy(accuracy, NEAR, 1, 1);
+      for (const accuracy of accuracies as number[])
+        last = beacon.removeNoiseAccuracy(accuracy, NEAR, 1, 1);
       expect(last).toEqual({ accuracy: mean, proximity });
     });
 
@@ -125,7 +148,11 @@ describe('Beacon', () => {
       ['near majority', [NEAR, FAR, NEAR], NEAR],
       ['far majority', [FAR, FAR, IMMEDIATE], FAR],
       ['a three-way tie', [FAR, NEAR, IMMEDIATE], FAR],
-      ['undetermined classes only', ['ProximityUnknown', 'ProximityUnknown', 'ProximityUnknown'], FAR],
+      [
+        'undetermined classes only',
+        ['ProximityUnknown', 'ProximityUnknown', 'ProximityUnknown'],
+        FAR,
+      ],
     ])('class by %s', (_name, classes, expected) => {
       const { beacon } = build(section([], 3));
       beacon.removeNoiseAccuracy(1, FAR, 1, 1);
@@ -179,7 +206,10 @@ describe('Beacon', () => {
 
     it('a class trigger is not met while the window fills; a numeric text is never met', () => {
       const built = build(
-        section([action('app', 'any', [trigger(1, NEAR)]), action('x/y', 'any', [trigger(2, '5')])], 2),
+        section(
+          [action('app', 'any', [trigger(1, NEAR)]), action('x/y', 'any', [trigger(2, '5')])],
+          2,
+        ),
       );
       report(built, [seen(1, 1), seen(2, 1)]);
       report(built, [seen(1, 1), seen(2, 1)]);
@@ -213,14 +243,27 @@ describe('Beacon', () => {
       ['full: A and B alternately', 'full', [[1], [2], [1], [2]], -1],
       ['full: A and B together', 'full', [[2], [1, 2]], 1],
       ['any: the first report with B', 'any', [[3], [2]], 1],
-      ['an unknown mode', 'some', [[1, 2], [1, 2]], -1],
+      [
+        'an unknown mode',
+        'some',
+        [
+          [1, 2],
+          [1, 2],
+        ],
+        -1,
+      ],
     ])('%s', (_name, found, reports, completesAt) => {
-      const built = build(section([action('app', found, [trigger(1, 3, 'A'), trigger(2, 3, 'B')])], 1));
+      const built = build(
+        section([action('app', found, [trigger(1, 3, 'A'), trigger(2, 3, 'B')])], 1),
+      );
       warmUp(built.beacon, [1, 2, 3]);
       let completed = -1;
       reports.forEach((minors, index) => {
         // Beacons not named in the step are out of range.
-        report(built, [1, 2, 3].map((minor) => seen(minor, minors.includes(minor) ? 1 : 10)));
+        report(
+          built,
+          [1, 2, 3].map((minor) => seen(minor, minors.includes(minor) ? 1 : 10)),
+        );
         if (completed === -1 && built.fired.length > 0) completed = index;
       });
       expect(completed).toBe(completesAt);
@@ -232,18 +275,26 @@ describe('Beacon', () => {
       ['all', true],
       ['full', true],
       ['any', false],
-    ])('%s with no triggers completes at the first report with a beacon: %s', (found, completes) => {
-      const built = build(section([action('app', found, [])], 1));
-      report(built, [seen(9, 50)]);
-      expect(built.fired.length).toBe(completes ? 1 : 0);
-    });
+    ])(
+      '%s with no triggers completes at the first report with a beacon: %s',
+      (found, completes) => {
+        const built = build(section([action('app', found, [])], 1));
+        report(built, [seen(9, 50)]);
+        expect(built.fired.length).toBe(completes ? 1 : 0);
+      },
+    );
 
     it('fires once per run, sets complete before emitting and emits several in list order', () => {
       const built = build(
-        section([action('first', 'any', [trigger(1, 3)]), action('second', 'all', [trigger(1, 3)])], 1),
+        section(
+          [action('first', 'any', [trigger(1, 3)]), action('second', 'all', [trigger(1, 3)])],
+          1,
+        ),
       );
       const completeWhenEmitted: boolean[] = [];
-      built.beacon.onAction.subscribe((emitted: BeaconAction) => completeWhenEmitted.push(emitted.complete === true));
+      built.beacon.onAction.subscribe((emitted: BeaconAction) =>
+        completeWhenEmitted.push(emitted.complete === true),
+      );
       warmUp(built.beacon, [1]);
       report(built, [seen(1, 1)]);
       report(built, [seen(1, 1)]);
@@ -254,7 +305,15 @@ describe('Beacon', () => {
 
     it('a "fendral" first step needs no beacon of its own without beacon promotions', () => {
       const fendral = (found: string) =>
-        action('app', found, [trigger(7, 0.5)], [{ type: 'fendral', value: '17' }, { type: 'alert', value: 'x' }]);
+        action(
+          'app',
+          found,
+          [trigger(7, 0.5)],
+          [
+            { type: 'fendral', value: '17' },
+            { type: 'alert', value: 'x' },
+          ],
+        );
       const without = build(section([fendral('order'), fendral('full')], 1), false);
       report(without, [seen(9, 50)]);
       expect(without.fired).toEqual(['app', 'app']);
@@ -277,8 +336,16 @@ describe('Beacon', () => {
   describe('a malformed section', () => {
     it.each([
       ['no section', undefined, 'Beacon :: load :: Se deben indicar la configuración del beacons'],
-      ['no config', { actions: [] }, "Beacon :: load :: La configuración de beacons necesita 'config' y 'actions'; no se usarán beacons"],
-      ['no actions', { config: { uuid: 'u' } }, "Beacon :: load :: La configuración de beacons necesita 'config' y 'actions'; no se usarán beacons"],
+      [
+        'no config',
+        { actions: [] },
+        "Beacon :: load :: La configuración de beacons necesita 'config' y 'actions'; no se usarán beacons",
+      ],
+      [
+        'no actions',
+        { config: { uuid: 'u' } },
+        "Beacon :: load :: La configuración de beacons necesita 'config' y 'actions'; no se usarán beacons",
+      ],
     ])('%s: an error line, nothing loaded, nothing wanted', (_name, beacons, line) => {
       const built = build(beacons);
       expect(built.lines).toEqual([line]);
@@ -376,11 +443,18 @@ describe('Beacon', () => {
 
       built.ranging.report([
         { major: 1, minor: 2, accuracy: 0.4, proximity: IMMEDIATE },
-        { major: '<img src=x onerror=alert(1)>' as unknown as number, minor: 3, accuracy: 4, proximity: 'ProximityUnknown' },
+        {
+          major: '<img src=x onerror=alert(1)>' as unknown as number,
+          minor: 3,
+          accuracy: 4,
+          proximity: 'ProximityUnknown',
+        },
         { major: 1, minor: 4, accuracy: 9, proximity: FAR },
       ]);
       expect(list.querySelector('img')).toBeNull();
-      expect([...list.children].map((child) => [child.tagName, child.className, child.textContent])).toEqual([
+      expect(
+        [...list.children].map((child) => [child.tagName, child.className, child.textContent]),
+      ).toEqual([
         ['H4', '', 'Major: 1 Minor: 2'],
         ['P', 'text-success', 'Accuracy: 0.4 | Proximity: ProximityImmediate'],
         ['H4', '', 'Major: <img src=x onerror=alert(1)> Minor: 3'],

@@ -63,7 +63,8 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** Majors and minors are compared as whole numbers; anything else never matches. */
 function wholeNumber(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   return WHOLE_NUMBER.test(text) ? Number(text) : Number.NaN;
 }
 
@@ -111,7 +112,11 @@ export class Beacon {
       this.console.error('Beacon', func, 'Se deben indicar la configuración del beacons');
       return;
     }
-    if (!isPlainObject(section) || !isPlainObject(section['config']) || !Array.isArray(section['actions'])) {
+    if (
+      !isPlainObject(section) ||
+      !isPlainObject(section['config']) ||
+      !Array.isArray(section['actions'])
+    ) {
       this.console.error(
         'Beacon',
         func,
@@ -180,9 +185,9 @@ export class Beacon {
   createBeacon(): Promise<void> {
     const func = 'createBeacon';
     const section = this.systemService.getSetting('app', 'beacons');
-    const config = (isPlainObject(section) && isPlainObject(section['config'])
-      ? section['config']
-      : {}) as Partial<BeaconConfig>;
+    const config = (
+      isPlainObject(section) && isPlainObject(section['config']) ? section['config'] : {}
+    ) as Partial<BeaconConfig>;
     const uuid = String(config.uuid ?? '');
     this.beaconRegion = this.ranging.createRegion(
       Beacon.REGION_IDENTIFIER,
@@ -229,7 +234,9 @@ export class Beacon {
 
   isActiveBeacon(): boolean {
     return (this.beaconActions ?? []).some(
-      (action) => action.complete !== true && (action.on === 'app' || this.getCurrentPath(action.on) === action.on),
+      (action) =>
+        action.complete !== true &&
+        (action.on === 'app' || this.getCurrentPath(action.on) === action.on),
     );
   }
 

@@ -32,7 +32,12 @@ export type RangingHandler = (report: RangingReport) => void;
 /** The Bluetooth beacon ranging plug-in. */
 @Injectable({ providedIn: 'root', useFactory: () => beaconRangingForThisTab() })
 export abstract class BeaconRangingPort {
-  abstract createRegion(identifier: string, uuid: string, major: number, minor: number): BeaconRegion;
+  abstract createRegion(
+    identifier: string,
+    uuid: string,
+    major: number,
+    minor: number,
+  ): BeaconRegion;
   /** The one handler of every report of the ranged region; a later one replaces it. */
   abstract setDelegate(handler: RangingHandler | null): void;
   /** Needed on iOS before ranging; a platform without the question answers at once. */
@@ -235,7 +240,9 @@ export class ScriptedBeaconRanging extends BeaconRangingPort {
   }
 
   private loadWalk(): Promise<BeaconWalk | null> {
-    this.walk ??= fetch(ScriptedBeaconRanging.WALKS + encodeURIComponent(this.walkName ?? '') + '.json')
+    this.walk ??= fetch(
+      ScriptedBeaconRanging.WALKS + encodeURIComponent(this.walkName ?? '') + '.json',
+    )
       .then((response) => (response.ok ? response.json() : null))
       .then((walk: unknown) => {
         if (isWalk(walk)) return walk;

@@ -64,14 +64,17 @@ describe('BrowserPermissions', () => {
       ['a position', 'fix' as const, true],
       ['a refusal', 1, false],
       ['a timeout after the visitor allowed it', 3, true],
-    ])('not granted yet asks the browser for a position; %s answers %s', async (_n, answer, granted) => {
-      browserAnswers(async () => ({ state: 'prompt' }));
-      positionAnswers(answer);
-      expect(await permissions.requestPermission(PermissionsPort.ACCESS_COARSE_LOCATION)).toBe(
-        granted,
-      );
-      expect(fixes).toBe(1);
-    });
+    ])(
+      'not granted yet asks the browser for a position; %s answers %s',
+      async (_n, answer, granted) => {
+        browserAnswers(async () => ({ state: 'prompt' }));
+        positionAnswers(answer);
+        expect(await permissions.requestPermission(PermissionsPort.ACCESS_COARSE_LOCATION)).toBe(
+          granted,
+        );
+        expect(fixes).toBe(1);
+      },
+    );
 
     it('already granted asks nothing; other facilities are only checked', async () => {
       browserAnswers(async (name) => ({ state: name === 'geolocation' ? 'granted' : 'prompt' }));

@@ -38,7 +38,8 @@ function setup(options: Options = {}) {
       return Promise.resolve();
     },
     getTranslates: (key: string) => Promise.resolve('«' + key + '»'),
-    openBrowser: (url: string, config: unknown) => events.push('browser ' + url + ' ' + JSON.stringify(config)),
+    openBrowser: (url: string, config: unknown) =>
+      events.push('browser ' + url + ' ' + JSON.stringify(config)),
     isActiveUlbrin: () => options.ulbrin != null && options.ulbrin.id !== '',
     getUlbrin: () => options.ulbrin ?? null,
   };
@@ -55,7 +56,8 @@ function setup(options: Options = {}) {
     browser: { hidetoolbar: true },
   };
   const system = {
-    getSetting: (section: string, key?: string) => (section === 'app' && key ? config[key] : undefined),
+    getSetting: (section: string, key?: string) =>
+      section === 'app' && key ? config[key] : undefined,
     getPlatform: () => options.platform ?? SystemService.PLATFORM_ANDROID,
   };
   const fendralCalls: unknown[][] = [];
@@ -95,7 +97,15 @@ function setup(options: Options = {}) {
 function demoBeacons(steps: unknown[] = [{ type: 'alert', value: 'Hello' }], sleep?: number) {
   return {
     config: { uuid: 'u-1', major: 1, minor: 0, noise_level: 1 },
-    actions: [{ on: 'image', found: 'any', sleep, id_beacons: [{ name: 'door', major: 1, minor: 1, distance: 3 }], action: steps }],
+    actions: [
+      {
+        on: 'image',
+        found: 'any',
+        sleep,
+        id_beacons: [{ name: 'door', major: 1, minor: 1, distance: 3 }],
+        action: steps,
+      },
+    ],
   };
 }
 
@@ -134,63 +144,80 @@ describe('BeaconService', () => {
     it.each([
       ['granted after the explanation', true],
       ['refused', false],
-    ])('Android, not granted: the explanation, then the request of the list; %s', async (_name, grants) => {
-      const built = setup();
-      if (grants) built.permissions.grantOnRequest.add(COARSE);
-      await built.service.detect();
-      await settle();
-      expect(built.dialogs).toEqual([
-        [
-          'Beacons',
-          'Este contenido utiliza el posicionamiento con beacons y necesitará permisos de ubicación para que funcione correctamente',
-          'custom-modal-m',
-          { btnaccept: 'Aceptar', showheader: false, contentcenter: true },
-        ],
-      ]);
-      // Nothing is requested until the dialog has closed.
-      expect(built.permissions.calls.map((call) => call.method)).toEqual(['checkPermission']);
-      built.closeDialog();
-      await settle();
-      expect(built.permissions.calls.map((call) => [call.method, call.args[0]])).toEqual([
-        ['checkPermission', COARSE],
-        [
-          'requestPermissions',
+    ])(
+      'Android, not granted: the explanation, then the request of the list; %s',
+      async (_name, grants) => {
+        const built = setup();
+        if (grants) built.permissions.grantOnRequest.add(COARSE);
+        await built.service.detect();
+        await settle();
+        expect(built.dialogs).toEqual([
           [
-            COARSE,
-            PermissionsPort.BLUETOOTH_ADMIN,
-            PermissionsPort.BLUETOOTH,
-            PermissionsPort.ACCESS_FINE_LOCATION,
-            PermissionsPort.ACCESS_BACKGROUND_LOCATION,
-            PermissionsPort.GET_ACCOUNTS,
+            'Beacons',
+            'Este contenido utiliza el posicionamiento con beacons y necesitará permisos de ubicación para que funcione correctamente',
+            'custom-modal-m',
+            { btnaccept: 'Aceptar', showheader: false, contentcenter: true },
           ],
-        ],
-        ['checkPermission', COARSE],
-      ]);
-      expect(built.service.beacon!.isCreateBeacon()).toBe(grants);
-      expect(built.events.slice(1)).toEqual(
-        grants
-          ? []
-          : ['toast bottom danger: BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación'],
-      );
-    });
+        ]);
+        // Nothing is requested until the dialog has closed.
+        expect(built.permissions.calls.map((call) => call.method)).toEqual(['checkPermission']);
+        built.closeDialog();
+        await settle();
+        expect(built.permissions.calls.map((call) => [call.method, call.args[0]])).toEqual([
+          ['checkPermission', COARSE],
+          [
+            'requestPermissions',
+            [
+              COARSE,
+              PermissionsPort.BLUETOOTH_ADMIN,
+              PermissionsPort.BLUETOOTH,
+              PermissionsPort.ACCESS_FINE_LOCATION,
+              PermissionsPort.ACCESS_BACKGROUND_LOCATION,
+              PermissionsPort.GET_ACCOUNTS,
+            ],
+          ],
+          ['checkPermission', COARSE],
+        ]);
+        expect(built.service.beacon!.isCreateBeacon()).toBe(grants);
+        expect(built.events.slice(1)).toEqual(
+          grants
+            ? []
+            : [
+                'toast bottom danger: BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación',
+              ],
+        );
+      },
+    );
 
     it.each([
       ['granted', true],
       ['refused', false],
     ])('a loan device asks without explaining; the request %s', async (_name, grants) => {
       const built = setup({ platform: SystemService.PLATFORM_PRESTAMO });
-      if (grants) BeaconService.PERMISSIONS.forEach((name) => built.permissions.grantOnRequest.add(name));
+      if (grants)
+        BeaconService.PERMISSIONS.forEach((name) => built.permissions.grantOnRequest.add(name));
       await built.service.detect();
       await settle();
       expect(built.dialogs).toEqual([]);
-      expect(built.permissions.calls.map((call) => call.method)).toEqual(['checkPermission', 'requestPermissions']);
+      expect(built.permissions.calls.map((call) => call.method)).toEqual([
+        'checkPermission',
+        'requestPermissions',
+      ]);
       expect(built.service.beacon!.isCreateBeacon()).toBe(grants);
       expect(built.events.length).toBe(grants ? 0 : 1);
     });
 
     it.each([
-      ['iOS builds the region at once, with no explanation of its own', SystemService.PLATFORM_IOS, true],
-      ['the browser asks nothing and never builds the region', SystemService.PLATFORM_BROWSER, false],
+      [
+        'iOS builds the region at once, with no explanation of its own',
+        SystemService.PLATFORM_IOS,
+        true,
+      ],
+      [
+        'the browser asks nothing and never builds the region',
+        SystemService.PLATFORM_BROWSER,
+        false,
+      ],
     ])('%s', async (_name, platform, built_) => {
       const built = setup({ platform });
       await built.service.detect();
@@ -265,13 +292,17 @@ describe('BeaconService', () => {
       expect(built.events).toEqual([
         'navigate image -> gallery/GALLERY_00000102.json 0',
         'modal : «BeaconAlert»',
-        'browser ' + new URL('/venue/v5/walks/mill.html', document.baseURI).href + ' {"hidetoolbar":true}',
+        'browser ' +
+          new URL('/venue/v5/walks/mill.html', document.baseURI).href +
+          ' {"hidetoolbar":true}',
       ]);
       expect(built.dialogs.at(-1)).toEqual(['', '«BeaconAlert»', '']);
     });
 
-    it('waits the action\'s sleep in seconds', async () => {
-      const built = setup({ beacons: demoBeacons([{ type: 'view', value: 'list/LIST_1.json' }], 5) });
+    it("waits the action's sleep in seconds", async () => {
+      const built = setup({
+        beacons: demoBeacons([{ type: 'view', value: 'list/LIST_1.json' }], 5),
+      });
       built.permissions.granted.add(COARSE);
       await built.service.detect();
       await settle();
@@ -301,11 +332,17 @@ describe('BeaconService', () => {
         ],
       });
       await settle();
-      expect(built.events.map((event) => event.replace(/^navigate image -> (.*) 0$/, '$1'))).toEqual(ran);
+      expect(
+        built.events.map((event) => event.replace(/^navigate image -> (.*) 0$/, '$1')),
+      ).toEqual(ran);
     });
 
     it.each([
-      ['a promotion fires: its screen opens', { success: true, result: { viewname: 'promo', id: 3 } } as PromoCheck, ['navigate image -> promo/3 0']],
+      [
+        'a promotion fires: its screen opens',
+        { success: true, result: { viewname: 'promo', id: 3 } } as PromoCheck,
+        ['navigate image -> promo/3 0'],
+      ],
       ['no promotion (already shown, or none started)', { success: false } as PromoCheck, []],
     ])('"fendral": %s', async (_name, promo, events) => {
       const built = await completed({ promo, steps: [{ type: 'fendral', value: '17' }] });

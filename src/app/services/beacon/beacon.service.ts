@@ -152,13 +152,18 @@ export class BeaconService {
 
   /** The steps of a completed action that apply to the visitor's school-group level. */
   private runAction(action: BeaconAction): void {
-    const level = this.globalService.isActiveUlbrin() === true
-      ? (this.globalService.getUlbrin()?.nivel ?? 0)
-      : -1;
+    const level =
+      this.globalService.isActiveUlbrin() === true
+        ? (this.globalService.getUlbrin()?.nivel ?? 0)
+        : -1;
     const sleep = Number(action.sleep ?? 0) || 0;
     action.action.forEach((step, position) => {
       if (!isPlainObject(step)) {
-        this.console.error(SERVICE, 'runAction', 'Se descarta el paso ' + position + ': no es un objeto');
+        this.console.error(
+          SERVICE,
+          'runAction',
+          'Se descarta el paso ' + position + ': no es un objeto',
+        );
         return;
       }
       const stepLevel = step.ulbrin_level === undefined ? -1 : Number(step.ulbrin_level);

@@ -22,8 +22,7 @@ export interface GeoPosition {
  * from `getLastPosition` while nothing is cached.
  */
 export type GeoPositionResult =
-  | { success: true; result: GeoCoordinates | GeoPosition }
-  | { success: false; result: unknown };
+  { success: true; result: GeoCoordinates | GeoPosition } | { success: false; result: unknown };
 
 /**
  * Position fixes, the one cached position and distances on the Earth. The cached record is
