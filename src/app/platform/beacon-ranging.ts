@@ -226,7 +226,7 @@ export class ScriptedBeaconRanging extends BeaconRangingPort {
     if (step === undefined) return;
     const times = Math.max(1, Math.floor(Number(step.repeat ?? 1)) || 1);
     if (this.walkRepeat === 0 && step.say) {
-      console.info('walk: ' + step.say);
+      console.log('walk: ' + step.say);
     }
     this.walkRepeat++;
     if (this.walkRepeat >= times) {
