@@ -379,11 +379,12 @@ test('a screen entry takes a fix when none is held; the next entries within 5 mi
     await expect(page.locator('.view-' + to + '.show')).toBeVisible();
   };
   await go('home', 'teclado');
-  await page.clock.fastForward('04:59');
+  // Time also runs on its own meanwhile, so the steps keep well clear of the 5 minutes.
+  await page.clock.fastForward('04:30');
   await go('teclado', 'wizard');
   expect(await positionAsks(page)).toBe(1);
 
-  await page.clock.fastForward('00:02');
+  await page.clock.fastForward('00:40');
   await context.setGeolocation({ latitude: 42.2, longitude: -2.5 });
   await go('wizard', 'teclado');
   await expect.poll(() => positionAsks(page)).toBe(2);
