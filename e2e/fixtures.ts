@@ -122,9 +122,21 @@ export function deepMerge<T extends Json>(target: T, overrides: DeepPartial<T> |
   return merged as T;
 }
 
-/** The demo venue's configuration, read afresh, with `overrides` merged in. */
+/**
+ * The demo venue's configuration, read afresh, with `overrides` merged in. Its beacon actions are
+ * left out, so that no beacon dialog comes in front of a test that is not about beacons; a test
+ * about them lays them back with `{ app: { beacons: demoBeacons() } }`.
+ */
 export function demoConfig(overrides: Json = {}): Json {
-  return deepMerge(JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json, overrides);
+  const demo = JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json;
+  delete (demo['app'] as Json)['beacons'];
+  return deepMerge(demo, overrides);
+}
+
+/** The demo configuration's `app.beacons`, read afresh. */
+export function demoBeacons(): Json {
+  const demo = JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as { app: { beacons: Json } };
+  return demo.app.beacons;
 }
 
 /**

@@ -2,6 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { debugHandleAsked } from './app/debug-flag';
+import { keepWalkAsked } from './app/platform/beacon-walk';
+
+// Read before the first route replaces the address.
+keepWalkAsked(location.search, sessionStorageOrNull());
 
 bootstrapApplication(AppComponent, appConfig).then(
   (app) => {
@@ -14,3 +18,11 @@ bootstrapApplication(AppComponent, appConfig).then(
   },
   (err) => console.error(err),
 );
+
+function sessionStorageOrNull(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}

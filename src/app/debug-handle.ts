@@ -1,9 +1,12 @@
 import { ApplicationRef } from '@angular/core';
+import { BeaconRangingPort } from './platform/beacon-ranging';
 import { AudiofrequencyService } from './services/audiofrequency/audiofrequency.service';
+import { BeaconService } from './services/beacon/beacon.service';
 import { CorvaneService } from './services/corvane/corvane.service';
 import { DatabaseService } from './services/database/database.service';
 import { DownloadService } from './services/download/download.service';
 import { EventsService } from './services/events/events.service';
+import { GeoService } from './services/geo/geo.service';
 import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
 import { LoggerService } from './services/logger/logger.service';
@@ -29,6 +32,10 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         navigation: injector.get(NavigationService),
         audiofrequency: injector.get(AudiofrequencyService),
         logger: injector.get(LoggerService),
+        geo: injector.get(GeoService),
+        beacon: injector.get(BeaconService),
+        // The scripted ranging of a tab playing a phone: `push([...])` delivers one report.
+        beacons: injector.get(BeaconRangingPort),
       },
     });
   }

@@ -9,6 +9,17 @@ export class FakePermissions extends PermissionsPort {
   readonly grantOnRequest = new Set<string>();
   /** Makes the probe itself fail, as a platform without the plug-in does. */
   failing = false;
+  /** Holds the answer of every request until the returned function releases them. */
+  private gate: Promise<void> | null = null;
+
+  hold(): () => void {
+    let release = (): void => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
 
   async checkPermission(permission: string): Promise<boolean> {
     this.calls.push({ method: 'checkPermission', args: [permission] });
@@ -18,8 +29,19 @@ export class FakePermissions extends PermissionsPort {
 
   async requestPermission(permission: string): Promise<boolean> {
     this.calls.push({ method: 'requestPermission', args: [permission] });
+    if (this.gate) await this.gate;
     if (this.failing) throw new Error('permissions plug-in not available');
     if (this.grantOnRequest.has(permission)) this.granted.add(permission);
     return this.granted.has(permission);
+  }
+
+  async requestPermissions(permissions: readonly string[]): Promise<boolean> {
+    this.calls.push({ method: 'requestPermissions', args: [[...permissions]] });
+    if (this.gate) await this.gate;
+    if (this.failing) throw new Error('permissions plug-in not available');
+    for (const permission of permissions) {
+      if (this.grantOnRequest.has(permission)) this.granted.add(permission);
+    }
+    return permissions.every((permission) => this.granted.has(permission));
   }
 }

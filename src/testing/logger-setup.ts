@@ -17,7 +17,7 @@ import { FilesService } from '../app/services/files/files.service';
 import { GlobalService } from '../app/services/global/global.service';
 import { LanguageService } from '../app/services/language/language.service';
 import { LoggerDataServices } from '../app/services/logger/logger-data-base';
-import { DevicePositionSource } from '../app/services/logger/position-source';
+import { GeoService } from '../app/services/geo/geo.service';
 import { StorageService } from '../app/services/storage/storage.service';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeAppInfo } from './fake-app-info';
@@ -111,7 +111,7 @@ export async function setupLogger(options: LoggerSetupOptions = {}) {
     storageService,
     databaseService: database as unknown as DatabaseService,
     permissions,
-    geoService: new DevicePositionSource(geolocation),
+    geoService: TestBed.inject(GeoService),
     corvaneService: corvane as unknown as CorvaneService,
     languageService: language as unknown as LanguageService,
   });

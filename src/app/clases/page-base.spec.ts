@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { onTestFinished } from 'vitest';
 import type { DeviceProfile } from '../platform/device-platform';
 import { FileSystemPort } from '../platform/file-system';
+import { GeolocationPort } from '../platform/geolocation';
 import { InAppBrowserPort } from '../platform/browser';
 import { NetworkPort } from '../platform/network';
 import { WebViewPort } from '../platform/web-view';
@@ -13,6 +15,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import type { FakeInAppBrowser } from '../../testing/fake-browser';
+import type { FakeGeolocation } from '../../testing/fake-geolocation';
 import { providePlatformFakes } from '../../testing/platform-fakes';
 import { loadSystem, minimalConfig, type SystemSetup } from '../../testing/system-setup';
 import { PageBase, type SliderOptions } from './page-base';
@@ -176,6 +179,33 @@ describe('PageBase entering and leaving', () => {
 
     expect(rotate).toHaveBeenCalledWith('landscape', '');
   });
+});
+
+describe('PageBase position refresh', () => {
+  it.each([
+    ['5 minutes', 5, [1, 1, 2]],
+    ['absent', undefined, [0, 0, 0]],
+    ['0', 0, [0, 0, 0]],
+  ])(
+    'with app.update_position_minutes %s the entries ask for %j fixes',
+    async (_name, minutes, asks) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      await harness(minutes === undefined ? {} : { update_position_minutes: minutes });
+      const device = TestBed.inject(GeolocationPort) as FakeGeolocation;
+      const { page } = screen(PruebaPage);
+      const seen: number[] = [];
+      for (const wait of [0, 5 * 60000, 1]) {
+        vi.advanceTimersByTime(wait);
+        page.ionViewDidEnter();
+        await settle();
+        seen.push(device.calls.length);
+      }
+      expect(seen).toEqual(asks);
+    },
+  );
 });
 
 describe('PageBase blind mode', () => {

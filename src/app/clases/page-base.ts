@@ -16,6 +16,7 @@ import { SystemUrl } from './system-url';
 import { ConsoleService } from '../services/console/console.service';
 import { DatabaseService } from '../services/database/database.service';
 import { EventsService } from '../services/events/events.service';
+import { GeoService } from '../services/geo/geo.service';
 import { GlobalService, type BrowserConfig } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
@@ -70,6 +71,7 @@ export abstract class PageBase {
   protected readonly globalService = inject(GlobalService);
   protected readonly dbService = inject(DatabaseService);
   protected readonly navService = inject(NavigationService);
+  protected readonly geoService = inject(GeoService);
   protected readonly storageService = inject(StorageService);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly document = inject(DOCUMENT);
@@ -146,6 +148,11 @@ export abstract class PageBase {
     const orientation = this.systemService.getSetting('app', 'orientation');
     this._orientacionGlobal = typeof orientation === 'string' ? orientation : '';
     this.globalService.updateScreenRotate(this._orientacionVista, this._orientacionGlobal);
+    // Checked at every entry rather than on a timer, so a screen left open asks nothing.
+    const minutes = this.systemService.getSetting('app', 'update_position_minutes');
+    if (typeof minutes === 'number' && minutes > 0) {
+      void this.geoService.autoSavedPosition(minutes);
+    }
   }
 
   ionViewWillLeave(): void {

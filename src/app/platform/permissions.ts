@@ -5,6 +5,10 @@ import { Injectable, forwardRef } from '@angular/core';
 export abstract class PermissionsPort {
   static readonly ACCESS_COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
   static readonly ACCESS_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+  static readonly ACCESS_BACKGROUND_LOCATION = 'android.permission.ACCESS_BACKGROUND_LOCATION';
+  static readonly BLUETOOTH = 'android.permission.BLUETOOTH';
+  static readonly BLUETOOTH_ADMIN = 'android.permission.BLUETOOTH_ADMIN';
+  static readonly GET_ACCOUNTS = 'android.permission.GET_ACCOUNTS';
   static readonly RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
   static readonly CAMERA = 'android.permission.CAMERA';
 
@@ -12,6 +16,8 @@ export abstract class PermissionsPort {
   abstract checkPermission(permission: string): Promise<boolean>;
   /** Asks the visitor where the permission is not granted yet; whether it is granted then. */
   abstract requestPermission(permission: string): Promise<boolean>;
+  /** Asks for the whole list at once; one answer: whether all of it is granted then. */
+  abstract requestPermissions(permissions: readonly string[]): Promise<boolean>;
 }
 
 /** The browser's own name of the facility behind each permission. */
@@ -22,9 +28,23 @@ const BROWSER_NAMES: Readonly<Record<string, string>> = {
   [PermissionsPort.CAMERA]: 'camera',
 };
 
+/** Permissions of facilities a web page uses without asking: nothing to grant in a browser. */
+const UNGATED: ReadonlySet<string> = new Set([
+  PermissionsPort.ACCESS_BACKGROUND_LOCATION,
+  PermissionsPort.BLUETOOTH,
+  PermissionsPort.BLUETOOTH_ADMIN,
+  PermissionsPort.GET_ACCOUNTS,
+]);
+
+/** Longest wait for the one-shot position that brings up the browser's location prompt. */
+const LOCATION_PROMPT_TIMEOUT_MS = 30000;
+const PERMISSION_DENIED = 1;
+
 /**
- * The browser grants a facility when the page first uses it, so a request only tells what the
- * browser answers now; a permission it has no name for is not granted.
+ * The browser grants a facility when the page first uses it. A check only tells what the browser
+ * answers now; a request for the location uses it once, which brings up the browser's prompt, so
+ * a location refused once can still be granted later. A permission it has no name for is not
+ * granted.
  */
 @Injectable()
 export class BrowserPermissions extends PermissionsPort {
@@ -40,7 +60,38 @@ export class BrowserPermissions extends PermissionsPort {
     }
   }
 
-  requestPermission(permission: string): Promise<boolean> {
-    return this.checkPermission(permission);
+  async requestPermission(permission: string): Promise<boolean> {
+    if (await this.checkPermission(permission)) return true;
+    if (BROWSER_NAMES[permission] !== 'geolocation') return false;
+    return this.askLocation();
+  }
+
+  async requestPermissions(permissions: readonly string[]): Promise<boolean> {
+    const gated = permissions.filter((permission) => !UNGATED.has(permission));
+    if (gated.length === 0) return false;
+    let all = true;
+    // One prompt per facility: the two location permissions are the browser's one geolocation.
+    const asked = new Map<string, boolean>();
+    for (const permission of gated) {
+      const name = BROWSER_NAMES[permission] ?? permission;
+      if (!asked.has(name)) asked.set(name, await this.requestPermission(permission));
+      all = all && asked.get(name) === true;
+    }
+    return all;
+  }
+
+  /** Whether the browser let the page read its position: only a refusal says no. */
+  private askLocation(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (typeof navigator.geolocation?.getCurrentPosition !== 'function') {
+        resolve(false);
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        (error) => resolve(error.code !== PERMISSION_DENIED),
+        { timeout: LOCATION_PROMPT_TIMEOUT_MS, maximumAge: Infinity },
+      );
+    });
   }
 }

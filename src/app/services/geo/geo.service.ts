@@ -2,53 +2,117 @@ import { Injectable, inject } from '@angular/core';
 import { GeoCoordinates, GeolocationPort } from '../../platform/geolocation';
 import { ConsoleService } from '../console/console.service';
 
-/** A device position as the position service answers it. */
-export interface GeoPositionResult {
-  success: boolean;
-  result?: GeoCoordinates;
+/**
+ * The device position kept for the whole app. `time` is the device clock when the fix was stored
+ * (0 while none has been), not the fix's own timestamp, so the age of the cache is measured
+ * against the clock that asks.
+ */
+export interface GeoPosition {
+  time: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
 }
 
 /**
- * The device position, kept in memory between screens. Stand-in until positioning is built: it
- * offers only the cached position and its renewal; compass, geofences and indoor positioning
- * come with that work.
+ * A position answer: on success a fresh fix or the cached record (callers read only latitude,
+ * longitude and accuracy, which both carry); on failure the geolocation's own error, or null
+ * from `getLastPosition` while nothing is cached.
+ */
+export type GeoPositionResult =
+  { success: true; result: GeoCoordinates | GeoPosition } | { success: false; result: unknown };
+
+/**
+ * Position fixes, the one cached position and distances on the Earth. The cached record is
+ * updated in place and handed out by reference: a caller that keeps it sees later fixes.
  */
 @Injectable({ providedIn: 'root' })
 export class GeoService {
-  static readonly FIX_TIMEOUT_MS = 5000;
+  static readonly DEFAULT_TIMEOUT_MS = 1000;
+  static readonly CACHE_TIMEOUT_MS = 5000;
+  static readonly EARTH_RADIUS_KM = 6371;
 
   private readonly geolocation = inject(GeolocationPort);
   private readonly console = inject(ConsoleService);
-  private cached: { coords: GeoCoordinates; time: number } | null = null;
 
-  /** Renews the cached position when it is missing or older than `minutes`; resolves whether a position is held. */
-  async autoSavedPosition(minutes: number): Promise<boolean> {
-    if (this.cached !== null && Date.now() - this.cached.time <= minutes * 60000) {
-      return true;
-    }
-    return (await this.fix()) !== null;
-  }
+  readonly globalCachePosition: GeoPosition = {
+    time: 0,
+    latitude: 0,
+    longitude: 0,
+    accuracy: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+  };
 
-  /** The cached position, or a one-shot fix when none is held. */
-  async getCachePosition(): Promise<GeoPositionResult> {
-    if (this.cached !== null) {
-      return { success: true, result: this.cached.coords };
-    }
-    const coords = await this.fix();
-    return coords === null ? { success: false } : { success: true, result: coords };
-  }
-
-  private async fix(): Promise<GeoCoordinates | null> {
+  /** One high-accuracy fix; never rejects and logs nothing, a failure carries the error itself. */
+  async getCurrentPosition(timeout?: number): Promise<GeoPositionResult> {
     try {
       const coords = await this.geolocation.getCurrentPosition({
-        timeout: GeoService.FIX_TIMEOUT_MS,
+        timeout: timeout ? timeout : GeoService.DEFAULT_TIMEOUT_MS,
         enableHighAccuracy: true,
       });
-      this.cached = { coords, time: Date.now() };
-      return coords;
+      this.updateSaved(coords);
+      return { success: true, result: coords };
     } catch (error) {
-      this.console.warn('geo.service', 'getPosition', 'No se pudo obtener la posición: ' + error);
-      return null;
+      return { success: false, result: error };
     }
+  }
+
+  /** The cached fix however old, or one fresh fix when none has been stored yet. */
+  getCachePosition(): Promise<GeoPositionResult> {
+    if (this.globalCachePosition.time !== 0) {
+      return Promise.resolve({ success: true, result: this.globalCachePosition });
+    }
+    return this.getCurrentPosition(GeoService.CACHE_TIMEOUT_MS);
+  }
+
+  /**
+   * For callers that must decide now: without a cached fix it answers failure at once and asks
+   * for one in the background, so that a later call can succeed.
+   */
+  getLastPosition(): GeoPositionResult {
+    if (this.globalCachePosition.time !== 0) {
+      return { success: true, result: this.globalCachePosition };
+    }
+    void this.getCurrentPosition(GeoService.CACHE_TIMEOUT_MS);
+    return { success: false, result: null };
+  }
+
+  /** Renews the cache when it is empty or strictly older than `minutes`; true when none was due. */
+  async autoSavedPosition(minutes: number): Promise<boolean> {
+    const cached = this.globalCachePosition.time;
+    if (cached !== 0 && !(Date.now() - minutes * 60000 > cached)) {
+      return true;
+    }
+    return (await this.getCurrentPosition(GeoService.CACHE_TIMEOUT_MS)).success;
+  }
+
+  updateSaved(coords: GeoCoordinates): void {
+    const cache = this.globalCachePosition;
+    cache.time = Date.now();
+    cache.latitude = coords.latitude;
+    cache.longitude = coords.longitude;
+    cache.accuracy = coords.accuracy;
+    cache.altitude = coords.altitude;
+    cache.altitudeAccuracy = coords.altitudeAccuracy;
+    this.console.info(
+      'geo.service',
+      'updateSaved',
+      'latitude: ' + coords.latitude + ' longitude: ' + coords.longitude,
+    );
+  }
+
+  /** Great-circle (haversine) distance in metres between two points given in degrees. */
+  getDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    const rad = Math.PI / 180;
+    const dLat = (lat2 - lat1) * rad;
+    const dLon = (lon2 - lon1) * rad;
+    const a =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return GeoService.EARTH_RADIUS_KM * c * 1000;
   }
 }

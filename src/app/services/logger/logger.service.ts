@@ -8,7 +8,6 @@ import { AppInfoPort } from '../../platform/app-info';
 import { BatteryPort, BatteryStatus } from '../../platform/battery';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { DevicePlatformPort } from '../../platform/device-platform';
-import { GeolocationPort } from '../../platform/geolocation';
 import { PermissionsPort } from '../../platform/permissions';
 import { ConsoleService } from '../console/console.service';
 import { CorvaneService } from '../corvane/corvane.service';
@@ -23,7 +22,7 @@ import { SystemService } from '../system/system.service';
 import { LoggerDataJson } from './format-json/logger-data-json';
 import { LoggerDataText } from './format-text/logger-data-text';
 import { LoggerDataFormat, LoggerDataServices, RecordAnswer } from './logger-data-base';
-import { DevicePositionSource } from './position-source';
+import { GeoService } from '../geo/geo.service';
 import { LoggerServerAjax } from './server/logger-server-ajax';
 import { LoggerSender, SendAnswer } from './server/logger-server-base';
 import { LoggerServerStomp } from './server/logger-server-stomp';
@@ -89,7 +88,7 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
   private readonly battery = inject(BatteryPort);
   private readonly downloadService = inject(DownloadService);
   private readonly permissions = inject(PermissionsPort);
-  private readonly geolocation = inject(GeolocationPort);
+  private readonly geoService = inject(GeoService);
   private readonly corvaneService = inject(CorvaneService);
   private readonly languageService = inject(LanguageService);
   private readonly appExit = inject(AppExitPort);
@@ -565,7 +564,8 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
       storageService: this.storageService,
       databaseService: this.databaseService,
       permissions: this.permissions,
-      geoService: new DevicePositionSource(this.geolocation),
+      // Through the position service, so that the statistics' fixes also refresh its cache.
+      geoService: this.geoService,
       corvaneService: this.corvaneService,
       languageService: this.languageService,
     };
