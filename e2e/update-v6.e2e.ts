@@ -232,7 +232,7 @@ test.describe('update of all content from the staff code (v6 demo, phone)', () =
     await expect(page.locator('ion-modal .view-systemmodal')).toBeVisible({ timeout: 8_000 });
     await page.locator('ion-modal .btn-close').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await stillness(page, 'ion-router-outlet');
+    await expect(onTop(page).locator('header .text')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('update-item3.png') });
   });
 
