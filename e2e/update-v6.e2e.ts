@@ -1,7 +1,7 @@
 // The update of all content of a version-6 venue, as staff run it: the staff code on the keypad,
 // the check with the platform, the download dialog and the result toast; and the local venue's
 // change requests, publications and tour folders behind it.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
@@ -58,22 +58,6 @@ async function chooseLanguage(page: Page, name: string): Promise<void> {
     await expect(entry).toHaveClass(/\bactive\b/);
   }
   await entry.click();
-}
-
-interface MenuElement {
-  isOpen(): Promise<boolean>;
-}
-
-async function fromMenu(page: Page, open: Locator, entry: string): Promise<void> {
-  await open.click();
-  const menu = page.locator('ion-menu');
-  await expect
-    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
-    .toBe(true);
-  await page.locator(`ion-menu .menu-item:has(${entry})`).click();
-  await expect
-    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
-    .toBe(false);
 }
 
 async function typeOnKeypad(page: Page, code: string): Promise<void> {

@@ -221,7 +221,7 @@ export function v6Publications({ demo, authorise, RequestError, sendError, publi
   );
 
   // Media that only the later publication has.
-  router.get(/^\/venue\/v6\/(media\/[A-Za-z0-9_.\/-]+)$/, async (req, res, next) => {
+  router.get(/^\/venue\/v6\/(media\/[A-Za-z0-9_./-]+)$/, async (req, res, next) => {
     const name = req.params[0];
     if (
       publicationOf(req) !== 'later' ||

@@ -56,7 +56,7 @@ export function isUpdatePath(value: Json): value is string {
   return (
     typeof value === 'string' &&
     !SCHEME.test(value) &&
-    !/[\u0000-\u001f]/.test(value) &&
+    ![...value].some((character) => character.charCodeAt(0) < 0x20) &&
     value.split('/').every((segment) => segment !== '') &&
     staysInside(value)
   );
