@@ -374,6 +374,7 @@ describe('isUpdatePath', () => {
     ['javascript:alert(1)', false],
     ['media//x', false],
     ['media/x/', false],
+    ['media/a\nb.jpg', false],
   ])('%s → %s', (path, allowed) => {
     expect(isUpdatePath(path)).toBe(allowed);
   });
