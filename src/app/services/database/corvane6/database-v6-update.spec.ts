@@ -98,6 +98,8 @@ async function start(options: V6SetupOptions & { folders?: string[] } = {}) {
     return { success: true, result: [] };
   });
   const failing = new Set<string>();
+  /** What an entry that arrives writes, by its server path. */
+  const arrive: Record<string, unknown> = {};
   const dialogs: DialogCall[] = [];
   let closeDialog: 'report' | 'closed' | 'browser' = 'report';
   vi.spyOn(s.global, 'showDownload').mockImplementation(
@@ -106,6 +108,11 @@ async function start(options: V6SetupOptions & { folders?: string[] } = {}) {
       dialogs.push({ title, text, files: list, path, autodownload: params.autodownload });
       if (closeDialog === 'closed') return { data: { success: false, result: undefined } };
       if (closeDialog === 'browser') return { data: { success: true, result: undefined } };
+      for (const item of list) {
+        if (!failing.has(item.file) && item.file in arrive) {
+          setup.data(item.saveto ?? item.file, arrive[item.file]);
+        }
+      }
       return {
         data: {
           success: true,
@@ -132,6 +139,7 @@ async function start(options: V6SetupOptions & { folders?: string[] } = {}) {
     asked,
     tourGets,
     failing,
+    arrive,
     dialogs,
     toasts,
     indexes,
@@ -315,6 +323,26 @@ describe('DatabaseV6Service.updateAll', () => {
     expect(s.engine.buscarPorCodigoTeclado(3)).toMatchObject({
       result: { file: 'item_mill.json' },
     });
+  });
+
+  it('content read before the run is read again after it, not taken from the cache', async () => {
+    const s = await start({ app: { database: { cache: { limit: 5, views: ['item'] } } } });
+    const item = (title: string) => ({
+      jsonFile: 'item_mill.json',
+      item_type: 'image',
+      keyboard: '3',
+      itemFields: { title, image: 'media/old.jpg' },
+    });
+    s.data('11/item_mill.json', item('Antes'));
+    await s.engine.load();
+    s.engine.activeRecorrido = 0;
+    expect((await s.engine.get('item_mill.json')).result?.[0]?.title).toBe('Antes');
+    expect(s.engine.cache).toHaveLength(1);
+    s.replies['11/mill'] = changed(['item_mill.json'], []);
+    s.arrive['exports/m/11/tour_mill/item_mill.json'] = item('Después');
+    expect(await s.engine.updateAll()).toEqual({ success: true, result: { errores: 0 } });
+    s.engine.activeRecorrido = 0;
+    expect((await s.engine.get('item_mill.json')).result?.[0]?.title).toBe('Después');
   });
 
   it('two connections: every device path below its own folder, results added up, a failed one fails the run', async () => {
