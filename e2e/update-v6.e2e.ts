@@ -2,6 +2,7 @@
 // the check with the platform, the download dialog and the result toast; and the local venue's
 // change requests, publications and tour folders behind it.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
@@ -335,6 +336,20 @@ test.describe('the venue server: version-6 change requests', () => {
     expect((await request.get('/venue/v6/exports/demo/11/tour_mill/nothing.json')).status()).toBe(
       404,
     );
+    // A device installing the tour now receives the later publication in its archive.
+    const archive = async (headers: Record<string, string>) =>
+      unzipSync(
+        new Uint8Array(await (await request.get(ZIPS + '11/tour_mill.zip', { headers })).body()),
+      );
+    const newer = await archive(scoped.headers);
+    const title = (files: Record<string, Uint8Array>) =>
+      JSON.parse(Buffer.from(files['11/item_103.json']).toString('utf8')).itemFields.title;
+    expect(title(newer)).toBe('La muela volandera restaurada');
+    expect(Object.keys(newer)).toContain(NEW_PICTURE);
+    expect(Object.keys(newer)).not.toContain(OLD_PICTURE);
+    const older = await archive({});
+    expect(title(older)).toBe('La muela volandera');
+    expect(Object.keys(older)).toContain(OLD_PICTURE);
     await request.delete('/__venue/v6/publication', scoped);
     expect(await (await ask(request, scope, first)).json()).toMatchObject({ update: false });
   });

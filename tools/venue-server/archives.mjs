@@ -54,7 +54,7 @@ export function packArchive(files) {
   return Buffer.from(zipSync(input));
 }
 
-async function filesBelow(folder, prefix = '') {
+export async function filesBelow(folder, prefix = '') {
   const files = {};
   for (const entry of await readdir(folder, { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;

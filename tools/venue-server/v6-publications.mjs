@@ -7,6 +7,7 @@ import busboy from 'busboy';
 import express from 'express';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { filesBelow, packArchive } from './archives.mjs';
 import { scopeOf } from './faults.mjs';
 
 export const PUBLICATIONS = ['first', 'later'];
@@ -111,6 +112,7 @@ export function v6Publications({ demo, authorise, RequestError, sendError, publi
     const firstDate = dateOf(JSON.parse(files.get(tourName)).last_export);
     const dates = new Map([...files.keys()].map((name) => [name, firstDate]));
     let date = firstDate;
+    const first = new Map(files);
     if (state === 'later') {
       const newer = await jsonFilesIn(path.join(later, 'exports', museum, key, `tour_${id}`));
       if (newer.has(tourName)) date = dateOf(JSON.parse(newer.get(tourName)).last_export);
@@ -119,7 +121,7 @@ export function v6Publications({ demo, authorise, RequestError, sendError, publi
         dates.set(name, date);
       }
     }
-    return { files, dates, date };
+    return { files, dates, date, first };
   }
 
   function keep(req, medias) {
@@ -215,6 +217,37 @@ export function v6Publications({ demo, authorise, RequestError, sendError, publi
         if (!bytes) return next();
         res.status(200).type('json').set('Cache-Control', 'no-store').send(bytes);
       } catch (error) {
+        next(error);
+      }
+    },
+  );
+
+  // A tour archive of the later publication: what a device installing the tour now receives.
+  router.get(
+    /^\/venue\/v6\/exports\/zip\/([A-Za-z0-9_-]{1,64})\/([A-Za-z0-9_-]{1,64})\/tour_([A-Za-z0-9_-]{1,64})\.zip$/,
+    async (req, res, next) => {
+      if (publicationOf(req) !== 'later') return next();
+      const [museum, key, id] = [0, 1, 2].map((n) => req.params[n]);
+      try {
+        const tour = await tourState(museum, key, id, 'later');
+        const list = `medias_${id}.json`;
+        if (!tour || [...tour.files].every(([name, bytes]) => tour.first.get(name) === bytes)) {
+          return next();
+        }
+        const files = await filesBelow(path.join(v6, 'exports/zip', museum, key, `tour_${id}.zip`));
+        for (const [name, bytes] of tour.files) files[`${key}/${name}`] = bytes;
+        const before = JSON.parse(tour.first.get(list) ?? '[]');
+        const now = JSON.parse(tour.files.get(list) ?? '[]');
+        for (const media of before) if (!now.includes(media)) delete files[media];
+        for (const media of now) {
+          if (!before.includes(media)) files[media] = await readFile(path.join(later, media));
+        }
+        res
+          .status(200)
+          .set({ 'Content-Type': 'application/zip', 'Cache-Control': 'no-store' })
+          .send(packArchive(files));
+      } catch (error) {
+        if (error.code === 'ENOENT') return next();
         next(error);
       }
     },
