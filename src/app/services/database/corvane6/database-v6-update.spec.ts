@@ -325,6 +325,19 @@ describe('DatabaseV6Service.updateAll', () => {
     });
   });
 
+  it('a second start while a run is going joins it', async () => {
+    const s = await start();
+    s.replies['11/mill'] = changed(['item_mill.json'], []);
+    const [first, second] = [s.engine.updateAll(), s.engine.updateAll()];
+    expect(await first).toEqual({ success: true, result: { errores: 0 } });
+    expect(await second).toEqual({ success: true, result: { errores: 0 } });
+    expect(s.indexes).toHaveBeenCalledOnce();
+    expect(s.dialogs).toHaveLength(1);
+    // Once it has ended, the next start runs anew.
+    await s.engine.updateAll();
+    expect(s.indexes).toHaveBeenCalledTimes(2);
+  });
+
   it('content read before the run is read again after it, not taken from the cache', async () => {
     const s = await start({ app: { database: { cache: { limit: 5, views: ['item'] } } } });
     const item = (title: string) => ({

@@ -51,6 +51,7 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
   declare objInfo: DatabaseV6Info | undefined;
   objAward: DatabaseV6Award | undefined = undefined;
   readonly objDataServer: DatabaseServer;
+  private updating: Promise<ResultRecord> | null = null;
 
   constructor(
     console: ConsoleService,
@@ -171,7 +172,14 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
    * loaded model are those of before the run when it ends, whatever happened on the way, so the
    * screen that started it goes on showing its own venue in its own language.
    */
-  async updateAll(corvane = 0): Promise<ResultRecord> {
+  updateAll(corvane = 0): Promise<ResultRecord> {
+    // A second start while one runs (the staff code typed again before the first toast) joins
+    // it: two runs would switch the stored language under each other.
+    this.updating ??= this.runUpdate(corvane).finally(() => (this.updating = null));
+    return this.updating;
+  }
+
+  private async runUpdate(corvane: number): Promise<ResultRecord> {
     const language: Json = this.storageService.get(StorageKeys.KEY_LANGUAGE);
     const connection = this.corvaneService.getId();
     const languages = this.languageService.currentCorvane;
