@@ -60,6 +60,11 @@ picture stones '#d8cbb3' '#8f8069' \
 picture stone_runner '#cdbfa6' '#7d6f5a' -draw "fill #b1aca3 stroke #5f5b55 circle 320,200 320,40" \
   -draw "fill none stroke #6f6b65 line 320,200 430,90" -draw "fill none stroke #6f6b65 line 320,200 470,230" \
   -draw "fill none stroke #6f6b65 line 320,200 200,320" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
+# The runner stone after its restoration: the picture of the later version-6 publication.
+picture stone_runner_restored '#e4d8c0' '#8d7f68' -draw "fill #d6d0c4 stroke #5f5b55 circle 320,200 320,40" \
+  -draw "fill none stroke #6f6b65 line 320,200 430,90" -draw "fill none stroke #6f6b65 line 320,200 470,230" \
+  -draw "fill none stroke #6f6b65 line 320,200 200,320" -draw "fill none stroke #6f6b65 line 320,200 210,100" \
+  -draw "fill #3d3a36 stroke none circle 320,200 320,225"
 picture stone_bed '#cdbfa6' '#6d604d' -draw "fill #8f8a82 stroke #4f4b45 circle 320,200 320,40" \
   -draw "fill none stroke #5f5b55 circle 320,200 320,110" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
 picture family '#efe3cc' '#b99b73' -draw "fill #7a5a3a stroke none rectangle 60,280 580,300" \
@@ -278,4 +283,5 @@ for lang in es en; do
   cp "$work/${lang}_narration_201.mp3" "$zip/tour_garden.zip/media/$key/narration_201.mp3"
   cp "$work/${lang}_narration_201.json" "$zip/tour_garden.zip/$key/subtitles_201.json"
 done
+place "$v6/.later/media" stone_runner_restored.jpg
 echo "demo media written under $v5 and $v6"
