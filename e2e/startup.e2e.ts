@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const CONFIG_ERROR =
   'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
@@ -238,18 +240,21 @@ test.describe('root element', () => {
     venueConfig,
     demoConfig,
   }) => {
-    await venueConfig(page, demoConfig());
+    const config = demoConfig() as { app: { menu: { items: Array<{ key: string }> } } };
+    const english = JSON.parse(
+      readFileSync(path.join(__dirname, '..', 'src/assets/translate/en.json'), 'utf8').replace(
+        /^\uFEFF/,
+        '',
+      ),
+    ) as Record<string, string>;
+    await venueConfig(page, config);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await page.evaluate(() =>
       (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
     );
-    await expect(page.locator('.menu-item')).toHaveText([
-      'Home',
-      'Language',
-      'Tours',
-      'Keypad',
-      'Information',
-    ]);
+    await expect(page.locator('.menu-item')).toHaveText(
+      config.app.menu.items.map((item) => english[item.key] ?? item.key),
+    );
   });
 });
