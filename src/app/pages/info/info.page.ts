@@ -61,12 +61,11 @@ function text(value: unknown): string {
     </header>
     <app-network aria-hidden="true" />
     <div
-      #body
       [class]="'view-content main view-info info-' + typeClass"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
     >
-      <div class="container">
+      <div #body class="container">
         <div class="backimage" aria-hidden="true"></div>
         <div #html [class]="'info-html ' + _animationOpenView()"></div>
         @if (_btnTitle() !== '') {
