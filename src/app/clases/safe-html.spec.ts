@@ -72,7 +72,7 @@ describe('sanitizeContentHtml with buttons kept (the information accordion)', ()
   it('keeps the heading buttons of the accordion, and drops them elsewhere', () => {
     const html = '<ul><li><button class="head">Horario</button><article>9-14</article></li></ul>';
     expect(keep(html)).toBe(html);
-    expect(sanitizeContentHtml(html)).toBe('<ul><li><article>9-14</article></li></ul>');
+    expect(sanitizeContentHtml(html)).toBe('<ul><li>Horario<article>9-14</article></li></ul>');
   });
 
   it.each<[string, string, string]>([

@@ -44,7 +44,6 @@ function text(value: unknown): string {
         </div>
         <!-- The next move is offered in the body as well, where a screen reader finds it. -->
         <div class="btn-group right" aria-hidden="true">
-          <i class="ion-icon decor" aria-hidden="true"></i>
           @if (loaded()) {
             <button
               type="button"

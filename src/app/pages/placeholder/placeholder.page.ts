@@ -60,13 +60,13 @@ import { isPlainObject } from '../../services/system/setting';
   `,
 })
 export class PlaceholderPage extends PageHeader {
-  readonly menuOpen = signal(false);
+  override readonly menuOpen = signal(false);
   /**
    * Out of the screen reader while the side menu covers it. The blind-mode announcement looks
    * for the element named after the view, which this stand-in is not, so it never comes: waiting
    * for it would hide the way out from a blind visitor for good.
    */
-  readonly hiddenFromReader = computed(() => this.menuOpen());
+  override readonly hiddenFromReader = computed(() => this.menuOpen());
   pressNavBack = false;
 
   constructor() {
