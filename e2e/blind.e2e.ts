@@ -65,6 +65,14 @@ async function openGuide(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/blind$/);
   await expect(page.locator('.view-blind.show')).toBeVisible();
+  // The screen fades in from below; its corners are where they belong once that has played.
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('.view-blind')
+        ?.getAnimations()
+        .some((animation) => animation.playState === 'running'),
+  );
 }
 
 test('the app opens on the audio screen and speaks the first item’s title by itself', async ({

@@ -58,7 +58,7 @@ test('two connections give two cards; the second switches the app and opens the 
   await cards(page).nth(1).click();
   const route = (config['views'] as { corvanes: { navigation: string } }).corvanes.navigation;
   await expect(page).toHaveURL(new RegExp(`/${route}$`));
-  await expect(page.locator('ion-app')).toHaveClass(/\bcorvane-1\b/);
+  await expect(page.locator('app-root')).toHaveClass(/\bcorvane-1\b/);
   // The index of the chosen venue is the one now in use.
   expect(await page.evaluate(() => localStorage.getItem('corvane_data'))).not.toBeNull();
 });
@@ -70,7 +70,7 @@ test('a venue that lacks the visitor’s language leads to the language screen',
   await venueConfig(page, twoVenues());
   await openList(page);
   // The second venue is published in Spanish only.
-  await page.route(/languages/, async (route) => {
+  await page.route(/languages/i, async (route) => {
     const response = await route.fetch();
     const list = (await response.json()) as Array<Record<string, unknown>>;
     await route.fulfill({
@@ -80,7 +80,7 @@ test('a venue that lacks the visitor’s language leads to the language screen',
   });
   await cards(page).nth(1).click();
   await expect(page).toHaveURL(/\/language$/);
-  await expect(page.locator('ion-app')).not.toHaveClass(/\bcorvane-1\b/);
+  await expect(page.locator('app-root')).not.toHaveClass(/\bcorvane-1\b/);
 });
 
 test('offline, the error toast stays 4000 ms at the bottom and the list stays', async ({
