@@ -37,6 +37,20 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/corvanes$/);
   await expect(onTop(page).locator('.view-corvanes.show')).toBeVisible();
+  await stillness(page);
+}
+
+/** Waits until the list's entrance and the cards' animations have played out. */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('.view-corvanes')
+        ?.getAnimations({ subtree: true })
+        .some((animation) => animation.playState === 'running'),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 test.beforeEach(async ({ page, deviceProfile, seedStorage }) => {

@@ -58,6 +58,13 @@ async function openInfoFromMenu(page: Page): Promise<void> {
   await page.locator('ion-menu .menu-item:has(.menu-info)').click();
   await expect(page).toHaveURL(/\/info$/);
   await expect(page.locator('.view-info.show')).toBeVisible();
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('.view-info')
+        ?.getAnimations({ subtree: true })
+        .some((animation) => animation.playState === 'running'),
+  );
 }
 
 const entries = (page: Page): Locator => page.locator('.view-info .info-html li');
@@ -82,6 +89,7 @@ test('the menu’s Info shows the accordion, one entry open at a time, with the 
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath('info-open.png') });
 
   await entries(page).nth(1).locator('> button').click();
@@ -155,5 +163,6 @@ test('landscape: the accordion reads across the screen', async ({ page }) => {
   await openInfoFromMenu(page);
   await entries(page).nth(0).locator('> button').click();
   await expect(entries(page).nth(0).locator('img')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath('info-landscape.png') });
 });

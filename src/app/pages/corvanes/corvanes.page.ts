@@ -68,10 +68,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
                 (keydown.enter)="clickSlider(i)"
               >
                 <div class="card" aria-hidden="true">
-                  <div
-                    class="picture"
-                    [style.background-image]="background(item)"
-                  ></div>
+                  <div class="picture" [style.background-image]="background(item)"></div>
                   <div class="content">
                     <div class="title">{{ item.title }}</div>
                   </div>

@@ -42,12 +42,19 @@ function services(script: Script) {
     translate: async (key) => 'T:' + key,
     toast: (...args) => toasts.push(args),
     publishChange: (id) => calls.push(`publish:${id}`),
-    navigateTo: async (viewname, path, index) => calls.push(`navigate:${viewname}:${path}:${index}`),
+    navigateTo: async (viewname, path, index) =>
+      calls.push(`navigate:${viewname}:${path}:${index}`),
   };
   return { fake, calls, toasts };
 }
 
-const SWITCHED = ['spinner:Loadding:0', 'setId:1', 'setActiveCorvane:1', 'resetLogger', 'languages'];
+const SWITCHED = [
+  'spinner:Loadding:0',
+  'setId:1',
+  'setActiveCorvane:1',
+  'resetLogger',
+  'languages',
+];
 
 describe('switchVenue', () => {
   it('switches every part in order, tells the root, then opens the configured route', async () => {

@@ -47,7 +47,12 @@ describe('appImageAddress', () => {
       true,
       'file:///app/www/../assets/app/images/x.jpg',
     ],
-    ['neither images nor www/', 'https://cdn.example/pic/x.jpg', false, 'https://cdn.example/pic/x.jpg'],
+    [
+      'neither images nor www/',
+      'https://cdn.example/pic/x.jpg',
+      false,
+      'https://cdn.example/pic/x.jpg',
+    ],
     ['neither, in the browser', 'http://localhost:4801/x.jpg', true, 'http://localhost:4801/x.jpg'],
   ])('%s', (_, resolved, browser, expected) => {
     expect(appImageAddress(resolved, browser)).toBe(expected);

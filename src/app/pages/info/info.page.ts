@@ -142,11 +142,9 @@ export class InfoPage extends PageBase {
     void this.load(true);
     const entry = this.typeEntry();
     if (entry !== undefined) {
-      void this.globalService
-        .getTranslates(text(entry['title_btn_navigation']))
-        .then((label) => {
-          if (!this.closed) this._btnTitle.set(text(label));
-        });
+      void this.globalService.getTranslates(text(entry['title_btn_navigation'])).then((label) => {
+        if (!this.closed) this._btnTitle.set(text(label));
+      });
     }
     super.ionViewWillEnter();
   }
