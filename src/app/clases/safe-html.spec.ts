@@ -82,9 +82,17 @@ describe('sanitizeContentHtml with buttons kept (the information accordion)', ()
       '<button formaction="https://x.example/" form="f">a</button>',
       '<button>a</button>',
     ],
-    ['a form around a button', '<form action="https://x"><button>a</button></form>', '<button>a</button>'],
+    [
+      'a form around a button',
+      '<form action="https://x"><button>a</button></form>',
+      '<button>a</button>',
+    ],
     ['an input beside a button', '<button>a</button><input name="q">', '<button>a</button>'],
-    ['a script inside a button', '<button>a<script>alert(1)</script></button>', '<button>a</button>'],
+    [
+      'a script inside a button',
+      '<button>a<script>alert(1)</script></button>',
+      '<button>a</button>',
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
   ])('still removes %s', (_, html, expected) => {
     expect(keep(html)).toBe(expected);

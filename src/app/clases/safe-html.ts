@@ -13,10 +13,7 @@ const ACTION_ATTRIBUTES = ['data-action', 'data-value', 'data-ios', 'data-androi
  * its `class` and the
  * description buttons' data attributes so that styling and actions still work.
  */
-export function sanitizeContentHtml(
-  html: string,
-  options: { keepButtons?: boolean } = {},
-): string {
+export function sanitizeContentHtml(html: string, options: { keepButtons?: boolean } = {}): string {
   if (typeof html !== 'string' || html === '') {
     return '';
   }

@@ -118,7 +118,11 @@ describe('CorvanesPage', () => {
     );
     const marks = (card: HTMLElement) =>
       ['active', 'pulse', 'slow', 'fadeIn'].filter((mark) => card.classList.contains(mark));
-    expect(cards.map(marks)).toEqual([['active', 'pulse'], ['slow', 'fadeIn'], ['slow', 'fadeIn']]);
+    expect(cards.map(marks)).toEqual([
+      ['active', 'pulse'],
+      ['slow', 'fadeIn'],
+      ['slow', 'fadeIn'],
+    ]);
     const pictures = cards.map((card) => card.querySelector<HTMLElement>('.picture')!);
     expect(pictures[0]!.style.backgroundImage).toContain('app/images/venue_mill.jpg');
     expect(pictures[1]!.style.backgroundImage).toBe('');
