@@ -5,7 +5,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { demoConfig, expect, test } from './fixtures';
+import {
+  debugHandle,
+  demoConfig,
+  deviceProfile,
+  expect,
+  quietConfig,
+  test,
+  venueConfig,
+} from './fixtures';
 
 interface BlindFile {
   data: Array<{ audio: string; audio_title?: string; media: Array<{ img: string }> }>;
@@ -18,6 +26,14 @@ const MISSING = 'No existe el archivo blind.json en la carpeta de contenido del 
 
 declare global {
   interface Window {
+    venueDebug: {
+      database: {
+        update(): Promise<{ success: boolean }>;
+        load(): Promise<boolean>;
+        getDownloadMainTour(viewName: string, tourId: string): Promise<boolean>;
+      };
+      navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+    };
     __played: string[];
     __paused: string[];
     __vibrations: unknown[];
@@ -32,7 +48,11 @@ async function watchDevice(page: Page): Promise<void> {
     window.__vibrations = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__played.push(this.currentSrc || this.src);
+      // The phone's player starts a file silently to load it, turning the volume down right
+      // after asking it to play; only audible starts count.
+      queueMicrotask(() => {
+        if (!this.muted && this.volume > 0) window.__played.push(this.currentSrc || this.src);
+      });
       return play.call(this);
     };
     const pause = HTMLMediaElement.prototype.pause;
@@ -54,14 +74,19 @@ const played = (page: Page) => page.evaluate(() => window.__played);
 const vibrations = (page: Page) => page.evaluate(() => window.__vibrations);
 const fileOf = (address: string) => address.split('/').pop() ?? '';
 
-test.beforeEach(async ({ page, deviceProfile, seedStorage, venueConfig }) => {
-  await deviceProfile(page, 'browser');
+test.beforeEach(async ({ page, seedStorage }) => {
   await seedStorage(page, { system_language: 'en' });
-  await venueConfig(page, demoConfig({ blind: { view: 'blind' } }));
   await watchDevice(page);
 });
 
+/** The desktop browser reads the export from the build's own copy, the whole tour installed. */
+async function browserBuild(page: Page): Promise<void> {
+  await deviceProfile(page, 'browser');
+  await venueConfig(page, demoConfig({ blind: { view: 'blind' } }));
+}
+
 async function openGuide(page: Page): Promise<void> {
+  await browserBuild(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/blind$/);
   await expect(page.locator('.view-blind.show')).toBeVisible();
@@ -170,4 +195,38 @@ test('without blind.json the fixed message, then back', async ({ page }) => {
   await dialog.locator('.btn-close, [class*="close"]').first().click();
   // With no history the way back leads home.
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('on a phone, the guide of the installed main tour plays from the data directory', async ({
+  page,
+}) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'android');
+  await venueConfig(page, quietConfig());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  await page.waitForFunction(() => window.venueDebug?.database !== undefined);
+  // The main tour's archive, fetched and unpacked as the download dialog does it.
+  const indexed = await page.evaluate(async () => {
+    const { database } = window.venueDebug;
+    if (!(await database.update()).success || !(await database.load())) return false;
+    // Answered once the dialog has done its work; the visitor's tap below starts it.
+    void database.getDownloadMainTour('home', 'recorrido_00000006.json');
+    return true;
+  });
+  expect(indexed).toBe(true);
+  await expect(page.locator('.view-download')).toBeVisible();
+  await page.locator('.btn-accept').click();
+  await expect(page.locator('.view-download')).toHaveCount(0, { timeout: 20_000 });
+  await page.evaluate(() => window.venueDebug.navigation.navigateTo('home', 'blind', 0));
+  await expect(page).toHaveURL(/\/blind$/);
+  await expect(page.locator('.view-blind.show')).toBeVisible();
+  const picture = page.locator('.view-blind img.picture').first();
+  await expect(picture).toHaveAttribute('src', /\/en\/wheel\.jpg$/);
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await played(page)).map(fileOf))
+    .toEqual([fileOf(BLIND.data[0]!.audio_title!)]);
 });
