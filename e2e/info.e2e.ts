@@ -166,3 +166,24 @@ test('landscape: the accordion reads across the screen', async ({ page }) => {
   await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath('info-landscape.png') });
 });
+
+test('the desktop browser shows the same information from the build’s own copy', async ({
+  page,
+  deviceProfile,
+  venueConfig,
+}) => {
+  await deviceProfile(page, 'browser');
+  await venueConfig(page, quietConfig({ app: { root_view: 'info' } }));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('.view-info.show')).toBeVisible();
+  await expect(page.locator('.header-info .title-text')).toHaveText('The Mill Museum');
+  await expect(entries(page).locator('> button')).toHaveText(HEADINGS);
+  const picture = entries(page).nth(0).locator('img');
+  await entries(page).nth(0).locator('> button').click();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect(asked).not.toContain(INFO_FILE);
+});
