@@ -76,6 +76,13 @@ test('the menu’s Info shows the accordion, one entry open at a time, with the 
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(response.url());
   });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    // The browser's own line for a failed response is judged by the address above.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(message.text());
+    }
+  });
   await openInfoFromMenu(page);
   await expect(page.locator('.header-info .title-text')).toHaveText('The Mill Museum');
   await expect(entries(page).locator('> button')).toHaveText(HEADINGS);
@@ -102,6 +109,7 @@ test('the menu’s Info shows the accordion, one entry open at a time, with the 
   await expect(page.locator('.view-info .info-html li.active')).toHaveCount(0);
   // The start's probe for an index among the app's assets is no part of this screen.
   expect(failed.filter((url) => !url.endsWith('/index.json'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a link opens once in the in-app browser with one open-link record', async ({ page }) => {
