@@ -284,4 +284,31 @@ for lang in es en; do
   cp "$work/${lang}_narration_201.json" "$zip/tour_garden.zip/$key/subtitles_201.json"
 done
 place "$v6/.later/media" stone_runner_restored.jpg
+# --- Venue information, venue card and the audio guide for blind visitors ---
+# The information text and the venue list show pictures of the app's own images; the audio guide
+# reads "blind.json" of the main tour's archive, whose spoken titles and narrations are made here.
+app_images="$here/../src/assets/app/images"
+picture info_map '#eef3e6' '#d6e4c4' -draw "fill #4f8fbf stroke none polygon 0,120 $W,60 $W,110 0,170" \
+  -draw "fill none stroke #8c8478 line 60,360 300,200" -draw "fill none stroke #8c8478 line 300,200 470,140" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 430,150 510,210" -draw "fill #8a4b2a stroke none polygon 420,150 470,120 520,150" \
+  -draw "fill #6b5a44 stroke none rectangle 40,340 110,390" -draw "fill #2f6a2a stroke none circle 200,300 200,280"
+picture venue_mill '#9cc3de' '#e8dcc4' -draw "$ground" -draw "$wall" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,85 320,20 540,85" \
+  -draw "fill none stroke #5a3a1e circle 560,230 560,320" -draw "stroke #5a3a1e line 470,230 650,230"
+mkdir -p "$app_images"
+cp "$work/info_map.jpg" "$work/venue_mill.jpg" "$app_images/"
+narrate es_blind_title_1 es "La rueda hidráulica."
+narrate es_blind_title_2 es "Las muelas."
+narrate es_blind_narration_2 es "Las muelas. Dos piedras redondas muelen el grano. La de abajo está quieta y la de arriba gira sobre ella."
+narrate es_blind_narration_3 es "La compuerta. El molinero la abría para que el agua de la acequia llegara a la rueda."
+narrate en_blind_title_1 en "The water wheel."
+narrate en_blind_title_2 en "The millstones."
+narrate en_blind_narration_2 en "The millstones. Two round stones grind the grain. The lower one stays still and the upper one turns on it."
+narrate en_blind_narration_3 en "The sluice gate. The miller opened it to let the water from the channel reach the wheel."
+for lang in es en; do
+  for name in blind_title_1 blind_title_2 blind_narration_2 blind_narration_3; do
+    cp "$work/${lang}_$name.mp3" "$v5/zip/guide_${lang}_000006/$lang/$name.mp3"
+  done
+done
+# --- end of the venue information and audio guide block ---
 echo "demo media written under $v5 and $v6"

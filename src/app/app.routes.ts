@@ -70,7 +70,9 @@ export const routes: Routes = [
   ...screen(['tab7/:filename'], placeholder),
   ...screen(['teclado'], () => import('./pages/teclado/teclado.page').then((m) => m.TecladoPage)),
   ...screen(['wizard'], () => import('./pages/wizard/wizard.page').then((m) => m.WizardPage)),
-  ...screen(['info', 'info/:type', 'info/:type/:id'], placeholder),
+  ...screen(['info', 'info/:type', 'info/:type/:id'], () =>
+    import('./pages/info/info.page').then((m) => m.InfoPage),
+  ),
   ...screen(['recorridos'], () =>
     import('./pages/recorridos/recorridos.page').then((m) => m.RecorridosPage),
   ),
@@ -96,7 +98,7 @@ export const routes: Routes = [
   ),
   ...screen(['images'], placeholder),
   ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
-  ...screen(['blind'], placeholder),
+  ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
   ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
@@ -118,7 +120,9 @@ export const routes: Routes = [
   ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], placeholder),
   ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
   ...screen(['score'], placeholder),
-  ...screen(['corvanes'], placeholder),
+  ...screen(['corvanes'], () =>
+    import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),
+  ),
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
   ...screen(['notifications'], placeholder),
