@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import {
   debugHandle,
   demoConfig,
@@ -119,6 +120,7 @@ test('the app opens on the audio screen and speaks the first item’s title by i
   // The root does not take the carousel's styling.
   await expect(page.locator('.view-carrusel')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('blind-portrait.png') });
+  await expectAccessible(page, 'blind');
   expect(failed).toEqual([]);
 });
 

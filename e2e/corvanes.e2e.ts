@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { QUIET, demoConfig, demoVariant, expect, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 interface Venue {
   title: string;
@@ -68,6 +69,7 @@ test('two connections give two cards; the second switches the app and opens the 
   await expect(cards(page)).toHaveText(venues(config).map((venue) => venue.title));
   await expect(page.locator('.header-corvanes .title-text')).toHaveText(english['Museos']!);
   await page.screenshot({ path: test.info().outputPath('corvanes-portrait.png') });
+  await expectAccessible(page, 'corvanes');
 
   await cards(page).nth(1).click();
   const route = (config['views'] as { corvanes: { navigation: string } }).corvanes.navigation;

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const INFO_FILE = '/venue/v5/files/en/en/recorrido_00000001.json';
 const LINK = 'https://venue.example/mill';
@@ -51,7 +52,11 @@ async function openInfoFromMenu(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   const menu = page.locator('ion-menu');
-  await menu.evaluate((element) => (element as unknown as MenuElement).open());
+  // The menu element is defined once the first screen is shown.
+  await menu.evaluate(async (element) => {
+    await customElements.whenDefined('ion-menu');
+    await (element as unknown as MenuElement).open();
+  });
   await expect
     .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
     .toBe(true);
@@ -87,6 +92,7 @@ test('the menu’s Info shows the accordion, one entry open at a time, with the 
   await expect(page.locator('.header-info .title-text')).toHaveText('The Mill Museum');
   await expect(entries(page).locator('> button')).toHaveText(HEADINGS);
   await expect(entries(page).locator('article').first()).toBeHidden();
+  await expectAccessible(page, 'info');
 
   await entries(page).nth(0).locator('> button').click();
   await expect(entries(page).nth(0)).toHaveClass('active');

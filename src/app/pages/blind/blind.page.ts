@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { MediaAudio } from '../../clases/media/media-audio';
 import type { SliderOptions } from '../../clases/page-base';
@@ -30,11 +31,13 @@ const COMPONENT = 'blind.page';
 /**
  * The audio guide for blind visitors: the pictures of one audio item fill the screen, and four
  * controls sit in its corners (previous, next, play/pause, repeat). Every press is answered by a
- * vibration, and arriving at an item speaks its title. The controls carry no text and no label:
- * a visitor finds them by their corners and learns the result from the vibration and the sound.
+ * vibration, and arriving at an item speaks its title. The controls show no text: a visitor
+ * finds them by their corners and learns the result from the vibration and the sound. A screen
+ * reader still gets each control's name, as on every other screen; nothing is announced by itself.
  */
 @Component({
   selector: 'app-blind',
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="view-content main view-blind" [class.show]="loaded()">
@@ -56,13 +59,28 @@ const COMPONENT = 'blind.page';
           </swiper-slide>
         }
       </swiper-container>
-      <button type="button" class="blind-control blind-back" (click)="back()">
+      <button
+        type="button"
+        class="blind-control blind-back"
+        [attr.aria-label]="'BlindVolverAtras' | translate"
+        (click)="back()"
+      >
         <i class="ion-icon header-back" aria-hidden="true"></i>
       </button>
-      <button type="button" class="blind-control blind-next" (click)="next()">
+      <button
+        type="button"
+        class="blind-control blind-next"
+        [attr.aria-label]="'BlindIrSiguiente' | translate"
+        (click)="next()"
+      >
         <i class="ion-icon header-next" aria-hidden="true"></i>
       </button>
-      <button type="button" class="blind-control blind-play" (click)="play()">
+      <button
+        type="button"
+        class="blind-control blind-play"
+        [attr.aria-label]="(btnplay() ? 'BlindPlayerBtnPlay' : 'BlindPlayerBtnPause') | translate"
+        (click)="play()"
+      >
         <i
           class="ion-icon"
           [class.play]="btnplay()"
@@ -70,7 +88,12 @@ const COMPONENT = 'blind.page';
           aria-hidden="true"
         ></i>
       </button>
-      <button type="button" class="blind-control blind-repeat" (click)="repeat()">
+      <button
+        type="button"
+        class="blind-control blind-repeat"
+        [attr.aria-label]="'BlindPlayerBtnRepeat' | translate"
+        (click)="repeat()"
+      >
         <i class="ion-icon repeat" aria-hidden="true"></i>
       </button>
     </div>
