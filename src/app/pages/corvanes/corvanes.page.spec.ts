@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { MenuController, ModalController, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerSwiper } from '../../clases/swiper-element';
 import { FileSystemPort } from '../../platform/file-system';
