@@ -492,7 +492,7 @@ test.describe('staff codes typed in the side menu’s administration entry', () 
     const input = dialog.locator('input');
     await expect(input).toHaveAttribute('type', 'number');
     await input.fill(code);
-    await dialog.locator('.btn-accept, button.primary').first().click();
+    await input.press('Enter');
   }
 
   test('6093 forgets the stored tour list and says so', async ({ page }) => {
