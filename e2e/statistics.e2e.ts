@@ -212,6 +212,7 @@ test.describe('visit statistics on a device', () => {
     });
     const written = (await linesOnceThere(page, name, 6)).join('\n') + '\n';
     expect(await dataFile(page, name)).toBe(written);
+    const bytes = await dataFileBytes(page, name);
 
     await page.evaluate(() => (window as unknown as StatisticsWindow).venueDebug.logger.end());
     await sent(page);
@@ -221,7 +222,7 @@ test.describe('visit statistics on a device', () => {
     expect(upload.fields).toEqual(['file']);
     expect(upload.files).toEqual([]);
     // Byte for byte the file the device wrote, line breaks included.
-    expect(upload.bytes).toBe(await dataFileBytes(page, name));
+    expect(upload.bytes).toBe(bytes);
     expect(upload.text).toBe(written);
     expect(await dataFile(page, name)).toBeNull();
     expect(
