@@ -108,7 +108,9 @@ function dataFileBytes(page: Page, name: string): Promise<string | null> {
     const root = await navigator.storage.getDirectory();
     const data = await root.getDirectoryHandle('data', { create: true });
     try {
-      const bytes = new Uint8Array(await (await (await data.getFileHandle(file)).getFile()).arrayBuffer());
+      const bytes = new Uint8Array(
+        await (await (await data.getFileHandle(file)).getFile()).arrayBuffer(),
+      );
       let binary = '';
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);

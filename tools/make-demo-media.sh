@@ -252,7 +252,7 @@ welcome_video() {
 welcome_video es es A "Te damos la bienvenida al Museo del Molino." \
   "Aquí el agua del río movió las muelas durante dos siglos." "Elige un recorrido y empieza tu visita."
 welcome_video en en B "Welcome to the Mill Museum." \
-  "Here the river's water turned the millstones for two hundred years." "Choose a tour and start your visit."
+  "For two hundred years the river turned the millstones." "Choose a tour and start your visit."
 # --- end of the welcome video -------------------------------------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.

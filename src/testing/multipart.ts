@@ -19,7 +19,10 @@ function bytesOf(blob: Blob): Promise<Uint8Array> {
  * The parts of an upload's body (a `Blob`) under the boundary its content type names, split as the
  * multipart standard says, so a test sees the bytes a server would receive.
  */
-export async function multipartParts(body: unknown, contentType: string | null): Promise<MultipartPart[]> {
+export async function multipartParts(
+  body: unknown,
+  contentType: string | null,
+): Promise<MultipartPart[]> {
   if (!(body instanceof Blob)) throw new Error('the body is no Blob');
   const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType ?? '')?.[1];
   if (!boundary) throw new Error('no multipart boundary in ' + String(contentType));

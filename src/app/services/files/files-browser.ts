@@ -226,15 +226,13 @@ export class FilesBrowser {
       console.error(FilesBrowser.SEND_ERROR + status);
       callbackerror(failureText(status));
     };
-    this.http
-      .post($url, body, { headers, observe: 'response', responseType: 'text' })
-      .subscribe({
-        next: (response) =>
-          response.status === 200 || response.status === 201
-            ? callback(response.body ?? '')
-            : failed(response.status),
-        error: (failure: unknown) => failed(statusOf(failure)),
-      });
+    this.http.post($url, body, { headers, observe: 'response', responseType: 'text' }).subscribe({
+      next: (response) =>
+        response.status === 200 || response.status === 201
+          ? callback(response.body ?? '')
+          : failed(response.status),
+      error: (failure: unknown) => failed(statusOf(failure)),
+    });
   }
 
   private valueOf(kind: number, body: unknown): Json {

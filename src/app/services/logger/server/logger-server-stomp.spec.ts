@@ -47,20 +47,35 @@ const counters = (summary: unknown) => {
 
 describe('LoggerServerStomp.send', () => {
   it.each<[string, string, string, Record<string, unknown>]>([
-    ['"&", "+" and "%"', '1;D & co;1+1;android;M%20;M%20;es;;T;6', '', {
-      deviceId: 'D & co',
-      appVersion: '1+1',
-      museumId: 'M%20',
-    }],
-    ['"=" and blanks', '1;a=b c;v 2;android;x=y;x=y;es;;T;6', '', {
-      deviceId: 'a=b c',
-      appVersion: 'v 2',
-      museumId: 'x=y',
-    }],
-    ['non-ASCII letters', '1;Añón;ü1;android;Museo Ñandú;Museo Ñandú;es;;T;6', '', {
-      deviceId: 'Añón',
-      museum: 'Museo Ñandú',
-    }],
+    [
+      '"&", "+" and "%"',
+      '1;D & co;1+1;android;M%20;M%20;es;;T;6',
+      '',
+      {
+        deviceId: 'D & co',
+        appVersion: '1+1',
+        museumId: 'M%20',
+      },
+    ],
+    [
+      '"=" and blanks',
+      '1;a=b c;v 2;android;x=y;x=y;es;;T;6',
+      '',
+      {
+        deviceId: 'a=b c',
+        appVersion: 'v 2',
+        museumId: 'x=y',
+      },
+    ],
+    [
+      'non-ASCII letters',
+      '1;Añón;ü1;android;Museo Ñandú;Museo Ñandú;es;;T;6',
+      '',
+      {
+        deviceId: 'Añón',
+        museum: 'Museo Ñandú',
+      },
+    ],
     [
       'a line break inside a string',
       HEAD,
@@ -76,9 +91,7 @@ describe('LoggerServerStomp.send', () => {
       const run = s.stomp.send('.pirv2');
       const request = await nextPost(s);
       expect(request.request.headers.keys()).toEqual(['Content-type']);
-      expect(request.request.headers.get('Content-type')).toBe(
-        'application/x-www-form-urlencoded',
-      );
+      expect(request.request.headers.get('Content-type')).toBe('application/x-www-form-urlencoded');
       const body = request.request.body as string;
       expect(body.startsWith('json={"deviceId":')).toBe(true);
       const document = JSON.parse(body.slice('json='.length)) as Record<string, unknown>;
