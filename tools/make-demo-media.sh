@@ -231,6 +231,35 @@ for lang in es en; do
 done
 # --- end of the help video and the "Then and now" list --------------------------------------------
 
+# --- The welcome video ------------------------------------------------------------------------------
+# The welcome that home's help button opens (`app.bienvenida` of the configuration), one per
+# interface language: the mill's front with a spoken greeting, and its subtitles in whole seconds,
+# written into the app's assets as `app/video/welcome_<lang>.webm` and `.json`.
+picture welcome_front '#f2c98a' '#7fa9c9' -draw "fill #5b4a36 stroke none rectangle 0,300 $W,$H" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 150,110 490,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 130,115 320,45 510,115" \
+  -draw "fill #4a3a2a stroke none rectangle 290,210 350,300" \
+  -draw "fill #f4efe2 stroke #8a7658 rectangle 190,150 250,200" -draw "fill #f4efe2 stroke #8a7658 rectangle 390,150 450,200" \
+  -draw "fill none stroke #5a3a1e circle 560,240 560,300" -draw "stroke #5a3a1e line 500,240 620,240"
+welcome_video() {
+  local lang=$1 voice=$2 form=$3
+  shift 3
+  narrate_timed "welcome_$lang" "$voice" "$form" "$@"
+  local seconds
+  seconds=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$work/welcome_$lang.mp3")
+  ffmpeg -loglevel error -y -loop 1 -i "$work/welcome_front.jpg" -i "$work/welcome_$lang.mp3" -t "$seconds" \
+    -r 25 -vf "zoompan=z='min(zoom+0.0015,1.2)':d=1:s=480x300,format=yuv420p" -c:v libvpx-vp9 -b:v 120k \
+    -deadline good -cpu-used 4 -c:a libopus -b:a 32k "$work/welcome_$lang.webm"
+  mkdir -p "$app_assets/video"
+  cp "$work/welcome_$lang.webm" "$app_assets/video/welcome_$lang.webm"
+  cp "$work/welcome_$lang.json" "$app_assets/video/welcome_$lang.json"
+}
+welcome_video es es A "Te damos la bienvenida al Museo del Molino." \
+  "Aquí el agua del río movió las muelas durante dos siglos." "Elige un recorrido y empieza tu visita."
+welcome_video en en B "Welcome to the Mill Museum." \
+  "For two hundred years the river turned the millstones." "Choose a tour and start your visit."
+# --- end of the welcome video -------------------------------------------------------------------------
+
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {
   local folder=$1
