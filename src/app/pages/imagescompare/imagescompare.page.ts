@@ -24,9 +24,11 @@ function text(value: unknown): string {
 }
 
 /** A pointer event as the glass reads it: a touch's first point, or the event's own. */
-type PointerLike = Pick<MouseEvent, 'clientX' | 'clientY'> & {
+interface PointerLike {
+  clientX?: number;
+  clientY?: number;
   touches?: ArrayLike<{ clientX: number; clientY: number }>;
-};
+}
 
 /**
  * One picture made of several variants of the same view side by side. Variant 0 is shown; a
@@ -252,7 +254,9 @@ export class ImagescomparePage extends PageMedia {
     if (!picture || !glass) return;
     const touches = event.touches;
     const touch = touches !== undefined && touches.length > 0;
-    const point = touch ? touches[0]! : event;
+    const x = touch ? touches[0]!.clientX : event.clientX;
+    const y = touch ? touches[0]!.clientY : event.clientY;
+    if (x === undefined || y === undefined) return;
     const rect = picture.getBoundingClientRect();
     const style = placeGlass(
       {
@@ -267,8 +271,8 @@ export class ImagescomparePage extends PageMedia {
         active: this._imageActive(),
         count: this._numImages(),
       },
-      point.clientX,
-      point.clientY,
+      x,
+      y,
       touch,
     );
     glass.style.left = style.left;

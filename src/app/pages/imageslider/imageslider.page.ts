@@ -19,7 +19,10 @@ function text(value: unknown): string {
 }
 
 /** A pointer event as the slider reads it: a touch's first point, or the event's own. */
-type PointerLike = Pick<MouseEvent, 'clientX'> & { touches?: ArrayLike<{ clientX: number }> };
+interface PointerLike {
+  clientX?: number;
+  touches?: ArrayLike<{ clientX: number }>;
+}
 
 /**
  * Two states of one scene, the halves of one picture, laid over each other in a box the size of
@@ -231,7 +234,8 @@ export class ImagesliderPage extends PageMedia {
     const left = this.imageOneRef?.nativeElement;
     if (!slider || !left) return;
     const touches = event.touches;
-    const x = touches && touches.length > 0 ? touches[0]!.clientX : event.clientX;
+    const x = touches && touches.length > 0 ? touches[0]!.clientX : (event.clientX ?? NaN);
+    if (!Number.isFinite(x)) return;
     const rect = slider.getBoundingClientRect();
     const percent = dividerPercent(x, rect.left, rect.width);
     if (percent !== null) {
