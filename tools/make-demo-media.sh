@@ -236,7 +236,7 @@ done
   -draw "fill #4a3a2a stroke none rectangle 290,210 350,300" \
   -draw "fill none stroke #4a3a2a circle 565,250 565,300" \
   -draw "fill #5b8fa8 stroke none rectangle 0,300 $W,340" -draw "fill #6b5a3a stroke none rectangle 0,340 $W,$H" \
-  -colorspace Gray -sepia-tone 80% "$work/then_left.png"
+  -colorspace Gray -sepia-tone 90% -modulate 95,45 "$work/then_left.png"
 "$im" -size ${W}x${H} 'gradient:#9cc3de-#e8dcc4' -strokewidth 6 \
   -draw "fill #e2d6bd stroke #8a7658 rectangle 120,110 520,300" \
   -draw "fill #a4552c stroke #5e3119 polygon 100,115 320,40 540,115" \
