@@ -259,6 +259,53 @@ welcome_video es es A "Te damos la bienvenida al Museo del Molino." \
 welcome_video en en B "Welcome to the Mill Museum." \
   "For two hundred years the river turned the millstones." "Choose a tour and start your visit."
 # --- end of the welcome video -------------------------------------------------------------------------
+# --- The image slider (114) and the image comparison (115) of "Then and now" ---------------------
+# `then_now.jpg` holds two states side by side, each 640 x 400: the mill in 1900 (left) and today
+# (right); it replaces the list's single picture made above. `dressing.jpg` holds three states of
+# one millstone, each 640 x 400: worn, marked out with its furrows, dressed.
+"$im" -size ${W}x${H} 'gradient:#e3d3b0-#8f7a55' -strokewidth 6 \
+  -draw "fill #b8a98c stroke #5e5040 rectangle 120,110 520,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,115 320,40 540,115" \
+  -draw "fill #4a3a2a stroke none rectangle 290,210 350,300" \
+  -draw "fill none stroke #4a3a2a circle 565,250 565,300" \
+  -draw "fill #5b8fa8 stroke none rectangle 0,300 $W,340" -draw "fill #6b5a3a stroke none rectangle 0,340 $W,$H" \
+  -colorspace Gray -sepia-tone 90% -modulate 95,45 "$work/then_left.png"
+"$im" -size ${W}x${H} 'gradient:#9cc3de-#e8dcc4' -strokewidth 6 \
+  -draw "fill #e2d6bd stroke #8a7658 rectangle 120,110 520,300" \
+  -draw "fill #a4552c stroke #5e3119 polygon 100,115 320,40 540,115" \
+  -draw "fill #2f5f7a stroke none rectangle 290,210 350,300" \
+  -draw "fill #9fd0ee stroke #2f5f7a rectangle 170,150 240,200" -draw "fill #9fd0ee stroke #2f5f7a rectangle 400,150 470,200" \
+  -draw "fill none stroke #3b2a1a circle 565,250 565,300" \
+  -draw "fill #4f8fbf stroke none rectangle 0,300 $W,340" -draw "fill #5f8f3a stroke none rectangle 0,340 $W,$H" \
+  "$work/then_right.png"
+"$im" "$work/then_left.png" "$work/then_right.png" +append -strip -quality 72 "$work/then_now.jpg"
+stone="fill #a29c92 stroke #5f5b55 circle 320,200 320,30"
+eye="fill #3d3a36 stroke none circle 320,200 320,228"
+"$im" -size ${W}x${H} 'gradient:#cdbfa6-#6f6250' -strokewidth 5 -draw "$stone" -draw "$eye" \
+  -draw "fill none stroke #8c877e stroke-width 3 circle 320,200 320,110" \
+  -draw "fill #8c877e stroke none ellipse 250,150 30,16 0,360" -draw "fill #8c877e stroke none ellipse 400,260 36,18 0,360" \
+  "$work/dress_0.png"
+furrows=()
+for angle in 0 45 90 135 180 225 270 315; do
+  furrows+=(-draw "stroke #7a1f1f stroke-width 4 line $(awk -v a=$angle 'BEGIN { r = a * 3.14159265 / 180;
+    printf "%d,%d %d,%d", 320 + 30 * cos(r), 200 + 30 * sin(r), 320 + 165 * cos(r + 0.35), 200 + 165 * sin(r + 0.35) }')")
+done
+"$im" "$work/dress_0.png" "${furrows[@]}" "$work/dress_1.png"
+grooves=()
+for angle in 0 45 90 135 180 225 270 315; do
+  grooves+=(-draw "stroke #2e2b27 stroke-width 10 line $(awk -v a=$angle 'BEGIN { r = a * 3.14159265 / 180;
+    printf "%d,%d %d,%d", 320 + 30 * cos(r), 200 + 30 * sin(r), 320 + 165 * cos(r + 0.35), 200 + 165 * sin(r + 0.35) }')")
+done
+"$im" -size ${W}x${H} 'gradient:#cdbfa6-#6f6250' -strokewidth 5 -draw "fill #b7b1a6 stroke #5f5b55 circle 320,200 320,30" \
+  -draw "$eye" "${grooves[@]}" "$work/dress_2.png"
+"$im" "$work/dress_0.png" "$work/dress_1.png" "$work/dress_2.png" +append -strip -quality 72 "$work/dressing.jpg"
+narrate es_narration_114 es "El molino en 1900 y hoy. Arrastra la línea para comparar las dos épocas."
+narrate en_narration_114 en "The mill in 1900 and today. Drag the line to compare the two times."
+for lang in es en; do
+  cp "$work/then_now.jpg" "$work/dressing.jpg" "$v5/zip/guide_${lang}_000006/$lang/"
+  cp "$work/${lang}_narration_114.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_114.mp3"
+done
+# --- end of the image slider and the image comparison ---------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {

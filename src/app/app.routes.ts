@@ -112,12 +112,16 @@ export const routes: Routes = [
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
   ...screen(['rating'], placeholder),
-  ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], placeholder),
+  ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
+    import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
+  ),
   ...screen(['wikitude', 'wikitude/:filename'], placeholder),
   ...screen(['listimages/:filename'], () =>
     import('./pages/listimages/listimages.page').then((m) => m.ListimagesPage),
   ),
-  ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], placeholder),
+  ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], () =>
+    import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
+  ),
   ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
   ...screen(['score'], placeholder),
   ...screen(['corvanes'], () =>
