@@ -1,8 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EventsService } from '../services/events/events.service';
 import { GlobalService } from '../services/global/global.service';
@@ -41,6 +41,7 @@ function create(container: TabsRow, setup: Setup = {}) {
   const router = {
     url: setup.url ?? `/${container.route}/f.json/tabs/${container.tabs[0]}/f.json`,
     navigateByUrl: vi.fn(async () => true),
+    events: new Subject<unknown>(),
   };
   const views: Record<string, unknown> = setup.views ?? {};
   TestBed.configureTestingModule({
@@ -149,6 +150,17 @@ describe('TabsPage active tab and filename', () => {
   ])('$url marks $active', ({ container, url, active }) => {
     const { page } = create(container, { url });
     expect(page.active()).toBe(active);
+  });
+
+  it('follows a move of the navigation service to another of its tabs, and no other address', () => {
+    const { page, router } = create(TABS_TABLE.tab6, { url: '/tab6/f.json/tabs/teclado/f.json' });
+    const end = (url: string) => router.events.next(new NavigationEnd(1, url, url));
+    end('/tab6/f.json/tabs/list/f.json');
+    expect(page.active()).toBe('list');
+    end('/tab6/other.json/tabs/teclado/other.json');
+    end('/tab5/f.json/tabs/teclado/f.json');
+    end('/image/f.json');
+    expect(page.active()).toBe('list');
   });
 
   it('takes its file from its own route', () => {

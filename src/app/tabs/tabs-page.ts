@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Json } from '../clases/json';
@@ -94,6 +94,14 @@ export abstract class TabsPageBase {
     }
     this.filename = this.route.snapshot.paramMap.get('filename') ?? '';
     this.active.set(activeOfAddress(row, this.router.url));
+    // A move of the navigation service to another tab of this same container keeps the container
+    // (the framework reuses it for the same file), so the mark follows the address it reaches.
+    const moves = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects.startsWith(this.ownPrefix())) {
+        this.active.set(activeOfAddress(row, event.urlAfterRedirects));
+      }
+    });
+    inject(DestroyRef).onDestroy(() => moves.unsubscribe());
 
     if (row.listens) {
       const stop = this.events.subscribe(EventsService.TABS_CHANGE, (payload: Json) => {
@@ -127,6 +135,11 @@ export abstract class TabsPageBase {
     this.active.set(tab);
     // Replacing the address keeps a switch out of the browser's history as it is out of the visit's.
     void this.router.navigateByUrl(url, { replaceUrl: true });
+  }
+
+  /** The start of this container's own addresses: "/" container "/" file "/tabs/". */
+  private ownPrefix(): string {
+    return `/${this.row.route}/${encodeURIComponent(this.filename)}/tabs/`;
   }
 
   /** A tap on the bar; a tab marked disabled takes none. */
