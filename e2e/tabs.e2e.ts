@@ -5,6 +5,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -303,4 +309,73 @@ test('tab4 without a compass dims its camera tab, and the tab event brings the l
   );
   await expect(page).toHaveURL(address('tab4', 'list'));
   await expect(tabButtons(page).first()).toHaveClass(/\btab-selected\b/);
+});
+
+test.describe('blind mode', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('tab6 announces its child screen, and the bar is named and reachable', async ({
+    page,
+    deviceProfile,
+    venueConfig,
+    demoConfig,
+  }) => {
+    test.setTimeout(90_000);
+    // Blind mode asks the screen reader only on a phone, where the main tour is downloaded first.
+    await deviceProfile(page, 'android');
+    await screenReaderOn(page);
+    await venueConfig(
+      page,
+      demoConfig({
+        ...BLIND_ON,
+        views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+      }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const home = page.locator('app-home');
+    await confirmAnnouncement(page, home);
+    await home.locator('.btn.startvisit').click();
+    await expect(page).toHaveURL(/\/recorridos$/);
+    const tours = page.locator('app-recorridos');
+    await confirmAnnouncement(page, tours);
+    await tours.locator('swiper-slide').first().click();
+    // The start-visit dialog announces itself too, before and after the download.
+    const offer = page.locator('ion-modal app-startvisit');
+    await announcement(offer);
+    await confirmAnnouncement(page, offer);
+    await offer.locator('.btn-download').click();
+    await expect(offer.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
+    await announcement(offer);
+    await confirmAnnouncement(page, offer);
+    await offer.locator('.btn-start').click();
+    await expect(page).toHaveURL(/\/image\//);
+
+    await page.evaluate(
+      ([path]) => (window as DebugWindow).venueDebug!.navigation.navigateTo('image', path!, 0),
+      [`tab6/${LIST}/tabs/list/${LIST}`],
+    );
+    await expect(page).toHaveURL(address('tab6', 'list'));
+    const list = child(page);
+    await expect(list).toHaveJSProperty('localName', 'app-list');
+    expect(await announcement(list)).toMatch(/^Estás en la pantalla \S/);
+    await expectAccessible(page, 'tab6 list announcing (blind)');
+    await confirmAnnouncement(page, list);
+    await expect(tabButtons(page)).toHaveText(['Listado', 'Teclado']);
+    await stillness(page);
+    await expectAccessible(page, 'tab6 list (blind)');
+
+    // The keyboard walks on from the screen into the bar.
+    await tabButtons(page).first().focus();
+    await page.keyboard.press('Tab');
+    await expect(tabButtons(page).nth(1)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(address('tab6', 'teclado'));
+    const keypad = child(page);
+    await expect(keypad).toHaveJSProperty('localName', 'app-teclado');
+    await announcement(keypad);
+    await confirmAnnouncement(page, keypad);
+    await stillness(page);
+    await expectAccessible(page, 'tab6 keypad (blind)');
+  });
 });
