@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -57,7 +57,6 @@ export const TABS_TEMPLATE = `
  * statistics: it switches its tabs by asking the router for the address of the other tab, so a
  * switch is no move of the visit.
  */
-@Directive()
 export abstract class TabsPageBase {
   static readonly TAB_DISABLED_CLASS = 'disabled';
 
@@ -79,7 +78,10 @@ export abstract class TabsPageBase {
   readonly barName = signal('');
   readonly giroscopeOk = signal(false);
 
-  protected constructor(private readonly row: TabsRow) {
+  private readonly row: TabsRow;
+
+  protected constructor(row: TabsRow) {
+    this.row = row;
     this.tabs = row.tabs;
     this.labels.set(row.tabs.map(() => ''));
     this.names.set(row.tabs.map(() => ''));
