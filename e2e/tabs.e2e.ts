@@ -114,6 +114,7 @@ test.describe('tab6 of the demo venue', () => {
     );
     expect(halves).toEqual([195, 195]);
     // The bar lies over the bottom edge, and the list keeps clear of it.
+    await stillness(page);
     const barBox = (await bar(page).boundingBox())!;
     expect(barBox.y + barBox.height).toBe(844);
     expect(barBox.height).toBe(60);
