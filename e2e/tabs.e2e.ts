@@ -3,6 +3,8 @@
 // configuration shows each bar, reaches the children that are still stand-ins, and tab4's camera
 // tab follows the compass flag and the camera screen's event.
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
@@ -25,6 +27,17 @@ interface Handle {
 type DebugWindow = Window & { venueDebug?: Handle };
 
 const LIST = 'LIST_00000113.json';
+/** The rows the demo's list shows in a language: each entry's name without its screen marker. */
+function listRows(lang: 'en' | 'es'): RegExp[] {
+  const file = path.join(__dirname, '..', 'demo/v5/zip', `guide_${lang}_000006`, lang, LIST);
+  const list = JSON.parse(readFileSync(file, 'utf8')) as {
+    contenidos: Array<{ contenido: { nombre: string } }>;
+  };
+  return list.contenidos.map(
+    ({ contenido }) =>
+      new RegExp(contenido.nombre.split('|')[0]!.replace(/[.*+?^${}()[\]\\]/g, '\\$&')),
+  );
+}
 const address = (container: string, tab: string) =>
   new RegExp(`/${container}/${LIST.replace('.', '\\.')}/tabs/${tab}/${LIST.replace('.', '\\.')}$`);
 
@@ -105,7 +118,7 @@ test.describe('tab6 of the demo venue', () => {
     await openKeypad(page);
     await typeNumber(page.locator('app-teclado'), '13');
     await expect(page).toHaveURL(address('tab6', 'list'));
-    await expect(rows(page)).toHaveText([/The mill on the web/]);
+    await expect(rows(page)).toHaveText(listRows('en'));
     await expect(tabButtons(page)).toHaveText(['List', 'Keypad']);
     await expect(tabButtons(page).first()).toHaveAttribute('aria-selected', 'true');
     await expect(bar(page).locator('.tab-selected')).toHaveText('List');
@@ -171,7 +184,7 @@ test.describe('tab6 of the demo venue', () => {
       .click();
     await expect(page).toHaveURL(address('tab6', 'list'));
     await expect(bar(page).locator('.tab-selected')).toHaveText('List');
-    await expect(rows(page)).toHaveText([/The mill on the web/]);
+    await expect(rows(page)).toHaveText(listRows('en'));
 
     // The list's own number typed on the keypad tab opens the list tab of the same container.
     await tabButtons(page).nth(1).click();
@@ -192,7 +205,7 @@ test('the bar reads "Listado" and "Teclado" in Spanish', async ({
   await openKeypad(page);
   await typeNumber(page.locator('app-teclado'), '13');
   await expect(page).toHaveURL(address('tab6', 'list'));
-  await expect(rows(page)).toHaveText([/El molino en la web/]);
+  await expect(rows(page)).toHaveText(listRows('es'));
   await expect(tabButtons(page)).toHaveText(['Listado', 'Teclado']);
 });
 
@@ -218,7 +231,7 @@ for (const { tab, tabs, labels } of CONTAINERS) {
     }
     await typeNumber(page.locator('app-teclado'), '13');
     await expect(page).toHaveURL(address(tab, 'list'));
-    await expect(rows(page)).toHaveText([/The mill on the web/]);
+    await expect(rows(page)).toHaveText(listRows('en'));
     await expect(bar(page).locator('.tab-button')).toHaveCount(tabs.length);
     await expect(bar(page).locator('.label')).toHaveText(labels);
     const widths = await tabButtons(page).evaluateAll((all) =>
@@ -236,7 +249,7 @@ for (const { tab, tabs, labels } of CONTAINERS) {
       await expect(bar(page).locator('.tab-selected')).toHaveCount(1);
       await expect(tabButtons(page).nth(n)).toHaveClass(/\btab-selected\b/);
       if (name === 'list') {
-        await expect(rows(page)).toHaveCount(1);
+        await expect(rows(page)).toHaveCount(listRows('en').length);
       } else if (name === 'teclado') {
         await expect(child(page).locator('.view-teclado.show')).toBeVisible();
       } else {
