@@ -121,7 +121,7 @@ function number(value: unknown, fallback: number): number {
                 class="btn btn-icon"
                 [class.active]="$index === svgActive()"
                 [style.background-image]="'url(&quot;' + icon + '&quot;)'"
-                [attr.aria-label]="planLabels()[$index] ?? ''"
+                [attr.aria-label]="planLabels()[$index] || null"
                 [attr.aria-pressed]="$index === svgActive() ? 'true' : 'false'"
                 (click)="setActiveSvg($index)"
               ></button>
