@@ -147,23 +147,24 @@ export class Zoom {
     return parseMatrix(computed || this.element.style.transform);
   }
 
-  /** Screen point → the element's untransformed frame (its layout top-left is the origin). */
-  private local(point: Point, m: Matrix): Point {
+  /**
+   * A screen point in the frame the transform works in: the element's layout top-left is the
+   * origin. That corner is found from the element's box under the transform it has now.
+   */
+  private local(point: Point): Point {
+    const m = this.current();
     const rect = this.element.getBoundingClientRect();
     const w = this.element.offsetWidth;
     const h = this.element.offsetHeight;
     const xs = [0, m[0] * w, m[2] * h, m[0] * w + m[2] * h].map((x) => x + m[4]);
     const ys = [0, m[1] * w, m[3] * h, m[1] * w + m[3] * h].map((y) => y + m[5]);
-    return {
-      x: point.x - (rect.left - Math.min(...xs)),
-      y: point.y - (rect.top - Math.min(...ys)),
-    };
+    return { x: point.x - (rect.left - Math.min(...xs)), y: point.y - (rect.top - Math.min(...ys)) };
   }
 
   private rebase(): void {
     this.base = this.current();
     this.start = new Map(
-      [...this.pointers].map(([id, point]) => [id, this.local(point, this.base)] as const),
+      [...this.pointers].map(([id, point]) => [id, this.local(point)] as const),
     );
   }
 
@@ -180,12 +181,8 @@ export class Zoom {
     const origin = this.start.get(event.pointerId);
     this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (!this.dragged) {
-      const moved = origin
-        ? Math.hypot(
-            this.local({ x: event.clientX, y: event.clientY }, this.base).x - origin.x,
-            this.local({ x: event.clientX, y: event.clientY }, this.base).y - origin.y,
-          )
-        : 0;
+      const here = this.local({ x: event.clientX, y: event.clientY });
+      const moved = origin ? Math.hypot(here.x - origin.x, here.y - origin.y) : 0;
       if (moved < Zoom.SLOP_PX && this.pointers.size < 2) return;
       this.dragged = true;
       for (const id of this.pointers.keys()) {
@@ -202,13 +199,13 @@ export class Zoom {
       const [first, second] = ids as [number, number];
       const from: [Point, Point] = [this.start.get(first)!, this.start.get(second)!];
       const to: [Point, Point] = [
-        this.local(this.pointers.get(first)!, this.base),
-        this.local(this.pointers.get(second)!, this.base),
+        this.local(this.pointers.get(first)!),
+        this.local(this.pointers.get(second)!),
       ];
       next = gestureMatrix(from, to, this.base, this.options);
     } else if (ids.length === 1 && this.options.pan) {
       const from = this.start.get(ids[0]!)!;
-      const to = this.local(this.pointers.get(ids[0]!)!, this.base);
+      const to = this.local(this.pointers.get(ids[0]!)!);
       next = multiply([1, 0, 0, 1, to.x - from.x, to.y - from.y], this.base);
     } else {
       return;
@@ -234,7 +231,7 @@ export class Zoom {
     if (event.deltaY === 0) return;
     event.preventDefault();
     const base = this.current();
-    const at = this.local({ x: event.clientX, y: event.clientY }, base);
+    const at = this.local({ x: event.clientX, y: event.clientY });
     const step = event.deltaY < 0 ? Zoom.WHEEL_STEP : 1 / Zoom.WHEEL_STEP;
     const spread = 50;
     const from: [Point, Point] = [
