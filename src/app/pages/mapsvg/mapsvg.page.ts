@@ -503,7 +503,9 @@ export class MapsvgPage extends PageHeader {
     this.items = [...element.querySelectorAll('.state')];
     this.fitPlan(element);
     const rootId = text(plan.id);
-    const root = rootId ? element.querySelector(`[id="${CSS.escape(rootId)}"]`) : null;
+    const root = rootId
+      ? ([...element.querySelectorAll('[id]')].find((node) => node.id === rootId) ?? null)
+      : null;
     const cached = this.getStyleTransform(index);
     if (cached !== '') {
       if (this.id === '') element.style.transform = cached;

@@ -158,14 +158,15 @@ export class Zoom {
     const h = this.element.offsetHeight;
     const xs = [0, m[0] * w, m[2] * h, m[0] * w + m[2] * h].map((x) => x + m[4]);
     const ys = [0, m[1] * w, m[3] * h, m[1] * w + m[3] * h].map((y) => y + m[5]);
-    return { x: point.x - (rect.left - Math.min(...xs)), y: point.y - (rect.top - Math.min(...ys)) };
+    return {
+      x: point.x - (rect.left - Math.min(...xs)),
+      y: point.y - (rect.top - Math.min(...ys)),
+    };
   }
 
   private rebase(): void {
     this.base = this.current();
-    this.start = new Map(
-      [...this.pointers].map(([id, point]) => [id, this.local(point)] as const),
-    );
+    this.start = new Map([...this.pointers].map(([id, point]) => [id, this.local(point)] as const));
   }
 
   private down(event: PointerEvent): void {
