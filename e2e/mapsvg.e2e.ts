@@ -278,6 +278,56 @@ test.describe('the floor plans in English', () => {
   });
 });
 
+test.describe('a map item of the main tour', () => {
+  test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueConfig }) => {
+    await setUp(page, { debugHandle, deviceProfile, seedStorage, venueConfig });
+  });
+
+  async function openRoute(page: Page, path: string): Promise<void> {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/wizard$/);
+    await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
+    expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(
+      true,
+    );
+    await page.evaluate(
+      (path) =>
+        (
+          window as unknown as {
+            venueDebug: { navigation: { navigateTo(v: string, p: string, i: number): unknown } };
+          }
+        ).venueDebug.navigation.navigateTo('app', path, 0),
+      path,
+    );
+    await planReady(page);
+  }
+
+  test('shows its own plan from its archive, whose areas open content', async ({ page }) => {
+    await openRoute(page, 'mapsvg/MAP_00000114.json');
+    await expect(title(page)).toHaveText('Ground floor plan');
+    await expect(onTop(page).locator('.view-mapsvg')).toHaveClass(/\bMAP_00000114\b/);
+    // One plan: no buttons.
+    await expect(onTop(page).locator('.view-mapsvg .buttons')).toHaveCount(0);
+    await area(page, '15').locator('rect').click();
+    await expect(page).toHaveURL(/\/image\/IMAGE_00000115\.json$/);
+  });
+
+  test('the child route centres and rings the area of the child', async ({ page }) => {
+    await openRoute(page, 'mapsvg/child/IMAGE_00000115.json');
+    await expect(title(page)).toHaveText('Ground floor plan');
+    await expect(area(page, '15').locator('circle.selected')).toHaveCount(1);
+    const box = (await area(page, '15').locator('rect').boundingBox())!;
+    const frame = (await onTop(page).locator('.view-mapsvg > .container').boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(3);
+    const scale = await plan(page).evaluate(
+      (element) => new DOMMatrix(getComputedStyle(element).transform).a,
+    );
+    expect(scale).toBe(2);
+    await page.screenshot({ path: test.info().outputPath('child.png') });
+  });
+});
+
 test.describe('the floor plans with a position', () => {
   test.use({ geolocation: ORCHARD, permissions: ['geolocation'] });
 

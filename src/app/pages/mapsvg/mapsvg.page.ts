@@ -826,13 +826,20 @@ export class MapsvgPage extends PageHeader {
     element.style.transform = 'none';
     const planBox = element.getBoundingClientRect();
     const box = item.getBoundingClientRect();
-    const frame = container.getBoundingClientRect();
     element.style.transform = previous;
     const c = this._contentZoom;
     const localX = box.left + box.width / 2 - planBox.left;
     const localY = box.top + box.height / 2 - planBox.top;
-    const centreX = frame.left + frame.width / 2 - planBox.left;
-    const centreY = frame.top + frame.height / 2 - planBox.top;
+    // Layout offsets, not boxes: the plan area may still be sliding in.
+    let left = 0;
+    let top = 0;
+    for (let node: HTMLElement | null = element; node && node !== container; ) {
+      left += node.offsetLeft;
+      top += node.offsetTop;
+      node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
+    }
+    const centreX = container.clientWidth / 2 - left;
+    const centreY = container.clientHeight / 2 - top;
     element.style.transform = matrixText([c, 0, 0, c, centreX - c * localX, centreY - c * localY]);
     this.zoom?.updateZoom(element);
 
