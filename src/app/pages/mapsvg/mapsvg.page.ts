@@ -833,7 +833,7 @@ export class MapsvgPage extends PageHeader {
     // Layout offsets, not boxes: the plan area may still be sliding in.
     let left = 0;
     let top = 0;
-    for (let node: HTMLElement | null = element; node && node !== container; ) {
+    for (let node: HTMLElement | null = element; node && node !== container;) {
       left += node.offsetLeft;
       top += node.offsetTop;
       node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
