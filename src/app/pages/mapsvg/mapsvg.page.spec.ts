@@ -9,6 +9,7 @@ import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';
 import { DatabaseService } from '../../services/database/database.service';
 import { FilesService } from '../../services/files/files.service';
+import { GeoService } from '../../services/geo/geo.service';
 import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SystemService } from '../../services/system/system.service';
@@ -241,6 +242,39 @@ describe('MapsvgPage', () => {
       circle.getAttribute('cy'),
       circle.getAttribute('r'),
     ]).toEqual(['60', '20', '40']);
+  });
+
+  it('the refresh asks one fix at a time and draws the test position in place of every fix', async () => {
+    const position = {
+      topLeft: { latitude: 10, longitude: 0 },
+      bottomRight: { latitude: 0, longitude: 10 },
+      test_position: { latitude: 5, longitude: 5, accuracy: 30 },
+    };
+    const { page, settle } = await open({
+      mapsvg: { files: [{ ...FILES[0], position }] },
+    });
+    const geo = TestBed.inject(GeoService);
+    let answer!: (value: Awaited<ReturnType<GeoService['getCurrentPosition']>>) => void;
+    const ask = vi
+      .spyOn(geo, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const draw = vi.spyOn(page, 'draw');
+    await settle(3000);
+    // Ticks while the first request is out ask nothing more.
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledWith(2000);
+    answer({ success: true, result: { latitude: 1, longitude: 1, accuracy: 3 } } as never);
+    await settle(0);
+    expect(draw).toHaveBeenLastCalledWith(5, 5, 30);
+    await settle(1000);
+    expect(ask).toHaveBeenCalledTimes(2);
+    answer({ success: false, result: null } as never);
+    await settle(0);
+    expect(draw).toHaveBeenCalledTimes(2);
+    expect(draw).toHaveBeenLastCalledWith(5, 5, 30);
+    page.ionViewWillLeave();
+    await settle(3000);
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it('a restored plan index beyond the plans shows the first plan', async () => {
