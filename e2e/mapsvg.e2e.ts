@@ -2,7 +2,7 @@
 // interface language, moved by touch and brought back as they were left, numbered areas that
 // open or preview content, and the visitor's dot on the geo-referenced orchard.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoConfig, expect, quietConfig, test } from './fixtures';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -275,6 +275,45 @@ test.describe('the floor plans in English', () => {
     expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
     expect(dialogs).toBe(0);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the floor plans as thumbnails', () => {
+  test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueConfig }) => {
+    const views = demoConfig()['views'] as { mapsvg: { files: { file: string; icon: string }[] } };
+    const icons = [
+      'plan_mill_icon.png',
+      'plan_mill_icon.png',
+      'plan_orchard_icon.png',
+      'plan_workshop_icon.png',
+    ];
+    const files = views.mapsvg.files.map((entry, index) => ({
+      ...entry,
+      icon: 'app/images/' + icons[index],
+    }));
+    await setUp(page, {
+      debugHandle,
+      deviceProfile,
+      seedStorage,
+      venueConfig: (page, config) =>
+        venueConfig(page, {
+          ...config,
+          views: { ...(config as { views: object }).views, mapsvg: { ...views.mapsvg, files } },
+        }),
+    });
+  });
+
+  test('a strip of thumbnails replaces the buttons and switches the plans', async ({ page }) => {
+    await openPlans(page);
+    const thumbs = onTop(page).locator('.view-mapsvg .icon-container .btn-icon');
+    await expect(thumbs).toHaveCount(3);
+    await expect(onTop(page).locator('.view-mapsvg .buttons')).toHaveCount(0);
+    await expect(thumbs.nth(0)).toHaveClass(/\bactive\b/);
+    await expect(thumbs.nth(1)).toHaveAttribute('style', /plan_orchard_icon\.png/);
+    await thumbs.nth(2).click();
+    await expect(title(page)).toHaveText('Workshop');
+    await expect(thumbs.nth(2)).toHaveClass(/\bactive\b/);
+    await expect(thumbs.nth(0)).not.toHaveClass(/\bactive\b/);
   });
 });
 
