@@ -277,6 +277,22 @@ describe('MapsvgPage', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['no taller than its container keeps its transform', 500, 'matrix(2, 0, 0, 2, -10, 7)'],
+    ['taller than its container is centred', 700, 'matrix(2, 0, 0, 2, -10, -100)'],
+  ])('on a resize, a plan %s', async (_case, planHeight, expected) => {
+    const { page, element } = await open();
+    const plan = element.querySelector<HTMLElement>('#svg')!;
+    const container = element.querySelector<HTMLElement>('.container')!;
+    Object.defineProperty(plan, 'offsetHeight', { value: planHeight });
+    Object.defineProperty(container, 'offsetHeight', { value: 500 });
+    plan.style.transform = 'matrix(2, 0, 0, 2, -10, 7)';
+    const update = vi.spyOn(page.zoom!, 'updateZoom');
+    page.onResized();
+    expect(plan.style.transform).toBe(expected);
+    expect(update).toHaveBeenCalledWith(plan);
+  });
+
   it('a restored plan index beyond the plans shows the first plan', async () => {
     TestBed.resetTestingModule();
     const { page, nav, settle } = await open();
