@@ -279,6 +279,18 @@ for (const blind of [false, true]) {
       await visit.screen('gallery');
       await visit.back();
 
+      // The two pictures compared in "Then and now", the finger's overlay included.
+      await visit.screen('teclado');
+      await visit.keypad('14');
+      await expect(page).toHaveURL(/\/imageslider\/IMAGE_00000114\.json$/);
+      await visit.screen('imageslider');
+      await visit.back();
+      await visit.screen('teclado');
+      await visit.keypad('15');
+      await expect(page).toHaveURL(/\/imagescompare\/IMAGE_00000115\.json$/);
+      await visit.screen('imagescompare');
+      await visit.back();
+
       // A number that opens nothing: in blind mode a danger toast says so and takes the focus.
       await visit.screen('teclado');
       if (blind) {

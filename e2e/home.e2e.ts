@@ -205,3 +205,34 @@ test.describe('home on a loan device', () => {
     await expect(page).toHaveURL(/\/recorridos$/);
   });
 });
+
+test.describe("home's help button", () => {
+  for (const [language, title, first] of [
+    ['es', 'Ayuda', 'Te damos la bienvenida al Museo del Molino.'],
+    ['en', 'Help', 'Welcome to the Mill Museum.'],
+  ] as const) {
+    test(`opens the welcome video of the "${language}" visitor, with its subtitles`, async ({
+      page,
+      venueConfig,
+      demoConfig,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: language, accessility_subtitles: 'true' });
+      await venueConfig(page, demoConfig({ views: NO_DOWNLOAD_OFFER }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await page.locator('.btn.welcome').click();
+      await expect(page).toHaveURL(/\/video\/bienvenida$/);
+      await expect(page.locator('header.header-video .title .text')).toHaveText(title);
+      await expect(page.locator('.view-video video.app-video')).toHaveAttribute(
+        'src',
+        new RegExp(`assets/app/video/welcome_${language}\\.webm$`),
+      );
+      await expect(page.locator('.app-subtitles')).toHaveText(first, { timeout: 5000 });
+      await expect(page.locator('.toast')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`welcome-${language}.png`) });
+    });
+  }
+});

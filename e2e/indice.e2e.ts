@@ -176,6 +176,8 @@ test('searches, opens a found row and comes back with it highlighted in the whol
     'The millstones',
     'The runner stone',
     'The bed stone',
+    // The index lists its entries' titles as the tour file has them, screen markup and all.
+    /^Dressing a millstone/,
   ]);
   await page.screenshot({ path: test.info().outputPath('indice-search.png') });
 

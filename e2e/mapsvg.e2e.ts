@@ -342,20 +342,20 @@ test.describe('a map item of the main tour', () => {
   }
 
   test('shows its own plan from its archive, whose areas open content', async ({ page }) => {
-    await openRoute(page, 'mapsvg/MAP_00000114.json');
+    await openRoute(page, 'mapsvg/MAP_00000117.json');
     await expect(title(page)).toHaveText('Ground floor plan');
-    await expect(onTop(page).locator('.view-mapsvg')).toHaveClass(/\bMAP_00000114\b/);
+    await expect(onTop(page).locator('.view-mapsvg')).toHaveClass(/\bMAP_00000117\b/);
     // One plan: no buttons.
     await expect(onTop(page).locator('.view-mapsvg .buttons')).toHaveCount(0);
-    await area(page, '15').locator('rect').click();
-    await expect(page).toHaveURL(/\/image\/IMAGE_00000115\.json$/);
+    await area(page, '18').locator('rect').click();
+    await expect(page).toHaveURL(/\/image\/IMAGE_00000118\.json$/);
   });
 
   test('the child route centres and rings the area of the child', async ({ page }) => {
-    await openRoute(page, 'mapsvg/child/IMAGE_00000115.json');
+    await openRoute(page, 'mapsvg/child/IMAGE_00000118.json');
     await expect(title(page)).toHaveText('Ground floor plan');
-    await expect(area(page, '15').locator('circle.selected')).toHaveCount(1);
-    const box = (await area(page, '15').locator('rect').boundingBox())!;
+    await expect(area(page, '18').locator('circle.selected')).toHaveCount(1);
+    const box = (await area(page, '18').locator('rect').boundingBox())!;
     const frame = (await onTop(page).locator('.view-mapsvg > .container').boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(3);
     expect(Math.abs(box.y + box.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(3);

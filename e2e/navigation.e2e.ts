@@ -62,7 +62,7 @@ test('forward moves leave entries except from home, and back walks them again', 
   await go(page, 'teclado', 'quiz/a.json');
   await go(page, 'quiz', 'info');
   expect(await historyLength(page)).toBe(2);
-  await expect(page.getByRole('heading', { name: 'info' })).toBeVisible();
+  await expect(page.locator('.view-info.show')).toBeVisible();
 
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   // A media screen is re-entered with its "back" segment.

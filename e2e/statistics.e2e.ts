@@ -37,7 +37,10 @@ interface Received {
   kind: 'multipart' | 'form';
   contentType: string;
   text?: string;
+  /** The field's bytes, base64. */
+  bytes?: string;
   fields?: string[];
+  files?: unknown[];
   raw?: string;
   document?: Record<string, unknown>;
 }
@@ -93,6 +96,24 @@ function dataFile(page: Page, name: string): Promise<string | null> {
     const data = await root.getDirectoryHandle('data', { create: true });
     try {
       return await (await (await data.getFileHandle(file)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** Bytes of a file of the data directory, base64; null when absent. */
+function dataFileBytes(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle('data', { create: true });
+    try {
+      const bytes = new Uint8Array(
+        await (await (await data.getFileHandle(file)).getFile()).arrayBuffer(),
+      );
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
     } catch {
       return null;
     }
@@ -192,6 +213,8 @@ test.describe('visit statistics on a device', () => {
       await navigation.navigateTo('video', 'recorridos', 0);
     });
     const written = (await linesOnceThere(page, name, 6)).join('\n') + '\n';
+    expect(await dataFile(page, name)).toBe(written);
+    const bytes = await dataFileBytes(page, name);
 
     await page.evaluate(() => (window as unknown as StatisticsWindow).venueDebug.logger.end());
     await sent(page);
@@ -199,8 +222,10 @@ test.describe('visit statistics on a device', () => {
     expect(others).toEqual([]);
     expect(upload.kind).toBe('multipart');
     expect(upload.fields).toEqual(['file']);
-    // A form field's line breaks travel as CRLF; the text is otherwise the file's.
-    expect(upload.text!.replace(/\r\n/g, '\n')).toBe(written);
+    expect(upload.files).toEqual([]);
+    // Byte for byte the file the device wrote, line breaks included.
+    expect(upload.bytes).toBe(bytes);
+    expect(upload.text).toBe(written);
     expect(await dataFile(page, name)).toBeNull();
     expect(
       await page.evaluate(
@@ -244,7 +269,7 @@ test.describe('visit statistics on a device', () => {
     expect(next).toBe('logger_2.pirv');
     await expect.poll(async () => (await received(request, venueFaults)).length).toBe(1);
     const [upload] = await received(request, venueFaults);
-    expect(upload.text!.replace(/\r\n/g, '\n')).toBe(written);
+    expect(upload.text).toBe(written);
     await expect.poll(() => dataFile(page, name)).toBeNull();
     expect(await dataFile(page, next)).not.toBeNull();
   });
@@ -294,7 +319,11 @@ test.describe('visit statistics on a device', () => {
     const [post] = await received(request, venueFaults);
     expect(post.kind).toBe('form');
     expect(post.contentType).toBe('application/x-www-form-urlencoded');
-    expect(post.raw!.startsWith('json=%7B%22deviceId%22%3A')).toBe(true);
+    // "json=" and the document's compact JSON text as it is, its "&", "+" and "%" bare.
+    expect(post.raw!.startsWith('json={"deviceId":')).toBe(true);
+    expect(post.raw).toBe('json=' + JSON.stringify(post.document));
+    expect(post.raw).toContain('"museumId":"demo & co"');
+    expect(post.raw).toContain('https://example.org/?a=1;b=2+3%');
     expect(post.document).toMatchObject({
       platform: 'android',
       museumId: 'demo & co',
@@ -368,7 +397,7 @@ test.describe('visit statistics on a device', () => {
     await expect(page.getByText('Enviando estadísticas. No cierre la app!')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('loan-summary.png') });
     const [upload] = await received(request, venueFaults);
-    expect(upload.text!.replace(/\r\n/g, '\n')).toBe(written);
+    expect(upload.text).toBe(written);
     expect(await dataFile(page, name)).toBeNull();
     // The app closes 1 + 2 seconds after the summary: in a tab, it starts again.
     await restarted;

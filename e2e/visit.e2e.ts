@@ -94,9 +94,9 @@ async function received(request: APIRequestContext, faults: VenueFaults): Promis
   return ((await answer.json()) as { received: Received[] }).received;
 }
 
-/** What the server received, with the CRLF line breaks of a form field read back as LF. */
+/** The texts the server received, byte for byte. */
 async function receivedTexts(request: APIRequestContext, faults: VenueFaults): Promise<string[]> {
-  return (await received(request, faults)).map((item) => (item.text ?? '').replace(/\r\n/g, '\n'));
+  return (await received(request, faults)).map((item) => item.text ?? '');
 }
 
 /** The requests the page makes to `path` from now on. */
@@ -454,7 +454,71 @@ test.describe('staff codes typed on the keypad', () => {
   });
 });
 
-test('the statistics server reads a form-encoded visit document back exactly, and no other', async ({
+test.describe('staff codes typed in the side menu’s administration entry', () => {
+  test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConfig }) => {
+    await debugHandle(page);
+    await deviceProfile(page, 'android');
+    const demo = demoConfig() as { app: { menu: { items: unknown[] } } };
+    await venueConfig(
+      page,
+      demoConfig({
+        views: NO_DOWNLOAD_OFFER,
+        app: {
+          menu: {
+            items: [
+              ...demo.app.menu.items,
+              { title: 'Admin', url: '', action: 'admin', icon: 'menu-admin' },
+            ],
+          },
+        },
+      }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await activeFile(page);
+  });
+
+  /** Opens the menu, taps its administration entry and confirms `code` in the code dialog. */
+  async function typeInMenu(page: Page, code: string): Promise<void> {
+    await page.locator('header .menu-master').first().click();
+    const menu = page.locator('ion-menu');
+    await expect
+      .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+      .toBe(true);
+    await page.locator('ion-menu .menu-item:has(.menu-admin)').click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog).toContainText('Admin');
+    await expect(dialog).toContainText('Introduce el código');
+    const input = dialog.locator('input');
+    await expect(input).toHaveAttribute('type', 'number');
+    await input.fill(code);
+    await input.press('Enter');
+  }
+
+  test('6093 forgets the stored tour list and says so', async ({ page }) => {
+    await page.evaluate(() =>
+      localStorage.setItem('recorridos', JSON.stringify([{ data: [{ lang: 'en', data: [] }] }])),
+    );
+    await typeInMenu(page, '6093');
+    await expect(page.locator('app-toast .toast-message')).toHaveText(
+      'Se ha reseteado los recorridos de storage',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('recorridos'))).toBeNull();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('7521 shows the app version and the configured engine', async ({ page }) => {
+    await typeInMenu(page, '7521');
+    const info = page.locator('ion-modal').filter({ hasText: 'App engine' });
+    await expect(info).toContainText('Info');
+    await expect(info).toContainText(/App versión: \d+\.\d+\.\d+/);
+    await expect(info).toContainText('App engine: 5');
+    await stillness(page, 'ion-modal');
+    await page.screenshot({ path: test.info().outputPath('menu-code-info.png') });
+  });
+});
+
+test('the statistics server reads the raw JSON text after "json=", as the venues\' servers do', async ({
   request,
   venueFaults,
 }) => {
@@ -462,21 +526,29 @@ test('the statistics server reads a form-encoded visit document back exactly, an
     'x-venue-scope': venueFaults.scope,
     'content-type': 'application/x-www-form-urlencoded',
   };
-  const document = { museum: 'demo & co', url: 'https://example.org/?a=1+2%&b= 3', who: 'ñandú' };
-  const json = JSON.stringify(document);
-  const stored = await request.post(VISIT, { headers, data: 'json=' + encodeURIComponent(json) });
-  expect(stored.status()).toBe(200);
-  expect(await stored.json()).toEqual({ status: 201 });
+  const documents = [
+    { museum: 'demo & co', url: 'https://example.org/?a=1+2%&b= 3' },
+    { equation: 'a=b', spaced: '  two  blanks ' },
+    { comment: 'one line\nand another\r\n', tab: '\t' },
+    { who: 'ñandú', price: '5 €', quote: '"quoted" \\ back' },
+  ];
+  for (const document of documents) {
+    const stored = await request.post(VISIT, { headers, data: 'json=' + JSON.stringify(document) });
+    expect(stored.status(), JSON.stringify(document)).toBe(200);
+    expect(await stored.json()).toEqual({ status: 201 });
+  }
   const refused = await Promise.all(
     [
-      // Sent unencoded, its "+" and "%" would come back changed: refused rather than kept.
-      'json=' + json,
-      'json=' + encodeURIComponent(json) + '&json=%7B%7D',
-      'other=' + encodeURIComponent(json),
-      'json=%7Bbroken',
+      // A percent-encoded document is not what the venues' servers can read.
+      'json=' + encodeURIComponent(JSON.stringify(documents[0])),
+      JSON.stringify(documents[0]),
+      'other=' + JSON.stringify(documents[0]),
+      'json={broken',
     ].map(async (data) => (await request.post(VISIT, { headers, data })).status()),
   );
   expect(refused).toEqual([400, 400, 400, 400]);
   const kept = await received(request, venueFaults);
-  expect(kept.map((item) => [item.json, item.document])).toEqual([[json, document]]);
+  expect(kept.map((item) => [item.json, item.document])).toEqual(
+    documents.map((document) => [JSON.stringify(document), document]),
+  );
 });

@@ -60,6 +60,11 @@ picture stones '#d8cbb3' '#8f8069' \
 picture stone_runner '#cdbfa6' '#7d6f5a' -draw "fill #b1aca3 stroke #5f5b55 circle 320,200 320,40" \
   -draw "fill none stroke #6f6b65 line 320,200 430,90" -draw "fill none stroke #6f6b65 line 320,200 470,230" \
   -draw "fill none stroke #6f6b65 line 320,200 200,320" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
+# The runner stone after its restoration: the picture of the later version-6 publication.
+picture stone_runner_restored '#e4d8c0' '#8d7f68' -draw "fill #d6d0c4 stroke #5f5b55 circle 320,200 320,40" \
+  -draw "fill none stroke #6f6b65 line 320,200 430,90" -draw "fill none stroke #6f6b65 line 320,200 470,230" \
+  -draw "fill none stroke #6f6b65 line 320,200 200,320" -draw "fill none stroke #6f6b65 line 320,200 210,100" \
+  -draw "fill #3d3a36 stroke none circle 320,200 320,225"
 picture stone_bed '#cdbfa6' '#6d604d' -draw "fill #8f8a82 stroke #4f4b45 circle 320,200 320,40" \
   -draw "fill none stroke #5f5b55 circle 320,200 320,110" -draw "fill #3d3a36 stroke none circle 320,200 320,225"
 picture family '#efe3cc' '#b99b73' -draw "fill #7a5a3a stroke none rectangle 60,280 580,300" \
@@ -226,6 +231,82 @@ for lang in es en; do
 done
 # --- end of the help video and the "Then and now" list --------------------------------------------
 
+# --- The welcome video ------------------------------------------------------------------------------
+# The welcome that home's help button opens (`app.bienvenida` of the configuration), one per
+# interface language: the mill's front with a spoken greeting, and its subtitles in whole seconds,
+# written into the app's assets as `app/video/welcome_<lang>.webm` and `.json`.
+picture welcome_front '#f2c98a' '#7fa9c9' -draw "fill #5b4a36 stroke none rectangle 0,300 $W,$H" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 150,110 490,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 130,115 320,45 510,115" \
+  -draw "fill #4a3a2a stroke none rectangle 290,210 350,300" \
+  -draw "fill #f4efe2 stroke #8a7658 rectangle 190,150 250,200" -draw "fill #f4efe2 stroke #8a7658 rectangle 390,150 450,200" \
+  -draw "fill none stroke #5a3a1e circle 560,240 560,300" -draw "stroke #5a3a1e line 500,240 620,240"
+welcome_video() {
+  local lang=$1 voice=$2 form=$3
+  shift 3
+  narrate_timed "welcome_$lang" "$voice" "$form" "$@"
+  local seconds
+  seconds=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$work/welcome_$lang.mp3")
+  ffmpeg -loglevel error -y -loop 1 -i "$work/welcome_front.jpg" -i "$work/welcome_$lang.mp3" -t "$seconds" \
+    -r 25 -vf "zoompan=z='min(zoom+0.0015,1.2)':d=1:s=480x300,format=yuv420p" -c:v libvpx-vp9 -b:v 120k \
+    -deadline good -cpu-used 4 -c:a libopus -b:a 32k "$work/welcome_$lang.webm"
+  mkdir -p "$app_assets/video"
+  cp "$work/welcome_$lang.webm" "$app_assets/video/welcome_$lang.webm"
+  cp "$work/welcome_$lang.json" "$app_assets/video/welcome_$lang.json"
+}
+welcome_video es es A "Te damos la bienvenida al Museo del Molino." \
+  "Aquí el agua del río movió las muelas durante dos siglos." "Elige un recorrido y empieza tu visita."
+welcome_video en en B "Welcome to the Mill Museum." \
+  "For two hundred years the river turned the millstones." "Choose a tour and start your visit."
+# --- end of the welcome video -------------------------------------------------------------------------
+# --- The image slider (114) and the image comparison (115) of "Then and now" ---------------------
+# `then_now.jpg` holds two states side by side, each 640 x 400: the mill in 1900 (left) and today
+# (right); it replaces the list's single picture made above. `dressing.jpg` holds three states of
+# one millstone, each 640 x 400: worn, marked out with its furrows, dressed.
+"$im" -size ${W}x${H} 'gradient:#e3d3b0-#8f7a55' -strokewidth 6 \
+  -draw "fill #b8a98c stroke #5e5040 rectangle 120,110 520,300" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,115 320,40 540,115" \
+  -draw "fill #4a3a2a stroke none rectangle 290,210 350,300" \
+  -draw "fill none stroke #4a3a2a circle 565,250 565,300" \
+  -draw "fill #5b8fa8 stroke none rectangle 0,300 $W,340" -draw "fill #6b5a3a stroke none rectangle 0,340 $W,$H" \
+  -colorspace Gray -sepia-tone 90% -modulate 95,45 "$work/then_left.png"
+"$im" -size ${W}x${H} 'gradient:#9cc3de-#e8dcc4' -strokewidth 6 \
+  -draw "fill #e2d6bd stroke #8a7658 rectangle 120,110 520,300" \
+  -draw "fill #a4552c stroke #5e3119 polygon 100,115 320,40 540,115" \
+  -draw "fill #2f5f7a stroke none rectangle 290,210 350,300" \
+  -draw "fill #9fd0ee stroke #2f5f7a rectangle 170,150 240,200" -draw "fill #9fd0ee stroke #2f5f7a rectangle 400,150 470,200" \
+  -draw "fill none stroke #3b2a1a circle 565,250 565,300" \
+  -draw "fill #4f8fbf stroke none rectangle 0,300 $W,340" -draw "fill #5f8f3a stroke none rectangle 0,340 $W,$H" \
+  "$work/then_right.png"
+"$im" "$work/then_left.png" "$work/then_right.png" +append -strip -quality 72 "$work/then_now.jpg"
+stone="fill #a29c92 stroke #5f5b55 circle 320,200 320,30"
+eye="fill #3d3a36 stroke none circle 320,200 320,228"
+"$im" -size ${W}x${H} 'gradient:#cdbfa6-#6f6250' -strokewidth 5 -draw "$stone" -draw "$eye" \
+  -draw "fill none stroke #8c877e stroke-width 3 circle 320,200 320,110" \
+  -draw "fill #8c877e stroke none ellipse 250,150 30,16 0,360" -draw "fill #8c877e stroke none ellipse 400,260 36,18 0,360" \
+  "$work/dress_0.png"
+furrows=()
+for angle in 0 45 90 135 180 225 270 315; do
+  furrows+=(-draw "stroke #7a1f1f stroke-width 4 line $(awk -v a=$angle 'BEGIN { r = a * 3.14159265 / 180;
+    printf "%d,%d %d,%d", 320 + 30 * cos(r), 200 + 30 * sin(r), 320 + 165 * cos(r + 0.35), 200 + 165 * sin(r + 0.35) }')")
+done
+"$im" "$work/dress_0.png" "${furrows[@]}" "$work/dress_1.png"
+grooves=()
+for angle in 0 45 90 135 180 225 270 315; do
+  grooves+=(-draw "stroke #2e2b27 stroke-width 10 line $(awk -v a=$angle 'BEGIN { r = a * 3.14159265 / 180;
+    printf "%d,%d %d,%d", 320 + 30 * cos(r), 200 + 30 * sin(r), 320 + 165 * cos(r + 0.35), 200 + 165 * sin(r + 0.35) }')")
+done
+"$im" -size ${W}x${H} 'gradient:#cdbfa6-#6f6250' -strokewidth 5 -draw "fill #b7b1a6 stroke #5f5b55 circle 320,200 320,30" \
+  -draw "$eye" "${grooves[@]}" "$work/dress_2.png"
+"$im" "$work/dress_0.png" "$work/dress_1.png" "$work/dress_2.png" +append -strip -quality 72 "$work/dressing.jpg"
+narrate es_narration_114 es "El molino en 1900 y hoy. Arrastra la línea para comparar las dos épocas."
+narrate en_narration_114 en "The mill in 1900 and today. Drag the line to compare the two times."
+for lang in es en; do
+  cp "$work/then_now.jpg" "$work/dressing.jpg" "$v5/zip/guide_${lang}_000006/$lang/"
+  cp "$work/${lang}_narration_114.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_114.mp3"
+done
+# --- end of the image slider and the image comparison ---------------------------------------------
+
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {
   local folder=$1
@@ -278,6 +359,34 @@ for lang in es en; do
   cp "$work/${lang}_narration_201.mp3" "$zip/tour_garden.zip/media/$key/narration_201.mp3"
   cp "$work/${lang}_narration_201.json" "$zip/tour_garden.zip/$key/subtitles_201.json"
 done
+place "$v6/.later/media" stone_runner_restored.jpg
+# --- Venue information, venue card and the audio guide for blind visitors ---
+# The information text and the venue list show pictures of the app's own images; the audio guide
+# reads "blind.json" of the main tour's archive, whose spoken titles and narrations are made here.
+app_images="$here/../src/assets/app/images"
+picture info_map '#eef3e6' '#d6e4c4' -draw "fill #4f8fbf stroke none polygon 0,120 $W,60 $W,110 0,170" \
+  -draw "fill none stroke #8c8478 line 60,360 300,200" -draw "fill none stroke #8c8478 line 300,200 470,140" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 430,150 510,210" -draw "fill #8a4b2a stroke none polygon 420,150 470,120 520,150" \
+  -draw "fill #6b5a44 stroke none rectangle 40,340 110,390" -draw "fill #2f6a2a stroke none circle 200,300 200,280"
+picture venue_mill '#9cc3de' '#e8dcc4' -draw "$ground" -draw "$wall" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,85 320,20 540,85" \
+  -draw "fill none stroke #5a3a1e circle 560,230 560,320" -draw "stroke #5a3a1e line 470,230 650,230"
+mkdir -p "$app_images"
+cp "$work/info_map.jpg" "$work/venue_mill.jpg" "$app_images/"
+narrate es_blind_title_1 es "La rueda hidráulica."
+narrate es_blind_title_2 es "Las muelas."
+narrate es_blind_narration_2 es "Las muelas. Dos piedras redondas muelen el grano. La de abajo está quieta y la de arriba gira sobre ella."
+narrate es_blind_narration_3 es "La compuerta. El molinero la abría para que el agua de la acequia llegara a la rueda."
+narrate en_blind_title_1 en "The water wheel."
+narrate en_blind_title_2 en "The millstones."
+narrate en_blind_narration_2 en "The millstones. Two round stones grind the grain. The lower one stays still and the upper one turns on it."
+narrate en_blind_narration_3 en "The sluice gate. The miller opened it to let the water from the channel reach the wheel."
+for lang in es en; do
+  for name in blind_title_1 blind_title_2 blind_narration_2 blind_narration_3; do
+    cp "$work/${lang}_$name.mp3" "$v5/zip/guide_${lang}_000006/$lang/$name.mp3"
+  done
+done
+# --- end of the venue information and audio guide block ---
 # Floor plans of the app's own assets: the workshop's bitmap plan and one thumbnail per plan. The
 # SVG plans beside them are drawn by hand; this block needs only ImageMagick.
 plans="$here/../src/assets/app/images"

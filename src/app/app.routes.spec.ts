@@ -1,4 +1,9 @@
-import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+  reflectComponentType,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -100,11 +105,6 @@ describe('route table', () => {
     { url: '/myvisit/1', pattern: 'myvisit/:filename', params: { filename: '1' } },
     { url: '/map/7', pattern: 'map/:filename', params: { filename: '7' } },
     { url: '/gallery/f', pattern: 'gallery/:filename', params: { filename: 'f' } },
-    ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({
-      url: `/tab${n}/f`,
-      pattern: `tab${n}/:filename`,
-      params: { filename: 'f' },
-    })),
   ])('$url opens $pattern', async ({ url, pattern, params }) => {
     const opened = await open(url);
 
@@ -169,13 +169,27 @@ describe('route table', () => {
     expect(quiz.data).toEqual({ view: 'quiz' });
   });
 
+  it('holds the seven tab containers, each loading its own folder', async () => {
+    const containers = routes.filter((route) => route.loadChildren);
+    expect(containers.map((route) => [route.path, route.data])).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [`tab${n}/:filename`, { view: `tab${n}` }]),
+    );
+    for (const [n, route] of containers.entries()) {
+      const table = (await (route.loadChildren as () => Promise<Routes>)()) as Routes;
+      const page = table.find((entry) => entry.path === 'tabs')!.component!;
+      expect(reflectComponentType(page)?.selector).toBe(`app-tabs-${n + 1}`);
+    }
+  });
+
   it('starts with the redirect, has no catch-all and loads every screen lazily', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'splashscreen', pathMatch: 'full' });
     const screens = routes.slice(1).filter((route) => route.path !== 'testbench');
     expect(routes.some((route) => route.path === '**')).toBe(false);
     for (const route of screens) {
       expect(route.path).not.toBe('');
-      expect(route.loadComponent).toBeTypeOf('function');
+      // A tab container loads its page with the table of its children.
+      const container = /^tab[1-7]\/:filename$/.test(route.path!);
+      expect(container ? route.loadChildren : route.loadComponent).toBeTypeOf('function');
       expect(route.component).toBeUndefined();
       expect(route.data?.['view']).toBe(route.path!.split('/')[0]);
     }

@@ -14,6 +14,25 @@ function screen(paths: readonly string[], loadComponent: ScreenLoader): Route[] 
   return paths.map((path) => ({ path, loadComponent, data: { view: path.split('/')[0] } }));
 }
 
+/**
+ * A tab container: its page and its child screens load with its first opening (or the idle
+ * preload), never with the first screen. Its address goes on below the file, see its own table.
+ */
+function container(path: string, loadChildren: NonNullable<Route['loadChildren']>): Route {
+  return { path: path + '/:filename', loadChildren, data: { view: path } };
+}
+
+/**
+ * The screen of a view's app-level route, looked up when it is first loaded: the tab containers'
+ * children open what the app-level table holds for their view, whichever screen that is by then.
+ */
+export function screenFor(view: string): ScreenLoader {
+  return () => {
+    const route = routes.find((entry) => entry.data?.['view'] === view && entry.loadComponent);
+    return route ? route.loadComponent!() : placeholder();
+  };
+}
+
 /** Screens that prove the page bases in the browser tests; they open only with the debug flag on. */
 const testbench: Route = {
   path: 'testbench',
@@ -61,16 +80,18 @@ export const routes: Routes = [
     import('./pages/image/image.page').then((m) => m.ImagePage),
   ),
   ...screen(['myvisit', 'myvisit/:filename'], placeholder),
-  ...screen(['tab1/:filename'], placeholder),
-  ...screen(['tab2/:filename'], placeholder),
-  ...screen(['tab3/:filename'], placeholder),
-  ...screen(['tab4/:filename'], placeholder),
-  ...screen(['tab5/:filename'], placeholder),
-  ...screen(['tab6/:filename'], placeholder),
-  ...screen(['tab7/:filename'], placeholder),
+  container('tab1', () => import('./tabs/tab1/tabs.routes').then((m) => m.routes)),
+  container('tab2', () => import('./tabs/tab2/tabs.routes').then((m) => m.routes)),
+  container('tab3', () => import('./tabs/tab3/tabs.routes').then((m) => m.routes)),
+  container('tab4', () => import('./tabs/tab4/tabs.routes').then((m) => m.routes)),
+  container('tab5', () => import('./tabs/tab5/tabs.routes').then((m) => m.routes)),
+  container('tab6', () => import('./tabs/tab6/tabs.routes').then((m) => m.routes)),
+  container('tab7', () => import('./tabs/tab7/tabs.routes').then((m) => m.routes)),
   ...screen(['teclado'], () => import('./pages/teclado/teclado.page').then((m) => m.TecladoPage)),
   ...screen(['wizard'], () => import('./pages/wizard/wizard.page').then((m) => m.WizardPage)),
-  ...screen(['info', 'info/:type', 'info/:type/:id'], placeholder),
+  ...screen(['info', 'info/:type', 'info/:type/:id'], () =>
+    import('./pages/info/info.page').then((m) => m.InfoPage),
+  ),
   ...screen(['recorridos'], () =>
     import('./pages/recorridos/recorridos.page').then((m) => m.RecorridosPage),
   ),
@@ -98,7 +119,7 @@ export const routes: Routes = [
   ),
   ...screen(['images'], placeholder),
   ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
-  ...screen(['blind'], placeholder),
+  ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
   ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
@@ -112,15 +133,21 @@ export const routes: Routes = [
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
   ...screen(['rating'], placeholder),
-  ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], placeholder),
+  ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
+    import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
+  ),
   ...screen(['wikitude', 'wikitude/:filename'], placeholder),
   ...screen(['listimages/:filename'], () =>
     import('./pages/listimages/listimages.page').then((m) => m.ListimagesPage),
   ),
-  ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], placeholder),
+  ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], () =>
+    import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
+  ),
   ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
   ...screen(['score'], placeholder),
-  ...screen(['corvanes'], placeholder),
+  ...screen(['corvanes'], () =>
+    import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),
+  ),
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
   ...screen(['notifications'], placeholder),

@@ -78,7 +78,7 @@ function checkCorrupt(corrupt, files) {
   return corrupt;
 }
 
-async function filesBelow(folder, prefix = '') {
+export async function filesBelow(folder, prefix = '') {
   const files = {};
   for (const entry of await readdir(folder, { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;

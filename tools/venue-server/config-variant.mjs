@@ -45,4 +45,3 @@ export async function loadConfig({ base, variant }) {
   if (!isPlainObject(over)) throw new Error(`The variant ${variant} is not a JSON object`);
   return mergeConfig(main, over);
 }
-

@@ -8,6 +8,7 @@ import express from 'express';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { v6Publications } from './v6-publications.mjs';
 
 /** Lifetime of a token when the client's fixture names none, in seconds. */
 export const DEFAULT_EXPIRES_IN = 3600;
@@ -85,9 +86,10 @@ function sendError(res, error) {
 
 /**
  * The platform's endpoints, to be mounted at the server's root. `demo` is the demo folder;
- * `now` gives the clock in milliseconds so tokens can expire under a test's control.
+ * `now` gives the clock in milliseconds so tokens can expire under a test's control;
+ * `publication` the version-6 publication the server starts with ("first" unless "later").
  */
-export function contentPlatform({ demo, now = () => Date.now() }) {
+export function contentPlatform({ demo, now = () => Date.now(), publication }) {
   const privateDir = path.join(demo, '.platform');
   const clientsFile = path.join(privateDir, 'oauth-clients.json');
   /** Issued tokens: token text → { clientId, museums, expiresAt }. */
@@ -187,6 +189,9 @@ export function contentPlatform({ demo, now = () => Date.now() }) {
     }
   });
 
+  const publications = v6Publications({ demo, authorise, RequestError, sendError, publication });
+  router.use(publications.router);
+
   // An engine-5 platform answers its queries at its base address; without a query the address
   // is an ordinary folder of the export.
   router.get('/venue/v5/', (req, res, next) => {
@@ -200,5 +205,5 @@ export function contentPlatform({ demo, now = () => Date.now() }) {
   // The browser build's stand-in for the engine-5 language query.
   router.get('/serverGetLanguages', (_req, res) => v5Answer('getLanguages', res));
 
-  return { router, tokens };
+  return { router, tokens, publications };
 }

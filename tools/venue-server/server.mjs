@@ -52,13 +52,15 @@ document.getElementById('result').textContent = found.join(' | ');
  * Starts the venue server.
  * `root` is the built app to serve (omit it to serve the venue only); `demo` the folder whose
  * files appear under `/venue/`; `config` a demo variant (a name in `demo/config/` or a file) whose
- * merge over the demo configuration answers the configuration's address. Resolves once the server
+ * merge over the demo configuration answers the configuration's address; `publication` the
+ * version-6 publication it starts with ("first" or "later"). Resolves once the server
  * listens; `port: 0` picks a free port.
  */
 export async function createVenueServer({
   root,
   demo = path.join(repoRoot, 'demo'),
   config,
+  publication,
   port = 0,
   host = '127.0.0.1',
 } = {}) {
@@ -69,6 +71,7 @@ export async function createVenueServer({
   });
   const faults = new FaultRules();
   const archives = await venueArchives({ demo });
+  const platform = contentPlatform({ demo, publication });
   const app = express();
   app.disable('x-powered-by');
 
@@ -96,6 +99,7 @@ export async function createVenueServer({
   });
   // Archives come with a body far larger than the other control requests may carry.
   app.use('/__venue/archives', archives.control);
+  app.use('/__venue/v6', platform.publications.control);
   app.use('/__venue', control);
   app.use(venueStatistics({ faults }));
 
@@ -109,7 +113,6 @@ export async function createVenueServer({
     res.set('Cache-Control', 'no-cache').json(venueConfig);
   });
 
-  const platform = contentPlatform({ demo });
   app.use(platform.router);
 
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
@@ -162,12 +165,14 @@ async function main() {
       demo: { type: 'string' },
       config: { type: 'string' },
       port: { type: 'string', default: '4611' },
+      publication: { type: 'string' },
     },
   });
   const venue = await createVenueServer({
     root: values.www,
     demo: values.demo && path.resolve(values.demo),
     config: values.config,
+    publication: values.publication,
     port: Number(values.port),
   });
   const app = values.www ? `app from ${values.www}, ` : '';

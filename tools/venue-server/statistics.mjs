@@ -1,5 +1,6 @@
 // The venue's statistics server: the engine-5 text files arrive as a multipart field "file", the
-// visit documents of the other engines as the form field "json" of a urlencoded body. What
+// visit documents of the other engines as a body "json=" followed by the document's raw JSON text
+// (declared urlencoded, but never encoded: the venues' servers read the text after the prefix). What
 // arrives is kept per test scope (the `venue_scope` cookie of the test's browser, or the
 // `x-venue-scope` header) so a test can read back exactly what its app sent. Failures come from
 // the fault rules (faults.mjs), which these endpoints honour like every other venue address.
@@ -13,9 +14,7 @@ export const STATISTICS_CONTROL_PATH = '/__venue/statistics';
 
 /** A statistics file is a few kilobytes; anything far larger is not one. */
 const BODY_LIMIT = 5 * 1024 * 1024;
-const FORM_FIELD = 'json';
-/** All a urlencoded body may hold bare; anything else means it was never encoded. */
-const URLENCODED = /^(?:[\w*.~!'()+=&-]|%[0-9A-Fa-f]{2})*$/;
+const FORM_PREFIX = 'json=';
 /** Received items kept per scope; the oldest go first. */
 const KEEP = 200;
 
@@ -26,7 +25,12 @@ function readMultipart(req) {
   return new Promise((resolve, reject) => {
     let parser;
     try {
-      parser = Busboy({ headers: req.headers, limits: { fieldSize: BODY_LIMIT, files: 4 } });
+      // Fields read as Latin-1 keep every byte, so what is kept is exactly what was sent.
+      parser = Busboy({
+        headers: req.headers,
+        defCharset: 'latin1',
+        limits: { fieldSize: BODY_LIMIT, files: 4 },
+      });
     } catch (error) {
       reject(error);
       return;
@@ -38,7 +42,7 @@ function readMultipart(req) {
         reject(new Error(`field ${name} is larger than ${BODY_LIMIT} bytes`));
         return;
       }
-      fields[name] = value;
+      fields[name] = Buffer.from(value, 'latin1');
     });
     parser.on('file', (name, stream, info) => {
       const chunks = [];
@@ -90,13 +94,14 @@ export function venueStatistics({ faults }) {
     } catch (error) {
       return res.status(400).json({ error: error.message });
     }
-    if (typeof form.fields.file !== 'string') {
+    if (!form.fields.file) {
       return res.status(400).json({ error: 'expected a text field named "file"' });
     }
     keep(req, {
       kind: 'multipart',
       contentType: req.get('content-type'),
-      text: form.fields.file,
+      text: form.fields.file.toString('utf8'),
+      bytes: form.fields.file.toString('base64'),
       fields: Object.keys(form.fields),
       files: form.files,
     });
@@ -109,16 +114,12 @@ export function venueStatistics({ faults }) {
     express.text({ type: () => true, limit: BODY_LIMIT }),
     (req, res) => {
       const raw = typeof req.body === 'string' ? req.body : '';
-      // A bare "{" or '"' shows a document sent without encoding, whose "+" and "%" a form
-      // decoder would silently spoil: refuse it rather than keep a different document.
-      if (!URLENCODED.test(raw)) {
-        return res.status(400).json({ error: 'the body is not application/x-www-form-urlencoded' });
+      if (!raw.startsWith(FORM_PREFIX)) {
+        return res.status(400).json({ error: `expected a body starting "${FORM_PREFIX}"` });
       }
-      const values = new URLSearchParams(raw).getAll(FORM_FIELD);
-      if (values.length !== 1) {
-        return res.status(400).json({ error: `expected one form field "${FORM_FIELD}"` });
-      }
-      const [json] = values;
+      // Read as the venues' servers read it: everything after the prefix, as it came. An
+      // encoded document ("%7B...") is no JSON and is refused like any other broken body.
+      const json = raw.slice(FORM_PREFIX.length);
       let document;
       try {
         document = JSON.parse(json);

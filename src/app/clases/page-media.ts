@@ -125,7 +125,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   // The item
   readonly dbData = signal<ContentRecord | undefined>(undefined);
-  readonly filename: string;
+  filename: string;
   readonly fromBack: boolean;
   readonly viewname = signal('');
   readonly title = signal('');

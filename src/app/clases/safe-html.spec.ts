@@ -66,6 +66,39 @@ describe('sanitizeContentHtml', () => {
   });
 });
 
+describe('sanitizeContentHtml with buttons kept (the information accordion)', () => {
+  const keep = (html: string) => sanitizeContentHtml(html, { keepButtons: true });
+
+  it('keeps the heading buttons of the accordion, and drops them elsewhere', () => {
+    const html = '<ul><li><button class="head">Horario</button><article>9-14</article></li></ul>';
+    expect(keep(html)).toBe(html);
+    expect(sanitizeContentHtml(html)).toBe('<ul><li>Horario<article>9-14</article></li></ul>');
+  });
+
+  it.each<[string, string, string]>([
+    ['a handler on a button', '<button onclick="alert(1)">a</button>', '<button>a</button>'],
+    [
+      'an address a button would post to',
+      '<button formaction="https://x.example/" form="f">a</button>',
+      '<button>a</button>',
+    ],
+    [
+      'a form around a button',
+      '<form action="https://x"><button>a</button></form>',
+      '<button>a</button>',
+    ],
+    ['an input beside a button', '<button>a</button><input name="q">', '<button>a</button>'],
+    [
+      'a script inside a button',
+      '<button>a<script>alert(1)</script></button>',
+      '<button>a</button>',
+    ],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ])('still removes %s', (_, html, expected) => {
+    expect(keep(html)).toBe(expected);
+  });
+});
+
 describe('safeContentHtml', () => {
   it('hands Angular the sanitised text, never the raw one', () => {
     const sanitizer = TestBed.inject(DomSanitizer);

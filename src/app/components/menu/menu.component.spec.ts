@@ -11,7 +11,8 @@ import { HalvetService } from '../../services/halvet/halvet.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
-import { MENU_ADMIN_ACTION, MenuComponent, MenuItem } from './menu.component';
+import { AdminService } from '../../services/admin/admin.service';
+import { MenuComponent, MenuItem } from './menu.component';
 
 interface MenuSetup {
   app?: Record<string, unknown>;
@@ -37,7 +38,7 @@ async function createMenu(options: MenuSetup = {}) {
   };
   const navigation = { navigateTo: vi.fn(async () => true) };
   const halvet = { load: vi.fn(async () => false), start: vi.fn() };
-  const admin = vi.fn();
+  const admin = { setAction: vi.fn() };
   const sharing = new FakeSocialSharing();
   const menu =
     options.menu === null
@@ -60,7 +61,7 @@ async function createMenu(options: MenuSetup = {}) {
         { provide: GlobalService, useValue: global },
         { provide: NavigationService, useValue: navigation },
         { provide: HalvetService, useValue: halvet },
-        { provide: MENU_ADMIN_ACTION, useValue: admin },
+        { provide: AdminService, useValue: admin },
         { provide: SocialSharingPort, useValue: sharing },
       ],
     },
@@ -456,7 +457,7 @@ describe('MenuComponent', () => {
         { hidetoolbar: true },
         { type: 'number' },
       );
-      expect(menu.admin.mock.calls).toEqual(code === null ? [] : [[code]]);
+      expect(menu.admin.setAction.mock.calls).toEqual(code === null ? [] : [[code]]);
     });
 
     it('shares the app itself for a "shared" row', async () => {

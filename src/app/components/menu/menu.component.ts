@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  InjectionToken,
+  Injector,
   inject,
   output,
   signal,
@@ -46,12 +46,6 @@ export interface MenuItem {
 
 export type MenuSide = 'start' | 'end';
 export type MenuType = 'overlay' | 'reveal' | 'push';
-
-/**
- * Runs the staff administration code typed in the menu's administration entry. The statistics
- * and administration services provide it; without them a code does nothing.
- */
-export const MENU_ADMIN_ACTION = new InjectionToken<(code: number) => void>('MENU_ADMIN_ACTION');
 
 /** The group-visit service as the menu drives it; `start` joins a group once connected. */
 interface GroupVisit {
@@ -175,7 +169,7 @@ export class MenuComponent {
   private readonly storageService = inject(StorageService);
   private readonly globalService = inject(GlobalService);
   private readonly navigationService = inject(NavigationService);
-  private readonly adminAction = inject(MENU_ADMIN_ACTION, { optional: true });
+  private readonly injector = inject(Injector);
   private readonly halvetService: GroupVisit = inject(HalvetService);
   private readonly translate = inject(TranslateService);
   private readonly consoleService = inject(ConsoleService);
@@ -387,11 +381,10 @@ export class MenuComponent {
     if (dismissal.data?.success !== true) return;
     const code = parseInt(String(dismissal.data.result ?? ''), 10);
     if (Number.isNaN(code)) return;
-    if (this.adminAction) {
-      this.adminAction(code);
-    } else {
-      this.consoleService.warn(COMPONENT, 'admin', 'No hay acciones de administración');
-    }
+    // The administration service brings the statistics and download services with it; staff
+    // codes are rare, so it is fetched with the first one rather than with the first screen.
+    const { AdminService } = await import('../../services/admin/admin.service');
+    this.injector.get(AdminService).setAction(code);
   }
 
   private openAddress(item: MenuItem): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { loadSystem, minimalConfig } from '../../../testing/system-setup';

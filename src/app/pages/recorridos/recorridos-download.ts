@@ -12,6 +12,8 @@ export interface TourDownloadHost {
   refreshBlind(): void;
   /** Gives the tour list back to the screen reader in blind mode. */
   releaseBlind(): void;
+  /** The tour list has been left: no further download dialog may open over another screen. */
+  isLeft(): boolean;
 }
 
 const COMPONENT = 'recorridos.download';
@@ -38,7 +40,10 @@ export class TourDownload {
   /** The active tour's missing archives in the language of `KEY_LANGUAGE`. */
   async inVisitorLanguage(): Promise<void> {
     const downloaded = await this.dbService.getRecorrido();
-    if (downloaded.success) {
+    if (downloaded.success && this.host.isLeft()) {
+      // Finished behind another screen: the database learns of the tour, nothing is shown.
+      await this.dbService.load();
+    } else if (downloaded.success) {
       this.globalService.showSpinner('', 0);
       try {
         await this.host.reloadRecorridos(true);
@@ -103,6 +108,12 @@ export class TourDownload {
 
   /** The visitor's language again: its own archives of the tour, then the rebuilt cards. */
   private async afterForced(card: TourRecord): Promise<void> {
+    if (this.host.isLeft()) {
+      // What arrived in the forced language stays recorded; the database goes back to the
+      // visitor's language, whose archives a later visit to the tour list offers again.
+      await this.dbService.load();
+      return;
+    }
     if (!(await this.dbService.load())) {
       await this.connectionError();
       return;

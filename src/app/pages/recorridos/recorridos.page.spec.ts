@@ -114,6 +114,7 @@ interface DialogScript {
   /** Answers of the dialogs to come, in order; a dialog without one stays open. */
   answers: string[];
   opened: Array<Record<string, unknown>>;
+  dialogs: Array<{ dismiss: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> }>;
 }
 
 interface Options {
@@ -152,18 +153,26 @@ async function open(options: Options = {}) {
     getMenuOrigin: vi.fn(() => true),
     navigateLeaveView: vi.fn(),
   };
-  const script: DialogScript = { answers: [], opened: [] };
+  const script: DialogScript = { answers: [], opened: [], dialogs: [] };
   const modalController = {
     create: vi.fn(async (config: Record<string, unknown>) => {
       script.opened.push(config);
       const action = script.answers.shift();
-      return {
+      let dismissed: (value: { data?: unknown; role?: string }) => void = () => undefined;
+      const closing = new Promise<{ data?: unknown; role?: string }>((resolve) => {
+        dismissed = resolve;
+        if (action !== undefined) resolve({ data: { action } });
+      });
+      const dialog = {
         present: vi.fn(async () => undefined),
-        onDidDismiss: () =>
-          action === undefined
-            ? new Promise(() => undefined)
-            : Promise.resolve({ data: { action } }),
+        dismiss: vi.fn(async (data?: unknown, role?: string) => {
+          dismissed({ data, role });
+          return true;
+        }),
+        onDidDismiss: () => closing,
       };
+      script.dialogs.push(dialog);
+      return dialog;
     }),
   };
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
@@ -607,6 +616,40 @@ describe('RecorridosPage', () => {
       expect(page.itemActive()).toBe(1);
       expect(spinner.show).toHaveBeenCalledWith('', 0);
       expect(spinner.hide).toHaveBeenCalled();
+    });
+
+    it('leaving the screen takes the open dialog with it, and its answer never runs', async () => {
+      const { page, script, nav, tap } = await open();
+      await tap(0);
+      expect(script.dialogs).toHaveLength(1);
+      page.ionViewWillLeave();
+      await Promise.resolve();
+      expect(script.dialogs[0]!.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'screen-left');
+      await tap(1);
+      // A tap that comes late (the screen is on its way out) builds a dialog that is never shown.
+      expect(script.dialogs[1]!.present).not.toHaveBeenCalled();
+      expect(page.openModal).toBe(false);
+      expect(nav.navigateTo).not.toHaveBeenCalled();
+    });
+
+    it('a download that ends after the screen was left reloads the database and opens nothing', async () => {
+      const { page, script, db, tap, spinner, settle } = await open();
+      let finish: () => void = () => undefined;
+      const plain = db.getRecorrido.getMockImplementation()!;
+      db.getRecorrido.mockImplementationOnce(
+        () => new Promise((resolve) => (finish = () => resolve(plain()))),
+      );
+      script.answers.push('descargar');
+      await tap(1);
+      page.ionViewWillLeave();
+      spinner.show.mockClear();
+      const loads = db.calls.filter((call) => call.startsWith('load')).length;
+      finish();
+      await settle();
+      expect(db.calls).toContain('download:es:recorrido_00000002.json');
+      expect(db.calls.filter((call) => call.startsWith('load'))).toHaveLength(loads + 1);
+      expect(script.opened).toHaveLength(1);
+      expect(spinner.show).not.toHaveBeenCalled();
     });
 
     it('a download cancelled in its first dialog: no reload, no reopened dialog, the veil stays', async () => {

@@ -133,6 +133,8 @@ export class RecorridosPage extends PageList {
     centeredSlides: true,
   };
   static readonly DIALOG_CLASS = 'custom-modal-startvisit';
+  /** The dismissal role of a start-visit dialog taken away with its screen. */
+  static readonly LEFT_ROLE = 'screen-left';
   static readonly ERROR_IMAGE = 'assets/app/config/error_image.png';
   static readonly MODAL_TITLE = 'Recorridos';
   static readonly NO_CONTENT =
@@ -156,6 +158,10 @@ export class RecorridosPage extends PageList {
   private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);
   private readonly tourDownload: TourDownload;
   private closed = false;
+  /** The screen is being left or has been: nothing of its flow may open over what comes next. */
+  private left = false;
+  /** The start-visit dialog while it is shown. */
+  private startDialog: HTMLIonModalElement | null = null;
 
   constructor() {
     super(RecorridosPage.VIEW);
@@ -172,10 +178,12 @@ export class RecorridosPage extends PageList {
         reloadRecorridos: (open) => this.reloadRecorridos(open),
         refreshBlind: () => this.refreshBlind(),
         releaseBlind: () => this.releaseBlind(),
+        isLeft: () => this.left || this.closed,
       },
     );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
+      this.dismissStartDialog();
     });
   }
 
@@ -183,6 +191,7 @@ export class RecorridosPage extends PageList {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    this.left = false;
     const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
     const animate = isPlainObject(section) ? section['animate'] : undefined;
     const translate = isPlainObject(section) ? section['translate'] : undefined;
@@ -209,6 +218,22 @@ export class RecorridosPage extends PageList {
         this.globalService.hideSpinner();
       }
     }
+  }
+
+  /**
+   * The start-visit dialog belongs to this screen: the back button or the menu that leave the
+   * screen take it away too, instead of leaving its answer to act on a screen that is gone.
+   */
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.left = true;
+    this.dismissStartDialog();
+  }
+
+  private dismissStartDialog(): void {
+    const dialog = this.startDialog;
+    this.startDialog = null;
+    void dialog?.dismiss(undefined, RecorridosPage.LEFT_ROLE).catch(() => undefined);
   }
 
   load(list: TourRecord[]): void {
@@ -349,10 +374,17 @@ export class RecorridosPage extends PageList {
         animated: true,
         cssClass: RecorridosPage.DIALOG_CLASS,
       });
-      this.startBlind.set(false);
-      void dialog.onDidDismiss<StartvisitResult>().then((closed) => {
+      if (this.left || this.closed) {
+        // Left while the dialog was being built: it is never shown.
         this.openModal = false;
-        if (!this.closed) void this.answer(closed?.data?.action);
+        return;
+      }
+      this.startBlind.set(false);
+      this.startDialog = dialog;
+      void dialog.onDidDismiss<StartvisitResult>().then((closed) => {
+        if (this.startDialog === dialog) this.startDialog = null;
+        this.openModal = false;
+        if (!this.closed && !this.left) void this.answer(closed?.data?.action);
       });
       await dialog.present();
     } catch (error) {
@@ -429,7 +461,8 @@ export class RecorridosPage extends PageList {
 
   async updateRecorridos(open: boolean): Promise<boolean> {
     const tours = await this.dbService.getRecorridos();
-    if (this.closed) return true;
+    // A download that ended after the screen was left only brings the database up to date.
+    if (this.closed || this.left) return true;
     this.items.set(
       this.filterRecorridos(Array.isArray(tours) ? tours : []) as unknown as ContentChild[],
     );

@@ -1,3 +1,4 @@
+import { uploadedFile } from '../../../testing/multipart';
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
@@ -253,16 +254,23 @@ describe('FilesBrowser', () => {
   });
 
   describe('send', () => {
-    it('uploads a form with one text field "file" and answers with the body text', async () => {
-      const sending = browser.send(SERVER, 'line 1\nline 2', true);
-      const request = answer(SERVER, { status: 201, body: 'stored' }).request;
-      expect(request.method).toBe('POST');
-      const form = request.body as FormData;
-      expect([...form.keys()]).toEqual(['file']);
-      expect(form.get('file')).toBe('line 1\nline 2');
-      expect(await sending).toEqual({ success: true, result: 'stored' });
-      expect(setup.consoleLines).toEqual([]);
-    });
+    it.each([
+      ['LF line breaks', 'line 1\nline 2\n'],
+      ['CRLF and a lone CR', 'a\r\nb\rc'],
+      ['non-ASCII text', 'Añón::ü€::\n'],
+      ['a text holding a boundary-like line', '------venue-guide-x\r\n--\n'],
+    ])(
+      'uploads one part "file" holding the bytes unchanged, with %s, and answers with the body text',
+      async (_case, text) => {
+        const sending = browser.send(SERVER, text, true, [{ name: 'X-Extra', value: '1' }]);
+        const request = answer(SERVER, { status: 201, body: 'stored' }).request;
+        expect(request.method).toBe('POST');
+        expect(request.headers.get('X-Extra')).toBe('1');
+        expect(await uploadedFile(request.body, request.headers.get('Content-Type'))).toBe(text);
+        expect(await sending).toEqual({ success: true, result: 'stored' });
+        expect(setup.consoleLines).toEqual([]);
+      },
+    );
 
     it("posts a text body as it comes, with the caller's content type", async () => {
       const sending = browser.send(SERVER, 'json=%7B%7D', false, [

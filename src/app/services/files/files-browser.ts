@@ -42,6 +42,29 @@ function headersOf(entries: HeaderEntry[] | null | undefined): HttpHeaders {
   return headers;
 }
 
+/**
+ * A multipart form of one part "file" holding `text` as its UTF-8 bytes, with no file name and no
+ * content type of its own. The browser's own form would either turn the text's line breaks into
+ * CRLF (a text field) or send a file named "blob" (a blob part), and the statistics servers read
+ * neither as the file the device wrote; a blob built from the parts keeps every byte.
+ */
+export function multipartFile(text: string): { body: Blob; contentType: string } {
+  let boundary: string;
+  do {
+    boundary = '----venue-guide-' + randomHex(16);
+  } while (text.includes(boundary));
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n`;
+  return {
+    body: new Blob([head, text, `\r\n--${boundary}--\r\n`]),
+    contentType: 'multipart/form-data; boundary=' + boundary,
+  };
+}
+
+function randomHex(bytes: number): string {
+  const values = crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
 function statusOf(failure: unknown): number {
   return failure instanceof HttpErrorResponse ? failure.status : 0;
 }
@@ -191,25 +214,25 @@ export class FilesBrowser {
     callbackerror: (failure: string) => void,
     $headers?: HeaderEntry[] | null,
   ): void {
-    let body: string | FormData = $data;
+    let body: string | Blob = $data;
+    let headers = headersOf($headers);
     if ($formData) {
-      body = new FormData();
-      body.append('file', $data);
+      const form = multipartFile($data);
+      body = form.body;
+      headers = headers.set('Content-Type', form.contentType);
     }
     const failed = (status: number) => {
       // The upload's own diagnostic has no component or function; it is the status alone.
       console.error(FilesBrowser.SEND_ERROR + status);
       callbackerror(failureText(status));
     };
-    this.http
-      .post($url, body, { headers: headersOf($headers), observe: 'response', responseType: 'text' })
-      .subscribe({
-        next: (response) =>
-          response.status === 200 || response.status === 201
-            ? callback(response.body ?? '')
-            : failed(response.status),
-        error: (failure: unknown) => failed(statusOf(failure)),
-      });
+    this.http.post($url, body, { headers, observe: 'response', responseType: 'text' }).subscribe({
+      next: (response) =>
+        response.status === 200 || response.status === 201
+          ? callback(response.body ?? '')
+          : failed(response.status),
+      error: (failure: unknown) => failed(statusOf(failure)),
+    });
   }
 
   private valueOf(kind: number, body: unknown): Json {

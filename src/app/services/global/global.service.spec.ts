@@ -511,6 +511,7 @@ describe('GlobalService', () => {
           autodownload,
           descrRunDonwload: 'Recorrido 1',
           globalService: service,
+          settled: expect.any(Function),
         },
         showBackdrop: true,
         backdropDismiss: false,

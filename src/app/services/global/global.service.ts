@@ -181,6 +181,8 @@ export class GlobalService {
   static readonly MODAL_INPUT_CLASS = 'modal-input';
   static readonly MODAL_SCORE_CLASS = 'modal-score';
   static readonly MODAL_DOWNLOAD_CLASS = 'custom-modal-download';
+  /** The dismissal role of a download dialog whose screen was left while its transfer ran. */
+  static readonly DOWNLOAD_BACKGROUND_ROLE = 'background';
   static readonly MODAL_DOWNLOAD_AUTO_CLASS = 'custom-modal-download-sm';
 
   static readonly TOAST_DEFAULTS: Readonly<Required<Omit<ToastOptions, 'position'>>> = {
@@ -422,6 +424,8 @@ export class GlobalService {
     path: string,
     params: DownloadParams,
   ): Promise<DialogDismissal<DownloadResult>> {
+    let settle: (result: DownloadResult) => void = () => undefined;
+    const settled = new Promise<DownloadResult>((resolve) => (settle = resolve));
     const dialog = await (
       await this.modalController()
     ).create({
@@ -435,6 +439,7 @@ export class GlobalService {
         autodownload: params.autodownload,
         descrRunDonwload: params.descrRunDonwload,
         globalService: this,
+        settled: settle,
       },
       showBackdrop: true,
       backdropDismiss: false,
@@ -444,7 +449,13 @@ export class GlobalService {
           : GlobalService.MODAL_DOWNLOAD_CLASS,
     });
     await this.present(dialog, 'showDownload');
-    return dialog.onDidDismiss<DownloadResult>();
+    const dismissal = await dialog.onDidDismiss<DownloadResult>();
+    // A dialog taken away with its screen leaves its transfer running: the opener waits for the
+    // transfer's own outcome, so that what arrives is installed and recorded as ever.
+    if (dismissal.role === GlobalService.DOWNLOAD_BACKGROUND_ROLE) {
+      return { ...dismissal, data: await settled };
+    }
+    return dismissal;
   }
 
   // A dialog that could not be shown is logged; the caller still waits on its dismissal.

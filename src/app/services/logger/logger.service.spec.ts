@@ -1,3 +1,4 @@
+import { uploadedFile } from '../../../testing/multipart';
 import { TestBed } from '@angular/core/testing';
 import { LoggerSetup, LoggerSetupOptions, setupLogger } from '../../../testing/logger-setup';
 import { FileSystemError } from '../../platform/file-system';
@@ -333,7 +334,9 @@ describe('LoggerService sending after a content close', () => {
       expect(request).toBeDefined();
       return request;
     });
-    expect((upload.request.body as FormData).get('file')).toBe(complete());
+    expect(
+      await uploadedFile(upload.request.body, upload.request.headers.get('Content-Type')),
+    ).toBe(complete());
     upload.flush('ok');
     await vi.waitFor(() => expect(s.logger.activeFileName).toBe('logger_2.pirv'));
     expect(lines(s, 'logger_1.pirv').at(-1)).toContain('acceso_contenido::');

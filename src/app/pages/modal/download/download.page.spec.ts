@@ -193,6 +193,52 @@ describe('DownloadPage', () => {
     expect(dialog.results()).toEqual([{ success: true }]);
   });
 
+  describe('when the screen under it is left', () => {
+    it('while it asks: declined, as a cancel, and nothing is fetched', async () => {
+      const dialog = await open();
+      const settled = vi.fn();
+      dialog.page.settled = settled;
+      dialog.page.screenLeft();
+      expect(dialog.results()).toEqual([{ success: false }]);
+      expect(settled).toHaveBeenCalledExactlyOnceWith({ success: false });
+      expect(dialog.service.download).not.toHaveBeenCalled();
+    });
+
+    it('while it transfers: the dialog goes at once, the transfer is not stopped and its outcome is told after unpacking', async () => {
+      const dialog = await open({ autodownload: true });
+      const settled = vi.fn();
+      dialog.page.settled = settled;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dialog.service.download).toHaveBeenCalledTimes(1);
+      dialog.page.screenLeft();
+      expect(dialog.dismiss.mock.calls).toEqual([[undefined, 'background']]);
+      // The framework takes the dismissed dialog's page away.
+      dialog.fixture.destroy();
+      expect(dialog.service.abort).not.toHaveBeenCalled();
+      dialog.transfer.resolve({ success: true, result: {} });
+      await flush();
+      expect(dialog.service.unZip).toHaveBeenCalledWith('tour1.zip', true, 'museo1/');
+      dialog.unzip.resolve({ success: true, result: 0 });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledExactlyOnceWith({ success: true });
+      expect(dialog.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('while it transfers, a transfer stopped behind the new screen is told as a failure', async () => {
+      const dialog = await open({ autodownload: true });
+      const settled = vi.fn();
+      dialog.page.settled = settled;
+      await vi.advanceTimersByTimeAsync(1);
+      dialog.page.screenLeft();
+      dialog.fixture.destroy();
+      dialog.transfer.resolve({ success: false, result: DownloadPage.CODE_NO_CONNECTION });
+      await flush();
+      expect(settled).toHaveBeenCalledExactlyOnceWith({ success: false });
+    });
+  });
+
   it.each([
     ['refused', { success: false, result: 2 }],
     ['broken', { success: false, result: 1 }],

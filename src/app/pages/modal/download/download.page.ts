@@ -8,6 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { ConsoleService } from '../../../services/console/console.service';
 import { CorvaneService } from '../../../services/corvane/corvane.service';
@@ -120,9 +121,11 @@ export class DownloadPage implements OnInit {
   @Input() autodownload: boolean | null | undefined = undefined;
   @Input() descrRunDonwload: string | null | undefined = undefined;
   @Input() globalService: GlobalService | null | undefined = undefined;
+  /** Told the outcome of the transfer, also when it ends after the dialog has gone. */
+  @Input() settled: ((result: DownloadDialogResult) => void) | null | undefined = undefined;
 
   /** Set by the framework to the dialog that holds this page; absent when shown by the route. */
-  modal?: { dismiss(data?: unknown): Promise<boolean> };
+  modal?: { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
   readonly showHeader = signal(true);
   readonly autoDownload = signal(false);
@@ -143,6 +146,10 @@ export class DownloadPage implements OnInit {
   descr_run_donwload = '';
 
   private closed = false;
+  /** The screen under the dialog was left while the transfer ran: it goes on without the dialog. */
+  private background = false;
+  private reported = false;
+  private routeSub: Subscription | null = null;
   /** Only a transfer this dialog started may be aborted by its cancel. */
   private ownSingle = false;
   private ownQueue = false;
@@ -156,6 +163,7 @@ export class DownloadPage implements OnInit {
   private readonly transfers = inject(DownloadService);
   private readonly appGlobal = inject(GlobalService);
   private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.release());
@@ -166,6 +174,12 @@ export class DownloadPage implements OnInit {
   }
 
   ngOnInit(): void {
+    const openedOn = this.router.url;
+    this.routeSub = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects !== openedOn) {
+        this.screenLeft();
+      }
+    });
     if (!this.hasFiles()) {
       this.consoleService.log(PAGE, 'constructor', MISSING_FILE);
     }
@@ -327,7 +341,7 @@ export class DownloadPage implements OnInit {
     } catch (error) {
       this.ownQueue = false;
       console.log('Error: ' + String(error));
-      this.inProcess = false;
+      this.stopped();
     }
   }
 
@@ -342,6 +356,24 @@ export class DownloadPage implements OnInit {
     } catch (error) {
       return { success: false, result: String(error) };
     }
+  }
+
+  /**
+   * The dialog never stays over a screen the visitor has moved to. A question not yet answered
+   * counts as declined; a running transfer is not given up, since what it fetched would be lost:
+   * the dialog goes and the transfer ends behind the new screen.
+   */
+  screenLeft(): void {
+    if (this.closed || this.background) return;
+    if (!this.inProcess) {
+      this.cancelarDescarga();
+      return;
+    }
+    this.background = true;
+    this.blindRemoveAriaHidden();
+    void this.modal
+      ?.dismiss(undefined, GlobalService.DOWNLOAD_BACKGROUND_ROLE)
+      .catch(() => undefined);
   }
 
   cancelarDescarga(): void {
@@ -373,17 +405,34 @@ export class DownloadPage implements OnInit {
   }
 
   private finish(data: DownloadDialogResult): void {
+    if (this.background) {
+      this.report(data);
+      return;
+    }
     // Later closing steps must never dismiss another dialog that is open by then.
     if (this.closed) return;
     this.blindRemoveAriaHidden();
     this.release();
+    this.report(data);
     void this.modal?.dismiss(data).catch(() => undefined);
+  }
+
+  private report(data: DownloadDialogResult): void {
+    if (this.reported) return;
+    this.reported = true;
+    this.settled?.(data);
   }
 
   private release(): void {
     this.closed = true;
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.routeSub?.unsubscribe();
+    this.routeSub = null;
+    // A transfer gone to the background still needs its steps (the browser's stand-in, the wait
+    // after unpacking) to end it.
+    if (!this.background) {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    }
     this.progressSub?.unsubscribe();
     this.zipSub?.unsubscribe();
     this.progressSub = this.zipSub = null;
@@ -395,6 +444,11 @@ export class DownloadPage implements OnInit {
    */
   private stopped(): void {
     this.inProcess = false;
+    if (this.background) {
+      // No dialog is left to try again from.
+      this.report({ success: false });
+      return;
+    }
     if (!this.closed && !this.showHeader()) {
       this.autoDownload.set(false);
     }
@@ -439,7 +493,7 @@ export class DownloadPage implements OnInit {
   }
 
   private later(ms: number, run: () => void): void {
-    if (this.closed) return;
+    if (this.closed && !this.background) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();

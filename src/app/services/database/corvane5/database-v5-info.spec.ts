@@ -98,6 +98,22 @@ describe('DatabaseV5Info', () => {
       expect(fetched).toEqual([SERVER + 'recorrido_00000007.json']);
     });
 
+    it('a first look, before any text is kept, fetches it without logging the missing file as an error', async () => {
+      const { object, setup, kept } = await info({
+        'recorrido_00000007.json': { nombre: 'Museo', textcontent: '<p>Nuevo</p>' },
+      });
+      const errors = vi.spyOn(TestBed.inject(ConsoleService), 'error');
+      expect(await object.get(SystemService.FILE_ORIGIN_SYSTEM)).toEqual({
+        success: true,
+        data: { title: 'Museo', descr: '<p>Nuevo</p>' },
+      });
+      expect(errors).not.toHaveBeenCalled();
+      expect(setup.consoleLines.some((line) => line.includes('informacion.json no existe'))).toBe(
+        true,
+      );
+      expect(kept()).toBeDefined();
+    });
+
     it('answers success without data on the browser platform and fetches nothing', async () => {
       const { object, fetched } = await info({}, config(), 'browser');
       expect(await object.get(SystemService.FILE_ORIGIN_APP)).toEqual({ success: true });

@@ -212,11 +212,13 @@ export class DatabaseV5Info extends DatabaseData {
     if (typeof configured === 'string' && configured !== '') {
       return { success: true, data: { descr: configured } };
     }
+    // Missing until the first download: a visitor's first look at the information, no fault.
     const read = await this.filesService.readFile(
       this.filename,
       $origin,
       SystemService.FILE_JSON,
       this.languageFolder(),
+      true,
     );
     const file = read.success ? asObject(read.result) : undefined;
     if (file !== undefined && Object.hasOwn(file, 'nombre')) {

@@ -135,10 +135,8 @@ describe('DatabaseV6Service', () => {
       success: true,
       result: { file: 'item_1.json' },
     });
-    // The update of all content is not part of this engine yet.
-    expect(await database.updateAll()).toMatchObject({
-      success: false,
-      result: 'La operación no existe en el motor de datos de la versión 6',
-    });
+    // The update of all content reaches the engine: a venue without languages has nothing to do.
+    s.services.language.languages[0].items = [];
+    expect(await database.updateAll()).toEqual({ success: true, result: { errores: 0 } });
   });
 });

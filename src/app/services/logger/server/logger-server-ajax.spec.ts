@@ -1,3 +1,4 @@
+import { uploadedFile } from '../../../../testing/multipart';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { vi } from 'vitest';
@@ -87,9 +88,9 @@ describe('LoggerServerAjax.send', () => {
     for (const status of [200, 201]) {
       const request = await nextUpload(s);
       expect(request.request.method).toBe('POST');
-      const body = request.request.body as FormData;
-      expect([...body.keys()]).toEqual(['file']);
-      expect(body.get('file')).toBe(file(5));
+      expect(
+        await uploadedFile(request.request.body, request.request.headers.get('Content-Type')),
+      ).toBe(file(5));
       answer(request, status);
     }
     const summary = await run;

@@ -46,34 +46,67 @@ const counters = (summary: unknown) => {
 };
 
 describe('LoggerServerStomp.send', () => {
-  it('posts the visit document as the form field "json", its "&", "+" and "%" intact', async () => {
-    const s = await sender();
-    s.seedData('logger_1.pirv2', file(5));
-    const run = s.stomp.send('.pirv2');
-    const request = await nextPost(s);
-    expect(request.request.headers.get('Content-type')).toBe('application/x-www-form-urlencoded');
-    const body = request.request.body as string;
-    // Nothing a form decoder reads as a separator, a blank or an escape is left bare.
-    expect(body).toMatch(/^json=[\w%.!~*'()-]+$/);
-    const form = new URLSearchParams(body);
-    expect([...form.keys()]).toEqual(['json']);
-    const json = form.get('json')!;
-    expect(
-      json.startsWith(
-        '{"deviceId":"D & co","appVersion":"1+1","platform":"android","museumId":"M%20"',
-      ),
-    ).toBe(true);
-    expect(JSON.parse(json).visit.startTime).toBe('T0');
-    request.flush('{"status":201}');
-    expect(await run).toMatchObject({
-      success: true,
-      result: true,
-      counts: 1,
-      archivesSended: 1,
-      eliminated: 1,
-    });
-    expect(s.dataFiles()).toEqual([]);
-  });
+  it.each<[string, string, string, Record<string, unknown>]>([
+    [
+      '"&", "+" and "%"',
+      '1;D & co;1+1;android;M%20;M%20;es;;T;6',
+      '',
+      {
+        deviceId: 'D & co',
+        appVersion: '1+1',
+        museumId: 'M%20',
+      },
+    ],
+    [
+      '"=" and blanks',
+      '1;a=b c;v 2;android;x=y;x=y;es;;T;6',
+      '',
+      {
+        deviceId: 'a=b c',
+        appVersion: 'v 2',
+        museumId: 'x=y',
+      },
+    ],
+    [
+      'non-ASCII letters',
+      '1;Añón;ü1;android;Museo Ñandú;Museo Ñandú;es;;T;6',
+      '',
+      {
+        deviceId: 'Añón',
+        museum: 'Museo Ñandú',
+      },
+    ],
+    [
+      'a line break inside a string',
+      HEAD,
+      '11;' + JSON.stringify({ type: 'visit', fields: { comment: 'una\nlínea & 50% + más' } }),
+      {},
+    ],
+  ])(
+    'posts "json=" and the compact document unchanged, with %s',
+    async (_case, head, extra, fields) => {
+      const s = await sender();
+      const text = file(5).replace(HEAD, head) + (extra === '' ? '' : extra + '\n');
+      s.seedData('logger_1.pirv2', text);
+      const run = s.stomp.send('.pirv2');
+      const request = await nextPost(s);
+      expect(request.request.headers.keys()).toEqual(['Content-type']);
+      expect(request.request.headers.get('Content-type')).toBe('application/x-www-form-urlencoded');
+      const body = request.request.body as string;
+      expect(body.startsWith('json={"deviceId":')).toBe(true);
+      const document = JSON.parse(body.slice('json='.length)) as Record<string, unknown>;
+      // Exactly the compact JSON text: nothing encoded, escaped or spaced for a form.
+      expect(body).toBe('json=' + JSON.stringify(document));
+      expect(document).toMatchObject(fields);
+      expect((document['visit'] as { startTime: string }).startTime).toBe('T0');
+      if (extra !== '') {
+        expect(JSON.stringify(document)).toContain('"una\\nlínea & 50% + más"');
+      }
+      request.flush('{"status":201}');
+      expect(await run).toMatchObject({ success: true, counts: 1, archivesSended: 1 });
+      expect(s.dataFiles()).toEqual([]);
+    },
+  );
 
   const STORED = { archivesSended: 1, archivesSendedErrors: 0, eliminated: 1 };
   const FAILED = { archivesSended: 0, archivesSendedErrors: 1, eliminated: 0 };

@@ -85,11 +85,11 @@ export class LoggerServerStomp extends LoggerServerBase {
   async sendToServer(text: string): Promise<FileOutcome> {
     let body: string;
     try {
-      // The body is declared a form, and a form decodes "+" as a blank and "%" as an escape: the
-      // visitor's texts only arrive intact when the JSON travels percent-encoded.
+      // The venues' servers read the raw text after the prefix as JSON, whatever the declared
+      // type says: an encoded document would be unreadable to them, so it travels as it is.
       body =
         LoggerServerStomp.BODY_PREFIX +
-        encodeURIComponent(JSON.stringify(this.loggerServerJson.convertToJsonFile(text)));
+        JSON.stringify(this.loggerServerJson.convertToJsonFile(text));
     } catch (error) {
       this.console.error('logger.server', 'sendToServer', 'No se pudo convertir el archivo', error);
       return 'kept';

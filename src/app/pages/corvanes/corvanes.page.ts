@@ -1,0 +1,226 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentChild } from '../../clases/database/content-model';
+import type { CorvaneData } from '../../clases/corvane-data';
+import { cssUrl } from '../../clases/css-url';
+import type { Json } from '../../clases/json';
+import { PageList, type ListRecord } from '../../clases/page-list';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { SearchComponent } from '../../components/search/search.component';
+import { SplashScreenPort } from '../../platform/splash-screen';
+import { CorvaneService } from '../../services/corvane/corvane.service';
+import { EventsService } from '../../services/events/events.service';
+import { LanguageService } from '../../services/language/language.service';
+import { LoggerService } from '../../services/logger/logger.service';
+import { isPlainObject } from '../../services/system/setting';
+import { VENUE_VIEW, switchVenue, type VenueSwitchServices } from './venue-switch';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A card as the list base and the search box see it: the connection, with its title to match. */
+type VenueCard = ContentChild & { id: number; title: string; image: string };
+
+/**
+ * The venues this build can show, one card per content-platform connection. Choosing one makes
+ * that connection the active one everywhere and opens the route the screen's settings name.
+ */
+@Component({
+  selector: 'app-corvanes',
+  imports: [PageHeaderComponent, TranslatePipe, SearchComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [score]="false"
+      class="header-corvanes"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <span class="title-text">{{ _title() | translate }}</span>
+    </header>
+    <app-search #search (valueChange)="updateValueSearch()" (showChange)="updateShowSearch()" />
+    <div
+      class="view-content main view-corvanes"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+    >
+      <div class="container">
+        <div class="backimage" aria-hidden="true"></div>
+        @if (sliderReady()) {
+          <swiper-container
+            #slider
+            init="false"
+            class="slider-corvanes"
+            [class.horizontal]="directionHorizontal()"
+            [class.vertical]="!directionHorizontal()"
+          >
+            @for (item of cards(); track item.id; let i = $index) {
+              <swiper-slide
+                class="corvane animated"
+                [class]="getClass(i)"
+                role="button"
+                tabindex="0"
+                [attr.aria-label]="item.title"
+                (click)="clickSlider(i)"
+                (keydown.enter)="clickSlider(i)"
+              >
+                <div class="card" aria-hidden="true">
+                  <div class="picture" [style.background-image]="background(item)"></div>
+                  <div class="content">
+                    <div class="title">{{ item.title }}</div>
+                  </div>
+                </div>
+              </swiper-slide>
+            }
+          </swiper-container>
+        }
+      </div>
+    </div>
+  `,
+})
+export class CorvanesPage extends PageList {
+  static readonly VIEW = VENUE_VIEW;
+  /** This screen's own slider defaults; the configured `slider` wins over them. */
+  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
+    observer: false,
+    direction: 'horizontal',
+    threshold: 0,
+    spaceBetween: 0,
+    slidesPerView: 'auto',
+    centeredSlides: true,
+  };
+
+  readonly directionHorizontal = signal(true);
+  readonly _title = signal('');
+  readonly _transitionActive = signal('');
+  readonly _transitionOther = signal('');
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loggerService = inject(LoggerService);
+  private readonly splashScreen = inject(SplashScreenPort);
+  /** Every configured connection, whatever the search shows. */
+  private all: VenueCard[] = [];
+
+  constructor() {
+    super(CorvanesPage.VIEW);
+    const options = this.slideOpts as Record<string, unknown>;
+    for (const [key, value] of Object.entries(CorvanesPage.DEFAULT_SLIDER)) {
+      if (options[key] === undefined) options[key] = value;
+    }
+  }
+
+  cards(): VenueCard[] {
+    return (this.items() ?? []) as VenueCard[];
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this.splashScreen.hide().catch(() => undefined);
+    const section = this.systemService.getSetting('views', CorvanesPage.VIEW);
+    const animate = isPlainObject(section) ? section['animate'] : undefined;
+    const translate = isPlainObject(section) ? section['translate'] : undefined;
+    this._transitionActive.set(isPlainObject(animate) ? text(animate['active']) : '');
+    this._transitionOther.set(isPlainObject(animate) ? text(animate['other']) : '');
+    this._title.set(isPlainObject(translate) ? text(translate['title']) : '');
+    this.corvaneService.init();
+    this.load(this.corvaneService.getAll());
+  }
+
+  load(list: readonly CorvaneData[]): void {
+    this.all = list.map(
+      (venue) =>
+        ({
+          id: venue.id,
+          title: venue.title,
+          image: venue.image,
+          subtitle: '',
+        }) as unknown as VenueCard,
+    );
+    this.items.set([...this.all]);
+    const record: ListRecord = { filename: '', title: '', subtitle: '', background: '' };
+    if (this.all.length > 0) record.data = [...this.all];
+    this.loadData(CorvanesPage.VIEW, record);
+    this.onResize(true);
+  }
+
+  background(card: VenueCard): string | null {
+    return cssUrl(card.image);
+  }
+
+  getClass(position: number): string {
+    return position === this.itemActive()
+      ? 'active ' + this._transitionActive()
+      : this._transitionOther();
+  }
+
+  // Orientation
+
+  override onResize(force: unknown = false): void {
+    const horizontal = this.wantsHorizontal();
+    let due = force === true;
+    if (horizontal !== this.directionHorizontal()) {
+      this.directionHorizontal.set(horizontal);
+      due = true;
+    }
+    if (!due) return;
+    const direction = horizontal ? 'horizontal' : 'vertical';
+    this.slideOpts.direction = direction;
+    const swiper = this.slider?.nativeElement.swiper;
+    if (swiper) {
+      swiper.changeDirection(direction, false);
+      swiper.update();
+    }
+  }
+
+  private wantsHorizontal(): boolean {
+    const view = this.document.defaultView;
+    const angle = (view as { orientation?: unknown } | null)?.orientation;
+    if (typeof angle === 'number') {
+      return angle === 90 || angle === -90;
+    }
+    return (view?.innerHeight ?? 0) < (view?.innerWidth ?? 0);
+  }
+
+  // Switching
+
+  /**
+   * A tapped card switches to its own connection, also while the search shows a filtered list;
+   * the header's next button to the one at the active index of the full list.
+   */
+  override async clickSlider(position?: number): Promise<void> {
+    const card = position === undefined ? this.all[this.itemActive()] : this.cards()[position];
+    if (!card) return;
+    await switchVenue(this.switchServices(), card.id);
+  }
+
+  override navigateNext(): void {
+    void this.clickSlider();
+  }
+
+  private switchServices(): VenueSwitchServices {
+    return {
+      showSpinner: (message, duration) => this.globalService.showSpinner(message, duration),
+      hideSpinner: () => this.globalService.hideSpinner(),
+      setId: (id) => this.corvaneService.setId(id),
+      setActiveCorvane: (id) => this.languageService.setActiveCorvane(id),
+      resetLogger: () => this.loggerService.resetLogger(),
+      loadLanguages: () => this.languageService.load(),
+      getCurrentLang: () => this.languageService.getCurrentLang(),
+      loadIndex: (language, force) => this.corvaneService.load(language, force),
+      loadDatabase: () => this.dbService.load(),
+      setting: (section, key) =>
+        key === undefined
+          ? this.systemService.getSetting(section)
+          : this.systemService.getSetting(section, key),
+      translate: async (key) => text(await this.globalService.getTranslates(key)),
+      toast: (message, position, options) =>
+        void this.globalService.showToast(message, position, options),
+      publishChange: (id) => this.events.publish(EventsService.CORVANE_ID_CHANGE, { key: id }),
+      navigateTo: (viewname, path, index) => this.navService.navigateTo(viewname, path, index),
+    };
+  }
+}

@@ -1,0 +1,212 @@
+import type { ContentRecord } from '../../clases/database/content-model';
+import {
+  carouselRecord,
+  screenHarness,
+  settle,
+  type ScreenHarness,
+  type ScreenHarnessOptions,
+} from '../carrusel/screen-harness';
+import { ImagescomparePage } from './imagescompare.page';
+
+const FILE = 'IMAGE_00000115.json';
+
+/** The detached picture loader, answered by the test. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  naturalWidth = 0;
+  naturalHeight = 0;
+  width = 0;
+  height = 0;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+  static loadAll(width: number, height: number): void {
+    for (const image of FakeImage.made) {
+      image.naturalWidth = width;
+      image.naturalHeight = height;
+      image.onload?.();
+    }
+  }
+}
+
+function compareRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
+  return carouselRecord(0, {
+    viewname: 'imagescompare',
+    filename: FILE,
+    title: 'El picado de la muela',
+    img: '/__data/es/dressing.jpg',
+    descr: '<p>Una muela gastada, marcada y picada.</p>',
+    data: [],
+    ...overrides,
+  });
+}
+
+function lay(element: HTMLElement, left: number, top: number, width: number, height: number): void {
+  element.getBoundingClientRect = () =>
+    ({ left, top, width, height, right: left + width, bottom: top + height }) as DOMRect;
+  Object.defineProperty(element, 'offsetWidth', { configurable: true, value: width });
+  Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
+}
+
+async function open(
+  section: Record<string, unknown> | null,
+  options: ScreenHarnessOptions = {},
+): Promise<ScreenHarness<ImagescomparePage>> {
+  const views: Record<string, unknown> = { all: {} };
+  if (section !== null) views['imagescompare'] = section;
+  const s = await screenHarness(ImagescomparePage, {
+    config: { views },
+    params: { filename: FILE },
+    answer: { success: true, result: [compareRecord()] },
+    ...options,
+  });
+  vi.useFakeTimers();
+  s.page.ionViewWillEnter();
+  s.page.ionViewDidEnter();
+  await settle(0);
+  return s;
+}
+
+const DEMO = {
+  use_descr_in_help: true,
+  files: [{ filename: FILE, num_images: 3, zoom: [2, 3] }],
+};
+
+beforeEach(() => {
+  FakeImage.made = [];
+  vi.stubGlobal('Image', FakeImage);
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 50 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('ImagescomparePage', () => {
+  it('the demo entry: three variants, 2x and 3x with 2x active, the second thumbnail active', async () => {
+    const s = await open(DEMO);
+    const el = s.el();
+    expect(el.querySelector('.image')!.classList).toContain('images_3');
+    const zoom = Array.from(el.querySelectorAll('.control-zoom .btn'));
+    expect(zoom.map((b) => b.textContent!.trim())).toEqual(['2x', '3x']);
+    expect(zoom[0]!.classList).toContain('active');
+    const thumbs = Array.from(el.querySelectorAll<HTMLElement>('.control-images .btn'));
+    expect(thumbs.map((b) => b.style.backgroundPosition)).toEqual([
+      '0% center',
+      '50% center',
+      '100% center',
+    ]);
+    expect(thumbs[1]!.classList).toContain('active');
+    expect(el.querySelector('.view-imagescompare')!.classList).toContain('descr-in-help');
+  });
+
+  it('a venue without the section: one variant magnified 1.5 times, no rows, no help', async () => {
+    const s = await open(null);
+    const el = s.el();
+    expect(s.page._numImages()).toBe(1);
+    expect(s.page._zoom()).toBe(1.5);
+    expect(s.page._imageActive()).toBe(0);
+    expect(el.querySelector('.control-zoom')).toBeNull();
+    expect(el.querySelector('.control-images')).toBeNull();
+    expect(el.querySelector('.btn-help')).toBeNull();
+  });
+
+  it('fits one variant’s proportion, and moves the glass with four style writes', async () => {
+    const s = await open({ ...DEMO, files: [{ filename: FILE, num_images: 3, zoom: [2] }] });
+    await settle(20_000);
+    const el = s.el();
+    const box = el.querySelector<HTMLElement>('.content')!;
+    const picture = el.querySelector<HTMLElement>('.image')!;
+    const glass = el.querySelector<HTMLElement>('.glass')!;
+    lay(box, 0, 56, 360, 500);
+    lay(picture, 0, 100, 360, 225);
+    lay(glass, 0, 0, 100, 100);
+    glass.style.borderTopWidth = '3px';
+    FakeImage.loadAll(1920, 400);
+    expect(s.page.imageW).toBe(640);
+    expect(picture.style.height).toBe('225px');
+    expect(picture.style.width).toBe('100%');
+
+    el.querySelector('.content-image')!.dispatchEvent(
+      new MouseEvent('mousemove', { bubbles: true, clientX: 100, clientY: 200 }),
+    );
+    expect(glass.style.left).toBe('50px');
+    expect(glass.style.top).toBe('50px');
+    expect(glass.style.backgroundSize).toBe('2160px 450px');
+    // X = (360 + 100 + 3 - 0) * 2 - 50 = 876; Y = (100 - 200 - 3) * 2 + 50 = -156
+    expect(glass.style.backgroundPosition).toBe('-876px -156px');
+
+    // The third variant: nothing changes until the next move, and the controls stay.
+    el.querySelectorAll<HTMLElement>('.control-images .btn')[2]!.click();
+    expect(glass.style.backgroundPosition).toBe('-876px -156px');
+    expect(el.querySelector('header')!.classList).not.toContain('hide');
+    s.page.pressMove({ touches: [{ clientX: 150, clientY: 250 }] });
+    expect(glass.style.left).toBe('50px');
+    // X = (720 + 100 + 3) * 2 - 50 = 1596
+    expect(glass.style.backgroundPosition).toBe('-1596px -156px');
+  });
+
+  it('the sweep runs at every load over the window and back, then the overlay goes', async () => {
+    const s = await open(DEMO);
+    expect(s.el().querySelector('.helpFinger')).not.toBeNull();
+    const moves = vi.spyOn(s.page, 'pressMove');
+    await settle(2000);
+    expect(moves).not.toHaveBeenCalled();
+    // 2 x 50 + 2 ticks of the shortest interval.
+    await settle(102 * 4 + 50);
+    expect(moves).toHaveBeenCalledTimes(102);
+    expect(moves.mock.calls[0]![0]).toMatchObject({ clientX: 49 });
+    expect(moves.mock.calls[50]![0]).toMatchObject({ clientX: -1 });
+    expect(s.el().querySelector('.helpFinger')).toBeNull();
+  });
+
+  it('a screen left mid-sweep stops it; a picture loading late is not measured', async () => {
+    const s = await open(DEMO);
+    await settle(2010);
+    const moves = vi.spyOn(s.page, 'pressMove');
+    s.fixture.destroy();
+    FakeImage.loadAll(1920, 400);
+    await settle(1000);
+    expect(moves).not.toHaveBeenCalled();
+    expect(s.page.imageLoaded).toBe(false);
+  });
+
+  it('two quick taps on the content: one series of 101 fittings after the second', async () => {
+    const s = await open(DEMO);
+    await settle(20_000);
+    const fits = vi.spyOn(s.page, 'onResized');
+    const block = s.el().querySelector<HTMLElement>('.content-compare')!;
+    block.click();
+    await settle(0);
+    block.click();
+    fits.mockClear();
+    await settle(1000);
+    expect(fits).toHaveBeenCalledTimes(101);
+  });
+
+  it('the help opens the description in a dialog without backdrop and without toggling', async () => {
+    const s = await open({ ...DEMO, toogle_header_user_click: true });
+    await settle(20_000);
+    const modal = vi.spyOn(s.global, 'modal').mockResolvedValue({} as never);
+    const el = s.el();
+    el.querySelector<HTMLButtonElement>('.btn-help')!.click();
+    el.querySelectorAll<HTMLButtonElement>('.control-zoom .btn')[1]!.click();
+    expect(s.page._zoom()).toBe(3);
+    expect(s.el().querySelector('header')!.classList).not.toContain('hide');
+    expect(modal).toHaveBeenCalledWith(
+      '',
+      '<p>Una muela gastada, marcada y picada.</p>',
+      'custom-modal-m',
+      {
+        btnaccept: 'aceptar',
+        showBackdrop: false,
+        class: 'modal-imagescompare',
+        contentcenter: true,
+        showheader: false,
+      },
+    );
+  });
+});

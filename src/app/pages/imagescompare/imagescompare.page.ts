@@ -1,0 +1,388 @@
+import { Component, ElementRef, ViewChild, signal, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentRecord } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import { PageMedia } from '../../clases/page-media';
+import { GlobalModule } from '../../components/global-widgets';
+import { MediaBodyComponent } from '../../components/media-body/media-body.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { GlobalService } from '../../services/global/global.service';
+import { isPlainObject } from '../../services/system/setting';
+import { cssUrl } from '../carrusel/slide-display';
+import {
+  chooseComparison,
+  fitCompare,
+  placeGlass,
+  variantEntries,
+  type VariantEntry,
+} from './compare-geometry';
+
+const COMPONENT = 'imagescompare.page';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A pointer event as the glass reads it: a touch's first point, or the event's own. */
+interface PointerLike {
+  clientX?: number;
+  clientY?: number;
+  touches?: ArrayLike<{ clientX: number; clientY: number }>;
+}
+
+/**
+ * One picture made of several variants of the same view side by side. Variant 0 is shown; a
+ * round glass follows the pointer and shows, magnified, the same spot of the chosen variant.
+ * Rows of buttons choose the variant and the magnification; a finger sweep shows the gesture
+ * at every opening.
+ */
+@Component({
+  selector: 'app-imagescompare',
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      [class]="'header-imagescompare' + (showHeader() ? '' : ' hide')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    ></header>
+    <div
+      app-media-body
+      [page]="this"
+      [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div #contentCompare [class]="'content ' + getClassContent()">
+        <div class="content-compare" (click)="showHideControls()">
+          <div
+            class="content-image"
+            aria-hidden="true"
+            (mousemove)="pressMove($event)"
+            (touchmove)="pressMove($event)"
+          >
+            <div
+              #image
+              [class]="'image images_' + _numImages()"
+              [style.background-image]="background()"
+            >
+              <div #glass class="glass" [style.background-image]="background()"></div>
+            </div>
+          </div>
+          @if (_zoomValues().length > 0) {
+            <div class="control-zoom">
+              @for (level of _zoomValues(); track $index) {
+                <button
+                  type="button"
+                  class="btn circle"
+                  [class.active]="level === _zoom()"
+                  [attr.aria-pressed]="level === _zoom()"
+                  (click)="zoom($event, $index)"
+                >
+                  {{ level }}x
+                </button>
+              }
+            </div>
+          }
+          @if (_imagesValues().length > 1) {
+            <div class="control-images">
+              @for (variant of _imagesValues(); track variant.id) {
+                <button
+                  type="button"
+                  class="btn circle"
+                  [class.active]="variant.id === _imageActive()"
+                  [attr.aria-pressed]="variant.id === _imageActive()"
+                  [attr.aria-label]="('ImagesCompare.Variant' | translate) + ' ' + (variant.id + 1)"
+                  [style.background-image]="background()"
+                  [style.background-size]="variant.size + ' auto'"
+                  [style.background-position]="variant.position + ' center'"
+                  (click)="selImage($event, $index)"
+                ></button>
+              }
+            </div>
+          }
+          <app-rating aria-hidden="true" />
+          @if (_activeHelp) {
+            <button
+              type="button"
+              class="btn circle btn-help"
+              [attr.aria-label]="'ImagesCompare.Help' | translate"
+              (click)="showHelp($event)"
+            >
+              <i class="ion-icon games-help" aria-hidden="true"></i>
+            </button>
+          }
+        </div>
+      </div>
+      @if (activeFingerHelp()) {
+        <div
+          class="helpFinger help-imagescompare"
+          aria-hidden="true"
+          (click)="$event.stopPropagation()"
+        >
+          <i #finger id="finger" class="ion-icon carrusel-finger"></i>
+        </div>
+      }
+    </div>
+  `,
+})
+export class ImagescomparePage extends PageMedia {
+  static readonly VIEW = 'imagescompare';
+  static readonly ZOOM_DEFAULT = 1.5;
+  static readonly FINGER_STEP_MS = 1000;
+  static readonly REFIT_RUNS = 101;
+
+  readonly _zoom = signal(ImagescomparePage.ZOOM_DEFAULT);
+  readonly _imageActive = signal(0);
+  readonly _numImages = signal(1);
+  readonly _imagesValues = signal<VariantEntry[]>([]);
+  readonly _zoomValues = signal<number[]>([]);
+  image = '';
+  imageLoaded = false;
+  imageW = 0;
+  imageH = 0;
+  readonly activeFingerHelp = signal(false);
+  refreshIntervalId: ReturnType<typeof setInterval> | null = null;
+
+  @ViewChild('contentCompare') contentCompareRef?: ElementRef<HTMLElement>;
+  @ViewChild('image') imageRef?: ElementRef<HTMLElement>;
+  @ViewChild('glass') glassRef?: ElementRef<HTMLElement>;
+  private readonly fingerRef = viewChild<ElementRef<HTMLElement>>('finger');
+
+  private readonly backgroundImage = signal('');
+  private loader: HTMLImageElement | null = null;
+  private sweepId: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor() {
+    super(ImagescomparePage.VIEW);
+    this.destroyRef.onDestroy(() => this.stop());
+  }
+
+  /** The screen's own settings; a venue without the section gets the defaults. */
+  private settings(): Record<string, Json> {
+    const section: Json = this.systemService.getSetting('views', ImagescomparePage.VIEW);
+    return isPlainObject(section) ? section : {};
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    const answer = this.dbService.get(this.filename);
+    super.ionViewWillEnter();
+    answer.then(
+      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        this.onRecord(undefined);
+      },
+    );
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    const chosen = chooseComparison(this.settings()['files'], text(record.filename));
+    if (chosen) {
+      this._numImages.set(chosen.numImages);
+      this._zoomValues.set(chosen.zoomValues);
+      this._zoom.set(chosen.zoomValues[0] ?? ImagescomparePage.ZOOM_DEFAULT);
+      this._imageActive.set(chosen.numImages > 1 ? 1 : 0);
+    }
+    this._imagesValues.set(variantEntries(this._numImages()));
+
+    this.image = text(record.img);
+    this.backgroundImage.set(this.image);
+    if (this.image !== '') {
+      const loader = new Image();
+      loader.onload = () => {
+        if (this.closed) return;
+        this.imageW = (loader.naturalWidth || loader.width) / this._numImages();
+        this.imageH = loader.naturalHeight || loader.height;
+        this.imageLoaded = this.imageW > 0 && this.imageH > 0;
+        this.onResized();
+      };
+      loader.src = this.image;
+      this.loader = loader;
+    }
+    this.loadData(record);
+    this.loadMedia(record, null, ImagescomparePage.VIEW).catch((error: unknown) =>
+      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
+    );
+    this.activeFingerHelp.set(true);
+    this.showAnimationHelp();
+  }
+
+  background(): string | null {
+    return this.backgroundImage() === '' ? null : cssUrl(this.backgroundImage());
+  }
+
+  // Fitting
+
+  override onResized(): void {
+    super.onResized();
+    if (!this.imageLoaded || this.closed) return;
+    const box = this.contentCompareRef?.nativeElement;
+    const picture = this.imageRef?.nativeElement;
+    if (!box || !picture) return;
+    picture.style.width = '100%';
+    box.style.width = '100%';
+    box.style.marginLeft = '0px';
+    const fit = fitCompare(box.offsetHeight, picture.offsetWidth, this.imageW, this.imageH);
+    if (fit.width !== null) {
+      picture.style.width = fit.width + 'px';
+    }
+    picture.style.height = fit.height + 'px';
+  }
+
+  // The glass
+
+  pressMove(event: PointerLike): void {
+    const picture = this.imageRef?.nativeElement;
+    const glass = this.glassRef?.nativeElement;
+    if (!picture || !glass) return;
+    const touches = event.touches;
+    const touch = touches !== undefined && touches.length > 0;
+    const x = touch ? touches[0]!.clientX : event.clientX;
+    const y = touch ? touches[0]!.clientY : event.clientY;
+    if (x === undefined || y === undefined) return;
+    const rect = picture.getBoundingClientRect();
+    const style = placeGlass(
+      {
+        left: rect.left,
+        top: rect.top,
+        width: picture.offsetWidth,
+        height: picture.offsetHeight,
+        halfW: glass.offsetWidth / 2,
+        halfH: glass.offsetHeight / 2,
+        border: Math.trunc(this.getStyle(glass, 'border-top-width')) || 0,
+        zoom: this._zoom(),
+        active: this._imageActive(),
+        count: this._numImages(),
+      },
+      x,
+      y,
+      touch,
+    );
+    glass.style.left = style.left;
+    glass.style.top = style.top;
+    glass.style.backgroundSize = style.backgroundSize;
+    glass.style.backgroundPosition = style.backgroundPosition;
+  }
+
+  zoom(event: Event, index: number): void {
+    event.stopPropagation();
+    const level = this._zoomValues()[index];
+    if (level !== undefined) this._zoom.set(level);
+  }
+
+  selImage(event: Event, index: number): void {
+    event.stopPropagation();
+    const variant = this._imagesValues()[index];
+    if (variant !== undefined) this._imageActive.set(variant.id);
+  }
+
+  // The finger sweep
+
+  showAnimationHelp(): void {
+    const view = this.document.defaultView;
+    const windowWidth = (): number => view?.innerWidth ?? 0;
+    this.headerTimeout(() => {
+      const finger = this.fingerRef()?.nativeElement;
+      const box = this.contentCompareRef?.nativeElement;
+      if (!finger || !box) {
+        this.activeFingerHelp.set(false);
+        return;
+      }
+      const y = box.offsetHeight / 2 + box.getBoundingClientRect().top - finger.offsetHeight / 2;
+      finger.style.top = y + 'px';
+      // The finger moves one pixel a tick, and a transition would only lag behind it.
+      finger.style.transition = 'none';
+      const x = windowWidth();
+      this.headerTimeout(() => {
+        let c = 0;
+        let movingIn = true;
+        this.sweepId = setInterval(() => {
+          c += movingIn ? 1 : -1;
+          finger.style.left = x - c + 'px';
+          this.pressMove({ clientX: x - c, clientY: y });
+          if (c > windowWidth()) {
+            movingIn = false;
+          } else if (c <= 0) {
+            this.stopSweep();
+            this.activeFingerHelp.set(false);
+          }
+        }, 0);
+      }, ImagescomparePage.FINGER_STEP_MS);
+    }, ImagescomparePage.FINGER_STEP_MS);
+  }
+
+  private stopSweep(): void {
+    if (this.sweepId !== null) {
+      clearInterval(this.sweepId);
+      this.sweepId = null;
+    }
+  }
+
+  // Controls
+
+  override showHideControls(): void {
+    super.showHideControls();
+    this.stopRefit();
+    let runs = 0;
+    this.refreshIntervalId = setInterval(() => {
+      this.onResized();
+      runs += 1;
+      if (runs >= ImagescomparePage.REFIT_RUNS) {
+        this.stopRefit();
+      }
+    }, 0);
+  }
+
+  private stopRefit(): void {
+    if (this.refreshIntervalId !== null) {
+      clearInterval(this.refreshIntervalId);
+      this.refreshIntervalId = null;
+    }
+  }
+
+  showHelp(event?: Event): void {
+    event?.stopPropagation();
+    const size = this.settings()['modal_size'];
+    void this.globalService.modal(
+      '',
+      this.descrTag?.nativeElement.innerHTML ?? '',
+      typeof size === 'string' && size !== '' ? size : GlobalService.MODAL_MEDIUM,
+      {
+        btnaccept: 'aceptar',
+        showBackdrop: false,
+        class: 'modal-' + ImagescomparePage.VIEW,
+        contentcenter: true,
+        showheader: false,
+      },
+    );
+  }
+
+  // Leaving
+
+  private stop(): void {
+    this.closed = true;
+    this.stopRefit();
+    this.stopSweep();
+    if (this.loader) {
+      this.loader.onload = null;
+      this.loader = null;
+    }
+  }
+}

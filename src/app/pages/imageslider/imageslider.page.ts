@@ -1,0 +1,355 @@
+import { Component, ElementRef, ViewChild, signal, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentRecord } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import { PageMedia } from '../../clases/page-media';
+import { GlobalModule } from '../../components/global-widgets';
+import { MediaBodyComponent } from '../../components/media-body/media-body.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { GlobalService } from '../../services/global/global.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { isPlainObject } from '../../services/system/setting';
+import { cssUrl } from '../carrusel/slide-display';
+import { dividerPercent, fitSlider } from './slider-geometry';
+
+const COMPONENT = 'imageslider.page';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A pointer event as the slider reads it: a touch's first point, or the event's own. */
+interface PointerLike {
+  clientX?: number;
+  touches?: ArrayLike<{ clientX: number }>;
+}
+
+/**
+ * Two states of one scene, the halves of one picture, laid over each other in a box the size of
+ * a half, with a divider the visitor drags sideways: left of it the left half's state shows,
+ * right of it the right half's. A finger shows the gesture the first time the screen opens.
+ */
+@Component({
+  selector: 'app-imageslider',
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  host: {
+    '(window:resize)': 'onResized()',
+    '(window:orientationchange)': 'onResized()',
+    // A release anywhere ends the drag, so the divider never follows a pointer that let go
+    // outside the box.
+    '(window:mouseup)': 'pressUp()',
+    '(window:touchend)': 'pressUp()',
+    '(window:touchcancel)': 'pressUp()',
+  },
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      [class]="'header-imageslider' + (showHeader() ? '' : ' hide')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    ></header>
+    <div
+      app-media-body
+      [page]="this"
+      [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div #contentSlider [class]="'content ' + getClassContent()">
+        <div class="image-column" (click)="showHideControls()">
+          <div
+            #imageSlider
+            class="image-slider"
+            aria-hidden="true"
+            (mousedown)="pressDown($event)"
+            (touchstart)="pressDown($event)"
+            (mouseup)="pressUp()"
+            (touchend)="pressUp()"
+            (mousemove)="pressMove($event)"
+            (touchmove)="pressMove($event)"
+          >
+            <div #imageOne class="image-left" [style.background-image]="background()"></div>
+            <div #imageTwo class="image-right" [style.background-image]="background()"></div>
+          </div>
+        </div>
+        <app-rating aria-hidden="true" />
+        @if (_activeHelp) {
+          <button
+            type="button"
+            class="btn circle btn-help"
+            [attr.aria-label]="'ImagesCompare.Help' | translate"
+            (click)="showHelp($event)"
+          >
+            <i class="ion-icon games-help" aria-hidden="true"></i>
+          </button>
+        }
+      </div>
+      @if (activeFingerHelp()) {
+        <div
+          class="helpFinger help-imageslider"
+          aria-hidden="true"
+          (click)="$event.stopPropagation()"
+        >
+          <i #finger id="finger" class="ion-icon carrusel-finger"></i>
+        </div>
+      }
+    </div>
+  `,
+})
+export class ImagesliderPage extends PageMedia {
+  static readonly VIEW = 'imageslider';
+  /** Delays of the finger's steps, each from the one before. */
+  static readonly FINGER_STEPS_MS = [1000, 1000, 1500, 500, 1000, 1000, 1000, 1000] as const;
+  /** Runs of the fitting after each toggle of the controls, while header and player move. */
+  static readonly REFIT_RUNS = 101;
+
+  image = '';
+  imageLoaded = false;
+  imageW = 0;
+  imageH = 0;
+  pointerMove = false;
+  readonly activeFingerHelp = signal(false);
+  refreshIntervalId: ReturnType<typeof setInterval> | null = null;
+
+  @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
+  @ViewChild('imageSlider') imageSliderRef?: ElementRef<HTMLElement>;
+  @ViewChild('imageOne') imageOneRef?: ElementRef<HTMLElement>;
+  @ViewChild('imageTwo') imageTwoRef?: ElementRef<HTMLElement>;
+  private readonly fingerRef = viewChild<ElementRef<HTMLElement>>('finger');
+
+  private readonly backgroundImage = signal('');
+  private loader: HTMLImageElement | null = null;
+  private closed = false;
+
+  constructor() {
+    super(ImagesliderPage.VIEW);
+    this.destroyRef.onDestroy(() => this.stop());
+  }
+
+  /** The screen's own settings; a venue without the section gets the defaults. */
+  private settings(): Record<string, Json> {
+    const section: Json = this.systemService.getSetting('views', ImagesliderPage.VIEW);
+    return isPlainObject(section) ? section : {};
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.dbService.get(this.filename).then(
+      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        this.onRecord(undefined);
+      },
+    );
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    this.image = text(record.img);
+    this.backgroundImage.set(this.image);
+    if (this.image !== '') {
+      const loader = new Image();
+      loader.onload = () => {
+        if (this.closed) return;
+        this.imageW = (loader.naturalWidth || loader.width) / 2;
+        this.imageH = loader.naturalHeight || loader.height;
+        this.imageLoaded = this.imageW > 0 && this.imageH > 0;
+        this.onResized();
+      };
+      loader.src = this.image;
+      this.loader = loader;
+    }
+    this.loadData(record);
+    this.loadMedia(record, null, ImagesliderPage.VIEW).catch((error: unknown) =>
+      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
+    );
+    const show = this.storageService.get(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER) === true;
+    this.activeFingerHelp.set(show);
+    if (show) {
+      this.showAnimationHelp();
+    }
+  }
+
+  background(): string | null {
+    return this.backgroundImage() === '' ? null : cssUrl(this.backgroundImage());
+  }
+
+  // Fitting
+
+  override onResized(): void {
+    super.onResized();
+    if (!this.imageLoaded || this.closed) return;
+    const box = this.contentSliderRef?.nativeElement;
+    const slider = this.imageSliderRef?.nativeElement;
+    const left = this.imageOneRef?.nativeElement;
+    const right = this.imageTwoRef?.nativeElement;
+    const container = this.content?.nativeElement;
+    if (!box || !slider || !left || !right || !container) return;
+    const divider = left.style.width;
+    left.style.width = '100%';
+    slider.style.width = '100%';
+    slider.style.marginLeft = '0px';
+    const fit = fitSlider(
+      box.getBoundingClientRect().height,
+      left.getBoundingClientRect().width,
+      container.getBoundingClientRect().width,
+      this.imageW,
+      this.imageH,
+    );
+    if (fit.boxWidth !== null) {
+      slider.style.width = fit.boxWidth + 'px';
+      slider.style.marginLeft = fit.marginLeft + 'px';
+    }
+    left.style.height = fit.layerHeight + 'px';
+    right.style.height = fit.layerHeight + 'px';
+    left.style.width = divider;
+  }
+
+  // Dragging
+
+  pressDown(_event?: Event): void {
+    this.pointerMove = true;
+  }
+
+  pressUp(): void {
+    this.pointerMove = false;
+  }
+
+  pressMove(event: PointerLike): void {
+    if (!this.pointerMove) return;
+    const slider = this.imageSliderRef?.nativeElement;
+    const left = this.imageOneRef?.nativeElement;
+    if (!slider || !left) return;
+    const touches = event.touches;
+    const x = touches && touches.length > 0 ? touches[0]!.clientX : (event.clientX ?? NaN);
+    if (!Number.isFinite(x)) return;
+    const rect = slider.getBoundingClientRect();
+    const percent = dividerPercent(x, rect.left, rect.width);
+    if (percent !== null) {
+      left.style.width = percent + '%';
+    }
+  }
+
+  // The finger
+
+  showAnimationHelp(): void {
+    const view = this.document.defaultView;
+    let right = 0;
+    let width = 0;
+    let third = 0;
+    const finger = (): HTMLElement | null => this.fingerRef()?.nativeElement ?? null;
+    const layer = (): HTMLElement | null => this.imageOneRef?.nativeElement ?? null;
+    const windowWidth = (): number => view?.innerWidth ?? 0;
+    const steps: Array<() => void> = [
+      () => {
+        const hand = finger();
+        const one = layer();
+        const two = this.imageTwoRef?.nativeElement;
+        if (!hand || !one || !two) return;
+        const top = one.getBoundingClientRect();
+        hand.style.top = top.top + top.height / 2 - hand.offsetHeight / 2 + 'px';
+        const under = two.getBoundingClientRect();
+        right = under.left;
+        width = under.width;
+        third = hand.offsetWidth / 3;
+      },
+      () => this.setStyle(finger(), 'left', right + width - third + 'px'),
+      () => this.setStyle(finger(), 'transform', 'scale(0.75)'),
+      () => {
+        this.setStyle(finger(), 'left', windowWidth() / 4 + 'px');
+        this.setStyle(layer(), 'transition', 'width 1s ease');
+        this.setStyle(layer(), 'width', windowWidth() / 4 + third - right + 'px');
+      },
+      () => {
+        this.setStyle(finger(), 'left', windowWidth() / 1.5 + 'px');
+        this.setStyle(layer(), 'width', windowWidth() / 1.5 + third - right + 'px');
+      },
+      () => this.setStyle(finger(), 'transform', 'scale(1)'),
+      () => {
+        this.setStyle(finger(), 'left', '100%');
+        this.setStyle(layer(), 'transition', '');
+        if (!this._mostrarSiempreHelpAnimation) {
+          this.storageService.set(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER, false);
+        }
+      },
+      () => this.activeFingerHelp.set(false),
+    ];
+    // One-shot timers of the page base, which end with the screen: a screen left early keeps
+    // the stored flag, and the demonstration shows at the next opening.
+    const run = (index: number): void => {
+      if (index >= steps.length) return;
+      this.headerTimeout(() => {
+        steps[index]!();
+        run(index + 1);
+      }, ImagesliderPage.FINGER_STEPS_MS[index]!);
+    };
+    run(0);
+  }
+
+  private setStyle(element: HTMLElement | null, property: string, value: string): void {
+    element?.style.setProperty(property, value);
+  }
+
+  // Controls
+
+  override showHideControls(): void {
+    super.showHideControls();
+    this.stopRefit();
+    let runs = 0;
+    this.refreshIntervalId = setInterval(() => {
+      this.onResized();
+      runs += 1;
+      if (runs >= ImagesliderPage.REFIT_RUNS) {
+        this.stopRefit();
+      }
+    }, 0);
+  }
+
+  private stopRefit(): void {
+    if (this.refreshIntervalId !== null) {
+      clearInterval(this.refreshIntervalId);
+      this.refreshIntervalId = null;
+    }
+  }
+
+  showHelp(event?: Event): void {
+    event?.stopPropagation();
+    const size = this.settings()['modal_size'];
+    void this.globalService.modal(
+      '',
+      this.descrTag?.nativeElement.innerHTML ?? '',
+      typeof size === 'string' && size !== '' ? size : GlobalService.MODAL_MEDIUM,
+      {
+        btnaccept: 'aceptar',
+        showBackdrop: false,
+        class: 'modal-' + ImagesliderPage.VIEW,
+        contentcenter: true,
+        showheader: false,
+      },
+    );
+  }
+
+  // Leaving
+
+  private stop(): void {
+    this.closed = true;
+    this.stopRefit();
+    if (this.loader) {
+      this.loader.onload = null;
+      this.loader = null;
+    }
+  }
+}

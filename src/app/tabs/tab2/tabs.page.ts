@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TABS_TEMPLATE, TabsPageBase } from '../tabs-page';
+import { TABS_TABLE } from '../tabs-table';
+
+@Component({
+  selector: 'app-tabs-2',
+  imports: [IonTabs],
+  template: TABS_TEMPLATE,
+})
+export class TabsPage extends TabsPageBase {
+  constructor() {
+    super(TABS_TABLE.tab2);
+  }
+}
