@@ -320,6 +320,22 @@ for (const blind of [false, true]) {
       await visit.screen('indice');
     });
 
+    test(`${mode}: the floor plans`, async ({ page, venueConfig, demoConfig, seedStorage }) => {
+      test.setTimeout(120_000);
+      const visit = new Visit(page, blind);
+      // The finger hint has played on an earlier visit.
+      await seedStorage(page, { help_finger_mapsvg: 'false' });
+      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await visit.screen('home');
+      await visit.openMenu();
+      await visit.fromMenu('.menu-map');
+      await expect(page).toHaveURL(/\/mapsvg$/);
+      const plans = await visit.screen('mapsvg');
+      await expect(plans.locator('#svg .state').first()).toBeAttached();
+    });
+
     test(`${mode}: the carousel of the second tour`, async ({ page, venueConfig, demoConfig }) => {
       test.setTimeout(120_000);
       const visit = new Visit(page, blind);

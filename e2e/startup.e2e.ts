@@ -254,7 +254,14 @@ test.describe('root element', () => {
       (await fetch('assets/translate/en.json')).json(),
     );
     const expected = items.map((item) => (english as Record<string, string>)[item.key]);
-    expect(expected.slice(0, 5)).toEqual(['Home', 'Language', 'Tours', 'Keypad', 'Information']);
+    expect(expected.slice(0, 6)).toEqual([
+      'Home',
+      'Language',
+      'Tours',
+      'Keypad',
+      'Floor plans',
+      'Information',
+    ]);
     await expect(page.locator('.menu-item')).toHaveText(expected);
   });
 });

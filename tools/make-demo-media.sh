@@ -387,4 +387,19 @@ for lang in es en; do
   done
 done
 # --- end of the venue information and audio guide block ---
+# Floor plans of the app's own assets: the workshop's bitmap plan and one thumbnail per plan. The
+# SVG plans beside them are drawn by hand; this block needs only ImageMagick.
+plans="$here/../src/assets/app/images"
+"$im" -size 600x800 xc:'#e8dcc4' -stroke '#6b4a2b' -strokewidth 8 -fill none -draw "rectangle 20,20 580,780" \
+  -strokewidth 3 -fill '#c9a56a' -draw "rectangle 60,80 540,200" -fill '#b08850' -draw "rectangle 60,260 260,520" \
+  -fill '#d9c7a7' -draw "rectangle 320,260 540,520" -fill '#8c7253' -draw "rectangle 60,580 540,720" \
+  -stroke none -fill '#3e2a18' -pointsize 30 -annotate +200+150 '31' -annotate +140+400 '32' \
+  -strip "$plans/plan_workshop.png"
+thumb() {
+  "$im" -size 140x100 xc:"$2" -stroke '#3e2a18' -strokewidth 4 -fill none -draw "rectangle 2,2 137,97" \
+    -stroke none -fill '#3e2a18' -pointsize 34 -gravity center -annotate +0+0 "$3" -strip "$plans/$1"
+}
+thumb plan_mill_icon.png '#efe3cc' 'M'
+thumb plan_orchard_icon.png '#b9de8c' 'H'
+thumb plan_workshop_icon.png '#d9c7a7' 'T'
 echo "demo media written under $v5 and $v6"

@@ -102,7 +102,9 @@ export const routes: Routes = [
   ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
   ...screen(['map', 'map/:filename'], placeholder),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),
-  ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], placeholder),
+  ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], () =>
+    import('./pages/mapsvg/mapsvg.page').then((m) => m.MapsvgPage),
+  ),
   ...screen(['startvisit'], () =>
     import('./pages/modal/startvisit/startvisit.page').then((m) => m.StartvisitPage),
   ),

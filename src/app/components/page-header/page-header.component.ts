@@ -86,16 +86,18 @@ export interface HeaderItem {
         }
       </div>
       <div class="btn-group right">
-        <button
-          type="button"
-          class="btn circle btn-next"
-          [class.disabled]="locked()"
-          [disabled]="locked()"
-          [attr.aria-label]="'BlindIrSiguiente' | translate"
-          (click)="page().navigateNext()"
-        >
-          <i class="ion-icon header-next" aria-hidden="true"></i>
-        </button>
+        @if (next()) {
+          <button
+            type="button"
+            class="btn circle btn-next"
+            [class.disabled]="locked()"
+            [disabled]="locked()"
+            [attr.aria-label]="'BlindIrSiguiente' | translate"
+            (click)="page().navigateNext()"
+          >
+            <i class="ion-icon header-next" aria-hidden="true"></i>
+          </button>
+        }
         @if (score() && page()._showScore) {
           <button
             type="button"
@@ -131,6 +133,8 @@ export class PageHeaderComponent {
   readonly menu = input(true);
   /** Screens that offer no popover leave its button out, whatever items the base collects. */
   readonly popover = input(true);
+  /** A screen may leave the next button out of its header. */
+  readonly next = input(true);
 
   readonly titleBox = viewChild<ElementRef<HTMLElement>>('headerTitle');
   readonly marque = viewChild<ElementRef<HTMLElement>>('headerMarque');
