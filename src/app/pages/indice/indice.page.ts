@@ -458,7 +458,8 @@ export class IndicePage extends PageHeader {
   }
 
   private pathOf(record: ContentRecord): string {
-    return record.viewname + '/' + record.filename;
+    // A file name is one route segment even when it is a path (a floor plan's drawing).
+    return record.viewname + '/' + encodeURIComponent(record.filename);
   }
 
   navigateBack(): void {

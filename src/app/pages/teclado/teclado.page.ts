@@ -331,7 +331,8 @@ export class TecladoPage extends PageBase {
         }
         await this.navService.navigateTo(
           TecladoPage.VIEW,
-          record.viewname + '/' + record.filename,
+          // A file name is one route segment even when it is a path (a floor plan's drawing).
+          record.viewname + '/' + encodeURIComponent(record.filename),
           0,
         );
       });
