@@ -252,6 +252,9 @@ for (const { tab, tabs, labels } of CONTAINERS) {
         await expect(rows(page)).toHaveCount(listRows('en').length);
       } else if (name === 'teclado') {
         await expect(child(page).locator('.view-teclado.show')).toBeVisible();
+      } else if (name === 'mapsvg') {
+        // The app-level floor-plan screen, through the shared table.
+        await expect(child(page).locator('.view-mapsvg')).toHaveCount(1);
       } else {
         // Still a stand-in here: it names the view of its route.
         await expect(child(page).locator('.view-placeholder h1')).toHaveText(name);
