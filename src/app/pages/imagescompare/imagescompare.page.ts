@@ -6,7 +6,7 @@ import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { GlobalService } from '../../services/global/global.service';
+import { showPictureHelp } from '../imageslider/picture-help';
 import { isPlainObject } from '../../services/system/setting';
 import { cssUrl } from '../carrusel/slide-display';
 import {
@@ -359,18 +359,11 @@ export class ImagescomparePage extends PageMedia {
 
   showHelp(event?: Event): void {
     event?.stopPropagation();
-    const size = this.settings()['modal_size'];
-    void this.globalService.modal(
-      '',
+    showPictureHelp(
+      this.globalService,
+      ImagescomparePage.VIEW,
       this.descrTag?.nativeElement.innerHTML ?? '',
-      typeof size === 'string' && size !== '' ? size : GlobalService.MODAL_MEDIUM,
-      {
-        btnaccept: 'aceptar',
-        showBackdrop: false,
-        class: 'modal-' + ImagescomparePage.VIEW,
-        contentcenter: true,
-        showheader: false,
-      },
+      this.settings()['modal_size'],
     );
   }
 
