@@ -150,3 +150,47 @@ export function lazyFiles(www, source, firstScreen) {
   }
   return [...reached];
 }
+
+/** Libraries too large for the first screen; each must arrive in a chunk fetched on first use. */
+export const HEAVY_LIBRARIES = [
+  'three',
+  'maplibre-gl',
+  '@tensorflow/tfjs',
+  'socket.io-client',
+  'engine.io-client',
+  'qrcode',
+];
+
+/**
+ * Where each heavy library of the build sits: its minified bytes inside the first screen's code
+ * (to be 0) and in the chunks loaded later; null without the build's statistics. A library the
+ * build does not contain is left out.
+ */
+export function heavyLibraries(www, firstScreen) {
+  const statsFile = path.join(www, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const first = new Set(firstScreen);
+  const found = new Map();
+  for (const [file, output] of Object.entries(outputs)) {
+    if (!file.endsWith('.js')) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      const pkg = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//)?.[1];
+      const name = HEAVY_LIBRARIES.find((lib) => pkg === lib || pkg?.startsWith(`${lib}-`));
+      if (!name) continue;
+      const entry = found.get(name) ?? {
+        name,
+        firstScreenBytes: 0,
+        laterBytes: 0,
+        chunks: new Set(),
+      };
+      if (first.has(file)) entry.firstScreenBytes += bytesInOutput;
+      else {
+        entry.laterBytes += bytesInOutput;
+        entry.chunks.add(file);
+      }
+      found.set(name, entry);
+    }
+  }
+  return [...found.values()].map((entry) => ({ ...entry, chunks: [...entry.chunks] }));
+}

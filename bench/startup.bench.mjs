@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { ensureBuild, out, www } from './build.mjs';
-import { breakdown, firstScreenFiles, lazyFiles, sizes } from './first-screen.mjs';
+import { breakdown, firstScreenFiles, heavyLibraries, lazyFiles, sizes } from './first-screen.mjs';
 
 const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
@@ -63,12 +63,34 @@ function printLater(files) {
   }
 }
 
+/** Prints where each heavy library went; its bytes inside the first screen's code, summed. */
+function heavyInFirstScreen(files) {
+  const heavy = heavyLibraries(www, files);
+  if (!heavy) return null;
+  for (const lib of heavy) {
+    const where =
+      lib.firstScreenBytes > 0
+        ? `${kB(lib.firstScreenBytes)} kB IN THE FIRST SCREEN'S CODE`
+        : `only in ${lib.chunks.length} chunk(s) loaded on first use, ${kB(lib.laterBytes)} kB`;
+    console.log(`heavy library ${lib.name}: ${where}`);
+  }
+  return kB(heavy.reduce((sum, lib) => sum + lib.firstScreenBytes, 0));
+}
+
 async function bundleFigures() {
   const files = await firstScreenFiles(www);
   const { raw, gzip } = sizes(www, files);
   printBreakdown(files);
   printLater(files);
+  const heavy = heavyInFirstScreen(files);
   return [
+    {
+      name: "heavy libraries in the first screen's code",
+      value: heavy,
+      unit: 'kB',
+      baseline: 0,
+      baselineName: 'goal',
+    },
     {
       name: `first screen's code: ${files.length} files, raw`,
       value: kB(raw),
