@@ -218,8 +218,7 @@ describe('DatabaseBase', () => {
       await base.load();
       expect(base.buscarPorCodigoTeclado('5').result.file).toBe('A_1');
       expect(base.data[0].title).toBe('A_1');
-      expect(base.data[1].title).toBe('#B_1');
-      expect(base.getListContent(0).map((e) => e.title)).toEqual(['A_1', '#B_1', '#C_1']);
+      expect(base.data.map((e) => e.title)).toEqual(['A_1', '#B_1', '#C_1']);
     });
 
     it('with the tour filter answers only the active tour, and nothing without one', async () => {
@@ -438,6 +437,14 @@ describe('DatabaseBase', () => {
       expect(list.map((e) => e.file)).toEqual(files);
       expect(list).not.toBe(base.data);
       expect(list[0]).toBe(base.data.find((e) => e.file === files[0]));
+    });
+
+    it('shows titles without their markup and orders by the cleaned titles', async () => {
+      const marked = [entry('X_1', '1', { title: '#b' }), entry('Y_2', '2', { title: 'a' })];
+      const { base } = await start(undefined, { index: marked });
+      await base.load();
+      expect(base.getListContent(1).map((e) => e.title)).toEqual(['a', 'b']);
+      expect(base.data[0].title).toBe('b');
     });
   });
 

@@ -354,7 +354,10 @@ export class DatabaseBase {
     return { success: true, result: entry };
   }
 
-  /** The numbered items for the index screen: 1 by title, 2 by number, otherwise in index order. */
+  /**
+   * The numbered items for the index screen, their titles cleaned in place: 1 by title, 2 by
+   * number, otherwise in index order.
+   */
   getListContent(orderType: number): IndexEntry[] {
     const range: Json = this.systemService.getSetting('views', 'indice')?.filtros?.range;
     const start = range?.start;
@@ -364,6 +367,8 @@ export class DatabaseBase {
     for (const entry of this._data) {
       const value = keypadValue(entry.teclado);
       if (value > 0 && (!limited || (start <= value && value <= end))) {
+        // The index shows titles as the searches answer them: without the view markup.
+        entry.title = this.recorridosObject().getTitleFilter(entry.title);
         numbered.push({ entry, value });
       }
     }
