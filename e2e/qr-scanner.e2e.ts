@@ -3,11 +3,9 @@
 // that the decoder version the app ships reads a real camera stream in the browser.
 import type { Page } from '@playwright/test';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { deepMerge, expect, QUIET, test } from './fixtures';
+import { scratchFile } from './support/scratch-file';
 
 const CODE = '46102';
 const WIDTH = 320;
@@ -29,9 +27,7 @@ function cameraFile(text: string): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(tmpdir(), `venue-qr-${process.pid}.y4m`);
-  writeFileSync(file, Buffer.concat([header, frame, frame]));
-  return file;
+  return scratchFile('venue-qr', '.y4m', Buffer.concat([header, frame, frame]));
 }
 
 const camera = cameraFile(CODE);

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { writeToneWav } from './support/make-tone-wav.mjs';
+import { messageSteps, toneWav } from './support/make-tone-wav.mjs';
+import { scratchFile } from './support/scratch-file';
 import { demoConfig, expect, seedStorage, test, venueConfig } from './fixtures';
 
 // The item and moment the tones name: id 101 (the demo's narration item) at 9 s.
@@ -11,11 +9,7 @@ const ID = 101;
 const SECONDS = 9;
 
 // Chromium loops the file as its only microphone; written per worker, since the launch needs it.
-const wav = writeToneWav(
-  path.join(mkdtempSync(path.join(tmpdir(), 'tone-sync-')), 'tones.wav'),
-  ID,
-  SECONDS,
-);
+const wav = scratchFile('tone-sync', '.wav', toneWav(messageSteps(ID, SECONDS)));
 const launch = chromiumLaunchOptions();
 test.use({
   launchOptions: {

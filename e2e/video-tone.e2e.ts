@@ -1,21 +1,15 @@
 // The video screen synchronised by the venue's tones: the microphone hears the mill video's id
 // (keypad 7) and a moment of it, and the video moves there. Its own file, since the fake
 // microphone is a launch option of the browser.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { writeToneWav } from './support/make-tone-wav.mjs';
+import { messageSteps, toneWav } from './support/make-tone-wav.mjs';
+import { scratchFile } from './support/scratch-file';
 import { expect, quietConfig, test } from './fixtures';
 
 const ID = 7;
 const SECONDS = 9;
 
-const wav = writeToneWav(
-  path.join(mkdtempSync(path.join(tmpdir(), 'video-tone-')), 'tones.wav'),
-  ID,
-  SECONDS,
-);
+const wav = scratchFile('video-tone', '.wav', toneWav(messageSteps(ID, SECONDS)));
 const launch = chromiumLaunchOptions();
 test.use({
   launchOptions: {

@@ -1,6 +1,4 @@
-// Writes WAV files of synchronisation tones, for the browser tests to feed as the microphone.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+// WAV files of synchronisation tones, for the browser tests to feed as the microphone.
 
 export const RATE = 48_000;
 export const CONTROL_CONTENT_HZ = 19_500;
@@ -66,10 +64,4 @@ export function toneWav(steps, rate = RATE, amplitude = 0.5) {
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-export function writeToneWav(file, id, seconds) {
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, toneWav(messageSteps(id, seconds)));
-  return file;
 }
