@@ -11,6 +11,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { onTop, pageStill } from './support/visitor';
 
 interface Handle {
   global: {
@@ -31,28 +32,6 @@ interface MenuElement {
 /** The main tour's download is asked for from the tour list, not offered on home. */
 const NO_DOWNLOAD_OFFER = { views: { recorridos: { downloadMainTour: { view_name: 'none' } } } };
 
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/**
- * Waits until every animation of the page (the framework's dialogs and menu animate inside their
- * shadow trees) has played out: axe measures colours as they are drawn, mid-fade included.
- */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.getAnimations().some(
-        (animation) =>
-          animation.playState === 'running' &&
-          // The home slideshow and the title marquee run for good.
-          animation.effect?.getComputedTiming().iterations !== Infinity,
-      ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
 /** One walk through the demo venue, in one of the two modes. */
 class Visit {
   constructor(
@@ -72,7 +51,7 @@ class Visit {
     const element = onTop(this.page);
     await expect(element).toHaveJSProperty('localName', `app-${tag}`);
     await expect(element.locator(content).first()).toHaveClass(/\bshow\b/);
-    await stillness(this.page);
+    await pageStill(this.page);
     await this.announced(element, tag);
     await this.hidesNothing(element);
     await expectAccessible(this.page, `${tag} (${this.mode})`);
@@ -93,7 +72,7 @@ class Visit {
         ?.shadowRoot?.querySelector('.modal-wrapper');
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     });
-    await stillness(this.page);
+    await pageStill(this.page);
     if (announces) await this.announced(element, tag);
     await expectAccessible(this.page, `${tag} dialog (${this.mode})`);
     return element;
@@ -134,7 +113,7 @@ class Visit {
     if (this.blind) {
       await expect(this.page.locator('ion-menu .menu-item-close')).toHaveText(/Cerrar menú/);
     }
-    await stillness(this.page);
+    await pageStill(this.page);
     await expectAccessible(this.page, `side menu open (${this.mode})`);
   }
 
@@ -308,7 +287,7 @@ for (const blind of [false, true]) {
       await expect(toast).toBeVisible();
       await expect(page.locator('app-toast [role="alert"]')).toContainText(/contenido/);
       if (blind) await expect(toast.locator('.toast-message')).toBeFocused();
-      await stillness(page);
+      await pageStill(page);
       await expectAccessible(page, `toast (${mode})`);
       await toast.locator('.btn-close-toast').click();
       await expect(toast).toHaveCount(0);

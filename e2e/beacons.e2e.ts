@@ -4,6 +4,7 @@
 // nothing, and the position refresh of every screen entry.
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
+import { chooseLanguage, screenStill } from './support/visitor';
 
 const MILL = { latitude: 42.13012, longitude: -2.4512 };
 const WATER_WHEEL = /\/image\/IMAGE_00000101\.json$/;
@@ -70,39 +71,6 @@ async function countPositionAsks(page: Page): Promise<void> {
 const positionAsks = (page: Page) =>
   page.evaluate(() => (window as unknown as BeaconWindow).__positionAsks ?? 0);
 
-/** Waits until the animations under `selector` have played out. */
-async function stillness(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
-}
-
-async function chooseLanguage(page: Page, name: string): Promise<void> {
-  const view = page.locator('.view-language');
-  await expect(view).toHaveClass(/show/);
-  await page.waitForFunction(() => {
-    const slider = document.querySelector('.view-language swiper-container') as
-      (Element & { swiper?: { initialized?: boolean } }) | null;
-    const screen = document.querySelector('.view-language');
-    return (
-      slider?.swiper?.initialized === true &&
-      !screen?.getAnimations().some((animation) => animation.playState === 'running')
-    );
-  });
-  const entry = view.locator('swiper-slide', { hasText: name });
-  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
-    await entry.click();
-    await expect(entry).toHaveClass(/\bactive\b/);
-  }
-  await entry.click();
-}
-
 /**
  * A visitor's way to the water wheel: the language, the start of the visit, the main tour
  * downloaded from its card and started. Ranging starts there.
@@ -117,14 +85,14 @@ async function toWaterWheel(page: Page, lang: 'es' | 'en', address = '/'): Promi
   await page.locator('.btn.startvisit').click();
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
-  await stillness(page, '.view-recorridos');
+  await screenStill(page, '.view-recorridos');
   await page.locator('.view-recorridos swiper-slide').first().click();
   const startDialog = page.locator('ion-modal.custom-modal-startvisit');
   await expect(startDialog.locator('.view-startvisit-title')).toHaveText(TEXTS[lang].tour);
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await startDialog.locator('.btn-download').click();
   await expect(startDialog.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await startDialog.locator('.btn-start').click();
   await expect(page).toHaveURL(WATER_WHEEL);
   await expect

@@ -3,6 +3,7 @@
 // page for the rendering window.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { openByNumber } from './support/visitor';
 
 interface Reply {
   success: boolean;
@@ -90,21 +91,6 @@ async function start(page: Page, stored: Record<string, string> = {}): Promise<v
   }, stored);
 }
 
-/** What the keypad does with a typed number: the index entry, its item, and the item's route. */
-async function typeNumber(page: Page, code: string): Promise<void> {
-  const route = await page.evaluate(async (code) => {
-    const { database, navigation } = (window as DebugWindow).venueDebug;
-    if (!database.isLoad()) await database.load();
-    const entry = database.buscarPorCodigoTeclado(code).result as { file: string };
-    const read = await database.get(entry.file, code);
-    const record = (read.result as Array<{ viewname: string }>)[0]!;
-    const path = record.viewname + '/' + entry.file;
-    await navigation.navigateTo('teclado', path, 0);
-    return path;
-  }, code);
-  await expect(page).toHaveURL(new RegExp('/' + route + '$'));
-}
-
 async function openFile(page: Page, file: string): Promise<void> {
   await page.evaluate(async (file) => {
     const { database, navigation } = (window as DebugWindow).venueDebug;
@@ -129,7 +115,7 @@ test('keypad 22 opens the orchard; the finger help plays once and clears "help_f
 }) => {
   await start(page);
   expect(await page.evaluate(() => localStorage.getItem('help_finger'))).toBeNull();
-  await typeNumber(page, '22');
+  await openByNumber(page, '22');
   const screen = page.locator('.view-carrusel');
   await expect(screen).toHaveClass(/\bshow\b/);
   await expect(page.locator('header.header-carrusel .text')).toHaveText('The orchard');
@@ -151,7 +137,7 @@ test('keypad 22 opens the orchard; the finger help plays once and clears "help_f
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
-  await typeNumber(page, '22');
+  await openByNumber(page, '22');
   await expect(page.locator('.view-carrusel.show')).toBeVisible();
   await page.waitForTimeout(2500);
   await expect(page.locator('.view-carrusel .helpFinger')).toHaveCount(0);
@@ -161,7 +147,7 @@ test('the arrows light up after three still seconds, and a tap moves the title o
   page,
 }) => {
   await start(page, { help_finger: 'false' });
-  await typeNumber(page, '22');
+  await openByNumber(page, '22');
   const arrows = page.locator('.view-carrusel .slider-arrow');
   await expect(arrows).toHaveCount(2);
   await expect(arrows.first()).toHaveAttribute('aria-label', /.+/);
@@ -217,7 +203,7 @@ test('at most three pictures are in the page while swiping through sixty', async
 
 test('portrait and landscape layouts', async ({ page }) => {
   await start(page, { help_finger: 'false' });
-  await typeNumber(page, '22');
+  await openByNumber(page, '22');
   const block = page.locator('.view-carrusel .slider-block');
   await expect(block).toHaveClass(/\bportrait\b/);
   await expect(page.locator('.view-carrusel .descr')).toContainText('spare water');

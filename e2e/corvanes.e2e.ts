@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { QUIET, demoConfig, demoVariant, expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { onTop, screenStill } from './support/visitor';
 
 interface Venue {
   title: string;
@@ -29,29 +30,13 @@ function twoVenues(): Record<string, unknown> {
 
 const venues = (config: Record<string, unknown>) => (config['app'] as { corvane: Venue[] }).corvane;
 
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
 const cards = (page: Page) => onTop(page).locator('.view-corvanes swiper-slide');
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/corvanes$/);
   await expect(onTop(page).locator('.view-corvanes.show')).toBeVisible();
-  await stillness(page);
-}
-
-/** Waits until the list's entrance and the cards' animations have played out. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .querySelector('.view-corvanes')
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await screenStill(page, '.view-corvanes');
 }
 
 test.beforeEach(async ({ page, deviceProfile, seedStorage }) => {

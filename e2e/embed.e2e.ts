@@ -3,6 +3,7 @@
 // coded into the route, and pages that try to move the app or read its storage from the frame.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { pressDigits } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -33,13 +34,6 @@ async function openKeypad(page: Page): Promise<void> {
   await page.locator('.wizard-content:has(.wizard-teclado)').click();
   await expect(page).toHaveURL(/\/teclado$/);
   await expect(page.locator('.view-teclado.show')).toBeVisible();
-}
-
-async function typeNumber(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator(`.btn-number[aria-label="${digit}"]`).click();
-  }
-  await page.locator('.view-teclado .btn-number-ok').click();
 }
 
 function open(page: Page, route: string): Promise<boolean> {
@@ -76,7 +70,7 @@ test('keypad 16 shows the mill’s web page under the header, with its narration
 }) => {
   const errors = appErrors(page);
   await openKeypad(page);
-  await typeNumber(page, '16');
+  await pressDigits(page, '16');
   await expect(page).toHaveURL(/\/embed\/EMBED_00000116\.json$/);
   await expect(page.locator('header.header-embed .title .text')).toHaveText('The mill on the web');
   const frame = page.locator('.view-embed iframe');
@@ -165,7 +159,7 @@ test('an item whose page is a javascript: address never runs it and says the con
     });
   });
   await openKeypad(page);
-  await typeNumber(page, '16');
+  await pressDigits(page, '16');
   await expect(page).toHaveURL(/\/embed\/EMBED_00000116\.json$/);
   await expect(page.locator('.toast')).toContainText('Content not available');
   await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
@@ -179,7 +173,7 @@ test('an item whose page is a javascript: address never runs it and says the con
 
 test('a second tap on back does nothing', async ({ page }) => {
   await openKeypad(page);
-  await typeNumber(page, '16');
+  await pressDigits(page, '16');
   await expect(page.locator('.view-embed.show')).toBeVisible();
   await page.locator('header.header-embed .btn-back').evaluate((button: HTMLButtonElement) => {
     button.click();

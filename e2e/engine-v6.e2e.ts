@@ -15,6 +15,7 @@ import {
   demoVariant,
   venueConfig,
 } from './fixtures';
+import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 
 const ZIPS = '/venue/v6/exports/zip/demo/';
 const GARDEN_ARCHIVE = path.join(__dirname, '..', 'demo/v6/exports/zip/demo/11/tour_garden.zip');
@@ -33,43 +34,6 @@ interface EngineWindow {
   };
 }
 
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function stillness(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
-}
-
-/** Centres the language named `name` on the language screen and taps it. */
-async function chooseLanguage(page: Page, name: string): Promise<void> {
-  const view = page.locator('.view-language');
-  await expect(view).toHaveClass(/show/);
-  await page.waitForFunction(() => {
-    const slider = document.querySelector('.view-language swiper-container') as
-      (Element & { swiper?: { initialized?: boolean } }) | null;
-    const screen = document.querySelector('.view-language');
-    return (
-      slider?.swiper?.initialized === true &&
-      !screen?.getAnimations().some((animation) => animation.playState === 'running')
-    );
-  });
-  const entry = view.locator('swiper-slide', { hasText: name });
-  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
-    await entry.click();
-    await expect(entry).toHaveClass(/\bactive\b/);
-  }
-  await entry.click();
-}
-
 interface MenuElement {
   isOpen(): Promise<boolean>;
 }
@@ -85,18 +49,6 @@ async function fromMenu(page: Page, open: Locator, entry: string): Promise<void>
   await expect
     .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
     .toBe(false);
-}
-
-async function typeOnKeypad(page: Page, code: string): Promise<void> {
-  await expect(page).toHaveURL(/\/teclado$/);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-  await stillness(page, '.view-teclado');
-  for (const digit of code) {
-    await page.locator(`.view-teclado .btn-number[aria-label="${digit}"]`).click();
-  }
-  await expect(page.locator('.view-teclado .codigo')).toHaveText(code);
-  await page.locator('.view-teclado .btn-number-ok').click();
 }
 
 const back = (page: Page) => onTop(page).locator('header .btn-back').click();
@@ -183,7 +135,7 @@ test.describe('version-6 engine on the demo venue (phone)', () => {
     await expect(page).toHaveURL(/\/gallery\/item_102\.json$/);
     const slides = page.locator('.view-gallery swiper-slide.gallery-slide');
     await expect(slides.first()).toBeVisible();
-    await stillness(page, '.view-gallery');
+    await screenStill(page, '.view-gallery');
     await slides.first().click();
     await expect(page).toHaveURL(/\/image\/item_103\.json$/);
     await expect(onTop(page).locator('header .text')).toHaveText('La muela volandera');
@@ -195,7 +147,7 @@ test.describe('version-6 engine on the demo venue (phone)', () => {
       'src',
       '/__data/media/badge.png',
     );
-    await stillness(page, 'ion-modal');
+    await screenStill(page, 'ion-modal');
     await page.screenshot({ path: test.info().outputPath('v6-badge.png') });
     await page.locator('ion-modal .btn-close').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -274,7 +226,7 @@ test.describe('version-6 engine on the demo venue (phone)', () => {
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
       1,
     );
-    await stillness(page, 'ion-router-outlet');
+    await screenStill(page, 'ion-router-outlet');
     await expect(onTop(page).locator('header .text')).toHaveText('El huerto');
     await page.screenshot({ path: test.info().outputPath('v6-carousel.png') });
   });

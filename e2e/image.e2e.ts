@@ -3,6 +3,7 @@
 // (keypad 21) and, for the text size, the orchard's carousel (keypad 22).
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { openByNumber } from './support/visitor';
 
 interface Reply {
   success: boolean;
@@ -47,21 +48,6 @@ async function start(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
 }
 
-/** What the keypad does with a typed number: the index entry, its item, and the item's route. */
-async function typeNumber(page: Page, code: string): Promise<void> {
-  const route = await page.evaluate(async (code) => {
-    const { database, navigation } = (window as DebugWindow).venueDebug;
-    if (!database.isLoad()) await database.load();
-    const entry = database.buscarPorCodigoTeclado(code).result as { file: string };
-    const read = await database.get(entry.file, code);
-    const record = (read.result as Array<{ viewname: string }>)[0]!;
-    const path = record.viewname + '/' + entry.file;
-    await navigation.navigateTo('teclado', path, 0);
-    return path;
-  }, code);
-  await expect(page).toHaveURL(new RegExp('/' + route + '$'));
-}
-
 test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, seedStorage }) => {
   await debugHandle(page);
   await deviceProfile(page, 'browser');
@@ -90,7 +76,7 @@ test('keypad 1 opens the water wheel, whose narration starts by itself 1500 ms a
       if (playing === true && w.__playedAt === undefined) w.__playedAt = performance.now();
     });
   });
-  await typeNumber(page, '1');
+  await openByNumber(page, '1');
   const screen = page.locator('.view-image');
   await expect(screen).toHaveClass(/\bshow\b/);
   await expect(page.locator('header.header-image .text')).toHaveText('The water wheel');
@@ -122,7 +108,7 @@ test('the text size steps, stays on the next content screen and after a restart'
   page,
 }) => {
   await start(page);
-  await typeNumber(page, '21');
+  await openByNumber(page, '21');
   const descr = page.locator('.view-image .descr');
   await expect(descr).toContainText('A stone channel');
   const larger = page.locator('.view-image .btn-descr .zoom-in');
@@ -138,7 +124,7 @@ test('the text size steps, stays on the next content screen and after a restart'
   expect(largest / normal).toBeCloseTo(1.5, 2);
   expect(await page.evaluate(() => localStorage.getItem('size_descr'))).toBe('size-xl');
 
-  await typeNumber(page, '22');
+  await openByNumber(page, '22');
   const carousel = page.locator('.view-carrusel .descr');
   await expect(carousel).toContainText('spare water');
   await expect(carousel).toHaveClass(/\bsize-xl\b/);
@@ -146,7 +132,7 @@ test('the text size steps, stays on the next content screen and after a restart'
   await expect(carousel).toHaveClass(/\bsize-l\b/);
 
   await start(page);
-  await typeNumber(page, '21');
+  await openByNumber(page, '21');
   await expect(page.locator('.view-image .descr')).toHaveClass(/\bsize-l\b/);
   await expect(page.locator('.view-image .btn-descr .zoom-out')).toBeEnabled();
 });
@@ -155,7 +141,7 @@ test('a tap on the picture hides the header and the player’s controls, the nex
   page,
 }) => {
   await start(page);
-  await typeNumber(page, '21');
+  await openByNumber(page, '21');
   const block = page.locator('.view-image .slider-block');
   await expect(page.locator('.view-image')).toHaveClass(/\bshow\b/);
   await expect(page.locator('.view-image .zoom-help')).toBeVisible();

@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { pageStill, pressDigits } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: { database: { load(): Promise<boolean> } };
@@ -19,13 +20,6 @@ async function openKeypad(page: Page): Promise<void> {
   await expect(page.locator('.view-teclado.show')).toBeVisible();
 }
 
-async function typeNumber(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator(`.btn-number[aria-label="${digit}"]`).click();
-  }
-  await page.locator('.view-teclado .btn-number-ok').click();
-}
-
 function appErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -36,19 +30,6 @@ function appErrors(page: Page): string[] {
     if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });
   return errors;
-}
-
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-  );
 }
 
 /** Pointer positions land on whole pixels: within `tolerance` px of what the layout gives. */
@@ -78,7 +59,7 @@ test.describe('image slider', () => {
     test.setTimeout(60_000);
     const errors = appErrors(page);
     await openKeypad(page);
-    await typeNumber(page, '14');
+    await pressDigits(page, '14');
     await expect(page).toHaveURL(/\/imageslider\/IMAGE_00000114\.json$/);
     const screen = page.locator('.view-imageslider');
     await expect(screen).toHaveClass(/\bshow\b/);
@@ -91,7 +72,7 @@ test.describe('image slider', () => {
     // The layers take the picture's proportion (1280 x 400, halves of 640 x 400).
     await expect.poll(async () => (await slider.boundingBox())?.height ?? 0).toBeGreaterThan(100);
     // Measured once the body has risen in.
-    await stillness(page);
+    await pageStill(page);
     const box = (await slider.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(640 / 400, 1);
     expect(await divider(slider)).toBeCloseTo(100, 0);
@@ -153,7 +134,7 @@ test.describe('image slider', () => {
     await page.locator('.view-imageslider .btn-descr .zoom-out').click();
     await expect(descr).not.toHaveClass(/size-/);
 
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, 'imageslider');
 
     await page.setViewportSize({ width: 844, height: 390 });
@@ -170,7 +151,7 @@ test.describe('image slider', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await openKeypad(page);
-    await typeNumber(page, '14');
+    await pressDigits(page, '14');
     await expect(screen).toHaveClass(/\bshow\b/);
     await page.waitForTimeout(1500);
     await expect(overlay).toHaveCount(0);
@@ -199,14 +180,14 @@ test.describe('image comparison', () => {
     test.setTimeout(60_000);
     const errors = appErrors(page);
     await openKeypad(page);
-    await typeNumber(page, '15');
+    await pressDigits(page, '15');
     await expect(page).toHaveURL(/\/imagescompare\/IMAGE_00000115\.json$/);
     const screen = page.locator('.view-imagescompare');
     await expect(screen).toHaveClass(/\bshow\b/);
     const picture = screen.locator('.image');
     await expect(picture).toHaveClass(/\bimages_3\b/);
     await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(100);
-    await stillness(page);
+    await pageStill(page);
     const box = (await picture.boundingBox())!;
     // One variant's proportion (640 x 400) shows exactly the worn stone.
     expect(box.width / box.height).toBeCloseTo(640 / 400, 1);
@@ -252,7 +233,7 @@ test.describe('image comparison', () => {
     near(-seen.position[0]!, (box.width * 2 + box.width / 2 + 3) * 3 - 50, 3 * 1);
     await page.screenshot({ path: test.info().outputPath('compare-dressed.png') });
 
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, 'imagescompare');
 
     // The help: the description in a dialog without a backdrop.
@@ -276,7 +257,7 @@ test.describe('image comparison', () => {
     // Every opening sweeps again.
     await page.goBack();
     await expect(page).toHaveURL(/\/teclado$/);
-    await typeNumber(page, '15');
+    await pressDigits(page, '15');
     await expect(page.locator('.view-imagescompare .helpFinger')).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -3,14 +3,13 @@
 // open or preview content, and the visitor's dot on the geo-referenced orchard.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
+import { onTop } from './support/visitor';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
 const ORCHARD = { latitude: 42.1306, longitude: -2.4518 };
 const FAR_AWAY = { latitude: 42.2, longitude: -2.3 };
 
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const plan = (page: Page) => onTop(page).locator('#svg');
 const area = (page: Page, id: string) => plan(page).locator(`.state[id="${id}"]`);
 const title = (page: Page) => onTop(page).locator('header.header-mapsvg .title');

@@ -2,14 +2,12 @@
 // build's own files as a desktop browser reads them.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { onTop, pageStill } from './support/visitor';
 
 test.use({ locale: 'es-ES' });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function box(
   locator: Locator,
@@ -17,22 +15,6 @@ async function box(
   const found = await locator.boundingBox();
   expect(found).not.toBeNull();
   return found!;
-}
-
-/** Waits until nothing of the page is still moving in. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 /** Opens home, where a desktop browser is offered the main tour too: the build already holds it. */
@@ -49,7 +31,7 @@ async function openTours(page: Page): Promise<Locator> {
   await page.locator('.btn.startvisit').click();
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
-  await stillness(page);
+  await pageStill(page);
   return page.locator('.view-recorridos swiper-slide');
 }
 
@@ -91,13 +73,13 @@ for (const [name, size] of [
     await openHome(page);
     await page.locator('.btn.teclado').click();
     await expect(page).toHaveURL(/\/teclado$/);
-    await stillness(page);
+    await pageStill(page);
     await onTop(page).locator('.btn-number[aria-label="1"]').click();
     await onTop(page).locator('.btn-number-ok').click();
     await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
     const header = onTop(page).locator('header');
     await expect(header.locator('.title')).toContainText('La rueda');
-    await stillness(page);
+    await pageStill(page);
     const back = await box(header.locator('.btn-back'));
     const title = await box(header.locator('.title'));
     const next = await box(header.locator('.btn-next'));

@@ -4,6 +4,7 @@
 // tour's first content.
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { screenStill } from './support/visitor';
 
 const MAIN_ARCHIVE = '/venue/v5/zip/guide_en_000006.zip';
 const RECORRIDOS = {
@@ -45,21 +46,8 @@ async function openTours(page: Page): Promise<Locator> {
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
   const cards = page.locator('.view-recorridos swiper-slide');
   await expect(cards).toHaveCount(3);
-  await stillness(page);
+  await screenStill(page, '.view-recorridos');
   return cards;
-}
-
-/** Waits until the animations under `selector` (the screen's, a dialog's) have played out. */
-async function stillness(page: Page, selector = '.view-recorridos'): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
 }
 
 const dialog = (page: Page) => page.locator('ion-modal.custom-modal-startvisit');
@@ -82,7 +70,7 @@ test('download a tour from its card, then start it', async ({ page, venueFaults 
   await expect(dialog(page).locator('.view-startvisit-title')).toHaveText('Main visit');
   const download = dialog(page).locator('.btn-download');
   await expect(download).toHaveText(/^\s*Download \(\d+ Kb\)\s*$/);
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await page.screenshot({ path: test.info().outputPath('startvisit-download.png') });
   await download.click();
 
@@ -104,7 +92,7 @@ test('download a tour from its card, then start it', async ({ page, venueFaults 
   await expect(dialog(page).locator('.btn-start')).toBeVisible();
   await expect(dialog(page).locator('.btn-start')).toHaveText('Start visit');
   await expect(dialog(page)).toHaveCount(1);
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await page.screenshot({ path: test.info().outputPath('startvisit-start.png') });
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('recorridos') ?? '[]'))).toEqual(
     [
@@ -150,7 +138,7 @@ test('the cards lie across a phone turned sideways', async ({ page }) => {
   await expect(slider).toHaveClass(/vertical/);
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(slider).toHaveClass(/horizontal/);
-  await stillness(page);
+  await screenStill(page, '.view-recorridos');
   const [first, second] = await Promise.all([
     cards.nth(0).boundingBox(),
     cards.nth(1).boundingBox(),
@@ -161,6 +149,6 @@ test('the cards lie across a phone turned sideways', async ({ page }) => {
 
   await cards.nth(1).click();
   await expect(dialog(page)).toBeVisible();
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await page.screenshot({ path: test.info().outputPath('startvisit-landscape.png') });
 });

@@ -13,6 +13,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { pageStill } from './support/visitor';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -73,22 +74,6 @@ async function typeNumber(screen: Locator, code: string): Promise<void> {
   await screen.locator('.btn-number-ok').click();
 }
 
-/** Waits until no animation of the page is running, so that axe measures colours as drawn. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
 function place(tab: string, extra: object = {}) {
   return quietConfig({
     views: {
@@ -127,12 +112,12 @@ test.describe('tab6 of the demo venue', () => {
     );
     expect(halves).toEqual([195, 195]);
     // The bar lies over the bottom edge, and the list keeps clear of it.
-    await stillness(page);
+    await pageStill(page);
     const barBox = (await bar(page).boundingBox())!;
     expect(barBox.y + barBox.height).toBe(844);
     expect(barBox.height).toBe(60);
     await expect(child(page).locator('.view-content').first()).toHaveCSS('padding-bottom', '60px');
-    await stillness(page);
+    await pageStill(page);
     await page.screenshot({ path: test.info().outputPath('tab6-list.png') });
     await expectAccessible(page, 'tab6 list');
     const before = await history(page);
@@ -143,7 +128,7 @@ test.describe('tab6 of the demo venue', () => {
     await expect(page).toHaveURL(address('tab6', 'teclado'));
     await expect(bar(page).locator('.tab-selected')).toHaveText('Keypad');
     await expect(child(page).locator('.view-teclado.show')).toBeVisible();
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, 'tab6 keypad');
     await tabButtons(page).first().click();
     await expect(page).toHaveURL(address('tab6', 'list'));
@@ -155,7 +140,7 @@ test.describe('tab6 of the demo venue', () => {
     expect(await history(page)).toEqual(before);
 
     await page.setViewportSize({ width: 844, height: 390 });
-    await stillness(page);
+    await pageStill(page);
     await page.screenshot({ path: test.info().outputPath('tab6-keypad-landscape.png') });
     expect(lines.filter((line) => /error/i.test(line))).toEqual([]);
   });
@@ -261,7 +246,7 @@ for (const { tab, tabs, labels } of CONTAINERS) {
       }
     }
     expect(await history(page)).toEqual(before);
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, `${tab} last tab`);
   });
 }
@@ -379,7 +364,7 @@ test.describe('blind mode', () => {
     await expectAccessible(page, 'tab6 list announcing (blind)');
     await confirmAnnouncement(page, list);
     await expect(tabButtons(page)).toHaveText(['Listado', 'Teclado']);
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, 'tab6 list (blind)');
 
     // The keyboard walks on from the screen into the bar.
@@ -392,7 +377,7 @@ test.describe('blind mode', () => {
     await expect(keypad).toHaveJSProperty('localName', 'app-teclado');
     await announcement(keypad);
     await confirmAnnouncement(page, keypad);
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, 'tab6 keypad (blind)');
   });
 });

@@ -3,6 +3,7 @@
 // leads nowhere turns the keypad into its not-found state until OK clears it.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { onTop, screenStill } from './support/visitor';
 
 const TECLADO = {
   mostrar_titulo_contenido: true,
@@ -33,18 +34,7 @@ async function openKeypad(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/teclado$/);
   await expect(page.locator('.view-teclado.show')).toBeVisible();
   await expect(page.locator('.view-teclado')).toHaveCSS('opacity', '1');
-  await stillness(page);
-}
-
-/** Waits until the screen's entrance and the message line's animation have played out. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .querySelector('.view-teclado')
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-  );
+  await screenStill(page, '.view-teclado');
 }
 
 const key = (page: Page, digit: number) => page.locator(`.btn-number[aria-label="${digit}"]`);
@@ -74,7 +64,7 @@ test('number 1 shows its title while typed and opens its content screen', async 
   await expect(page.locator('.view-teclado .codigo')).toHaveText('1');
   await expect(message(page)).toHaveText('The water wheel');
   await expect(page.locator('.view-teclado .clearInput')).toBeVisible();
-  await stillness(page);
+  await screenStill(page, '.view-teclado');
   await page.screenshot({ path: test.info().outputPath('keypad-found.png') });
 
   await okKey(page).click();
@@ -87,9 +77,6 @@ interface MenuElement {
 }
 
 const spinner = (page: Page) => page.locator('app-spiner .backdrop-spinner');
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 test('0, 0, 7 opens the item numbered 7, whose screen still lets the visitor out', async ({
   page,
@@ -174,7 +161,7 @@ test('a number that leads nowhere shows not found, and OK clears it', async ({ p
   await expect(okKey(page).locator('.teclado-close')).toBeVisible();
   // The danger colour of the state table.
   await expect(message(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await stillness(page);
+  await screenStill(page, '.view-teclado');
   await page.screenshot({ path: test.info().outputPath('keypad-notfound.png') });
 
   await okKey(page).click();
@@ -210,7 +197,7 @@ test('every number of the demo venue opens a screen the visitor can leave', asyn
   for (const number of numbers) {
     await expect(page).toHaveURL(/\/teclado$/);
     await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-    await stillness(page);
+    await screenStill(page, '.view-teclado');
     for (const digit of String(number)) await key(page, Number(digit)).click();
     await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
     await okKey(page).click();

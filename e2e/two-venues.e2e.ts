@@ -3,6 +3,7 @@
 // open by keypad from there, whichever venue was downloaded first.
 import type { Page } from '@playwright/test';
 import { QUIET, demoVariant, expect, test } from './fixtures';
+import { onTop, screenStill } from './support/visitor';
 
 const VENUES = ['molino', 'granja'];
 
@@ -56,24 +57,7 @@ async function enterVenue(page: Page, position: number): Promise<void> {
   );
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(onTop(page).locator('.view-recorridos.show')).toBeVisible();
-  await stillness(page, '.view-recorridos');
-}
-
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/** Waits until the animations under `selector` have played out. */
-async function stillness(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
+  await screenStill(page, '.view-recorridos');
 }
 
 /** The main tour's card: locked until its archive is on the phone, then downloaded and started. */
@@ -83,11 +67,11 @@ async function downloadMainTour(page: Page): Promise<void> {
   await card.click();
   const dialog = page.locator('ion-modal.custom-modal-startvisit');
   await expect(dialog.locator('.view-startvisit-title')).toHaveText('Main visit');
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await dialog.locator('.btn-download').click();
   await expect(dialog.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
   await expect(card.locator('.recorridoBloqueado')).toHaveCount(0);
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await dialog.locator('.btn-start').click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
   await expect(onTop(page).locator('header .text')).toHaveText('The water wheel');
@@ -100,7 +84,7 @@ async function keypadOne(page: Page): Promise<void> {
   );
   await expect(page).toHaveURL(/\/teclado$/);
   await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-  await stillness(page, '.view-teclado');
+  await screenStill(page, '.view-teclado');
   await page.locator('.view-teclado .btn-number[aria-label="1"]').click();
   await expect(page.locator('.view-teclado .codigo')).toHaveText('1');
   await page.locator('.view-teclado .btn-number-ok').click();

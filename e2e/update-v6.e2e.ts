@@ -6,6 +6,7 @@ import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
+import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 
 const ZIPS = '/venue/v6/exports/zip/demo/';
 const UPDATE_CODE = '7402';
@@ -24,53 +25,6 @@ const MEDIAS_11 = readFileSync(
 interface KeptRequest {
   headers: [string, string][];
   medias: string;
-}
-
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function stillness(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
-}
-
-async function chooseLanguage(page: Page, name: string): Promise<void> {
-  const view = page.locator('.view-language');
-  await expect(view).toHaveClass(/show/);
-  await page.waitForFunction(() => {
-    const slider = document.querySelector('.view-language swiper-container') as
-      (Element & { swiper?: { initialized?: boolean } }) | null;
-    const screen = document.querySelector('.view-language');
-    return (
-      slider?.swiper?.initialized === true &&
-      !screen?.getAnimations().some((animation) => animation.playState === 'running')
-    );
-  });
-  const entry = view.locator('swiper-slide', { hasText: name });
-  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
-    await entry.click();
-    await expect(entry).toHaveClass(/\bactive\b/);
-  }
-  await entry.click();
-}
-
-async function typeOnKeypad(page: Page, code: string): Promise<void> {
-  await expect(page).toHaveURL(/\/teclado$/);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-  await stillness(page, '.view-teclado');
-  for (const digit of code) {
-    await page.locator(`.view-teclado .btn-number[aria-label="${digit}"]`).click();
-  }
-  await expect(page.locator('.view-teclado .codigo')).toHaveText(code);
-  await page.locator('.view-teclado .btn-number-ok').click();
 }
 
 async function acceptMainTour(page: Page, key: string): Promise<void> {
@@ -152,7 +106,7 @@ test.describe('update of all content from the staff code (v6 demo, phone)', () =
 
     await typeOnKeypad(page, UPDATE_CODE);
     await expect(toast(page)).toHaveText('Actualizando contenidos ...');
-    await stillness(page, 'app-toast');
+    await screenStill(page, 'app-toast');
     await page.screenshot({ path: test.info().outputPath('update-checking.png') });
     await expect(page.locator('ion-modal .title-download')).toHaveText('Actualizar contenidos', {
       timeout: 20_000,
@@ -165,7 +119,7 @@ test.describe('update of all content from the staff code (v6 demo, phone)', () =
       timeout: 30_000,
     });
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await stillness(page, 'app-toast');
+    await screenStill(page, 'app-toast');
     await page.screenshot({ path: test.info().outputPath('update-done.png') });
 
     expect(await page.evaluate(() => localStorage.getItem('system_language'))).toBe('es');

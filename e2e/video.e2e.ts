@@ -4,6 +4,7 @@
 // screen that hands the video to the platform's own controls.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { pressDigits } from './support/visitor';
 
 interface NavigationEntry {
   viewname: string;
@@ -49,13 +50,6 @@ async function openKeypad(page: Page): Promise<void> {
   await expect(page.locator('.view-teclado.show')).toBeVisible();
 }
 
-async function typeNumber(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator(`.btn-number[aria-label="${digit}"]`).click();
-  }
-  await page.locator('.view-teclado .btn-number-ok').click();
-}
-
 /** Errors the app writes to the console or throws; the hostile-page tests have their own. */
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
@@ -90,7 +84,7 @@ test('keypad 7 plays the mill video on the player’s clock, ends at its start a
   const errors = errorsOf(page);
   await venueConfig(page, quietConfig({ views: { video: { title_btn_nextcontent: NEXT_LABEL } } }));
   await openKeypad(page);
-  await typeNumber(page, '7');
+  await pressDigits(page, '7');
   await expect(page).toHaveURL(/\/video\/VID_00000107\.json$/);
   await expect(page.locator('.view-video.show')).toBeVisible();
   await expect(page.locator('header.header-video .title .text')).toHaveText('The mill at work');
@@ -134,7 +128,7 @@ test('the video fills the screen in landscape and the player stays over its foot
   await page.setViewportSize({ width: 844, height: 390 });
   await venueConfig(page, quietConfig());
   await openKeypad(page);
-  await typeNumber(page, '7');
+  await pressDigits(page, '7');
   await expect(page.locator('.view-video.show')).toBeVisible();
   await expect(page.locator('.view-video .content')).toHaveClass(/landscape/);
   const box = (await page.locator('.view-video .container-video').boundingBox())!;

@@ -3,6 +3,7 @@
 // the staff codes typed on the keypad.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type FaultRule, type VenueFaults } from './fixtures';
+import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';
@@ -109,48 +110,6 @@ function requestsTo(page: Page, path: string): string[] {
 }
 
 /**
- * On the language screen, centres the entry named `name` and taps it: its content loads and the
- * next screen opens.
- */
-async function chooseLanguage(page: Page, name: string): Promise<void> {
-  const view = page.locator('.view-language');
-  await expect(view).toHaveClass(/show/);
-  // A finger on the slider counts once the slider is set up and the screen has stopped rising in.
-  await page.waitForFunction(() => {
-    const slider = document.querySelector('.view-language swiper-container') as
-      (Element & { swiper?: { initialized?: boolean } }) | null;
-    const screen = document.querySelector('.view-language');
-    return (
-      slider?.swiper?.initialized === true &&
-      !screen?.getAnimations().some((animation) => animation.playState === 'running')
-    );
-  });
-  const entry = view.locator('swiper-slide', { hasText: name });
-  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
-    await entry.click();
-    await expect(entry).toHaveClass(/\bactive\b/);
-  }
-  await entry.click();
-}
-
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/** Waits until the animations under `selector` (a screen's, a dialog's) have played out. */
-async function stillness(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (root) =>
-      !document
-        .querySelector(root)
-        ?.getAnimations({ subtree: true })
-        .some((animation) => animation.playState === 'running'),
-    selector,
-    { timeout: 10_000 },
-  );
-}
-
-/**
  * Opens the side menu and taps one of its entries once the menu has finished opening: an entry
  * tapped while the menu still slides in opens its screen but leaves the menu over it.
  */
@@ -168,20 +127,6 @@ async function fromMenu(page: Page, open: Locator, entry: string): Promise<void>
 
 interface MenuElement {
   isOpen(): Promise<boolean>;
-}
-
-/** Types `code` on the keypad screen and confirms it. */
-async function typeOnKeypad(page: Page, code: string): Promise<void> {
-  await expect(page).toHaveURL(/\/teclado$/);
-  // The screen it came from has gone, and the keypad has risen in.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-  await stillness(page, '.view-teclado');
-  for (const digit of code) {
-    await page.locator(`.view-teclado .btn-number[aria-label="${digit}"]`).click();
-  }
-  await expect(page.locator('.view-teclado .codigo')).toHaveText(code);
-  await page.locator('.view-teclado .btn-number-ok').click();
 }
 
 /** The back button of the screen on top. */
@@ -316,14 +261,14 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   await page.locator('.btn.startvisit').click();
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
-  await stillness(page, '.view-recorridos');
+  await screenStill(page, '.view-recorridos');
   await page.locator('.view-recorridos swiper-slide').first().click();
   const startDialog = page.locator('ion-modal.custom-modal-startvisit');
   await expect(startDialog.locator('.view-startvisit-title')).toHaveText('Visita principal');
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await startDialog.locator('.btn-download').click();
   await expect(startDialog.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
-  await stillness(page, 'ion-modal.custom-modal-startvisit');
+  await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await startDialog.locator('.btn-start').click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
   await expect(onTop(page).locator('header .text')).toHaveText('La rueda hidráulica');
@@ -343,13 +288,13 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   await typeOnKeypad(page, '2');
   await expect(page).toHaveURL(/\/gallery\/GALLERY_00000102\.json$/);
   await expect(page.locator('.view-gallery swiper-slide.gallery-slide').first()).toBeVisible();
-  await stillness(page, '.view-gallery');
+  await screenStill(page, '.view-gallery');
   await page.locator('.view-gallery swiper-slide.gallery-slide').first().click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000103\.json$/);
   await expect(onTop(page).locator('header .text')).toHaveText('La muela volandera');
   await expect(onTop(page).locator('.view-image')).toHaveClass(/\bshow\b/);
   await expect(onTop(page).locator('img.picture')).toHaveAttribute('src', /stone_runner\.jpg$/);
-  await stillness(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child');
+  await screenStill(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child');
   await page.screenshot({ path: test.info().outputPath('visit-gallery-item.png') });
 
   // What the visit left in its file, record after record.
@@ -406,7 +351,7 @@ test.describe('staff codes typed on the keypad', () => {
     await expect(page.locator('app-toast .toast-message')).toHaveText(
       'Se ha reseteado los recorridos de storage',
     );
-    await stillness(page, 'app-toast');
+    await screenStill(page, 'app-toast');
     await page.screenshot({ path: test.info().outputPath('code-tours.png') });
     expect(await page.evaluate(() => localStorage.getItem('recorridos'))).toBeNull();
     await expect(page).toHaveURL(/\/teclado$/);
@@ -418,7 +363,7 @@ test.describe('staff codes typed on the keypad', () => {
     await expect(dialog).toContainText('Info');
     await expect(dialog).toContainText(/App versión: \d+\.\d+\.\d+/);
     await expect(dialog).toContainText('App engine: 5');
-    await stillness(page, 'ion-modal');
+    await screenStill(page, 'ion-modal');
     await page.screenshot({ path: test.info().outputPath('code-info.png') });
   });
 
@@ -513,7 +458,7 @@ test.describe('staff codes typed in the side menu’s administration entry', () 
     await expect(info).toContainText('Info');
     await expect(info).toContainText(/App versión: \d+\.\d+\.\d+/);
     await expect(info).toContainText('App engine: 5');
-    await stillness(page, 'ion-modal');
+    await screenStill(page, 'ion-modal');
     await page.screenshot({ path: test.info().outputPath('menu-code-info.png') });
   });
 });

@@ -1,0 +1,114 @@
+// What a visitor does in many browser tests: find the screen in front, wait for it to settle,
+// pick a language, type a number on the keypad.
+import { expect, type Page } from '@playwright/test';
+
+/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
+export const onTop = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until nothing inside the element `selector` is animating (a screen risen in, say). */
+export async function screenStill(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (root) =>
+      !document
+        .querySelector(root)
+        ?.getAnimations({ subtree: true })
+        .some((animation) => animation.playState === 'running'),
+    selector,
+    { timeout: 10_000 },
+  );
+}
+
+/** Waits until every animation of the page has ended but those that run for good (slideshow, marquee). */
+export async function pageStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * On the language screen, centres the entry named `name` and taps it: its content loads and the
+ * next screen opens.
+ */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  const view = page.locator('.view-language');
+  await expect(view).toHaveClass(/show/);
+  // A finger on the slider counts once the slider is set up and the screen has stopped rising in.
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('.view-language swiper-container') as
+      (Element & { swiper?: { initialized?: boolean } }) | null;
+    const screen = document.querySelector('.view-language');
+    return (
+      slider?.swiper?.initialized === true &&
+      !screen?.getAnimations().some((animation) => animation.playState === 'running')
+    );
+  });
+  const entry = view.locator('swiper-slide', { hasText: name });
+  if (!(await entry.evaluate((slide) => slide.classList.contains('active')))) {
+    await entry.click();
+    await expect(entry).toHaveClass(/\bactive\b/);
+  }
+  await entry.click();
+}
+
+/** Taps the digits of `digits` on the keypad in front, then its OK key. */
+export async function pressDigits(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.locator(`.btn-number[aria-label="${digit}"]`).click();
+  }
+  await page.locator('.view-teclado .btn-number-ok').click();
+}
+
+/**
+ * On the keypad screen, once it alone is shown and has risen in, types `code`, checks that the
+ * keypad shows it, and confirms.
+ */
+export async function typeOnKeypad(page: Page, code: string): Promise<void> {
+  await expect(page).toHaveURL(/\/teclado$/);
+  // The screen it came from has gone, and the keypad has risen in.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+  await screenStill(page, '.view-teclado');
+  for (const digit of code) {
+    await page.locator(`.view-teclado .btn-number[aria-label="${digit}"]`).click();
+  }
+  await expect(page.locator('.view-teclado .codigo')).toHaveText(code);
+  await page.locator('.view-teclado .btn-number-ok').click();
+}
+
+interface KeypadHandle {
+  database: {
+    isLoad(): boolean;
+    load(): Promise<unknown>;
+    buscarPorCodigoTeclado(code: string): { result: unknown };
+    get(file: string, code: string): Promise<{ result: unknown }>;
+  };
+  navigation: { navigateTo(from: string, to: string, animation: number): Promise<unknown> };
+}
+
+/**
+ * Opens the item numbered `code` as the keypad would, through the debug handle, without showing
+ * the keypad; waits for its route.
+ */
+export async function openByNumber(page: Page, code: string): Promise<void> {
+  const route = await page.evaluate(async (code) => {
+    const { database, navigation } = (window as unknown as { venueDebug: KeypadHandle }).venueDebug;
+    if (!database.isLoad()) await database.load();
+    const entry = database.buscarPorCodigoTeclado(code).result as { file: string };
+    const read = await database.get(entry.file, code);
+    const record = (read.result as Array<{ viewname: string }>)[0]!;
+    const path = record.viewname + '/' + entry.file;
+    await navigation.navigateTo('teclado', path, 0);
+    return path;
+  }, code);
+  await expect(page).toHaveURL(new RegExp('/' + route + '$'));
+}
