@@ -525,24 +525,10 @@ export class HomePage extends PageBase implements OnInit {
     if (!active) {
       return;
     }
+    const names = new Ulbrin(this.systemService);
+    this.ulbrinProfileName.set(names.getProfileName(this.globalService.getUlbrinProfile()));
+    this.ulbrinGroupName.set(names.getGroupName(this.globalService.getUlbrinGroup()));
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
-    const names =
-      isPlainObject(ulbrin) && isPlainObject(ulbrin['translate']) ? ulbrin['translate'] : null;
-    const profile = this.globalService.getUlbrinProfile();
-    this.ulbrinProfileName.set(
-      profile === Ulbrin.PERFIL_ADULTO
-        ? names
-          ? text(names['adulto'])
-          : 'Adulto'
-        : profile === Ulbrin.PERFIL_ALUMNO
-          ? names
-            ? text(names['infantil'])
-            : 'Infantil'
-          : '',
-    );
-    this.ulbrinGroupName.set(
-      (names ? text(names['grupo']) : 'Grupo') + ' ' + this.globalService.getUlbrinGroup(),
-    );
     const key = isPlainObject(ulbrin) ? text(ulbrin['loading_home_text']) : '';
     void this.globalService.getTranslates(key).then((message) => {
       if (!this.gone) this.globalService.showSpinner(text(message), 0);
