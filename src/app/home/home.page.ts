@@ -240,6 +240,8 @@ export class HomePage extends PageBase implements OnInit {
   private sliderTimer: ReturnType<typeof setTimeout> | undefined;
   private sliderConfigured = false;
   private gone = false;
+  /** The start's loading has ended, and with it the spinner it hides at its end. */
+  private started = false;
 
   constructor() {
     super('home');
@@ -313,7 +315,8 @@ export class HomePage extends PageBase implements OnInit {
       .start()
       .catch((error: unknown) =>
         this.console.error('home', 'ngOnInit', 'No se pudo cargar el contenido', error),
-      );
+      )
+      .finally(() => (this.started = true));
     this.navService.load();
   }
 
@@ -530,8 +533,10 @@ export class HomePage extends PageBase implements OnInit {
     this.ulbrinGroupName.set(names.getGroupName(this.globalService.getUlbrinGroup()));
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
     const key = isPlainObject(ulbrin) ? text(ulbrin['loading_home_text']) : '';
+    // The spinner waits for the start's loading, which hides it at its end; shown after that
+    // end it would cover the screen for good.
     void this.globalService.getTranslates(key).then((message) => {
-      if (!this.gone) this.globalService.showSpinner(text(message), 0);
+      if (!this.gone && !this.started) this.globalService.showSpinner(text(message), 0);
     });
   }
 
