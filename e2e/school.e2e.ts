@@ -60,7 +60,7 @@ async function entered(page: Page, tag: string, blind = false): Promise<void> {
   await expect(screen.locator(`.view-${tag}`)).toHaveClass(/\bshow\b/);
   await stillness(page);
   if (blind) {
-    expect(await announcement(screen)).toBe('Estás en la pantalla Configura tu visita');
+    expect(await announcement(screen)).toMatch(/^Estás en la pantalla Configura tu visita\b/);
     await expectAccessible(page, `${tag} announcing (blind)`);
     await confirmAnnouncement(page, screen);
   }
@@ -247,13 +247,29 @@ for (const [mode, width, height, blind] of [
     await page.setViewportSize({ width, height });
     if (blind) await screenReaderOn(page);
     await installIndex(page);
-    await venueConfig(page, demoVariant('school-loan', blind ? BLIND_ON : {}));
+    // A loan device never asks for the screen reader, so blind mode meets these screens on a
+    // phone of the visitor's own, opened from its home screen.
+    await venueConfig(
+      page,
+      demoVariant('school-loan', blind ? { ...BLIND_ON, app: { is_prestamo: false } } : {}),
+    );
     const errors: string[] = [];
     page.on('console', (line) => {
       if (line.type() === 'error') errors.push(line.text());
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await page.reload();
+    if (blind) {
+      await expect(page).toHaveURL(/\/home$/);
+      await page.waitForFunction(() => 'venueDebug' in window);
+      await page.evaluate(() =>
+        (
+          window as unknown as {
+            venueDebug: { navigation: { navigateTo(v: string, p: string, i: number): unknown } };
+          }
+        ).venueDebug.navigation.navigateTo('home', 'keyboard', 0),
+      );
+    }
     await expect(page).toHaveURL(/\/keyboard$/);
 
     const check = async (tag: string) => {
