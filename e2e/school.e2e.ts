@@ -317,3 +317,42 @@ for (const [mode, width, height, blind] of [
     if (!blind) expect(errors).toEqual([]);
   });
 }
+
+test('the booking service answers from a test table of its own, by client key and code', async ({
+  request,
+  venueFaults,
+}) => {
+  const headers = { 'x-venue-scope': venueFaults.scope };
+  const table = {
+    client_key: 'k&1',
+    bookings: { 'A B': { success: true, id: 7, nivel: 2 } },
+    unknown: { success: false, code: 1, id: 'NONE', error: 'no' },
+    wrong_key: { success: false, code: 5, error: 'clave' },
+  };
+  expect((await request.put('/__venue/booking', { headers, data: table })).status()).toBe(204);
+  const broken = await request.put('/__venue/booking', {
+    headers,
+    data: { ...table, unknown: { success: false, code: 2 } },
+  });
+  expect(broken.status()).toBe(400);
+  const ask = async (query: string) =>
+    (await request.get('/venue/booking?' + query, { headers })).json();
+  expect(await ask('code=A%20B&client_key=k%261')).toEqual({ success: true, id: 7, nivel: 2 });
+  expect(await ask('code=A%20C&client_key=k%261')).toEqual(table.unknown);
+  expect(await ask('code=A%20B&client_key=k')).toEqual(table.wrong_key);
+  // Another scope still gets the demo's own table.
+  const demo = await request.get(`/venue/booking?code=${BOOKED}&client_key=${CLIENT_KEY}`, {
+    headers: { 'x-venue-scope': venueFaults.scope + '-other' },
+  });
+  expect(await demo.json()).toMatchObject({ success: true, adulto: { total: 3 } });
+  const received = (await (await request.get('/__venue/booking', { headers })).json()).received;
+  expect(
+    received.map((item: { code: string; client_key: string }) => [item.code, item.client_key]),
+  ).toEqual([
+    ['A B', 'k&1'],
+    ['A C', 'k&1'],
+    ['A B', 'k'],
+  ]);
+  expect((await request.delete('/__venue/booking', { headers })).status()).toBe(204);
+  expect(await ask(`code=${BOOKED}&client_key=${CLIENT_KEY}`)).toMatchObject({ success: true });
+});
