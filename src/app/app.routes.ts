@@ -124,11 +124,19 @@ export const routes: Routes = [
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
   ),
-  ...screen(['keyboard'], placeholder),
-  ...screen(['reserve'], placeholder),
-  ...screen(['profile'], placeholder),
-  ...screen(['group'], placeholder),
-  ...screen(['config'], placeholder),
+  ...screen(['keyboard'], () =>
+    import('./pages/school/keyboard/keyboard.page').then((m) => m.KeyboardPage),
+  ),
+  ...screen(['reserve'], () =>
+    import('./pages/school/reserve/reserve.page').then((m) => m.ReservePage),
+  ),
+  ...screen(['profile'], () =>
+    import('./pages/school/profile/profile.page').then((m) => m.ProfilePage),
+  ),
+  ...screen(['group'], () => import('./pages/school/group/group.page').then((m) => m.GroupPage)),
+  ...screen(['config'], () =>
+    import('./pages/school/config/config.page').then((m) => m.ConfigPage),
+  ),
   ...screen(['installer'], placeholder),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),

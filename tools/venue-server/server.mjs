@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { venueArchives } from './archives.mjs';
+import { venueBooking } from './booking.mjs';
 import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
@@ -102,6 +103,7 @@ export async function createVenueServer({
   app.use('/__venue/v6', platform.publications.control);
   app.use('/__venue', control);
   app.use(venueStatistics({ faults }));
+  app.use(venueBooking({ demo, faults }));
 
   app.use(faults.middleware());
 

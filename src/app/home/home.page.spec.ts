@@ -611,6 +611,40 @@ describe('HomePage', () => {
       },
     );
 
+    it.each([
+      ['still loading', false, ['show:T:CargandoGrupo', 'hide']],
+      ['done loading', true, []],
+    ])(
+      'during a school visit, entered while the start is %s, leaves no spinner behind',
+      async (_case, done, spinner) => {
+        const h = await harness({
+          app: { ulbrin: { active: true, loading_home_text: 'CargandoGrupo' } },
+        });
+        const calls: string[] = [];
+        h.global.showSpinner.mockImplementation((message: string) => calls.push('show:' + message));
+        h.global.hideSpinner.mockImplementation(() => calls.push('hide'));
+        h.global.isActiveUlbrin.mockReturnValue(true);
+        let finish!: (loaded: boolean) => void;
+        h.db.load.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+        const { fixture, page } = await h.open();
+        await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+        if (done) {
+          finish(true);
+          await vi.waitFor(() => expect(calls).toContain('hide'));
+        }
+        calls.length = 0;
+        page.ionViewDidEnter();
+        await h.render(fixture);
+        // The page base's own hide on entering comes first.
+        if (!done) {
+          await vi.waitFor(() => expect(calls).toContain('show:T:CargandoGrupo'));
+          finish(true);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(calls.slice(1)).toEqual(spinner);
+      },
+    );
+
     it('labels the right header button in blind mode', async () => {
       const h = await harness({
         extra: {

@@ -240,6 +240,8 @@ export class HomePage extends PageBase implements OnInit {
   private sliderTimer: ReturnType<typeof setTimeout> | undefined;
   private sliderConfigured = false;
   private gone = false;
+  /** The start's loading has ended, and with it the spinner it hides at its end. */
+  private started = false;
 
   constructor() {
     super('home');
@@ -313,7 +315,8 @@ export class HomePage extends PageBase implements OnInit {
       .start()
       .catch((error: unknown) =>
         this.console.error('home', 'ngOnInit', 'No se pudo cargar el contenido', error),
-      );
+      )
+      .finally(() => (this.started = true));
     this.navService.load();
   }
 
@@ -525,27 +528,15 @@ export class HomePage extends PageBase implements OnInit {
     if (!active) {
       return;
     }
+    const names = new Ulbrin(this.systemService);
+    this.ulbrinProfileName.set(names.getProfileName(this.globalService.getUlbrinProfile()));
+    this.ulbrinGroupName.set(names.getGroupName(this.globalService.getUlbrinGroup()));
     const ulbrin = this.systemService.getSetting('app', 'ulbrin');
-    const names =
-      isPlainObject(ulbrin) && isPlainObject(ulbrin['translate']) ? ulbrin['translate'] : null;
-    const profile = this.globalService.getUlbrinProfile();
-    this.ulbrinProfileName.set(
-      profile === Ulbrin.PERFIL_ADULTO
-        ? names
-          ? text(names['adulto'])
-          : 'Adulto'
-        : profile === Ulbrin.PERFIL_ALUMNO
-          ? names
-            ? text(names['infantil'])
-            : 'Infantil'
-          : '',
-    );
-    this.ulbrinGroupName.set(
-      (names ? text(names['grupo']) : 'Grupo') + ' ' + this.globalService.getUlbrinGroup(),
-    );
     const key = isPlainObject(ulbrin) ? text(ulbrin['loading_home_text']) : '';
+    // The spinner waits for the start's loading, which hides it at its end; shown after that
+    // end it would cover the screen for good.
     void this.globalService.getTranslates(key).then((message) => {
-      if (!this.gone) this.globalService.showSpinner(text(message), 0);
+      if (!this.gone && !this.started) this.globalService.showSpinner(text(message), 0);
     });
   }
 

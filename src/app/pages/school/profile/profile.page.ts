@@ -1,0 +1,101 @@
+import { Component, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PageBase } from '../../../clases/page-base';
+import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
+import { GlobalModule } from '../../../components/global-widgets';
+
+/** Which member of the booked school group this device is lent to: an adult or a pupil. */
+@Component({
+  selector: 'app-profile',
+  imports: [TranslatePipe, ...GlobalModule],
+  template: `
+    <header
+      class="header-profile"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            type="button"
+            role="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="_blindAriaLabelNavBack() || null"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-school" aria-hidden="true"></i>
+          <span class="title-text">{{ 'RTUConfiguraVisita' | translate }}</span>
+        </div>
+        <div class="btn-group right"></div>
+      </div>
+    </header>
+    <app-network aria-hidden="true" />
+    <div
+      class="view-content main view-profile"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="container">
+        <div class="school-content">
+          <h2 class="school-heading">{{ HEADING }}</h2>
+          <div class="school-buttons">
+            <button type="button" class="btn primary btn-school-profile" (click)="setProfile(1)">
+              {{ titleAdulto() }} ({{ count_adulto() }})
+            </button>
+            <button type="button" class="btn primary btn-school-profile" (click)="setProfile(2)">
+              {{ titleInfantil() }} ({{ count_infantil() }})
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class ProfilePage extends PageBase {
+  static readonly VIEW = 'profile';
+  readonly HEADING = 'Selecciona el perfil del visitante';
+
+  readonly titleAdulto = signal('');
+  readonly titleInfantil = signal('');
+  readonly count_adulto = signal(0);
+  readonly count_infantil = signal(0);
+
+  constructor() {
+    super(ProfilePage.VIEW);
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const titles = ulbrinTitles(this.systemService);
+    this.titleAdulto.set(titles.adulto);
+    this.titleInfantil.set(titles.infantil);
+    // Entered without a record (a reload on this route) the counts stay 0.
+    const record = this.globalService.getUlbrin();
+    this.count_adulto.set(record?.totalAdulto ?? 0);
+    this.count_infantil.set(record?.totalInfantil ?? 0);
+  }
+
+  setProfile(profile: number): void {
+    this.globalService.setUlbrinProfile(profile);
+    if (this.globalService.getUlbrin() === null) {
+      // Entered without a record there is nothing to complete (the service has logged it).
+      return;
+    }
+    void this.navService.navigateTo(ProfilePage.VIEW, 'group', 0);
+    if (
+      profile === Ulbrin.PERFIL_ALUMNO &&
+      ulbrinSettings(this.systemService)['hide_menu_alumno'] === true
+    ) {
+      this.globalService.hideMenu();
+    }
+  }
+
+  navigateBack(): void {
+    void this.navService.navigateBack();
+  }
+}

@@ -1,0 +1,242 @@
+import { Component, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../../clases/json';
+import { PageBase } from '../../../clases/page-base';
+import { ulbrinSettings } from '../../../clases/ulbrin';
+import { GlobalModule } from '../../../components/global-widgets';
+import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
+import { FilesService } from '../../../services/files/files.service';
+import { isPlainObject } from '../../../services/system/setting';
+
+const PAGE = 'reverse.page';
+
+/** A member of the reply as it came; only one that is missing takes the record's empty value. */
+function given<T>(value: Json, empty: T): T {
+  return value === undefined || value === null ? empty : (value as T);
+}
+
+/**
+ * The school group's booking: staff type or scan the booking code and the venue's booking
+ * service answers with the group's numbers and tours, or staff set the visit up by hand.
+ */
+@Component({
+  selector: 'app-reserve',
+  imports: [TranslatePipe, ...GlobalModule],
+  template: `
+    <header
+      class="header-profile header-reserve"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="_blindAriaLabelNavBack() || null"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-school" aria-hidden="true"></i>
+          <span class="title-text">{{ 'RTUConfiguraVisita' | translate }}</span>
+        </div>
+        <div class="btn-group right"></div>
+      </div>
+    </header>
+    <app-network aria-hidden="true" />
+    <div
+      class="view-content main view-reserve"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="container">
+        <div class="reserve-content">
+          <p class="message" [class.hidden]="code() !== ''">{{ PROMPT }}</p>
+          <div class="reserve-field">
+            <input
+              type="text"
+              class="input"
+              autocomplete="off"
+              autocapitalize="off"
+              spellcheck="false"
+              [attr.aria-label]="FIELD_LABEL"
+              [value]="code()"
+              (input)="onInput($event)"
+            />
+            @if (code() === '') {
+              <button
+                type="button"
+                class="btn circle primary btn-scan"
+                [attr.aria-label]="SCAN_LABEL"
+                (click)="scan()"
+              >
+                <i class="ion-icon qr-icon" aria-hidden="true"></i>
+              </button>
+            } @else {
+              <button
+                type="button"
+                class="btn circle primary btn-send"
+                [class.disabled]="isConnectToServer()"
+                [disabled]="isConnectToServer()"
+                [attr.aria-label]="SEND_LABEL"
+                (click)="checkCode()"
+              >
+                <i
+                  class="ion-icon"
+                  [class.header-next]="!sending()"
+                  [class.rotate-refresh]="sending()"
+                  aria-hidden="true"
+                ></i>
+              </button>
+            }
+          </div>
+          <div class="reserve-buttons">
+            <button type="button" class="btn primary btn-manual" (click)="goProfileManual()">
+              {{ MANUAL }}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class ReservePage extends PageBase {
+  static readonly VIEW = 'reserve';
+  static readonly SCAN_PROMPT = 'Place a barcode inside the scan area';
+  static readonly SCAN_RESULT_MS = 500;
+  static readonly NO_SERVER = 'Error al conectar con el servidor';
+  static readonly RESCAN = 'Se ha producido un error. Vuelva a escanear el código QR.';
+  /** The service's refusal for a code it holds no data for. */
+  static readonly CODE_UNKNOWN = 1;
+
+  readonly PROMPT = 'Introduce un código o presiona el botón scanear QR';
+  readonly MANUAL = 'Configuración manual';
+  readonly FIELD_LABEL = 'Código de reserva';
+  readonly SCAN_LABEL = 'Escanear QR';
+  readonly SEND_LABEL = 'Enviar';
+
+  readonly code = signal('');
+  readonly isConnectToServer = signal(false);
+  readonly sending = signal(false);
+
+  private readonly filesService = inject(FilesService);
+  private readonly scanner = inject(BarcodeScannerPort);
+  /**
+   * Staff left the screen (back, manual set-up, or the screen went): an answer still on its way
+   * belongs to a set-up that is over, and must not replace the record or move the device.
+   */
+  private left = false;
+
+  constructor() {
+    super(ReservePage.VIEW);
+    this.destroyRef.onDestroy(() => (this.left = true));
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.left = true;
+  }
+
+  onInput(event: Event): void {
+    const target = event.target as HTMLInputElement | null;
+    this.code.set(target?.value ?? '');
+  }
+
+  async scan(): Promise<void> {
+    let text: string;
+    try {
+      const result = await this.scanner.scan({
+        prompt: ReservePage.SCAN_PROMPT,
+        resultDisplayDuration: ReservePage.SCAN_RESULT_MS,
+      });
+      if (result.cancelled) {
+        return;
+      }
+      text = result.text;
+    } catch {
+      // A camera that cannot be used changes nothing; staff can still type the code.
+      return;
+    }
+    if (this.left) {
+      return;
+    }
+    this.console.info(PAGE, 'scan', 'valor scaneado: ' + text);
+    this.code.set(text);
+    void this.checkCode();
+  }
+
+  async checkCode(): Promise<boolean> {
+    const ulbrin = ulbrinSettings(this.systemService);
+    const api: Record<string, Json> = isPlainObject(ulbrin['api']) ? ulbrin['api'] : {};
+    this.isConnectToServer.set(true);
+    this.sending.set(true);
+    const query =
+      'code=' +
+      encodeURIComponent(this.code()) +
+      '&client_key=' +
+      encodeURIComponent(String(api['key'] ?? ''));
+    const answer = await this.filesService.getFileHttp(String(api['url'] ?? ''), 'GET', query, []);
+    if (this.left) {
+      return false;
+    }
+    this.isConnectToServer.set(false);
+    this.sending.set(false);
+    const reply = answer.success ? answer.result : null;
+    // A body that is no JSON object (an HTML error page, a bare value) is no answer either.
+    if (!isPlainObject(reply)) {
+      void this.globalService.showToast(ReservePage.NO_SERVER, 'bottom', { color: 'danger' });
+      return false;
+    }
+    if (reply['success'] === true) {
+      const adulto: Record<string, Json> = isPlainObject(reply['adulto']) ? reply['adulto'] : {};
+      const infantil: Record<string, Json> = isPlainObject(reply['infantil'])
+        ? reply['infantil']
+        : {};
+      this.globalService.createUlbrin(
+        given(reply['id'], ''),
+        given(adulto['total'], 0),
+        given(infantil['total'], 0),
+        given(reply['tematica'], 0),
+        given(reply['nivel'], 0),
+        given(adulto['recorrido'], ''),
+        given(infantil['recorrido'], ''),
+        given(reply['fecha_visita'], ''),
+      );
+      this.goProfile(true);
+      return true;
+    }
+    const error = String(reply['error'] ?? '');
+    if (reply['code'] === ReservePage.CODE_UNKNOWN) {
+      this.globalService.createUlbrin(given(reply['id'], ''), 0, 0, 0, 0, '', '', '');
+      void this.navService.navigateTo(ReservePage.VIEW, 'config', 0);
+    }
+    void this.globalService.showToast(error, 'bottom', { color: 'danger', btnclose: true });
+    return false;
+  }
+
+  goProfile(showError: boolean): void {
+    const code = this.code();
+    if (code !== '') {
+      // The record goes by the code staff entered, whatever the service calls the booking.
+      this.globalService.setUlbrinId(code);
+      void this.navService.navigateTo(ReservePage.VIEW, 'profile', 0);
+    } else if (showError) {
+      void this.globalService.showToast(ReservePage.RESCAN, 'bottom');
+    }
+  }
+
+  goProfileManual(): void {
+    this.left = true;
+    this.globalService.createUlbrin('1', 0, 0, 0, 0, '', '', '');
+    void this.navService.navigateTo(ReservePage.VIEW, 'config', 0);
+  }
+
+  navigateBack(): void {
+    this.left = true;
+    void this.navService.navigateBack();
+  }
+}
