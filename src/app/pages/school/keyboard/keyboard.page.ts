@@ -1,8 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import { PageBase } from '../../../clases/page-base';
 import { ulbrinSettings } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
+import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { SplashScreenPort } from '../../../platform/splash-screen';
 import { isPlainObject } from '../../../services/system/setting';
 
@@ -14,22 +14,16 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
  */
 @Component({
   selector: 'app-keyboard',
-  imports: [TranslatePipe, ...GlobalModule],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-keyboard"
+      app-school-header
+      [page]="this"
+      [back]="false"
       [attr.aria-hidden]="unannounced() ? 'true' : null"
       [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left"></div>
-        <div class="title">
-          <i class="ion-icon header-school" aria-hidden="true"></i>
-          <span class="title-text">{{ 'RTUConfiguraVisita' | translate }}</span>
-        </div>
-        <div class="btn-group right"></div>
-      </div>
-    </header>
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-keyboard"

@@ -1,38 +1,21 @@
 import { Component, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
+import { SchoolHeaderComponent } from '../shared/school-header.component';
 
 /** Which member of the booked school group this device is lent to: an adult or a pupil. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe, ...GlobalModule],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-profile"
+      app-school-header
+      [page]="this"
       [attr.aria-hidden]="unannounced() ? 'true' : null"
       [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            type="button"
-            role="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="_blindAriaLabelNavBack() || null"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-school" aria-hidden="true"></i>
-          <span class="title-text">{{ 'RTUConfiguraVisita' | translate }}</span>
-        </div>
-        <div class="btn-group right"></div>
-      </div>
-    </header>
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-profile"

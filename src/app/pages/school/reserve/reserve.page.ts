@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../../clases/json';
 import { PageBase } from '../../../clases/page-base';
 import { ulbrinSettings } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
+import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import { FilesService } from '../../../services/files/files.service';
 import { isPlainObject } from '../../../services/system/setting';
@@ -21,31 +21,15 @@ function given<T>(value: Json, empty: T): T {
  */
 @Component({
   selector: 'app-reserve',
-  imports: [TranslatePipe, ...GlobalModule],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-profile header-reserve"
+      app-school-header
+      [page]="this"
       [attr.aria-hidden]="unannounced() ? 'true' : null"
       [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="_blindAriaLabelNavBack() || null"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-school" aria-hidden="true"></i>
-          <span class="title-text">{{ 'RTUConfiguraVisita' | translate }}</span>
-        </div>
-        <div class="btn-group right"></div>
-      </div>
-    </header>
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-reserve"
