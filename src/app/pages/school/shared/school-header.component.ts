@@ -14,6 +14,7 @@ export interface SchoolHeaderPage {
  * bindings: `<header class="header-profile" app-school-header [page]="this">`.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'header[app-school-header]',
   imports: [TranslatePipe],
   template: `
