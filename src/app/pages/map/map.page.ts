@@ -187,16 +187,8 @@ export class MapPage extends PageHeader {
     }
     void this.mapTitle();
     if (!browser) {
-      this.situm = new MapSitum(
-        this.console,
-        this.platform,
-        this.systemService,
-        this.globalService,
-        this.storageService,
-        this.filesService,
-        this.dbService,
-      );
-      const situm = this.situm;
+      const situm = this.createSitum();
+      this.situm = situm;
       const next = (): void => {
         if (!this.closed) void this.loadSitumMap();
       };
@@ -204,6 +196,18 @@ export class MapPage extends PageHeader {
       return;
     }
     void this.loadOfflineMasp();
+  }
+
+  protected createSitum(): MapSitum {
+    return new MapSitum(
+      this.console,
+      this.platform,
+      this.systemService,
+      this.globalService,
+      this.storageService,
+      this.filesService,
+      this.dbService,
+    );
   }
 
   // Item mode
