@@ -6,7 +6,6 @@ import { Subject } from 'rxjs';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { MAP_LIBRARY } from '../../components/mapbox/mapbox.renderer';
-import { DevicePlatformPort } from '../../platform/device-platform';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';
@@ -351,7 +350,7 @@ describe('MapPage browser fallback and developer tools', () => {
   });
 
   it('a developer press moves the top-left corner east, prints the corners and redraws image 0', async () => {
-    const { page, fixture } = await open({ profile: 'browser', modeDev: true });
+    const { fixture } = await open({ profile: 'browser', modeDev: true });
     const element = fixture.nativeElement as HTMLElement;
     const east = element.querySelectorAll<HTMLButtonElement>(
       '.mapbox-dev .control-topleft .btn',
