@@ -3,6 +3,8 @@
 // marker, the visitor's position with a walking route along the grounds' paths, the compass, a
 // failing style, the browser's map without content and the developer corner buttons.
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
@@ -379,5 +381,93 @@ test.describe('the map without content', () => {
     await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
     await expectAccessible(page, 'map (blind)');
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the venue as map vendor', () => {
+  const STYLES = [
+    'outdoors-v10',
+    'light-v9',
+    'dark-v9',
+    'satellite-v9',
+    'satellite-streets-v10',
+    'navigation-guidance-day-v2',
+  ];
+
+  test('every style number of the map entries names a style of the grounds without text or icons', async ({
+    request,
+  }) => {
+    for (const name of STYLES) {
+      const answer = await request.get(`/venue/mapbox/styles/mapbox/${name}?access_token=${TOKEN}`);
+      expect(answer.status(), name).toBe(200);
+      const style = (await answer.json()) as {
+        version: number;
+        glyphs?: string;
+        sprite?: string;
+        sources: Record<string, { type: string; data: { features: unknown[] } }>;
+        layers: Array<{ type: string }>;
+      };
+      expect(style.version).toBe(8);
+      expect([style.glyphs, style.sprite]).toEqual([undefined, undefined]);
+      expect(style.layers.map((layer) => layer.type)).not.toContain('symbol');
+      expect(style.sources['venue']!.data.features.length).toBeGreaterThan(5);
+    }
+    expect(
+      (await request.get('/venue/mapbox/styles/mapbox/streets-v11?access_token=' + TOKEN)).status(),
+    ).toBe(404);
+  });
+
+  test('the offline style of the app carries the same grounds, from its own assets', async ({
+    request,
+  }) => {
+    const offline = JSON.parse(
+      readFileSync(path.join(__dirname, '..', 'src/assets/app/mapbox/style.json'), 'utf8'),
+    ) as { sources: Record<string, { data: unknown }> };
+    const online = (await (
+      await request.get(`/venue/mapbox/styles/mapbox/dark-v9?access_token=${TOKEN}`)
+    ).json()) as { sources: Record<string, { data: unknown }> };
+    expect(offline.sources['venue']!.data).toEqual(online.sources['venue']!.data);
+  });
+
+  for (const [name, query] of [
+    ['no token', ''],
+    ['another token', '?access_token=pk.other'],
+  ]) {
+    test(`${name} is refused`, async ({ request }) => {
+      for (const address of [
+        '/venue/mapbox/styles/mapbox/outdoors-v10',
+        '/venue/mapbox/directions/v5/mapbox/walking/-2.45,42.1298;-2.4518,42.1306',
+      ]) {
+        expect((await request.get(address + query)).status()).toBe(401);
+      }
+    });
+  }
+
+  test('a walking route runs from the origin along the paths to the destination', async ({
+    request,
+  }) => {
+    const answer = await request.get(
+      `/venue/mapbox/directions/v5/mapbox/walking/-2.45,42.1298;-2.4518,42.1306?geometries=geojson&access_token=${TOKEN}`,
+    );
+    expect(answer.status()).toBe(200);
+    const body = (await answer.json()) as {
+      routes: Array<{ geometry: { type: string; coordinates: number[][] } }>;
+    };
+    const line = body.routes[0]!.geometry;
+    expect(line.type).toBe('LineString');
+    // Gate, mill door, yard, bridge, orchard gate: the paths, not a straight line.
+    expect(line.coordinates).toEqual([
+      [-2.45, 42.1298],
+      [-2.45, 42.1298],
+      [-2.4511, 42.13018],
+      [-2.45125, 42.13028],
+      [-2.45165, 42.13048],
+      [-2.4518, 42.13058],
+      [-2.4518, 42.1306],
+    ]);
+    const broken = await request.get(
+      `/venue/mapbox/directions/v5/mapbox/walking/-2.45,42.1298;north?access_token=${TOKEN}`,
+    );
+    expect(broken.status()).toBe(422);
   });
 });
