@@ -240,6 +240,12 @@ for (const { tab, tabs, labels } of CONTAINERS) {
       } else if (name === 'mapsvg') {
         // The app-level floor-plan screen, through the shared table.
         await expect(child(page).locator('.view-mapsvg')).toHaveCount(1);
+      } else if (name === 'map') {
+        // The app-level map screen, with the list's entries as markers.
+        await expect(child(page).locator('.view-map app-mapbox #map')).not.toHaveClass(/\bhide\b/);
+        await expect(child(page).locator('.view-map #map [index]')).toHaveCount(
+          listRows('en').length,
+        );
       } else {
         // Still a stand-in here: it names the view of its route.
         await expect(child(page).locator('.view-placeholder h1')).toHaveText(name);

@@ -402,4 +402,23 @@ thumb() {
 thumb plan_mill_icon.png '#efe3cc' 'M'
 thumb plan_orchard_icon.png '#b9de8c' 'H'
 thumb plan_workshop_icon.png '#d9c7a7' 'T'
+# --- The map's pictures -------------------------------------------------------------------------------
+# The overlay laid on the map of the grounds (the mill's roof plan, half transparent) and the compass
+# calibration hint: a phone drawing a figure of eight, as a looping GIF.
+mapimages="$here/../src/assets/app/images"
+"$im" -size 300x150 xc:none -fill '#8d6e63c0' -stroke '#3e2723' -strokewidth 4 -draw "rectangle 4,4 295,145" \
+  -stroke '#3e2723' -strokewidth 2 -draw "line 4,75 295,75" -fill '#3e2723' -stroke none \
+  -pointsize 28 -gravity center -annotate +0+0 'MILL' -strip "$mapimages/map_overlay.png"
+frames=()
+for step in 0 1 2 3 4 5 6 7 8 9 10 11; do
+  x=$(awk -v s="$step" 'BEGIN { printf "%d", 100 + 60 * sin(s * 3.14159 / 6) }')
+  y=$(awk -v s="$step" 'BEGIN { printf "%d", 80 + 35 * sin(s * 3.14159 / 3) }')
+  "$im" -size 200x160 xc:white -fill none -stroke '#b0bec5' -strokewidth 3 \
+    -draw "ellipse 70,80 30,35 0,360" -draw "ellipse 130,80 30,35 0,360" \
+    -fill '#263238' -stroke none -draw "roundrectangle $((x - 12)),$((y - 20)) $((x + 12)),$((y + 20)) 4,4" \
+    "$work/compass_$step.png"
+  frames+=("$work/compass_$step.png")
+done
+"$im" -delay 12 -loop 0 "${frames[@]}" -strip "$mapimages/compass-calibrate.gif"
+# --- end of the map's pictures ---------------------------------------------------------------------------
 echo "demo media written under $v5 and $v6"

@@ -100,7 +100,7 @@ export const routes: Routes = [
   ),
   ...screen(['quiz/:filename', 'quiz/:filename/:back'], placeholder),
   ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
-  ...screen(['map', 'map/:filename'], placeholder),
+  ...screen(['map', 'map/:filename'], () => import('./pages/map/map.page').then((m) => m.MapPage)),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),
   ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], () =>
     import('./pages/mapsvg/mapsvg.page').then((m) => m.MapsvgPage),

@@ -13,6 +13,8 @@ export class FakeGeolocation extends GeolocationPort {
     altitudeAccuracy: null,
   };
   failure: unknown = null;
+  /** False plays a web view without a geolocation interface. */
+  available = true;
   /** Holds every fix back until the returned function releases them all. */
   private gate: Promise<void> | null = null;
 
@@ -25,7 +27,11 @@ export class FakeGeolocation extends GeolocationPort {
     };
   }
 
-  async getCurrentPosition(options: GeoFixOptions): Promise<GeoCoordinates> {
+  isAvailable(): boolean {
+    return this.available;
+  }
+
+  async getCurrentPosition(options?: GeoFixOptions): Promise<GeoCoordinates> {
     this.calls.push({ method: 'getCurrentPosition', args: [options] });
     if (this.gate) await this.gate;
     if (this.failure !== null) throw this.failure;

@@ -11,6 +11,7 @@ import { venueBooking } from './booking.mjs';
 import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
+import { venueMap } from './map.mjs';
 import { venueStatistics } from './statistics.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -116,6 +117,7 @@ export async function createVenueServer({
   });
 
   app.use(platform.router);
+  app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
 
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');

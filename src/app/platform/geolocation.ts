@@ -18,15 +18,27 @@ export interface GeoFixOptions {
 
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => BrowserGeolocation) })
 export abstract class GeolocationPort {
-  /** One position fix; rejects when none comes in time or the position may not be read. */
-  abstract getCurrentPosition(options: GeoFixOptions): Promise<GeoCoordinates>;
+  /** Whether the web view has a geolocation interface at all. */
+  abstract isAvailable(): boolean;
+  /**
+   * One position fix; rejects when none comes in time or the position may not be read. Without
+   * options the web view's own defaults apply (no time limit, any accuracy, no cached fix).
+   */
+  abstract getCurrentPosition(options?: GeoFixOptions): Promise<GeoCoordinates>;
 }
 
 @Injectable()
 export class BrowserGeolocation extends GeolocationPort {
-  getCurrentPosition(options: GeoFixOptions): Promise<GeoCoordinates> {
+  isAvailable(): boolean {
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.geolocation?.getCurrentPosition === 'function'
+    );
+  }
+
+  getCurrentPosition(options?: GeoFixOptions): Promise<GeoCoordinates> {
     return new Promise((resolve, reject) => {
-      if (typeof navigator.geolocation?.getCurrentPosition !== 'function') {
+      if (!this.isAvailable()) {
         reject(new Error('Geolocation is not available'));
         return;
       }
@@ -40,11 +52,13 @@ export class BrowserGeolocation extends GeolocationPort {
             altitudeAccuracy: coords.altitudeAccuracy,
           }),
         (error) => reject(error),
-        {
-          timeout: options.timeout,
-          enableHighAccuracy: options.enableHighAccuracy,
-          maximumAge: options.maximumAge ?? 0,
-        },
+        options === undefined
+          ? undefined
+          : {
+              timeout: options.timeout,
+              enableHighAccuracy: options.enableHighAccuracy,
+              maximumAge: options.maximumAge ?? 0,
+            },
       );
     });
   }

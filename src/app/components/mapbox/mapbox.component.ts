@@ -1,0 +1,1121 @@
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import type { Json } from '../../clases/json';
+import { sanitizeContentHtml } from '../../clases/safe-html';
+import { SystemCompass, type CompassEvent } from '../../clases/system-compass';
+import { CompassPort } from '../../platform/compass';
+import { GeolocationPort } from '../../platform/geolocation';
+import { ConsoleService } from '../../services/console/console.service';
+import { FilesService } from '../../services/files/files.service';
+import type { ResultRecord } from '../../services/files/result-record';
+import { GeoService } from '../../services/geo/geo.service';
+import { GlobalService } from '../../services/global/global.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { StorageService } from '../../services/storage/storage.service';
+import { SystemService } from '../../services/system/system.service';
+import { isPlainObject } from '../../services/system/setting';
+import { GEOLOCATE_BUTTON, MapboxGLButtonControl, PitchToggle } from './mapbox.controls';
+import { MAP_LIBRARY, directionsAddress, setVendorAccess, withoutToken } from './mapbox.renderer';
+import { MapboxStyle, entryAt, sectionOf, type MapEntry } from './mapbox.style';
+import type {
+  LngLatPair,
+  MapEventLike,
+  MapFlyTarget,
+  MapImageLayer,
+  MapLibrary,
+  MapLike,
+  MapMarkerItem,
+  MapViewOptions,
+  MarkerLike,
+  MarkerSelection,
+} from './mapbox.types';
+
+const COMPONENT = 'mapbox.component';
+
+function num(value: Json, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function isPair(value: Json): value is [number, number] {
+  return (
+    Array.isArray(value) &&
+    value.length >= 2 &&
+    typeof value[0] === 'number' &&
+    typeof value[1] === 'number'
+  );
+}
+
+/** Degrees are written as the default text of the number, as the style reads them. */
+function deg(value: number): string {
+  return value + 'deg';
+}
+
+/**
+ * The vector map of the venue: content markers, the visitor's position and heading, overlay
+ * pictures and a walking route. One map view lives in a page at a time: the renderer finds its
+ * container and the visitor marker's parts by fixed ids.
+ */
+@Component({
+  selector: 'app-mapbox',
+  template: `
+    <div
+      id="map"
+      class="map animated fadeIn"
+      [class.hide]="!show()"
+      [class.dev]="modeDev()"
+      role="region"
+      aria-label="Map"
+    ></div>
+    @if (showMapNoEvents()) {
+      <div class="mapNoEvents"></div>
+    }
+    @if (modeDev()) {
+      <div class="mapbox-developer" #mapboxConsole></div>
+    }
+    <div class="mapbox-info" #infomapbox></div>
+    @if (activeFingerHelp()) {
+      <div class="helpFinger animated fadeIn" aria-hidden="true">
+        <i class="ion-icon carrusel-finger" #finger></i>
+      </div>
+    }
+  `,
+})
+export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
+  static readonly MAP_STYLE_PATH = 'mapbox://styles/mapbox/';
+  static readonly MAP_STYLE: readonly string[] = [
+    'outdoors-v10',
+    'light-v9',
+    'dark-v9',
+    'satellite-v9',
+    'satellite-streets-v10',
+    'navigation-guidance-day-v2',
+  ];
+  static readonly OFFLINE_STYLE = 'app/mapbox/style.json';
+  static readonly CLICK_GUARD_MS = 250;
+  static readonly ROUTE = 'route';
+  static readonly USER_PULSE_ID = 'mapbox-marker-position-nav-pulse';
+  static readonly USER_ACCURACY_ID = 'mapbox-marker-position-accuracy';
+  static readonly USER_ICON_ID = 'mapbox-marker-position-nav';
+  static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
+  static readonly COMPASS_ID = 'btn-custom-compass';
+  static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
+  static readonly DOWNLOAD_ERROR = 'Mapbox download error';
+  static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
+  static readonly IOS_CALIBRATE =
+    'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
+  static readonly CALIBRATE_PICTURE = './assets/app/images/compass-calibrate.gif';
+  static readonly ACCURACY_COLOR = '#00C5FF';
+  static readonly GYROSCOPE_TAG = 'gyroscope';
+
+  private readonly console = inject(ConsoleService);
+  private readonly globalService = inject(GlobalService);
+  private readonly storageService = inject(StorageService);
+  private readonly filesService = inject(FilesService);
+  private readonly geoService = inject(GeoService);
+  private readonly geolocation = inject(GeolocationPort);
+  private readonly libraryLoader = inject(MAP_LIBRARY);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  map: MapLike | null = null;
+  readonly show = signal(false);
+  markers: MarkerLike[] = [];
+  selected = -1;
+  markerUserPosition: MarkerLike | null = null;
+  interval: ReturnType<typeof setInterval> | null = null;
+  readonly modeDev = signal(false);
+  activeAnimationMap = false;
+  activeGyroscopeMapbox = false;
+  isOpenModalIosCalibrate = false;
+  _markerClickShowMore: Json = false;
+  _mostrarUserPosition: Json = false;
+  _updatePositionSeconds: Json = 15;
+  _modeOffline = false;
+  _usePositionUser = false;
+  _gyroscope = false;
+  _incrGradosUserMarker = 0;
+  _rotateMap = false;
+  _compassAccuracyColor = MapboxComponent.ACCURACY_COLOR;
+  @Output() readonly selectedChange = new EventEmitter<MarkerSelection>();
+  isClickMarker = false;
+  readonly showMapNoEvents = signal(true);
+  _defaultPosition: LngLatPair | null = null;
+  activeLocation = { lat: 0, lng: 0 };
+  readonly activeFingerHelp = signal(false);
+  style: string | Json | null = null;
+  readonly systemCompass: SystemCompass;
+  readonly f = (event: Event): void => this.handleOrientation(event as CompassEvent, this);
+
+  @ViewChild('mapboxConsole') mapboxConsoleRef?: ElementRef<HTMLElement>;
+  @ViewChild('infomapbox', { static: true }) infomapboxRef?: ElementRef<HTMLElement>;
+  @ViewChild('finger') fingerRef?: ElementRef<HTMLElement>;
+
+  /** A marker tap was ever made: the route mode asks for nothing before one. */
+  private locationChosen = false;
+  /** The renderer, known once a map has been created. */
+  private lib: MapLibrary | null = null;
+  private destroyed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super(inject(SystemService));
+    this.systemCompass = new SystemCompass(
+      this.systemService,
+      inject(CompassPort),
+      inject(GlobalService),
+    );
+  }
+
+  private get section(): Record<string, Json> {
+    return sectionOf(this.config);
+  }
+
+  private get entry(): MapEntry {
+    return entryAt(this.config, this.idConfigMap);
+  }
+
+  /** A timer that does nothing once the view is gone. */
+  private later(run: () => void, delay: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) run();
+    }, delay);
+    this.timers.add(timer);
+  }
+
+  private element(id: string): HTMLElement | null {
+    return this.host.nativeElement.ownerDocument.getElementById(id);
+  }
+
+  // Creation
+
+  ngOnInit(): void {
+    if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) {
+      this.modeDev.set(this.systemService.getSetting('app', 'mode_dev') === true);
+    }
+    const first = entryAt(this.config, 0);
+    this._markerClickShowMore = sectionOf(first['marker'])['click_show_more'];
+    const user = sectionOf(this.section['user']);
+    this._mostrarUserPosition = user['show_position'];
+    this._updatePositionSeconds = user['update_position_in_senconds'];
+    const final = sectionOf(first['move'])['final_position'];
+    this._defaultPosition = isPair(final) ? [final[0], final[1]] : null;
+    this.readEntry(first);
+    setVendorAccess(this.section['api_url'], this.section['key']);
+  }
+
+  private readEntry(entry: MapEntry): void {
+    const move = sectionOf(entry['move']);
+    this._usePositionUser = move['user_position'] === true;
+    this._incrGradosUserMarker = num(move['add_degress_marker'], 0);
+    this._rotateMap = move['rotate_map'] === true;
+    const colour = entry['compass_accuracy_color'];
+    this._compassAccuracyColor =
+      typeof colour === 'string' && colour !== '' ? colour : MapboxComponent.ACCURACY_COLOR;
+  }
+
+  /** The index of the map entry a content file selects: the last that lists it, else 0. */
+  static entryFor(config: Json, filename: string): number {
+    const maps = isPlainObject(config) && Array.isArray(config['maps']) ? config['maps'] : [];
+    let chosen = 0;
+    maps.forEach((entry, index) => {
+      const names = isPlainObject(entry) ? entry['filenames'] : undefined;
+      if (Array.isArray(names) && names.some((name) => name === filename)) chosen = index;
+    });
+    return chosen;
+  }
+
+  /** The style an entry asks for: the offline file, its own address, or a vendor style. */
+  styleFor(entry: MapEntry): string {
+    if (entry['mode_offline'] === true) {
+      return this.systemService.convertFileSrc(
+        SystemService.FILE_ORIGIN_APP,
+        MapboxComponent.OFFLINE_STYLE,
+        '',
+        false,
+      );
+    }
+    const custom = entry['custom_style_path'];
+    if (typeof custom === 'string' && custom !== '') return custom;
+    const index = entry['style'];
+    return (
+      MapboxComponent.MAP_STYLE_PATH +
+      (typeof index === 'number' ? MapboxComponent.MAP_STYLE[index] : undefined)
+    );
+  }
+
+  private async library(): Promise<MapLibrary | null> {
+    try {
+      this.lib = await this.libraryLoader();
+      return this.lib;
+    } catch (error) {
+      this.console.error(COMPONENT, 'load', 'No se pudo cargar el visor de mapas', String(error));
+      return null;
+    }
+  }
+
+  async load(filename: string, fromSitum: boolean): Promise<ResultRecord> {
+    this.globalService.showSpinner('', 0);
+    this.setIdConfigMap(0);
+    const maps = Array.isArray(this.section['maps']) ? this.section['maps'] : [];
+    maps.forEach((entry, index) => {
+      const names = isPlainObject(entry) ? entry['filenames'] : undefined;
+      if (!Array.isArray(names)) return;
+      for (const name of names) {
+        if (name === filename) {
+          this.setIdConfigMap(index);
+          this._markerClickShowMore = sectionOf(sectionOf(entry)['marker'])['click_show_more'];
+        }
+      }
+    });
+    const entry = this.entry;
+    this._modeOffline = entry['mode_offline'] === true;
+    this.readEntry(entry);
+    this.style = this.styleFor(entry);
+    const move = sectionOf(entry['move']);
+    const final = move['final_position'];
+    this._defaultPosition = isPair(final) ? [final[0], final[1]] : null;
+    const zoom = sectionOf(entry['zoom']);
+    const options: MapViewOptions = {
+      container: 'map',
+      style: this.style,
+      pitch: num(entry['pitch'], 0),
+      bearing: num(move['start_bearing'], 0),
+      minZoom: 6,
+      maxZoom: num(zoom['max'], 22),
+      attributionControl: false,
+    };
+    const start = move['start_position'];
+    if (isPair(start)) {
+      options.center = [start[0], start[1]];
+    } else {
+      const last = this.geoService.getLastPosition();
+      const fix = last.result as { latitude?: number; longitude?: number } | null;
+      if (
+        last.success &&
+        fix &&
+        typeof fix.longitude === 'number' &&
+        typeof fix.latitude === 'number'
+      ) {
+        options.center = [fix.longitude, fix.latitude];
+      }
+    }
+    const bounds = entry['bounds'];
+    if (Array.isArray(bounds) && bounds.length > 0) {
+      options.maxBounds = bounds as unknown as [LngLatPair, LngLatPair];
+    }
+    this._gyroscope = entry['gyroscope'] === true;
+
+    const lib = await this.library();
+    if (lib === null || this.destroyed) {
+      this.globalService.hideSpinner();
+      return { success: false };
+    }
+    const map = new lib.Map(options);
+    this.map = map;
+    this.addControls(map, entry);
+    this.placeUserMarker(fromSitum);
+    return new Promise<ResultRecord>((resolve) => {
+      let settled = false;
+      const settle = (result: ResultRecord): void => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      };
+      map.on('load', (event) => {
+        this.show.set(true);
+        this.globalService.hideSpinner();
+        this.addLayer();
+        this.later(() => {
+          map.resize();
+          settle({ success: true, result: eventRecord(event) });
+        }, 0);
+      });
+      map.on('error', (event) => {
+        this.console.error('mapbox', 'load', 'Error al cargar el mapa: ', errorText(event));
+        this.globalService.hideSpinner();
+        if (this._modeOffline) {
+          this.addLayer();
+          this.later(() => {
+            map.resize();
+            settle({ success: true, result: eventRecord(event) });
+          }, 0);
+        } else {
+          this.globalService.showToast(MapboxComponent.DOWNLOAD_ERROR, 'middle');
+          settle({ success: false, result: eventRecord(event) });
+        }
+      });
+      map.on('click', (event) => {
+        if (this.isClickMarker) return;
+        if (this.modeDev() && event.lngLat) {
+          this.paintConsole('lat:' + event.lngLat.lat + '<br>lng:' + event.lngLat.lng);
+        }
+        this.activeNavigation(false);
+        this.clearSelection();
+      });
+      this.watchCamera(map);
+    });
+  }
+
+  private clearSelection(): void {
+    const marker = this.markers[this.selected];
+    if (marker) this.setStyleRestore(marker.getElement());
+    this.selected = -1;
+    this.selectedChange.emit({ itemActive: -1 });
+  }
+
+  private watchCamera(map: MapLike): void {
+    const animated = (event: MapEventLike): boolean =>
+      !event.originalEvent && event[MapboxComponent.GYROSCOPE_TAG] !== true;
+    map.on('movestart', (event) => {
+      if (animated(event)) this.activeAnimationMap = true;
+    });
+    map.on('moveend', (event) => {
+      if (animated(event)) this.activeAnimationMap = false;
+    });
+  }
+
+  private addControls(map: MapLike, entry: MapEntry): void {
+    map.addControl(
+      new MapboxGLButtonControl({
+        className: 'ion-icon mapbox-marker-navigate',
+        title: 'Navigate',
+        id: MapboxComponent.NAVIGATE_ID,
+        eventHandler: () => this.openGoogleMaps(),
+      }),
+      'top-left',
+    );
+    if (this._gyroscope && this._rotateMap && this.globalService.getEnableCompass()) {
+      map.addControl(
+        new PitchToggle({
+          markerNavPulse: MapboxComponent.USER_PULSE_ID,
+          markerNav: MapboxComponent.USER_ICON_ID,
+        }),
+        'top-left',
+      );
+      this.addButtons(
+        'compass',
+        '',
+        'mapboxgl-ctrl-customcompass',
+        'top-right',
+        () => void this.setActiveCompass(!this.activeGyroscopeMapbox),
+        MapboxComponent.COMPASS_ID,
+      );
+      if (this.systemService.getPlatform() !== SystemService.PLATFORM_IOS) {
+        this.addButtons(
+          'compass',
+          '',
+          'mapboxgl-ctrl-compasscalibrate',
+          'top-right',
+          () => void this.showModalCompassHelpAndroid(),
+          MapboxComponent.CALIBRATE_ID,
+        );
+      }
+      if (entry['btn_compass_active'] === true) {
+        void this.setActiveCompass(true);
+      }
+    }
+    if (this._mostrarUserPosition === true) {
+      // The renderer's own stylesheet draws its location icon into this child.
+      this.addButtons(
+        'location',
+        '<span class="maplibregl-ctrl-icon" aria-hidden="true"></span>',
+        GEOLOCATE_BUTTON,
+        'top-right',
+        () => {
+          const marker = this.markerUserPosition;
+          if (!marker) return;
+          const { lng, lat } = marker.getLngLat();
+          this.panTo(lng, lat);
+        },
+      );
+    }
+  }
+
+  private placeUserMarker(fromSitum: boolean): void {
+    if (this._mostrarUserPosition !== true) return;
+    if (fromSitum) {
+      const position = sectionOf(sectionOf(this.section['situm'])['position']);
+      this.createUserMarker(num(position['longitude'], 0), num(position['latitude'], 0));
+      return;
+    }
+    if (!this.geolocation.isAvailable()) {
+      this.console.info(COMPONENT, 'load', MapboxComponent.NO_GEOLOCATION);
+      return;
+    }
+    this.geolocation.getCurrentPosition().then(
+      (fix) => {
+        if (this.destroyed || !this.map) return;
+        this.createUserMarker(fix.longitude, fix.latitude);
+        this.startUserPosition();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The navigate button: an in-app walking route, or the phone's maps application. */
+  openGoogleMaps(): void {
+    if (this.section['mapbox_route'] === true) {
+      void this.createRoute(this.activeLocation);
+      return;
+    }
+    const button = this.element(MapboxComponent.NAVIGATE_ID);
+    if (!button?.classList.contains('active')) return;
+    this.globalService.openUrl(
+      MapboxComponent.navigateUrl(
+        this.systemService.getPlatform() === SystemService.PLATFORM_IOS,
+        this.activeLocation,
+      ),
+    );
+  }
+
+  static navigateUrl(ios: boolean, { lat, lng }: { lat: number; lng: number }): string {
+    const point = String(lat) + ',' + String(lng);
+    return ios ? 'maps:?ll=' + point : 'geo:' + point + '?q=' + point;
+  }
+
+  async loadFromSitum(options: MapViewOptions): Promise<ResultRecord> {
+    this.globalService.showSpinner('', 0);
+    const situm = sectionOf(this.section['situm']);
+    this.style =
+      situm['tilesmaps'] === true
+        ? this.systemService.convertFileSrc(
+            SystemService.FILE_ORIGIN_APP,
+            MapboxComponent.OFFLINE_STYLE,
+            '',
+            false,
+          )
+        : MapboxComponent.emptyRasterStyle();
+    options.style = this.style;
+    const lib = await this.library();
+    if (lib === null || this.destroyed) {
+      this.globalService.hideSpinner();
+      return { success: false };
+    }
+    const map = new lib.Map(options);
+    this.map = map;
+    this.setIdConfigMap(0);
+    return new Promise<ResultRecord>((resolve) => {
+      let settled = false;
+      const ready = (event: MapEventLike, hint: boolean): void => {
+        this.show.set(true);
+        this.globalService.hideSpinner();
+        this.later(() => {
+          map.resize();
+          if (hint) this.showFingerHelp();
+          if (!settled) {
+            settled = true;
+            resolve({ success: true, result: eventRecord(event) });
+          }
+        }, 0);
+      };
+      map.on('load', (event) => ready(event, true));
+      map.on('error', (event) => ready(event, false));
+      map.on('zoomend', () => this.updateSizeMarkersSitum());
+      map.on('click', () => {
+        if (this.isClickMarker) return;
+        this.clearSelection();
+      });
+    });
+  }
+
+  static emptyRasterStyle(): Json {
+    return {
+      version: 8,
+      sources: {
+        'raster-tiles': { type: 'raster', tiles: [''], tileSize: 256, attribution: '' },
+      },
+      glyphs: 'mapbox://fonts/pirv/{fontstack}/{range}.pbf',
+      layers: [
+        { id: 'simple-tiles', type: 'raster', source: 'raster-tiles', minzoom: 0, maxzoom: 22 },
+      ],
+    };
+  }
+
+  /** The indoor marker size of a zoom: one size per whole zoom step away from the lowest. */
+  static markerSize(sizes: Json, min: Json, zoom: number): number {
+    const list = Array.isArray(sizes) ? sizes : [];
+    const index = Math.abs(num(min, 0) - Math.trunc(zoom));
+    const size = index < list.length ? list[index] : undefined;
+    return typeof size === 'number' ? size : 20;
+  }
+
+  updateSizeMarkersSitum(): void {
+    if (!this.map) return;
+    const zoom = sectionOf(sectionOf(sectionOf(this.section['situm'])['building'])['zoom']);
+    const size = MapboxComponent.markerSize(zoom['markers_sizes'], zoom['min'], this.map.getZoom());
+    for (const marker of this.markers) {
+      const element = marker.getElement();
+      element.style.width = size + 'px';
+      element.style.height = size + 'px';
+    }
+  }
+
+  flyTo(goToUserPosition: boolean, target?: MapFlyTarget): Promise<void> {
+    const map = this.map;
+    if (!map) return Promise.resolve();
+    const duration = num(this.section['duration_transition'], 0) * 1000;
+    const entry = this.entry;
+    const move = sectionOf(entry['move']);
+    const zoom = sectionOf(entry['zoom']);
+    let position: LngLatPair | null = target ? target.position : this._defaultPosition;
+    const bearing = target ? target.bearing : num(move['final_bearing'], 0);
+    const minZoom = target ? target.minZoom : num(zoom['min'], 6);
+    const endZoom = target ? target.maxZoom : num(zoom['animation_end'], num(zoom['min'], 6));
+    if (this.markers.length === 1) {
+      const { lng, lat } = this.markers[0]!.getLngLat();
+      position = [lng, lat];
+    }
+    this.later(() => {
+      map.setMinZoom(minZoom);
+      this.showMapNoEvents.set(false);
+    }, duration);
+    const fly = (center: LngLatPair | null): void => {
+      const options: Record<string, unknown> = { bearing, zoom: endZoom, duration };
+      if (center) options['center'] = center;
+      map.flyTo(options);
+    };
+    if (move['user_position'] === true && goToUserPosition && this.geolocation.isAvailable()) {
+      this.geolocation.getCurrentPosition().then(
+        (fix) => {
+          if (this.destroyed || this.map !== map) return;
+          if (this.markerUserPosition) {
+            this.markerUserPosition.setLngLat([fix.longitude, fix.latitude]);
+          } else {
+            this.createUserMarker(fix.longitude, fix.latitude);
+            this.startUserPosition();
+          }
+          fly([fix.longitude, fix.latitude]);
+        },
+        () => undefined,
+      );
+      return Promise.resolve();
+    }
+    fly(position);
+    return Promise.resolve();
+  }
+
+  /** The marker the hint taps for a random value in [0, 1). */
+  static fingerPick(random: number, count: number): number {
+    return Math.round(random * (count - 1));
+  }
+
+  showFingerHelp(): void {
+    const always =
+      sectionOf(this.systemService.getSetting('views', 'all'))['show_always_help_animation'] ===
+      true;
+    this.activeFingerHelp.set(this.storageService.get(StorageKeys.KEY_SHOW_FINGER_MAPBOX) === true);
+    if (!this.activeFingerHelp()) return;
+    if (this.markers.length === 0) {
+      this.activeFingerHelp.set(false);
+      return;
+    }
+    let chosen: HTMLElement | null = null;
+    const finger = (): HTMLElement | null => this.fingerRef?.nativeElement ?? null;
+    this.later(() => {
+      const marker = this.markers[MapboxComponent.fingerPick(Math.random(), this.markers.length)];
+      if (!marker) return;
+      chosen = marker.getElement();
+      this.clickMarker(chosen);
+      this.later(() => {
+        const hand = finger();
+        if (chosen && hand) {
+          const box = chosen.getBoundingClientRect();
+          hand.style.top = box.top + box.height / 2 - 10 + 'px';
+          hand.style.left = box.left + box.width / 2 - hand.offsetWidth / 3 + 'px';
+        }
+        this.later(() => {
+          const press = finger();
+          if (press) press.style.transform = 'scale(0.8)';
+          this.later(() => {
+            const release = finger();
+            if (release) release.style.transform = 'scale(1)';
+            this.later(() => {
+              const away = finger();
+              if (away) away.style.left = '100%';
+              this.later(() => {
+                this.activeFingerHelp.set(false);
+                if (!always) this.storageService.set(StorageKeys.KEY_SHOW_FINGER_MAPBOX, false);
+              }, 1500);
+            }, 1000);
+          }, 1000);
+        }, 2000);
+      }, 1500);
+    }, 2000);
+  }
+
+  addButtons(
+    title: string,
+    label: string,
+    classes: string,
+    corner: string,
+    handler: (event: Event) => void,
+    id = '',
+  ): void {
+    this.map?.addControl(
+      new MapboxGLButtonControl({ className: classes, title, label, eventHandler: handler, id }),
+      corner,
+    );
+  }
+
+  /** Indoor room texts come from outside the app, hence the sanitising. */
+  setInfo(markup: string): void {
+    const panel = this.infomapboxRef?.nativeElement;
+    if (panel) panel.innerHTML = sanitizeContentHtml(markup);
+  }
+
+  paintConsole(markup: string): void {
+    const panel = this.mapboxConsoleRef?.nativeElement;
+    if (panel) panel.innerHTML = sanitizeContentHtml(markup);
+  }
+
+  panTo(longitude: number, latitude: number): void {
+    this.map?.panTo([longitude, latitude]);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.map) {
+      this.map.remove();
+      this.map = null;
+    }
+    this.stopUserPosition();
+    this.activeGyroscopeMapbox = false;
+    window.removeEventListener(SystemCompass.EVENT, this.f);
+    this.systemCompass.removeEvent();
+  }
+
+  // Content markers
+
+  /** A marker needs a finite latitude within ±90 and longitude within ±180. */
+  static validPoint(lat: unknown, lng: unknown): boolean {
+    const y = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : lat;
+    const x = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : lng;
+    return (
+      typeof y === 'number' &&
+      typeof x === 'number' &&
+      Number.isFinite(y) &&
+      Number.isFinite(x) &&
+      y >= -90 &&
+      y <= 90 &&
+      x >= -180 &&
+      x <= 180
+    );
+  }
+
+  addMarkers(list: MapMarkerItem[]): void {
+    const map = this.map;
+    const lib = this.lib;
+    if (!map || !lib) return;
+    const doc = this.host.nativeElement.ownerDocument;
+    for (let n = 0; n < list.length; n++) {
+      const item = list[n]!;
+      if (!MapboxComponent.validPoint(item.lat, item.lng)) {
+        this.console.warn(
+          COMPONENT,
+          'addMarkers',
+          'El marcador ' + n + ' mal indicada las coordenadas gps',
+        );
+        return;
+      }
+      const element = doc.createElement('div');
+      this.setStyle(element, item);
+      element.setAttribute('index', String(n));
+      element.setAttribute('position', String(item.position ?? ''));
+      element.addEventListener('click', () => this.clickMarker(element), true);
+      if (this._typeMarker === 'image') {
+        element.children[1]?.addEventListener(
+          'click',
+          () =>
+            this.selectedChange.emit({
+              itemActive: this.selected,
+              position: String(item.position ?? ''),
+            }),
+          true,
+        );
+      }
+      const marker = new lib.Marker({ element })
+        .setLngLat([Number(item.lng), Number(item.lat)])
+        .addTo(map as never);
+      this.markers.push(marker);
+    }
+    if (this._typeMarker === 'image') this.createModoMarkerImage();
+  }
+
+  removeMarkers(): void {
+    for (const marker of this.markers) marker.remove();
+    this.markers = [];
+    this.selected = -1;
+  }
+
+  getActiveMarker(): MarkerLike | null {
+    return this.markers.find((marker) => marker.getElement().classList.contains('active')) ?? null;
+  }
+
+  setActiveMarker(position: string): void {
+    for (const marker of [...this.markers]) {
+      const element = marker.getElement();
+      if (element.getAttribute('position') === position) this.clickMarker(element);
+    }
+  }
+
+  clickMarker(element: HTMLElement): void {
+    this.isClickMarker = true;
+    this.later(() => (this.isClickMarker = false), MapboxComponent.CLICK_GUARD_MS);
+    const previous = this.markers[this.selected];
+    if (this.selected >= 0 && previous) this.setStyleRestore(previous.getElement());
+    this.selected = parseInt(element.getAttribute('index') ?? '-1', 10);
+    const position = element.getAttribute('position') ?? '';
+    this.setStyleActive(element);
+    const marker = this.markers[this.selected];
+    if (marker) {
+      const { lng, lat } = marker.getLngLat();
+      this.activeLocation = { lng, lat };
+      this.locationChosen = true;
+      this.activeNavigation(true);
+      if (sectionOf(this.entry['marker'])['center_map_click_event'] === true) {
+        this.map?.panTo([lng, lat]);
+      }
+    }
+    this.selectedChange.emit({ itemActive: this.selected, position });
+  }
+
+  /** An index beyond the markers (a list that stopped at a bad item) selects nothing. */
+  selectedMarker(index: number): void {
+    const marker = this.markers[index];
+    if (index >= 0 && !marker) {
+      this.selected = -1;
+      return;
+    }
+    this.selected = index;
+    if (marker) {
+      marker.getElement().classList.add('active');
+      const { lng, lat } = marker.getLngLat();
+      this._defaultPosition = [lng, lat];
+    }
+  }
+
+  addLayer(): void {
+    const map = this.map;
+    const layers = this.entry['layers'];
+    if (!map || !Array.isArray(layers)) return;
+    this.drawImages(map, layers as unknown as MapImageLayer[]);
+  }
+
+  /** Whether a point of the map's pixels lies in the zone where image markers stay big. */
+  static inZone(
+    zone: { left: Json; right: Json; top: Json; bottom: Json },
+    width: number,
+    height: number,
+    x: number,
+    y: number,
+  ): boolean {
+    const left = (num(zone.left, 0) * width) / 100;
+    const right = width - (num(zone.right, 0) * width) / 100;
+    const top = (num(zone.top, 0) * height) / 100;
+    const bottom = height - (num(zone.bottom, 0) * height) / 100;
+    return x >= left && x <= right && y >= top && y <= bottom;
+  }
+
+  createModoMarkerImage(): void {
+    const map = this.map;
+    if (!map) return;
+    const canvas = map.getCanvas();
+    const width = Math.trunc(canvas.clientWidth);
+    const height = Math.trunc(canvas.clientHeight);
+    const zone = sectionOf(sectionOf(this.section['marker_image'])['active']);
+    const area = {
+      left: zone['left'],
+      right: zone['right'],
+      top: zone['top'],
+      bottom: zone['bottom'],
+    };
+    map.on('move', () => {
+      for (const marker of this.markers) {
+        const { lng, lat } = marker.getLngLat();
+        const { x, y } = map.project([lng, lat]);
+        const element = marker.getElement();
+        if (MapboxComponent.inZone(area, width, height, x, y)) {
+          this.setStyleMarkerImageBig(element);
+        } else {
+          this.setStyleMarkerImageSmall(element);
+        }
+      }
+    });
+  }
+
+  // The visitor
+
+  /** The ids are page-wide, so an earlier visitor marker goes first. */
+  createUserMarker(longitude: number, latitude: number, navigation?: unknown): void {
+    const map = this.map;
+    const lib = this.lib;
+    if (!map || !lib) return;
+    {
+      this.markerUserPosition?.remove();
+      const doc = this.host.nativeElement.ownerDocument;
+      const size = num(sectionOf(this.section['user'])['marker_size'], 20) + 'px';
+      const root = doc.createElement('div');
+      root.className = 'marker';
+      root.style.width = size;
+      root.style.height = size;
+      const pulse = doc.createElement('div');
+      pulse.id = MapboxComponent.USER_PULSE_ID;
+      pulse.className = 'mapbox-marker-user animated infinite slow';
+      const accuracy = doc.createElement('div');
+      accuracy.id = MapboxComponent.USER_ACCURACY_ID;
+      accuracy.className = 'mapbox-marker-user-accuracy';
+      const icon = doc.createElement('div');
+      icon.id = MapboxComponent.USER_ICON_ID;
+      icon.className =
+        'ion-icon mapbox-user-position ' +
+        (navigation ? 'mapbox-marker-navigate' : 'mapbox-marker-position');
+      icon.style.width = size;
+      icon.style.height = size;
+      root.append(pulse, accuracy, icon);
+      this.markerUserPosition = new lib.Marker({ element: root })
+        .setLngLat([longitude, latitude])
+        .addTo(map as never);
+    }
+  }
+
+  startUserPosition(): void {
+    const seconds = this._updatePositionSeconds;
+    if (this.interval !== null || typeof seconds !== 'number' || !(seconds > 0)) return;
+    this.interval = setInterval(() => this.updateUserPosition(), seconds * 1000);
+  }
+
+  stopUserPosition(): void {
+    if (this.interval !== null) clearInterval(this.interval);
+    this.interval = null;
+  }
+
+  updateUserPosition(position?: { lat: number; lng: number; rotate?: number }): void {
+    const marker = this.markerUserPosition;
+    if (!marker) return;
+    if (position === undefined) {
+      if (!this.geolocation.isAvailable()) return;
+      this.geolocation.getCurrentPosition().then(
+        (fix) => {
+          if (!this.destroyed) marker.setLngLat([fix.longitude, fix.latitude]);
+        },
+        () => undefined,
+      );
+    } else {
+      marker.setLngLat([position.lng, position.lat]);
+      if (position.rotate !== undefined) {
+        const icon = marker
+          .getElement()
+          .querySelector<HTMLElement>('#' + MapboxComponent.USER_ICON_ID);
+        if (icon) icon.style.transform = 'rotate(' + deg(position.rotate) + ')';
+      }
+    }
+    this.console.info(COMPONENT, 'updateUserPosition', 'actualizamos la ubicación del usuario');
+  }
+
+  async setActiveCompass(on: boolean): Promise<void> {
+    const present = await this.systemCompass.check();
+    if (this.destroyed) return;
+    if (!present) {
+      const text = await this.globalService.getTranslates('NoGeoposicionamiento');
+      this.globalService.showToast(text, 'middle', { btnclose: true });
+      return;
+    }
+    if (on) {
+      this.startCompass();
+      if (
+        this.systemService.getPlatform() !== SystemService.PLATFORM_IOS &&
+        !this.globalService.getWarningCompassCalibrate()
+      ) {
+        void this.showModalCompassHelpAndroid();
+      }
+    } else {
+      this.systemCompass.removeEvent();
+      window.removeEventListener(SystemCompass.EVENT, this.f);
+      this.activeGyroscopeMapbox = false;
+      this.updateCompassPosition(this, 0, 0);
+    }
+  }
+
+  private startCompass(): void {
+    this.systemCompass.addEvent();
+    window.addEventListener(SystemCompass.EVENT, this.f);
+    this.activeGyroscopeMapbox = true;
+  }
+
+  async showModalCompassHelpAndroid(): Promise<void> {
+    const ios = this.systemService.getPlatform() === SystemService.PLATFORM_IOS;
+    const title = await this.globalService.getTranslates('Brujula');
+    const text = await this.globalService.getTranslates(ios ? 'BrujulaSMSiOS' : 'BrujulaSMS');
+    if (this.destroyed) return;
+    const closed = this.globalService.modal(title, text, GlobalService.MODAL_XLARGE, {
+      btnaccept: 'aceptar',
+      image: MapboxComponent.CALIBRATE_PICTURE,
+      contentcenter: true,
+    });
+    if (!this.activeGyroscopeMapbox) this.startCompass();
+    await closed;
+    this.globalService.setWarningCompassCalibrate(true);
+  }
+
+  async showModalCompassHelpIos(): Promise<void> {
+    this.isOpenModalIosCalibrate = true;
+    const name = this.systemService.getSetting('app', 'name');
+    await this.globalService.modal(
+      typeof name === 'string' ? name : '',
+      MapboxComponent.IOS_CALIBRATE,
+      GlobalService.MODAL_LARGE,
+      { btnaccept: 'Aceptar', contentcenter: true },
+    );
+    this.isOpenModalIosCalibrate = false;
+  }
+
+  handleOrientation(event: CompassEvent, view: MapboxComponent): void {
+    const alpha = Number(event.alpha);
+    const accuracy = Number(event.accuracy);
+    if (view._rotateMap) {
+      if (!view.activeAnimationMap) {
+        view.updateCompassPosition(view, alpha + view._incrGradosUserMarker, accuracy);
+      }
+    } else {
+      const bearing = view.map ? view.map.getBearing() : 0;
+      view.updateCompassPosition(view, alpha + view._incrGradosUserMarker - bearing, accuracy);
+    }
+    if (
+      view.systemService.getPlatform() === SystemService.PLATFORM_IOS &&
+      accuracy < 0 &&
+      !view.isOpenModalIosCalibrate
+    ) {
+      void view.showModalCompassHelpIos();
+    }
+  }
+
+  updateCompassPosition(view: MapboxComponent, heading: number, accuracy: number): void {
+    if (view._rotateMap) {
+      if (view.activeAnimationMap) return;
+      view.map?.setBearing(heading, { [MapboxComponent.GYROSCOPE_TAG]: true });
+      const button = view.element(MapboxComponent.COMPASS_ID);
+      if (button) button.style.transform = 'rotate(' + deg(-heading) + ')';
+      if (accuracy > 0 && view.markerUserPosition) {
+        const cone = view.element(MapboxComponent.USER_ACCURACY_ID);
+        if (cone) {
+          cone.style.backgroundImage =
+            'conic-gradient(' +
+            view._compassAccuracyColor +
+            ' 0deg, ' +
+            view._compassAccuracyColor +
+            ' ' +
+            deg(accuracy) +
+            ', transparent ' +
+            deg(accuracy) +
+            ')';
+          cone.style.transform = 'rotate(' + deg(-accuracy / 2) + ') scale(2)';
+        }
+      }
+      return;
+    }
+    if (!view.markerUserPosition) return;
+    const icon = view.element(MapboxComponent.USER_ICON_ID);
+    if (!icon) return;
+    icon.style.transform = icon.classList.contains(PitchToggle.MARKER_3D)
+      ? 'perspective(400px) rotateX(45deg) rotate(' + deg(heading) + ')'
+      : 'rotate(' + deg(heading) + ')';
+  }
+
+  rotate(angle: number): void {
+    this.map?.setBearing(angle, { [MapboxComponent.GYROSCOPE_TAG]: true });
+  }
+
+  activeNavigation(on: boolean): void {
+    const button = this.element(MapboxComponent.NAVIGATE_ID);
+    if (!button) return;
+    if (on) button.classList.add('active');
+    else button.classList.remove('active');
+  }
+
+  getUsePositionUser(): boolean {
+    return this._usePositionUser;
+  }
+
+  async createRoute(destination: { lat: number; lng: number }): Promise<void> {
+    if (!this.locationChosen) return;
+    const map = this.map;
+    const marker = this.markerUserPosition;
+    const failed = async (): Promise<void> => {
+      const text = await this.globalService.getTranslates('NoRutaPosible');
+      this.globalService.showToast(text, 'middle', { color: 'danger' });
+    };
+    if (!map || !marker) {
+      await failed();
+      return;
+    }
+    const origin = marker.getLngLat();
+    const answer = await this.filesService.getFileHttp(
+      directionsAddress({ lng: origin.lng, lat: origin.lat }, destination),
+      'GET',
+      '',
+    );
+    if (this.destroyed || this.map !== map) return;
+    const coordinates = routeCoordinates(answer);
+    if (!answer.success || coordinates === null) {
+      await failed();
+      return;
+    }
+    await this.flyTo(true);
+    const routes = sectionOf(this.entry['routes']);
+    const colour = typeof routes['color'] === 'string' ? routes['color'] : '#FF0000';
+    const width = typeof routes['size'] === 'number' ? routes['size'] : 8;
+    if (map.getSource(MapboxComponent.ROUTE)) {
+      if (map.getLayer(MapboxComponent.ROUTE)) map.removeLayer(MapboxComponent.ROUTE);
+      map.removeSource(MapboxComponent.ROUTE);
+      return;
+    }
+    map.addLayer({
+      id: MapboxComponent.ROUTE,
+      type: 'line',
+      source: {
+        type: 'geojson',
+        data: {
+          type: 'Feature',
+          properties: {},
+          geometry: { type: 'LineString', coordinates },
+        },
+      },
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': colour, 'line-width': width },
+    });
+  }
+}
+
+/** The first route's line of a directions answer; null when there is none to draw. */
+function routeCoordinates(answer: ResultRecord): Json[] | null {
+  const result = answer.result;
+  const routes = isPlainObject(result) ? result['routes'] : undefined;
+  const first = Array.isArray(routes) ? routes[0] : undefined;
+  const geometry = isPlainObject(first) ? first['geometry'] : undefined;
+  const coordinates = isPlainObject(geometry) ? geometry['coordinates'] : undefined;
+  return Array.isArray(coordinates) && coordinates.length > 1 ? coordinates : null;
+}
+
+/** A report of the renderer as a plain record: its type and, for errors, the message. */
+function eventRecord(event: MapEventLike): Json {
+  const record: Record<string, Json> = { type: String(event?.['type'] ?? '') };
+  if (event?.error !== undefined) record['error'] = errorText(event);
+  return record;
+}
+
+function errorText(event: MapEventLike): string {
+  const error = event?.error;
+  const text = error instanceof Error ? error.message : String(error ?? '');
+  return withoutToken(text);
+}
