@@ -13,6 +13,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { consoleErrors, onTop } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -26,22 +27,11 @@ type DebugWindow = Window & {
 const GATE = { latitude: 42.1298, longitude: -2.45 };
 const TOKEN = 'pk.mill-demo-3f9c2a';
 
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const map = (page: Page) => onTop(page).locator('app-mapbox #map');
 const markers = (page: Page) => map(page).locator('[index]');
 const toastText = (page: Page) => page.locator('app-toast .toast-text');
 const visitor = (page: Page) => page.locator('#mapbox-marker-position-nav');
 const navigateButton = (page: Page) => page.locator('#btn-navigate-mapbox');
-
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 interface Helpers {
   debugHandle: (page: Page) => Promise<void>;
@@ -122,7 +112,7 @@ test.describe('the map of content', () => {
     venueConfig,
   }) => {
     const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     await setUp(page, helpers);
     await open(page, 'image/IMAGE_00000101.json');
     const entry = onTop(page).locator('header .btn-popover');
@@ -177,7 +167,7 @@ test.describe('the map of content', () => {
     venueConfig,
   }) => {
     const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     await setUp(page, helpers);
     await open(page, 'map/LIST_00000105.json');
     await mapReady(page);
@@ -206,7 +196,7 @@ test.describe('the map of the demo entry', () => {
     venueConfig,
   }) => {
     const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await context.grantPermissions(['geolocation']);
@@ -302,7 +292,7 @@ test.describe('the map without content', () => {
     venueConfig,
   }) => {
     const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     await setUp(page, helpers, {}, 'browser');
     await open(page, 'map');
     await mapReady(page);
@@ -358,7 +348,7 @@ test.describe('the map without content', () => {
     seedStorage,
     venueConfig,
   }) => {
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     await screenReaderOn(page);
     await setUp(
       page,

@@ -3,7 +3,7 @@
 // open or preview content, and the visitor's dot on the geo-referenced orchard.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
-import { onTop } from './support/visitor';
+import { consoleErrors, onTop } from './support/visitor';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -16,15 +16,6 @@ const title = (page: Page) => onTop(page).locator('header.header-mapsvg .title')
 const up = (page: Page) => onTop(page).locator('.view-mapsvg .buttons .btn-up');
 const down = (page: Page) => onTop(page).locator('.view-mapsvg .buttons .btn-down');
 const toastText = (page: Page) => page.locator('app-toast .toast-text');
-
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function setUp(
   page: Page,
@@ -145,7 +136,7 @@ test.describe('the floor plans in English', () => {
   test('the menu opens the plans of the language, whose buttons stop at the ends', async ({
     page,
   }) => {
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     await openPlans(page);
     await expect(title(page)).toHaveText('Mill building');
     await expect(area(page, '1')).toContainText('Water wheel');
@@ -246,7 +237,7 @@ test.describe('the floor plans in English', () => {
   test('a tampered plan runs nothing of its own and its areas still open content', async ({
     page,
   }) => {
-    const errors = errorsOf(page);
+    const errors = consoleErrors(page);
     let dialogs = 0;
     page.on('dialog', (dialog) => {
       dialogs++;

@@ -4,7 +4,7 @@
 // screen that hands the video to the platform's own controls.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
-import { pressDigits } from './support/visitor';
+import { consoleErrors, pressDigits } from './support/visitor';
 
 interface NavigationEntry {
   viewname: string;
@@ -50,16 +50,6 @@ async function openKeypad(page: Page): Promise<void> {
   await expect(page.locator('.view-teclado.show')).toBeVisible();
 }
 
-/** Errors the app writes to the console or throws; the hostile-page tests have their own. */
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('header .menu-master').first().click();
   const menu = page.locator('ion-menu');
@@ -81,7 +71,7 @@ test('keypad 7 plays the mill video on the player’s clock, ends at its start a
   page,
   venueConfig,
 }) => {
-  const errors = errorsOf(page);
+  const errors = consoleErrors(page);
   await venueConfig(page, quietConfig({ views: { video: { title_btn_nextcontent: NEXT_LABEL } } }));
   await openKeypad(page);
   await pressDigits(page, '7');
@@ -141,7 +131,7 @@ test('the menu’s help video plays with subtitles, tells the statistics, and it
   page,
   venueConfig,
 }) => {
-  const errors = errorsOf(page);
+  const errors = consoleErrors(page);
   await venueConfig(page, quietConfig());
   await openKeypad(page);
   await page.evaluate(() => {

@@ -112,3 +112,13 @@ export async function openByNumber(page: Page, code: string): Promise<void> {
   }, code);
   await expect(page).toHaveURL(new RegExp('/' + route + '$'));
 }
+
+/** Collects what the page logs as an error and what it throws, from now on. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
