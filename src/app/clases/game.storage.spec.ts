@@ -119,8 +119,7 @@ describe('GameStorage seeding', () => {
     const s = await open({}, JSON.stringify([seed('Q1')]), [seed('Q1', { title: 'New' })]);
     let release: () => void = () => {};
     s.seeds.mockImplementationOnce(
-      () =>
-        new Promise((resolve) => (release = () => resolve([seed('Q1', { title: 'New' })]))),
+      () => new Promise((resolve) => (release = () => resolve([seed('Q1', { title: 'New' })]))),
     );
     const merging = s.store.initDataLocalStorage();
     expect(s.store.modificarAcierto('Q1', true, 0, 100, 12)).toBe(true);
@@ -158,9 +157,12 @@ describe('GameStorage seeding', () => {
         store.isCompleted(),
         store.modificarAcierto('Q1', true, 0, 100, 3),
       ]).not.toThrow();
-      expect([store.getData('Q1'), store.getCount(), store.getTotal(), store.isCompleted()]).toEqual(
-        [null, 0, 0, true],
-      );
+      expect([
+        store.getData('Q1'),
+        store.getCount(),
+        store.getTotal(),
+        store.isCompleted(),
+      ]).toEqual([null, 0, 0, true]);
       await store.initDataLocalStorage();
       expect(s.stored()!.map((record) => record.id)).toEqual(['Q1']);
     },
@@ -212,7 +214,13 @@ describe('GameStorage answers', () => {
     const views = again === undefined ? {} : { quiz: { allow_to_respond_again: again } };
     const s = await open(views, JSON.stringify(base));
     const answered = answers.map(([right, score, time]) =>
-      s.store.modificarAcierto('Q1', right as boolean, GameStorage.TYPE_GAME_QUIZ, score as number, time as number),
+      s.store.modificarAcierto(
+        'Q1',
+        right as boolean,
+        GameStorage.TYPE_GAME_QUIZ,
+        score as number,
+        time as number,
+      ),
     );
     expect(answered).toEqual(results);
     expect(s.stored()).toEqual([{ ...seed('Q1'), ...record }, seed('Q2')]);

@@ -160,9 +160,7 @@ export class GameStorage {
   }
 
   isCompleted(): boolean {
-    return !(readRecords(this.storageService) ?? []).some(
-      (record) => numberOf(record.time) === 0,
-    );
+    return !(readRecords(this.storageService) ?? []).some((record) => numberOf(record.time) === 0);
   }
 
   getAciertos(): number {
