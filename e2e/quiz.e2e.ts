@@ -13,7 +13,7 @@ import {
 
 const QUIZ = 'QUIZ_00000108.json';
 
-interface Record {
+interface ScoreRecord {
   id: string;
   correcta: number;
   type: number;
@@ -39,7 +39,7 @@ const answer = (page: Page, text: string) =>
   quiz(page).locator('.slide-question button[role="option"]', { hasText: text });
 const resultSlide = (page: Page) => quiz(page).locator('#slider-2');
 
-async function records(page: Page): Promise<Record[]> {
+async function records(page: Page): Promise<ScoreRecord[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('quiz_page_data') || '[]'));
 }
 

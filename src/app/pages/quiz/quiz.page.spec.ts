@@ -426,6 +426,19 @@ describe('QuizPage', () => {
     ]);
   });
 
+  it('the player shows until an answer is chosen, reachable, and is gone after it', async () => {
+    const s = await open({ quiz: { player_ocultar_al_responder: true } });
+    const player = () => s.el().querySelector('app-player')!;
+    expect(player().hasAttribute('hidden')).toBe(false);
+    expect(player().closest('[aria-hidden="true"], [inert]')).toBeNull();
+    answerButtons(s)[0]!.click();
+    expect(player().hasAttribute('hidden')).toBe(true);
+    expect(s.player.calls.filter((call) => call === 'stop' || call === 'showHidePlayer')).toEqual([
+      'stop',
+      'showHidePlayer',
+    ]);
+  });
+
   it('leaving before an answer hands the unanswered record to the close statistics', async () => {
     const s = await open();
     await vi.advanceTimersByTimeAsync(3000);

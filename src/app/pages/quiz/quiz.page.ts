@@ -205,10 +205,10 @@ function escapeHtml(value: string): string {
         }
         <app-buttons />
       </div>
+      <!-- Gone once an answer is chosen. While it shows, its controls stay within reach of taps
+           and of the screen reader: hiding focusable controls from the reader strands its focus. -->
       <app-player
         [hidden]="respuestaEscogida()"
-        [attr.aria-hidden]="respuestaEscogida() ? null : 'true'"
-        [attr.inert]="respuestaEscogida() ? null : ''"
         (statusChange)="updateStatus($event)"
         (statusSubtitles)="updateStatusSubtitles($event)"
       />
