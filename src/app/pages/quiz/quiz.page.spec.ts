@@ -381,6 +381,24 @@ describe('QuizPage', () => {
     });
   });
 
+  it('an answer given before the first seeding has stored the list is kept for the list', async () => {
+    let release: () => void = () => {};
+    const s = await open({ stored: { quiz_page_data: '' } });
+    // A second entry, whose seed list is still on its way.
+    (s.db as unknown as { getAllQuiz: ReturnType<typeof vi.fn> }).getAllQuiz.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve([seedOf(FILE)]))),
+    );
+    s.memory.setItem('quiz_page_data', '');
+    s.page.ionViewWillEnter();
+    await settle(0);
+    await vi.advanceTimersByTimeAsync(4000);
+    answerButtons(s)[1]!.click();
+    expect(s.memory.getItem('quiz_page_data')).toBe('');
+    release();
+    await settle(0);
+    expect(s.stored()).toEqual([{ ...seedOf(FILE), correcta: 2, type: 0, score: 0, time: 4 }]);
+  });
+
   it('an item with an award answered right: an empty result, the award saved, on when accepted', async () => {
     const s = await open({ record: quizRecord({ award: 'A1' }) });
     const checks = vi.spyOn(s.page, 'checkAward').mockResolvedValue(true);

@@ -31,6 +31,9 @@ import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
 
 const COMPONENT = 'quiz.page';
 
+/** Right or not, the points won and the seconds taken. */
+type QuizAnswer = [right: boolean, points: number, seconds: number];
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -285,6 +288,8 @@ export class QuizPage extends PageMedia {
   private readonly slider = inject(MEDIA_SLIDER)();
   private readonly sliderListeners = new AbortController();
   private clock: ReturnType<typeof setInterval> | null = null;
+  /** The last answer given while the score list had no record of the item yet. */
+  private unseededAnswer: QuizAnswer | null = null;
   private closed = false;
 
   constructor() {
@@ -423,6 +428,7 @@ export class QuizPage extends PageMedia {
 
     this.gameStorage.initDataLocalStorage().then(
       () => {
+        this.storeUnseededAnswer();
         if (this.closed) return;
         this.scoreTotal.set(this.gameStorage.getTotal());
         this.scoreGames.set(this.gameStorage.getScore(this.filename));
@@ -502,12 +508,20 @@ export class QuizPage extends PageMedia {
       player?.showHidePlayer();
     }
 
+    const answer: QuizAnswer = [
+      right,
+      right ? this._puntosPorRespuestaCorrecta : 0,
+      this.getTime(),
+    ];
+    // Before the first seeding has stored the list there is no record to take the answer; it is
+    // kept for when the list arrives rather than lost.
+    this.unseededAnswer = this.gameStorage.getData(this.item.id) === null ? answer : null;
     this.gameStorage.modificarAcierto(
       this.item.id,
       right,
       GameStorage.TYPE_GAME_QUIZ,
-      right ? this._puntosPorRespuestaCorrecta : 0,
-      this.getTime(),
+      answer[1],
+      answer[2],
     );
 
     if (right) {
@@ -528,6 +542,21 @@ export class QuizPage extends PageMedia {
 
   private focusResult(): void {
     this.document.getElementById('slider-2')?.focus();
+  }
+
+  private storeUnseededAnswer(): void {
+    const answer = this.unseededAnswer;
+    this.unseededAnswer = null;
+    if (answer) {
+      const [right, points, seconds] = answer;
+      this.gameStorage.modificarAcierto(
+        this.item.id,
+        right,
+        GameStorage.TYPE_GAME_QUIZ,
+        points,
+        seconds,
+      );
+    }
   }
 
   playSound(win: boolean): void {
