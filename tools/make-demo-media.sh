@@ -421,4 +421,19 @@ for step in 0 1 2 3 4 5 6 7 8 9 10 11; do
 done
 "$im" -delay 12 -loop 0 "${frames[@]}" -strip "$mapimages/compass-calibrate.gif"
 # --- end of the map's pictures ---------------------------------------------------------------------------
+# --- The quiz sounds -------------------------------------------------------------------------------
+# The right and wrong sounds of the quiz and games screens, among the app's own assets: two short
+# tones each, rising for a right answer and falling for a wrong one. Needs only ffmpeg.
+sounds="$here/../src/assets/app/config/sound"
+mkdir -p "$sounds"
+# tones NAME FIRST SECOND: FIRST Hz for 0.15 s, then SECOND Hz for 0.3 s fading out.
+tones() {
+  ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=$2:duration=0.15" \
+    -f lavfi -i "sine=frequency=$3:duration=0.3" \
+    -filter_complex "[0:a][1:a]concat=n=2:v=0:a=1,afade=t=out:st=0.25:d=0.2,volume=0.5" \
+    -ac 1 -ar 22050 -codec:a libmp3lame -b:a 48k -map_metadata -1 "$sounds/$1.mp3"
+}
+tones correct 660 990
+tones wrong 392 262
+# --- end of the quiz sounds -------------------------------------------------------------------------
 echo "demo media written under $v5 and $v6"

@@ -3,6 +3,7 @@ import {
   inject,
   provideZonelessChangeDetection,
   reflectComponentType,
+  type Type,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params, Router, Routes, provideRouter } from '@angular/router';
@@ -163,10 +164,19 @@ describe('route table', () => {
   });
 
   it('opens the placeholder, which names its view, for a screen not built yet', async () => {
-    const quiz = routes.find((route) => route.path === 'quiz/:filename/:back')!;
-    const loaded = await (quiz.loadComponent as () => Promise<unknown>)();
+    const video360 = routes.find((route) => route.path === 'video360/:filename/:back')!;
+    const loaded = await (video360.loadComponent as () => Promise<unknown>)();
     expect(loaded).toBe(PlaceholderPage);
-    expect(quiz.data).toEqual({ view: 'quiz' });
+    expect(video360.data).toEqual({ view: 'video360' });
+  });
+
+  it('opens the quiz screen on both of its routes', async () => {
+    for (const path of ['quiz/:filename', 'quiz/:filename/:back']) {
+      const quiz = routes.find((route) => route.path === path)!;
+      const loaded = await (quiz.loadComponent as () => Promise<Type<unknown>>)();
+      expect(reflectComponentType(loaded)?.selector).toBe('app-quiz');
+      expect(quiz.data).toEqual({ view: 'quiz' });
+    }
   });
 
   it('holds the seven tab containers, each loading its own folder', async () => {

@@ -98,7 +98,9 @@ export const routes: Routes = [
   ...screen(['language'], () =>
     import('./pages/language/language.page').then((m) => m.LanguagePage),
   ),
-  ...screen(['quiz/:filename', 'quiz/:filename/:back'], placeholder),
+  ...screen(['quiz/:filename', 'quiz/:filename/:back'], () =>
+    import('./pages/quiz/quiz.page').then((m) => m.QuizPage),
+  ),
   ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
   ...screen(['map', 'map/:filename'], () => import('./pages/map/map.page').then((m) => m.MapPage)),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),

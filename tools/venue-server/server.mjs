@@ -119,6 +119,15 @@ export async function createVenueServer({
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
 
+  // On iOS the quiz and games ask for their right and wrong sounds at the venue's address
+  // (`app.url` followed by "audio/"), wherever below the venue that address points.
+  const sounds = path.join(repoRoot, 'src/assets/app/config/sound');
+  app.get(/^\/venue\/(?:.+\/)?audio\/([^/]+\.mp3)$/, (req, res, next) => {
+    const file = path.join(sounds, path.basename(req.params[0]));
+    if (!existsSync(file)) return next();
+    res.sendFile(file);
+  });
+
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
   });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AwardsService, haversine } from '../services/awards/awards.service';
+import { AwardsService } from '../services/awards/awards.service';
+import { GeoService } from '../services/geo/geo.service';
 import {
   contentRecord,
   mediaHarness,
@@ -87,7 +88,12 @@ describe('PageMedia awards', () => {
     const s = await awardsHarness();
     const record = zoned(50, 50);
     // The radius is the computed distance itself, so the bound is tested exactly.
-    record.radio = haversine(HERE.lat, HERE.lng, Number(record.coords.lat), HERE.lng);
+    record.radio = TestBed.inject(GeoService).getDistance(
+      Number(record.coords.lat),
+      HERE.lng,
+      HERE.lat,
+      HERE.lng,
+    );
     expect(await check(s, record)).toBe(false);
     expect(s.dialogs.map((d) => [d.title, d.descr, d.size])).toEqual([
       ['Premio', '<b>Has ganado</b>', 'custom-modal-l'],
@@ -104,7 +110,7 @@ describe('PageMedia awards', () => {
     s.dialogs[0]!.close(1);
     await settle();
     expect(s.awards.checkInStorage(record)).toBe(true);
-    expect(JSON.parse(s.memory.getItem('awards_data')!)[0].awards).toEqual(['A1']);
+    expect(JSON.parse(s.memory.getItem('awards_data')!)[0].awardIds).toEqual(['A1']);
   });
 
   it('outside the zone: the still-to-win dialog; nothing stored; offered again next time', async () => {
@@ -137,6 +143,19 @@ describe('PageMedia awards', () => {
     await check(s, record);
     expect(s.dialogs.map((d) => d.title)).toEqual(['Premio']);
     expect(s.geolocation.calls).toEqual([]);
+  });
+
+  it('a numeric award id of a version-6 export is asked for, won and stored as the number', async () => {
+    const s = await awardsHarness();
+    const record = contentRecord({ award: 501, radio: 0 });
+    await check(s, record);
+    expect(s.db.getAwards).toHaveBeenCalledWith(501);
+    s.dialogs[0]!.close(1);
+    await settle();
+    expect(JSON.parse(s.memory.getItem('awards_data')!)[0].awardIds).toEqual([501]);
+    // The text "501" is another id: not won, so its dialog shows again.
+    expect(s.awards.checkInStorage(contentRecord({ award: '501' }))).toBe(false);
+    expect(s.awards.checkInStorage(record)).toBe(true);
   });
 
   it('an award the content database does not know: a warning and false', async () => {

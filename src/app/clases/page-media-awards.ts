@@ -1,7 +1,7 @@
 import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';
 import type { ModalConfig } from '../pages/system/modal/modal.page';
-import type { AwardsService } from '../services/awards/awards.service';
+import { awardIdOf, type AwardsService } from '../services/awards/awards.service';
 import type { ConsoleService } from '../services/console/console.service';
 import type { DatabaseService } from '../services/database/database.service';
 import { GlobalService } from '../services/global/global.service';
@@ -82,8 +82,7 @@ export class PageMediaAwards {
     quizResponseCorrect: boolean,
   ): Promise<boolean | undefined> {
     const item = this.host.item();
-    // The award dialog knows awards by a text id; an item whose export gives a number has none.
-    const id = typeof item?.award === 'string' ? item.award : '';
+    const id = awardIdOf(item);
     if (!item || id === '') {
       return false;
     }

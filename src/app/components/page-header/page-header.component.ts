@@ -34,7 +34,8 @@ export interface HeaderItem {
  * `<header app-page-header [page]="this" [item]="this" [locked]="_btnHalvetShow()" ...>`
  *
  * Given an `item`, the title box shows that content item's title; otherwise the screen puts its
- * own title line inside the element, and it lands in the marquee. The page base measures the
+ * own title line inside the element, and it lands in the marquee. A child marked `header-end`
+ * goes among the right-hand buttons, after the next button. The page base measures the
  * marquee through `titleBox` and `marque`.
  */
 @Component({
@@ -98,6 +99,7 @@ export interface HeaderItem {
             <i class="ion-icon header-next" aria-hidden="true"></i>
           </button>
         }
+        <ng-content select="[header-end]" />
         @if (score() && page()._showScore) {
           <button
             type="button"

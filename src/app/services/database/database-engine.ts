@@ -1,4 +1,5 @@
 import type { DialogOpener } from '../../clases/overlay-access';
+import type { GameStorageRecord } from '../../clases/game.storage';
 import type { TranslateService } from '@ngx-translate/core';
 import type {
   ContentChild,
@@ -26,20 +27,8 @@ import type {
 } from './database-base';
 import type { RecorridoStorageDataItem } from './database-recorridos-storage';
 
-/** One quiz or game seed of the score store; `type` 0 marks an item whose file was not read. */
-export interface GameStorageRecord {
-  id: string;
-  /** 0 not answered, 1 right, 2 wrong. */
-  correcta: number;
-  /** 1 quiz, 2 game. */
-  type: number;
-  score: number;
-  /** Seconds played; 0 when not played. */
-  time: number;
-  /** 0 quiz, 1 line matching, 2 puzzle, 3 differences. */
-  game: number;
-  title: string;
-}
+/** Seeds of the score store carry the engine's item type: 1 quiz, 2 game, 0 a file not read. */
+export type { GameStorageRecord };
 
 /**
  * What a content engine offers the facade. The first block is what every engine inherits from the

@@ -1,0 +1,618 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import type { SafeHtml } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { ContentRecord } from '../../clases/database/content-model';
+import { GameStorage } from '../../clases/game.storage';
+import type { Json } from '../../clases/json';
+import { MediaAudio } from '../../clases/media/media-audio';
+import { MediaType } from '../../clases/media/media-type';
+import type { SliderOptions } from '../../clases/page-base';
+import { PageMedia } from '../../clases/page-media';
+import { QuizData } from '../../clases/quiz.data';
+import { safeContentHtml } from '../../clases/safe-html';
+import { Ulbrin } from '../../clases/ulbrin';
+import { GlobalModule } from '../../components/global-widgets';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { PlayerComponent } from '../../components/player/player.component';
+import { NativeMediaPort } from '../../platform/native-media';
+import { GlobalService } from '../../services/global/global.service';
+import { SystemService } from '../../services/system/system.service';
+import { isPlainObject } from '../../services/system/setting';
+import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+
+const COMPONENT = 'quiz.page';
+
+/** Right or not, the points won and the seconds taken. */
+type QuizAnswer = [right: boolean, points: number, seconds: number];
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? '0' + value : String(value);
+}
+
+/** A hint is shown as plain text, also inside the dialog, whose message is markup. */
+function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/**
+ * A quiz item: one question with up to four answers. The clock runs from the moment the item is
+ * loaded; an answer stops it, plays its sound, turns to the result slide and is kept in the score
+ * store, and a right one runs the item's award check, whose accepted dialog leads on.
+ */
+@Component({
+  selector: 'app-quiz',
+  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
+  template: `
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      [popover]="false"
+      [score]="!_showPistaInHeader"
+      [class]="'header-quiz' + (showHeader() ? '' : ' hide')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      @if (_showPistaInHeader && _showPista()) {
+        <button
+          header-end
+          type="button"
+          class="btn circle btn-pista"
+          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
+          (click)="showHelp()"
+        >
+          <i class="ion-icon games-help" aria-hidden="true"></i>
+        </button>
+      }
+    </header>
+    <div
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div #content class="container" [class.no-toolbar]="!_showGameToolbar">
+        <div class="game-toolbar" aria-hidden="true">
+          <div class="score">
+            <i class="ion-icon games-score"></i>
+            <span class="value">{{ score() + scoreGames() }} / {{ scoreTotal() }}</span>
+          </div>
+          <div class="timer">
+            <i class="ion-icon games-timer"></i>
+            <span class="value">{{ timer() }}</span>
+          </div>
+        </div>
+        <swiper-container
+          #slider
+          init="false"
+          class="slider-quiz"
+          [class.full]="isVisibleControls()"
+        >
+          <swiper-slide
+            class="slide-question"
+            [attr.aria-hidden]="showingResult() ? 'true' : null"
+            [attr.inert]="showingResult() ? '' : null"
+          >
+            <div class="question">
+              @if (_showPosition && position() !== '') {
+                <div class="position">
+                  <i class="ion-icon list-position-quiz" aria-hidden="true"></i>
+                  <span>{{ position() }}</span>
+                </div>
+              }
+              <div id="quiz-pregunta" class="pregunta" [innerHTML]="pregunta()"></div>
+              <div class="respuestas" role="listbox" aria-labelledby="quiz-pregunta">
+                @for (row of rows(); track $index) {
+                  <div class="row" role="group">
+                    @for (slot of row; track slot) {
+                      <div class="col">
+                        <button
+                          type="button"
+                          role="option"
+                          aria-selected="false"
+                          class="btn block respuesta"
+                          [innerHTML]="answers()[slot]"
+                          (click)="clickRespuesta(slot)"
+                        ></button>
+                      </div>
+                    }
+                  </div>
+                }
+              </div>
+              @if (_showPista() && !_showPistaInHeader) {
+                @if (_pistaStyleButton) {
+                  <button
+                    type="button"
+                    class="btn circle btn-pista"
+                    [attr.aria-label]="'BlindBtnOpenHelp' | translate"
+                    (click)="showHelp()"
+                  >
+                    <i class="ion-icon games-help" aria-hidden="true"></i>
+                  </button>
+                } @else {
+                  <div class="pista-container">
+                    <h2 class="pista-title">{{ 'Quiz.Pista' | translate }}</h2>
+                    <p class="pista">{{ pista() }}</p>
+                  </div>
+                }
+              }
+              <app-rating aria-hidden="true" />
+            </div>
+          </swiper-slide>
+          <swiper-slide
+            id="slider-2"
+            class="slide-result"
+            tabindex="-1"
+            [attr.aria-hidden]="showingResult() ? null : 'true'"
+            [attr.inert]="showingResult() ? null : ''"
+          >
+            @if (respuestaEscogida() && !(respuestaCorrecta() && hideCorrectResponseWithAward())) {
+              <div class="result">
+                @if (respuestaCorrecta()) {
+                  <div class="image imagecorrect" aria-hidden="true"></div>
+                  <h2 class="title">{{ _txtRespuestaCorrecta() }}</h2>
+                  <div
+                    [class]="'message correcta animated ' + (_animacionRespuestaCorrecta ?? '')"
+                    [innerHTML]="msgCorrect()"
+                  ></div>
+                  @if (_textScore() !== '') {
+                    <p class="points">{{ _textScore() }}</p>
+                  }
+                } @else {
+                  <div class="image imageerror" aria-hidden="true"></div>
+                  <h2 class="title">{{ _txtRespuestaIncorrecta() }}</h2>
+                  <div
+                    [class]="'message incorrecta animated ' + (_animacionRespuestaFallida ?? '')"
+                    [innerHTML]="msgWrong()"
+                  ></div>
+                }
+                <div class="buttons">
+                  <button type="button" class="btn submitquiz" (click)="navigateNext()">
+                    {{ _btnAceptar() }}
+                  </button>
+                  @if (!respuestaCorrecta()) {
+                    <button type="button" class="btn retryquiz" (click)="retry()">
+                      {{ 'retry' | translate }}
+                    </button>
+                  }
+                </div>
+              </div>
+            }
+          </swiper-slide>
+        </swiper-container>
+        @if (_btnHalvetShow()) {
+          <div class="padding">
+            <button type="button" class="btn danger block btn-halvet" (click)="exitVisitGroup()">
+              {{ _btnHalvetSalir | translate }}
+            </button>
+          </div>
+        }
+        <app-buttons />
+      </div>
+      <!-- Gone once an answer is chosen. While it shows, its controls stay within reach of taps
+           and of the screen reader: hiding focusable controls from the reader strands its focus. -->
+      <app-player
+        [hidden]="respuestaEscogida()"
+        (statusChange)="updateStatus($event)"
+        (statusSubtitles)="updateStatusSubtitles($event)"
+      />
+    </div>
+  `,
+})
+export class QuizPage extends PageMedia {
+  static readonly VIEW = 'quiz';
+  static readonly SOUND_FOLDER = 'app/config/sound/';
+  static readonly SOUND_IOS_FOLDER = 'audio/';
+  static readonly SOUND_RIGHT = 'correct.mp3';
+  static readonly SOUND_WRONG = 'wrong.mp3';
+  static readonly BLIND_FOCUS_AGAIN_MS = 1000;
+  static readonly SLIDE_MS = 300;
+
+  /** The slider's own defaults, under the options the screen sets. */
+  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
+    observer: false,
+    direction: 'horizontal',
+    threshold: 10,
+    spaceBetween: 5,
+    slidesPerView: 'auto',
+    centeredSlides: true,
+  };
+
+  item = new QuizData();
+  readonly gameStorage: GameStorage;
+  media: MediaAudio | null = null;
+  slideOpts: SliderOptions = {};
+
+  // What the screen shows
+  readonly respuestaEscogida = signal(false);
+  readonly respuestaCorrecta = signal(false);
+  /** The result slide is the one on screen; the other slide is kept from the screen reader. */
+  readonly showingResult = signal(false);
+  readonly score = signal(0);
+  readonly scoreGames = signal(0);
+  readonly scoreTotal = signal(0);
+  readonly timer = signal('00:00');
+  readonly position = signal('');
+  readonly _showPista = signal(true);
+  readonly hideCorrectResponseWithAward = signal(false);
+  readonly pregunta = signal<SafeHtml | string>('');
+  readonly answers = signal<Array<SafeHtml | string>>(['', '', '', '']);
+  readonly rows = signal<number[][]>([]);
+  readonly msgCorrect = signal<SafeHtml | string>('');
+  readonly msgWrong = signal<SafeHtml | string>('');
+  readonly pista = signal('');
+  readonly _txtRespuestaCorrecta = signal('');
+  readonly _txtRespuestaIncorrecta = signal('');
+  readonly _btnAceptar = signal('');
+  readonly _textScore = signal('');
+
+  timer_minutos = 0;
+  timer_segundos = 0;
+  interval_sleep = 1000;
+
+  // Settings, read at every entry
+  _puntosPorRespuestaCorrecta = 100;
+  _animacionRespuestaCorrecta: string | undefined;
+  _animacionRespuestaFallida: string | undefined;
+  _animationAlertPista = 'swing';
+  _showPistaInHeader = false;
+  _pistaStyleButton = false;
+  _playerOcultarAlResponder = false;
+  _showGameToolbar = true;
+  _showPosition = true;
+  _modalSize: string = GlobalService.MODAL_MEDIUM;
+
+  @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
+
+  private readonly nativeMedia = inject(NativeMediaPort);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly slider = inject(MEDIA_SLIDER)();
+  private readonly sliderListeners = new AbortController();
+  private clock: ReturnType<typeof setInterval> | null = null;
+  /** The last answer given while the score list had no record of the item yet. */
+  private unseededAnswer: QuizAnswer | null = null;
+  private closed = false;
+
+  constructor() {
+    super(QuizPage.VIEW);
+    this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.stopGame();
+      this.sliderListeners.abort();
+    });
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const section: Json = this.systemService.getSetting('views', QuizPage.VIEW);
+    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
+    const translate: Record<string, Json> = isPlainObject(settings['translate'])
+      ? settings['translate']
+      : {};
+    const points = Number(settings['points_correct_answers']);
+    this._puntosPorRespuestaCorrecta =
+      settings['points_correct_answers'] === undefined || !Number.isFinite(points) ? 100 : points;
+    this._animacionRespuestaCorrecta = QuizPage.setting(settings['animation_correct']);
+    this._animacionRespuestaFallida = QuizPage.setting(settings['animation_fail']);
+    this._animationAlertPista = QuizPage.setting(settings['animation_alert_pista']) ?? 'swing';
+    this._showPistaInHeader = settings['show_pista_in_header'] === true;
+    this._pistaStyleButton = settings['pista_style_button'] === true;
+    this._playerOcultarAlResponder = settings['player_ocultar_al_responder'] === true;
+    this._showGameToolbar = settings['show_game_toolbar'] !== false;
+    this._showPosition = settings['show_position'] !== false;
+    this._modalSize = QuizPage.setting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
+
+    const keys = [
+      QuizPage.setting(translate['correcto']) ?? 'Quiz.CorrectAnswer',
+      QuizPage.setting(translate['incorrecto']) ?? 'Quiz.WrongAnswer',
+      QuizPage.setting(translate['btn_aceptar']) ?? 'aceptar',
+    ];
+    firstValueFrom(this.translateService.get(keys)).then(
+      (texts: Record<string, string>) => {
+        if (this.closed) return;
+        this._txtRespuestaCorrecta.set(text(texts[keys[0]!]));
+        this._txtRespuestaIncorrecta.set(text(texts[keys[1]!]));
+        this._btnAceptar.set(text(texts[keys[2]!]));
+      },
+      (error: unknown) =>
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al traducir los textos', error),
+    );
+
+    this.dbService.get(this.filename).then(
+      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        this.onRecord(undefined);
+      },
+    );
+
+    if (this.pupilWithoutHint()) {
+      this._showPista.set(false);
+    }
+
+    this._textScore.set('');
+    const pointsKey = QuizPage.setting(translate['modal_points']);
+    if (pointsKey !== undefined) {
+      void this.globalService.getTranslates(pointsKey).then((found) => {
+        if (this.closed || typeof found !== 'string') return;
+        this._textScore.set(this.pointsText(found));
+      });
+    }
+  }
+
+  /** A text setting; absent or "" gives undefined. */
+  private static setting(value: Json): string | undefined {
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  /** The points of a right answer in the configured text, at its "$1" or else before it. */
+  pointsText(template: string): string {
+    const points = String(this._puntosPorRespuestaCorrecta);
+    return template.includes('$1') ? template.replace('$1', () => points) : points + template;
+  }
+
+  /** School groups may keep the hint for adults: a pupil then gets none. */
+  private pupilWithoutHint(): boolean {
+    const ulbrin: Json = this.systemService.getSetting('app', 'ulbrin');
+    return (
+      isPlainObject(ulbrin) &&
+      ulbrin['active'] === true &&
+      ulbrin['show_pista_only_adulto'] === true &&
+      this.globalService.getUlbrinProfile() === Ulbrin.PERFIL_ALUMNO
+    );
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    this.item.setData(this.filename, record);
+    this.position.set(text(record.sala));
+    this.pregunta.set(safeContentHtml(this.sanitizer, this.item.pregunta));
+    this.answers.set(this.item.respuestas.map((answer) => safeContentHtml(this.sanitizer, answer)));
+    const present = (slot: number) => this.item.respuestas[slot] !== '';
+    this.rows.set(
+      [
+        [0, 1],
+        [2, 3],
+      ]
+        .map((row) => row.filter(present))
+        .filter((row) => row.length > 0),
+    );
+    this.msgCorrect.set(safeContentHtml(this.sanitizer, this.item.msgCorrect));
+    this.msgWrong.set(safeContentHtml(this.sanitizer, this.item.msgWrong));
+    this.pista.set(this.item.pista);
+
+    this.media?.release();
+    this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+
+    this.slideOpts = this.setSliderConfig(
+      {},
+      { allowTouchMove: false, navigation: false, pagination: false },
+    );
+    this.activeShared = false;
+    this.loadData(record);
+    this.changes.detectChanges();
+    void this.startSlider();
+    this.loadMedia(record, null, QuizPage.VIEW).catch((error: unknown) =>
+      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
+    );
+
+    this.gameStorage.initDataLocalStorage().then(
+      () => {
+        this.storeUnseededAnswer();
+        if (this.closed) return;
+        this.scoreTotal.set(this.gameStorage.getTotal());
+        this.scoreGames.set(this.gameStorage.getScore(this.filename));
+      },
+      (error: unknown) =>
+        this.console.error(COMPONENT, 'load', 'Error al preparar las puntuaciones', error),
+    );
+
+    if (this.item.pista === '') {
+      this._showPista.set(false);
+    }
+    const award = record.award;
+    this.hideCorrectResponseWithAward.set(award !== undefined && award !== null && award !== '');
+    this.startGame();
+  }
+
+  private async startSlider(): Promise<void> {
+    const element = this.sliderRef?.nativeElement;
+    if (!element) return;
+    await this.slider.start(
+      element,
+      sliderParams(QuizPage.SLIDER_DEFAULTS, this.slideOpts),
+      () => undefined,
+      this.sliderListeners.signal,
+    );
+  }
+
+  override getClassHeader(): string {
+    return this.subtitle() !== '' && this._mostrarSubTituloEnHeader ? 'size-two sub' : 'size-two';
+  }
+
+  // The clock
+
+  startGame(): void {
+    if (this.clock !== null || this.closed) return;
+    this.clock = setInterval(() => this.updateTimer(), this.interval_sleep);
+  }
+
+  stopGame(): void {
+    if (this.clock !== null) {
+      clearInterval(this.clock);
+      this.clock = null;
+    }
+  }
+
+  updateTimer(): void {
+    this.timer_segundos += 1;
+    if (this.timer_segundos >= 60) {
+      this.timer_segundos = 0;
+      this.timer_minutos += 1;
+    }
+    this.timer.set(twoDigits(this.timer_minutos) + ':' + twoDigits(this.timer_segundos));
+  }
+
+  getTime(): number {
+    return this.timer_minutos * 60 + this.timer_segundos;
+  }
+
+  // Answering
+
+  clickRespuesta(slot: number): void {
+    this.slider.slideTo(1, QuizPage.SLIDE_MS);
+    this.showingResult.set(true);
+    this.stopGame();
+    const right = this.item.correctas[slot] === true;
+    this.respuestaCorrecta.set(right);
+    this.playSound(right);
+    if (right) {
+      this.score.set(this._puntosPorRespuestaCorrecta);
+    }
+    this.globalService.showSprite(this.view, this.filename, right ? 'win' : 'lost');
+    this.respuestaEscogida.set(true);
+
+    const player = this.player();
+    player?.stop();
+    if (this._playerOcultarAlResponder) {
+      player?.showHidePlayer();
+    }
+
+    const answer: QuizAnswer = [
+      right,
+      right ? this._puntosPorRespuestaCorrecta : 0,
+      this.getTime(),
+    ];
+    // Before the first seeding has stored the list there is no record to take the answer; it is
+    // kept for when the list arrives rather than lost.
+    this.unseededAnswer = this.gameStorage.getData(this.item.id) === null ? answer : null;
+    this.gameStorage.modificarAcierto(
+      this.item.id,
+      right,
+      GameStorage.TYPE_GAME_QUIZ,
+      answer[1],
+      answer[2],
+    );
+
+    if (right) {
+      this.checkAward(true, true, true).then(
+        (accepted) => {
+          if (accepted === true && !this.closed) void this.navigateNext();
+        },
+        (error: unknown) =>
+          this.console.error(COMPONENT, 'clickRespuesta', 'Error al comprobar el award', error),
+      );
+    }
+
+    if (this.globalService.getActiveBlind()) {
+      this.focusResult();
+      this.headerTimeout(() => this.focusResult(), QuizPage.BLIND_FOCUS_AGAIN_MS);
+    }
+  }
+
+  private focusResult(): void {
+    this.document.getElementById('slider-2')?.focus();
+  }
+
+  private storeUnseededAnswer(): void {
+    const answer = this.unseededAnswer;
+    this.unseededAnswer = null;
+    if (answer) {
+      const [right, points, seconds] = answer;
+      this.gameStorage.modificarAcierto(
+        this.item.id,
+        right,
+        GameStorage.TYPE_GAME_QUIZ,
+        points,
+        seconds,
+      );
+    }
+  }
+
+  playSound(win: boolean): void {
+    const file = win ? QuizPage.SOUND_RIGHT : QuizPage.SOUND_WRONG;
+    const path =
+      this.systemService.getPlatform() === SystemService.PLATFORM_IOS
+        ? text(this.systemService.getSetting('app', 'url')) + QuizPage.SOUND_IOS_FOLDER + file
+        : this.systemService.convertFileSrc(
+            SystemService.FILE_ORIGIN_APP,
+            QuizPage.SOUND_FOLDER + file,
+            '',
+            true,
+          );
+    const media = this.media;
+    if (!media) return;
+    media.release();
+    media.load({ filename: path, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
+      (loaded) => {
+        if (loaded === true && !this.closed && this.media === media) media.play();
+      },
+      // The answer goes on without its sound; the audio object has said why.
+      () => undefined,
+    );
+  }
+
+  retry(): void {
+    this.slider.slideTo(0, QuizPage.SLIDE_MS);
+    this.showingResult.set(false);
+    this.startGame();
+  }
+
+  showHelp(): void {
+    void this.globalService.modal('', escapeHtml(this.item.pista), this._modalSize, {
+      btnaccept: 'aceptar',
+      showBackdrop: false,
+      class: 'modal-games helpgame animated ' + this._animationAlertPista,
+      contentcenter: true,
+      showheader: false,
+    });
+  }
+
+  updateStatus(status: number): void {
+    if (status === MediaType.STOP) {
+      this.globalService.hideSprite();
+    }
+  }
+
+  // Leaving
+
+  override ngOnDestroy(): void {
+    this.closed = true;
+    this.media?.release();
+    this.media = null;
+    this.stopGame();
+    this.sliderListeners.abort();
+    this.slider.destroy();
+    super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
+  }
+}
