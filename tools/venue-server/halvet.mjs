@@ -201,8 +201,9 @@ export function venueHalvet({ config, demo }) {
         socket.on(event, (...args) => {
           const ack = args.find((arg) => typeof arg === 'function');
           if (!group) return ack?.({ success: false });
+          const visitors = group.members.size;
           act(...withoutAck(args));
-          ack?.({ success: true, visitors: group.members.size });
+          ack?.({ success: true, visitors });
         });
       command('startBroadcast', () => {
         group.broadcasting = true;

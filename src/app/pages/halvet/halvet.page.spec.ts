@@ -95,10 +95,10 @@ describe('HalvetPage', () => {
     const s = await open(VIEWS);
     expect(s.el.querySelector('header .title-text')!.textContent!.trim()).toBe('Guided tour');
     // Only the first "%" is the group's name, and the name stays as it was typed.
-    expect(s.el.querySelector('.subtitle')!.textContent).toBe(
+    expect(s.el.querySelector('.halvet-subtitle')!.textContent).toBe(
       'You are connected to mill $& group (100%)',
     );
-    const descr = s.el.querySelector('.descr')!;
+    const descr = s.el.querySelector('.halvet-descr')!;
     expect(descr.querySelector('b')!.textContent).toBe('Use');
     expect(descr.querySelector('script')).toBeNull();
     expect(s.el.querySelector('.btn-halvet-exit')!.textContent!.trim()).toBe('Exit group');
@@ -124,8 +124,8 @@ describe('HalvetPage', () => {
     const s = await open(undefined);
     await vi.advanceTimersByTimeAsync(HalvetPage.STATUS_DELAY_MS);
     expect(s.el.querySelector('header .title-text')!.textContent!.trim()).toBe('');
-    expect(s.el.querySelector('.subtitle')).toBeNull();
-    expect(s.el.querySelector('.descr')!.innerHTML).toBe('');
+    expect(s.el.querySelector('.halvet-subtitle')).toBeNull();
+    expect(s.el.querySelector('.halvet-descr')!.innerHTML).toBe('');
     expect(s.el.querySelector('.btn-halvet-exit')!.textContent!.trim()).toBe('');
     expect(s.toasts).toEqual([['', 'top', { color: 'warning', duration: -1 }]]);
   });

@@ -53,9 +53,9 @@ type TextKey = (typeof KEYS)[number];
         <div class="backimage" aria-hidden="true"></div>
         <div class="halvet-info">
           @if (texts().subtitle !== '') {
-            <h1 class="subtitle">{{ texts().subtitle }}</h1>
+            <h1 class="halvet-subtitle">{{ texts().subtitle }}</h1>
           }
-          <div class="descr" [innerHTML]="descrHtml()"></div>
+          <div class="halvet-descr" [innerHTML]="descrHtml()"></div>
         </div>
         <button type="button" class="btn primary block btn-halvet-exit" (click)="navigateBack()">
           {{ texts().btnclose }}

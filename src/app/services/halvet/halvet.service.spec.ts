@@ -114,6 +114,7 @@ function setup(options: Options = {}) {
     'IMAGE_00000101.json': { file: 'IMAGE_00000101.json', teclado: 1 },
   };
   const database = {
+    isLoad: () => false,
     load: () => Promise.resolve(true),
     getRecorridos: () => Promise.resolve(options.tours ?? []),
     getRecorridoByIndex: (n: number) => {

@@ -337,7 +337,7 @@ export class HalvetService {
   }
 
   async checkTour(info: HalvetGroupInfo): Promise<void> {
-    if (!(await this.databaseService.load())) return;
+    if (!(await this.loadDatabase())) return;
     const tours = await this.databaseService.getRecorridos();
     const [title, template] = await this.texts(['drevel.title.error', 'drevel.txt.recorrido']);
     const message = replaceFirstPercent(template, escapeText(textOf(info?.tourTitle)));
@@ -443,7 +443,7 @@ export class HalvetService {
   private async onSendData(payload: unknown): Promise<void> {
     console.log('halvet :: sendData', payload);
     const src = isPlainObject(payload) ? textOf(payload['contentSrc']) : '';
-    if (src === '' || !(await this.databaseService.load())) return;
+    if (src === '' || !(await this.loadDatabase())) return;
     const found = this.databaseService.buscarPorFileName(src);
     if (!found.success || !isPlainObject(found.result)) return;
     const entry = found.result;
@@ -523,6 +523,11 @@ export class HalvetService {
       run.closedByService = true;
       run.socket.disconnect();
     }
+  }
+
+  // An index already in memory is the one the visitor browses; reading it again changes nothing.
+  private async loadDatabase(): Promise<boolean> {
+    return this.databaseService.isLoad() || (await this.databaseService.load());
   }
 
   private iceServers(): IceServer[] {
