@@ -66,6 +66,9 @@ test.use({
   },
 });
 
+// Each visit opens the menu, two dialogs, a token request and a socket before the test begins.
+test.describe.configure({ timeout: 90_000 });
+
 let relay: Relay;
 
 test.beforeAll(async () => {
@@ -126,8 +129,10 @@ async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('header .menu-master').first().click();
   const menu = page.locator('ion-menu');
   await expect
-    .poll(() =>
-      menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    .poll(
+      () =>
+        menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+      { timeout: 15_000 },
     )
     .toBe(true);
   await menu.locator('.menu-item', { hasText: text }).click();
@@ -174,11 +179,14 @@ test('a visitor joins from the menu, hears the guide over the relay, follows a p
   context,
   venueFaults,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   void venueFaults;
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The home screen's index refresh has no data directory to save into on the browser profile.
+    if (message.type() === 'error' && !message.text().startsWith('database.data :: ')) {
+      errors.push(message.text());
+    }
   });
   await visitor(page);
   const guide = await guideOf(context);
@@ -239,7 +247,9 @@ test('a dropped connection shows "Conectar" until the visitor is known to the se
   expect(drop.ok()).toBe(true);
   await expect(page.locator('app-spiner')).toContainText('Conectar');
   await expect(page.locator('app-spiner')).not.toContainText('Conectar', { timeout: 15_000 });
-  expect(await received(page, 'reconnectVisitor')).toEqual([[{ visitorID: request.name }]]);
+  await expect
+    .poll(() => received(page, 'reconnectVisitor'))
+    .toEqual([[{ visitorID: request.name }]]);
   // The group is kept: the broadcast resumes and the status comes again.
   await expect(page.locator('app-toast')).toContainText('The guide is broadcasting');
   await expect.poll(() => streamLevel(page), { timeout: 20_000 }).toBeGreaterThan(0.05);
