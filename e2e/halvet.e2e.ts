@@ -378,3 +378,57 @@ test.describe('the group screen', () => {
     await expectAccessible(page, 'halvet blind');
   });
 });
+
+test('the group-visit server keeps its gate: the venue key, an issued token and an open group', async ({
+  request,
+}) => {
+  const { io } = await import('socket.io-client');
+  const config = demoConfig() as { app: { halvet: { apikey: string } } };
+  const key = config.app.halvet.apikey;
+  const tokenFor = async (body: string) =>
+    (
+      await request.post('/venue/halvet/gettoken', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: body,
+      })
+    ).json() as Promise<{ success: boolean; token?: string }>;
+
+  // The key carries a "+": sent as it stands, the form reads a space there.
+  expect(await tokenFor('apiKey=' + key)).toEqual({ success: false });
+  expect(await tokenFor('apiKey=wrong')).toEqual({ success: false });
+  const issued = await tokenFor('apiKey=' + encodeURIComponent(key));
+  expect(issued.success).toBe(true);
+  expect(issued.token).toMatch(/\+.*\//);
+
+  const base = test.info().project.use.baseURL!;
+  const open = (token: string | undefined) =>
+    new Promise<{ connected: boolean; socket: ReturnType<typeof io> }>((resolve) => {
+      const socket = io(base + '/venue/halvet', {
+        query: token === undefined ? {} : { token },
+        reconnection: false,
+        extraHeaders: { 'x-venue-scope': 'halvet-gate' },
+      });
+      socket.on('connect', () => resolve({ connected: true, socket }));
+      socket.on('connect_error', () => resolve({ connected: false, socket }));
+    });
+  for (const token of [undefined, 'made-up', issued.token!.replace('+', ' ')]) {
+    const refused = await open(token);
+    expect(refused.connected, String(token)).toBe(false);
+    refused.socket.close();
+  }
+  const { connected, socket } = await open(issued.token);
+  expect(connected).toBe(true);
+  try {
+    const join = (group: string) =>
+      new Promise((resolve) =>
+        socket.emit('joinGroup', { name: 'DMO-1', group, place: 'demo' }, resolve),
+      );
+    expect(await join('nobody-guides-this')).toEqual({ success: false });
+    const reconnected = await new Promise((resolve) =>
+      socket.emit('reconnectVisitor', { visitorID: '' }, resolve),
+    );
+    expect(reconnected).toEqual({ success: false });
+  } finally {
+    socket.close();
+  }
+});

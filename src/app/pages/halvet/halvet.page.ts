@@ -57,7 +57,7 @@ type TextKey = (typeof KEYS)[number];
           }
           <div class="halvet-descr" [innerHTML]="descrHtml()"></div>
         </div>
-        <button type="button" class="btn primary block btn-halvet-exit" (click)="navigateBack()">
+        <button type="button" class="btn primary btn-halvet-exit" (click)="navigateBack()">
           {{ texts().btnclose }}
         </button>
       </div>
