@@ -92,7 +92,7 @@ export function guidePage({ demo, namespace, iceServers }) {
   body { font: 16px/1.4 system-ui, sans-serif; margin: 16px; color: #212121; background: #f4f1ea; }
   fieldset { margin: 0 0 12px; border: 1px solid #8a8a8a; }
   label { display: block; margin: 6px 0 2px; }
-  input, select { width: 100%; max-width: 34em; font: inherit; padding: 4px; }
+  input, select { box-sizing: border-box; width: 100%; max-width: 34em; font: inherit; padding: 4px; }
   button { font: inherit; margin: 4px 4px 4px 0; padding: 6px 12px; background: #096559; color: #fff; border: 0; border-radius: 4px; }
   #status { font-weight: bold; }
 </style>

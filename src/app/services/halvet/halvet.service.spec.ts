@@ -396,10 +396,9 @@ describe('HalvetService joining', () => {
       data: { groupId: 'G-1', tourAccessMode: 'x', tourPath: 'p', tourTitle: 't' },
     });
     await settle();
-    expect(h.log.filter((line) => !/^(modal|input)/.test(line) && !line.includes('spinner'))).toEqual([
-      'navigate  -> halvet 0',
-      'back button false',
-    ]);
+    expect(
+      h.log.filter((line) => !/^(modal|input)/.test(line) && !line.includes('spinner')),
+    ).toEqual(['navigate  -> halvet 0', 'back button false']);
     expect([h.service.isConnect(), h.service.getIdGroup(), h.service.getNameGroup()]).toEqual([
       true,
       'G-1',
@@ -685,6 +684,17 @@ describe('HalvetService drops, leaving and the end of the visit', () => {
     expect(h.log.at(-1)).toBe('spinner «Conectar» -1');
     next.fire('connect');
     expect([next.sent('reconnectVisitor'), h.log.at(-1)]).toEqual([[], 'hide spinner']);
+  });
+
+  it('the end of the visit during a drop takes the reconnection overlay away', async () => {
+    const h = setup();
+    const socket = await joined(h);
+    socket.fire('disconnect', 'transport close');
+    await settle();
+    h.service.close();
+    await settle();
+    expect(h.log.slice(-2)).toEqual(['spinner «Conectar» -1', 'hide spinner']);
+    expect(socket.disconnected).toBe(true);
   });
 
   it('puts the group name into the leave question as text, only at the first "%"', async () => {

@@ -188,6 +188,11 @@ export class HalvetService {
     this.connectGroup = false;
     this.receivingData = false;
     this.closeFromUser = true;
+    // A socket closed while it was reconnecting will not come back to end its overlay.
+    if (this.dropOverlay) {
+      this.dropOverlay = false;
+      this.globalService.hideSpinner();
+    }
     if (this.audioToggle()) {
       this.events.publish(EventsService.HALVET_AUDIOPLAY, false, Date.now());
     }
@@ -302,8 +307,9 @@ export class HalvetService {
     );
     socket.on(
       'offer',
-      live((peerId: unknown, description: unknown) =>
-        void this.onOffer(socket, peerId, description as SessionDescription),
+      live(
+        (peerId: unknown, description: unknown) =>
+          void this.onOffer(socket, peerId, description as SessionDescription),
       ),
     );
     socket.on(
@@ -435,9 +441,11 @@ export class HalvetService {
       this.consoleService.log(AREA, 'candidate', 'Candidato sin conexión de audio: se descarta');
       return;
     }
-    peer.addIceCandidate(candidate as RTCIceCandidateInit).catch((error: unknown) =>
-      this.consoleService.error(AREA, 'candidate', 'No se ha podido añadir el candidato', error),
-    );
+    peer
+      .addIceCandidate(candidate as RTCIceCandidateInit)
+      .catch((error: unknown) =>
+        this.consoleService.error(AREA, 'candidate', 'No se ha podido añadir el candidato', error),
+      );
   }
 
   private async onSendData(payload: unknown): Promise<void> {
@@ -489,7 +497,9 @@ export class HalvetService {
   private async joined(answer: unknown, audioToggle: boolean): Promise<void> {
     console.log('halvet :: joinGroup', answer);
     if (isPlainObject(answer) && answer['success'] === true) {
-      const data = (isPlainObject(answer['data']) ? answer['data'] : {}) as unknown as HalvetGroupInfo;
+      const data = (isPlainObject(answer['data'])
+        ? answer['data']
+        : {}) as unknown as HalvetGroupInfo;
       void this.navigationService.navigateTo('', HalvetService.ROUTE, 0);
       void this.checkTour(data);
       this.navigationService.setActiveNavBackButton(false);
@@ -534,7 +544,11 @@ export class HalvetService {
     const halvet = this.systemService.getSetting('app', 'halvet');
     const servers = isPlainObject(halvet) ? halvet['iceServers'] : undefined;
     if (Array.isArray(servers)) return servers as unknown as IceServer[];
-    this.consoleService.error(AREA, 'offer', 'No hay app.halvet.iceServers: sin servidor de relevo');
+    this.consoleService.error(
+      AREA,
+      'offer',
+      'No hay app.halvet.iceServers: sin servidor de relevo',
+    );
     return [];
   }
 
