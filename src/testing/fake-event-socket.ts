@@ -59,7 +59,9 @@ export class FakeEventSocket implements EventSocket {
 
   /** Answers the latest emit of `event` that asked for an acknowledgement. */
   acknowledge(event: string, ...answer: unknown[]): void {
-    const entry = this.sent(event).filter((candidate) => candidate.ack).pop();
+    const entry = this.sent(event)
+      .filter((candidate) => candidate.ack)
+      .pop();
     if (!entry?.ack) throw new Error(`no ${event} waits for an acknowledgement`);
     entry.ack(...answer);
   }
