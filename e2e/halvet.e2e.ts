@@ -168,6 +168,26 @@ function streamLevel(page: Page): Promise<number> {
   });
 }
 
+/**
+ * axe measures colours as they are drawn, so the screen's entrance, the spinner and the toast's
+ * slide must have played out first.
+ */
+async function settledScreen(page: Page): Promise<void> {
+  await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 async function received(page: Page, event: string): Promise<unknown[][]> {
   const answer = await page.request.get('/__venue/halvet/received');
   const body = (await answer.json()) as { received: Array<{ event: string; args: unknown[] }> };
@@ -365,6 +385,7 @@ test.describe('the group screen', () => {
       await expect(page.locator('.view-halvet.show')).toBeVisible();
       await expect(page.locator('.btn-halvet-exit')).toHaveText('Exit group');
       await expect(page.locator('app-toast')).toContainText('Waiting for all visitors');
+      await settledScreen(page);
       await expectAccessible(page, 'halvet');
     });
   }
@@ -375,6 +396,7 @@ test.describe('the group screen', () => {
     await page.evaluate(() => window.venueDebug.navigation.navigateTo('', 'halvet', 0));
     const screen = page.locator('app-halvet');
     await confirmAnnouncement(page, screen);
+    await settledScreen(page);
     await expectAccessible(page, 'halvet blind');
   });
 });
