@@ -279,7 +279,6 @@ describe('HalvetService loading', () => {
       'https://groups.example/venue',
       { token: TOKEN },
     ]);
-    expect(encodeURIComponent('Ab09')).toBe('Ab09');
   });
 
   it('while connected resolves true at once, with no dialog and no token request', async () => {
