@@ -21,7 +21,10 @@ import { ScreensaverComponent } from './components/screensaver/screensaver.compo
 import { SpinerComponent } from './components/spiner/spiner.component';
 import { SpriteComponent } from './components/sprite/sprite.component';
 import { ToastComponent } from './components/toast/toast.component';
+import { AudioOutputPort } from './platform/audio-output';
 import { DevicePlatformPort } from './platform/device-platform';
+import { HeadsetPort } from './platform/headset';
+import { ProximityPort } from './platform/proximity';
 import { ScreenOrientationPort } from './platform/orientation';
 import { ScreenReaderPort } from './platform/screen-reader';
 import { StatusBarPort } from './platform/status-bar';
@@ -90,6 +93,11 @@ export class AppComponent {
   private firstStart = false;
 
   private readonly platform = inject(DevicePlatformPort);
+  private readonly earpieceDevices = {
+    proximity: inject(ProximityPort),
+    audioOutput: inject(AudioOutputPort),
+    headset: inject(HeadsetPort),
+  };
   private readonly statusBar = inject(StatusBarPort);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
@@ -171,6 +179,7 @@ export class AppComponent {
       this.events,
       this.systemService,
       this.globalService,
+      this.earpieceDevices,
     );
     this.zapatofono.start(app);
   }

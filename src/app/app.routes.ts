@@ -162,7 +162,7 @@ export const routes: Routes = [
   ...screen(['medals'], placeholder),
   ...screen(['notifications'], placeholder),
   ...screen(['promos'], placeholder),
-  ...screen(['halvet'], placeholder),
+  ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
   ...screen(['recognition', 'recognition/:filename'], placeholder),
   testbench,

@@ -1,5 +1,9 @@
 import { ApplicationRef } from '@angular/core';
 import { BeaconRangingPort } from './platform/beacon-ranging';
+import { AudioOutputPort } from './platform/audio-output';
+import { HeadsetPort } from './platform/headset';
+import { ProximityPort } from './platform/proximity';
+import { HalvetService } from './services/halvet/halvet.service';
 import { AudiofrequencyService } from './services/audiofrequency/audiofrequency.service';
 import { BeaconService } from './services/beacon/beacon.service';
 import { CorvaneService } from './services/corvane/corvane.service';
@@ -36,6 +40,12 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         beacon: injector.get(BeaconService),
         // The scripted ranging of a tab playing a phone: `push([...])` delivers one report.
         beacons: injector.get(BeaconRangingPort),
+        halvet: injector.get(HalvetService),
+        // With the scripted sensors of the tab: `proximity.setNear(true)`, `headset.plug()`,
+        // `audioOutput.mode`.
+        proximity: injector.get(ProximityPort),
+        headset: injector.get(HeadsetPort),
+        audioOutput: injector.get(AudioOutputPort),
       },
     });
   }

@@ -9,6 +9,14 @@ import { FakePermissions } from './fake-permissions';
 import { ToneDetectorPort } from '../app/platform/tone-detector';
 import { FakeToneDetector } from './fake-tone-detector';
 import { Provider } from '@angular/core';
+import { AudioOutputPort } from '../app/platform/audio-output';
+import { EventSocketPort } from '../app/platform/event-socket';
+import { HeadsetPort } from '../app/platform/headset';
+import { PeerConnectionPort } from '../app/platform/peer-connection';
+import { ProximityPort } from '../app/platform/proximity';
+import { FakeEventSockets } from './fake-event-socket';
+import { FakePeerConnections } from './fake-peer-connection';
+import { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 import { AppExitPort } from '../app/platform/app-exit';
 import { AppInfoPort } from '../app/platform/app-info';
 import { BarcodeScannerPort } from '../app/platform/barcode-scanner';
@@ -72,6 +80,9 @@ export { FakeVibration } from './fake-vibration';
 export { FakeWebView } from './fake-web-view';
 export { FakeZip } from './fake-zip';
 export type { ZipCall } from './fake-zip';
+export { FakeEventSocket, FakeEventSockets } from './fake-event-socket';
+export { FakePeerConnections, FakeReceivingPeer } from './fake-peer-connection';
+export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -102,5 +113,10 @@ export function providePlatformFakes(): Provider[] {
     { provide: BatteryPort, useClass: FakeBattery },
     { provide: PermissionsPort, useClass: FakePermissions },
     { provide: GeolocationPort, useClass: FakeGeolocation },
+    { provide: EventSocketPort, useClass: FakeEventSockets },
+    { provide: PeerConnectionPort, useClass: FakePeerConnections },
+    { provide: ProximityPort, useFactory: () => new FakeProximity() },
+    { provide: AudioOutputPort, useFactory: () => new FakeAudioOutput() },
+    { provide: HeadsetPort, useFactory: () => new FakeHeadset() },
   ];
 }

@@ -11,6 +11,8 @@ import { venueBooking } from './booking.mjs';
 import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-variant.mjs';
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
+import { startTurnRelay } from './halvet-turn.mjs';
+import { HALVET_CONTROL_PATH, venueHalvet } from './halvet.mjs';
 import { venueMap } from './map.mjs';
 import { venueStatistics } from './statistics.mjs';
 
@@ -74,6 +76,7 @@ export async function createVenueServer({
   const faults = new FaultRules();
   const archives = await venueArchives({ demo });
   const platform = contentPlatform({ demo, publication });
+  const halvet = venueHalvet({ config: venueConfig, demo });
   const app = express();
   app.disable('x-powered-by');
 
@@ -102,6 +105,7 @@ export async function createVenueServer({
   // Archives come with a body far larger than the other control requests may carry.
   app.use('/__venue/archives', archives.control);
   app.use('/__venue/v6', platform.publications.control);
+  app.use(HALVET_CONTROL_PATH, express.json(), halvet.control);
   app.use('/__venue', control);
   app.use(venueStatistics({ faults }));
   app.use(venueBooking({ demo, faults }));
@@ -116,6 +120,7 @@ export async function createVenueServer({
     res.set('Cache-Control', 'no-cache').json(venueConfig);
   });
 
+  app.use(halvet.router);
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
 
@@ -154,6 +159,7 @@ export async function createVenueServer({
     );
   });
   const actualPort = server.address().port;
+  halvet.attach(server);
 
   return {
     app,
@@ -161,13 +167,18 @@ export async function createVenueServer({
     faults,
     archives,
     platform,
+    halvet,
+    config: venueConfig,
     port: actualPort,
     url: `http://${host}:${actualPort}`,
-    close: () =>
-      new Promise((resolve) => {
+    close: async () => {
+      // The event sockets first: open ones would keep the HTTP server from closing.
+      await halvet.close();
+      await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }
 
@@ -179,6 +190,7 @@ async function main() {
       config: { type: 'string' },
       port: { type: 'string', default: '4611' },
       publication: { type: 'string' },
+      turn: { type: 'string' },
     },
   });
   const venue = await createVenueServer({
@@ -192,9 +204,36 @@ async function main() {
   const demo = values.demo ? ` from ${values.demo}` : '';
   const variant = values.config ? `, configuration variant ${values.config}` : '';
   console.log(`Venue server on ${venue.url} (${app}venue under /venue/${demo}${variant})`);
-  const stop = () => venue.close().then(() => process.exit(0));
+  const relay = values.turn ? await demoRelay(venue, Number(values.turn)) : null;
+  const stop = () =>
+    venue.close().then(() => {
+      relay?.stop();
+      process.exit(0);
+    });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/**
+ * The group visit's relay for the demo, with the user of the configuration's first ICE server. A
+ * relay that cannot start (its port taken by another checkout's) leaves the rest of the venue up.
+ */
+async function demoRelay(venue, port) {
+  const server = venue.config?.app?.halvet?.iceServers?.[0];
+  try {
+    const relay = await startTurnRelay({
+      port,
+      username: server?.username,
+      credential: server?.credential,
+    });
+    console.log(
+      `Group-visit relay on 127.0.0.1:${relay.port} (guide page ${venue.url}/__venue/halvet/guide.html)`,
+    );
+    return relay;
+  } catch (error) {
+    console.warn(`No group-visit relay on port ${port}: ${error.message}`);
+    return null;
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -328,7 +328,7 @@ export class PlayerComponent extends PageBase implements OnInit {
         true,
       ),
     );
-    this.events.publish(EventsService.PLAYER_STARTED, true);
+    this.events.publish(EventsService.PLAYER_STARTED, true, Date.now());
   }
 
   private destroy(): void {
@@ -351,7 +351,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     if (!this.globalService.getActiveAudio()) {
       this.globalService.hideToast();
     }
-    this.events.publish(EventsService.PLAYER_STARTED, false);
+    this.events.publish(EventsService.PLAYER_STARTED, false, Date.now());
   }
 
   // Loading
@@ -372,7 +372,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     this.mediaVls.release();
     this.loadMediaVls.set(false);
     if (wasPlaying) {
-      this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+      this.events.publish(EventsService.PLAYER_AUDIOPLAY, false, Date.now());
     }
 
     this.timer.set(0);
@@ -630,7 +630,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     if (this.timer() > 0 && this.timer() !== duration && previous === MediaType.STOP) {
       this.seekTo(this.timer(), true);
     }
-    this.events.publish(EventsService.PLAYER_AUDIOPLAY, true);
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, true, Date.now());
     this.statusChange.emit(MediaType.RUNNING);
     this.startUpdate();
     return undefined;
@@ -651,7 +651,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     this.mediaVls.pause();
     this.stopUpdate();
     this.statusChange.emit(MediaType.PAUSE);
-    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false, Date.now());
   }
 
   stop(): void {
@@ -667,7 +667,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     this.stopUpdate();
     this.subTitles.stop();
     this.statusChange.emit(MediaType.STOP);
-    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false);
+    this.events.publish(EventsService.PLAYER_AUDIOPLAY, false, Date.now());
   }
 
   /** The repeat button: everything from the beginning, the closed sign-language window included. */

@@ -24,6 +24,19 @@ describe('EventsService', () => {
     expect(received.slice(3)).toEqual(['menu:{"open":true}']);
   });
 
+  it('hands the second value of a two-value topic on unchanged, and none to one-value topics', () => {
+    const seen: unknown[][] = [];
+    events.subscribe(EventsService.HALVET_START, (...values) => seen.push(values));
+    events.subscribe(EventsService.MENU, (...values) => seen.push(values));
+
+    events.publish(EventsService.HALVET_START, false, 1767225600000);
+    events.publish(EventsService.MENU, { open: false });
+    expect(seen).toEqual([
+      [false, 1767225600000],
+      [{ open: false }, undefined],
+    ]);
+  });
+
   it('replays nothing to a later subscriber', () => {
     events.publish(EventsService.CORVANE_ID_CHANGE, { key: 1 });
     events.subscribe(EventsService.CORVANE_ID_CHANGE, recorder('late'));

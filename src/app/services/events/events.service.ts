@@ -1,7 +1,8 @@
 import { Json } from '../../clases/json';
 import { Injectable } from '@angular/core';
 
-export type EventHandler = (payload: Json) => void;
+/** `detail` is the second value of the topics that carry two, such as the time of a player event. */
+export type EventHandler = (payload: Json, detail?: Json) => void;
 
 /**
  * The app's publish/subscribe bus for components that do not know each other. Delivery is
@@ -37,10 +38,10 @@ export class EventsService {
     }
   }
 
-  publish(topic: string, payload?: unknown): void {
+  publish(topic: string, payload?: unknown, detail?: unknown): void {
     // A handler that unsubscribes while being called must not make the next one skip its turn.
     for (const handler of [...(this.topics.get(topic) ?? [])]) {
-      handler(payload);
+      handler(payload, detail);
     }
   }
 }
