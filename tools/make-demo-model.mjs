@@ -38,20 +38,16 @@ for (let i = 0; i < SEGMENTS; i++) {
   // Top and bottom faces, outward; the side walls face away from the axis, the eye's toward it.
   quad(at(EYE, a0, top), at(EYE, a1, top), at(OUTER, a1, top), at(OUTER, a0, top), [0, 1, 0]);
   quad(at(OUTER, a0, -top), at(OUTER, a1, -top), at(EYE, a1, -top), at(EYE, a0, -top), [0, -1, 0]);
-  quad(
-    at(OUTER, a0, top),
-    at(OUTER, a1, top),
-    at(OUTER, a1, -top),
-    at(OUTER, a0, -top),
-    [Math.cos(mid), 0, Math.sin(mid)],
-  );
-  quad(
-    at(EYE, a0, -top),
-    at(EYE, a1, -top),
-    at(EYE, a1, top),
-    at(EYE, a0, top),
-    [-Math.cos(mid), 0, -Math.sin(mid)],
-  );
+  quad(at(OUTER, a0, top), at(OUTER, a1, top), at(OUTER, a1, -top), at(OUTER, a0, -top), [
+    Math.cos(mid),
+    0,
+    Math.sin(mid),
+  ]);
+  quad(at(EYE, a0, -top), at(EYE, a1, -top), at(EYE, a1, top), at(EYE, a0, top), [
+    -Math.cos(mid),
+    0,
+    -Math.sin(mid),
+  ]);
 }
 
 const positionBytes = Buffer.from(new Float32Array(positions).buffer);
@@ -150,8 +146,7 @@ const obj = [
   'vn 0 1 0',
   'vn 0 -1 0',
   ...faces.map(
-    (face) =>
-      'f ' + face.corners.map((corner, i) => `${corner}/${i + 1}/${face.normal}`).join(' '),
+    (face) => 'f ' + face.corners.map((corner, i) => `${corner}/${i + 1}/${face.normal}`).join(' '),
   ),
 ];
 writeFileSync(path.join(out, 'sack.obj'), obj.join('\n') + '\n');

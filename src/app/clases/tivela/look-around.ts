@@ -116,7 +116,12 @@ export class LookAroundController {
     const degree = Math.PI / 180;
     const attitude = this.attitude;
     if (attitude) {
-      this.euler.set(attitude.beta * degree, attitude.alpha * degree, -attitude.gamma * degree, 'YXZ');
+      this.euler.set(
+        attitude.beta * degree,
+        attitude.alpha * degree,
+        -attitude.gamma * degree,
+        'YXZ',
+      );
       const q = this.camera.quaternion;
       q.setFromEuler(this.euler);
       q.multiply(this.q1);

@@ -279,7 +279,12 @@ export class Pirv3D {
     } else if (this.typeFondo === 'image' && src !== '') {
       scene.background = loadTexture(kit, src, () => undefined);
     } else if (this.typeFondo === 'pano' && src !== '') {
-      scene.add(panoSphere(kit, loadTexture(kit, src, () => undefined)));
+      scene.add(
+        panoSphere(
+          kit,
+          loadTexture(kit, src, () => undefined),
+        ),
+      );
     }
     callBack(true);
   }
@@ -342,12 +347,7 @@ export class Pirv3D {
       this.orbit = orbit;
       return;
     }
-    const controls = new LookAroundController(
-      kit.THREE,
-      this.camera!,
-      container,
-      this.orientation,
-    );
+    const controls = new LookAroundController(kit.THREE, this.camera!, container, this.orientation);
     if (config) {
       controls.enableZoom = config.enableZoom === true;
       controls.enableManualDrag = config.enableManualDrag === true;

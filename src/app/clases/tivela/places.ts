@@ -393,7 +393,10 @@ export class Places {
     if (!entry || !view) return false;
     const rect = entry.card.getBoundingClientRect();
     return (
-      rect.right < 0 || rect.left > view.innerWidth || rect.bottom < 0 || rect.top > view.innerHeight
+      rect.right < 0 ||
+      rect.left > view.innerWidth ||
+      rect.bottom < 0 ||
+      rect.top > view.innerHeight
     );
   }
 

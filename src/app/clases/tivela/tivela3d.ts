@@ -287,7 +287,13 @@ export class Tivela3D {
         this.renderer?.setClearColor(0xffffff, 0);
         break;
       case 'pano':
-        if (src !== '') scene.add(panoSphere(this.kit, loadTexture(this.kit, src, () => undefined)));
+        if (src !== '')
+          scene.add(
+            panoSphere(
+              this.kit,
+              loadTexture(this.kit, src, () => undefined),
+            ),
+          );
         break;
       case 'cubic':
         if (src !== '') {

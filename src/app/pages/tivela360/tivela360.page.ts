@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { ContentRecord } from '../../clases/database/content-model';
@@ -77,7 +77,7 @@ const COMPONENT = 'tivela360.page';
               [attr.aria-expanded]="chooserOpen()"
               (click)="toggleChooser()"
             >
-              {{ options()[optionActive()] ?? '' }}
+              {{ activeName() }}
             </button>
           </div>
           @if (_zoomLevel > 0) {
@@ -114,6 +114,8 @@ export class Tivela360Page extends PageMedia {
   readonly showLoading = signal(true);
   readonly zoomToogle = signal(false);
   readonly chooserOpen = signal(false);
+  /** The chosen category's name, as the chooser shows it. */
+  readonly activeName = computed(() => this.options()[this.optionActive()] ?? '');
   _zoomLevel = 0;
   _zoomSpeed = Tivela360Page.ZOOM_SPEED_DEFAULT;
 
@@ -223,7 +225,8 @@ export class Tivela360Page extends PageMedia {
       typeof settings[key] === 'boolean' ? (settings[key] as boolean) : fallback;
     const number = (key: string, fallback: number): number =>
       typeof settings[key] === 'number' ? (settings[key] as number) : fallback;
-    const type = record.type === undefined || record.type === null ? undefined : String(record.type);
+    const type =
+      record.type === undefined || record.type === null ? undefined : String(record.type);
     const options: SceneOptions = {
       id: 'tivela3d',
       typeFondo,

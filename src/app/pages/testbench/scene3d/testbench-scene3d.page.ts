@@ -52,7 +52,11 @@ export class TestbenchScene3dPage implements AfterViewInit, OnDestroy {
         src: folder + 'millroom_pano.jpg',
         obj: JSON.stringify([{ id: model, src: folder + model }]),
         objProperties: JSON.stringify({
-          [model]: { posicion: { x: 0, y: -60, z: -250 }, rotacion: { x: 20, y: 0, z: 0 }, escala: 1 },
+          [model]: {
+            posicion: { x: 0, y: -60, z: -250 },
+            rotacion: { x: 20, y: 0, z: 0 },
+            escala: 1,
+          },
         }),
         ext: obj ? 'obj' : 'gltf',
         places: null,
