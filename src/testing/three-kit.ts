@@ -7,7 +7,7 @@ import type { ThreeKit } from '../app/clases/tivela/three-kit';
  * told) are laid over it; loaders not replaced never finish in a page without networking.
  */
 export function testKit(
-  overrides: Partial<ThreeKit> & { THREE?: Partial<typeof THREE> } = {},
+  overrides: Omit<Partial<ThreeKit>, 'THREE'> & { THREE?: Partial<typeof THREE> } = {},
 ): ThreeKit {
   const { THREE: three, ...rest } = overrides;
   return {
