@@ -160,6 +160,26 @@ export function quietConfig(overrides: Json = {}): Json {
   return demoConfig(deepMerge(QUIET, overrides));
 }
 
+/** One tour of the demo's version-5 index, as the index lists it. */
+export interface DemoTour {
+  ruta: string;
+  titulo: string;
+  ticket: string;
+}
+
+/**
+ * The tours of the demo venue's version-5 index for `lang`, in the index's order, so that tests
+ * that count or list tours follow the demo when a tour is added.
+ */
+export function demoTours(lang = 'en'): DemoTour[] {
+  const index = JSON.parse(
+    readFileSync(path.join(DEMO, 'v5', 'files', lang, lang, 'index.json'), 'utf8'),
+  ) as { contenidos: { recorrido: Record<string, DemoTour> } };
+  return Object.keys(index.contenidos.recorrido)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => index.contenidos.recorrido[key]!);
+}
+
 /** What `quietConfig` lays over the demo configuration. */
 export const QUIET: Json = {
   app: { root_view: 'wizard', logger: { active: false } },

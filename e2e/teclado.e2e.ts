@@ -205,7 +205,9 @@ test('the keys keep their layout sideways', async ({ page }) => {
 
 test('every number of the demo venue opens a screen the visitor can leave', async ({ page }) => {
   test.setTimeout(120_000);
-  const numbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 22, 23, 24, 31, 32];
+  const numbers = [
+    1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 22, 23, 24, 31, 32, 41, 42,
+  ];
   await openKeypad(page);
   for (const number of numbers) {
     await expect(page).toHaveURL(/\/teclado$/);
