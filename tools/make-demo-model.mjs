@@ -107,7 +107,12 @@ const gltf = {
     { bufferView: 2, componentType: 5123, count: indices.length, type: 'SCALAR' },
   ],
 };
-writeFileSync(path.join(out, 'millstone.gltf'), JSON.stringify(gltf) + '\n');
+// Written as the repository's formatter writes JSON, so that the check of the sources passes.
+const prettier = await import('prettier');
+writeFileSync(
+  path.join(out, 'millstone.gltf'),
+  await prettier.format(JSON.stringify(gltf), { parser: 'json' }),
+);
 
 // --- The grain sack: a box 50 wide, 70 high, 30 deep, its picture on every side. ---
 const W = 25;

@@ -7,7 +7,12 @@ import { ScreenOrientationPort } from '../../platform/orientation';
 import { FilesService } from '../../services/files/files.service';
 import { SystemService } from '../../services/system/system.service';
 import type { FakeScreenOrientation } from '../../../testing/fake-orientation';
-import { carouselRecord, screenHarness, settle, type ScreenHarness } from '../carrusel/screen-harness';
+import {
+  carouselRecord,
+  screenHarness,
+  settle,
+  type ScreenHarness,
+} from '../carrusel/screen-harness';
 import { Tivela360Page } from './tivela360.page';
 
 const FILE = 'TIVELA360_00000902.json';
@@ -40,7 +45,19 @@ function yard(overrides: Partial<ContentRecord> = {}): ContentRecord {
     fondo: ['/__data/es/yard_1.jpg', '/__data/es/yard_3.jpg'],
     objects: false,
     places: {
-      data: [{ background: 'es/panel.png', img: 'es/card.jpg', w: 300, h: 150, scale: 3, x: 0, y: 0, z: -590, category: 0 }],
+      data: [
+        {
+          background: 'es/panel.png',
+          img: 'es/card.jpg',
+          w: 300,
+          h: 150,
+          scale: 3,
+          x: 0,
+          y: 0,
+          z: -590,
+          category: 0,
+        },
+      ],
       categories: ['Edificios', 'Agua'],
     },
     ...overrides,
@@ -77,8 +94,12 @@ beforeEach(() => {
     made.push({ scene: this, ready });
   });
   spies = {
-    updateSize: vi.spyOn(Pirv3D.prototype, 'updateSize').mockImplementation(() => undefined) as never,
-    tooglePlace: vi.spyOn(Pirv3D.prototype, 'tooglePlace').mockImplementation(() => undefined) as never,
+    updateSize: vi
+      .spyOn(Pirv3D.prototype, 'updateSize')
+      .mockImplementation(() => undefined) as never,
+    tooglePlace: vi
+      .spyOn(Pirv3D.prototype, 'tooglePlace')
+      .mockImplementation(() => undefined) as never,
     dispose: vi.spyOn(Pirv3D.prototype, 'dispose').mockImplementation(() => undefined) as never,
   };
   vi.spyOn(Pirv3D.prototype, 'getActivePlace').mockImplementation(() => active);
@@ -174,7 +195,12 @@ describe('Tivela360Page scene options', () => {
 
   it('a document’s own six faces replace the record’s background', async () => {
     const faces = ['1', '3', '4', '5', '0', '2'].map((n) => `es/f${n}.jpg`);
-    await open({}, yard({ places: { data: [], categories: [], tivela360: { typeFondo: 'cubic', fondo: faces } } }));
+    await open(
+      {},
+      yard({
+        places: { data: [], categories: [], tivela360: { typeFondo: 'cubic', fondo: faces } },
+      }),
+    );
     const fondo = made[0]!.scene.fondo as string;
     expect(fondo.split(',')).toHaveLength(7);
     expect(fondo).toMatch(/es\/f1\.jpg,.*es\/f2\.jpg,$/);
