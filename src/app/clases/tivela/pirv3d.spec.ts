@@ -232,6 +232,28 @@ describe('Pirv3D start', () => {
   });
 });
 
+describe('Pirv3D with a model', () => {
+  it('a single model is loaded and turned around from outside, not looked out from', async () => {
+    const loads: string[] = [];
+    const kit = testKit({
+      THREE: { CubeTextureLoader: ScriptedCubeLoader as unknown as typeof THREE.CubeTextureLoader },
+      GLTFLoader: class {
+        load(path: string): void {
+          loads.push(path);
+        }
+      } as unknown as ThreeKit['GLTFLoader'],
+    });
+    const h = await started(
+      { type: 'object', typeFondo: 'color', src: '#000000', obj: 'models/stone.gltf' },
+      kit,
+    );
+    expect(loads).toEqual(['models/stone.gltf']);
+    expect(h.engine.controls).toBeNull();
+    expect(h.engine.camera!.position.z).toBe(400);
+    expect(h.ready).toHaveBeenCalledWith(true);
+  });
+});
+
 describe('Pirv3D running', () => {
   it('without places: no layer, -1 under the pointer, toggling does nothing', async () => {
     const h = await started({ places: false });
