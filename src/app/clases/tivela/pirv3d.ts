@@ -221,6 +221,7 @@ export class Pirv3D {
       this.renderer.setClearColor(0xffffff, 1);
       container.appendChild(this.renderer.domElement);
     }
+    this.createModels();
     this.createBackground(() => {
       if (this.abandoned) return;
       this.createPlaces(container, () => {
@@ -253,7 +254,6 @@ export class Pirv3D {
     const three = kit.THREE;
     const scene = this.scene!;
     const src = this.fondo === false ? '' : this.fondo;
-    this.createModels();
     if (this.typeFondo === 'cubic' && src !== '') {
       let answered = false;
       const answer = (ok: boolean) => {

@@ -145,6 +145,16 @@ describe('Places frame step', () => {
     expect(w.layer()).toBe('three-text');
   });
 
+  it('an open card left behind the viewer closes too', () => {
+    const w = world([place()]);
+    w.frame();
+    w.places.toogleTarget(0);
+    w.look(180);
+    w.frame();
+    expect(w.cards()[0]).toBe('placeLabel show');
+    expect(w.layer()).toBe('three-text');
+  });
+
   it('while a card is open the pointer stays, so its panel stays hit when the view turns', () => {
     const w = world([place()]);
     w.frame();

@@ -391,6 +391,8 @@ export class Places {
     const entry = this.divs[index];
     const view = this.container?.ownerDocument.defaultView;
     if (!entry || !view) return false;
+    // Behind the camera the label renderer hides the card: it has no place on screen at all.
+    if (entry.card.style.display === 'none') return true;
     const rect = entry.card.getBoundingClientRect();
     return (
       rect.right < 0 ||
