@@ -99,7 +99,7 @@ export interface ModalScene {
 
 /**
  * Builds the dialog's 3D scene: the 360-degree scene engine, fetched with the 3D library only when
- * a dialog shows a scene. A test may provide its own; without one the dialog leaves the view empty.
+ * a dialog shows a scene, so that the first screen never waits for it. Tests provide their own.
  */
 export const MODAL_SCENE_FACTORY = new InjectionToken<
   (options: ModalSceneOptions) => ModalScene | Promise<ModalScene>
