@@ -2,7 +2,7 @@
 // the dialog goes with the screen it belongs to, never left over the screen the visitor went to. A
 // download under way when that happens is not lost: it ends behind the new screen and is recorded.
 import type { Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoTours, expect, quietConfig, test } from './fixtures';
 
 const MAIN_ARCHIVE = '/venue/v5/zip/guide_en_000006.zip';
 
@@ -39,7 +39,7 @@ async function openTours(page: Page): Promise<void> {
   expect(loaded).toBe(true);
   await page.locator('.wizard-content:has(.wizard-recorridos)').click();
   await expect(page).toHaveURL(/\/recorridos$/);
-  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(3);
+  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(demoTours().length);
 }
 
 /** Where the navigation's back move leads from here: the top entry's origin, else home. */
@@ -74,7 +74,7 @@ test('the back button moves back and takes the start-visit dialog with the tour 
     (window as DebugWindow).venueDebug!.navigation.navigateTo('wizard', 'recorridos', 0),
   );
   await expect(page).toHaveURL(/\/recorridos$/);
-  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(3);
+  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(demoTours().length);
   await page.locator('.view-recorridos swiper-slide').nth(1).click();
   await expect(startDialog(page)).toHaveCount(1);
   await expect(startDialog(page).locator('.view-startvisit-title')).toHaveText(
@@ -127,7 +127,7 @@ test('the back button during a download takes its dialog away, and the tour stil
   await page.evaluate(() =>
     (window as DebugWindow).venueDebug!.navigation.navigateTo('wizard', 'recorridos', 0),
   );
-  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(3);
+  await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(demoTours().length);
   await expect(
     page.locator('.view-recorridos swiper-slide').nth(0).locator('.recorridoBloqueado'),
   ).toHaveCount(0);

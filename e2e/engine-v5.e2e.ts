@@ -7,6 +7,7 @@ import path from 'node:path';
 import {
   consoleLines as consoleLinesOf,
   debugHandle,
+  demoTours,
   quietConfig,
   deviceProfile,
   expect,
@@ -107,11 +108,9 @@ test.describe('version-5 engine on the demo venue', () => {
     );
     expect(await loadIndex(page)).toBe(true);
     expect((await indexRequest).status()).toBe(200);
-    expect(await tours(page)).toEqual([
-      { file: MAIN_TOUR, active: false },
-      { file: GARDEN_TOUR, active: false },
-      { file: 'recorrido_00000008.json', active: false },
-    ]);
+    expect(await tours(page)).toEqual(
+      demoTours().map((tour) => ({ file: tour.ruta, active: false })),
+    );
     // Without the archive the keypad knows nothing of the tour's items.
     const lookup = await page.evaluate(() =>
       (window as unknown as EngineWindow).venueDebug.database.buscarPorCodigoTeclado(1),
@@ -200,11 +199,9 @@ test.describe('version-5 engine on the demo venue', () => {
     expect(lines).not.toContain(
       `filesService :: readFile :: El archivo : file:///data/en/${GARDEN_TOUR} no existe`,
     );
-    expect(await tours(page)).toEqual([
-      { file: MAIN_TOUR, active: true },
-      { file: GARDEN_TOUR, active: false },
-      { file: 'recorrido_00000008.json', active: false },
-    ]);
+    expect(await tours(page)).toEqual(
+      demoTours().map((tour) => ({ file: tour.ruta, active: tour.ruta === MAIN_TOUR })),
+    );
     const lookups = await page.evaluate(() => {
       const database = (window as unknown as EngineWindow).venueDebug.database;
       return [
@@ -228,11 +225,9 @@ test.describe('version-5 engine in a desktop browser', () => {
     expect(
       await page.evaluate(() => (window as unknown as EngineWindow).venueDebug.database.load()),
     ).toBe(true);
-    expect(await tours(page)).toEqual([
-      { file: MAIN_TOUR, active: true },
-      { file: GARDEN_TOUR, active: true },
-      { file: 'recorrido_00000008.json', active: true },
-    ]);
+    expect(await tours(page)).toEqual(
+      demoTours().map((tour) => ({ file: tour.ruta, active: true })),
+    );
     const record = await page.evaluate(async () => {
       const database = (window as unknown as EngineWindow).venueDebug.database;
       const found = database.buscarPorCodigoTeclado(1);

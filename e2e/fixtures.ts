@@ -2,7 +2,7 @@
 // profile, stored values from an earlier visit, the console, and faults of the venue server.
 // Browser tests import `test` and `expect` from here rather than from @playwright/test.
 import { test as base, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export { expect };
@@ -158,6 +158,53 @@ export function demoVariant(name: string, overrides: Json = {}): Json {
  */
 export function quietConfig(overrides: Json = {}): Json {
   return demoConfig(deepMerge(QUIET, overrides));
+}
+
+/** One tour of the demo's version-5 index, as the index lists it. */
+export interface DemoTour {
+  ruta: string;
+  titulo: string;
+  ticket: string;
+}
+
+/**
+ * The tours of the demo venue's version-5 index for `lang`, in the index's order, so that tests
+ * that count or list tours follow the demo when a tour is added.
+ */
+export function demoTours(lang = 'en'): DemoTour[] {
+  const index = JSON.parse(
+    readFileSync(path.join(DEMO, 'v5', 'files', lang, lang, 'index.json'), 'utf8'),
+  ) as { contenidos: { recorrido: Record<string, DemoTour> } };
+  return Object.keys(index.contenidos.recorrido)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => index.contenidos.recorrido[key]!);
+}
+
+/** A numbered item of the demo's version-5 tours: its keypad number, file and parent file. */
+export interface DemoItem {
+  number: number;
+  file: string;
+  parent: string;
+}
+
+/** Every item of the demo's tours that the keypad can reach, by number, from the tour archives. */
+export function demoKeypadItems(lang = 'en'): DemoItem[] {
+  const zip = path.join(DEMO, 'v5', 'zip');
+  const items: DemoItem[] = [];
+  for (const archive of readdirSync(zip).filter((name) => name.startsWith(`guide_${lang}_`))) {
+    const folder = path.join(zip, archive, lang);
+    for (const file of readdirSync(folder).filter((name) => /^[A-Z0-9]+_\d+\.json$/.test(name))) {
+      const item = JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as {
+        posicion?: string;
+        padre?: string;
+      };
+      const number = Number(item.posicion);
+      if (Number.isInteger(number) && number > 0) {
+        items.push({ number, file, parent: item.padre ?? '' });
+      }
+    }
+  }
+  return items.sort((a, b) => a.number - b.number);
 }
 
 /** What `quietConfig` lays over the demo configuration. */

@@ -43,22 +43,24 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig, demoConf
 });
 
 interface TourNode {
-  contenido?: { posicion?: string; itinerario?: TourNode[] };
+  contenido?: { posicion?: string; src?: string; itinerario?: TourNode[] };
 }
 
-/** The keypad numbers of every item of `nodes`, children included. */
-function numbersOf(nodes: TourNode[] | undefined): number[] {
+/** The items of `nodes` with a keypad number, children included, by number and file. */
+function entriesOf(nodes: TourNode[] | undefined): Array<{ number: number; file: string }> {
   return (nodes ?? []).flatMap((node) => [
-    ...(node.contenido?.posicion ? [Number(node.contenido.posicion)] : []),
-    ...numbersOf(node.contenido?.itinerario),
+    ...(node.contenido?.posicion
+      ? [{ number: Number(node.contenido.posicion), file: node.contenido.src ?? '' }]
+      : []),
+    ...entriesOf(node.contenido?.itinerario),
   ]);
 }
 
 /**
- * The keypad numbers of the demo's items, in number order, as the demo's own tour files give
- * them: the three tours one after another.
+ * The demo's items with a keypad number, in number order, as the demo's own tour files give
+ * them: the tours one after another.
  */
-const NUMBERS = (() => {
+const ENTRIES = (() => {
   const demo = path.join(__dirname, '..', 'demo', 'v5');
   const index = JSON.parse(readFileSync(path.join(demo, 'files/en/en/index.json'), 'utf8')) as {
     contenidos: { recorrido: Record<string, { ruta: string; modo_acceso: string }> };
@@ -67,12 +69,22 @@ const NUMBERS = (() => {
     .flatMap((tour) => {
       const archive = path.basename(tour.modo_acceso, '.zip');
       const file = path.join(demo, 'zip', archive, 'en', tour.ruta);
-      return numbersOf(
+      return entriesOf(
         (JSON.parse(readFileSync(file, 'utf8')) as { itinerario: TourNode[] }).itinerario,
       );
     })
-    .sort((a, b) => a - b);
+    .sort((a, b) => a.number - b.number);
 })();
+
+const NUMBERS = ENTRIES.map((entry) => entry.number);
+
+/** The screen an item's file opens, by the prefix of its name. */
+function viewOf(file: string): string {
+  const prefix = file.split('_')[0]!;
+  return ({ IMAGE: 'image', PANO: 'tivela360', TIVELA360: 'tivela360' } as Record<string, string>)[
+    prefix
+  ]!;
+}
 
 const rows = (page: Page) => page.locator('.view-indice.show .indice-item');
 const active = (page: Page) => page.locator('.view-indice.show .indice-item.active');
@@ -178,6 +190,7 @@ test('searches, opens a found row and comes back with it highlighted in the whol
     'The bed stone',
     // The index lists its entries' titles as the tour file has them, screen markup and all.
     /^Dressing a millstone/,
+    'The millstone room',
   ]);
   await page.screenshot({ path: test.info().outputPath('indice-search.png') });
 
@@ -256,9 +269,11 @@ test('deep in the list the way back slides to the highlighted row', async ({ pag
   await expect(target).toBeInViewport();
   const title = (await target.locator('.item-title').textContent())!;
   await target.click();
-  await expect(page).toHaveURL(/\/image\/IMAGE_00000301\.json$/);
+  const deep = ENTRIES.at(-2)!;
+  const view = viewOf(deep.file);
+  await expect(page).toHaveURL(new RegExp(`/${view}/${deep.file.replace('.', '\\.')}$`));
   // The item screen reads the item and stays; one it could not read would move on by itself.
-  await expect(page.locator('header.header-image .title')).toContainText(title);
+  await expect(page.locator(`header.header-${view} .title`)).toContainText(title);
 
   await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
   await expect(page).toHaveURL(/\/indice$/);

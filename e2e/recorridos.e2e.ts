@@ -3,7 +3,7 @@
 // the tour in through the download dialog, unlocks the card and offers the start, which opens the
 // tour's first content.
 import type { Locator, Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoTours, expect, quietConfig, test } from './fixtures';
 import { screenStill } from './support/visitor';
 
 const MAIN_ARCHIVE = '/venue/v5/zip/guide_en_000006.zip';
@@ -45,7 +45,7 @@ async function openTours(page: Page): Promise<Locator> {
   await expect(page).toHaveURL(/\/recorridos$/);
   await expect(page.locator('.view-recorridos.show')).toBeVisible();
   const cards = page.locator('.view-recorridos swiper-slide');
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(demoTours().length);
   await screenStill(page, '.view-recorridos');
   return cards;
 }

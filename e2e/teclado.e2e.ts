@@ -2,7 +2,7 @@
 // main tour shows its title while it is typed and opens its content screen, and a number that
 // leads nowhere turns the keypad into its not-found state until OK clears it.
 import type { Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoKeypadItems, expect, quietConfig, test, type DemoItem } from './fixtures';
 import { onTop, screenStill } from './support/visitor';
 
 const TECLADO = {
@@ -192,9 +192,14 @@ test('the keys keep their layout sideways', async ({ page }) => {
 
 test('every number of the demo venue opens a screen the visitor can leave', async ({ page }) => {
   test.setTimeout(120_000);
-  const numbers = [
-    1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 22, 23, 24, 25, 31, 32,
-  ];
+  // The floor plan and the items placed on it need the main tour on the device; the floor-plan
+  // tests cover them.
+  const onFloorPlan = (item: DemoItem) =>
+    item.file.startsWith('MAP_') || item.parent.startsWith('MAP_');
+  const numbers = demoKeypadItems()
+    .filter((item) => !onFloorPlan(item))
+    .map((item) => item.number);
+  expect(numbers.length).toBeGreaterThan(20);
   await openKeypad(page);
   for (const number of numbers) {
     await expect(page).toHaveURL(/\/teclado$/);

@@ -1,7 +1,7 @@
 // The admission-ticket screen of a loan device on the demo venue, whose index sells two tickets:
-// "Entrada general" admits the first two tours, "Entrada con talleres" all three.
+// "Entrada general" admits every tour but the workshop's, "Entrada con talleres" all of them.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { demoTours, expect, test } from './fixtures';
 import { installIndex } from './loan-device';
 
 interface TicketsWindow {
@@ -11,6 +11,12 @@ interface TicketsWindow {
 }
 
 /** Which tours the tour list would show, by file. */
+/** The tours the demo's index admits with ticket `id`, in the index's order. */
+const admitted = (id: string) =>
+  demoTours('es')
+    .filter((tour) => tour.ticket.split(',').includes(id))
+    .map((tour) => tour.ruta);
+
 const visibleTours = (page: Page) =>
   page.evaluate(async () =>
     (await (window as unknown as TicketsWindow).venueDebug.database.getRecorridos())
@@ -43,17 +49,15 @@ test('a loan device whose content sells tickets starts on the ticket list', asyn
 test('the first ticket hides the tour it does not admit', async ({ page }) => {
   await page.locator('.ticket-row').first().click();
   await expect(page).toHaveURL(/\/home$/);
-  expect(await visibleTours(page)).toEqual(['recorrido_00000006.json', 'recorrido_00000007.json']);
+  expect(admitted('1')).not.toContain('recorrido_00000008.json');
+  expect(await visibleTours(page)).toEqual(admitted('1'));
 });
 
 test('the second ticket admits every tour', async ({ page }) => {
   await page.locator('.ticket-row').nth(1).click();
   await expect(page).toHaveURL(/\/home$/);
-  expect(await visibleTours(page)).toEqual([
-    'recorrido_00000006.json',
-    'recorrido_00000007.json',
-    'recorrido_00000008.json',
-  ]);
+  expect(await visibleTours(page)).toEqual(demoTours('es').map((tour) => tour.ruta));
+  expect(admitted('2')).toEqual(demoTours('es').map((tour) => tour.ruta));
 });
 
 test('the back button leaves for home with the first ticket still picked', async ({ page }) => {

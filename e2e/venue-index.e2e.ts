@@ -2,7 +2,7 @@
 // the wrong shape must never replace the good copy on the phone, and with no good copy at all
 // the visitor is told there is no content instead of facing an empty tour list.
 import type { Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoTours, expect, quietConfig, test } from './fixtures';
 
 /** Where the demo venue publishes the English index of engine 5. */
 const INDEX = '/venue/v5/files/en/en/index.json';
@@ -101,7 +101,7 @@ for (const [what, body] of BROKEN) {
     await venueFaults.add({ path: '/venue/*', drop: true });
     await openApp(page);
     await openTourList(page);
-    await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(3);
+    await expect(page.locator('.view-recorridos swiper-slide')).toHaveCount(demoTours().length);
     await expect(
       page.locator('.view-recorridos swiper-slide').first().locator('.title'),
     ).toHaveText('Main visit');

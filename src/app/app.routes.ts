@@ -56,6 +56,14 @@ const testbench: Route = {
       loadComponent: () =>
         import('./pages/testbench/player/testbench-player.page').then((m) => m.TestbenchPlayerPage),
     },
+    {
+      path: 'scene3d',
+      data: { view: 'scene3d' },
+      loadComponent: () =>
+        import('./pages/testbench/scene3d/testbench-scene3d.page').then(
+          (m) => m.TestbenchScene3dPage,
+        ),
+    },
   ],
 };
 
@@ -110,7 +118,9 @@ export const routes: Routes = [
   ...screen(['startvisit'], () =>
     import('./pages/modal/startvisit/startvisit.page').then((m) => m.StartvisitPage),
   ),
-  ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], placeholder),
+  ...screen(['tivela360/:filename', 'tivela360/:filename/:back'], () =>
+    import('./pages/tivela360/tivela360.page').then((m) => m.Tivela360Page),
+  ),
   ...screen(['embed/:filename', 'embed/:title/:filename'], () =>
     import('./pages/embed/embed.page').then((m) => m.EmbedPage),
   ),

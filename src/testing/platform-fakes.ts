@@ -28,6 +28,7 @@ import { KeyboardPort } from '../app/platform/keyboard';
 import { NativeMediaPort } from '../app/platform/native-media';
 import { NetworkPort } from '../app/platform/network';
 import { ScreenOrientationPort } from '../app/platform/orientation';
+import { DeviceOrientationPort } from '../app/platform/device-orientation';
 import { ScreenReaderPort } from '../app/platform/screen-reader';
 import { SocialSharingPort } from '../app/platform/share';
 import { SplashScreenPort } from '../app/platform/splash-screen';
@@ -46,6 +47,7 @@ import { FakeKeyboard } from './fake-keyboard';
 import { FakeNativeMedia } from './fake-native-media';
 import { FakeNetwork } from './fake-network';
 import { FakeScreenOrientation } from './fake-orientation';
+import { FakeDeviceOrientation } from './fake-device-orientation';
 import { FakeScreenReader } from './fake-screen-reader';
 import { FakeSocialSharing } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -66,6 +68,7 @@ export { FakeKeyboard } from './fake-keyboard';
 export { FakeMediaObject, FakeNativeMedia } from './fake-native-media';
 export { FakeNetwork } from './fake-network';
 export { FakeScreenOrientation } from './fake-orientation';
+export { FakeDeviceOrientation } from './fake-device-orientation';
 export { FakeScreenReader } from './fake-screen-reader';
 export type { ScreenReaderAnswer } from './fake-screen-reader';
 export { FakeSocialSharing } from './fake-share';
@@ -93,6 +96,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: StatusBarPort, useClass: FakeStatusBar },
     { provide: SplashScreenPort, useClass: FakeSplashScreen },
     { provide: ScreenOrientationPort, useClass: FakeScreenOrientation },
+    { provide: DeviceOrientationPort, useClass: FakeDeviceOrientation },
     { provide: ScreenReaderPort, useClass: FakeScreenReader },
     { provide: NetworkPort, useClass: FakeNetwork },
     { provide: DeviceInfoPort, useClass: FakeDeviceInfo },

@@ -16,6 +16,7 @@ import { MediaAudio } from '../../../clases/media/media-audio';
 import { MediaType } from '../../../clases/media/media-type';
 import { safeContentHtml } from '../../../clases/safe-html';
 import { NativeMediaPort } from '../../../platform/native-media';
+import { DeviceOrientationPort } from '../../../platform/device-orientation';
 import { ConsoleService } from '../../../services/console/console.service';
 import { GlobalService } from '../../../services/global/global.service';
 import { SystemService } from '../../../services/system/system.service';
@@ -97,12 +98,21 @@ export interface ModalScene {
 }
 
 /**
- * Builds the dialog's 3D scene. The immersive views provide it, so that the 3D renderer is only
- * loaded by the builds and screens that show one; without it the dialog leaves the view empty.
+ * Builds the dialog's 3D scene: the 360-degree scene engine, fetched with the 3D library only when
+ * a dialog shows a scene, so that the first screen never waits for it. Tests provide their own.
  */
 export const MODAL_SCENE_FACTORY = new InjectionToken<
   (options: ModalSceneOptions) => ModalScene | Promise<ModalScene>
->('MODAL_SCENE_FACTORY');
+>('MODAL_SCENE_FACTORY', {
+  providedIn: 'root',
+  factory: () => {
+    const orientation = inject(DeviceOrientationPort);
+    return (options: ModalSceneOptions) =>
+      import('../../../clases/tivela/pirv3d').then(
+        ({ Pirv3D }) => new Pirv3D({ ...options }, { orientation }),
+      );
+  },
+});
 
 let dialogCount = 0;
 
