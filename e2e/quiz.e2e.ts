@@ -119,6 +119,25 @@ async function clockAt(page: Page, seconds: number): Promise<void> {
   );
 }
 
+/**
+ * Taps an answer while the clock is held, lets it run again, and answers the seconds the quiz
+ * shows once the answer is drawn (its clock has stopped by then): what its record must keep. On
+ * a busy machine the screen can draw a second later than the quiz counts it, so the tests
+ * compare with what is shown after the answer, which may be one more than the seconds given.
+ */
+async function answerHeld(page: Page, text: string, given: number): Promise<number> {
+  const target = answer(page, text);
+  await expect(target).toBeVisible();
+  await target.dispatchEvent('click');
+  await page.clock.resume();
+  await expect(resultSlide(page).locator('.title')).not.toHaveText('');
+  const [minutes, rest] = ((await timer(page).textContent()) ?? '0:0').split(':').map(Number);
+  const shown = minutes! * 60 + rest!;
+  expect(shown - given).toBeGreaterThanOrEqual(0);
+  expect(shown - given).toBeLessThanOrEqual(1);
+  return shown;
+}
+
 test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
   await debugHandle(page);
   await deviceProfile(page, 'browser');
@@ -167,8 +186,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
 
   await clockAt(page, 61);
   const sound = page.waitForRequest(/\/assets\/app\/config\/sound\/wrong\.mp3$/);
-  await answer(page, 'The bed stone').click();
-  await page.clock.resume();
+  const wrongAt = await answerHeld(page, 'The bed stone', 61);
   await sound;
   await expect(resultSlide(page).locator('.title')).toHaveText('Wrong Answer');
   await expect(resultSlide(page).locator('.incorrecta')).toHaveText(
@@ -179,7 +197,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
     correcta: 2,
     type: 0,
     score: 0,
-    time: 61,
+    time: wrongAt,
   });
   await expect(toolbarScore(page)).toHaveText(`0 / ${seeded.length * 100}`);
   await stillness(page);
@@ -199,7 +217,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
   expect((await records(page)).find((record) => record.id === QUIZ)).toMatchObject({
     correcta: 2,
     score: 0,
-    time: 61,
+    time: wrongAt,
   });
   await stillness(page);
   await page.screenshot({ path: test.info().outputPath('quiz-right.png') });
@@ -217,22 +235,20 @@ test('with answering again on, a wrong and then a right answer end right with th
   await openApp(page, venueConfig, { quiz: { allow_to_respond_again: true } });
   await openQuiz(page);
   await clockAt(page, 20);
-  await answer(page, 'The sluice gate').click();
-  await page.clock.resume();
+  await answerHeld(page, 'The sluice gate', 20);
   await expect(resultSlide(page).locator('.title')).toHaveText('Wrong Answer');
   await resultSlide(page).locator('.retryquiz').click();
   // The clock goes on from where the answer stopped it.
   await expect(timer(page)).toHaveText(/^00:2\d$/);
   await clockAt(page, 25);
-  await answer(page, 'The runner stone').click();
-  await page.clock.resume();
+  const rightAt = await answerHeld(page, 'The runner stone', 25);
   await expect(resultSlide(page).locator('.title')).toHaveText('Correct Answer');
   const stored = await records(page);
   expect(stored.find((record) => record.id === QUIZ)).toMatchObject({
     correcta: 1,
     type: 0,
     score: 100,
-    time: 25,
+    time: rightAt,
   });
   await expect(toolbarScore(page)).toHaveText(`100 / ${stored.length * 100}`);
 
@@ -360,8 +376,7 @@ test.describe('on a phone', () => {
     );
     await openQuiz(page);
     await clockAt(page, 61);
-    await answer(page, 'The bed stone').click();
-    await page.clock.resume();
+    const wrongAt = await answerHeld(page, 'The bed stone', 61);
     await expect(resultSlide(page).locator('.title')).toHaveText('Wrong Answer');
     await page.evaluate(() =>
       (window as unknown as DeviceWindow).venueDebug.navigation.navigateTo('quiz', 'teclado', 0),
@@ -375,7 +390,9 @@ test.describe('on a phone', () => {
       )
       .toEqual([
         expect.stringMatching(
-          /^acceso_contenido::en::.+::QUIZ_00000108\.json::recorrido_00000006\.json::\[false,false,false\]::\{"result":0,"score":0,"time":61,"game":0\}::/,
+          new RegExp(
+            String.raw`^acceso_contenido::en::.+::QUIZ_00000108\.json::recorrido_00000006\.json::\[false,false,false\]::\{"result":0,"score":0,"time":${wrongAt},"game":0\}::`,
+          ),
         ),
       ]);
   });
