@@ -121,7 +121,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   [innerHTML]="html(field.title)"
                 ></div>
               }
-              @switch (field.type) {
+              @switch (kind(field)) {
                 @case ('image') {
                   <div
                     [class]="field.class || 'image'"
@@ -134,7 +134,7 @@ export function formIndex(param: string | null | undefined): number | null {
                     type="text"
                     class="input picker"
                     readonly
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                     (keydown.enter)="tapBlock(field)"
                   />
@@ -144,7 +144,7 @@ export function formIndex(param: string | null | undefined): number | null {
                     type="text"
                     class="input picker"
                     readonly
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                     (keydown.enter)="tapBlock(field)"
                   />
@@ -156,10 +156,10 @@ export function formIndex(param: string | null | undefined): number | null {
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   >
                     @for (option of field.options ?? []; track $index) {
-                      <div class="option">
+                      <div class="option-item">
                         <button
                           type="button"
-                          class="btn radio"
+                          class="btn clear radio"
                           role="radio"
                           [class.active]="tick >= 0 && answerOf(field.key) === option.value"
                           [attr.aria-checked]="answerOf(field.key) === option.value"
@@ -170,13 +170,13 @@ export function formIndex(param: string | null | undefined): number | null {
                       </div>
                     }
                   </div>
-                  <input type="hidden" [formControlName]="field.key" />
+                  <input type="hidden" [formControlName]="field.key!" />
                 }
                 @case ('check') {
                   <div class="check-line">
                     <button
                       type="button"
-                      class="btn check"
+                      class="btn clear check"
                       role="checkbox"
                       [class.active]="tick >= 0 && answerOf(field.key) === 'true'"
                       [attr.aria-checked]="answerOf(field.key) === 'true'"
@@ -201,7 +201,7 @@ export function formIndex(param: string | null | undefined): number | null {
                       }
                     }
                   </div>
-                  <input type="hidden" [formControlName]="field.key" />
+                  <input type="hidden" [formControlName]="field.key!" />
                 }
                 @case ('stars') {
                   <div
@@ -212,7 +212,7 @@ export function formIndex(param: string | null | undefined): number | null {
                     @for (option of field.options ?? []; track $index) {
                       <button
                         type="button"
-                        class="btn star"
+                        class="btn clear star"
                         role="radio"
                         [class.active]="tick >= 0 && starLit(field.key, option.value)"
                         [attr.aria-checked]="answerOf(field.key) === option.value"
@@ -223,17 +223,17 @@ export function formIndex(param: string | null | undefined): number | null {
                       </button>
                     }
                   </div>
-                  <input type="hidden" [formControlName]="field.key" />
+                  <input type="hidden" [formControlName]="field.key!" />
                 }
                 @case ('hidden') {
-                  <input type="hidden" [formControlName]="field.key" />
+                  <input type="hidden" [formControlName]="field.key!" />
                 }
                 @case ('date') {
                   <input
                     type="date"
                     class="input"
                     pattern="[0-9]{4}-[0-9]{2}-[0-9]{2}"
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   />
                 }
@@ -241,7 +241,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   <input
                     type="text"
                     class="input"
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   />
                 }
@@ -249,7 +249,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   <input
                     type="email"
                     class="input"
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   />
                 }
@@ -257,7 +257,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   <input
                     type="tel"
                     class="input"
-                    [formControlName]="field.key"
+                    [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   />
                 }
@@ -421,6 +421,14 @@ export class MyvisitPage extends PageForm implements OnInit {
   }
 
   // Controls
+
+  /** A field that asks for an answer is drawn only with its control: one without a key has none. */
+  kind(field: FormFieldConfig): string {
+    if (field.type === 'image' || field.type === 'label') return field.type;
+    return typeof field.key === 'string' && this.userForm.get(field.key) !== null
+      ? field.type
+      : 'none';
+  }
 
   tapBlock(field: FormFieldConfig): void {
     if (field.type === 'country') void this.selectCountry();
