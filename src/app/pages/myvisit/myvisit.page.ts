@@ -87,7 +87,7 @@ export function formIndex(param: string | null | undefined): number | null {
               type="button"
               class="btn circle btn-next"
               [class.disabled]="tick >= 0 && !isFormValid()"
-              [attr.aria-disabled]="!isFormValid()"
+              [attr.aria-disabled]="!isFormValid() ? 'true' : null"
               [attr.aria-label]="'BlindIrSiguiente' | translate"
               (click)="tapNext()"
             >
@@ -279,6 +279,7 @@ export function formIndex(param: string | null | undefined): number | null {
               type="button"
               class="btn submit"
               [class.disabled]="tick >= 0 && !isFormValid() && !_submitAllwaysActive"
+              [attr.aria-disabled]="!isFormValid() && !_submitAllwaysActive ? 'true' : null"
               (click)="tapSubmit()"
             >
               {{ _titleSubmit() }}
