@@ -205,7 +205,7 @@ export function formIndex(param: string | null | undefined): number | null {
                 }
                 @case ('stars') {
                   <div
-                    class="stars"
+                    class="stars-line"
                     role="radiogroup"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   >
