@@ -114,9 +114,9 @@ function main() {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(
     path.join(OUT, 'countrys.json'),
-    JSON.stringify({ countrys: countries }, null, 1) + '\n',
+    JSON.stringify({ countrys: countries }, null, 2) + '\n',
   );
-  writeFileSync(path.join(OUT, 'citys.json'), JSON.stringify(cities, null, 1) + '\n');
+  writeFileSync(path.join(OUT, 'citys.json'), JSON.stringify(cities, null, 2) + '\n');
   console.log(
     `${countries.length} countries (left out: ${LEFT_OUT.join(', ')}), ` +
       `${provinces.length} provinces of Spain`,
