@@ -14,6 +14,7 @@ import {
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';
 const T0 = Date.UTC(2026, 11, 28, 9, 0, 0);
+const MINUTE = 60_000;
 const NO_ROUTE = /^page\.base :: getNextNavigation :: No se ha definido la entrada 'myvisit\/\d+'/;
 
 interface Handle {
@@ -215,8 +216,8 @@ test('the first questionnaire: the pickers, its checks, one record for the venue
   await page.waitForFunction(
     () => (window as DebugWindow).venueDebug!.logger.loggerServer?.inProcess === false,
   );
+  await expect.poll(async () => (await received(request, venueFaults)).length).toBe(1);
   const uploads = await received(request, venueFaults);
-  expect(uploads).toHaveLength(1);
   const records = (uploads[0]!.text ?? '')
     .split('\n')
     .filter((line) => line.startsWith('user_info::'));
@@ -267,8 +268,12 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   const errors = errorsOf(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
+  // The first screen is up, menu and all, before time is moved on.
+  await expect(onTop(page).locator('.view-wizard')).toHaveClass(/\bshow\b/);
+  await stillness(page);
 
-  await page.clock.fastForward('02:00');
+  // The visit's minutes, without firing every timer of them at once.
+  await page.clock.setSystemTime(T0 + 2 * MINUTE);
   await openEntry(page, 'Sobre tu visita');
   await shown(page);
   await form(page).locator('.block-submit .remember').click();
@@ -279,15 +284,15 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   expect(state.update).toBeGreaterThanOrEqual(2);
   expect(state.update).toBeLessThan(2.5);
 
-  // Eleven minutes on, the keypad the visitor asks for waits behind the questionnaire.
-  await page.clock.fastForward('11:00');
+  // Thirteen minutes into the visit, the keypad the visitor asks for waits behind the questionnaire.
+  await page.clock.setSystemTime(T0 + 13 * MINUTE);
   await openEntry(page, 'Teclado');
   await expect(page).toHaveURL(/\/myvisit\/0$/);
   await shown(page);
   await onTop(page).locator('.header-myvisit .btn-back').click();
   await expect(page).toHaveURL(/\/teclado$/);
 
-  await page.clock.fastForward('08:00');
+  await page.clock.setSystemTime(T0 + 21 * MINUTE);
   await openEntry(page, /Planos/);
   await expect(page).toHaveURL(/\/myvisit\/1$/);
   const screen = await shown(page);

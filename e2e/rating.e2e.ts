@@ -75,6 +75,22 @@ async function openRatings(page: Page): Promise<void> {
   await expect(onTop(page).locator('.view-rating')).toHaveClass(/\bshow\b/);
 }
 
+/** Waits until every animation has played out, so axe reads colours as they end up. */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 const rows = (page: Page) => onTop(page).locator('.view-rating .rating-row');
 
 test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
@@ -110,6 +126,7 @@ test('two rated items are listed in the order first rated, and a tap opens one',
   await expect(rows(page).nth(0).locator('.rating-star.active')).toHaveCount(3);
   await expect(rows(page).nth(1).locator('.rating-star.active')).toHaveCount(4);
   await expect(rows(page).nth(1).locator('.rating-star.show')).toHaveCount(5);
+  await stillness(page);
   await expectAccessible(page, 'ratings');
   await page.screenshot({ path: test.info().outputPath('ratings.png') });
 
@@ -133,6 +150,7 @@ test('with nothing rated: "No hay valoraciones", in both orientations', async ({
     await page.setViewportSize(viewport);
     await expect(onTop(page).locator('.view-rating .empty')).toHaveText('No hay valoraciones');
     await expect(onTop(page).locator('.view-rating .empty')).toBeInViewport();
+    await stillness(page);
     await expectAccessible(page, `no ratings ${viewport.width}`);
   }
 });
@@ -157,8 +175,10 @@ test('blind mode: the ratings screen announces itself, then opens up to the scre
   const screen = onTop(page);
   await expect(screen).toHaveJSProperty('localName', 'app-rating');
   expect(await announcement(screen)).toMatch(/^Estás en la pantalla Mis valoraciones/);
+  await stillness(page);
   await expectAccessible(page, 'ratings announcing (blind)');
   await confirmAnnouncement(page, screen);
   await expect(rows(page)).toHaveCount(1);
+  await stillness(page);
   await expectAccessible(page, 'ratings (blind)');
 });

@@ -41,6 +41,7 @@ export function formIndex(param: string | null | undefined): number | null {
   selector: 'app-myvisit',
   imports: [ReactiveFormsModule, TranslatePipe, GlobalModule],
   template: `
+    <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
     @let tick = formTick();
     <header
       class="header-myvisit"
