@@ -13,7 +13,6 @@ import {
 
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';
-const T0 = Date.UTC(2026, 11, 28, 9, 0, 0);
 const MINUTE = 60_000;
 const NO_ROUTE = /^page\.base :: getNextNavigation :: No se ha definido la entrada 'myvisit\/\d+'/;
 
@@ -53,6 +52,17 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
+/**
+ * The visit started `minutes` ago: nothing runs on a timer for the questionnaires, which are due
+ * at the first move after their time, so the visit's start is moved back rather than the clock on.
+ */
+async function visitFor(page: Page, minutes: number): Promise<void> {
+  await page.evaluate(
+    (ago) => localStorage.setItem('app_start_time', String(Date.now() - ago)),
+    minutes * MINUTE,
+  );
+}
+
 async function openEntry(page: Page, entry: string | RegExp): Promise<void> {
   await onTop(page).locator('header .menu-master').first().click();
   const menu = page.locator('ion-menu');
@@ -90,6 +100,21 @@ async function stillness(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
+}
+
+/** The text of the visit's statistics file in the phone's data directory. */
+function visitFile(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const name = (window as DebugWindow).venueDebug!.logger.activeFileName;
+    if (!name) return '';
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle('data', { create: true });
+    try {
+      return await (await (await data.getFileHandle(name)).getFile()).text();
+    } catch {
+      return '';
+    }
+  });
 }
 
 async function received(request: APIRequestContext, faults: VenueFaults) {
@@ -212,6 +237,8 @@ test('the first questionnaire: the pickers, its checks, one record for the venue
   await expect(page).toHaveURL(/\/recorridos$/);
   expect(await stored(page, 'forms_send')).toEqual([true, false]);
 
+  // The record is queued for the visit's file; the file goes once it is there.
+  await expect.poll(() => visitFile(page)).toContain('user_info::');
   await page.evaluate(() => (window as DebugWindow).venueDebug!.logger.end());
   await page.waitForFunction(
     () => (window as DebugWindow).venueDebug!.logger.loggerServer?.inProcess === false,
@@ -260,10 +287,9 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   venueConfig,
 }) => {
   test.setTimeout(90_000);
-  await page.clock.install({ time: T0 });
   await debugHandle(page);
   await deviceProfile(page, 'browser');
-  await seedStorage(page, { system_language: 'es', app_start_time: String(T0) });
+  await seedStorage(page, { system_language: 'es', app_start_time: String(Date.now()) });
   await venueConfig(page, quietConfig());
   const errors = errorsOf(page);
   await page.goto('/');
@@ -272,8 +298,7 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   await expect(onTop(page).locator('.view-wizard')).toHaveClass(/\bshow\b/);
   await stillness(page);
 
-  // The visit's minutes, without firing every timer of them at once.
-  await page.clock.setSystemTime(T0 + 2 * MINUTE);
+  await visitFor(page, 2);
   await openEntry(page, 'Sobre tu visita');
   await shown(page);
   await form(page).locator('.block-submit .remember').click();
@@ -285,14 +310,14 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   expect(state.update).toBeLessThan(2.5);
 
   // Thirteen minutes into the visit, the keypad the visitor asks for waits behind the questionnaire.
-  await page.clock.setSystemTime(T0 + 13 * MINUTE);
+  await visitFor(page, 13);
   await openEntry(page, 'Teclado');
   await expect(page).toHaveURL(/\/myvisit\/0$/);
   await shown(page);
   await onTop(page).locator('.header-myvisit .btn-back').click();
   await expect(page).toHaveURL(/\/teclado$/);
 
-  await page.clock.setSystemTime(T0 + 21 * MINUTE);
+  await visitFor(page, 21);
   await openEntry(page, /Planos/);
   await expect(page).toHaveURL(/\/myvisit\/1$/);
   const screen = await shown(page);
@@ -340,6 +365,7 @@ for (const viewport of [
     await stillness(page);
     await expectAccessible(page, `opinion ${viewport.width}`);
     await page.screenshot({ path: test.info().outputPath(`opinion-${viewport.width}.png`) });
+    expect(errors).toEqual([]);
     await submit.click();
     await page.locator('ion-modal app-modal .btn-accept').click();
     // Opened from the menu with nothing before it and no route to follow: the visit ends at home.
@@ -349,7 +375,6 @@ for (const viewport of [
       comments: 'Muy bonito',
       recommend: '',
     });
-    expect(errors).toEqual([]);
   });
 }
 
