@@ -387,6 +387,13 @@ for lang in es en; do
   done
 done
 # --- end of the venue information and audio guide block ---
+# The header picture of the demo's first visitor questionnaire, among the app's own images.
+picture myvisit_header '#f3e6c8' '#c9a56a' -draw "$ground" -draw "$wall" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 100,85 320,20 540,85" \
+  -draw "fill #ffffffd0 stroke #8a5a2a rectangle 250,130 390,270" \
+  -draw "fill none stroke #8a5a2a line 275,170 365,170" -draw "fill none stroke #8a5a2a line 275,205 365,205" \
+  -draw "fill none stroke #8a5a2a line 275,240 335,240"
+cp "$work/myvisit_header.jpg" "$app_images/"
 # Floor plans of the app's own assets: the workshop's bitmap plan and one thumbnail per plan. The
 # SVG plans beside them are drawn by hand; this block needs only ImageMagick.
 plans="$here/../src/assets/app/images"

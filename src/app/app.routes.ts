@@ -87,7 +87,9 @@ export const routes: Routes = [
   ...screen(['image/:filename', 'image/:filename/:back'], () =>
     import('./pages/image/image.page').then((m) => m.ImagePage),
   ),
-  ...screen(['myvisit', 'myvisit/:filename'], placeholder),
+  ...screen(['myvisit', 'myvisit/:filename'], () =>
+    import('./pages/myvisit/myvisit.page').then((m) => m.MyvisitPage),
+  ),
   container('tab1', () => import('./tabs/tab1/tabs.routes').then((m) => m.routes)),
   container('tab2', () => import('./tabs/tab2/tabs.routes').then((m) => m.routes)),
   container('tab3', () => import('./tabs/tab3/tabs.routes').then((m) => m.routes)),
@@ -152,7 +154,7 @@ export const routes: Routes = [
   ...screen(['installer'], placeholder),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
-  ...screen(['rating'], placeholder),
+  ...screen(['rating'], () => import('./pages/rating/rating.page').then((m) => m.RatingPage)),
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
     import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
   ),

@@ -1,0 +1,205 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { IndexEntry } from '../../clases/database/content-model';
+import type { Json } from '../../clases/json';
+import { PageBase } from '../../clases/page-base';
+import { GlobalModule } from '../../components/global-widgets';
+import { EventsService } from '../../services/events/events.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { isPlainObject } from '../../services/system/setting';
+
+/** One rated item as the list shows it. */
+export interface RatingRow {
+  filename: string;
+  value: number;
+  title: string;
+  teclado: string;
+}
+
+/**
+ * The items the visitor rated with the content screens' star widget, in the order first rated,
+ * with their keypad numbers, titles and stars; a row opens its item. It changes no rating.
+ */
+@Component({
+  // The page base finds a screen by its view's element name, which the star widget shares; the two
+  // never meet in one template.
+  selector: 'app-rating',
+  imports: [TranslatePipe, GlobalModule],
+  template: `
+    <header
+      class="header-rating"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            type="button"
+            class="menu-master"
+            [class.show]="menuOpen()"
+            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            (click)="toggleMenu()"
+          >
+            <span class="item top"></span>
+            <span class="item center"></span>
+            <span class="item down"></span>
+          </button>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="_blindAriaLabelNavBack() || ('BlindVolverAtras' | translate)"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-rating" aria-hidden="true"></i>
+          <span class="title-text">{{ title() }}</span>
+        </div>
+        <div class="btn-group right">
+          <i class="ion-icon decor" aria-hidden="true"></i>
+        </div>
+      </div>
+    </header>
+    <app-network aria-hidden="true" />
+    <div
+      class="view-content main view-rating"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="container">
+        @if (items().length > 0) {
+          <ul class="rating-list">
+            @for (row of items(); track $index; let i = $index) {
+              <li>
+                <button type="button" class="rating-row" (click)="open(i)">
+                  <span class="position">{{ row.teclado }}</span>
+                  <span class="title">{{ row.title }}</span>
+                  <span class="block" role="img" [attr.aria-label]="row.value + ' / 5'">
+                    @for (star of STARS; track star) {
+                      <i
+                        class="ion-icon rating-star show"
+                        [class.active]="row.value > star - 1"
+                        aria-hidden="true"
+                      ></i>
+                    }
+                  </span>
+                </button>
+              </li>
+            }
+          </ul>
+        } @else {
+          <div class="empty">No hay valoraciones</div>
+        }
+      </div>
+    </div>
+  `,
+})
+export class RatingPage extends PageBase {
+  static readonly VIEW = 'rating';
+
+  readonly STARS: readonly number[] = [1, 2, 3, 4, 5];
+  readonly title = signal('');
+  readonly items = signal<RatingRow[]>([]);
+  itemsNotFound: { id: number; filename: string }[] = [];
+  readonly menuOpen = signal(false);
+  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
+  readonly hiddenFromReader = computed(() => this.unannounced());
+  pressNavBack = false;
+
+  private readonly menu = inject(MenuController);
+  /** Bumped by every entry: a read of an earlier entry that returns late leaves the rows alone. */
+  private generation = 0;
+  private closed = false;
+
+  constructor() {
+    super(RatingPage.VIEW);
+    const events = inject(EventsService);
+    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+    });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.pressNavBack = false;
+    const generation = ++this.generation;
+    const section: Json = this.systemService.getSetting('views', RatingPage.VIEW);
+    const key =
+      isPlainObject(section) && typeof section['title'] === 'string' ? section['title'] : '';
+    void this.globalService.getTranslates(key).then((text) => {
+      if (!this.closed) this.title.set(String(text ?? ''));
+    });
+
+    const stored: Json = this.storageService.get(StorageKeys.KEY_RATING_DATA);
+    this.itemsNotFound = [];
+    if (!Array.isArray(stored)) {
+      this.items.set([]);
+      return;
+    }
+    const rows: RatingRow[] = stored.filter(isPlainObject).map((entry, id) => {
+      const filename = String(entry['filename'] ?? '');
+      const row: RatingRow = {
+        filename,
+        value: Number(entry['value']) || 0,
+        title: '',
+        teclado: '',
+      };
+      const found = this.dbService.buscarPorFileName(filename);
+      const index = found.success ? (found.result as IndexEntry) : null;
+      if (index) {
+        row.title = String(index.title ?? '');
+        row.teclado =
+          index.teclado === undefined || index.teclado === null ? '' : String(index.teclado);
+      } else {
+        this.itemsNotFound.push({ id, filename });
+      }
+      return row;
+    });
+    this.items.set(rows);
+    void this.reintentNotFound(0, generation);
+  }
+
+  /** The rows missing from the index, read one after another by their file names alone. */
+  async reintentNotFound(position: number, generation = this.generation): Promise<void> {
+    const missing = this.itemsNotFound[position];
+    if (missing === undefined || this.closed || generation !== this.generation) return;
+    const read = await this.dbService.get(missing.filename);
+    const record = read.success ? read.result?.[0] : undefined;
+    if (this.closed || generation !== this.generation) return;
+    if (record) {
+      this.items.update((rows) =>
+        rows.map((row, id) =>
+          id === missing.id ? { ...row, title: String(record.title ?? ''), teclado: '' } : row,
+        ),
+      );
+    }
+    await this.reintentNotFound(position + 1, generation);
+  }
+
+  async open(position: number): Promise<void> {
+    const row = this.items()[position];
+    if (!row) return;
+    const read = await this.dbService.get(row.filename, row.teclado);
+    const record = read.success ? read.result?.[0] : undefined;
+    if (!record || this.closed) return;
+    await this.navService.navigateTo(RatingPage.VIEW, record.viewname + '/' + record.filename, 0);
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  navigateBack(): void {
+    if (this.pressNavBack) return;
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}
