@@ -27,6 +27,7 @@ import { StatusBarPort } from '../app/platform/status-bar';
 import { VibrationPort } from '../app/platform/vibration';
 import { WebViewPort } from '../app/platform/web-view';
 import { ZipPort } from '../app/platform/zip';
+import { QrCodePort } from '../app/platform/qr-code';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeAppInfo } from './fake-app-info';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
@@ -45,6 +46,7 @@ import { FakeStatusBar } from './fake-status-bar';
 import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
 import { FakeZip } from './fake-zip';
+import { FakeQrCode } from './fake-qr-code';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -72,6 +74,7 @@ export { FakeVibration } from './fake-vibration';
 export { FakeWebView } from './fake-web-view';
 export { FakeZip } from './fake-zip';
 export type { ZipCall } from './fake-zip';
+export { FakeQrCode } from './fake-qr-code';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -102,5 +105,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: BatteryPort, useClass: FakeBattery },
     { provide: PermissionsPort, useClass: FakePermissions },
     { provide: GeolocationPort, useClass: FakeGeolocation },
+    { provide: QrCodePort, useClass: FakeQrCode },
   ];
 }
