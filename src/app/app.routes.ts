@@ -139,7 +139,9 @@ export const routes: Routes = [
   ),
   ...screen(['installer'], placeholder),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
-  ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
+  ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], () =>
+    import('./pages/promo/promo.page').then((m) => m.PromoPage),
+  ),
   ...screen(['rating'], placeholder),
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
     import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
@@ -159,7 +161,7 @@ export const routes: Routes = [
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
   ...screen(['notifications'], placeholder),
-  ...screen(['promos'], placeholder),
+  ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], placeholder),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
   ...screen(['recognition', 'recognition/:filename'], placeholder),
