@@ -34,8 +34,7 @@ export interface PromoView {
 }
 
 export type PromoKeyCodeResult =
-  | { success: true; result: { title: string; path: string } }
-  | { success: false };
+  { success: true; result: { title: string; path: string } } | { success: false };
 
 function text(value: Json): string {
   return typeof value === 'string' ? value : '';
@@ -120,7 +119,9 @@ export class SystemPromoData {
     const type = this.setting('promo_tipo_myvisit');
     if (type === undefined) return null;
     const promotions = storedPromotions(this.storageService);
-    const index = promotions.findIndex((record) => isPlainObject(record) && record['type'] === type);
+    const index = promotions.findIndex(
+      (record) => isPlainObject(record) && record['type'] === type,
+    );
     return index < 0 ? null : this.getData(promotions[index], index, '');
   }
 
@@ -167,7 +168,11 @@ export class SystemPromoData {
     };
   }
 
-  private profileView(own: Record<string, Json>, profile: PromoProfile, language: string): PromoView {
+  private profileView(
+    own: Record<string, Json>,
+    profile: PromoProfile,
+    language: string,
+  ): PromoView {
     const entry = this.languageEntry(profile, language);
     const url = text(profile['promo_url']);
     return {

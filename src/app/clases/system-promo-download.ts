@@ -67,7 +67,11 @@ export class SystemPromoDownload {
     // The mirror deletes what the list does not name, so it must work in a folder of its own:
     // none at all would prune the data directory's top level, ".." a folder outside it.
     if (folder === '' || !folder.split('/').every((part) => Downloads.isPlainName(part))) {
-      this.consoleService.error(TAG, 'downloadImages', 'Carpeta de promociones no válida: ' + folder);
+      this.consoleService.error(
+        TAG,
+        'downloadImages',
+        'Carpeta de promociones no válida: ' + folder,
+      );
       return Promise.resolve({ success: false });
     }
     return new Downloads(this.consoleService, this.filesService, this.downloadService).start(

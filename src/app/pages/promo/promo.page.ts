@@ -135,7 +135,8 @@ export class PromoPage extends PageBase {
     const params = this.route.snapshot?.paramMap;
     const index = params?.get('param1');
     // Digits only: "2abc" names no promotion rather than promotion 2.
-    this.param1 = index === null || index === undefined ? 0 : /^\d+$/.test(index) ? Number(index) : NaN;
+    this.param1 =
+      index === null || index === undefined ? 0 : /^\d+$/.test(index) ? Number(index) : NaN;
     this.param2 = params?.get('param2') ?? '';
     this.promoView = Number.isInteger(this.param1)
       ? this.systemPromo.getContentData(this.param1, this.param2)

@@ -87,7 +87,8 @@ export class PromosPage extends PageBase {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     const section = this.systemService.getSetting('views', 'promos');
-    const key = isPlainObject(section) && typeof section['title'] === 'string' ? section['title'] : '';
+    const key =
+      isPlainObject(section) && typeof section['title'] === 'string' ? section['title'] : '';
     void this.globalService.getTranslates(key).then((title) => {
       if (!this.closed) this._title.set(typeof title === 'string' ? title : '');
     });
@@ -108,7 +109,8 @@ export class PromosPage extends PageBase {
     const stored: Json = this.storageService.get(StorageKeys.KEY_FENDRAL_DATA);
     const status = Array.isArray(stored) ? stored : [];
     const fendral = this.systemService.getSetting('app', 'fendral');
-    const config = isPlainObject(fendral) && isPlainObject(fendral['config']) ? fendral['config'] : {};
+    const config =
+      isPlainObject(fendral) && isPlainObject(fendral['config']) ? fendral['config'] : {};
     const myvisit = config['promo_tipo_myvisit'];
     const items: PromoView[] = [];
     status.forEach((flag, index) => {

@@ -129,12 +129,19 @@ export class FendralService {
     return age;
   }
 
-  private check(fendral: Json, activationType: number, activationValue: string | number): PromoCheck {
+  private check(
+    fendral: Json,
+    activationType: number,
+    activationValue: string | number,
+  ): PromoCheck {
     this.console.info(TAG, 'checkPromo', 'check ok');
     const section = isPlainObject(fendral) ? fendral : {};
     const config = isPlainObject(section['config']) ? section['config'] : {};
     const visitor = this.visitor(section);
-    const radius = typeof config['radio_metros'] === 'number' ? config['radio_metros'] : FendralService.DEFAULT_RADIUS;
+    const radius =
+      typeof config['radio_metros'] === 'number'
+        ? config['radio_metros']
+        : FendralService.DEFAULT_RADIUS;
     const today = new Date();
     today.setHours(0, 0, 0, 0);
     const promotions = storedPromotions(this.storageService);
@@ -152,7 +159,10 @@ export class FendralService {
 
       let viewname = 'promo';
       let id = index;
-      if (config['promo_tipo_myvisit'] !== undefined && promotion['type'] === config['promo_tipo_myvisit']) {
+      if (
+        config['promo_tipo_myvisit'] !== undefined &&
+        promotion['type'] === config['promo_tipo_myvisit']
+      ) {
         const form = this.fendralForm();
         // Consumed without being shown: no questionnaire is there to take it.
         if (form < 0) return { success: false };
@@ -182,7 +192,11 @@ export class FendralService {
   /** The filters of the promotion's audience and validity window. */
   private admits(promotion: Record<string, Json>, visitor: Visitor, today: Date): boolean {
     const genre = promotion['genre'];
-    if (given(genre) && visitor.gender !== '' && answerText(genre).toUpperCase() !== visitor.gender) {
+    if (
+      given(genre) &&
+      visitor.gender !== '' &&
+      answerText(genre).toUpperCase() !== visitor.gender
+    ) {
       return false;
     }
     const minage = promotion['minage'];
