@@ -141,6 +141,10 @@ test.describe('on a phone', () => {
     venueFaults,
   }, info) => {
     test.setTimeout(90_000);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.setViewportSize({ width: 390, height: 844 });
     await venueConfig(
       page,
@@ -246,6 +250,8 @@ test.describe('on a phone', () => {
       promo_url: VOUCHER,
       nav: '',
     });
+    // The content index refresh may log its own failure; the promotions log none.
+    expect(errors.filter((line) => /promo|fendral|qr/i.test(line))).toEqual([]);
   });
 
   test('keypad code 902 opens the shop profile, whose button opens the shop in the browser', async ({
@@ -385,6 +391,44 @@ test.describe('in the browser', () => {
       'Vale de café',
       'Tienda de la harina',
     ]);
+  });
+
+  test('within 50 m of the orchard the orchard promotion takes over a navigation', async ({
+    page,
+    context,
+    venueConfig,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await context.grantPermissions(['geolocation']);
+    // About 30 m north of the orchard's point.
+    await context.setGeolocation({ latitude: 42.13087, longitude: -2.4518 });
+    await venueConfig(page, variant());
+    await openApp(page);
+    // The home screen's position refresh caches a fix; the next navigation goes by it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                venueDebug: { geo: { globalCachePosition: { time: number } } };
+              }
+            ).venueDebug.geo.globalCachePosition.time,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await navigate(page, 'home', 'info');
+    await expect(page).toHaveURL(/\/promo\/2$/);
+    await expect(onTop(page).locator('.title-text')).toHaveText('Orchard fruit');
+    await expect(promoScreen(page).locator('.btn-promo')).toHaveText(['Thanks']);
+    // Its only button closes it; where back leads is the navigation history's affair.
+    await promoScreen(page).locator('.btn-promo').click();
+    await expect(page).not.toHaveURL(/\/promo\//);
+    // The browser profile's index refresh logs its own failure; the promotions log none.
+    expect(errors.filter((line) => /promo|fendral|qr/i.test(line))).toEqual([]);
   });
 
   test('the promotions list in landscape and in blind mode passes axe', async ({
