@@ -325,6 +325,30 @@ test.describe('on a phone', () => {
     await expect(onTop(page).locator('#qrcode canvas')).toBeVisible();
     await expectAccessible(page, 'promotion voucher, blind mode');
   });
+
+  test('the promotions list in blind mode announces itself and passes axe', async ({
+    page,
+    venueConfig,
+    seedStorage,
+  }) => {
+    await screenReaderOn(page);
+    await seedStorage(page, { fendral_data: JSON.stringify([{ active: true }]) });
+    await venueConfig(page, variant(BLIND_ON));
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as Partial<PromoWindow>).venueDebug !== undefined,
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('fendral_data') || '[]').length),
+      )
+      .toBe(3);
+    await navigate(page, 'home', 'promos');
+    await expect(page).toHaveURL(/\/promos$/);
+    await confirmAnnouncement(page, page.locator('app-promos'));
+    await expect(onTop(page).locator('.promos-title')).toHaveText(['The Mill Café']);
+    await expectAccessible(page, 'promotions list, blind mode');
+  });
 });
 
 test.describe('in the browser', () => {
@@ -431,7 +455,7 @@ test.describe('in the browser', () => {
     expect(errors.filter((line) => /promo|fendral|qr/i.test(line))).toEqual([]);
   });
 
-  test('the promotions list in landscape and in blind mode passes axe', async ({
+  test('the promotions list in landscape passes axe', async ({
     page,
     venueConfig,
     seedStorage,

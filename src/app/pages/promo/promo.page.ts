@@ -59,7 +59,7 @@ const FORM_KEYS = {
       </div>
     </header>
     <div
-      [class]="'view-content main view-promo show promo-' + param1"
+      [class]="'view-content main view-promo show promo-' + indexClass()"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
       [attr.inert]="screenReaderHidden() ? '' : null"
     >
@@ -209,6 +209,11 @@ export class PromoPage extends PageBase {
     }
     this.destino = '';
     this.navigateBack();
+  }
+
+  /** The index as the body's class names it; a route that names no index gives none. */
+  indexClass(): string {
+    return Number.isInteger(this.param1) ? String(this.param1) : '';
   }
 
   navigateBack(): void {
