@@ -173,6 +173,16 @@ describe('PromoPage', () => {
       expect(leave(page, logger)['nav']).toBe('1');
     });
 
+    it('a profile route that is already open drops no history entry', async () => {
+      const { element, nav } = await open({ params: { param1: '0' } });
+      nav.navigateTo.mockResolvedValueOnce(false);
+      option(element, 0).click();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(nav.navigateTo).toHaveBeenCalledOnce();
+      expect(nav.removeLastElement).not.toHaveBeenCalled();
+    });
+
     it('mode 3 opens the link in the browser, stays, and ignores a second tap', async () => {
       const { page, element, nav, logger, browser } = await open({
         params: { param1: '0', param2: '2' },

@@ -204,7 +204,10 @@ export class PromoPage extends PageBase {
       // from the overview would have led.
       void this.navService
         .navigateTo(PromoPage.VIEW, target, 0)
-        .then(() => this.navService.removeLastElement());
+        // A route already open is not opened again and pushes nothing, so nothing is dropped.
+        .then((opened) => {
+          if (opened) this.navService.removeLastElement();
+        });
       return;
     }
     this.destino = '';
