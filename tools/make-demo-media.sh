@@ -443,4 +443,29 @@ tones() {
 tones correct 660 990
 tones wrong 392 262
 # --- end of the quiz sounds -------------------------------------------------------------------------
+# --- promotions of the visitor-services variant: one picture per offer, served as files ---
+offers="$here/../demo/promotions/images"
+mkdir -p "$offers"
+offer() {
+  local name=$1 from=$2 to=$3
+  shift 3
+  "$im" -size 640x360 "gradient:$from-$to" -strokewidth 5 "$@" -strip -quality 72 "$offers/$name.jpg"
+}
+offer cafe '#f3e3c3' '#a8784a' -draw "fill #6b4a2b stroke none rectangle 0,280 640,360" \
+  -draw "fill #ffffff stroke #5a3a1e ellipse 320,230 110,30 0,360" \
+  -draw "fill #ffffff stroke #5a3a1e rectangle 250,130 390,230" -draw "fill #4a2a14 stroke none ellipse 320,135 68,14 0,360" \
+  -draw "fill none stroke #ffffff80 line 300,110 290,60" -draw "fill none stroke #ffffff80 line 340,110 350,55"
+offer cafe_voucher '#fff4dc' '#e0c08a' -draw "fill #ffffff stroke #8a5a2a rectangle 120,80 520,280" \
+  -draw "fill none stroke #8a5a2a stroke-dasharray 10 8 line 400,80 400,280" \
+  -draw "fill #8a5a2a stroke none circle 260,180 260,130" -fill '#8a5a2a' -pointsize 48 -annotate +420+200 '2x1'
+offer cafe_shop '#e8dcc4' '#9a7a52' -draw "fill #f4efe2 stroke #6b4a2b polygon 220,120 420,120 450,320 190,320" \
+  -draw "fill none stroke #6b4a2b line 260,120 270,70" -draw "fill none stroke #6b4a2b line 380,120 370,70" \
+  -draw "fill #c9a56a stroke none rectangle 230,200 410,250"
+offer bread '#f6e7c8' '#c48a4a' -draw "fill #b8742e stroke #7a4a1a ellipse 320,220 190,80 0,360" \
+  -draw "fill none stroke #7a4a1a line 220,200 260,170" -draw "fill none stroke #7a4a1a line 300,200 340,170" \
+  -draw "fill none stroke #7a4a1a line 380,200 420,170"
+offer orchard_fruit '#c9e6f7' '#8fb55a' -draw "fill #6d9a3a stroke none rectangle 0,270 640,360" \
+  -draw "fill #8a5a2a stroke #5a3a1e polygon 170,250 470,250 430,330 210,330" \
+  -draw "fill #d8402a stroke none circle 250,240 250,205" -draw "fill #e0b030 stroke none circle 320,235 320,198" \
+  -draw "fill #7a9a2a stroke none circle 390,240 390,206"
 echo "demo media written under $v5 and $v6"

@@ -153,7 +153,9 @@ export const routes: Routes = [
   ),
   ...screen(['installer'], placeholder),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
-  ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], placeholder),
+  ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], () =>
+    import('./pages/promo/promo.page').then((m) => m.PromoPage),
+  ),
   ...screen(['rating'], () => import('./pages/rating/rating.page').then((m) => m.RatingPage)),
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
     import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
@@ -173,7 +175,7 @@ export const routes: Routes = [
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
   ...screen(['notifications'], placeholder),
-  ...screen(['promos'], placeholder),
+  ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
   ...screen(['recognition', 'recognition/:filename'], placeholder),

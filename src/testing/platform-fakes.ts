@@ -36,6 +36,7 @@ import { StatusBarPort } from '../app/platform/status-bar';
 import { VibrationPort } from '../app/platform/vibration';
 import { WebViewPort } from '../app/platform/web-view';
 import { ZipPort } from '../app/platform/zip';
+import { QrCodePort } from '../app/platform/qr-code';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeAppInfo } from './fake-app-info';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
@@ -55,6 +56,7 @@ import { FakeStatusBar } from './fake-status-bar';
 import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
 import { FakeZip } from './fake-zip';
+import { FakeQrCode } from './fake-qr-code';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -86,6 +88,7 @@ export type { ZipCall } from './fake-zip';
 export { FakeEventSocket, FakeEventSockets } from './fake-event-socket';
 export { FakePeerConnections, FakeReceivingPeer } from './fake-peer-connection';
 export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
+export { FakeQrCode } from './fake-qr-code';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -122,5 +125,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: ProximityPort, useFactory: () => new FakeProximity() },
     { provide: AudioOutputPort, useFactory: () => new FakeAudioOutput() },
     { provide: HeadsetPort, useFactory: () => new FakeHeadset() },
+    { provide: QrCodePort, useClass: FakeQrCode },
   ];
 }

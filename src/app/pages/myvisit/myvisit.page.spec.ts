@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SystemPromoData, type PromoView } from '../../clases/system-promo';
+import { SystemPromoData, type PromoView } from '../../clases/system-promo-data';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';

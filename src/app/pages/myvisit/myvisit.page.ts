@@ -8,7 +8,7 @@ import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
 import { PageForm } from '../../clases/page-form';
 import { safeContentHtml } from '../../clases/safe-html';
-import { SystemPromoData, type PromoView } from '../../clases/system-promo';
+import { SystemPromoData, type PromoView } from '../../clases/system-promo-data';
 import { GlobalModule } from '../../components/global-widgets';
 import { EventsService } from '../../services/events/events.service';
 import { FendralService } from '../../services/fendral/fendral.service';

@@ -203,6 +203,35 @@ describe('TecladoPage', () => {
         { path: 'promo/0/nino' },
       ],
       ['an administration code runs its action', '3816', { teclado: {} }, { admin: 3816 }],
+      [
+        'a code stored as a number is no typed code',
+        '3816',
+        {
+          teclado: {},
+          promotions: [{ name: 'Molino', profiles: { a: { keyboard_code: 3816 } } }],
+        },
+        { admin: 3816 },
+      ],
+      [
+        'the first match in profile order wins: digit keys first, by number',
+        '55',
+        {
+          teclado: {},
+          index: [],
+          promotions: [
+            { name: 'Otra', profiles: { x: { keyboard_code: '1' } } },
+            {
+              name: 'Molino',
+              profiles: {
+                b: { keyboard_code: '55' },
+                '10': { keyboard_code: '55' },
+                '007': { keyboard_code: '55' },
+              },
+            },
+          ],
+        },
+        { path: 'promo/1/007' },
+      ],
     ])('%s', async (_, code, options, expected) => {
       const { page, type, nav, admin, settle } = await open(options);
       await type(code);

@@ -4,10 +4,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
+import { SystemPromoData } from '../../clases/system-promo-data';
 import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
-import { KeypadPromotions } from './keypad-promotions';
 import { isPlainObject } from '../../services/system/setting';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
@@ -178,7 +178,7 @@ export class TecladoPage extends PageBase {
   pressNavBack = false;
   _buscarTitulo = false;
   _forceDownloadTour = false;
-  systemPromo: KeypadPromotions | undefined = undefined;
+  systemPromo: SystemPromoData | undefined = undefined;
 
   readonly state = computed<KeypadState>(() =>
     !this.isSearch() ? 'prompt' : this.encontrado() ? 'found' : 'notfound',
@@ -240,7 +240,7 @@ export class TecladoPage extends PageBase {
     void this.globalService.getTranslates(key).then((label) => {
       if (!this.closed) this._blindAriaLabelBtnOk.set(String(label ?? ''));
     });
-    this.systemPromo = new KeypadPromotions(this.console, this.storageService);
+    this.systemPromo = new SystemPromoData(this.console, this.storageService, this.systemService);
   }
 
   animation(name: string): string {
