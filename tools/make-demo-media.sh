@@ -421,4 +421,24 @@ for step in 0 1 2 3 4 5 6 7 8 9 10 11; do
 done
 "$im" -delay 12 -loop 0 "${frames[@]}" -strip "$mapimages/compass-calibrate.gif"
 # --- end of the map's pictures ---------------------------------------------------------------------------
+# --- The indoor map's pictures --------------------------------------------------------------------
+# The mill seen from above and its two floors, each laid on the building's rectangle (west at the
+# left, north at the top): the ground floor's entrance hall, stone floor and wheel room; upstairs the
+# millstone room and the hopper loft. Floor 1 is served by the venue, as the vendor serves its plans.
+indoorimages="$here/../src/assets/app/images"
+mkdir -p "$v5/indoor"
+"$im" -size 420x300 xc:none -fill '#b08d57d0' -stroke '#5e3119' -strokewidth 6 -draw "rectangle 3,3 416,296" \
+  -fill '#8a4b2a' -stroke none -draw "polygon 3,150 210,20 416,150 210,280" -strip "$indoorimages/mill_building.png"
+"$im" -size 420x300 xc:'#efe6d2' -stroke '#4e3421' -strokewidth 6 -fill none -draw "rectangle 3,3 416,296" \
+  -strokewidth 3 -fill '#e2d3b0' -draw "rectangle 3,150 210,296" -fill '#cdd9e4' -draw "rectangle 210,3 416,296" \
+  -fill none -stroke '#2f5d7c' -strokewidth 5 -draw "circle 330,150 330,80" -stroke '#4e3421' -strokewidth 2 \
+  -draw "line 150,296 180,296" -fill '#8c7253' -stroke none -draw "rectangle 190,20 230,60" \
+  -fill '#3e2a18' -pointsize 18 -annotate +30+230 'HALL' -annotate +250+40 'WHEEL' -annotate +30+80 'STONES' \
+  -strip "$indoorimages/mill_floor0.png"
+"$im" -size 420x300 xc:'#f3ecdc' -stroke '#4e3421' -strokewidth 6 -fill none -draw "rectangle 3,3 416,296" \
+  -strokewidth 3 -fill '#e0c9a0' -draw "rectangle 3,3 416,150" -fill '#d8cfbd' -draw "rectangle 3,150 210,296" \
+  -fill '#9c9184' -stroke '#4e3421' -draw "circle 120,75 120,35" -fill '#8c7253' -stroke none -draw "rectangle 190,20 230,60" \
+  -fill '#3e2a18' -pointsize 18 -annotate +250+110 'MILLSTONES' -annotate +30+230 'LOFT' \
+  -strip "$v5/indoor/mill_floor1.png"
+# --- end of the indoor map's pictures ---------------------------------------------------------------
 echo "demo media written under $v5 and $v6"

@@ -1,5 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { BeaconRangingPort } from './platform/beacon-ranging';
+import { IndoorPositioningPort } from './platform/indoor-positioning';
 import { AudiofrequencyService } from './services/audiofrequency/audiofrequency.service';
 import { BeaconService } from './services/beacon/beacon.service';
 import { CorvaneService } from './services/corvane/corvane.service';
@@ -36,6 +37,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         beacon: injector.get(BeaconService),
         // The scripted ranging of a tab playing a phone: `push([...])` delivers one report.
         beacons: injector.get(BeaconRangingPort),
+        // The scripted indoor positioning of a tab playing a phone: `push({...})` delivers one fix.
+        indoor: injector.get(IndoorPositioningPort),
       },
     });
   }

@@ -12,6 +12,7 @@ import { CONFIG_ADDRESS_PATTERN, loadConfig, variantFile } from './config-varian
 import { contentPlatform } from './content-platform.mjs';
 import { FaultRules, scopeOf } from './faults.mjs';
 import { venueMap } from './map.mjs';
+import { venueIndoor } from './indoor.mjs';
 import { venueStatistics } from './statistics.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -118,6 +119,7 @@ export async function createVenueServer({
 
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
+  app.use(venueIndoor({ demo, situm: venueConfig?.components?.mapbox?.situm }));
 
   app.use('/venue', archives.router, express.static(demo, { dotfiles: 'ignore' }), (_req, res) => {
     res.status(404).type('text').send('Not found on the venue');
