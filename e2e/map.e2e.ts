@@ -350,10 +350,11 @@ test.describe('the map without content', () => {
   }) => {
     const errors = consoleErrors(page);
     await screenReaderOn(page);
+    // The venue's account holds no building of this identifier, so none is kept.
     await setUp(
       page,
       { debugHandle, deviceProfile, seedStorage, venueConfig },
-      BLIND_ON,
+      { ...BLIND_ON, components: { mapbox: { situm: { building: { id: '9999' } } } } },
       'android',
     );
     await page.goto('/');

@@ -468,4 +468,24 @@ offer orchard_fruit '#c9e6f7' '#8fb55a' -draw "fill #6d9a3a stroke none rectangl
   -draw "fill #8a5a2a stroke #5a3a1e polygon 170,250 470,250 430,330 210,330" \
   -draw "fill #d8402a stroke none circle 250,240 250,205" -draw "fill #e0b030 stroke none circle 320,235 320,198" \
   -draw "fill #7a9a2a stroke none circle 390,240 390,206"
+# --- The indoor map's pictures --------------------------------------------------------------------
+# The mill seen from above and its two floors, each laid on the building's rectangle (west at the
+# left, north at the top): the ground floor's entrance hall, stone floor and wheel room; upstairs the
+# millstone room and the hopper loft. Floor 1 is served by the venue, as the vendor serves its plans.
+indoorimages="$here/../src/assets/app/images"
+mkdir -p "$v5/indoor"
+"$im" -size 420x300 xc:none -fill '#b08d57d0' -stroke '#5e3119' -strokewidth 6 -draw "rectangle 3,3 416,296" \
+  -fill '#8a4b2a' -stroke none -draw "polygon 3,150 210,20 416,150 210,280" -strip "$indoorimages/mill_building.png"
+"$im" -size 420x300 xc:'#efe6d2' -stroke '#4e3421' -strokewidth 6 -fill none -draw "rectangle 3,3 416,296" \
+  -strokewidth 3 -fill '#e2d3b0' -draw "rectangle 3,150 210,296" -fill '#cdd9e4' -draw "rectangle 210,3 416,296" \
+  -fill none -stroke '#2f5d7c' -strokewidth 5 -draw "circle 330,150 330,80" -stroke '#4e3421' -strokewidth 2 \
+  -draw "line 150,296 180,296" -fill '#8c7253' -stroke none -draw "rectangle 190,20 230,60" \
+  -fill '#3e2a18' -pointsize 18 -annotate +30+230 'HALL' -annotate +250+40 'WHEEL' -annotate +30+80 'STONES' \
+  -strip "$indoorimages/mill_floor0.png"
+"$im" -size 420x300 xc:'#f3ecdc' -stroke '#4e3421' -strokewidth 6 -fill none -draw "rectangle 3,3 416,296" \
+  -strokewidth 3 -fill '#e0c9a0' -draw "rectangle 3,3 416,150" -fill '#d8cfbd' -draw "rectangle 3,150 210,296" \
+  -fill '#9c9184' -stroke '#4e3421' -draw "circle 120,75 120,35" -fill '#8c7253' -stroke none -draw "rectangle 190,20 230,60" \
+  -fill '#3e2a18' -pointsize 18 -annotate +250+110 'MILLSTONES' -annotate +30+230 'LOFT' \
+  -strip "$v5/indoor/mill_floor1.png"
+# --- end of the indoor map's pictures ---------------------------------------------------------------
 echo "demo media written under $v5 and $v6"

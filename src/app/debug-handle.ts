@@ -4,6 +4,7 @@ import { AudioOutputPort } from './platform/audio-output';
 import { HeadsetPort } from './platform/headset';
 import { ProximityPort } from './platform/proximity';
 import { HalvetService } from './services/halvet/halvet.service';
+import { IndoorPositioningPort } from './platform/indoor-positioning';
 import { AudiofrequencyService } from './services/audiofrequency/audiofrequency.service';
 import { BeaconService } from './services/beacon/beacon.service';
 import { CorvaneService } from './services/corvane/corvane.service';
@@ -46,6 +47,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         proximity: injector.get(ProximityPort),
         headset: injector.get(HeadsetPort),
         audioOutput: injector.get(AudioOutputPort),
+        // The scripted indoor positioning of a tab playing a phone: `push({...})` delivers one fix.
+        indoor: injector.get(IndoorPositioningPort),
       },
     });
   }

@@ -14,6 +14,7 @@ import { FaultRules, scopeOf } from './faults.mjs';
 import { startTurnRelay } from './halvet-turn.mjs';
 import { HALVET_CONTROL_PATH, venueHalvet } from './halvet.mjs';
 import { venueMap } from './map.mjs';
+import { venueIndoor } from './indoor.mjs';
 import { venueStatistics } from './statistics.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -123,6 +124,7 @@ export async function createVenueServer({
   app.use(halvet.router);
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
+  app.use(venueIndoor({ demo, situm: venueConfig?.components?.mapbox?.situm }));
 
   // On iOS the quiz and games ask for their right and wrong sounds at the venue's address
   // (`app.url` followed by "audio/"), wherever below the venue that address points.
