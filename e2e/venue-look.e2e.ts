@@ -31,6 +31,7 @@ interface Handle {
     buscarPorCodigoTeclado(code: string): { result?: unknown };
     get(filename: string, code?: string): Promise<{ result?: unknown }>;
     update(): Promise<{ success: boolean }>;
+    loadTickets(): Promise<boolean>;
     getDownloadMainTour(viewname: string, file: string): Promise<unknown>;
   };
   global: { modal(title: string, message: string, size: string): Promise<unknown> };
@@ -169,6 +170,10 @@ const SHOTS: Shot[] = [
   {
     name: 'tickets',
     open: async (page) => {
+      // The demo index sells two tickets; they are read apart from the tours.
+      await expect
+        .poll(() => page.evaluate(() => (window as DebugWindow).venueDebug.database.loadTickets()))
+        .toBe(true);
       await navigate(page, 'tickets');
       const tickets = await screen(page, 'tickets');
       await expect(tickets.locator('.ticket-row').first()).toBeVisible();
@@ -268,6 +273,9 @@ test.beforeEach(async ({ page, debugHandle, seedStorage }) => {
     system_language: 'en',
     help_finger: 'false',
     help_finger_mapsvg: 'false',
+    // The finger demonstrations move the picture sliders while they play; they have been seen.
+    help_finger_imageslider: 'false',
+    help_finger_imagescompare: 'false',
   });
 });
 
@@ -313,7 +321,8 @@ for (const size of [PHONE, TAB_A]) {
             caret: 'hide',
             // Clock, time slider and video frames move while the picture is taken.
             mask: [page.locator('.app-player .col-time, .app-player .col-range, video')],
-            maxDiffPixelRatio: 0.01,
+            // Room for a few anti-aliased edges, not for a title that moves or changes its face.
+            maxDiffPixels: 100,
           });
         });
       }
@@ -868,6 +877,50 @@ test.describe('a full screen', () => {
         return getComputedStyle(root.querySelector('.app-player')!).backgroundColor;
       });
       expect(colour).toBe(bar);
+    });
+  }
+});
+
+test.describe('the iOS root', () => {
+  for (const [layer, share] of [
+    ['venue', 0.7],
+    ['general', 1.4],
+  ] as const) {
+    test(`${layer} layer: tour-card titles, and the "START" band also under a locked card's veil`, async ({
+      page,
+      venueConfig,
+      deviceProfile,
+    }) => {
+      await deviceProfile(page, 'ios');
+      await venueConfig(page, quietConfig());
+      if (layer === 'general') await generalLayerOnly(page);
+      await start(page);
+      await expect(page.locator('app-root')).toHaveClass(/\bios\b/);
+      // A phone reads the index from its data directory, once fetched there.
+      expect(
+        await page.evaluate(async () => {
+          const { database } = (window as DebugWindow).venueDebug;
+          return (await database.update()).success && (await database.load());
+        }),
+      ).toBe(true);
+      const tours = await openTours(page);
+      // Nothing is on a fresh phone yet: every card lies under its veil.
+      await expect(tours.locator('.card .recorridoBloqueado').first()).toBeAttached();
+      const cards = await tours.locator('swiper-slide .card').evaluateAll((cards) =>
+        cards.map((card) => ({
+          title:
+            parseFloat(getComputedStyle(card.querySelector('.title')!).fontSize) /
+            parseFloat(getComputedStyle(card.querySelector('.title')!.parentElement!).fontSize),
+          band: getComputedStyle(card, '::after').content,
+          locked: card.querySelector('.recorridoBloqueado') !== null,
+        })),
+      );
+      expect(cards.length).toBeGreaterThan(1);
+      for (const card of cards) {
+        expect(card.title).toBeCloseTo(share, 2);
+        expect(card.band).toBe(layer === 'venue' ? '"START"' : 'none');
+      }
+      expect(cards.some((card) => card.locked)).toBe(true);
     });
   }
 });
