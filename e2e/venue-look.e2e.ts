@@ -118,7 +118,9 @@ async function openStartVisit(page: Page): Promise<Locator> {
   const dialog = page.locator('ion-modal app-startvisit');
   await expect(dialog).toBeVisible();
   await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    const wrapper = document
+      .querySelector('ion-modal')
+      ?.shadowRoot?.querySelector('.modal-wrapper');
     return !!wrapper && getComputedStyle(wrapper).opacity === '1';
   });
   return dialog;
@@ -129,7 +131,9 @@ async function openMenu(page: Page): Promise<Locator> {
   await tours.locator('header .menu-master').click();
   const menu = page.locator('ion-menu');
   await expect
-    .poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .poll(() =>
+      menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
     .toBe(true);
   return menu;
 }
@@ -154,14 +158,19 @@ const SHOTS: Shot[] = [
       // The slideshow stands on its first picture.
       await page.evaluate(() => {
         const slider = document.querySelector('.slider-home') as
-          | (Element & { swiper?: { autoplay?: { stop(): void }; slideTo(i: number, s: number): void } })
+          | (Element & {
+              swiper?: { autoplay?: { stop(): void }; slideTo(i: number, s: number): void };
+            })
           | null;
         slider?.swiper?.autoplay?.stop();
         slider?.swiper?.slideTo(0, 0);
       });
     },
   },
-  { name: 'language', open: async (page) => (await navigate(page, 'language'), screen(page, 'language')) },
+  {
+    name: 'language',
+    open: async (page) => (await navigate(page, 'language'), screen(page, 'language')),
+  },
   { name: 'wizard', open: (page) => screen(page, 'wizard') },
   {
     name: 'visitingmode',
@@ -193,7 +202,11 @@ const SHOTS: Shot[] = [
       await expect(index.locator('.indice-item').first()).toBeVisible();
     },
   },
-  { name: 'list', tabA: true, open: async (page) => (await byNumber(page, '5'), screen(page, 'list')) },
+  {
+    name: 'list',
+    tabA: true,
+    open: async (page) => (await byNumber(page, '5'), screen(page, 'list')),
+  },
   {
     name: 'listimages',
     open: async (page) => (await byNumber(page, '9'), screen(page, 'listimages')),
@@ -203,7 +216,10 @@ const SHOTS: Shot[] = [
     tabA: true,
     open: async (page) => (await byNumber(page, '2'), screen(page, 'gallery')),
   },
-  { name: 'carrusel', open: async (page) => (await byNumber(page, '22'), screen(page, 'carrusel')) },
+  {
+    name: 'carrusel',
+    open: async (page) => (await byNumber(page, '22'), screen(page, 'carrusel')),
+  },
   { name: 'image', open: async (page) => (await byNumber(page, '1'), screen(page, 'image')) },
   { name: 'video', open: async (page) => (await byNumber(page, '7'), screen(page, 'video')) },
   {
@@ -283,7 +299,10 @@ async function prepare(
   page: Page,
   layer: Layer,
   size: Size,
-  helpers: { deviceProfile: (p: Page, v: 'browser' | 'android') => Promise<void>; venueConfig: (p: Page, c: object) => Promise<void> },
+  helpers: {
+    deviceProfile: (p: Page, v: 'browser' | 'android') => Promise<void>;
+    venueConfig: (p: Page, c: object) => Promise<void>;
+  },
   phone = false,
 ): Promise<void> {
   await helpers.deviceProfile(page, phone ? 'android' : 'browser');
@@ -319,8 +338,13 @@ for (const size of [PHONE, TAB_A]) {
           await expect(page).toHaveScreenshot(`${shot.name}-${layer}-${size.name}.png`, {
             animations: 'disabled',
             caret: 'hide',
-            // Clock, time slider and video frames move while the picture is taken.
-            mask: [page.locator('.app-player .col-time, .app-player .col-range, video')],
+            // Clock, time slider, play state and video frames move while the picture is taken
+            // (the narrations start by themselves).
+            mask: [
+              page.locator(
+                '.app-player .col-play, .app-player .col-time, .app-player .col-range, video',
+              ),
+            ],
             // Room for a few anti-aliased edges, not for a title that moves or changes its face.
             maxDiffPixels: 100,
           });
@@ -427,15 +451,13 @@ const TABLES: StyleTable[] = [
     open: shot('home').open,
     rows: [
       ...header('home'),
-      ...['info', 'teclado', 'language'].map(
-        (button): StyleRow => ({
-          what: `home button ${button}`,
-          selector: `.home-buttons > .btn.${button}`,
-          property: 'display',
-          venue: 'none',
-          general: NOT_NONE,
-        }),
-      ),
+      ...['info', 'teclado', 'language'].map((button): StyleRow => ({
+        what: `home button ${button}`,
+        selector: `.home-buttons > .btn.${button}`,
+        property: 'display',
+        venue: 'none',
+        general: NOT_NONE,
+      })),
       {
         what: "header's right-hand buttons",
         selector: 'header.header-home .btn-group.right',
@@ -835,7 +857,12 @@ test.describe('list rows', () => {
       deviceProfile,
       venueConfig,
     }) => {
-      await prepare(page, layer, { name: 'short', width: 390, height: 350 }, { deviceProfile, venueConfig });
+      await prepare(
+        page,
+        layer,
+        { name: 'short', width: 390, height: 350 },
+        { deviceProfile, venueConfig },
+      );
       await start(page);
       await shot('list').open(page);
       await stillness(page);
