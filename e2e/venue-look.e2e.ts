@@ -7,9 +7,8 @@
 //   npm run build && npx playwright test e2e/venue-look.e2e.ts --update-snapshots
 // and look at every changed picture under e2e/venue-look.e2e.ts-snapshots/ before committing it.
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, quietConfig, test } from './fixtures';
+import { generalLayerOnly } from './support/layers';
 
 type Layer = 'venue' | 'general';
 const LAYERS: Layer[] = ['venue', 'general'];
@@ -37,16 +36,6 @@ interface Handle {
   global: { modal(title: string, message: string, size: string): Promise<unknown> };
 }
 type DebugWindow = Window & { venueDebug: Handle };
-
-const WWW = process.env['VENUE_WWW'] || 'www';
-
-/** The general layer alone: its bundle, built beside the app's sheet, answers in the sheet's place. */
-async function generalLayerOnly(page: Page): Promise<void> {
-  const sheet = readFileSync(path.join(__dirname, '..', WWW, 'general-layer.css'), 'utf8');
-  await page.route(/\/styles-[^/]*\.css$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: sheet }),
-  );
-}
 
 /** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
 const onTop = (page: Page) =>
