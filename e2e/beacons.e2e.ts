@@ -4,6 +4,11 @@
 // nothing, and the position refresh of every screen entry.
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides home's header button and its keypad button, which these tests tap
+// as the way into the visit; they run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const MILL = { latitude: 42.13012, longitude: -2.4512 };
 const WATER_WHEEL = /\/image\/IMAGE_00000101\.json$/;

@@ -769,6 +769,29 @@ const TABLES: StyleTable[] = [
         general: 'rgb(9, 101, 89)',
       },
       {
+        what: "menu button's centre bar while the menu is open",
+        selector: 'header.header-recorridos .menu-master.show .item.center',
+        property: 'opacity',
+        venue: '0',
+        general: '1',
+      },
+      {
+        what: "menu button's upper bar while the menu is open",
+        selector: 'header.header-recorridos .menu-master.show .item.top',
+        property: 'transform',
+        // A turn by 135°.
+        venue: /^matrix\(-0\.707\d*, 0\.707\d*, -0\.707\d*, -0\.707\d*, 0, 0\)$/,
+        general: 'none',
+      },
+      {
+        what: "menu button's lower bar while the menu is open",
+        selector: 'header.header-recorridos .menu-master.show .item.down',
+        property: 'transform',
+        // A turn by -135°.
+        venue: /^matrix\(-0\.707\d*, -0\.707\d*, 0\.707\d*, -0\.707\d*, 0, 0\)$/,
+        general: 'none',
+      },
+      {
         what: 'venue logo in the header',
         selector: 'ion-menu .bgheader',
         property: 'background-image',
