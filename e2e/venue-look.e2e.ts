@@ -773,23 +773,23 @@ const TABLES: StyleTable[] = [
         selector: 'header.header-recorridos .menu-master.show .item.center',
         property: 'opacity',
         venue: '0',
-        general: '1',
+        general: '0',
       },
       {
         what: "menu button's upper bar while the menu is open",
         selector: 'header.header-recorridos .menu-master.show .item.top',
         property: 'transform',
-        // A turn by 135°.
+        // A turn by 135° about its own centre; the general layer's tour header turns it by 45°.
         venue: /^matrix\(-0\.707\d*, 0\.707\d*, -0\.707\d*, -0\.707\d*, 0, 0\)$/,
-        general: 'none',
+        general: /^matrix\(0\.707\d*, 0\.707\d*, -0\.707\d*, 0\.707\d*, 0, 9\)$/,
       },
       {
         what: "menu button's lower bar while the menu is open",
         selector: 'header.header-recorridos .menu-master.show .item.down',
         property: 'transform',
-        // A turn by -135°.
+        // A turn by -135°; in the general layer by -45°.
         venue: /^matrix\(-0\.707\d*, -0\.707\d*, 0\.707\d*, -0\.707\d*, 0, 0\)$/,
-        general: 'none',
+        general: /^matrix\(0\.707\d*, -0\.707\d*, 0\.707\d*, 0\.707\d*, 0, -9\)$/,
       },
       {
         what: 'venue logo in the header',
