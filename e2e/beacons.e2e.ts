@@ -5,6 +5,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
 import { chooseLanguage, screenStill } from './support/visitor';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides home's header button and its keypad button, which these tests tap
+// as the way into the visit; they run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const MILL = { latitude: 42.13012, longitude: -2.4512 };
 const WATER_WHEEL = /\/image\/IMAGE_00000101\.json$/;

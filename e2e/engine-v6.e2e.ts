@@ -16,6 +16,11 @@ import {
   venueConfig,
 } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides home's header button and its keypad button, which these tests tap
+// as the way into the visit; they run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const ZIPS = '/venue/v6/exports/zip/demo/';
 const GARDEN_ARCHIVE = path.join(__dirname, '..', 'demo/v6/exports/zip/demo/11/tour_garden.zip');

@@ -7,6 +7,11 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides the pictures of the way there, which these tests look at; the
+// accordion itself is the general layer's.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const INFO_FILE = '/venue/v5/files/en/en/recorrido_00000001.json';
 const LINK = 'https://venue.example/mill';

@@ -2,6 +2,7 @@
 // the item's description with its buttons and links, the buttons row and the rating.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { generalLayerOnly } from './support/layers';
 
 const ITEM = 'IMAGE_00000101.json';
 const LINK = 'https://venue.example/mill';
@@ -128,6 +129,11 @@ test('a link in the description opens in the browser and is recorded as an opene
 });
 
 test('a rating is stored as the list of the item’s record', async ({ page }) => {
+  // The demo venue's layer hides the rating widget; the widget itself is the general layer's.
+  await generalLayerOnly(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForFunction(() => window.venueDebug?.navigation !== undefined);
   await openItem(page);
   const box = page.locator('app-rating .rating');
   await expect(box.locator('.rating-star.show')).toHaveCount(5);

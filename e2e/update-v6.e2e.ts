@@ -7,6 +7,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides home's header button and its keypad button, which these tests tap
+// as the way into the visit; they run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const ZIPS = '/venue/v6/exports/zip/demo/';
 const UPDATE_CODE = '7402';

@@ -4,6 +4,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type FaultRule, type VenueFaults } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
+import { generalLayerOnly } from './support/layers';
+
+// The demo venue's layer hides home's header button and its keypad button, which these tests tap
+// as the way into the visit; they run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';

@@ -488,4 +488,35 @@ mkdir -p "$v5/indoor"
   -fill '#3e2a18' -pointsize 18 -annotate +250+110 'MILLSTONES' -annotate +30+230 'LOFT' \
   -strip "$v5/indoor/mill_floor1.png"
 # --- end of the indoor map's pictures ---------------------------------------------------------------
+# --- The venue layer's pictures: the mill behind the screens (and its dark variant behind the
+# language and index screens), the venue logo of home and the side menu, and the image screen's
+# zoom hand. They live among the app's own images, which the stylesheet names. ---
+layer="$here/../src/assets/app/images"
+mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
+  -fill '#c9b79c' -stroke '#8a7658' -strokewidth 6 -draw "rectangle 170,560 560,960"
+  -fill '#8a4b2a' -stroke '#5e3119' -draw "polygon 140,566 365,440 590,566"
+  -fill '#4a3a2a' -stroke none -draw "rectangle 330,800 400,960"
+  -fill '#e8dcc4' -draw "rectangle 230,640 290,700" -draw "rectangle 440,640 500,700"
+  -fill none -stroke '#5a3a1e' -strokewidth 14 -draw "circle 620,820 620,640"
+  -strokewidth 8 -draw "line 620,640 620,1000" -draw "line 440,820 800,820"
+  -draw "line 493,693 747,947" -draw "line 747,693 493,947"
+  -fill '#4f8fbf' -stroke none -draw "polygon 0,1040 800,1000 800,1060 0,1100")
+"$im" -size 800x1200 'gradient:#b9d4e6-#efe6d2' "${mill[@]}" -blur 0x3 \
+  -strip -quality 70 "$layer/venue_background.jpg"
+"$im" -size 800x1200 'gradient:#2c3e4c-#3b3227' "${mill[@]}" -blur 0x3 \
+  -fill '#000000' -colorize 55% -strip -quality 70 "$layer/venue_background_dark.jpg"
+# The logo: the wheel beside the mill's roof, in the venue's green on a clear ground.
+"$im" -size 400x200 xc:none -fill none -stroke '#096559' -strokewidth 12 \
+  -draw "circle 100,100 100,20" -strokewidth 7 -draw "line 100,20 100,180" -draw "line 20,100 180,100" \
+  -draw "line 43,43 157,157" -draw "line 157,43 43,157" -fill '#096559' -stroke none \
+  -draw "polygon 200,110 290,40 380,110" -draw "rectangle 215,110 365,180" \
+  -fill none -stroke '#ffffff' -strokewidth 6 -draw "rectangle 270,135 310,180" \
+  -strip "$layer/venue_logo.png"
+# The zoom hand: a white hand with a dark edge, its two fingers spread as in a pinch.
+"$im" -size 120x120 xc:none -fill '#ffffff' -stroke '#1a1a1a' -strokewidth 4 \
+  -draw "roundrectangle 38,58 92,112 16,16" -draw "roundrectangle 30,14 50,76 10,10" \
+  -draw "roundrectangle 76,26 96,80 10,10" -draw "roundrectangle 12,56 32,96 10,10" \
+  -fill none -strokewidth 4 -draw "line 22,10 8,0" -draw "line 100,18 116,6" \
+  -strip "$layer/zoom_hand.png"
+# --- end of the venue layer's pictures ---
 echo "demo media written under $v5 and $v6"

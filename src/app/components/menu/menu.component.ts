@@ -87,7 +87,7 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
     >
       <header class="header-menu" (click)="close()">
         <div class="toolbar">
-          <div class="menu-logo" aria-hidden="true"></div>
+          <div class="menu-logo bgheader" aria-hidden="true"></div>
         </div>
       </header>
       <div class="view-content view-menu" (click)="close()">

@@ -54,7 +54,13 @@ let nextMaskId = 0;
         </defs>
         <g class="unfilled">
           <rect class="bg" width="100%" height="100%" rx="4" ry="4" />
-          <text class="unfilled-text" x="0" y="50%" dominant-baseline="central" text-anchor="start">
+          <text
+            class="unfilled-text start"
+            x="0"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="start"
+          >
             {{ startLabel }}
           </text>
           <text
@@ -67,7 +73,7 @@ let nextMaskId = 0;
             {{ percentageLabel() }}%
           </text>
           <text
-            class="unfilled-text"
+            class="unfilled-text end"
             x="100%"
             y="50%"
             dominant-baseline="central"
@@ -78,7 +84,13 @@ let nextMaskId = 0;
         </g>
         <g class="filled" [attr.clip-path]="'url(#' + maskId + ')'">
           <rect class="fill" width="100%" height="100%" rx="4" ry="4" />
-          <text class="filled-text" x="0" y="50%" dominant-baseline="central" text-anchor="start">
+          <text
+            class="filled-text start"
+            x="0"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="start"
+          >
             {{ startLabel }}
           </text>
           <text
@@ -90,7 +102,13 @@ let nextMaskId = 0;
           >
             {{ percentageLabel() }}%
           </text>
-          <text class="filled-text" x="100%" y="50%" dominant-baseline="central" text-anchor="end">
+          <text
+            class="filled-text end"
+            x="100%"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="end"
+          >
             {{ endLabel }}
           </text>
         </g>
