@@ -10,6 +10,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { onTop, pageStill } from './support/visitor';
 
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';
@@ -30,8 +31,6 @@ type DebugWindow = Window & { venueDebug?: Handle };
 
 test.use({ locale: 'es-ES' });
 
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const form = (page: Page) => onTop(page).locator('.view-myvisit form');
 const block = (page: Page, type: string) => form(page).locator(`.block.${type}`);
 const picker = (page: Page) => page.locator('ion-modal .list-systemmodal .radio');
@@ -84,22 +83,6 @@ async function shown(page: Page): Promise<Locator> {
   await expect(screen).toHaveJSProperty('localName', 'app-myvisit');
   await expect(screen.locator('.view-myvisit')).toHaveClass(/\bshow\b/);
   return screen;
-}
-
-/** Waits until every animation has played out, so axe reads colours as they end up. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 /** The text of the visit's statistics file in the phone's data directory. */
@@ -164,7 +147,7 @@ test('the first questionnaire: the pickers, its checks, one record for the venue
     'background-image',
     /myvisit_header\.jpg/,
   );
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'questionnaire');
 
   // The interface language marks the visitor's likely country.
@@ -296,7 +279,7 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   await expect(page).toHaveURL(/\/wizard$/);
   // The first screen is up, menu and all, before time is moved on.
   await expect(onTop(page).locator('.view-wizard')).toHaveClass(/\bshow\b/);
-  await stillness(page);
+  await pageStill(page);
 
   await visitFor(page, 2);
   await openEntry(page, 'Sobre tu visita');
@@ -323,7 +306,7 @@ test('put off, offered again ten minutes later; the opinion comes by itself afte
   const screen = await shown(page);
   await expect(screen.locator('.header-myvisit .title')).toHaveText('Tu opinión');
   await expect(form(page).locator('.block-submit .submit')).toHaveClass(/\bdisabled\b/);
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'opinion');
   await page.screenshot({ path: test.info().outputPath('opinion.png') });
   await screen.locator('.header-myvisit .btn-close').click();
@@ -362,7 +345,7 @@ for (const viewport of [
     await block(page, 'text').locator('input').fill('Muy bonito');
     const submit = form(page).locator('.block-submit .submit');
     await expect(submit).not.toHaveClass(/\bdisabled\b/);
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, `opinion ${viewport.width}`);
     await page.screenshot({ path: test.info().outputPath(`opinion-${viewport.width}.png`) });
     expect(errors).toEqual([]);
@@ -396,10 +379,10 @@ test('blind mode: the questionnaire announces itself, then opens up to the scree
   const screen = onTop(page);
   await expect(screen).toHaveJSProperty('localName', 'app-myvisit');
   expect(await announcement(screen)).toMatch(/^Estás en la pantalla \S/);
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'questionnaire announcing (blind)');
   await confirmAnnouncement(page, screen);
   await expect(screen.locator('.view-myvisit')).not.toHaveAttribute('aria-hidden', 'true');
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'questionnaire (blind)');
 });

@@ -10,6 +10,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { onTop } from './support/visitor';
 
 const QUIZ = 'QUIZ_00000108.json';
 
@@ -30,8 +31,6 @@ interface DebugWindow {
   };
 }
 
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const quiz = (page: Page) => onTop(page).locator('.view-quiz');
 const timer = (page: Page) => quiz(page).locator('.game-toolbar .timer .value');
 const toolbarScore = (page: Page) => quiz(page).locator('.game-toolbar .score .value');

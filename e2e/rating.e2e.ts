@@ -9,6 +9,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { onTop, pageStill } from './support/visitor';
 
 interface Reply {
   success: boolean;
@@ -26,9 +27,6 @@ interface Handle {
 type DebugWindow = Window & { venueDebug?: Handle };
 
 test.use({ locale: 'es-ES' });
-
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
@@ -75,22 +73,6 @@ async function openRatings(page: Page): Promise<void> {
   await expect(onTop(page).locator('.view-rating')).toHaveClass(/\bshow\b/);
 }
 
-/** Waits until every animation has played out, so axe reads colours as they end up. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
 const rows = (page: Page) => onTop(page).locator('.view-rating .rating-row');
 
 test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
@@ -126,7 +108,7 @@ test('two rated items are listed in the order first rated, and a tap opens one',
   await expect(rows(page).nth(0).locator('.rating-star.active')).toHaveCount(3);
   await expect(rows(page).nth(1).locator('.rating-star.active')).toHaveCount(4);
   await expect(rows(page).nth(1).locator('.rating-star.show')).toHaveCount(5);
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'ratings');
   await page.screenshot({ path: test.info().outputPath('ratings.png') });
 
@@ -150,7 +132,7 @@ test('with nothing rated: "No hay valoraciones", in both orientations', async ({
     await page.setViewportSize(viewport);
     await expect(onTop(page).locator('.view-rating .empty')).toHaveText('No hay valoraciones');
     await expect(onTop(page).locator('.view-rating .empty')).toBeInViewport();
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, `no ratings ${viewport.width}`);
   }
 });
@@ -175,10 +157,10 @@ test('blind mode: the ratings screen announces itself, then opens up to the scre
   const screen = onTop(page);
   await expect(screen).toHaveJSProperty('localName', 'app-rating');
   expect(await announcement(screen)).toMatch(/^Estás en la pantalla Mis valoraciones/);
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'ratings announcing (blind)');
   await confirmAnnouncement(page, screen);
   await expect(rows(page)).toHaveCount(1);
-  await stillness(page);
+  await pageStill(page);
   await expectAccessible(page, 'ratings (blind)');
 });

@@ -14,6 +14,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { onTop, pageStill } from './support/visitor';
 
 const VARIANT = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'demo/config/school-loan.json'), 'utf8'),
@@ -24,26 +25,6 @@ const BOOKED = 'RES-2027-0412';
 const CANCELLED = 'RES-2027-0399';
 
 test.use({ locale: 'es-ES' });
-
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/** Waits until the page's animations (screen entrances, the error line) have played out. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
 
 /** A loan device in school mode with the demo index on it, started afresh: the keypad is up. */
 async function schoolDevice(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
@@ -58,7 +39,7 @@ async function entered(page: Page, tag: string, blind = false): Promise<void> {
   const screen = onTop(page);
   await expect(screen).toHaveJSProperty('localName', `app-${tag}`);
   await expect(screen.locator(`.view-${tag}`)).toHaveClass(/\bshow\b/);
-  await stillness(page);
+  await pageStill(page);
   if (blind) {
     expect(await announcement(screen)).toMatch(/^Estás en la pantalla Configura tu visita\b/);
     await expectAccessible(page, `${tag} announcing (blind)`);
@@ -285,7 +266,7 @@ for (const [mode, width, height, blind] of [
 
     await check('keyboard');
     await typeCode(page, '5');
-    await stillness(page);
+    await pageStill(page);
     await expectAccessible(page, `keyboard error (${mode})`);
     await onTop(page).locator('.btn-number-ok').click();
     await typeCode(page, PASSWORD);

@@ -12,6 +12,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { pageStill } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -138,26 +139,12 @@ async function typeNumber(page: Page, digits: string): Promise<void> {
   await page.locator('.view-teclado .btn-number-ok').click();
 }
 
-/** Every animation of the page has played out: positions measured now stay where they are. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-  );
-}
-
 /** The scene has reported ready: it has faded in, the screen has settled, a frame is drawn. */
 async function sceneReady(page: Page): Promise<void> {
   await expect(page.locator('.view-tivela360.show')).toBeVisible();
   await expect(page.locator('#tivela3d')).toHaveClass(/fadeIn/, { timeout: 15_000 });
   await expect(page.locator('#tivela3d canvas')).toHaveCount(1);
-  await stillness(page);
+  await pageStill(page);
 }
 
 /** A drag across the scene, from `from` to `to` of its width, at mid-height. */

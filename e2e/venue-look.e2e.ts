@@ -9,6 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { generalLayerOnly } from './support/layers';
+import { onTop, pageStill } from './support/visitor';
 
 type Layer = 'venue' | 'general';
 const LAYERS: Layer[] = ['venue', 'general'];
@@ -36,26 +37,6 @@ interface Handle {
   global: { modal(title: string, message: string, size: string): Promise<unknown> };
 }
 type DebugWindow = Window & { venueDebug: Handle };
-
-/** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
-const onTop = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/** Until every finite animation of the page (dialogs and menu included) has played out. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -319,7 +300,7 @@ for (const size of [PHONE, TAB_A]) {
           await prepare(page, layer, size, { deviceProfile, venueConfig }, shot.phone);
           await start(page);
           await shot.open(page);
-          await stillness(page);
+          await pageStill(page);
           await page.evaluate(() => document.fonts.ready);
           await page.waitForFunction(() =>
             Array.from(document.images).every((image) => image.complete),
@@ -841,7 +822,7 @@ for (const size of [PHONE, TAB_A]) {
           await prepare(page, layer, size, { deviceProfile, venueConfig }, table.phone);
           await start(page);
           await table.open(page);
-          await stillness(page);
+          await pageStill(page);
           const values = await readRows(page, table.rows);
           table.rows.forEach((row, index) => {
             const wanted = (size === TAB_A ? row.tabA?.[layer] : undefined) ?? row[layer];
@@ -877,7 +858,7 @@ test.describe('list rows', () => {
       );
       await start(page);
       await shot('list').open(page);
-      await stillness(page);
+      await pageStill(page);
       const sizes = await onTop(page).evaluate((root) => {
         const slider = root.querySelector('.slider-list') as HTMLElement;
         const slides = Array.from(root.querySelectorAll('.list-item')).slice(0, 2);

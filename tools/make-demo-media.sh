@@ -518,5 +518,12 @@ mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
   -draw "roundrectangle 76,26 96,80 10,10" -draw "roundrectangle 12,56 32,96 10,10" \
   -fill none -strokewidth 4 -draw "line 22,10 8,0" -draw "line 100,18 116,6" \
   -strip "$layer/zoom_hand.png"
+# The games picture behind the quiz and the games: the millstone's dressing pattern, dark and calm
+# so that the white answers stand out.
+"$im" -size 800x1200 'gradient:#30473f-#1d2623' -fill none -stroke '#4c6a5f' -strokewidth 10 \
+  -draw "circle 400,600 400,260" -draw "circle 400,600 400,420" \
+  -strokewidth 6 -draw "line 400,260 400,940" -draw "line 60,600 740,600" \
+  -draw "line 160,360 640,840" -draw "line 640,360 160,840" -blur 0x2 \
+  -strip -quality 70 "$layer/venue_games.jpg"
 # --- end of the venue layer's pictures ---
 echo "demo media written under $v5 and $v6"
