@@ -85,7 +85,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('ImagescomparePage', () => {
+// The sweep and the fitting series run tens of seconds of fake time through the rendered screen,
+// which takes a few real seconds per case when the machine is busy.
+describe('ImagescomparePage', { timeout: 20_000 }, () => {
   it('the demo entry: three variants, 2x and 3x with 2x active, the second thumbnail active', async () => {
     const s = await open(DEMO);
     const el = s.el();
