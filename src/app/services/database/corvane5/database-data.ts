@@ -151,7 +151,12 @@ export class DatabaseData extends DatabaseTransform {
       temporary,
     );
     if (!download.success) {
-      this.console.error(
+      // A desktop browser has no data directory to download into: nothing went wrong there.
+      const report =
+        download.result === DownloadService.BROWSER_TEXT
+          ? this.console.warn.bind(this.console)
+          : this.console.error.bind(this.console);
+      report(
         'database.data',
         'saveFileFromServer',
         DatabaseData.DOWNLOAD_ERROR + serverFolder + name,

@@ -445,6 +445,24 @@ describe('DatabaseRecorridos', () => {
     });
   });
 
+  it('says as a warning, not an error, that a desktop browser has nothing to download into', async () => {
+    const s = await start();
+    vi.spyOn(TestBed.inject(DownloadService), 'download').mockResolvedValue({
+      success: false,
+      result: DownloadService.BROWSER_TEXT,
+    });
+    const console = TestBed.inject(ConsoleService);
+    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn');
+    expect((await s.tours.loadFromServer()).success).toBe(false);
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(
+      'database.data',
+      'saveFileFromServer',
+      'No se ha podido descargar del servidor el archivo: https://venue.example/export/es/es/index.json',
+    );
+  });
+
   describe('an index on the device that cannot be read', () => {
     it.each([
       ['does not parse', '{', 'no es JSON'],
