@@ -30,6 +30,7 @@ import { LoggerService } from '../services/logger/logger.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { HomeStart, type TicketItem, type TicketStepRecord } from './home-start';
 import { isPlainObject } from '../services/system/setting';
+import { MenuMasterComponent } from '../components/menu-master/menu-master.component';
 
 defineIonMenuToggle();
 
@@ -52,7 +53,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe],
+  imports: [MenuMasterComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <header
@@ -63,16 +64,7 @@ function text(value: unknown): string {
     >
       <div class="toolbar">
         <ion-menu-toggle menu="main-menu" [autoHide]="false">
-          <button
-            type="button"
-            class="menu-master"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          <button app-menu-master [open]="menuOpen()" [label]="_blindAriaLabelOpenMenu()"></button>
         </ion-menu-toggle>
         <div class="title">{{ title() }}</div>
         @if (_btnActionRightIcon() !== '') {

@@ -1,5 +1,6 @@
 import { Component, ElementRef, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MenuMasterComponent } from '../menu-master/menu-master.component';
 
 /** What the header bar reads and calls on its screen. */
 export interface HeaderPage {
@@ -42,23 +43,18 @@ export interface HeaderItem {
   // On the screen's own element, so that the page keeps the structure the stylesheet styles.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'header[app-page-header]',
-  imports: [TranslatePipe],
+  imports: [MenuMasterComponent, TranslatePipe],
   template: `
     <div class="toolbar main">
       <div class="btn-group left">
         @if (menu()) {
           <button
-            type="button"
-            class="menu-master"
-            [class.show]="page().menuOpen()"
+            app-menu-master
+            [open]="page().menuOpen()"
+            [label]="page()._blindAriaLabelOpenMenu()"
             [class.disabled]="locked()"
-            [attr.aria-label]="page()._blindAriaLabelOpenMenu() || null"
             (click)="page().toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          ></button>
         }
         <button
           type="button"

@@ -10,6 +10,7 @@ import { PageHeader } from '../../clases/page-header';
 import { registerSwiper } from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
 import { isPlainObject } from '../../services/system/setting';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 const PAGE = 'indice.page';
 
@@ -32,7 +33,7 @@ interface Resolved {
  */
 @Component({
   selector: 'app-indice',
-  imports: [IonMenuToggle, TranslatePipe, SearchComponent],
+  imports: [MenuMasterComponent, IonMenuToggle, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -45,15 +46,10 @@ interface Resolved {
         <div class="btn-group left">
           <ion-menu-toggle menu="main-menu" [autoHide]="false">
             <button
-              type="button"
-              class="menu-master"
-              [class.show]="menuOpen()"
-              [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-            >
-              <span class="item top"></span>
-              <span class="item center"></span>
-              <span class="item down"></span>
-            </button>
+              app-menu-master
+              [open]="menuOpen()"
+              [label]="_blindAriaLabelOpenMenu()"
+            ></button>
           </ion-menu-toggle>
           <button
             type="button"

@@ -22,6 +22,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 const PAGE = 'myvisit.page';
 
@@ -39,7 +40,7 @@ export function formIndex(param: string | null | undefined): number | null {
  */
 @Component({
   selector: 'app-myvisit',
-  imports: [ReactiveFormsModule, TranslatePipe, GlobalModule],
+  imports: [MenuMasterComponent, ReactiveFormsModule, TranslatePipe, GlobalModule],
   template: `
     <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
     @let tick = formTick();
@@ -51,16 +52,11 @@ export function formIndex(param: string | null | undefined): number | null {
       <div class="toolbar main">
         <div class="btn-group left">
           <button
-            type="button"
-            class="menu-master"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
             (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          ></button>
           <button
             type="button"
             class="btn circle btn-back"

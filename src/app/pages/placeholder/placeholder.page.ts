@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonMenuToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../clases/page-header';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 /**
  * Stands in for every screen that is not built yet, naming the view its route opens. It carries
@@ -10,7 +11,7 @@ import { PageHeader } from '../../clases/page-header';
  */
 @Component({
   selector: 'app-placeholder',
-  imports: [IonMenuToggle, TranslatePipe],
+  imports: [MenuMasterComponent, IonMenuToggle, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <header
@@ -22,15 +23,10 @@ import { PageHeader } from '../../clases/page-header';
         <div class="btn-group left">
           <ion-menu-toggle menu="main-menu" [autoHide]="false">
             <button
-              type="button"
-              class="menu-master"
-              [class.show]="menuOpen()"
-              [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
-            >
-              <span class="item top"></span>
-              <span class="item center"></span>
-              <span class="item down"></span>
-            </button>
+              app-menu-master
+              [open]="menuOpen()"
+              [label]="_blindAriaLabelOpenMenu()"
+            ></button>
           </ion-menu-toggle>
           <button
             type="button"

@@ -8,6 +8,7 @@ import { GlobalModule } from '../../components/global-widgets';
 import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 /** One rated item as the list shows it. */
 export interface RatingRow {
@@ -25,7 +26,7 @@ export interface RatingRow {
   // The page base finds a screen by its view's element name, which the star widget shares; the two
   // never meet in one template.
   selector: 'app-rating',
-  imports: [TranslatePipe, GlobalModule],
+  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
   template: `
     <header
       class="header-rating"
@@ -35,16 +36,11 @@ export interface RatingRow {
       <div class="toolbar main">
         <div class="btn-group left">
           <button
-            type="button"
-            class="menu-master"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
             (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          ></button>
           <button
             type="button"
             class="btn circle btn-back"

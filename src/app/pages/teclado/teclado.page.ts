@@ -9,6 +9,7 @@ import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
 
@@ -46,7 +47,7 @@ export function keypadDigits(value: unknown): string | null {
  */
 @Component({
   selector: 'app-teclado',
-  imports: [TranslatePipe],
+  imports: [MenuMasterComponent, TranslatePipe],
   template: `
     <header
       class="header-teclado"
@@ -56,16 +57,11 @@ export function keypadDigits(value: unknown): string | null {
       <div class="toolbar main">
         <div class="btn-group left">
           <button
-            type="button"
-            class="menu-master"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
             (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          ></button>
           <button
             type="button"
             class="btn circle btn-back"

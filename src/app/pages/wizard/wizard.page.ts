@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -21,7 +22,7 @@ defineIonCol();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [TranslatePipe],
+  imports: [MenuMasterComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -32,16 +33,11 @@ defineIonCol();
       <div class="toolbar main">
         <div class="btn-group left">
           <button
-            type="button"
-            class="menu-master"
-            [class.show]="menuOpen()"
-            [attr.aria-label]="_blindAriaLabelOpenMenu() || null"
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
             (click)="toggleMenu()"
-          >
-            <span class="item top"></span>
-            <span class="item center"></span>
-            <span class="item down"></span>
-          </button>
+          ></button>
           <button
             type="button"
             class="btn circle btn-back"
