@@ -160,6 +160,19 @@ export function quietConfig(overrides: Json = {}): Json {
   return demoConfig(deepMerge(QUIET, overrides));
 }
 
+/**
+ * The demo's questionnaires without their launch times, for `views.myvisit` of a test that moves
+ * the clock far ahead: otherwise the timed one opens in place of the test's next screen.
+ */
+export function untimedQuestionnaires(): Json[] {
+  const forms = (demoConfig()['views'] as Json)['myvisit'] as Json[];
+  return forms.map((form) => {
+    const copy = { ...form };
+    delete copy['time'];
+    return copy;
+  });
+}
+
 /** One tour of the demo's version-5 index, as the index lists it. */
 export interface DemoTour {
   ruta: string;

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, quietConfig, test } from './fixtures';
+import { expect, quietConfig, test, untimedQuestionnaires } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   BLIND_ON,
@@ -13,6 +13,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { generalLayerOnly } from './support/layers';
 import { chooseLanguage, consoleErrors, onTop, screenStill } from './support/visitor';
 
 type Fix = {
@@ -82,6 +83,8 @@ async function setUp(
   helpers: Helpers,
   overrides: Record<string, unknown> = {},
 ): Promise<void> {
+  // The way in taps home's header button, which the demo venue's layer leaves out.
+  await generalLayerOnly(page);
   await helpers.debugHandle(page);
   await helpers.deviceProfile(page, 'android');
   await helpers.seedStorage(page, { help_finger_mapbox: 'false' });
@@ -488,7 +491,11 @@ test.describe('the daily refresh of the building', () => {
       }
     });
     await page.clock.setFixedTime(new Date(2027, 2, 5, 12, 0));
-    await setUp(page, { debugHandle, deviceProfile, seedStorage, venueConfig });
+    await setUp(
+      page,
+      { debugHandle, deviceProfile, seedStorage, venueConfig },
+      { views: { myvisit: untimedQuestionnaires() } },
+    );
     await open(page, 'map');
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('situm_last_update')))
