@@ -6,6 +6,7 @@ import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from 
 import { demoVariant, expect, test, type VenueFaults } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { BLIND_ON, confirmAnnouncement, screenReaderOn } from './support/screen-reader';
+import { generalLayerOnly } from './support/layers';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 
 const GALLERY = 'gallery/GALLERY_00000102.json';
@@ -120,6 +121,10 @@ function promotionRecords(text: string): Array<Record<string, unknown>> {
 }
 
 const promoScreen = (page: Page) => onTop(page).locator('.view-promo');
+
+// The way in taps home's language button, which the demo venue's layer leaves out; these tests
+// run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 test.beforeEach(async ({ page, context, debugHandle }) => {
   await debugHandle(page);

@@ -9,6 +9,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { generalLayerOnly } from './support/layers';
 import { onTop, pageStill } from './support/visitor';
 
 interface Reply {
@@ -74,6 +75,10 @@ async function openRatings(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => onTop(page).locator('.view-rating .rating-row');
+
+// The way in taps home's language button and the rating widget, which the demo venue's layer
+// leaves out; these tests run on the general layer alone.
+test.beforeEach(({ page }) => generalLayerOnly(page));
 
 test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
   await debugHandle(page);

@@ -281,6 +281,8 @@ for (const [mode, width, height, blind] of [
     await check('group');
     await onTop(page).locator('.btn-back').click();
     await expect(page).toHaveURL(/\/config$/);
+    // Back on a screen seen before: in blind mode its announcement is confirmed again.
+    if (blind) await confirmAnnouncement(page, onTop(page));
     await onTop(page).locator('.btn-back').click();
     await expect(page).toHaveURL(/\/reserve$/);
     await entered(page, 'reserve', blind);

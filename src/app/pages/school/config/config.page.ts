@@ -37,7 +37,11 @@ interface Option {
   selector: 'app-config',
   imports: [TranslatePipe, ...GlobalModule],
   template: `
-    <header class="header-config">
+    <header
+      class="header-config"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left">
           <button
@@ -64,7 +68,12 @@ interface Option {
       </div>
     </header>
     <app-network aria-hidden="true" />
-    <div class="view-content main view-config" [class.show]="loaded()">
+    <div
+      class="view-content main view-config"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <div class="container">
         <div class="school-content">
           <h2 class="school-heading">Nivel</h2>
