@@ -242,6 +242,11 @@ for (const [mode, width, height, blind] of [
     await page.reload();
     if (blind) {
       await expect(page).toHaveURL(/\/home$/);
+      // Home is announced first; leaving before the visitor has heard it would let its
+      // announcement land on the next screen.
+      const home = onTop(page);
+      await expect(home).toHaveAttribute('aria-label', /.+/);
+      await confirmAnnouncement(page, home);
       await page.waitForFunction(() => 'venueDebug' in window);
       await page.evaluate(() =>
         (
