@@ -224,7 +224,9 @@ describe('MorskService start-up', () => {
     expect(promo.address).toBe('/venue/morsk');
     expect(promo.options).toEqual({ query: { token: JWT } });
     // The connect line names the server only; neither secret reaches the console.
-    expect(h.lines).toContain('MorskSocketHandler :: init :: Conección establecida con /venue/morsk');
+    expect(h.lines).toContain(
+      'MorskSocketHandler :: init :: Conección establecida con /venue/morsk',
+    );
     await ticks(2);
     expect(h.lines.join('\n')).not.toContain(TOKEN);
     expect(h.lines.join('\n')).not.toContain(JWT);
@@ -282,14 +284,17 @@ describe('MorskService start-up', () => {
     ['0', 0],
     ['negative', -30],
     ['not a number', '30'],
-  ])('a seconds_update_send that is %s starts no timer and writes one error line', async (_n, s) => {
-    const h = setup({ morsk: { seconds_update_send: s } });
-    await started(h);
-    await ticks(10);
-    expect(h.geolocation.calls).toEqual([]);
-    expect(h.calls.filter((call) => call.level === 'error')).toHaveLength(1);
-    expect(h.lines.filter((line) => line.includes('seconds_update_send'))).toHaveLength(1);
-  });
+  ])(
+    'a seconds_update_send that is %s starts no timer and writes one error line',
+    async (_n, s) => {
+      const h = setup({ morsk: { seconds_update_send: s } });
+      await started(h);
+      await ticks(10);
+      expect(h.geolocation.calls).toEqual([]);
+      expect(h.calls.filter((call) => call.level === 'error')).toHaveLength(1);
+      expect(h.lines.filter((line) => line.includes('seconds_update_send'))).toHaveLength(1);
+    },
+  );
 
   it('a second create in the same run starts nothing more', async () => {
     const h = setup();
@@ -546,12 +551,7 @@ describe('MorskSocketHandler', () => {
   function handler() {
     const capture = captureConsole();
     const sockets = new FakeEventSockets();
-    const morsk = new MorskSocketHandler(
-      new ConsoleService(),
-      sockets,
-      '/venue/morsk',
-      TOKEN,
-    );
+    const morsk = new MorskSocketHandler(new ConsoleService(), sockets, '/venue/morsk', TOKEN);
     return { morsk, sockets, lines: capture.lines };
   }
 
@@ -570,6 +570,7 @@ describe('MorskSocketHandler', () => {
     expect(await init).toBe(true);
     expect(morsk.isReconnect()).toBe(false);
     sockets.last.fire('disconnect', 'transport close');
+    await Promise.resolve();
     expect(sockets.last.connectCalls).toBe(1);
     expect(morsk.isReconnect()).toBe(true);
     expect(lines).toContain(

@@ -52,9 +52,16 @@ export class MorskSocketHandler {
     }) as (...args: never[]) => void);
     socket.on('disconnect', () => {
       // Whatever ended it, the server or the network, the reports must keep finding a connection.
-      socket.connect();
+      // Asked once the library has finished its own handling of the drop: asked in the same turn,
+      // a reconnection the library then starts by itself is left marked as running with nothing
+      // behind it, and the next drop would never be retried.
+      queueMicrotask(() => socket.connect());
       this.reconnect = true;
-      this.consoleService.error(AREA, 'disconnect', 'El socket se ha desconectado. Se intenta reconectar');
+      this.consoleService.error(
+        AREA,
+        'disconnect',
+        'El socket se ha desconectado. Se intenta reconectar',
+      );
     });
   }
 
