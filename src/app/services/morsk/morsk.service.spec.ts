@@ -32,6 +32,8 @@ interface Options {
   deviceId?: string;
   tourFile?: string | null;
   langKey?: string | null;
+  /** The key the language list gives once loaded, for a run whose list starts empty. */
+  loadedKey?: string | null;
   group?: string;
   submitted?: boolean;
   /** Questionnaire 0's statistics record, or false when it cannot be built. */
@@ -110,6 +112,12 @@ function setup(options: Options = {}) {
   const language = {
     getCurrentLang: () =>
       state.langKey === null ? null : { name: 'x', code: state.langKey, key: state.langKey },
+    getCurrentLangs: () => (state.langKey === null ? [] : [language.getCurrentLang()]),
+    load: () => {
+      log.push('load languages');
+      if (options.loadedKey !== undefined) state.langKey = options.loadedKey;
+      return Promise.resolve({ success: true, error: 0 });
+    },
   };
   const forms = {
     isSubmit: (id: number) => id === 0 && state.submitted,
@@ -366,6 +374,22 @@ describe('MorskService reports', () => {
     await ticks(3);
     expect(reports(h)).toEqual([]);
     expect(h.lines.slice(before).filter((line) => /^morsk|^Morsk/.test(line))).toEqual([]);
+  });
+
+  it('asks for the language list only while it is empty, and reports once it knows the language', async () => {
+    const h = setup({ langKey: null, loadedKey: 'es' });
+    await started(h);
+    await ticks(3);
+    expect(h.log).toEqual(['load languages']);
+    expect(reports(h).map((report) => report['lc'])).toEqual(['es', 'es', 'es']);
+  });
+
+  it('a list that stays empty is asked for again by the next attempt, and nothing goes', async () => {
+    const h = setup({ langKey: null, loadedKey: null });
+    await started(h);
+    await ticks(2);
+    expect(h.log).toEqual(['load languages', 'load languages']);
+    expect(reports(h)).toEqual([]);
   });
 
   it('with an empty device identifier send refuses at once', async () => {

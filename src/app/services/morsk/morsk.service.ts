@@ -189,10 +189,10 @@ export class MorskService {
     const data = this.dataToSend;
     const handler = this.socketService;
     if (!data || !handler) return;
+    const key = await this.currentLanguageKey();
     data.cc = [longitude, latitude];
     data.ti = this.getIdActiveTour();
     data.du = Date.now();
-    const key = textOf(this.languageService.getCurrentLang()?.key);
     if (morsk['corvane'] === 5) data.lc = key;
     else data.li = key;
     const group = this.halvetService.getIdGroup();
@@ -213,6 +213,20 @@ export class MorskService {
     // changes the kept one.
     handler.send(this.configListenerId, { ...data });
     data.vp = null;
+  }
+
+  /**
+   * The content language's key, "" when none is known. On a version-5 venue nothing fetches the
+   * language list until the language screen opens, so a visitor who never opens it would never be
+   * reported: an empty list is asked for here (a list once fetched is kept for later runs).
+   */
+  private async currentLanguageKey(): Promise<string> {
+    let language = this.languageService.getCurrentLang();
+    if (!language && this.languageService.getCurrentLangs().length === 0) {
+      await this.languageService.load();
+      language = this.languageService.getCurrentLang();
+    }
+    return textOf(language?.key);
   }
 
   /** A field the questionnaire does not collect leaves its key out rather than sending null. */
