@@ -177,7 +177,10 @@ test('reports go every period with the position, the main tour, the language and
   expect(await reports(request, venueFaults.scope)).toEqual([]);
   await startMainTour(page);
 
+  const pageTime = () => page.evaluate(() => Date.now());
+  const before = await pageTime();
   const first = await nextReport(page, request, venueFaults.scope);
+  const after = await pageTime();
   expect(Object.keys(JSON.parse(first.raw) as object)).toEqual(KEYS);
   expect(first.raw.startsWith('{"mi":"mill-museum","vv":5,"di":')).toBe(true);
   expect(first.report).toMatchObject({
@@ -190,8 +193,9 @@ test('reports go every period with the position, the main tour, the language and
     ti: '6',
     lc: 'es',
   });
-  const now = await page.evaluate(() => Date.now());
-  expect(Math.abs((first.report['du'] as number) - now)).toBeLessThan(5000);
+  // Put together during the period that just passed, by the page's clock.
+  expect(first.report['du']).toBeGreaterThanOrEqual(before);
+  expect(first.report['du']).toBeLessThanOrEqual(after);
 
   // About 5 m: under the demo's 10 m, so that period sends nothing; about 35 m more is reported.
   await context.setGeolocation(NEAR);
@@ -217,8 +221,8 @@ test('reports go every period with the position, the main tour, the language and
     tr: '',
   });
   await context.setGeolocation(FAR);
-  const after = await nextReport(page, request, venueFaults.scope);
-  expect(after.report['vp']).toBeNull();
+  const later = await nextReport(page, request, venueFaults.scope);
+  expect(later.report['vp']).toBeNull();
 
   // Another language: the reports follow it.
   await openLanguages(page);
