@@ -6,12 +6,16 @@ import { FileSystemPort } from '../../../platform/file-system';
 import { NetworkPort } from '../../../platform/network';
 import { SplashScreenPort } from '../../../platform/splash-screen';
 import { WebViewPort } from '../../../platform/web-view';
+import { DevicePlatformPort } from '../../../platform/device-platform';
+import { ConsoleService } from '../../../services/console/console.service';
 import { DatabaseService } from '../../../services/database/database.service';
 import { DownloadService } from '../../../services/download/download.service';
 import { FilesService } from '../../../services/files/files.service';
 import { MapSitumFactory, type SitumInstall } from '../../../services/geo/map-situm-factory';
 import { GlobalService } from '../../../services/global/global.service';
 import { LanguageService } from '../../../services/language/language.service';
+import { StorageService } from '../../../services/storage/storage.service';
+import { SystemService } from '../../../services/system/system.service';
 import {
   FakeAppExit,
   FakeSplashScreen,
@@ -263,7 +267,18 @@ describe('InstallerPage', () => {
     expect(h.factory.create).toHaveBeenCalledTimes(1);
     // The positioning object is built with the console, platform, system, global, storage,
     // files and database services, in that order.
-    expect(h.factory.create.mock.calls[0]).toHaveLength(7);
+    const services = [
+      ConsoleService,
+      DevicePlatformPort,
+      SystemService,
+      GlobalService,
+      StorageService,
+      FilesService,
+      DatabaseService,
+    ].map((token) => TestBed.inject(token as never));
+    const handed = h.factory.create.mock.calls[0] as unknown[];
+    expect(handed).toHaveLength(7);
+    handed.forEach((service, n) => expect(service).toBe(services[n]));
     expect(h.log.slice(0, 2)).toEqual(['splash', 'init']);
     expect(h.splash.visible).toBe(false);
     // Nothing has answered, yet all four jobs have started.
