@@ -151,7 +151,9 @@ export const routes: Routes = [
   ...screen(['config'], () =>
     import('./pages/school/config/config.page').then((m) => m.ConfigPage),
   ),
-  ...screen(['installer'], placeholder),
+  ...screen(['installer'], () =>
+    import('./pages/system/installer/installer.page').then((m) => m.InstallerPage),
+  ),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], () =>
     import('./pages/promo/promo.page').then((m) => m.PromoPage),
