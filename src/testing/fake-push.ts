@@ -17,7 +17,9 @@ export class FakePush extends PushPort {
 
   /** Only the topic calls, in order. */
   get topics(): string[] {
-    return this.calls.filter((call) => call.startsWith('subscribe ') || call.startsWith('unsubscribe '));
+    return this.calls.filter(
+      (call) => call.startsWith('subscribe ') || call.startsWith('unsubscribe '),
+    );
   }
 
   async subscribe(topic: string): Promise<void> {

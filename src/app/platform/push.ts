@@ -155,7 +155,10 @@ export class VenuePush extends PushPort {
     return this.registration;
   }
 
-  private async post(path: string, body: Record<string, string>): Promise<Record<string, Json> | null> {
+  private async post(
+    path: string,
+    body: Record<string, string>,
+  ): Promise<Record<string, Json> | null> {
     try {
       const response = await fetch(this.base + path, {
         method: 'POST',

@@ -265,7 +265,12 @@ export class NotificationsService {
     this.storageService.set(StorageKeys.KEY_NOTIFICATIONS_LOCAL_READ, JSON.stringify(list));
   }
 
-  showNotification(id: number | string, title: string, text: string, data?: NotificationData): void {
+  showNotification(
+    id: number | string,
+    title: string,
+    text: string,
+    data?: NotificationData,
+  ): void {
     try {
       this.localNotifications.schedule({ id, title, text, foreground: true, vibrate: true, data });
     } catch (error) {
@@ -273,7 +278,12 @@ export class NotificationsService {
     }
   }
 
-  saveNotification(id: number | string, title: string, text: string, data?: NotificationData): void {
+  saveNotification(
+    id: number | string,
+    title: string,
+    text: string,
+    data?: NotificationData,
+  ): void {
     const stored: Json = this.storageService.get(StorageKeys.KEY_NOTIFICATIONS_SAVE);
     const inbox = Array.isArray(stored) ? stored : [];
     const entry: SavedNotification = { id, title, text, date: Date.now() };
