@@ -386,7 +386,7 @@ test('switching the language from es to en moves the subscription the venue repo
     .poll(async () => (await devices(request, venueFaults)).map((d) => d.topics))
     .toEqual([['/topics/es']]);
   await onTop(page).locator('header .menu-master').first().click();
-  await page.locator('ion-menu .menu-item').filter({ hasText: 'Idiomas' }).click();
+  await page.locator('ion-menu .menu-item').filter({ hasText: 'Idioma' }).click();
   await expect(page).toHaveURL(/\/language$/);
   await chooseLanguage(page, 'English');
   await expect(page).not.toHaveURL(/\/language$/);
@@ -462,4 +462,74 @@ test('blind mode: the inbox announces itself, then opens up to the screen reader
   await pageStill(page);
   await expectAccessible(page, 'inbox (blind)');
   await page.screenshot({ path: test.info().outputPath('inbox-blind.png') });
+});
+
+test("the push stand-in keeps each scope's devices apart and refuses what it cannot deliver", async ({
+  request,
+}) => {
+  const scope = (name: string) => ({ cookie: `venue_scope=${name}`, 'x-venue-scope': name });
+  const mine = scope(`push-${test.info().testId}-a`);
+  const other = scope(`push-${test.info().testId}-b`);
+  const register = await request.post('/venue/push/register', {
+    headers: mine,
+    data: { platform: 'ios' },
+  });
+  expect(register.status()).toBe(201);
+  const { device, token } = (await register.json()) as { device: string; token: string };
+  expect(token).toMatch(/^[0-9a-f]{40}$/);
+
+  const asOther = await request.post('/venue/push/subscribe', {
+    headers: other,
+    data: { device, topic: 'es' },
+  });
+  expect(asOther.status()).toBe(404);
+  for (const topic of ['', 7, 'x'.repeat(201)]) {
+    const bad = await request.post('/venue/push/subscribe', {
+      headers: mine,
+      data: { device, topic },
+    });
+    expect(bad.status(), `topic ${JSON.stringify(topic).slice(0, 20)}`).toBe(400);
+  }
+  expect(
+    (
+      await request.post('/venue/push/register', { headers: mine, data: { platform: 'web' } })
+    ).status(),
+  ).toBe(400);
+  expect(
+    (
+      await request.post('/venue/push/subscribe', { headers: mine, data: { device, topic: 'es' } })
+    ).status(),
+  ).toBe(204);
+
+  const send = (headers: Record<string, string>, data: Record<string, unknown>) =>
+    request.post('/__venue/push', { headers, data });
+  expect(await (await send(other, { topic: 'es', title: 'A', body: 'B' })).json()).toEqual({
+    delivered: 0,
+  });
+  expect(await (await send(mine, { topic: 'es', title: 'A', body: 'B' })).json()).toEqual({
+    delivered: 1,
+  });
+  expect((await send(mine, { topic: 'es', title: 'A' })).status()).toBe(400);
+  expect((await send(mine, { topic: 'es', title: 'A', body: 'B', contentId: 3 })).status()).toBe(
+    400,
+  );
+
+  const seen = await request.get('/__venue/push/subscriptions', { headers: mine });
+  expect(await seen.json()).toEqual({
+    devices: [
+      {
+        platform: 'ios',
+        topics: ['es'],
+        calls: [{ action: 'subscribe', topic: 'es' }],
+        connected: false,
+      },
+    ],
+  });
+  expect(JSON.stringify(await seen.json())).not.toContain(token);
+  expect((await request.delete('/__venue/push', { headers: mine })).status()).toBe(204);
+  expect(
+    await (await request.get('/__venue/push/subscriptions', { headers: mine })).json(),
+  ).toEqual({
+    devices: [],
+  });
 });
