@@ -176,7 +176,9 @@ export const routes: Routes = [
   ),
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
-  ...screen(['notifications'], placeholder),
+  ...screen(['notifications'], () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
