@@ -151,7 +151,9 @@ export const routes: Routes = [
   ...screen(['config'], () =>
     import('./pages/school/config/config.page').then((m) => m.ConfigPage),
   ),
-  ...screen(['installer'], placeholder),
+  ...screen(['installer'], () =>
+    import('./pages/system/installer/installer.page').then((m) => m.InstallerPage),
+  ),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], () =>
     import('./pages/promo/promo.page').then((m) => m.PromoPage),
@@ -174,7 +176,9 @@ export const routes: Routes = [
   ),
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
-  ...screen(['notifications'], placeholder),
+  ...screen(['notifications'], () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),

@@ -15,6 +15,7 @@ import { startTurnRelay } from './halvet-turn.mjs';
 import { HALVET_CONTROL_PATH, venueHalvet } from './halvet.mjs';
 import { venueMap } from './map.mjs';
 import { venueIndoor } from './indoor.mjs';
+import { venuePush } from './push.mjs';
 import { MORSK_CONTROL_PATH, venueMorsk } from './morsk.mjs';
 import { Server as SocketServer } from 'socket.io';
 import { venueStatistics } from './statistics.mjs';
@@ -80,6 +81,7 @@ export async function createVenueServer({
   const archives = await venueArchives({ demo });
   const platform = contentPlatform({ demo, publication });
   const halvet = venueHalvet({ config: venueConfig, demo });
+  const push = venuePush();
   const morsk = venueMorsk({ config: venueConfig });
   const app = express();
   app.disable('x-powered-by');
@@ -114,6 +116,7 @@ export async function createVenueServer({
   app.use('/__venue', control);
   app.use(venueStatistics({ faults }));
   app.use(venueBooking({ demo, faults }));
+  app.use(push.control);
 
   app.use(faults.middleware());
 
@@ -130,6 +133,7 @@ export async function createVenueServer({
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
   app.use(venueIndoor({ demo, situm: venueConfig?.components?.mapbox?.situm }));
+  app.use(push.router);
 
   // On iOS the quiz and games ask for their right and wrong sounds at the venue's address
   // (`app.url` followed by "audio/"), wherever below the venue that address points.
