@@ -65,6 +65,8 @@ export class Video360Page extends PageMedia {
   static readonly RESIZE_MS = 500;
   static readonly IOS_TOGGLE_MS = 1000;
   static readonly PAUSE_VIEWER_MS = 500;
+  /** The browser's shortest period for a repeating timer. */
+  static readonly BURST_PERIOD_MS = 4;
 
   viewer: Video360Viewer | null = null;
   refreshIntervalId: ReturnType<typeof setInterval> | null = null;
@@ -245,7 +247,7 @@ export class Video360Page extends PageMedia {
     this.burst = setInterval(() => {
       this.updateSize();
       if (Date.now() >= this.burstEnd) this.stopBurst();
-    }, 0);
+    }, Video360Page.BURST_PERIOD_MS);
   }
 
   private stopBurst(): void {
