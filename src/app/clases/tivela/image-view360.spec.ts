@@ -298,6 +298,12 @@ describe('ImageView360 timers', () => {
     vi.advanceTimersByTime(120);
     touch('touchend', [], right);
     expect(shown()).toBe(20);
+    // The mouse slides off the button before it is released: the turning stops there too.
+    mouse('mousedown', 0, 0, left);
+    vi.advanceTimersByTime(30);
+    left.dispatchEvent(new MouseEvent('mouseleave'));
+    vi.advanceTimersByTime(300);
+    expect(shown()).toBe(1);
   });
 
   it('two starts leave one timer, which one stop ends', () => {

@@ -241,6 +241,8 @@ export class ImageView360 {
       element.addEventListener('touchstart', press, options);
       element.addEventListener('mouseup', () => this.rotateStop(), options);
       element.addEventListener('touchend', () => this.rotateStop(), options);
+      // A mouse released beside the button would otherwise leave the object turning for good.
+      element.addEventListener('mouseleave', () => this.rotateStop(), options);
     };
     button(this.btnRotateLeft, () => this.rotateStartLeft());
     button(this.btnRotateRight, () => this.rotateStartRight());

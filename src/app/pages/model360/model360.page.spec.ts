@@ -293,6 +293,22 @@ describe('Model360Page taps and not found', () => {
     expect(s.player.calls).toContain('showHidePlayer');
   });
 
+  it('a mouse drag that turned the object is no tap', async () => {
+    const s = await open({ ...SHIPPED, toogle_header_user_click: true });
+    await settle(0);
+    const area = s.el().querySelector<HTMLElement>('.imageViewContainer')!;
+    const at = (type: string, x: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 50 });
+      area.dispatchEvent(event);
+    };
+    at('pointerdown', 100);
+    at('click', 160);
+    expect(s.page.showHeader()).toBe(true);
+    at('pointerdown', 100);
+    at('click', 102);
+    expect(s.page.showHeader()).toBe(false);
+  });
+
   it('a record that is not there shows the not-found toast and moves on, with no viewer', async () => {
     const s = await screenHarness(Model360Page, {
       config: { views: { all: {}, model360: SHIPPED } },

@@ -51,7 +51,11 @@ export function framesFolder(fondo: unknown): string | null {
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div [class]="'content ' + getClassContent()">
-        <div class="imageViewContainer" (click)="touchme()">
+        <div
+          class="imageViewContainer"
+          (pointerdown)="pressAt($event)"
+          (click)="touchme($event)"
+        >
           <div
             #imageView
             id="imageView"
@@ -102,6 +106,8 @@ export class Model360Page extends PageMedia {
   static readonly SLEEP_ANIMATION_MS = 1000;
   static readonly FINGER_START = 25;
   static readonly FINGER_LEFT = 70;
+  /** A press that ends further away than this was a drag that turned the object, not a tap. */
+  static readonly TAP_SLOP_PX = 6;
   /** The finger help: each step waits this long after the one before it. */
   static readonly HELP_STEPS_MS = [1000, 1000, 750, 1000, 750, 750] as const;
 
@@ -122,6 +128,7 @@ export class Model360Page extends PageMedia {
   private round = 0;
   private helpTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private pressed: { x: number; y: number } | null = null;
 
   constructor() {
     super(Model360Page.VIEW);
@@ -277,7 +284,21 @@ export class Model360Page extends PageMedia {
 
   // Taps and sizes
 
-  touchme(): void {
+  pressAt(event: PointerEvent): void {
+    this.pressed = { x: event.clientX, y: event.clientY };
+  }
+
+  touchme(event?: MouseEvent): void {
+    const pressed = this.pressed;
+    this.pressed = null;
+    // A mouse drag ends in a click on the element it turned; it must not fold the controls away.
+    if (
+      event &&
+      pressed &&
+      Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > Model360Page.TAP_SLOP_PX
+    ) {
+      return;
+    }
     this.showHideControls();
   }
 
