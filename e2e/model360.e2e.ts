@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { consoleErrors, pageStill, typeOnKeypad } from './support/visitor';
+import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -21,20 +21,21 @@ async function openKeypad(page: Page): Promise<void> {
 
 /** The frame number the object shows, or 0 before any. */
 function frame(page: Page): Promise<number> {
-  return page
+  return onTop(page)
     .locator('#imageView')
     .evaluate((element) => Number(/Img_(\d+)\.jpg/.exec(element.style.backgroundImage)?.[1] ?? 0));
 }
 
-/** One mouse move of `dx` pixels across the object, from its middle. */
-async function dragBy(page: Page, moves: number[]): Promise<void> {
+/** A mouse drag from the object's middle, one move event per step of [dx, dy] pixels. */
+async function dragBy(page: Page, moves: [number, number][]): Promise<void> {
   const box = (await page.locator('#imageView').boundingBox())!;
   let x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  let y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (const dx of moves) {
+  for (const [dx, dy] of moves) {
     x += dx;
+    y += dy;
     await page.mouse.move(x, y);
   }
   await page.mouse.up();
@@ -102,14 +103,14 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
 
   // A drag to the right shows the next frame; one to the left from frame 1 shows frame 20.
   const before = await frame(page);
-  await dragBy(page, [20]);
+  await dragBy(page, [[20, 0]]);
   expect(await frame(page)).toBe((before % 20) + 1);
-  for (let i = 0; i < 20 && (await frame(page)) !== 1; i++) await dragBy(page, [20]);
+  for (let i = 0; i < 20 && (await frame(page)) !== 1; i++) await dragBy(page, [[20, 0]]);
   expect(await frame(page)).toBe(1);
-  await dragBy(page, [-20]);
+  await dragBy(page, [[-20, 0]]);
   expect(await frame(page)).toBe(20);
   // Mostly vertical motion turns nothing.
-  await dragBy(page, [0]);
+  await dragBy(page, [[5, 30]]);
   expect(await frame(page)).toBe(20);
   // A drag is no tap: the header stays.
   await expect(page.locator('header.header-model360')).not.toHaveClass(/\bhide\b/);
@@ -143,7 +144,7 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
   await page.locator('header.header-model360 .btn-back').click();
   await typeOnKeypad(page, '43');
   await expect(page).toHaveURL(ROUTE);
-  await expect.poll(() => frame(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect.poll(() => frame(page), { intervals: [50], timeout: 15_000 }).toBeGreaterThan(1);
   await expect(page.locator('.view-model360 .helpFinger')).toHaveCount(0);
   await expect.poll(() => frame(page), { timeout: 5_000 }).toBe(1);
   expect(errors).toEqual([]);

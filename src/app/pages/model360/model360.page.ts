@@ -68,7 +68,7 @@ export function framesFolder(fondo: unknown): string | null {
           <button
             type="button"
             id="btn-rotate-left"
-            class="btn btn-rotate-left"
+            class="btn-rotate-left"
             [attr.aria-label]="'Model360.RotateLeft' | translate"
           >
             <i class="ion-icon model-360-left" aria-hidden="true"></i>
@@ -76,7 +76,7 @@ export function framesFolder(fondo: unknown): string | null {
           <button
             type="button"
             id="btn-rotate-right"
-            class="btn btn-rotate-right"
+            class="btn-rotate-right"
             [attr.aria-label]="'Model360.RotateRight' | translate"
           >
             <i class="ion-icon model-360-right" aria-hidden="true"></i>

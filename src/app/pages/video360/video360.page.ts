@@ -1,4 +1,5 @@
 import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { MediaType } from '../../clases/media/media-type';
 import { PageMedia } from '../../clases/page-media';
@@ -19,7 +20,7 @@ const COMPONENT = 'video360.page';
  */
 @Component({
   selector: 'app-video360',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
     <header
@@ -46,7 +47,15 @@ const COMPONENT = 'video360.page';
             <div class="spiner">Loading...</div>
           </div>
         }
-        <div #cvideo360 class="container-video cvideo360" (click)="touchme()">
+        <div
+          #cvideo360
+          class="container-video cvideo360"
+          role="button"
+          tabindex="0"
+          [attr.aria-label]="'Video360.ToggleControls' | translate"
+          (click)="touchme()"
+          (keydown.enter)="touchme()"
+        >
           <i class="ion-icon vr-icon badge-360" aria-hidden="true"></i>
           <div id="videoPlayer" class="videoPlayer animated fadeIn" aria-hidden="true"></div>
         </div>
