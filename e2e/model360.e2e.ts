@@ -4,6 +4,12 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
@@ -150,7 +156,9 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
   expect(errors).toEqual([]);
 });
 
-test('two fingers zoom the sack, and one finger then pans it up and down only', async ({ page }) => {
+test('two fingers zoom the sack, and one finger then pans it up and down only', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const errors = consoleErrors(page);
   await openKeypad(page);
@@ -190,4 +198,86 @@ test('two fingers zoom the sack, and one finger then pans it up and down only', 
   expect(x1).toBe(x0);
   expect(y1).not.toBe(y0);
   expect(errors).toEqual([]);
+});
+
+test.describe('on a phone in blind mode', () => {
+  test('the downloaded tour opens the sack and the mill race, each announcing itself', async ({
+    page,
+    deviceProfile,
+    venueConfig,
+    demoConfig,
+  }) => {
+    test.setTimeout(150_000);
+    await deviceProfile(page, 'android');
+    await screenReaderOn(page);
+    await venueConfig(
+      page,
+      demoConfig({
+        ...BLIND_ON,
+        views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+        app: { logger: { active: false } },
+      }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await confirmAnnouncement(page, page.locator('app-home'));
+    await page.locator('app-home .btn.startvisit').click();
+    await expect(page).toHaveURL(/\/recorridos$/);
+    const list = page.locator('app-recorridos');
+    await confirmAnnouncement(page, list);
+    const tour = list.locator('swiper-slide', { hasText: 'The mill in 360°' });
+    await list.evaluate((element) => {
+      const slider = element.querySelector('swiper-container') as unknown as {
+        swiper: { slideTo(index: number, speed: number): void };
+      };
+      slider.swiper.slideTo(3, 0);
+    });
+    await tour.click();
+    const offer = page.locator('ion-modal app-startvisit');
+    await confirmAnnouncement(page, offer);
+    await offer.locator('.btn-download').click();
+    await expect(offer.locator('.btn-start')).toBeVisible({ timeout: 30_000 });
+    await confirmAnnouncement(page, offer);
+    await offer.locator('.btn-start').click();
+    await expect(page).toHaveURL(/\/tivela360\/PANO_00000901\.json$/);
+    const errors = consoleErrors(page);
+
+    for (const [route, selector, name, settled] of [
+      [
+        'model360/MODEL_00000903.json',
+        'app-model360',
+        /^You are on the object you can turn/,
+        '#imageView',
+      ],
+      [
+        'video360/V360_00000904.json',
+        'app-video360',
+        /^You are on the 360-degree video/,
+        '#videoPlayer canvas',
+      ],
+    ] as const) {
+      await page.evaluate(
+        (path) =>
+          (
+            window as unknown as {
+              venueDebug: {
+                navigation: { navigateTo(v: string, p: string, i: number): Promise<unknown> };
+              };
+            }
+          ).venueDebug.navigation.navigateTo('teclado', path, 0),
+        route,
+      );
+      await expect(page).toHaveURL(new RegExp('/' + route.replace('.', '\\.') + '$'));
+      const screen = page.locator(selector);
+      expect(await announcement(screen)).toMatch(name);
+      await expectAccessible(page, `${selector} announcing (blind)`);
+      await confirmAnnouncement(page, screen);
+      await expect(page.locator(settled)).toHaveCount(1, { timeout: 15_000 });
+      await pageStill(page);
+      await page.screenshot({ path: test.info().outputPath(`${selector}-blind.png`) });
+      await expectAccessible(page, `${selector} (blind)`);
+    }
+    // The frames came from the downloaded archive, through the data directory's addresses.
+    expect(errors).toEqual([]);
+  });
 });

@@ -72,7 +72,9 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
   await openKeypad(page);
   await typeOnKeypad(page, '44');
   await expect(page).toHaveURL(ROUTE);
-  await expect(page.locator('header.header-video360 .title')).toContainText('The mill race in 360°');
+  await expect(page.locator('header.header-video360 .title')).toContainText(
+    'The mill race in 360°',
+  );
   await expect(page.locator('#videoPlayer canvas')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('.view-video360 .bg-spinner')).toHaveCount(0);
   await expect(media(page)).toBeHidden();
