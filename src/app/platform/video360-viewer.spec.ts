@@ -61,7 +61,9 @@ describe('ThreeVideoViewer', () => {
   });
 
   it('a refused start is caught and logged, never left unhandled', async () => {
-    play.mockImplementation(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')));
+    play.mockImplementation(() =>
+      Promise.reject(new DOMException('no gesture', 'NotAllowedError')),
+    );
     const viewer = make();
     viewer.play();
     await Promise.resolve();

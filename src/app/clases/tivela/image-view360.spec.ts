@@ -78,7 +78,10 @@ describe('ImageView360 frames', () => {
   });
 
   it.each([
-    ['0 and empty values', { imageAlias: '', imageStart: 0, imageEnd: 0, speed: 0, sleepAnimation: 0 }],
+    [
+      '0 and empty values',
+      { imageAlias: '', imageStart: 0, imageEnd: 0, speed: 0, sleepAnimation: 0 },
+    ],
     ['absent values', { imageAlias: undefined }],
   ])('%s take the defaults', (_, options) => {
     const viewer = build(options);

@@ -76,10 +76,7 @@ beforeEach(() => {
     (vi.spyOn as (o: object, m: string) => ReturnType<typeof vi.fn>)(
       ImageView360.prototype,
       method,
-    ).mockImplementation(function (
-      this: ImageView360,
-      ...args: unknown[]
-    ) {
+    ).mockImplementation(function (this: ImageView360, ...args: unknown[]) {
       let entry = viewers.find((v) => v.viewer === this);
       if (!entry) {
         entry = { viewer: this, calls: [], colour: null };
@@ -88,7 +85,13 @@ beforeEach(() => {
       entry.calls.push(method);
       if (method === 'getBackColor') entry.colour = args[0] as (rgb: unknown) => void;
     } as never);
-  for (const method of ['getBackColor', 'rotateStartLeft', 'rotateStartRight', 'rotateStop', 'onLoad']) {
+  for (const method of [
+    'getBackColor',
+    'rotateStartLeft',
+    'rotateStartRight',
+    'rotateStop',
+    'onLoad',
+  ]) {
     record(method);
   }
   for (const method of ['attach', 'detach'] as const) {
@@ -164,7 +167,10 @@ describe('Model360Page load', () => {
     ['help not shown yet', 'true', true, false],
     ['help shown before, animation off', 'false', false, false],
   ])('automatic turn: %s', async (_, flag, animation, expected) => {
-    await open({ ...SHIPPED, active_animation: animation }, { stored: { help_finger_model360: flag } });
+    await open(
+      { ...SHIPPED, active_animation: animation },
+      { stored: { help_finger_model360: flag } },
+    );
     await settle(0);
     expect(viewer().viewer.initialAnimation).toBe(expected);
   });
@@ -230,7 +236,10 @@ describe('Model360Page finger help', () => {
     expect(seen[1000]!.overlay).toBe(true);
     expect(seen[2000]).toMatchObject({ finger: 70, calls: ['rotateStartRight'] });
     expect(seen[2750]!.calls).toEqual(['rotateStartRight', 'rotateStop']);
-    expect(seen[3750]).toMatchObject({ finger: 25, calls: ['rotateStartRight', 'rotateStop', 'rotateStartLeft'] });
+    expect(seen[3750]).toMatchObject({
+      finger: 25,
+      calls: ['rotateStartRight', 'rotateStop', 'rotateStartLeft'],
+    });
     expect(seen[4500]!.calls.at(-1)).toBe('rotateStop');
     expect(s.page.showFinger()).toBe(false);
     expect(stored(s)).toBe('false');
@@ -286,7 +295,11 @@ describe('Model360Page finger help', () => {
 
 describe('Model360Page taps and not found', () => {
   it('a tap on the object toggles the controls', async () => {
-    const s = await open({ ...SHIPPED, toogle_mediaplayer_user_click: true, toogle_header_user_click: true });
+    const s = await open({
+      ...SHIPPED,
+      toogle_mediaplayer_user_click: true,
+      toogle_header_user_click: true,
+    });
     await settle(0);
     s.el().querySelector<HTMLElement>('.imageViewContainer')!.click();
     expect(s.page.showHeader()).toBe(false);

@@ -51,11 +51,7 @@ export function framesFolder(fondo: unknown): string | null {
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div [class]="'content ' + getClassContent()">
-        <div
-          class="imageViewContainer"
-          (pointerdown)="pressAt($event)"
-          (click)="touchme($event)"
-        >
+        <div class="imageViewContainer" (pointerdown)="pressAt($event)" (click)="touchme($event)">
           <div
             #imageView
             id="imageView"
