@@ -306,6 +306,28 @@ describe('Model360Page taps and not found', () => {
     expect(s.player.calls).toContain('showHidePlayer');
   });
 
+  it('the rotate buttons turn it from the keyboard while the key is held', async () => {
+    const s = await open();
+    await settle(0);
+    const key = (id: string, type: string, key: string, repeat = false) =>
+      s
+        .el()
+        .querySelector(id)!
+        .dispatchEvent(new KeyboardEvent(type, { key, repeat, bubbles: true }));
+    key('#btn-rotate-left', 'keydown', 'Enter');
+    key('#btn-rotate-left', 'keydown', 'Enter', true);
+    key('#btn-rotate-left', 'keyup', 'Enter');
+    key('#btn-rotate-right', 'keydown', ' ');
+    key('#btn-rotate-right', 'keydown', 'a');
+    key('#btn-rotate-right', 'keyup', ' ');
+    expect(viewer().calls.slice(1)).toEqual([
+      'rotateStartLeft',
+      'rotateStop',
+      'rotateStartRight',
+      'rotateStop',
+    ]);
+  });
+
   it('a mouse drag that turned the object is no tap', async () => {
     const s = await open({ ...SHIPPED, toogle_header_user_click: true });
     await settle(0);

@@ -66,6 +66,8 @@ export function framesFolder(fondo: unknown): string | null {
             id="btn-rotate-left"
             class="btn-rotate-left"
             [attr.aria-label]="'Model360.RotateLeft' | translate"
+            (keydown)="rotateKey($event, true)"
+            (keyup)="rotateKeyEnd($event)"
           >
             <i class="ion-icon model-360-left" aria-hidden="true"></i>
           </button>
@@ -74,6 +76,8 @@ export function framesFolder(fondo: unknown): string | null {
             id="btn-rotate-right"
             class="btn-rotate-right"
             [attr.aria-label]="'Model360.RotateRight' | translate"
+            (keydown)="rotateKey($event, false)"
+            (keyup)="rotateKeyEnd($event)"
           >
             <i class="ion-icon model-360-right" aria-hidden="true"></i>
           </button>
@@ -276,6 +280,21 @@ export class Model360Page extends PageMedia {
       }, delays[index]);
     };
     next(0);
+  }
+
+  // The rotate buttons from the keyboard: held down, they turn as a held finger does.
+
+  rotateKey(event: KeyboardEvent, left: boolean): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (event.repeat) return;
+    if (left) this.viewer?.rotateStartLeft();
+    else this.viewer?.rotateStartRight();
+  }
+
+  rotateKeyEnd(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    this.viewer?.rotateStop();
   }
 
   // Taps and sizes
