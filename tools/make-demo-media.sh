@@ -526,4 +526,51 @@ mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
   -draw "line 160,360 640,840" -draw "line 640,360 160,840" -blur 0x2 \
   -strip -quality 70 "$layer/venue_games.jpg"
 # --- end of the venue layer's pictures ---
+# --- The grain sack all round (903) and the mill race in 360° (904) of "The mill in 360°" -------
+# The sack is drawn at 20 angles, 18° apart, on a plain backdrop: the turnable-object screen paints
+# the bands around a frame in the colour of the frame's top-left pixel. Its printed label and seam
+# travel across the front as it turns and hide behind it. The 360-degree video scrolls the millstone
+# room's panorama slowly round (an equirectangular picture, 960 x 480), with a spoken sentence.
+sack_backdrop='#3c5566'
+for n in $(seq 1 20); do
+  read -r label_x label_w seam_x front back <<<"$(awk -v n="$n" 'BEGIN {
+    a = (n - 1) * 3.14159265 / 10; s = sin(a); c = cos(a)
+    printf "%d %d %d %d %d\n", 240 + 80 * s, 4 + 50 * (c < 0 ? -c : c), 240 + 100 * sin(a + 2.2), (c > 0), (cos(a + 2.2) > 0) }')"
+  draw=(-fill '#cdb78f' -stroke '#7a6442' -strokewidth 4 -draw "roundrectangle 130,80 350,330 60,60"
+    -draw "ellipse 240,330 110,22 0,180" -fill '#b59c70' -draw "polygon 200,84 280,84 262,52 218,52"
+    -fill none -stroke '#5e3119' -strokewidth 6 -draw "line 210,78 270,78")
+  if [ "$back" = 1 ]; then
+    draw+=(-stroke '#8a7352' -strokewidth 3 -draw "line $seam_x,100 $seam_x,320")
+  fi
+  if [ "$front" = 1 ]; then
+    draw+=(-fill '#9b2d20' -stroke none -draw "rectangle $((label_x - label_w)),170 $((label_x + label_w)),260"
+      -fill '#f2e2b8' -draw "ellipse $label_x,215 $((label_w / 3 + 1)),28 0,360")
+  fi
+  "$im" -size 480x380 "xc:$sack_backdrop" "${draw[@]}" -strip -quality 80 "$work/Img_$n.jpg"
+done
+narrate_timed es_narration_903 es A "El saco de grano." "Gíralo con el dedo para ver la marca del molino." \
+  "Lleno, pesaba tanto como un hombre."
+narrate_timed en_narration_903 en B "The grain sack." "Turn it with your finger to find the mill's mark." \
+  "Full, it weighed as much as a man."
+# mill_race LANG VOICE SENTENCE: the panorama scrolling half round in 10 s, with the voice.
+mill_race() {
+  espeak-ng -v "$2" -s 140 -w "$work/race_$1.wav" "$3"
+  ffmpeg -loglevel error -y -loop 1 -i "$here/../src/assets/app/scene3d/millroom_pano.jpg" \
+    -i "$work/race_$1.wav" -t 10 -r 25 \
+    -filter_complex "[0:v]scale=960:480,split[a][b];[a][b]hstack,crop=960:480:'mod(t*48,960)':0,format=yuv420p[v];[1:a]apad,volume=1.5[s]" \
+    -map '[v]' -map '[s]' -c:v libvpx-vp9 -b:v 300k -deadline good -cpu-used 4 \
+    -c:a libopus -b:a 32k -ac 1 "$work/mill_race_$1.webm"
+}
+mill_race es es "La acequia del molino. Mira a tu alrededor: el agua llega desde el río hasta la rueda."
+mill_race en en "The mill race. Look around you: the water runs from the river to the wheel."
+for lang in es en; do
+  folder="$v5/zip/guide_${lang}_000009"
+  mkdir -p "$folder/files/$lang/sack360"
+  for n in $(seq 1 20); do cp "$work/Img_$n.jpg" "$folder/files/$lang/sack360/"; done
+  cp "$work/${lang}_narration_903.mp3" "$folder/$lang/narration_903.mp3"
+  cp "$work/${lang}_narration_903.json" "$folder/$lang/subtitles_903.json"
+  cp "$work/mill_race_$lang.webm" "$folder/$lang/mill_race.webm"
+  cp "$work/Img_1.jpg" "$folder/$lang/sack_card.jpg"
+done
+# --- end of the grain sack and the mill race ---------------------------------------------------------
 echo "demo media written under $v5 and $v6"

@@ -111,7 +111,9 @@ export const routes: Routes = [
   ...screen(['quiz/:filename', 'quiz/:filename/:back'], () =>
     import('./pages/quiz/quiz.page').then((m) => m.QuizPage),
   ),
-  ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
+  ...screen(['video360/:filename', 'video360/:filename/:back'], () =>
+    import('./pages/video360/video360.page').then((m) => m.Video360Page),
+  ),
   ...screen(['map', 'map/:filename'], () => import('./pages/map/map.page').then((m) => m.MapPage)),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),
   ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], () =>
@@ -134,7 +136,9 @@ export const routes: Routes = [
   ...screen(['images'], placeholder),
   ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
   ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
-  ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
+  ...screen(['model360/:filename', 'model360/:filename/:back'], () =>
+    import('./pages/model360/model360.page').then((m) => m.Model360Page),
+  ),
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
   ),
