@@ -132,7 +132,9 @@ export const routes: Routes = [
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
   ),
   ...screen(['images'], placeholder),
-  ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
+  ...screen(['games/:filename', 'games/:filename/:back'], () =>
+    import('./pages/games/games.page').then((m) => m.GamesPage),
+  ),
   ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
   ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
   ...screen(['visitingmode'], () =>
