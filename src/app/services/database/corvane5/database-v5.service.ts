@@ -144,7 +144,9 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
         entries.push({ id: files[n], type: 0, title: '', game: 0 });
         continue;
       }
-      if (!('datagame' in record)) {
+      // Every text or image record carries a `datagame`; one that another screen shows (a title
+      // marker such as "|imageslider" also holds the games marker "|") is no quiz or game item.
+      if (!('datagame' in record) || !isScoredView(record.viewname)) {
         continue;
       }
       const datagame: Json = record.datagame;
@@ -229,5 +231,12 @@ function isQuizFile(file: string, title: string, fragment: string, markers: stri
   return (
     file.includes(fragment) ||
     markers.some((marker) => typeof title === 'string' && title.includes(marker))
+  );
+}
+
+/** A record without a view name, or one shown by the quiz or games screen, can be scored. */
+function isScoredView(viewname: unknown): boolean {
+  return (
+    viewname === undefined || viewname === null || viewname === '' || SCORED_VIEWS.has(viewname)
   );
 }
