@@ -234,6 +234,8 @@ function isQuizFile(file: string, title: string, fragment: string, markers: stri
   );
 }
 
+const SCORED_VIEWS: ReadonlySet<unknown> = new Set(['quiz', 'games']);
+
 /** A record without a view name, or one shown by the quiz or games screen, can be scored. */
 function isScoredView(viewname: unknown): boolean {
   return (
