@@ -234,7 +234,8 @@ export class GamePuzzle extends GameBase {
 
   /** An element of the board by its name. */
   get(gamecontent: HTMLElement, name: string): HTMLElement | null {
-    return gamecontent.querySelector<HTMLElement>('[id="' + CSS.escape(name) + '"]');
+    // Names are the board's own ("pos_3", "val_bp_3"); the lookup stays inside this game element.
+    return gamecontent.querySelector<HTMLElement>('[id="' + name + '"]');
   }
 
   private tiles(gamecontent: HTMLElement): HTMLElement[] {
