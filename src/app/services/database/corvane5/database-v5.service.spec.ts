@@ -90,6 +90,17 @@ describe('DatabaseV5Service', () => {
       IMAGE_00000008: record({ type: 2, title: 'Puzzle', viewname: 'games', datagame: {} }),
     };
 
+    it('finds the marker of an entry whose title a search has cleaned, not in a tour’s text', async () => {
+      const { engine } = await start();
+      engine.recorridos = [{ file: 'recorrido_1' }] as TourRecord[];
+      engine.data = [
+        { file: 'recorrido_1', title: 'Tour', descr: '<p>Wheel | stones</p>', teclado: '' },
+        { ...entry('IMAGE_00000008', 'P|'), title: 'P' },
+      ];
+      answer(engine, records);
+      expect((await engine.getAllQuiz()).map((seed) => seed.id)).toEqual(['IMAGE_00000008']);
+    });
+
     it('leaves out a record with a marker of another screen, whose title also holds "|"', async () => {
       const { engine } = await start();
       engine.data = [entry('IMAGE_00000006', 'Slider|imageslider'), entry('IMAGE_00000008', 'P|')];
