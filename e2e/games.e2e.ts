@@ -11,7 +11,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { onTop } from './support/visitor';
+import { onTop, pageStill } from './support/visitor';
 
 const PUZZLE = 'TEXTCONTENT_00000152.json';
 /** `views.games.points.puzzle` of the demo configuration. */
@@ -152,9 +152,11 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
     PUZZLE,
   ]);
   await expect(toolbarScore(page)).toHaveText(`0 / ${totalOf(seeded)}`);
+  await page.clock.runFor(1000);
+  await pageStill(page);
   await page.screenshot({ path: test.info().outputPath('games-start.png') });
   await expectAccessible(page, 'games start dialog');
-  await page.clock.runFor(3000);
+  await page.clock.runFor(2000);
   await expect(timer(page)).toHaveText('00:00');
 
   // Start: the clock runs and the finger shows one swap, then leaves for good.
@@ -197,9 +199,13 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
   await expect(timer(page)).toHaveText(
     String(minutes).padStart(2, '0') + ':' + String(seconds).padStart(2, '0'),
   );
+  // The dialog's entrance plays on the page's clock, which the test holds.
+  await page.clock.runFor(1000);
+  await pageStill(page);
   await page.screenshot({ path: test.info().outputPath('games-win.png') });
   await expectAccessible(page, 'games win dialog');
   await page.setViewportSize({ width: 844, height: 390 });
+  await pageStill(page);
   await page.screenshot({ path: test.info().outputPath('games-win-landscape.png') });
   await page.setViewportSize({ width: 390, height: 844 });
 
