@@ -344,14 +344,17 @@ describe('GamesPage', () => {
     ['a points section without the puzzle', { unir: 5 }, undefined, 10, 2],
     ['a puzzle worth 0', { puzzle: 0 }, { unir: 3 }, 10, 0],
     ['a puzzle worth 25 and 3 s', { puzzle: 25 }, { puzzle: 3 }, 25, 3],
-  ])('with %s the puzzle is worth %i and ends after %i s', async (_n, points, sleep, worth, delay) => {
-    const s = await open({
-      games: { points, sleep_gameover_modal: sleep },
-      realGame: true,
-    });
-    expect(s.page.game!.getPoints()).toBe(worth);
-    expect(s.page._sleepTimeGameOverModal).toBe(delay);
-  });
+  ])(
+    'with %s the puzzle is worth %i and ends after %i s',
+    async (_n, points, sleep, worth, delay) => {
+      const s = await open({
+        games: { points, sleep_gameover_modal: sleep },
+        realGame: true,
+      });
+      expect(s.page.game!.getPoints()).toBe(worth);
+      expect(s.page._sleepTimeGameOverModal).toBe(delay);
+    },
+  );
 
   it.each([
     ['a type without a game', { tipo: 7 }],
@@ -508,14 +511,17 @@ describe('GamesPage', () => {
   it.each([
     ['absent', undefined],
     ['empty', ''],
-  ])('an item whose help is %s has no hint button; the header shows the score', async (_n, help) => {
-    const s = await open({
-      games: { show_pista_in_header: true, show_score: true },
-      record: gameRecord({ help }),
-    });
-    expect(s.el().querySelectorAll('.btn-pista')).toHaveLength(0);
-    expect(s.el().querySelectorAll('header .btn-score')).toHaveLength(1);
-  });
+  ])(
+    'an item whose help is %s has no hint button; the header shows the score',
+    async (_n, help) => {
+      const s = await open({
+        games: { show_pista_in_header: true, show_score: true },
+        record: gameRecord({ help }),
+      });
+      expect(s.el().querySelectorAll('.btn-pista')).toHaveLength(0);
+      expect(s.el().querySelectorAll('header .btn-score')).toHaveLength(1);
+    },
+  );
 
   it('the hint in the header takes the score button’s place', async () => {
     const s = await open({ games: { show_pista_in_header: true, show_score: true } });

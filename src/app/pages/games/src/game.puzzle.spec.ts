@@ -37,9 +37,13 @@ async function board(
   options: { width?: number; height?: number; all?: Record<string, Json> } = {},
 ): Promise<Board> {
   const memory = new MemoryStorage();
-  await loadSystem('android', { ...minimalConfig(), views: { all: options.all ?? {} } }, {
-    storage: memory,
-  });
+  await loadSystem(
+    'android',
+    { ...minimalConfig(), views: { all: options.all ?? {} } },
+    {
+      storage: memory,
+    },
+  );
   const game = new GamePuzzle(
     TestBed.inject(ConsoleService),
     TestBed.inject(StorageService),
@@ -214,11 +218,7 @@ describe('GamePuzzle', () => {
     const container = b.gamecontent.querySelector('#div_content');
     const other = sized(document.createElement('div'), 200, 200);
     other.style.padding = '0px';
-    b.game.loadGame(
-      other,
-      sized(document.createElement('div'), 0, 0),
-      b.gamecontent,
-    );
+    b.game.loadGame(other, sized(document.createElement('div'), 0, 0), b.gamecontent);
     expect(b.gamecontent.querySelectorAll('#div_content')).toHaveLength(1);
     expect(b.gamecontent.querySelector('#div_content')).toBe(container);
     expect(b.gamecontent.querySelectorAll('.pieza')).toHaveLength(4);
