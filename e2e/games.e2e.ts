@@ -76,6 +76,16 @@ async function openPuzzle(page: Page): Promise<void> {
   await expect(games(page)).toHaveClass(/\bshow\b/);
 }
 
+/**
+ * Lets a dialog's entrance play out: it is set going once the dialog is up, on the page's clock,
+ * which the test holds.
+ */
+async function settled(page: Page, modal: Locator): Promise<void> {
+  await expect(modal).toHaveClass(/\bbounceIn\b/);
+  await page.clock.runFor(1000);
+  await pageStill(page);
+}
+
 /** Waits for the start dialog, then the board dealt behind it, and starts the game. */
 async function start(page: Page): Promise<void> {
   const modal = dialog(page, 'startgame');
@@ -152,8 +162,7 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
     PUZZLE,
   ]);
   await expect(toolbarScore(page)).toHaveText(`0 / ${totalOf(seeded)}`);
-  await page.clock.runFor(1000);
-  await pageStill(page);
+  await settled(page, startDialog);
   await page.screenshot({ path: test.info().outputPath('games-start.png') });
   await expectAccessible(page, 'games start dialog');
   await page.clock.runFor(2000);
@@ -199,9 +208,7 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
   await expect(timer(page)).toHaveText(
     String(minutes).padStart(2, '0') + ':' + String(seconds).padStart(2, '0'),
   );
-  // The dialog's entrance plays on the page's clock, which the test holds.
-  await page.clock.runFor(1000);
-  await pageStill(page);
+  await settled(page, winDialog);
   await page.screenshot({ path: test.info().outputPath('games-win.png') });
   await expectAccessible(page, 'games win dialog');
   await page.setViewportSize({ width: 844, height: 390 });

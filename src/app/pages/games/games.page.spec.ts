@@ -569,6 +569,18 @@ describe('GamesPage', () => {
     );
   });
 
+  it('a screen that leaves takes its open dialogs with it', async () => {
+    const s = await open();
+    const dialog = document.createElement('ion-modal');
+    dialog.className = 'modal-games startgame';
+    const dismiss = vi.fn(async () => true);
+    Object.assign(dialog, { dismiss });
+    document.body.appendChild(dialog);
+    s.page.ionViewWillLeave();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dialog.remove();
+  });
+
   it('a screen left before its game is prepared never prepares it', async () => {
     const s = await open();
     s.page.ionViewWillLeave();

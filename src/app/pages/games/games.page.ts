@@ -176,6 +176,7 @@ export class GamesPage extends PageMedia {
   /** Every game is worth this much when the venue configures no points at all. */
   static readonly POINTS_UNCONFIGURED = 100;
   static readonly PLAYER_CLASS = 'games';
+  static readonly DIALOG_CLASS = 'modal-games';
 
   game: GameBase | null = null;
   readonly type = signal(1);
@@ -689,14 +690,27 @@ export class GamesPage extends PageMedia {
   }
 
   override ionViewWillLeave(): void {
-    // The screen on its way out must not open its end dialog over the next one.
+    // The screen on its way out must not open its end dialog over the next one, nor leave one
+    // of its dialogs there: the header stays within reach while the start dialog is up.
     this.end();
+    this.closeDialogs();
     super.ionViewWillLeave();
+  }
+
+  /** The games' dialogs still open belong to this screen and go with it. */
+  private closeDialogs(): void {
+    const open = this.document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+      'ion-modal.' + GamesPage.DIALOG_CLASS,
+    );
+    for (const dialog of Array.from(open)) {
+      void dialog.dismiss?.();
+    }
   }
 
   override ngOnDestroy(): void {
     this.screenGone = true;
     this.end();
+    this.closeDialogs();
     this.media.release();
     super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
   }
