@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { generalLayerOnly } from './support/layers';
 import {
   BLIND_ON,
   announcement,
@@ -285,6 +286,43 @@ test('in landscape the board fits the height left under the band', async ({
   expect(box!.y + box!.height).toBeLessThanOrEqual(390);
   await page.screenshot({ path: test.info().outputPath('games-landscape.png') });
   await expectAccessible(page, 'games board landscape');
+});
+
+test('on the general layer the in-game hint button opens the hint, which also starts the game', async ({
+  page,
+  venueConfig,
+}) => {
+  await generalLayerOnly(page);
+  await openApp(page, venueConfig);
+  await page.clock.install();
+  await openPuzzle(page);
+  await expect(tiles(page)).toHaveCount(9);
+  await settled(page, dialog(page, 'startgame'));
+  await page.screenshot({ path: test.info().outputPath('games-general-start.png') });
+  await expectAccessible(page, 'games start dialog, general layer');
+  // The start dialog closed without its button: the game waits, and the hint can start it.
+  await page.evaluate(() =>
+    (
+      document.querySelector('ion-modal.startgame') as HTMLElement & { dismiss(): Promise<void> }
+    ).dismiss(),
+  );
+  await expect(dialog(page, 'startgame')).toHaveCount(0);
+  await games(page).locator('.btn-pista').click();
+  const hint = dialog(page, 'helpgame');
+  await expect(hint.locator('.contentmodalsystem')).toHaveText(
+    'Tap a piece, then tap the piece it should change places with.',
+  );
+  await settled(page, hint);
+  await page.screenshot({ path: test.info().outputPath('games-general-hint.png') });
+  await expectAccessible(page, 'games hint dialog, general layer');
+  await expect(accept(hint)).toHaveText('Accept');
+  await accept(hint).click();
+  await page.clock.runFor(1000);
+  await expect(timer(page)).toHaveText('00:01');
+  await page.clock.runFor(7000);
+  await expect(games(page).locator('.helpFinger')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('games-general-board.png') });
+  await expectAccessible(page, 'games board, general layer');
 });
 
 test('blind mode: the puzzle announces itself and its menu takes the focus', async ({
