@@ -306,6 +306,27 @@ for lang in es en; do
   cp "$work/${lang}_narration_114.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_114.mp3"
 done
 # --- end of the image slider and the image comparison ---------------------------------------------
+# --- The tile-swap puzzle (152) of the list "Games" (151) -----------------------------------------
+# `puzzle.jpg` is square, as the puzzle's board is: the mill, its wheel and the river under a
+# clear sky, with enough in every ninth of it for a visitor to tell the pieces apart.
+"$im" -size 600x600 'gradient:#8ec5ea-#f2e6c8' -strokewidth 6 \
+  -draw "fill #fff2a8 stroke #e8b83c circle 90,90 90,45" \
+  -draw "fill #ffffff stroke none ellipse 430,80 70,22 0,360" -draw "fill #ffffff stroke none ellipse 480,110 50,18 0,360" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 90,230 400,470" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 70,236 245,120 420,236" \
+  -draw "fill #e8dcc4 stroke #5e3119 rectangle 140,280 200,340" -draw "fill #e8dcc4 stroke #5e3119 rectangle 290,280 350,340" \
+  -draw "fill #4a3a2a stroke none rectangle 215,380 275,470" \
+  -draw "fill none stroke #5a3a1e stroke-width 12 circle 480,400 480,270" \
+  -draw "stroke #5a3a1e line 480,270 480,530" -draw "stroke #5a3a1e line 350,400 610,400" \
+  -draw "stroke #5a3a1e line 388,308 572,492" -draw "stroke #5a3a1e line 572,308 388,492" \
+  -draw "fill #5f8f3a stroke none rectangle 0,470 600,520" \
+  -draw "fill #4f8fbf stroke #2f6f9f polygon 0,520 600,505 600,600 0,600" \
+  -fill none -stroke '#00000040' -strokewidth 10 -draw "rectangle 0,0 599,599" \
+  -strip -quality 75 "$work/puzzle.jpg"
+for lang in es en; do
+  cp "$work/puzzle.jpg" "$v5/zip/guide_${lang}_000006/$lang/puzzle.jpg"
+done
+# --- end of the tile-swap puzzle ----------------------------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {
@@ -525,6 +546,13 @@ mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
   -strokewidth 6 -draw "line 400,260 400,940" -draw "line 60,600 740,600" \
   -draw "line 160,360 640,840" -draw "line 640,360 160,840" -blur 0x2 \
   -strip -quality 70 "$layer/venue_games.jpg"
+# The games screen's finger: a white pointing hand with a dark edge, drawn as a small SVG.
+cat > "$layer/finger_games.svg" <<'SVG'
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="40" height="40">
+  <path d="M15 4a3 3 0 0 1 6 0v13l1-.2a3 3 0 0 1 3 2.2 3 3 0 0 1 5 1.5 3 3 0 0 1 4 2.5v6c0 5-4 9-9 9h-3c-3 0-5-1.5-6.5-3.5L8 27a3 3 0 0 1 4.5-4l2.5 2.5z"
+    fill="#ffffff" stroke="#1a1a1a" stroke-width="1.6" stroke-linejoin="round"/>
+</svg>
+SVG
 # --- end of the venue layer's pictures ---
 # --- The grain sack all round (903) and the mill race in 360° (904) of "The mill in 360°" -------
 # The sack is drawn at 20 angles, 18° apart, on a plain backdrop: the turnable-object screen paints

@@ -134,7 +134,9 @@ export const routes: Routes = [
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
   ),
   ...screen(['images'], placeholder),
-  ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
+  ...screen(['games/:filename', 'games/:filename/:back'], () =>
+    import('./pages/games/games.page').then((m) => m.GamesPage),
+  ),
   ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
   ...screen(['model360/:filename', 'model360/:filename/:back'], () =>
     import('./pages/model360/model360.page').then((m) => m.Model360Page),
