@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../../clases/json';
 import { MediaAudio } from '../../../clases/media/media-audio';
@@ -171,14 +171,15 @@ export class ScorePage {
   static readonly DEFAULT_POINTS = 100;
   static readonly CLOSE_RESULT = { action: 'close' } as const;
 
-  /** Handed over by the opener, which shows no part of them: the title comes from the settings. */
-  readonly title = input('');
-  readonly descr = input('');
+  // The dialog's opener sets these as plain properties once the page is built, so they are not
+  // signals. It shows no part of the first two: the title comes from the settings.
+  @Input() title = '';
+  @Input() descr = '';
   /**
    * The UI service, when the summary is a dialog of it; none on the routed screen, whose texts
    * come through the app's own (the same single instance) all the same.
    */
-  readonly globalService = input<GlobalService>();
+  @Input() globalService: GlobalService | null | undefined = undefined;
 
   /** Set by the framework to the dialog that holds this page. */
   modal?: { dismiss(data?: unknown): Promise<boolean> };
@@ -295,7 +296,7 @@ export class ScorePage {
   }
 
   ionViewDidEnter(): void {
-    this.globalService()?.showSprite(ScorePage.VIEW, '', 'open');
+    this.globalService?.showSprite(ScorePage.VIEW, '', 'open');
   }
 
   /** The figures of the stored results, and the percentages 2 s later when there are any. */
@@ -403,6 +404,6 @@ export class ScorePage {
     this.destroyed = true;
     clearTimeout(this.timer);
     this.media?.release();
-    this.globalService()?.hideSprite();
+    this.globalService?.hideSprite();
   }
 }
