@@ -91,7 +91,8 @@ test('the menu’s score entry: figures at once, meters and medals 2 s later, a 
   const errors = consoleErrors(page);
   await page.clock.install();
   await openApp(page, venueConfig);
-  const tune = page.waitForRequest((request) => request.url().endsWith('/score_loop.mp3'));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
   await fromMenu(page, '.games-score');
   const summary = page.locator('ion-modal.modal-score');
   await expect(summary.locator('.view-score')).toBeVisible();
@@ -106,7 +107,9 @@ test('the menu’s score entry: figures at once, meters and medals 2 s later, a 
   await expect(summary.locator('.progress-block .filled-text').nth(1)).toHaveText('60%');
   await expect(summary.locator('.medals-images img').first()).toHaveClass(/\bactive swing\b/);
   await expect(summary.locator('.medals-images img').last()).toHaveClass(/\bdisabled\b/);
-  expect((await tune).url()).toContain('app/config/sound/score_loop.mp3');
+  expect(asked.filter((url) => url.endsWith('.mp3'))).toEqual([
+    new URL('/assets/app/config/sound/score_loop.mp3', page.url()).href,
+  ]);
   await pageStill(page);
   await page.screenshot({ path: test.info().outputPath('score-dialog.png') });
 

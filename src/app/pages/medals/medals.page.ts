@@ -78,7 +78,9 @@ interface AwardCopy {
       <div class="container">
         @for (group of items(); track group.id) {
           <section class="medals-group">
-            <h2 class="medals-title">{{ group.title }}</h2>
+            @if (group.title !== '') {
+              <h2 class="medals-title">{{ group.title }}</h2>
+            }
             <ul class="medals-awards">
               @for (tour of group.data; track $index) {
                 <li

@@ -86,7 +86,8 @@ function textOf(value: unknown): string {
       </div>
     </header>
     <div class="view-content main view-score show">
-      <div class="container">
+      <!-- Scrolls on a low screen, so it takes the focus to be scrolled from the keyboard. -->
+      <div class="container" tabindex="0" role="region" [attr.aria-label]="_title() || null">
         <div class="backimage animated fadeIn" aria-hidden="true"></div>
         <div class="score-content">
           <div class="medals">
