@@ -173,7 +173,9 @@ test.describe('awards on the version-6 demo', () => {
     const spanish = await cards(page);
     expect(spanish[0]).toEqual(['Maestro molinero', false, 'url("/__data/media/badge_off.png")']);
     expect(spanish.filter(([, won]) => won)).toEqual([]);
-    expect(errors).toEqual([]);
+    // The probe of a thumbnail the device lacks is a request that answers "not found", which the
+    // browser reports on its own; nothing else may be logged.
+    expect(errors.filter((line) => !/^Failed to load resource: .* 404\b/.test(line))).toEqual([]);
   });
 
   test('the quiz offers its badge, a right answer wins it and its dialog leads to the next item', async ({
@@ -200,8 +202,10 @@ test.describe('awards on the version-6 demo', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('awards_data') ?? ''))
       .toContain('"503"');
+    // The dialog's accept moves on as the screen's next button does: opened from the keypad, that
+    // is back to the keypad.
     await page.locator('ion-modal .btn-accept').click();
-    await expect(page).toHaveURL(/\/item_109\.json$/, { timeout: 8_000 });
+    await expect(page).toHaveURL(/\/teclado$/, { timeout: 8_000 });
   });
 
   test.describe('within 50 m of the bed stone', () => {
@@ -264,15 +268,15 @@ test.describe('awards on the version-6 demo', () => {
         });
         if (blind) await screenReaderOn(page);
         await openV6(page, blind ? BLIND_ON : {});
-        if (!blind) {
-          await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-          await page.locator('ion-modal .btn-cancel').click();
-          await expect(page.locator('ion-modal')).toHaveCount(0);
-        }
+        // The main tour is offered once the language's index is in, which the awards are read from.
+        await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+        await page.locator('ion-modal .btn-cancel').click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
         for (const view of ['awards', 'medals']) {
           await navigate(page, view);
           const screen = page.locator('app-' + view).last();
           if (blind) {
+            await pageStill(page);
             await announcement(screen);
             await confirmAnnouncement(page, screen);
           }

@@ -83,12 +83,14 @@ interface AwardCopy {
             }
             <ul class="medals-awards">
               @for (tour of group.data; track $index) {
-                <li
-                  class="icon-award"
-                  [class.active]="tour.active"
-                  role="img"
-                  [attr.aria-label]="(tour.active ? 'MedalTourDone' : 'MedalTourToDo') | translate"
-                ></li>
+                <li>
+                  <span
+                    class="icon-award"
+                    [class.active]="tour.active"
+                    role="img"
+                    [attr.aria-label]="(tour.active ? 'MedalTourDone' : 'MedalTourToDo') | translate"
+                  ></span>
+                </li>
               }
             </ul>
             <div
