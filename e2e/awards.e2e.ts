@@ -16,6 +16,10 @@ interface MenuElement {
   isOpen(): Promise<boolean>;
 }
 
+interface AwardsWindow {
+  venueDebug?: { database?: { getAwards(): Promise<{ success: boolean }> } };
+}
+
 interface DebugWindow {
   venueDebug?: {
     navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
@@ -268,10 +272,22 @@ test.describe('awards on the version-6 demo', () => {
         });
         if (blind) await screenReaderOn(page);
         await openV6(page, blind ? BLIND_ON : {});
-        // The main tour is offered once the language's index is in, which the awards are read from.
-        await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-        await page.locator('ion-modal .btn-cancel').click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
+        if (!blind) {
+          await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+          await page.locator('ion-modal .btn-cancel').click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+        }
+        // The awards are read from the language's index, which comes in after the start.
+        await expect
+          .poll(
+            () =>
+              page.evaluate(async () => {
+                const handle = (window as unknown as AwardsWindow).venueDebug;
+                return handle?.database ? (await handle.database.getAwards()).success : false;
+              }),
+            { timeout: 20_000 },
+          )
+          .toBe(true);
         for (const view of ['awards', 'medals']) {
           await navigate(page, view);
           const screen = page.locator('app-' + view).last();

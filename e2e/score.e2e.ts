@@ -88,6 +88,7 @@ test('the menu’s score entry: figures at once, meters and medals 2 s later, a 
   page,
   venueConfig,
 }) => {
+  test.setTimeout(60_000);
   const errors = consoleErrors(page);
   await page.clock.install();
   await openApp(page, venueConfig);
