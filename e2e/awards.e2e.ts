@@ -7,7 +7,12 @@ import type { Locator, Page } from '@playwright/test';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { generalLayerOnly } from './support/layers';
-import { BLIND_ON, announcement, confirmAnnouncement, screenReaderOn } from './support/screen-reader';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 import { chooseLanguage, consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
 
 const ZIPS = '/venue/v6/exports/zip/demo/';
@@ -55,7 +60,10 @@ async function fromMenu(page: Page, entry: string | RegExp): Promise<void> {
     .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
     .toBe(true);
   await page
-    .locator('ion-menu .menu-item', typeof entry === 'string' ? { has: page.locator(entry) } : { hasText: entry })
+    .locator(
+      'ion-menu .menu-item',
+      typeof entry === 'string' ? { has: page.locator(entry) } : { hasText: entry },
+    )
     .click();
   await expect
     .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
@@ -139,13 +147,19 @@ test.describe('awards on the version-6 demo', () => {
       'src',
       '/__data/media/badge.png',
     );
-    await expect(dialog(page).locator('.contentmodalsystem')).toContainText('You found the runner stone');
+    await expect(dialog(page).locator('.contentmodalsystem')).toContainText(
+      'You found the runner stone',
+    );
     await page.locator('ion-modal .btn-close').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The object is not won yet: its not-won picture and the text of what is still to do.
-    await slides.nth(2).evaluate((slide) =>
-      (slide.parentElement as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(2),
-    );
+    await slides
+      .nth(2)
+      .evaluate((slide) =>
+        (slide.parentElement as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(
+          2,
+        ),
+      );
     await card(page, 'A millstone in your hands').click();
     await expect(dialog(page).locator('img.image-systemmodal')).toHaveAttribute(
       'src',
@@ -242,9 +256,9 @@ test.describe('awards on the version-6 demo', () => {
         .locator('.view-awards swiper-slide')
         .nth(2)
         .evaluate((slide) =>
-          (slide.parentElement as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(
-            2,
-          ),
+          (
+            slide.parentElement as unknown as { swiper: { slideTo(i: number): void } }
+          ).swiper.slideTo(2),
         );
       await object.click();
       await expect(dialog(page).locator('.container-tivela360 canvas')).toBeVisible({
@@ -297,7 +311,9 @@ test.describe('awards on the version-6 demo', () => {
             await confirmAnnouncement(page, screen);
           }
           await expect(
-            onTop(page).locator(view === 'awards' ? '.award-item' : '.icon-award').first(),
+            onTop(page)
+              .locator(view === 'awards' ? '.award-item' : '.icon-award')
+              .first(),
           ).toBeVisible({ timeout: 10_000 });
           await pageStill(page);
           await page.screenshot({

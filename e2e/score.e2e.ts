@@ -17,7 +17,9 @@ interface DebugWindow {
 }
 
 interface ScoreWindow {
-  venueDebug: { global: { modalScore(title: string, message: string, size: string): Promise<unknown> } };
+  venueDebug: {
+    global: { modalScore(title: string, message: string, size: string): Promise<unknown> };
+  };
 }
 
 interface MenuElement {
@@ -171,7 +173,9 @@ for (const size of [
       await generalLayerOnly(page);
       await venueConfig(page, quietConfig(blind ? BLIND_ON : {}));
       await page.goto('/');
-      await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
+      await page.waitForFunction(
+        () => (window as DebugWindow).venueDebug?.navigation !== undefined,
+      );
       // As the content screens' score button opens it; the dialog's promise ends only when it closes.
       await page.evaluate(() => {
         void (window as unknown as ScoreWindow).venueDebug.global.modalScore(

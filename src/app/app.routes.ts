@@ -168,9 +168,7 @@ export const routes: Routes = [
     import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
   ),
   ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
-  ...screen(['score'], () =>
-    import('./pages/modal/score/score.page').then((m) => m.ScorePage),
-  ),
+  ...screen(['score'], () => import('./pages/modal/score/score.page').then((m) => m.ScorePage)),
   ...screen(['corvanes'], () =>
     import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),
   ),

@@ -82,12 +82,13 @@ async function open(options: Options = {}) {
     .spyOn(TestBed.inject(FilesService), 'checkInLocal')
     .mockImplementation(async (url: string) => !(options.missing ?? []).includes(url));
   const awards = TestBed.inject(AwardsService);
-  vi.spyOn(awards, 'filter').mockImplementation(<T extends { id: unknown; active: boolean }>(
-    records: T[],
-  ) => {
-    for (const record of records) if ((options.won ?? []).includes(String(record.id))) record.active = true;
-    return records;
-  });
+  vi.spyOn(awards, 'filter').mockImplementation(
+    <T extends { id: unknown; active: boolean }>(records: T[]) => {
+      for (const record of records)
+        if ((options.won ?? []).includes(String(record.id))) record.active = true;
+      return records;
+    },
+  );
   const fixture: ComponentFixture<AwardsPage> = TestBed.createComponent(AwardsPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
@@ -96,7 +97,17 @@ async function open(options: Options = {}) {
     fixture.detectChanges();
   };
   fixture.detectChanges();
-  return { page, element, db, nav, toast, modal, probe, settle, system: TestBed.inject(SystemService) };
+  return {
+    page,
+    element,
+    db,
+    nav,
+    toast,
+    modal,
+    probe,
+    settle,
+    system: TestBed.inject(SystemService),
+  };
 }
 
 async function enter(options: Options) {
@@ -242,7 +253,12 @@ describe('AwardsPage', () => {
       'no header and no accept button',
       award('b0', 1, { active: true }),
       { modal: { award: { showHeader: false, modal_size: 'custom-modal-m' } } },
-      { showheader: false, btnaccept: undefined, backdimiss: true, class: 'awards awards-backdrop' },
+      {
+        showheader: false,
+        btnaccept: undefined,
+        backdimiss: true,
+        class: 'awards awards-backdrop',
+      },
     ],
   ])('the dialog of %s', async (_case, item, view, expected) => {
     const s = await open({ view: { ...AWARDS_VIEW, ...view } });
@@ -261,7 +277,8 @@ describe('AwardsPage', () => {
     );
     expect(options).toMatchObject({ contentcenter: true, class: 'awards', ...want });
     for (const key of Object.keys(expected)) {
-      if (expected[key] === undefined) expect(options?.[key as keyof typeof options]).toBeUndefined();
+      if (expected[key] === undefined)
+        expect(options?.[key as keyof typeof options]).toBeUndefined();
     }
   });
 

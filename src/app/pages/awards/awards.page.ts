@@ -20,10 +20,7 @@ import { registerSwiper } from '../../clases/swiper-element';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { AwardsService } from '../../services/awards/awards.service';
-import type {
-  AwardGroups,
-  AwardRecord,
-} from '../../services/database/corvane6/database-v6-award';
+import type { AwardGroups, AwardRecord } from '../../services/database/corvane6/database-v6-award';
 import { DatabaseService } from '../../services/database/database.service';
 import { EventsService } from '../../services/events/events.service';
 import { FilesService } from '../../services/files/files.service';
@@ -216,10 +213,7 @@ export class AwardsPage extends PageBase {
   private async awardsAnswer(): Promise<{ success: boolean; result?: Json; error?: Json } | null> {
     if (this.dbService.getVersion() !== 6) return null;
     const answer = await this.dbService.getAwards();
-    if (
-      !answer.success &&
-      textOf(answer.error).startsWith(DatabaseService.OPERATION_MISSING)
-    ) {
+    if (!answer.success && textOf(answer.error).startsWith(DatabaseService.OPERATION_MISSING)) {
       return null;
     }
     return answer as { success: boolean; result?: Json; error?: Json };

@@ -88,7 +88,9 @@ interface AwardCopy {
                     class="icon-award"
                     [class.active]="tour.active"
                     role="img"
-                    [attr.aria-label]="(tour.active ? 'MedalTourDone' : 'MedalTourToDo') | translate"
+                    [attr.aria-label]="
+                      (tour.active ? 'MedalTourDone' : 'MedalTourToDo') | translate
+                    "
                   ></span>
                 </li>
               }

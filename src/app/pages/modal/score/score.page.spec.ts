@@ -154,13 +154,19 @@ describe('ScorePage', () => {
     ['no points configured', {}, [100, 100, 100, 100, 0]],
     [
       'points of 0',
-      { quiz: { points_correct_answers: 0 }, games: { points: { unir: 0, puzzle: 0, diferencias: 0 } } },
+      {
+        quiz: { points_correct_answers: 0 },
+        games: { points: { unir: 0, puzzle: 0, diferencias: 0 } },
+      },
       [100, 0, 0, 0, 0],
     ],
     ['a points object without keys', { games: { points: {} } }, [100, 100, 100, 100, 0]],
     [
       'own points',
-      { quiz: { points_correct_answers: 10 }, games: { points: { unir: 20, puzzle: 30, diferencias: 40 } } },
+      {
+        quiz: { points_correct_answers: 10 },
+        games: { points: { unir: 20, puzzle: 30, diferencias: 40 } },
+      },
       [10, 20, 30, 40, 0],
     ],
   ])('maxScore by game kind, %s', async (_case, views, perKind) => {
@@ -186,9 +192,15 @@ describe('ScorePage', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();
     expect(Object.values(s.figures())).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect([s.page.scorePercentage(), s.page.correctsPercentage(), s.page.wrongsPercentage()]).toEqual([0, 0, 0]);
+    expect([
+      s.page.scorePercentage(),
+      s.page.correctsPercentage(),
+      s.page.wrongsPercentage(),
+    ]).toEqual([0, 0, 0]);
     expect(s.lit()).toEqual([false, false, false]);
-    expect(s.element.querySelector('.pruebas')!.textContent).toBe('Pruebas realizadas 0 de 0 juegos');
+    expect(s.element.querySelector('.pruebas')!.textContent).toBe(
+      'Pruebas realizadas 0 de 0 juegos',
+    );
   });
 
   it('asks for the twelve texts at once, configured keys before defaults', async () => {
@@ -239,11 +251,7 @@ describe('ScorePage', () => {
     // 60 % points and 60 % right: the medals at 35 and 60 light, the one at 90 does not.
     [
       'a threshold equal to the percentage',
-      [
-        ...Array<Row>(3).fill({ correcta: 1, score: 100, time: 2 }),
-        { correcta: 2, time: 4 },
-        {},
-      ],
+      [...Array<Row>(3).fill({ correcta: 1, score: 100, time: 2 }), { correcta: 2, time: 4 }, {}],
       [60, 60, 20],
       [true, true, false],
     ],
@@ -264,13 +272,19 @@ describe('ScorePage', () => {
     expect(s.page.correctsPercentage()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await s.settle();
-    expect([s.page.scorePercentage(), s.page.correctsPercentage(), s.page.wrongsPercentage()]).toEqual(percentages);
+    expect([
+      s.page.scorePercentage(),
+      s.page.correctsPercentage(),
+      s.page.wrongsPercentage(),
+    ]).toEqual(percentages);
     expect(s.lit()).toEqual(lit);
     const first = s.element.querySelector('.medals-images img')!;
     expect(first.getAttribute('src')).toBe(
       s.system.getPath(SystemService.FILE_ORIGIN_APP) + MEDALS[0]!.image,
     );
-    const classes = lit[0] ? ['animated', 'active', 'swing'] : ['animated', 'disabled', 'infinite', 'slower'];
+    const classes = lit[0]
+      ? ['animated', 'active', 'swing']
+      : ['animated', 'disabled', 'infinite', 'slower'];
     expect(classes.filter((name) => !first.classList.contains(name))).toEqual([]);
   });
 
@@ -278,10 +292,7 @@ describe('ScorePage', () => {
     const s = await open({
       views: {
         score: {
-          medals: [
-            { image: 'a.png', porcentaje_completado: 0, animate: 'x' },
-            ...MEDALS,
-          ],
+          medals: [{ image: 'a.png', porcentaje_completado: 0, animate: 'x' }, ...MEDALS],
         },
       },
     });

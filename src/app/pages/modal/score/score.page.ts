@@ -58,7 +58,7 @@ function textOf(value: unknown): string {
   imports: [ProgressComponent, TranslatePipe],
   host: {
     '[attr.role]': "modal ? 'dialog' : null",
-    '[attr.aria-label]': "modal ? _title() || null : null",
+    '[attr.aria-label]': 'modal ? _title() || null : null',
   },
   template: `
     <header class="header-score">
@@ -379,7 +379,12 @@ export class ScorePage {
     const audio = textOf(this.section['audio']);
     const media = this.media;
     if (audio === '' || !media) return;
-    const address = this.systemService.convertFileSrc(SystemService.FILE_ORIGIN_APP, audio, '', true);
+    const address = this.systemService.convertFileSrc(
+      SystemService.FILE_ORIGIN_APP,
+      audio,
+      '',
+      true,
+    );
     media.release();
     media.load({ filename: address, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
       (loaded) => {
