@@ -92,8 +92,9 @@ test('the menu’s score entry: figures at once, meters and medals 2 s later, a 
 }) => {
   test.setTimeout(60_000);
   const errors = consoleErrors(page);
-  await page.clock.install();
   await openApp(page, venueConfig);
+  // The clock is the test's from here on: the summary's timer is set once it is open.
+  await page.clock.install();
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
   await fromMenu(page, '.games-score');
