@@ -601,4 +601,58 @@ for lang in es en; do
   cp "$work/Img_1.jpg" "$folder/$lang/sack_card.jpg"
 done
 # --- end of the grain sack and the mill race ---------------------------------------------------------
+# --- The score summary, awards and medals ------------------------------------------------------------
+# The summary's three medals (rising in size), the medals screen's tour icon (done and not done) and
+# the medal of a connection (won and not won), among the app's own images; the summary's short
+# looping tune among its sounds; and the version-6 badges 503 to 511 (won and not won thumbnails).
+# Badge 511's not-won thumbnail lies only on the platform (`demo/v6/media/`), never in an archive.
+# Needs ImageMagick and ffmpeg.
+awards_images="$here/../src/assets/app/images"
+# medal NAME SIZE COLOUR: a ribbon and a round medal with a star, on a transparent ground.
+medal() {
+  local s=$2
+  "$im" -size ${s}x${s} xc:none -fill '#b03a2e' -stroke none \
+    -draw "polygon $((s * 30 / 100)),0 $((s * 45 / 100)),0 $((s * 55 / 100)),$((s * 45 / 100)) $((s * 40 / 100)),$((s * 45 / 100))" \
+    -fill '#2e5fb0' -draw "polygon $((s * 55 / 100)),0 $((s * 70 / 100)),0 $((s * 60 / 100)),$((s * 45 / 100)) $((s * 45 / 100)),$((s * 45 / 100))" \
+    -fill "$3" -stroke '#5a3a1e' -strokewidth $((s / 40 + 1)) -draw "circle $((s / 2)),$((s * 64 / 100)) $((s / 2)),$((s * 30 / 100))" \
+    -fill '#ffffffb0' -stroke none -draw "polygon $((s / 2)),$((s * 44 / 100)) $((s * 56 / 100)),$((s * 58 / 100)) $((s * 71 / 100)),$((s * 59 / 100)) $((s * 59 / 100)),$((s * 68 / 100)) $((s * 63 / 100)),$((s * 83 / 100)) $((s / 2)),$((s * 74 / 100)) $((s * 37 / 100)),$((s * 83 / 100)) $((s * 41 / 100)),$((s * 68 / 100)) $((s * 29 / 100)),$((s * 59 / 100)) $((s * 44 / 100)),$((s * 58 / 100))" \
+    -strip "$awards_images/$1.png"
+}
+medal score_medal_1 96 '#b87333'
+medal score_medal_2 128 '#c0c0c0'
+medal score_medal_3 160 '#d4af37'
+medal medal_corvane_on 160 '#d4af37'
+medal medal_corvane_off 160 '#9a958c'
+# award_icon NAME COLOUR MARK: the tour icon of the medals screen, a rosette with a tick or a dot.
+award_icon() {
+  "$im" -size 96x96 xc:none -fill "$2" -stroke '#3a2a1a' -strokewidth 4 -draw "circle 48,48 48,6" \
+    -fill none -stroke '#ffffff' -strokewidth 8 -draw "$3" -strip "$awards_images/$1.png"
+}
+award_icon award_icon_on '#096559' 'polyline 28,50 42,64 70,34'
+award_icon award_icon_off '#b1aca3' 'circle 48,48 48,54'
+# The summary's tune: four notes up and back, 4 s, soft enough to loop under the visit.
+ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=523:duration=0.5" -f lavfi -i "sine=frequency=659:duration=0.5" \
+  -f lavfi -i "sine=frequency=784:duration=0.5" -f lavfi -i "sine=frequency=1047:duration=0.5" \
+  -f lavfi -i "sine=frequency=784:duration=0.5" -f lavfi -i "sine=frequency=659:duration=0.5" \
+  -f lavfi -i "sine=frequency=587:duration=0.5" -f lavfi -i "sine=frequency=523:duration=0.5" \
+  -filter_complex "[0:a][1:a][2:a][3:a][4:a][5:a][6:a][7:a]concat=n=8:v=0:a=1,volume=0.25" \
+  -ac 1 -ar 22050 -codec:a libmp3lame -b:a 32k -map_metadata -1 "$here/../src/assets/app/config/sound/score_loop.mp3"
+# numbered_badge NAME COLOUR NUMBER: a small badge thumbnail with its number.
+numbered_badge() {
+  "$im" -size 128x128 xc:none -fill "$2" -stroke '#3a2a1a' -strokewidth 5 -draw "circle 64,64 64,6" \
+    -fill '#f4efe2' -stroke none -draw "circle 64,64 64,30" -fill '#3a2a1a' -pointsize 30 -gravity center \
+    -annotate +0+0 "$3" -strip "$work/$1.png"
+}
+badge_colours=(x x x '#c9503a' '#3a7ac9' '#7a9a2a' '#9a3a8a' '#d08c4c' '#2a8a7a' '#8a6a44' '#4a5a9a' '#b0803a')
+for n in 3 4 5 6 7 8 9 10 11; do
+  id=$((500 + n))
+  numbered_badge "badge_${id}_on" "${badge_colours[$n]}" "$n"
+  numbered_badge "badge_${id}_off" '#b1aca3' "$n"
+done
+for key in 11 12; do
+  place "$v6/exports/zip/demo/$key/tour_mill.zip/media" badge_50{3,4,5,6,7,8,9}_on.png badge_50{3,4,5,6,7,8,9}_off.png \
+    badge_510_on.png badge_510_off.png badge_511_on.png
+done
+place "$v6/media" badge_511_off.png
+# --- end of the score summary, awards and medals ------------------------------------------------------
 echo "demo media written under $v5 and $v6"

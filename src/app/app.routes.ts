@@ -176,12 +176,12 @@ export const routes: Routes = [
     import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
   ),
   ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
-  ...screen(['score'], placeholder),
+  ...screen(['score'], () => import('./pages/modal/score/score.page').then((m) => m.ScorePage)),
   ...screen(['corvanes'], () =>
     import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),
   ),
-  ...screen(['awards'], placeholder),
-  ...screen(['medals'], placeholder),
+  ...screen(['awards'], () => import('./pages/awards/awards.page').then((m) => m.AwardsPage)),
+  ...screen(['medals'], () => import('./pages/medals/medals.page').then((m) => m.MedalsPage)),
   ...screen(['notifications'], () =>
     import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
