@@ -37,7 +37,8 @@ const record = (id: string, game: number, correcta: number, score: number, time:
 });
 
 // 300 of 500 points (60 %), 3 of 5 right (60 %), 1 wrong, 3 played, 69 s: the medals at 35 and 60
-// light up, the one at 90 stays dark.
+// light up, the one at 90 stays dark. Every game is worth 100 here (`POINTS`), whatever the demo's
+// games give.
 const RESULTS = [
   record('QUIZ_00000108.json', 0, 1, 100, 12),
   record('QUIZ_00000118.json', 0, 2, 0, 7),
@@ -46,8 +47,10 @@ const RESULTS = [
   record('GAME_00000121.json', 3, 1, 100, 20),
 ];
 
+const POINTS = { views: { games: { points: { unir: 100, puzzle: 100, diferencias: 100 } } } };
+
 async function openApp(page: Page, venueConfig: (page: Page, c: object) => Promise<void>) {
-  await venueConfig(page, quietConfig());
+  await venueConfig(page, quietConfig(POINTS));
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
