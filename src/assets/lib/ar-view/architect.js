@@ -39,10 +39,12 @@
   function addStyle() {
     var style = document.createElement('style');
     style.textContent =
-      '.ar-standin-scene{position:fixed;inset:0;overflow:hidden;z-index:0}' +
-      '.ar-standin-geo{position:absolute;width:0;height:0}' +
-      '.ar-standin-geo>*{position:absolute;left:0;top:0;transform:translate(-50%,-50%)}' +
-      '.ar-standin-drawable{display:block;border:0;padding:0;background:none}' +
+      '.ar-standin-scene{position:fixed;inset:0;pointer-events:none}' +
+      '.ar-standin-geo{position:absolute;display:grid;place-items:center;width:240px;height:60px;' +
+      'margin:-30px 0 0 -120px;pointer-events:none}' +
+      '.ar-standin-geo>*{grid-area:1/1;position:relative}' +
+      '.ar-standin-drawable{display:block;border:0;padding:0;margin:0;background:none;cursor:pointer}' +
+      '.ar-standin-drawable img{display:block;height:100%;pointer-events:none}' +
       '.ar-standin-drawable:focus-visible{outline:3px solid #fff;outline-offset:2px}' +
       '.ar-standin-label{white-space:nowrap;font-family:sans-serif;text-shadow:0 0 3px #000;pointer-events:none}' +
       '.ar-standin-targets{position:fixed;left:10px;right:60px;top:10px;display:flex;gap:8px;' +
@@ -135,16 +137,10 @@
     this.node.style.opacity = String(this._opacity);
     this.node.style.visibility = this._opacity > 0 ? 'visible' : 'hidden';
     this.node.style.pointerEvents = tappable ? 'auto' : 'none';
-    if (this.node.tagName === 'IMG') {
-      if (tappable) {
-        this.node.setAttribute('role', 'button');
-        this.node.tabIndex = 0;
-        this.node.removeAttribute('aria-hidden');
-      } else {
-        this.node.removeAttribute('role');
-        this.node.removeAttribute('tabindex');
-        this.node.setAttribute('aria-hidden', 'true');
-      }
+    if (this.node.tagName === 'BUTTON') {
+      this.node.tabIndex = tappable ? 0 : -1;
+      if (tappable) this.node.removeAttribute('aria-hidden');
+      else this.node.setAttribute('aria-hidden', 'true');
     }
   };
   Object.defineProperty(Drawable.prototype, 'opacity', {
@@ -167,10 +163,13 @@
   });
 
   function ImageDrawable(resource, height, options) {
-    var node = element('img', 'ar-standin-drawable');
-    node.src = resource.uri;
-    node.alt = '';
-    node.draggable = false;
+    var node = element('button', 'ar-standin-drawable');
+    node.type = 'button';
+    var picture = element('img');
+    picture.src = resource.uri;
+    picture.alt = '';
+    picture.draggable = false;
+    node.appendChild(picture);
     node.style.height = Number(height) * UNIT + 'px';
     Drawable.call(this, node, options);
   }
@@ -186,7 +185,7 @@
     node.style.color = style.textColor || '#000000';
     if (style.fontStyle === AR.CONST.FONT_STYLE.BOLD) node.style.fontWeight = 'bold';
     var shift = (options.translate && Number(options.translate.y)) || 0;
-    node.style.marginTop = -shift * UNIT + 'px';
+    node.style.top = -shift * UNIT + 'px';
     this.text = String(text);
     Drawable.call(this, node, options);
   }
@@ -204,7 +203,9 @@
     }
     // A tappable picture is named by the texts drawn with it.
     for (var j = 0; j < drawables.length; j++) {
-      if (drawables[j] instanceof ImageDrawable) drawables[j].node.alt = names.join(', ');
+      if (drawables[j] instanceof ImageDrawable) {
+        drawables[j].node.setAttribute('aria-label', names.join(', '));
+      }
     }
     sceneLayer().appendChild(this.node);
     geoObjects.push(this);
