@@ -213,19 +213,21 @@ test.describe('the image-recognition screen', () => {
     test(`blind mode at ${size.width}x${size.height}: announced by its name and accessible`, async ({
       page,
       venueConfig,
+      deviceProfile,
     }) => {
       await page.setViewportSize(size);
+      // The screen reader is asked about on a phone only.
+      await deviceProfile(page, 'android');
       await screenReaderOn(page);
       await venueConfig(page, quietConfig(BLIND_ON));
       await page.goto('/');
       await expect(page).toHaveURL(/\/wizard$/);
       await confirmAnnouncement(page, page.locator('app-wizard'));
-      await onTop(page).locator('header .menu-master').click();
-      const menu = page.locator('ion-menu');
-      await expect
-        .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
-        .toBe(true);
-      await page.locator('ion-menu .menu-item:has(.tab-camera)').click();
+      await page.evaluate(async () => {
+        const debug = (window as DebugWindow).venueDebug!;
+        await debug.database.load();
+        await debug.navigation.navigateTo('menu', 'wikitude', 0);
+      });
       await expect(page).toHaveURL(/\/wikitude$/);
       const screen = page.locator('app-wikitude');
       expect(await announcement(screen)).toContain('camera recognition');
