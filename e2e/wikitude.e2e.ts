@@ -6,7 +6,12 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { BLIND_ON, announcement, confirmAnnouncement, screenReaderOn } from './support/screen-reader';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 import { consoleErrors, onTop, pageStill, screenStill } from './support/visitor';
 
 const launch = chromiumLaunchOptions();
@@ -104,7 +109,10 @@ test.describe('the image-recognition screen', () => {
     await startCamera(page);
     // The rear camera plays under the frame, which holds the world page and nothing of the app.
     await expect(page.locator('.ar-view video.ar-view-camera')).toBeVisible();
-    await expect(page.locator('.ar-view-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-modals');
+    await expect(page.locator('.ar-view-frame')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-modals',
+    );
     await expect(world(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('image-world.png') });
 
@@ -119,7 +127,11 @@ test.describe('the image-recognition screen', () => {
     await toast.locator('.toast-text').click();
     await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
     const history = await page.evaluate(() => {
-      const debug = (window as unknown as { venueDebug: { navigation: { getLastPosition(i: number): { viewname: string } } } }).venueDebug;
+      const debug = (
+        window as unknown as {
+          venueDebug: { navigation: { getLastPosition(i: number): { viewname: string } } };
+        }
+      ).venueDebug;
       return debug.navigation.getLastPosition(0)?.viewname;
     });
     expect(history).toBe('map');
@@ -257,7 +269,9 @@ test.describe('the places around the mill (45)', () => {
 
     // The geo world's controls are worked by their keys: this headless Chromium routes pointer
     // events into the isolated frame at stale places once its panel has moved.
-    await world(page).getByRole('button', { name: /The threshing floor/ }).press('Enter');
+    await world(page)
+      .getByRole('button', { name: /The threshing floor/ })
+      .press('Enter');
     const panel = world(page).locator('#toast');
     await expect(panel).toHaveClass(/show/);
     await expect(panel.locator('#title')).toHaveText('The threshing floor');
@@ -267,7 +281,9 @@ test.describe('the places around the mill (45)', () => {
     await page.screenshot({ path: test.info().outputPath('geo-panel.png') });
 
     // Another place: the panel goes down and comes up with it.
-    await world(page).getByRole('button', { name: /The old bridge/ }).press('Enter');
+    await world(page)
+      .getByRole('button', { name: /The old bridge/ })
+      .press('Enter');
     await expect(panel.locator('#title')).toHaveText('The old bridge');
     await expect(panel.locator('#descr')).toContainText('The stone bridge over the tail race');
 

@@ -1,9 +1,5 @@
 import { Injectable } from '@angular/core';
-import {
-  ArPluginPort,
-  type ArStartupOptions,
-  type WorldMessage,
-} from '../app/platform/ar-plugin';
+import { ArPluginPort, type ArStartupOptions, type WorldMessage } from '../app/platform/ar-plugin';
 
 /** One `loadARchitectWorld` asked of the fake, with its callbacks for the test to answer. */
 export interface FakeWorldLoad {

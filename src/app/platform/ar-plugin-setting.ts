@@ -26,4 +26,3 @@ export function askedArPlugin(session: Pick<Storage, 'getItem'> | null): ArPlugi
     return 'present';
   }
 }
-

@@ -424,7 +424,10 @@ class OpenView {
       answer(null);
       return;
     }
-    if (address.origin !== this.folder.origin || !address.pathname.startsWith(this.folder.pathname)) {
+    if (
+      address.origin !== this.folder.origin ||
+      !address.pathname.startsWith(this.folder.pathname)
+    ) {
       answer(null);
       return;
     }
@@ -434,7 +437,9 @@ class OpenView {
       const list: unknown = await reply.json();
       const targets = (Array.isArray(list) ? list : [])
         .filter(isObject)
-        .filter((entry) => typeof entry['name'] === 'string' && typeof entry['picture'] === 'string')
+        .filter(
+          (entry) => typeof entry['name'] === 'string' && typeof entry['picture'] === 'string',
+        )
         .map((entry) => ({
           name: entry['name'] as string,
           picture: new URL(entry['picture'] as string, address).href,

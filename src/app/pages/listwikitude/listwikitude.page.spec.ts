@@ -41,8 +41,26 @@ const list = (overrides: Partial<ContentRecord> = {}): ContentRecord =>
 describe('worldPlaces', () => {
   it('makes one place per child, numbered from 1, an altitude only where the child has one', () => {
     expect(worldPlaces(list())).toEqual([
-      { id: 1, longitude: '-2.4512', latitude: '42.1306', altitude: 0, description: 'Place 6', name: 'Place 6', img: 'file:///data/en/p6.jpg', filename: 'IMAGE_00000906.json' },
-      { id: 2, longitude: '-2.4505', latitude: '42.1299', altitude: '612', description: 'Place 7', name: 'Place 7', img: 'file:///data/en/p7.jpg', filename: 'IMAGE_00000907.json' },
+      {
+        id: 1,
+        longitude: '-2.4512',
+        latitude: '42.1306',
+        altitude: 0,
+        description: 'Place 6',
+        name: 'Place 6',
+        img: 'file:///data/en/p6.jpg',
+        filename: 'IMAGE_00000906.json',
+      },
+      {
+        id: 2,
+        longitude: '-2.4505',
+        latitude: '42.1299',
+        altitude: '612',
+        description: 'Place 7',
+        name: 'Place 7',
+        img: 'file:///data/en/p7.jpg',
+        filename: 'IMAGE_00000907.json',
+      },
     ]);
   });
 
@@ -55,7 +73,16 @@ describe('worldPlaces', () => {
     const places = worldPlaces(list({ data: [], coords } as unknown as Partial<ContentRecord>));
     expect(places).toHaveLength(count);
     if (count === 1) {
-      expect(places[0]).toEqual({ id: 1, longitude: '-2.45120', latitude: '42.13012', altitude: '600', description: 'Around the mill', name: 'Around the mill', img: 'file:///data/en/list.jpg', filename: 'LIST_00000905.json' });
+      expect(places[0]).toEqual({
+        id: 1,
+        longitude: '-2.45120',
+        latitude: '42.13012',
+        altitude: '600',
+        description: 'Around the mill',
+        name: 'Around the mill',
+        img: 'file:///data/en/list.jpg',
+        filename: 'LIST_00000905.json',
+      });
     }
   });
 });
@@ -86,7 +113,8 @@ async function enter(options: Options = {}) {
       return options.geo ? options.geo() : 'close';
     }),
   };
-  const position = options.position === undefined ? { latitude: 42.13012, longitude: -2.4512 } : options.position;
+  const position =
+    options.position === undefined ? { latitude: 42.13012, longitude: -2.4512 } : options.position;
   const geo = {
     getCachePosition: vi.fn(async () =>
       position ? { success: true, result: position } : { success: false, result: 'timeout' },
@@ -95,50 +123,75 @@ async function enter(options: Options = {}) {
     autoSavedPosition: vi.fn(),
   };
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
-  const system = await loadSystem('android', { ...minimalConfig(), views: options.views ?? {} }, {
-    storage: new MemoryStorage(),
-    providers: [
-      ...providePlatformFakes().filter((p) => !own.has((p as { provide: unknown }).provide)),
-      provideTranslateService(),
-      { provide: NavigationService, useValue: nav },
-      { provide: DatabaseService, useValue: db },
-      { provide: WikitudeService, useValue: wikitude },
-      { provide: GeoService, useValue: geo },
-      { provide: Router, useValue: { url: options.url ?? '/listwikitude/LIST_00000905.json' } },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: {
-            paramMap: convertToParamMap({
-              filename: 'LIST_00000905.json',
-              ...(options.radio !== undefined ? { radio: options.radio } : {}),
-            }),
+  const system = await loadSystem(
+    'android',
+    { ...minimalConfig(), views: options.views ?? {} },
+    {
+      storage: new MemoryStorage(),
+      providers: [
+        ...providePlatformFakes().filter((p) => !own.has((p as { provide: unknown }).provide)),
+        provideTranslateService(),
+        { provide: NavigationService, useValue: nav },
+        { provide: DatabaseService, useValue: db },
+        { provide: WikitudeService, useValue: wikitude },
+        { provide: GeoService, useValue: geo },
+        { provide: Router, useValue: { url: options.url ?? '/listwikitude/LIST_00000905.json' } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              paramMap: convertToParamMap({
+                filename: 'LIST_00000905.json',
+                ...(options.radio !== undefined ? { radio: options.radio } : {}),
+              }),
+            },
           },
         },
-      },
-    ],
-  });
+      ],
+    },
+  );
   const global = TestBed.inject(GlobalService);
   vi.spyOn(global, 'getTranslates').mockImplementation((async (key: string) => key) as never);
   const toasts: unknown[][] = [];
-  vi.spyOn(global, 'showToast').mockImplementation((async (...args: unknown[]) => void toasts.push(args)) as never);
+  vi.spyOn(global, 'showToast').mockImplementation(
+    (async (...args: unknown[]) => void toasts.push(args)) as never,
+  );
   const dialogs: Array<{ args: unknown[]; close: (id: number) => void }> = [];
   vi.spyOn(global, 'modal').mockImplementation(
     ((...args: unknown[]) =>
-      new Promise((resolve) => dialogs.push({ args, close: (id) => resolve({ data: { id } }) }))) as never,
+      new Promise((resolve) =>
+        dialogs.push({ args, close: (id) => resolve({ data: { id } }) }),
+      )) as never,
   );
   const tabs: unknown[] = [];
-  TestBed.inject(EventsService).subscribe(EventsService.TABS_CHANGE, (payload) => tabs.push(payload));
+  TestBed.inject(EventsService).subscribe(EventsService.TABS_CHANGE, (payload) =>
+    tabs.push(payload),
+  );
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(ListwikitudePage);
   fixture.componentInstance.ionViewWillEnter();
   await vi.advanceTimersByTimeAsync(0);
-  return { page: fixture.componentInstance, nav, db, wikitude, opened, geo, toasts, dialogs, tabs, lines: system.consoleLines };
+  return {
+    page: fixture.componentInstance,
+    nav,
+    db,
+    wikitude,
+    opened,
+    geo,
+    toasts,
+    dialogs,
+    tabs,
+    lines: system.consoleLines,
+  };
 }
 
 const FAR = { latitude: 42.2, longitude: -2.45 };
 const BEYOND = 101;
-const MODAL = { listwikitude: { modal: { descr: 'ListWikitudeLejos', title_button_action: 'ListWikitudeVerMapa' } } };
+const MODAL = {
+  listwikitude: {
+    modal: { descr: 'ListWikitudeLejos', title_button_action: 'ListWikitudeVerMapa' },
+  },
+};
 
 describe('ListwikitudePage', () => {
   afterEach(() => vi.useRealTimers());
@@ -146,21 +199,35 @@ describe('ListwikitudePage', () => {
   describe('the radius gate', () => {
     it('opens the world at a distance equal to the radius, measured from the item', async () => {
       const here = { latitude: 42.13012, longitude: -2.4512 };
-      const s = await enter({ record: list({ radio: 42, coords: { lat: '42.1305', lng: '-2.4512' } }), position: here, distance: 42 });
+      const s = await enter({
+        record: list({ radio: 42, coords: { lat: '42.1305', lng: '-2.4512' } }),
+        position: here,
+        distance: 42,
+      });
       expect(s.geo.getDistance).toHaveBeenCalledWith(42.1305, -2.4512, 42.13012, -2.4512);
       expect(s.opened).toHaveLength(1);
       expect(s.dialogs).toHaveLength(0);
     });
 
     it('farther out opens the dialog, goes back at once and opens the map on accept', async () => {
-      const s = await enter({ record: list({ radio: 100 }), position: FAR, views: MODAL, distance: BEYOND });
+      const s = await enter({
+        record: list({ radio: 100 }),
+        position: FAR,
+        views: MODAL,
+        distance: BEYOND,
+      });
       expect(s.opened).toHaveLength(0);
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
       expect(s.dialogs[0]!.args).toEqual([
         'Around the mill',
         'ListWikitudeLejos',
         'custom-modal-l',
-        { contentcenter: true, class: 'listwikitude', btnaccept: 'ListWikitudeVerMapa', showheader: true },
+        {
+          contentcenter: true,
+          class: 'listwikitude',
+          btnaccept: 'ListWikitudeVerMapa',
+          showheader: true,
+        },
       ]);
       s.dialogs[0]!.close(1);
       await vi.advanceTimersByTimeAsync(0);
@@ -171,7 +238,12 @@ describe('ListwikitudePage', () => {
       ['the close button', 3],
       ['the cancel button', 2],
     ])('closed by %s the dialog leads nowhere', async (_name, id) => {
-      const s = await enter({ record: list({ radio: 100 }), position: FAR, views: MODAL, distance: BEYOND });
+      const s = await enter({
+        record: list({ radio: 100 }),
+        position: FAR,
+        views: MODAL,
+        distance: BEYOND,
+      });
       s.dialogs[0]!.close(id);
       await vi.advanceTimersByTimeAsync(0);
       expect(s.nav.navigateTo).not.toHaveBeenCalled();
@@ -201,7 +273,12 @@ describe('ListwikitudePage', () => {
     });
 
     it('applies inside the tab layout', async () => {
-      const s = await enter({ url: '/tab4/LIST_00000905.json/tabs/listwikitude/LIST_00000905.json', record: list({ radio: 100 }), position: FAR, distance: BEYOND });
+      const s = await enter({
+        url: '/tab4/LIST_00000905.json/tabs/listwikitude/LIST_00000905.json',
+        record: list({ radio: 100 }),
+        position: FAR,
+        distance: BEYOND,
+      });
       expect(s.geo.getCachePosition).toHaveBeenCalled();
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
     });
@@ -224,8 +301,13 @@ describe('ListwikitudePage', () => {
     });
 
     it('tells of a refused world and goes back, inside a tab layout too', async () => {
-      const s = await enter({ url: '/tab4/L/tabs/listwikitude/L', geo: () => Promise.reject('The image recognition module is not installed') });
-      expect(s.lines).toContain('listwikitude.page :: open :: The image recognition module is not installed');
+      const s = await enter({
+        url: '/tab4/L/tabs/listwikitude/L',
+        geo: () => Promise.reject('The image recognition module is not installed'),
+      });
+      expect(s.lines).toContain(
+        'listwikitude.page :: open :: The image recognition module is not installed',
+      );
       expect(s.toasts).toEqual([['NoSoportaAR', 'middle', { color: 'danger' }]]);
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
     });
@@ -235,9 +317,19 @@ describe('ListwikitudePage', () => {
     it.each([
       ['an empty read', null, '/listwikitude/L', 'back'],
       ['an item without children', list({ data: undefined }), '/listwikitude/L', 'back'],
-      ['an item without children in a tab layout', list({ data: undefined }), '/tab4/L/tabs/listwikitude/L', 'tab'],
+      [
+        'an item without children in a tab layout',
+        list({ data: undefined }),
+        '/tab4/L/tabs/listwikitude/L',
+        'tab',
+      ],
       ['an unreadable file', 'fails' as const, '/listwikitude/L', 'back'],
-      ['an unreadable file in a tab layout', 'fails' as const, '/tab4/L/tabs/listwikitude/L', 'tab'],
+      [
+        'an unreadable file in a tab layout',
+        'fails' as const,
+        '/tab4/L/tabs/listwikitude/L',
+        'tab',
+      ],
     ])('after %s shows the not-found toast and leaves', async (_name, record, url, leave) => {
       const s = await enter({ record, url });
       expect(s.opened).toHaveLength(0);

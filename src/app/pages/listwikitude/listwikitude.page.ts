@@ -126,7 +126,11 @@ export class ListwikitudePage extends PageBase {
     const position = await this.geoService.getCachePosition();
     if (this.closed) return;
     if (!position.success) {
-      this.console.error(COMPONENT, 'load', 'Sin posición para comprobar el radio de ' + this.filename);
+      this.console.error(
+        COMPONENT,
+        'load',
+        'Sin posición para comprobar el radio de ' + this.filename,
+      );
       this.leave(this.goBack, 0);
       return;
     }

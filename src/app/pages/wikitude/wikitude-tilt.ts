@@ -9,7 +9,10 @@ export const TILT_REARM_BELOW = 50;
  * The device's tilt from lying flat (0) to upright (90): in landscape the left-to-right reading,
  * otherwise the front-to-back one, limited to 90.
  */
-export function tiltAngle(attitude: Pick<DeviceAttitude, 'beta' | 'gamma'>, screenAngle: number): number {
+export function tiltAngle(
+  attitude: Pick<DeviceAttitude, 'beta' | 'gamma'>,
+  screenAngle: number,
+): number {
   const landscape = screenAngle === 90 || screenAngle === -90 || screenAngle === 270;
   const reading = landscape ? attitude.gamma : attitude.beta;
   const value = Math.abs(Number.isFinite(reading) ? reading : 0);

@@ -90,7 +90,10 @@ async function open(options: Open = {}) {
       app: { database: {}, ...(options.app ?? {}) },
     },
     params: options.params ?? { filename: ITEM },
-    answer: options.record === null ? { success: true, result: [] } : { success: true, result: [options.record ?? item()] },
+    answer:
+      options.record === null
+        ? { success: true, result: [] }
+        : { success: true, result: [options.record ?? item()] },
   });
   Object.assign(s.nav, {
     getDataBack: vi.fn(() => options.back ?? null),
@@ -104,13 +107,15 @@ async function open(options: Open = {}) {
   const wikitude = TestBed.inject(WikitudeService);
   const openCamera = vi.spyOn(wikitude, 'openCamera');
   const alerts: string[] = [];
-  vi.spyOn(s.page as unknown as { alert(text: string): void }, 'alert').mockImplementation((text) => alerts.push(text));
+  vi.spyOn(s.page as unknown as { alert(text: string): void }, 'alert').mockImplementation((text) =>
+    alerts.push(text),
+  );
   const tilt = TestBed.inject(DeviceOrientationPort) as FakeDeviceOrientation;
   vi.useFakeTimers();
   s.page.ionViewWillEnter();
   s.page.ionViewDidEnter();
   await settle(0);
-    return {
+  return {
     ...s,
     nav: s.nav as typeof s.nav & Record<string, ReturnType<typeof vi.fn>>,
     db: s.db as typeof s.db & Record<string, ReturnType<typeof vi.fn>>,
@@ -124,7 +129,10 @@ describe('WikitudePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('without an item shows the configured texts and hides the player', async () => {
-    const s = await open({ params: { filename: '' }, section: { title: 'ReconocimientoTitulo', descr: 'ReconocimientoAviso' } });
+    const s = await open({
+      params: { filename: '' },
+      section: { title: 'ReconocimientoTitulo', descr: 'ReconocimientoAviso' },
+    });
     expect(s.page.title()).toBe('ReconocimientoTitulo');
     expect(s.page._descr()).toBe('ReconocimientoAviso');
     expect(s.player.calls).toContain('showHidePlayer');
@@ -138,7 +146,7 @@ describe('WikitudePage', () => {
     expect(s.page.showPlayer()).toBe(true);
   });
 
-  describe('coming back from the school group\'s destination', () => {
+  describe("coming back from the school group's destination", () => {
     const school = {
       app: { database: {}, ulbrin: { active: true } },
       section: { nav: { 'recorrido_00000009.json': { view: 'quiz', file: 'QUIZ_1.json' } } },
@@ -146,7 +154,7 @@ describe('WikitudePage', () => {
       back: { pathTo: 'quiz/QUIZ_1.json' },
     };
 
-    it('moves on to the item\'s first child, leaving no history entry of that move', async () => {
+    it("moves on to the item's first child, leaving no history entry of that move", async () => {
       const s = await open(school);
       expect(s.nav.navigateTo).toHaveBeenCalledWith('wikitude', 'image/IMAGE_00000906.json', 0);
       expect(s.nav.removeLastElement).toHaveBeenCalledTimes(1);
@@ -173,7 +181,9 @@ describe('WikitudePage', () => {
       s.openCamera.mockResolvedValue(null);
       await s.page.start();
       expect(s.page.showContent()).toBe(false);
-      expect(s.consoleLines).toContain('wikitude.page :: start :: Image recognition module was closed by user.');
+      expect(s.consoleLines).toContain(
+        'wikitude.page :: start :: Image recognition module was closed by user.',
+      );
     });
 
     it('shows a refusal in the alert and comes back idle', async () => {
@@ -200,12 +210,24 @@ describe('WikitudePage', () => {
 
     it('stays started until the picture toast closes', async () => {
       const s = await open();
-      s.db.buscarPorCodigoTeclado.mockReturnValue({ success: true, result: { file: 'IMAGE_00000101.json' } });
-      s.db.get.mockResolvedValue({ success: true, result: [item({ viewname: 'image', filename: 'IMAGE_00000101.json', title: 'The water wheel' })] });
+      s.db.buscarPorCodigoTeclado.mockReturnValue({
+        success: true,
+        result: { file: 'IMAGE_00000101.json' },
+      });
+      s.db.get.mockResolvedValue({
+        success: true,
+        result: [
+          item({ viewname: 'image', filename: 'IMAGE_00000101.json', title: 'The water wheel' }),
+        ],
+      });
       s.openCamera.mockResolvedValue('1');
       await s.page.start();
       expect(s.toasts.at(-1)![0]).toBe('The water wheel');
-      expect(s.toasts.at(-1)![2]).toMatchObject({ clase: 'wikitude', id: 200, action: { from: 'map', to: 'image/IMAGE_00000101.json' } });
+      expect(s.toasts.at(-1)![2]).toMatchObject({
+        clase: 'wikitude',
+        id: 200,
+        action: { from: 'map', to: 'image/IMAGE_00000101.json' },
+      });
       expect(s.page.showContent()).toBe(true);
       const events = TestBed.inject(EventsService);
       events.publish(EventsService.TOAST, { close: true, id: 7 });

@@ -94,7 +94,11 @@ export class WikitudePage extends PageMedia {
 
   private readonly wikitude = inject(WikitudeService);
   private readonly deviceOrientation = inject(DeviceOrientationPort);
-  private readonly recognised = new RecognisedItem(this.dbService, this.globalService, this.console);
+  private readonly recognised = new RecognisedItem(
+    this.dbService,
+    this.globalService,
+    this.console,
+  );
   private tilt: Subscription | null = null;
   /** The AR view is being opened: a second start meanwhile is not another view. */
   private opening = false;
@@ -300,7 +304,11 @@ export class WikitudePage extends PageMedia {
   }
 
   eventToast(payload: Json): void {
-    if (isPlainObject(payload) && payload['close'] === true && payload['id'] === RecognisedItem.TOAST_ID) {
+    if (
+      isPlainObject(payload) &&
+      payload['close'] === true &&
+      payload['id'] === RecognisedItem.TOAST_ID
+    ) {
       this.showContent.set(false);
     }
   }

@@ -40,7 +40,9 @@ function helper(fixture: Fixture) {
     },
     getParent: (filename: string) => {
       const parent = fixture.parents?.[filename];
-      return parent === undefined ? undefined : { success: true, result: filename, teclado: '', parent };
+      return parent === undefined
+        ? undefined
+        : { success: true, result: filename, teclado: '', parent };
     },
   };
   const toasts: unknown[][] = [];
@@ -60,19 +62,47 @@ function helper(fixture: Fixture) {
 describe('RecognisedItem', () => {
   describe('getImage', () => {
     it.each([
-      ['the picture its parent lists it with', { files: { 'LIST_00000905.json': LIST }, parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' } }, '../assets/files/en/race_card.jpg'],
-      ['its own picture when the parent does not list it', { files: { 'LIST_00000905.json': { ...LIST, data: [] } }, parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' } }, RACE.img],
-      ['its own picture for a tour\'s root', { parents: { 'IMAGE_00000906.json': '' } }, RACE.img],
+      [
+        'the picture its parent lists it with',
+        {
+          files: { 'LIST_00000905.json': LIST },
+          parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' },
+        },
+        '../assets/files/en/race_card.jpg',
+      ],
+      [
+        'its own picture when the parent does not list it',
+        {
+          files: { 'LIST_00000905.json': { ...LIST, data: [] } },
+          parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' },
+        },
+        RACE.img,
+      ],
+      ["its own picture for a tour's root", { parents: { 'IMAGE_00000906.json': '' } }, RACE.img],
       ['its own picture outside the loaded trees', {}, RACE.img],
-      ['its own picture when the parent cannot be read', { files: { 'LIST_00000905.json': 'fails' as const }, parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' } }, RACE.img],
-      ['its own picture when the parent reads empty', { parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' } }, RACE.img],
+      [
+        'its own picture when the parent cannot be read',
+        {
+          files: { 'LIST_00000905.json': 'fails' as const },
+          parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' },
+        },
+        RACE.img,
+      ],
+      [
+        'its own picture when the parent reads empty',
+        { parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' } },
+        RACE.img,
+      ],
     ])('gives %s', async (_name, fixture, picture) => {
       const { item } = helper(fixture as Fixture);
       expect(await item.getImage(RACE)).toBe(picture);
     });
 
     it('takes the listed picture even after a list screen made it a trusted value', async () => {
-      const shown = { ...LIST, data: [{ filename: RACE.filename, img: { trusted: true }, imgback: 'race_card.jpg' }] };
+      const shown = {
+        ...LIST,
+        data: [{ filename: RACE.filename, img: { trusted: true }, imgback: 'race_card.jpg' }],
+      };
       const { item } = helper({
         files: { 'LIST_00000905.json': shown as unknown as ContentRecord },
         parents: { [RACE.filename]: 'LIST_00000905.json' },
@@ -88,7 +118,7 @@ describe('RecognisedItem', () => {
       parents: { 'IMAGE_00000906.json': 'LIST_00000905.json' },
     };
 
-    it('shows the picture toast with the screen\'s class, reading the item by its keypad code', async () => {
+    it("shows the picture toast with the screen's class, reading the item by its keypad code", async () => {
       const { item, reads, toasts } = helper(fixture);
       const outcome = await item.offer('046', { clase: 'recognition' });
       expect(outcome).toMatchObject({ found: true, route: 'image/IMAGE_00000906.json' });

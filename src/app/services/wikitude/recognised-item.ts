@@ -20,8 +20,7 @@ export interface RecognisedToastOptions {
 
 /** What became of one recognised name. */
 export type RecognisedOutcome =
-  | { found: true; item: ContentRecord; route: string; img: string }
-  | { found: false };
+  { found: true; item: ContentRecord; route: string; img: string } | { found: false };
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -32,7 +32,10 @@ async function setup(
       { provide: DatabaseService, useValue: db },
       {
         provide: SystemService,
-        useValue: { getSetting: (section: string, key: string) => (section === 'views' ? views[key] : undefined) },
+        useValue: {
+          getSetting: (section: string, key: string) =>
+            section === 'views' ? views[key] : undefined,
+        },
       },
     ],
   });
@@ -91,12 +94,30 @@ describe('WikitudeService', () => {
 
   describe('the page openCamera opens', () => {
     it.each([
-      ['no active tour', undefined, { 'recorrido_00000009.json': { model: 'mill' } }, 'recognition'],
-      ['a tour without an entry', { file: 'recorrido_00000006.json' }, { 'recorrido_00000009.json': { model: 'mill' } }, 'recognition'],
+      [
+        'no active tour',
+        undefined,
+        { 'recorrido_00000009.json': { model: 'mill' } },
+        'recognition',
+      ],
+      [
+        'a tour without an entry',
+        { file: 'recorrido_00000006.json' },
+        { 'recorrido_00000009.json': { model: 'mill' } },
+        'recognition',
+      ],
       ['no section', { file: 'recorrido_00000009.json' }, undefined, 'recognition'],
-      ['a tour with a model', { file: 'recorrido_00000009.json' }, { 'recorrido_00000009.json': { model: 'mill' } }, 'mill'],
+      [
+        'a tour with a model',
+        { file: 'recorrido_00000009.json' },
+        { 'recorrido_00000009.json': { model: 'mill' } },
+        'mill',
+      ],
     ])('with %s', async (_name, tour, section, page) => {
-      const { service, plugin } = await setup({ tour, views: section ? { wikitude: section } : {} });
+      const { service, plugin } = await setup({
+        tour,
+        views: section ? { wikitude: section } : {},
+      });
       void service.openCamera('portrait-primary');
       expect(plugin.lastLoad.path).toBe('www/assets/app/wikitude/' + page + '.html');
       expect(plugin.lastLoad.features).toEqual(['image_tracking']);
@@ -122,7 +143,9 @@ describe('WikitudeService', () => {
       const { service, plugin, lines } = await setup();
       const opened = service.openCamera('landscape-primary');
       plugin.lastLoad.loaded();
-      expect(lines).toContain('wikitude.service :: openCamera :: ARchitect World loaded successfully.');
+      expect(lines).toContain(
+        'wikitude.service :: openCamera :: ARchitect World loaded successfully.',
+      );
       // The orientation goes in once the world is there, before any message.
       expect(plugin.scripts).toEqual([
         'worldUpdateOrientation("{\\"orientation\\":\\"landscape-primary\\"}")',
@@ -230,7 +253,9 @@ describe('WikitudeService', () => {
     it('hands the call to a present plug-in even with no view open', async () => {
       const { service, plugin } = await setup();
       service.updateScreenOrientation('portrait-primary');
-      expect(plugin.scripts).toEqual(['worldUpdateOrientation("{\\"orientation\\":\\"portrait-primary\\"}")']);
+      expect(plugin.scripts).toEqual([
+        'worldUpdateOrientation("{\\"orientation\\":\\"portrait-primary\\"}")',
+      ]);
     });
 
     it('does nothing without the plug-in', async () => {
@@ -251,7 +276,10 @@ describe('WikitudeService', () => {
       ['control characters', 'bell\u0007 null\u0000 end'],
     ])('carries %s through unchanged', (_name, argument) => {
       const script = entryPointCall('worldShowDescr', argument);
-      expect(script).not.toMatch(/[\n\r\u2028\u2029\u0000-\u001f]/);
+      // No raw line end or control character is left in the script text.
+      expect(
+        [...script].some((c) => c.charCodeAt(0) < 0x20 || c === '\u2028' || c === '\u2029'),
+      ).toBe(false);
       // As the world page's script engine reads the literal...
       expect(new Function('return ' + script.slice('worldShowDescr('.length, -1))()).toBe(argument);
       // ...and as the stand-in reads the call.

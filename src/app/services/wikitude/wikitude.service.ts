@@ -173,7 +173,11 @@ export class WikitudeService {
   /** Only the files of the places handed in are read: the world names nothing else. */
   private async answerGet(filename: string): Promise<void> {
     if (!this.geoFiles.has(filename)) {
-      this.console.warn(SERVICE, 'openGeo', 'Petición de un fichero que no es del mundo: ' + filename);
+      this.console.warn(
+        SERVICE,
+        'openGeo',
+        'Petición de un fichero que no es del mundo: ' + filename,
+      );
       return;
     }
     try {

@@ -16,30 +16,46 @@ interface Sent {
 
 interface Globals {
   World: {
-    markerList: Array<{ isSelected: boolean; markerDrawableIdle: FakeDrawable; markerDrawableSelected: FakeDrawable; poiData: { id: number; altitude: number } }>;
+    markerList: Array<{
+      isSelected: boolean;
+      markerDrawableIdle: FakeDrawable;
+      markerDrawableSelected: FakeDrawable;
+      poiData: { id: number; altitude: number };
+    }>;
     poisData: Array<{ altitude: number }>;
     currentMarker: unknown;
     initiallyLoadedData: boolean;
   };
   worldShared(text: string): void;
   worldShowDescr(html: string): void;
-  AR: { context: { onLocationChanged: ((...args: number[]) => void) | null; onScreenClick: (() => void) | null } };
+  AR: {
+    context: {
+      onLocationChanged: ((...args: number[]) => void) | null;
+      onScreenClick: (() => void) | null;
+    };
+  };
 }
 
 /** The page's body and its scripts, run in the window's global scope as the browser runs them. */
-function loadPage(page: string, scripts: string[]): { sent: Sent[]; geoObjects: unknown[]; logs: string[] } {
+function loadPage(
+  page: string,
+  scripts: string[],
+): { sent: Sent[]; geoObjects: unknown[]; logs: string[] } {
   const html = readFileSync(WORLD + page, 'utf8');
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!.replace(
-    /<script[\s\S]*?<\/script>/g,
-    '',
-  );
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
+    .exec(html)![1]!
+    .replace(/<script[\s\S]*?<\/script>/g, '');
   const sent: Sent[] = [];
   const geoObjects: unknown[] = [];
   const logs: string[] = [];
   class Drawable {
     opacity: number;
     onClick: unknown;
-    constructor(_resource: unknown, _height: number, options: { opacity?: number; onClick?: unknown }) {
+    constructor(
+      _resource: unknown,
+      _height: number,
+      options: { opacity?: number; onClick?: unknown },
+    ) {
       this.opacity = options.opacity ?? 1;
       this.onClick = options.onClick ?? null;
     }
@@ -197,7 +213,11 @@ describe('the world pages', () => {
       loadPage('panorama.html', ['js/marker.js', 'js/panorama.js']);
       g.worldShared(
         JSON.stringify([
-          { ...places[0], name: '<img src=x onerror=alert(1)>', img: 'a.jpg") ; background: red; ("' },
+          {
+            ...places[0],
+            name: '<img src=x onerror=alert(1)>',
+            img: 'a.jpg") ; background: red; ("',
+          },
         ]),
       );
       g.AR.context.onLocationChanged!(42.13, -2.45, 0, 5);
@@ -225,7 +245,14 @@ describe('the world pages', () => {
   describe('the image world', () => {
     it('watches every target of the collection and sends each recognised name', () => {
       const { sent, logs } = loadPage('recognition.html', ['js/recognition.js']);
-      const world = (globalThis as unknown as { World: { tracker: { path: string; options: { onLoaded(): void } }; trackable: { name: string; options: { onImageRecognized(t: unknown): void } } } }).World;
+      const world = (
+        globalThis as unknown as {
+          World: {
+            tracker: { path: string; options: { onLoaded(): void } };
+            trackable: { name: string; options: { onImageRecognized(t: unknown): void } };
+          };
+        }
+      ).World;
       expect(world.tracker.path).toBe('assets/tracker.wtc');
       expect(world.trackable.name).toBe('*');
       world.tracker.options.onLoaded();

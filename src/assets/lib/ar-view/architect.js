@@ -64,7 +64,7 @@
     var lat2 = to.latitude * rad;
     var y = Math.sin(dLon) * Math.cos(lat2);
     var x = Math.cos(lat1) * Math.sin(lat2) - Math.sin(lat1) * Math.cos(lat2) * Math.cos(dLon);
-    return ((Math.atan2(y, x) / rad) + 360) % 360;
+    return (Math.atan2(y, x) / rad + 360) % 360;
   }
 
   function distance(from, to) {
@@ -251,7 +251,8 @@
       var button = element('button', 'ar-standin-target');
       button.type = 'button';
       button.setAttribute('aria-label', 'Target ' + target.name);
-      button.style.backgroundImage = 'url("' + encodeURI(target.picture).replace(/"/g, '%22') + '")';
+      button.style.backgroundImage =
+        'url("' + encodeURI(target.picture).replace(/"/g, '%22') + '")';
       button.addEventListener('click', function (event) {
         event.stopPropagation();
         recognised(tracker, target.name);
