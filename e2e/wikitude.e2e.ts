@@ -290,6 +290,11 @@ test.describe('the places around the mill (45)', () => {
     await world(page).getByRole('button', { name: 'Close' }).press('Enter');
     await expect(view(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/teclado$/);
+    // The keypad it went back to goes on working.
+    await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+    await screenStill(page, '.view-teclado');
+    await typeNumber(page, '46');
+    await expect(page).toHaveURL(/\/image\/IMAGE_00000906\.json$/);
     expect(ofTheApp(errors)).toEqual([]);
   });
 
@@ -302,5 +307,9 @@ test.describe('the places around the mill (45)', () => {
     );
     await expect(page).toHaveURL(/\/teclado$/);
     await expect(view(page)).toHaveCount(0);
+    // Refused at once, the screen still let its way in end before it went back.
+    await screenStill(page, '.view-teclado');
+    await typeNumber(page, '46');
+    await expect(page).toHaveURL(/\/image\/IMAGE_00000906\.json$/);
   });
 });

@@ -94,6 +94,8 @@ interface Options {
   views?: Record<string, unknown>;
   position?: { latitude: number; longitude: number } | null;
   geo?: () => Promise<string>;
+  /** The screen's entering is not over when the test starts. */
+  enterLater?: boolean;
   /** What the distance to the item comes to, in metres. */
   distance?: number;
 }
@@ -170,6 +172,7 @@ async function enter(options: Options = {}) {
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(ListwikitudePage);
   fixture.componentInstance.ionViewWillEnter();
+  if (!options.enterLater) fixture.componentInstance.ionViewDidEnter();
   await vi.advanceTimersByTimeAsync(0);
   return {
     page: fixture.componentInstance,
@@ -285,6 +288,14 @@ describe('ListwikitudePage', () => {
   });
 
   describe('after the world', () => {
+    it('waits for the screen to have entered before it goes back', async () => {
+      const s = await enter({ record: list({ data: undefined }), enterLater: true });
+      expect(s.nav.navigateBack).not.toHaveBeenCalled();
+      s.page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+    });
+
     it('goes back at once when the visitor closes it', async () => {
       const s = await enter();
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);

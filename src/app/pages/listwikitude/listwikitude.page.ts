@@ -75,13 +75,32 @@ export class ListwikitudePage extends PageBase {
   readonly disableRadio: boolean;
   goBack = true;
   private closed = false;
+  /** Settles once the screen has finished entering; every move away waits for it. */
+  private readonly entered: Promise<void>;
+  private markEntered: () => void = () => undefined;
 
   constructor() {
     super(ListwikitudePage.VIEW);
     const params = this.route.snapshot?.paramMap;
     this.filename = params?.get('filename') ?? '';
     this.disableRadio = (params?.get('radio') ?? '') !== '';
+    this.entered = new Promise((resolve) => (this.markEntered = resolve));
     this.destroyRef.onDestroy(() => (this.closed = true));
+  }
+
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
+    this.markEntered();
+  }
+
+  /**
+   * Back, but not before the move here has ended: a world refused at once, or closed at once,
+   * would otherwise start the way back while the way here is still running, and the screen
+   * behind would never hear that its move had ended.
+   */
+  private async back(): Promise<void> {
+    await this.entered;
+    await this.navService.navigateBack();
   }
 
   override ionViewWillEnter(): void {
@@ -145,7 +164,7 @@ export class ListwikitudePage extends PageBase {
       return;
     }
     const dialog = this.showModal(item);
-    void this.navService.navigateBack();
+    void this.back();
     const id = await dialog;
     if (id === ListwikitudePage.ACCEPT) {
       await this.navService.navigateTo(ListwikitudePage.VIEW, 'map/' + text(item.filename), 0);
@@ -178,7 +197,7 @@ export class ListwikitudePage extends PageBase {
       this.console.error(COMPONENT, 'open', text(reason));
       const message = await this.globalService.getTranslates(ListwikitudePage.NOT_SUPPORTED_KEY);
       await this.globalService.showToast(message, 'middle', { color: 'danger' });
-      void this.navService.navigateBack();
+      void this.back();
       return;
     }
     if (result !== WikitudeService.CLOSE && (await this.openFromWorld(result))) return;
@@ -206,7 +225,7 @@ export class ListwikitudePage extends PageBase {
   /** Back, or inside a tab layout its first tab after `delay` ms. */
   private leave(goBack: boolean, delay: number): void {
     if (goBack) {
-      void this.navService.navigateBack();
+      void this.back();
       return;
     }
     const show = () => this.events.publish(EventsService.TABS_CHANGE, { key: 0 });
