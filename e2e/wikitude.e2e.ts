@@ -138,6 +138,18 @@ test.describe('the image-recognition screen', () => {
     expect(ofTheApp(errors)).toEqual([]);
   });
 
+  test('target "046" finds item 46 and shows the picture its list gives it', async ({ page }) => {
+    await openCameraScreen(page);
+    await startCamera(page);
+    await world(page).getByRole('button', { name: 'Target 046' }).click();
+    const toast = page.locator('app-toast .toast.wikitude');
+    await expect(toast).toContainText('The mill race');
+    await expect(toast.locator('.image')).toHaveCSS('background-image', /race_card\.jpg/);
+    await page.locator('app-toast .backdrop').click();
+    await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
+    await expect(page.locator('.view-wikitude .descr')).not.toHaveClass(/fade/);
+  });
+
   test('a target that is no keypad number shows the not-found toast; the close button comes back idle', async ({
     page,
   }) => {
