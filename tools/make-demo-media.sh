@@ -655,4 +655,45 @@ for key in 11 12; do
 done
 place "$v6/media" badge_511_off.png
 # --- end of the score summary, awards and medals ------------------------------------------------------
+# --- The AR worlds and "Around the mill" (keypad 45 to 48) --------------------------------------
+# The places around the mill, the pictures of the AR world pages (markers, close icon, camera
+# hint), the target collection's pictures (target "1" is the water wheel's picture, "046" the mill
+# race's) and the still picture that the browser's stand-in camera shows without a camera.
+picture race '#9cc3de' '#5f8f3a' -draw "fill #4f8fbf stroke #2f6f9f polygon 0,260 $W,200 $W,260 0,320" \
+  -draw "fill #8c8478 stroke none polygon 0,250 $W,190 $W,200 0,260" -draw "fill #8c8478 stroke none polygon 0,320 $W,260 $W,270 0,330"
+picture race_card '#b9d4e6' '#4f8fbf' -draw "fill #2f6f9f stroke none rectangle 0,240 $W,$H" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 420,120 600,240" -draw "fill none stroke #5a3a1e circle 380,230 380,300"
+picture threshing '#e8dcc4' '#c9a56a' -draw "fill #d8c08a stroke #8a7658 ellipse 320,280 260,80 0,360" \
+  -draw "fill #6b4a2b stroke none rectangle 300,150 340,280" -draw "fill #c9a56a stroke #6b4a2b polygon 260,150 320,90 380,150"
+picture bridge '#a9d3f0' '#4f8fbf' -draw "fill #8c8478 stroke #5f5b55 rectangle 0,180 $W,220" \
+  -draw "fill #a9d3f0 stroke #5f5b55 ellipse 320,220 120,90 180,360" -draw "fill #2f6f9f stroke none rectangle 0,300 $W,$H"
+picture banner '#096559' '#0b8a79' -draw "fill #ffffff stroke none polygon 60,200 200,90 340,200" \
+  -draw "fill none stroke #ffffff stroke-width 10 circle 480,200 480,110" -draw "fill #ffffff stroke none rectangle 60,280 580,300"
+picture still '#8aa7b8' '#6b5a44' -draw "$ground" -draw "$wall" -blur 0x6
+for lang in es en; do
+  place "$v5/zip/guide_${lang}_000009/$lang" race.jpg race_card.jpg threshing.jpg bridge.jpg
+done
+world="$here/../src/assets/app/wikitude/assets"
+mkdir -p "$world/targets" "$here/../src/assets/lib/ar-view"
+cp "$work/wheel.jpg" "$world/targets/1.jpg"
+cp "$work/race.jpg" "$world/targets/046.jpg"
+cp "$work/banner.jpg" "$world/targets/banner.jpg"
+cp "$work/still.jpg" "$here/../src/assets/lib/ar-view/still.jpg"
+# The wall behind the AR screen's camera button: dressed stone courses.
+"$im" -size 800x1200 'gradient:#d8cbb3-#a8987c' -fill none -stroke '#8f8069' -strokewidth 6 \
+  -draw "line 0,200 800,200" -draw "line 0,400 800,400" -draw "line 0,600 800,600" -draw "line 0,800 800,800" \
+  -draw "line 0,1000 800,1000" -draw "line 300,0 300,200" -draw "line 600,200 600,400" -draw "line 200,400 200,600" \
+  -draw "line 500,600 500,800" -draw "line 300,800 300,1000" -draw "line 650,1000 650,1200" \
+  -strip -quality 70 "$here/../src/assets/app/images/wall.jpg"
+pin() {
+  "$im" -size 96x128 xc:none -fill "$2" -stroke '#ffffff' -strokewidth 6 \
+    -draw "path 'M 48,122 C 20,80 6,62 6,44 A 42,42 0 1 1 90,44 C 90,62 76,80 48,122 Z'" \
+    -fill '#ffffff' -stroke none -draw "circle 48,44 48,26" -strip "$world/$1"
+}
+pin marker.png '#096559'
+pin marker_selected.png '#c0392b'
+"$im" -size 400x400 xc:none -fill '#00000066' -stroke '#ffffff' -strokewidth 12 \
+  -draw "roundrectangle 60,110 340,320 30,30" -draw "rectangle 150,70 250,110" \
+  -fill none -draw "circle 200,215 200,150" -strip "$world/use_camera.png"
+# --- end of the AR worlds' pictures ---
 echo "demo media written under $v5 and $v6"

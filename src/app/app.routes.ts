@@ -168,14 +168,18 @@ export const routes: Routes = [
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
     import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
   ),
-  ...screen(['wikitude', 'wikitude/:filename'], placeholder),
+  ...screen(['wikitude', 'wikitude/:filename'], () =>
+    import('./pages/wikitude/wikitude.page').then((m) => m.WikitudePage),
+  ),
   ...screen(['listimages/:filename'], () =>
     import('./pages/listimages/listimages.page').then((m) => m.ListimagesPage),
   ),
   ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], () =>
     import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
   ),
-  ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
+  ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], () =>
+    import('./pages/listwikitude/listwikitude.page').then((m) => m.ListwikitudePage),
+  ),
   ...screen(['score'], () => import('./pages/modal/score/score.page').then((m) => m.ScorePage)),
   ...screen(['corvanes'], () =>
     import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),

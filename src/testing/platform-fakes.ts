@@ -61,6 +61,8 @@ import { LocalNotificationsPort } from '../app/platform/local-notifications';
 import { PushPort } from '../app/platform/push';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePush } from './fake-push';
+import { ArPluginPort } from '../app/platform/ar-plugin';
+import { FakeArPlugin } from './fake-ar-plugin';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -95,6 +97,7 @@ export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 export { FakeQrCode } from './fake-qr-code';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakePush } from './fake-push';
+export { FakeArPlugin } from './fake-ar-plugin';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -134,5 +137,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: QrCodePort, useClass: FakeQrCode },
     { provide: LocalNotificationsPort, useClass: FakeLocalNotifications },
     { provide: PushPort, useClass: FakePush },
+    { provide: ArPluginPort, useClass: FakeArPlugin },
   ];
 }
