@@ -164,10 +164,10 @@ describe('route table', () => {
   });
 
   it('opens the placeholder, which names its view, for a screen not built yet', async () => {
-    const geoList = routes.find((route) => route.path === 'listwikitude/:filename/:radio')!;
-    const loaded = await (geoList.loadComponent as () => Promise<unknown>)();
+    const images = routes.find((route) => route.path === 'images')!;
+    const loaded = await (images.loadComponent as () => Promise<unknown>)();
     expect(loaded).toBe(PlaceholderPage);
-    expect(geoList.data).toEqual({ view: 'listwikitude' });
+    expect(images.data).toEqual({ view: 'images' });
   });
 
   it.each([
