@@ -246,9 +246,18 @@ for (const { tab, tabs, labels } of CONTAINERS) {
         await expect(child(page).locator('.view-map #map [index]')).toHaveCount(
           listRows('en').length,
         );
-      } else {
-        // Still a stand-in here: it names the view of its route.
-        await expect(child(page).locator('.view-placeholder h1')).toHaveText(name);
+      } else if (name === 'wikitude') {
+        // The camera screen, waiting for the visitor to open the AR view.
+        await expect(child(page).locator('.view-wikitude')).toHaveCount(1);
+      } else if (name === 'listwikitude') {
+        // The list's places open straight in the AR view; closing it comes back to the first tab.
+        await expect(page.locator('.ar-view')).toBeVisible();
+        await page
+          .frameLocator('.ar-view-frame')
+          .getByRole('button', { name: 'Close' })
+          .press('Enter');
+        await expect(page.locator('.ar-view')).toHaveCount(0);
+        await expect(page).toHaveURL(address(tab, 'list'));
       }
     }
     expect(await history(page)).toEqual(before);
