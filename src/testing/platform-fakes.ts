@@ -57,6 +57,8 @@ import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
 import { FakeZip } from './fake-zip';
 import { FakeQrCode } from './fake-qr-code';
+import { ClassifierPort } from '../app/platform/classifier';
+import { FakeClassifier } from './fake-classifier';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -89,6 +91,7 @@ export { FakeEventSocket, FakeEventSockets } from './fake-event-socket';
 export { FakePeerConnections, FakeReceivingPeer } from './fake-peer-connection';
 export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 export { FakeQrCode } from './fake-qr-code';
+export { FakeCapture, FakeClassifier, FakeClassifierModel } from './fake-classifier';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -126,5 +129,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: AudioOutputPort, useFactory: () => new FakeAudioOutput() },
     { provide: HeadsetPort, useFactory: () => new FakeHeadset() },
     { provide: QrCodePort, useClass: FakeQrCode },
+    { provide: ClassifierPort, useClass: FakeClassifier },
   ];
 }
