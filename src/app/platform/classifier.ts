@@ -59,7 +59,11 @@ export interface ModelMetadata {
 export function parseModelMetadata(value: unknown): ModelMetadata | string {
   if (typeof value !== 'object' || value === null) return 'the metadata is not an object';
   const { labels, imageSize } = value as Record<string, unknown>;
-  if (!Array.isArray(labels) || labels.length === 0 || !labels.every((l) => typeof l === 'string')) {
+  if (
+    !Array.isArray(labels) ||
+    labels.length === 0 ||
+    !labels.every((l) => typeof l === 'string')
+  ) {
     return 'the metadata has no list of class names';
   }
   if (typeof imageSize !== 'number' || !Number.isInteger(imageSize) || imageSize <= 0) {
@@ -91,7 +95,8 @@ export class TfjsClassifier extends ClassifierPort {
     const metadata = await this.readMetadata(metadataUrl);
     // The library's own reader, but through the page's fetch as it stands at each request.
     const layers = await tf.loadLayersModel(modelUrl, {
-      fetchFunc: ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)) as typeof fetch,
+      fetchFunc: ((input: RequestInfo | URL, init?: RequestInit) =>
+        fetch(input, init)) as typeof fetch,
     });
     const outputs = layers.outputs[0]?.shape.at(-1);
     if (outputs !== metadata.labels.length) {
@@ -184,7 +189,13 @@ class TfjsModel implements ClassifierModel {
     const tf = this.tf;
     // Every tensor but the output goes at the end of the block; the output once it is read.
     const output = tf.tidy(() => {
-      const frame = tf.browser.fromPixels(pixels);
+      // As plain pixel data, which the library reads in any page (a test's, say) without a copy.
+      const data = pixels.data;
+      const frame = tf.browser.fromPixels({
+        data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+        width: pixels.width,
+        height: pixels.height,
+      });
       const input = tf.image.resizeBilinear(frame, [side, side]).toFloat().div(255).expandDims(0);
       return this.layers.predict(input) as Tensor;
     });

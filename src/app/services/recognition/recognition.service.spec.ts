@@ -350,7 +350,14 @@ describe('RecognitionService', () => {
       ['no camera area: 200', [], 200],
       ['one area 320 x 540: 320', [[320, 540]], 320],
       ['one area 700 x 300: 300', [[700, 300]], 300],
-      ['two areas: 200', [[320, 540], [320, 540]], 200],
+      [
+        'two areas: 200',
+        [
+          [320, 540],
+          [320, 540],
+        ],
+        200,
+      ],
       ['one area not laid out: 200', [[0, 0]], 200],
     ])('%s', async (_name, areas, side) => {
       const { service, runner } = setup();

@@ -16,8 +16,7 @@ import { isPlainObject } from '../system/setting';
 
 /** The outcome of one recognition attempt. */
 export type DetectionResult =
-  | { success: true; id: string }
-  | { success: false; type: 'timeout' | 'stoped' };
+  { success: true; id: string } | { success: false; type: 'timeout' | 'stoped' };
 
 const TAG = 'recognition.service';
 
