@@ -1,5 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { BeaconRangingPort } from './platform/beacon-ranging';
+import { ClassifierPort } from './platform/classifier';
 import { AudioOutputPort } from './platform/audio-output';
 import { HeadsetPort } from './platform/headset';
 import { ProximityPort } from './platform/proximity';
@@ -49,6 +50,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         audioOutput: injector.get(AudioOutputPort),
         // The scripted indoor positioning of a tab playing a phone: `push({...})` delivers one fix.
         indoor: injector.get(IndoorPositioningPort),
+        // The exhibit recogniser: `tensorCount()` tells whether a long camera run holds memory.
+        classifier: injector.get(ClassifierPort),
       },
     });
   }
