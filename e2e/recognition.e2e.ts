@@ -5,6 +5,12 @@
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
+import {
   cameraButton,
   cameraLive,
   cameraPicture,
@@ -57,9 +63,135 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
   expect(await cameraLive(page)).toBe(false);
   await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
   await expect(page.locator('app-toast .image')).toHaveAttribute('style', /wheel\.jpg/);
+  await pageStill(page);
   await page.screenshot({ path: '/tmp/w34/wheel-toast.png' });
 
   await toastText(page).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
   expect(errors).toEqual([]);
+});
+
+test('left while the camera opens: no camera stays on and no toast comes later', async ({
+  page,
+  venueConfig,
+}) => {
+  test.setTimeout(60_000);
+  const errors = consoleErrors(page);
+  await venueConfig(page, quietConfig());
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/app/ar/model.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRecognition(page);
+  await cameraButton(page).click();
+  await expect(page.locator('app-spiner .backdrop-spinner')).toContainText('Please wait...');
+  // The phone's back button: the spinner takes every tap, the back button still goes.
+  await page.evaluate(() =>
+    (
+      window as unknown as { venueDebug: { navigation: { navigateBack(): Promise<unknown> } } }
+    ).venueDebug.navigation.navigateBack(),
+  );
+  await expect(page).toHaveURL(/\/wizard$/);
+  release();
+  // Long enough for the model, the camera and several passes of the wheel.
+  await page.waitForTimeout(3000);
+  expect(await cameraLive(page)).toBe(false);
+  await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
+  await expect(page.locator('#webcam-container canvas')).toHaveCount(0);
+  await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a device without WebGL 2: the dialog with the venue name, then back', async ({
+  page,
+  venueConfig,
+}) => {
+  await venueConfig(page, quietConfig());
+  await page.addInitScript(() => {
+    const own = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      kind: string,
+      ...rest: unknown[]
+    ) {
+      if (kind === 'webgl2' || kind === 'experimental-webgl2') return null;
+      return (own as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof own;
+  });
+  await openRecognition(page);
+  const dialog = page.locator('ion-modal app-modal');
+  await expect(dialog).toContainText('Demo Venue Guide');
+  await expect(dialog).toContainText(
+    'Your device does not support the image recognition feature.',
+  );
+  await pageStill(page);
+  await expectAccessible(page, 'recognition not supported dialog');
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(/\/wizard$/);
+});
+
+test.describe('the screen at both orientations and in blind mode', () => {
+  for (const [name, size] of [
+    ['portrait', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ] as const) {
+    test(`${name}: the camera picture fits and the screen passes the check`, async ({
+      page,
+      venueConfig,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize(size);
+      // No frame reaches a level above 1: the camera runs until it is stopped.
+      await venueConfig(
+        page,
+        quietConfig({ views: { recognition: { timeout: 60_000, reconigtion_level: 2 } } }),
+      );
+      await openRecognition(page);
+      await pageStill(page);
+      await page.screenshot({ path: `/tmp/w34/idle-${name}.png` });
+      await expectAccessible(page, `recognition screen (${name})`);
+      await cameraButton(page).click();
+      await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
+      await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/icon-stop/);
+      // The square picture stays inside the screen, above the button.
+      const picture = (await cameraPicture(page).boundingBox())!;
+      const button = (await cameraButton(page).boundingBox())!;
+      expect(picture.width).toBeCloseTo(picture.height, 0);
+      expect(picture.x).toBeGreaterThanOrEqual(0);
+      expect(picture.x + picture.width).toBeLessThanOrEqual(size.width + 0.5);
+      expect(picture.y + picture.height).toBeLessThanOrEqual(button.y + 0.5);
+      await pageStill(page);
+      await page.screenshot({ path: `/tmp/w34/running-${name}.png` });
+      await expectAccessible(page, `recognition screen running (${name})`);
+      // A stop while running shows nothing and releases the camera.
+      await cameraButton(page).click();
+      await expect(cameraPicture(page)).toHaveCount(0);
+      await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
+      await expect.poll(() => cameraLive(page)).toBe(false);
+      await page.waitForTimeout(300);
+      await expect(toastText(page)).toHaveCount(0);
+    });
+  }
+
+  test('blind mode: the screen announces itself and its camera button is named', async ({
+    page,
+    deviceProfile,
+    venueConfig,
+  }) => {
+    // The screen reader is asked for on a phone only.
+    await deviceProfile(page, 'android');
+    await screenReaderOn(page);
+    await venueConfig(page, quietConfig(BLIND_ON));
+    await openRecognition(page, undefined, true);
+    const screen = page.locator('app-recognition');
+    expect(await announcement(screen)).toMatch(/camera recognition/);
+    await expectAccessible(page, 'recognition screen announcing (blind)');
+    await confirmAnnouncement(page, screen);
+    await expect(cameraButton(page)).toHaveAttribute('aria-label', 'Start the camera');
+    await pageStill(page);
+    await page.screenshot({ path: '/tmp/w34/blind.png' });
+    await expectAccessible(page, 'recognition screen (blind)');
+  });
 });

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../scripts/chromium.mjs';
+import { confirmAnnouncement } from './screen-reader';
 import { onTop } from './visitor';
 
 export interface RecognitionDebugWindow extends Window {
@@ -51,11 +52,17 @@ export function cameraLive(page: Page): Promise<boolean> {
 
 /**
  * From the first screen of a quiet configuration to the camera screen through the side menu; the
- * index is loaded first, and the tour of index `tour` made the active one when given.
+ * index is loaded first, and the tour of index `tour` made the active one when given. In blind
+ * mode the first screen's announcement is confirmed on the way.
  */
-export async function openRecognition(page: Page, tour?: number): Promise<void> {
+export async function openRecognition(
+  page: Page,
+  tour?: number,
+  blind = false,
+): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
+  if (blind) await confirmAnnouncement(page, page.locator('app-wizard'));
   await page.waitForFunction(
     () => (window as RecognitionDebugWindow).venueDebug?.database !== undefined,
   );
