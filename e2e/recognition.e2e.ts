@@ -123,9 +123,7 @@ test('a device without WebGL 2: the dialog with the venue name, then back', asyn
   await openRecognition(page);
   const dialog = page.locator('ion-modal app-modal');
   await expect(dialog).toContainText('Demo Venue Guide');
-  await expect(dialog).toContainText(
-    'Your device does not support the image recognition feature.',
-  );
+  await expect(dialog).toContainText('Your device does not support the image recognition feature.');
   await pageStill(page);
   await expectAccessible(page, 'recognition not supported dialog');
   await dialog.getByRole('button', { name: 'Accept' }).click();

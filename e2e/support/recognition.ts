@@ -55,11 +55,7 @@ export function cameraLive(page: Page): Promise<boolean> {
  * index is loaded first, and the tour of index `tour` made the active one when given. In blind
  * mode the first screen's announcement is confirmed on the way.
  */
-export async function openRecognition(
-  page: Page,
-  tour?: number,
-  blind = false,
-): Promise<void> {
+export async function openRecognition(page: Page, tour?: number, blind = false): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
   if (blind) await confirmAnnouncement(page, page.locator('app-wizard'));
