@@ -144,7 +144,7 @@ export class RecognitionPage extends PageMedia {
         },
       );
     } else {
-      this.playerComponent?.showHidePlayer();
+      this.player()?.showHidePlayer();
       void this.load(undefined);
     }
   }
@@ -193,9 +193,9 @@ export class RecognitionPage extends PageMedia {
     this.globalService.hideSpinner();
     this.isRunning.set(true);
     const result = await this.recognition.getDetect();
-    this.onResult(result);
     // Released before the item is read, so the camera is off when the toast shows.
     this.stop();
+    this.onResult(result);
   }
 
   private onResult(result: DetectionResult): void {
@@ -241,7 +241,11 @@ export class RecognitionPage extends PageMedia {
   }
 
   eventToast(payload: Json): void {
-    if (isPlainObject(payload) && payload['close'] === true && payload['id'] === RecognitionPage.TOAST_ID) {
+    if (
+      isPlainObject(payload) &&
+      payload['close'] === true &&
+      payload['id'] === RecognitionPage.TOAST_ID
+    ) {
       this.showContent.set(false);
     }
   }
