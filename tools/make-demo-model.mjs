@@ -8,7 +8,7 @@
 //   (see CLASSIFIERS below), on tfjs, from the demo pictures (read through ImageMagick). Run it
 //   again when one of those pictures changes.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
