@@ -193,3 +193,35 @@ test.describe('the screen at both orientations and in blind mode', () => {
     await expectAccessible(page, 'recognition screen (blind)');
   });
 });
+
+test('opened for a content item: its description and narration, the button above the player', async ({
+  page,
+  venueConfig,
+}) => {
+  test.setTimeout(60_000);
+  const errors = consoleErrors(page);
+  await venueConfig(page, quietConfig());
+  await openRecognition(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        venueDebug: { navigation: { navigateTo(from: string, to: string, i: number): unknown } };
+      }
+    ).venueDebug.navigation.navigateTo('recognition', 'recognition/IMAGE_00000101.json', 0),
+  );
+  await expect(page).toHaveURL(/\/recognition\/IMAGE_00000101\.json$/);
+  await expect(recognitionView(page)).toHaveClass(/\bshow\b/);
+  await expect(onTop(page).locator('header.header-recognition .title')).toHaveText(
+    'Which work do you want to see?',
+  );
+  await expect(recognitionView(page).locator('.descr')).toContainText('The paddle wheel');
+  const player = onTop(page).locator('app-player');
+  await expect(player.locator('.app-player')).toBeVisible();
+  await pageStill(page);
+  const button = (await cameraButton(page).boundingBox())!;
+  const bar = (await player.locator('.app-player').boundingBox())!;
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y + 0.5);
+  await page.screenshot({ path: '/tmp/w34/content.png' });
+  await expectAccessible(page, 'recognition screen with a content item');
+  expect(errors).toEqual([]);
+});
