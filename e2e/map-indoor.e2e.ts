@@ -8,6 +8,13 @@ import path from 'node:path';
 import { expect, quietConfig, test, untimedQuestionnaires } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
+  mapOf as map,
+  markersOf as markers,
+  pixelsOf,
+  toastText,
+  visitorMarker as visitor,
+} from './support/map';
+import {
   BLIND_ON,
   announcement,
   confirmAnnouncement,
@@ -58,13 +65,9 @@ const UPSTAIRS: Fix = {
 /** The wheel room's floor seen through its zone, drawn in the room's colour at 35 %. */
 const TINTED_WHEEL_ROOM: [number, number, number] = [150, 174, 192];
 
-const map = (page: Page) => onTop(page).locator('app-mapbox #map');
-const markers = (page: Page) => map(page).locator('[index]');
 const floorButtons = (page: Page) => map(page).locator('.btn-situm-floors');
 const toast = (page: Page) => page.locator('app-toast');
-const toastText = (page: Page) => page.locator('app-toast .toast-text');
 const info = (page: Page) => onTop(page).locator('app-mapbox .mapbox-info');
-const visitor = (page: Page) => page.locator('#mapbox-marker-position-nav');
 
 interface Helpers {
   debugHandle: (page: Page) => Promise<void>;
@@ -153,38 +156,6 @@ async function positioning(page: Page): Promise<void> {
 async function push(page: Page, fix: Fix): Promise<void> {
   expect(await page.evaluate((f) => (window as DebugWindow).venueDebug!.indoor.push(f), fix)).toBe(
     true,
-  );
-}
-
-/** How many pixels of the screen have the colour `rgb`, give or take a little. */
-async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<number> {
-  const shot = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    ({ data, rgb }) =>
-      new Promise<number>((resolve) => {
-        const image = new Image();
-        image.onload = () => {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          const pixels = context.getImageData(0, 0, image.width, image.height).data;
-          let count = 0;
-          for (let i = 0; i < pixels.length; i += 4) {
-            if (
-              Math.abs(pixels[i]! - rgb[0]) < 14 &&
-              Math.abs(pixels[i + 1]! - rgb[1]) < 14 &&
-              Math.abs(pixels[i + 2]! - rgb[2]) < 14
-            ) {
-              count++;
-            }
-          }
-          resolve(count);
-        };
-        image.src = 'data:image/png;base64,' + data;
-      }),
-    { data: shot, rgb },
   );
 }
 
@@ -301,14 +272,14 @@ test.describe('the indoor map', () => {
       await mapReady(page);
       await positioning(page);
       await push(page, HALL);
-      expect(await pixelsOf(page, TINTED_WHEEL_ROOM)).toBeLessThan(2000);
+      expect(await pixelsOf(page, TINTED_WHEEL_ROOM, 14)).toBeLessThan(2000);
       await push(page, WHEEL_ROOM);
       await expect(toastText(page)).toContainText(title);
       await expect(toast(page).locator('.image')).toHaveAttribute('style', /wheel\.jpg/);
       await expect(info(page)).toContainText(room);
       await expect(info(page).locator('b')).toHaveCount(1);
       // The zone drawn in its own colour over the wheel room's floor.
-      await expect.poll(() => pixelsOf(page, TINTED_WHEEL_ROOM)).toBeGreaterThan(5000);
+      await expect.poll(() => pixelsOf(page, TINTED_WHEEL_ROOM, 14)).toBeGreaterThan(5000);
       await page.screenshot({ path: test.info().outputPath(`wheel-room-${language}.png`) });
       // A tap inside the drawn zone, south-east of the building's centre and clear of the markers.
       const box = (await map(page).boundingBox())!;
@@ -397,10 +368,12 @@ test.describe('the indoor map', () => {
     await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
     await push(page, HALL);
     const red: [number, number, number] = [0xc0, 0x39, 0x2b];
-    const before = await pixelsOf(page, red);
+    const before = await pixelsOf(page, red, 14);
     await markers(page).nth(0).click();
     await route.click();
-    await expect.poll(() => pixelsOf(page, red), { timeout: 10000 }).toBeGreaterThan(before + 150);
+    await expect
+      .poll(() => pixelsOf(page, red, 14), { timeout: 10000 })
+      .toBeGreaterThan(before + 150);
     await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('route.png') });
     expect(errors).toEqual([]);

@@ -8,6 +8,13 @@ import path from 'node:path';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
+  mapOf as map,
+  markersOf as markers,
+  pixelsOf,
+  toastText,
+  visitorMarker as visitor,
+} from './support/map';
+import {
   BLIND_ON,
   announcement,
   confirmAnnouncement,
@@ -27,10 +34,6 @@ type DebugWindow = Window & {
 const GATE = { latitude: 42.1298, longitude: -2.45 };
 const TOKEN = 'pk.mill-demo-3f9c2a';
 
-const map = (page: Page) => onTop(page).locator('app-mapbox #map');
-const markers = (page: Page) => map(page).locator('[index]');
-const toastText = (page: Page) => page.locator('app-toast .toast-text');
-const visitor = (page: Page) => page.locator('#mapbox-marker-position-nav');
 const navigateButton = (page: Page) => page.locator('#btn-navigate-mapbox');
 
 interface Helpers {
@@ -69,38 +72,6 @@ async function mapReady(page: Page): Promise<void> {
   await expect(map(page)).not.toHaveClass(/\bhide\b/);
   await expect(map(page).locator('canvas.maplibregl-canvas')).toBeVisible();
   await expect(onTop(page).locator('.mapNoEvents')).toHaveCount(0, { timeout: 10000 });
-}
-
-/** How many pixels of the screen have the colour `rgb`, give or take a little. */
-async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<number> {
-  const shot = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    ({ data, rgb }) =>
-      new Promise<number>((resolve) => {
-        const image = new Image();
-        image.onload = () => {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          const pixels = context.getImageData(0, 0, image.width, image.height).data;
-          let count = 0;
-          for (let i = 0; i < pixels.length; i += 4) {
-            if (
-              Math.abs(pixels[i]! - rgb[0]) < 12 &&
-              Math.abs(pixels[i + 1]! - rgb[1]) < 12 &&
-              Math.abs(pixels[i + 2]! - rgb[2]) < 12
-            ) {
-              count++;
-            }
-          }
-          resolve(count);
-        };
-        image.src = 'data:image/png;base64,' + data;
-      }),
-    { data: shot, rgb },
-  );
 }
 
 test.describe('the map of content', () => {

@@ -2,7 +2,7 @@
 // main tour shows its title while it is typed and opens its content screen, and a number that
 // leads nowhere turns the keypad into its not-found state until OK clears it.
 import type { Page } from '@playwright/test';
-import { demoKeypadItems, expect, quietConfig, test, type DemoItem } from './fixtures';
+import { demoConfig, demoKeypadItems, expect, quietConfig, test, type DemoItem } from './fixtures';
 import { onTop, screenStill } from './support/visitor';
 
 const TECLADO = {
@@ -200,6 +200,14 @@ test('every number of the demo venue opens a screen the visitor can leave', asyn
     .filter((item) => !onFloorPlan(item))
     .map((item) => item.number);
   expect(numbers.length).toBeGreaterThan(20);
+  // The geo AR lists open the AR view over the app, which the visitor leaves by its close button.
+  const views = demoConfig()['views'] as { listwikitude?: { files?: { filenames: string[] }[] } };
+  const arFiles = (views.listwikitude?.files ?? []).flatMap((entry) => entry.filenames);
+  const arNumbers = new Set(
+    demoKeypadItems()
+      .filter((item) => arFiles.includes(item.file))
+      .map((item) => item.number),
+  );
   await openKeypad(page);
   for (const number of numbers) {
     await expect(page).toHaveURL(/\/teclado$/);
@@ -209,6 +217,12 @@ test('every number of the demo venue opens a screen the visitor can leave', asyn
     await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
     await okKey(page).click();
     await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
+    if (arNumbers.has(number)) {
+      const close = page.frameLocator('.ar-view-frame').getByRole('button', { name: 'Close' });
+      await close.press('Enter');
+      await expect(page.locator('.ar-view'), `number ${number}`).toHaveCount(0);
+      continue;
+    }
     await expect(spinner(page), `number ${number}`).toHaveCount(0);
     await expect(page.locator('app-toast .toast-message'), `number ${number}`).toHaveCount(0);
     const back = onTop(page).locator('header .btn-back');

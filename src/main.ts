@@ -2,10 +2,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { debugHandleAsked } from './app/debug-flag';
+import { keepArAsked } from './app/platform/ar-plugin-setting';
 import { keepWalkAsked } from './app/platform/beacon-walk';
 
 // Read before the first route replaces the address.
 keepWalkAsked(location.search, sessionStorageOrNull());
+keepArAsked(location.search, sessionStorageOrNull());
 
 bootstrapApplication(AppComponent, appConfig).then(
   (app) => {

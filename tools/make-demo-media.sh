@@ -306,6 +306,27 @@ for lang in es en; do
   cp "$work/${lang}_narration_114.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_114.mp3"
 done
 # --- end of the image slider and the image comparison ---------------------------------------------
+# --- The tile-swap puzzle (152) of the list "Games" (151) -----------------------------------------
+# `puzzle.jpg` is square, as the puzzle's board is: the mill, its wheel and the river under a
+# clear sky, with enough in every ninth of it for a visitor to tell the pieces apart.
+"$im" -size 600x600 'gradient:#8ec5ea-#f2e6c8' -strokewidth 6 \
+  -draw "fill #fff2a8 stroke #e8b83c circle 90,90 90,45" \
+  -draw "fill #ffffff stroke none ellipse 430,80 70,22 0,360" -draw "fill #ffffff stroke none ellipse 480,110 50,18 0,360" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 90,230 400,470" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 70,236 245,120 420,236" \
+  -draw "fill #e8dcc4 stroke #5e3119 rectangle 140,280 200,340" -draw "fill #e8dcc4 stroke #5e3119 rectangle 290,280 350,340" \
+  -draw "fill #4a3a2a stroke none rectangle 215,380 275,470" \
+  -draw "fill none stroke #5a3a1e stroke-width 12 circle 480,400 480,270" \
+  -draw "stroke #5a3a1e line 480,270 480,530" -draw "stroke #5a3a1e line 350,400 610,400" \
+  -draw "stroke #5a3a1e line 388,308 572,492" -draw "stroke #5a3a1e line 572,308 388,492" \
+  -draw "fill #5f8f3a stroke none rectangle 0,470 600,520" \
+  -draw "fill #4f8fbf stroke #2f6f9f polygon 0,520 600,505 600,600 0,600" \
+  -fill none -stroke '#00000040' -strokewidth 10 -draw "rectangle 0,0 599,599" \
+  -strip -quality 75 "$work/puzzle.jpg"
+for lang in es en; do
+  cp "$work/puzzle.jpg" "$v5/zip/guide_${lang}_000006/$lang/puzzle.jpg"
+done
+# --- end of the tile-swap puzzle ----------------------------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {
@@ -525,7 +546,156 @@ mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
   -strokewidth 6 -draw "line 400,260 400,940" -draw "line 60,600 740,600" \
   -draw "line 160,360 640,840" -draw "line 640,360 160,840" -blur 0x2 \
   -strip -quality 70 "$layer/venue_games.jpg"
+# The games screen's finger: a white pointing hand with a dark edge, drawn as a small SVG.
+cat > "$layer/finger_games.svg" <<'SVG'
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="40" height="40">
+  <path d="M15 4a3 3 0 0 1 6 0v13l1-.2a3 3 0 0 1 3 2.2 3 3 0 0 1 5 1.5 3 3 0 0 1 4 2.5v6c0 5-4 9-9 9h-3c-3 0-5-1.5-6.5-3.5L8 27a3 3 0 0 1 4.5-4l2.5 2.5z"
+    fill="#ffffff" stroke="#1a1a1a" stroke-width="1.6" stroke-linejoin="round"/>
+</svg>
+SVG
 # --- end of the venue layer's pictures ---
+# --- The grain sack all round (903) and the mill race in 360° (904) of "The mill in 360°" -------
+# The sack is drawn at 20 angles, 18° apart, on a plain backdrop: the turnable-object screen paints
+# the bands around a frame in the colour of the frame's top-left pixel. Its printed label and seam
+# travel across the front as it turns and hide behind it. The 360-degree video scrolls the millstone
+# room's panorama slowly round (an equirectangular picture, 960 x 480), with a spoken sentence.
+sack_backdrop='#3c5566'
+for n in $(seq 1 20); do
+  read -r label_x label_w seam_x front back <<<"$(awk -v n="$n" 'BEGIN {
+    a = (n - 1) * 3.14159265 / 10; s = sin(a); c = cos(a)
+    printf "%d %d %d %d %d\n", 240 + 80 * s, 4 + 50 * (c < 0 ? -c : c), 240 + 100 * sin(a + 2.2), (c > 0), (cos(a + 2.2) > 0) }')"
+  draw=(-fill '#cdb78f' -stroke '#7a6442' -strokewidth 4 -draw "roundrectangle 130,80 350,330 60,60"
+    -draw "ellipse 240,330 110,22 0,180" -fill '#b59c70' -draw "polygon 200,84 280,84 262,52 218,52"
+    -fill none -stroke '#5e3119' -strokewidth 6 -draw "line 210,78 270,78")
+  if [ "$back" = 1 ]; then
+    draw+=(-stroke '#8a7352' -strokewidth 3 -draw "line $seam_x,100 $seam_x,320")
+  fi
+  if [ "$front" = 1 ]; then
+    draw+=(-fill '#9b2d20' -stroke none -draw "rectangle $((label_x - label_w)),170 $((label_x + label_w)),260"
+      -fill '#f2e2b8' -draw "ellipse $label_x,215 $((label_w / 3 + 1)),28 0,360")
+  fi
+  "$im" -size 480x380 "xc:$sack_backdrop" "${draw[@]}" -strip -quality 80 "$work/Img_$n.jpg"
+done
+narrate_timed es_narration_903 es A "El saco de grano." "Gíralo con el dedo para ver la marca del molino." \
+  "Lleno, pesaba tanto como un hombre."
+narrate_timed en_narration_903 en B "The grain sack." "Turn it with your finger to find the mill's mark." \
+  "Full, it weighed as much as a man."
+# mill_race LANG VOICE SENTENCE: the panorama scrolling half round in 10 s, with the voice.
+mill_race() {
+  espeak-ng -v "$2" -s 140 -w "$work/race_$1.wav" "$3"
+  ffmpeg -loglevel error -y -loop 1 -i "$here/../src/assets/app/scene3d/millroom_pano.jpg" \
+    -i "$work/race_$1.wav" -t 10 -r 25 \
+    -filter_complex "[0:v]scale=960:480,split[a][b];[a][b]hstack,crop=960:480:'mod(t*48,960)':0,format=yuv420p[v];[1:a]apad,volume=1.5[s]" \
+    -map '[v]' -map '[s]' -c:v libvpx-vp9 -b:v 300k -deadline good -cpu-used 4 \
+    -c:a libopus -b:a 32k -ac 1 "$work/mill_race_$1.webm"
+}
+mill_race es es "La acequia del molino. Mira a tu alrededor: el agua llega desde el río hasta la rueda."
+mill_race en en "The mill race. Look around you: the water runs from the river to the wheel."
+for lang in es en; do
+  folder="$v5/zip/guide_${lang}_000009"
+  mkdir -p "$folder/files/$lang/sack360"
+  for n in $(seq 1 20); do cp "$work/Img_$n.jpg" "$folder/files/$lang/sack360/"; done
+  cp "$work/${lang}_narration_903.mp3" "$folder/$lang/narration_903.mp3"
+  cp "$work/${lang}_narration_903.json" "$folder/$lang/subtitles_903.json"
+  cp "$work/mill_race_$lang.webm" "$folder/$lang/mill_race.webm"
+  cp "$work/Img_1.jpg" "$folder/$lang/sack_card.jpg"
+done
+# --- end of the grain sack and the mill race ---------------------------------------------------------
+# --- The score summary, awards and medals ------------------------------------------------------------
+# The summary's three medals (rising in size), the medals screen's tour icon (done and not done) and
+# the medal of a connection (won and not won), among the app's own images; the summary's short
+# looping tune among its sounds; and the version-6 badges 503 to 511 (won and not won thumbnails).
+# Badge 511's not-won thumbnail lies only on the platform (`demo/v6/media/`), never in an archive.
+# Needs ImageMagick and ffmpeg.
+awards_images="$here/../src/assets/app/images"
+# medal NAME SIZE COLOUR: a ribbon and a round medal with a star, on a transparent ground.
+medal() {
+  local s=$2
+  "$im" -size ${s}x${s} xc:none -fill '#b03a2e' -stroke none \
+    -draw "polygon $((s * 30 / 100)),0 $((s * 45 / 100)),0 $((s * 55 / 100)),$((s * 45 / 100)) $((s * 40 / 100)),$((s * 45 / 100))" \
+    -fill '#2e5fb0' -draw "polygon $((s * 55 / 100)),0 $((s * 70 / 100)),0 $((s * 60 / 100)),$((s * 45 / 100)) $((s * 45 / 100)),$((s * 45 / 100))" \
+    -fill "$3" -stroke '#5a3a1e' -strokewidth $((s / 40 + 1)) -draw "circle $((s / 2)),$((s * 64 / 100)) $((s / 2)),$((s * 30 / 100))" \
+    -fill '#ffffffb0' -stroke none -draw "polygon $((s / 2)),$((s * 44 / 100)) $((s * 56 / 100)),$((s * 58 / 100)) $((s * 71 / 100)),$((s * 59 / 100)) $((s * 59 / 100)),$((s * 68 / 100)) $((s * 63 / 100)),$((s * 83 / 100)) $((s / 2)),$((s * 74 / 100)) $((s * 37 / 100)),$((s * 83 / 100)) $((s * 41 / 100)),$((s * 68 / 100)) $((s * 29 / 100)),$((s * 59 / 100)) $((s * 44 / 100)),$((s * 58 / 100))" \
+    -strip "$awards_images/$1.png"
+}
+medal score_medal_1 96 '#b87333'
+medal score_medal_2 128 '#c0c0c0'
+medal score_medal_3 160 '#d4af37'
+medal medal_corvane_on 160 '#d4af37'
+medal medal_corvane_off 160 '#9a958c'
+# award_icon NAME COLOUR MARK: the tour icon of the medals screen, a rosette with a tick or a dot.
+award_icon() {
+  "$im" -size 96x96 xc:none -fill "$2" -stroke '#3a2a1a' -strokewidth 4 -draw "circle 48,48 48,6" \
+    -fill none -stroke '#ffffff' -strokewidth 8 -draw "$3" -strip "$awards_images/$1.png"
+}
+award_icon award_icon_on '#096559' 'polyline 28,50 42,64 70,34'
+award_icon award_icon_off '#b1aca3' 'circle 48,48 48,54'
+# The summary's tune: four notes up and back, 4 s, soft enough to loop under the visit.
+ffmpeg -loglevel error -y -f lavfi -i "sine=frequency=523:duration=0.5" -f lavfi -i "sine=frequency=659:duration=0.5" \
+  -f lavfi -i "sine=frequency=784:duration=0.5" -f lavfi -i "sine=frequency=1047:duration=0.5" \
+  -f lavfi -i "sine=frequency=784:duration=0.5" -f lavfi -i "sine=frequency=659:duration=0.5" \
+  -f lavfi -i "sine=frequency=587:duration=0.5" -f lavfi -i "sine=frequency=523:duration=0.5" \
+  -filter_complex "[0:a][1:a][2:a][3:a][4:a][5:a][6:a][7:a]concat=n=8:v=0:a=1,volume=0.25" \
+  -ac 1 -ar 22050 -codec:a libmp3lame -b:a 32k -map_metadata -1 "$here/../src/assets/app/config/sound/score_loop.mp3"
+# numbered_badge NAME COLOUR NUMBER: a small badge thumbnail with its number.
+numbered_badge() {
+  "$im" -size 128x128 xc:none -fill "$2" -stroke '#3a2a1a' -strokewidth 5 -draw "circle 64,64 64,6" \
+    -fill '#f4efe2' -stroke none -draw "circle 64,64 64,30" -fill '#3a2a1a' -pointsize 30 -gravity center \
+    -annotate +0+0 "$3" -strip "$work/$1.png"
+}
+badge_colours=(x x x '#c9503a' '#3a7ac9' '#7a9a2a' '#9a3a8a' '#d08c4c' '#2a8a7a' '#8a6a44' '#4a5a9a' '#b0803a')
+for n in 3 4 5 6 7 8 9 10 11; do
+  id=$((500 + n))
+  numbered_badge "badge_${id}_on" "${badge_colours[$n]}" "$n"
+  numbered_badge "badge_${id}_off" '#b1aca3' "$n"
+done
+for key in 11 12; do
+  place "$v6/exports/zip/demo/$key/tour_mill.zip/media" badge_50{3,4,5,6,7,8,9}_on.png badge_50{3,4,5,6,7,8,9}_off.png \
+    badge_510_on.png badge_510_off.png badge_511_on.png
+done
+place "$v6/media" badge_511_off.png
+# --- end of the score summary, awards and medals ------------------------------------------------------
+# --- The AR worlds and "Around the mill" (keypad 45 to 48) --------------------------------------
+# The places around the mill, the pictures of the AR world pages (markers, close icon, camera
+# hint), the target collection's pictures (target "1" is the water wheel's picture, "046" the mill
+# race's) and the still picture that the browser's stand-in camera shows without a camera.
+picture race '#9cc3de' '#5f8f3a' -draw "fill #4f8fbf stroke #2f6f9f polygon 0,260 $W,200 $W,260 0,320" \
+  -draw "fill #8c8478 stroke none polygon 0,250 $W,190 $W,200 0,260" -draw "fill #8c8478 stroke none polygon 0,320 $W,260 $W,270 0,330"
+picture race_card '#b9d4e6' '#4f8fbf' -draw "fill #2f6f9f stroke none rectangle 0,240 $W,$H" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 420,120 600,240" -draw "fill none stroke #5a3a1e circle 380,230 380,300"
+picture threshing '#e8dcc4' '#c9a56a' -draw "fill #d8c08a stroke #8a7658 ellipse 320,280 260,80 0,360" \
+  -draw "fill #6b4a2b stroke none rectangle 300,150 340,280" -draw "fill #c9a56a stroke #6b4a2b polygon 260,150 320,90 380,150"
+picture bridge '#a9d3f0' '#4f8fbf' -draw "fill #8c8478 stroke #5f5b55 rectangle 0,180 $W,220" \
+  -draw "fill #a9d3f0 stroke #5f5b55 ellipse 320,220 120,90 180,360" -draw "fill #2f6f9f stroke none rectangle 0,300 $W,$H"
+picture banner '#096559' '#0b8a79' -draw "fill #ffffff stroke none polygon 60,200 200,90 340,200" \
+  -draw "fill none stroke #ffffff stroke-width 10 circle 480,200 480,110" -draw "fill #ffffff stroke none rectangle 60,280 580,300"
+picture still '#8aa7b8' '#6b5a44' -draw "$ground" -draw "$wall" -blur 0x6
+for lang in es en; do
+  place "$v5/zip/guide_${lang}_000009/$lang" race.jpg race_card.jpg threshing.jpg bridge.jpg
+done
+world="$here/../src/assets/app/wikitude/assets"
+mkdir -p "$world/targets" "$here/../src/assets/lib/ar-view"
+cp "$work/wheel.jpg" "$world/targets/1.jpg"
+cp "$work/race.jpg" "$world/targets/046.jpg"
+cp "$work/banner.jpg" "$world/targets/banner.jpg"
+cp "$work/still.jpg" "$here/../src/assets/lib/ar-view/still.jpg"
+# The wall behind the AR screen's camera button: dressed stone courses.
+"$im" -size 800x1200 'gradient:#d8cbb3-#a8987c' -fill none -stroke '#8f8069' -strokewidth 6 \
+  -draw "line 0,200 800,200" -draw "line 0,400 800,400" -draw "line 0,600 800,600" -draw "line 0,800 800,800" \
+  -draw "line 0,1000 800,1000" -draw "line 300,0 300,200" -draw "line 600,200 600,400" -draw "line 200,400 200,600" \
+  -draw "line 500,600 500,800" -draw "line 300,800 300,1000" -draw "line 650,1000 650,1200" \
+  -strip -quality 70 "$here/../src/assets/app/images/wall.jpg"
+pin() {
+  "$im" -size 96x128 xc:none -fill "$2" -stroke '#ffffff' -strokewidth 6 \
+    -draw "path 'M 48,122 C 20,80 6,62 6,44 A 42,42 0 1 1 90,44 C 90,62 76,80 48,122 Z'" \
+    -fill '#ffffff' -stroke none -draw "circle 48,44 48,26" -strip "$world/$1"
+}
+pin marker.png '#096559'
+pin marker_selected.png '#c0392b'
+"$im" -size 400x400 xc:none -fill '#00000066' -stroke '#ffffff' -strokewidth 12 \
+  -draw "roundrectangle 60,110 340,320 30,30" -draw "rectangle 150,70 250,110" \
+  -fill none -draw "circle 200,215 200,150" -strip "$world/use_camera.png"
+# --- end of the AR worlds' pictures ---
 # --- The fake cameras of the camera recognition tests: what Chromium's fake capture films, as small
 # raw videos (160 x 120, three frames) under e2e/support/, committed so that the tests need no
 # ffmpeg. Each films a demo picture cut to the camera's 4:3 around its centre, so that the centre

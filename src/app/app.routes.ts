@@ -111,7 +111,9 @@ export const routes: Routes = [
   ...screen(['quiz/:filename', 'quiz/:filename/:back'], () =>
     import('./pages/quiz/quiz.page').then((m) => m.QuizPage),
   ),
-  ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
+  ...screen(['video360/:filename', 'video360/:filename/:back'], () =>
+    import('./pages/video360/video360.page').then((m) => m.Video360Page),
+  ),
   ...screen(['map', 'map/:filename'], () => import('./pages/map/map.page').then((m) => m.MapPage)),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),
   ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], () =>
@@ -132,9 +134,13 @@ export const routes: Routes = [
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
   ),
   ...screen(['images'], placeholder),
-  ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
+  ...screen(['games/:filename', 'games/:filename/:back'], () =>
+    import('./pages/games/games.page').then((m) => m.GamesPage),
+  ),
   ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
-  ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
+  ...screen(['model360/:filename', 'model360/:filename/:back'], () =>
+    import('./pages/model360/model360.page').then((m) => m.Model360Page),
+  ),
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
   ),
@@ -151,7 +157,9 @@ export const routes: Routes = [
   ...screen(['config'], () =>
     import('./pages/school/config/config.page').then((m) => m.ConfigPage),
   ),
-  ...screen(['installer'], placeholder),
+  ...screen(['installer'], () =>
+    import('./pages/system/installer/installer.page').then((m) => m.InstallerPage),
+  ),
   ...screen(['indice'], () => import('./pages/indice/indice.page').then((m) => m.IndicePage)),
   ...screen(['promo', 'promo/:param1', 'promo/:param1/:param2'], () =>
     import('./pages/promo/promo.page').then((m) => m.PromoPage),
@@ -160,21 +168,27 @@ export const routes: Routes = [
   ...screen(['imageslider/:filename', 'imageslider/:filename/:back'], () =>
     import('./pages/imageslider/imageslider.page').then((m) => m.ImagesliderPage),
   ),
-  ...screen(['wikitude', 'wikitude/:filename'], placeholder),
+  ...screen(['wikitude', 'wikitude/:filename'], () =>
+    import('./pages/wikitude/wikitude.page').then((m) => m.WikitudePage),
+  ),
   ...screen(['listimages/:filename'], () =>
     import('./pages/listimages/listimages.page').then((m) => m.ListimagesPage),
   ),
   ...screen(['imagescompare/:filename', 'imagescompare/:filename/:back'], () =>
     import('./pages/imagescompare/imagescompare.page').then((m) => m.ImagescomparePage),
   ),
-  ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], placeholder),
-  ...screen(['score'], placeholder),
+  ...screen(['listwikitude/:filename', 'listwikitude/:filename/:radio'], () =>
+    import('./pages/listwikitude/listwikitude.page').then((m) => m.ListwikitudePage),
+  ),
+  ...screen(['score'], () => import('./pages/modal/score/score.page').then((m) => m.ScorePage)),
   ...screen(['corvanes'], () =>
     import('./pages/corvanes/corvanes.page').then((m) => m.CorvanesPage),
   ),
-  ...screen(['awards'], placeholder),
-  ...screen(['medals'], placeholder),
-  ...screen(['notifications'], placeholder),
+  ...screen(['awards'], () => import('./pages/awards/awards.page').then((m) => m.AwardsPage)),
+  ...screen(['medals'], () => import('./pages/medals/medals.page').then((m) => m.MedalsPage)),
+  ...screen(['notifications'], () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),

@@ -57,6 +57,12 @@ import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
 import { FakeZip } from './fake-zip';
 import { FakeQrCode } from './fake-qr-code';
+import { LocalNotificationsPort } from '../app/platform/local-notifications';
+import { PushPort } from '../app/platform/push';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePush } from './fake-push';
+import { ArPluginPort } from '../app/platform/ar-plugin';
+import { FakeArPlugin } from './fake-ar-plugin';
 import { ClassifierPort } from '../app/platform/classifier';
 import { FakeClassifier } from './fake-classifier';
 
@@ -91,6 +97,9 @@ export { FakeEventSocket, FakeEventSockets } from './fake-event-socket';
 export { FakePeerConnections, FakeReceivingPeer } from './fake-peer-connection';
 export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 export { FakeQrCode } from './fake-qr-code';
+export { FakeLocalNotifications } from './fake-local-notifications';
+export { FakePush } from './fake-push';
+export { FakeArPlugin } from './fake-ar-plugin';
 export { FakeCapture, FakeClassifier, FakeClassifierModel } from './fake-classifier';
 
 /**
@@ -129,6 +138,9 @@ export function providePlatformFakes(): Provider[] {
     { provide: AudioOutputPort, useFactory: () => new FakeAudioOutput() },
     { provide: HeadsetPort, useFactory: () => new FakeHeadset() },
     { provide: QrCodePort, useClass: FakeQrCode },
+    { provide: LocalNotificationsPort, useClass: FakeLocalNotifications },
+    { provide: PushPort, useClass: FakePush },
+    { provide: ArPluginPort, useClass: FakeArPlugin },
     { provide: ClassifierPort, useClass: FakeClassifier },
   ];
 }

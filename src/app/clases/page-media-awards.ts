@@ -1,6 +1,6 @@
 import type { ContentRecord } from './database/content-model';
 import type { Json } from './json';
-import type { ModalConfig } from '../pages/system/modal/modal.page';
+import type { ModalConfig, ModalObject3D } from '../pages/system/modal/modal.page';
 import { awardIdOf, type AwardsService } from '../services/awards/awards.service';
 import type { ConsoleService } from '../services/console/console.service';
 import type { DatabaseService } from '../services/database/database.service';
@@ -56,6 +56,29 @@ function setting(value: Json, fallback: Json): Json {
 }
 
 const COMPONENT = 'page.media';
+
+/**
+ * The 3D view of a won object, as every award dialog shows it: the model over the background of
+ * `views.awards.tivela3d` (a colour, or a picture of the app's images).
+ */
+export function awardViewer(systemService: SystemService, model: string): ModalObject3D {
+  const section: Json = systemService.getSetting('views', 'awards');
+  const viewer: Record<string, Json> =
+    isPlainObject(section) && isPlainObject(section['tivela3d']) ? section['tivela3d'] : {};
+  const typeFondo = String(setting(viewer['background_type'], 'color'));
+  let src = String(setting(viewer['background_src'], '#FFFFFF'));
+  if (typeFondo === 'image') {
+    src = systemService.getPathDirApp() + PageMediaAwards.IMAGES_FOLDER + src;
+  }
+  return {
+    obj: model,
+    typeFondo,
+    src,
+    offsetOject: Number(setting(viewer['offset_oject'], 3)),
+    enableZoom: Boolean(viewer['active_zoom']),
+    enableManualDrag: Boolean(viewer['active_drag']),
+  };
+}
 
 /**
  * The award of a content item: whether to offer it when the item opens or when its quiz is
@@ -189,25 +212,10 @@ export class PageMediaAwards {
     if (Number(item.type) === 1) {
       return { contentcenter: true, image: item.file, class: 'awards' };
     }
-    const section: Json = this.services.systemService.getSetting('views', 'awards');
-    const viewer: Record<string, Json> =
-      isPlainObject(section) && isPlainObject(section['tivela3d']) ? section['tivela3d'] : {};
-    const typeFondo = String(setting(viewer['background_type'], 'color'));
-    let src = String(setting(viewer['background_src'], '#FFFFFF'));
-    if (typeFondo === 'image') {
-      src = this.services.systemService.getPathDirApp() + PageMediaAwards.IMAGES_FOLDER + src;
-    }
     return {
       contentcenter: true,
       class: 'awards',
-      tivela: {
-        obj: item.file,
-        typeFondo,
-        src,
-        offsetOject: Number(setting(viewer['offset_oject'], 3)),
-        enableZoom: Boolean(viewer['active_zoom']),
-        enableManualDrag: Boolean(viewer['active_drag']),
-      },
+      tivela: awardViewer(this.services.systemService, item.file),
     };
   }
 

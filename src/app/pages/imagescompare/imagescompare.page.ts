@@ -16,6 +16,7 @@ import {
   variantEntries,
   type VariantEntry,
 } from './compare-geometry';
+import { RefitSeries } from '../imageslider/refit-series';
 
 const COMPONENT = 'imagescompare.page';
 
@@ -146,7 +147,7 @@ export class ImagescomparePage extends PageMedia {
   imageW = 0;
   imageH = 0;
   readonly activeFingerHelp = signal(false);
-  refreshIntervalId: ReturnType<typeof setInterval> | null = null;
+  readonly refit = new RefitSeries(ImagescomparePage.REFIT_RUNS);
 
   @ViewChild('contentCompare') contentCompareRef?: ElementRef<HTMLElement>;
   @ViewChild('image') imageRef?: ElementRef<HTMLElement>;
@@ -339,22 +340,7 @@ export class ImagescomparePage extends PageMedia {
 
   override showHideControls(): void {
     super.showHideControls();
-    this.stopRefit();
-    let runs = 0;
-    this.refreshIntervalId = setInterval(() => {
-      this.onResized();
-      runs += 1;
-      if (runs >= ImagescomparePage.REFIT_RUNS) {
-        this.stopRefit();
-      }
-    }, 0);
-  }
-
-  private stopRefit(): void {
-    if (this.refreshIntervalId !== null) {
-      clearInterval(this.refreshIntervalId);
-      this.refreshIntervalId = null;
-    }
+    this.refit.start(() => this.onResized());
   }
 
   showHelp(event?: Event): void {
@@ -371,7 +357,7 @@ export class ImagescomparePage extends PageMedia {
 
   private stop(): void {
     this.closed = true;
-    this.stopRefit();
+    this.refit.stop();
     this.stopSweep();
     if (this.loader) {
       this.loader.onload = null;

@@ -226,7 +226,7 @@ describe('ImagesliderPage', () => {
     fits.mockClear();
     await settle(1000);
     expect(fits).toHaveBeenCalledTimes(101);
-    expect(s.page.refreshIntervalId).toBeNull();
+    expect(s.page.refit.running).toBe(false);
   });
 
   it('nothing is measured on a screen that has gone: the picture loading late, a running series', async () => {

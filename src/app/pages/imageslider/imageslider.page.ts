@@ -11,6 +11,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { cssUrl } from '../carrusel/slide-display';
 import { dividerPercent, fitSlider } from './slider-geometry';
+import { RefitSeries } from './refit-series';
 
 const COMPONENT = 'imageslider.page';
 
@@ -112,7 +113,7 @@ export class ImagesliderPage extends PageMedia {
   imageH = 0;
   pointerMove = false;
   readonly activeFingerHelp = signal(false);
-  refreshIntervalId: ReturnType<typeof setInterval> | null = null;
+  readonly refit = new RefitSeries(ImagesliderPage.REFIT_RUNS);
 
   @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
   @ViewChild('imageSlider') imageSliderRef?: ElementRef<HTMLElement>;
@@ -307,22 +308,7 @@ export class ImagesliderPage extends PageMedia {
 
   override showHideControls(): void {
     super.showHideControls();
-    this.stopRefit();
-    let runs = 0;
-    this.refreshIntervalId = setInterval(() => {
-      this.onResized();
-      runs += 1;
-      if (runs >= ImagesliderPage.REFIT_RUNS) {
-        this.stopRefit();
-      }
-    }, 0);
-  }
-
-  private stopRefit(): void {
-    if (this.refreshIntervalId !== null) {
-      clearInterval(this.refreshIntervalId);
-      this.refreshIntervalId = null;
-    }
+    this.refit.start(() => this.onResized());
   }
 
   showHelp(event?: Event): void {
@@ -339,7 +325,7 @@ export class ImagesliderPage extends PageMedia {
 
   private stop(): void {
     this.closed = true;
-    this.stopRefit();
+    this.refit.stop();
     if (this.loader) {
       this.loader.onload = null;
       this.loader = null;

@@ -126,17 +126,7 @@ export function formIndex(param: string | null | undefined): number | null {
                     aria-hidden="true"
                   ></div>
                 }
-                @case ('country') {
-                  <input
-                    type="text"
-                    class="input picker"
-                    readonly
-                    [formControlName]="field.key!"
-                    [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
-                    (keydown.enter)="tapBlock(field)"
-                  />
-                }
-                @case ('city') {
+                @case ('picker') {
                   <input
                     type="text"
                     class="input picker"
@@ -225,35 +215,11 @@ export function formIndex(param: string | null | undefined): number | null {
                 @case ('hidden') {
                   <input type="hidden" [formControlName]="field.key!" />
                 }
-                @case ('date') {
+                @case ('input') {
                   <input
-                    type="date"
                     class="input"
-                    pattern="[0-9]{4}-[0-9]{2}-[0-9]{2}"
-                    [formControlName]="field.key!"
-                    [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
-                  />
-                }
-                @case ('text') {
-                  <input
-                    type="text"
-                    class="input"
-                    [formControlName]="field.key!"
-                    [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
-                  />
-                }
-                @case ('email') {
-                  <input
-                    type="email"
-                    class="input"
-                    [formControlName]="field.key!"
-                    [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
-                  />
-                }
-                @case ('tel') {
-                  <input
-                    type="tel"
-                    class="input"
+                    [type]="field.type"
+                    [attr.pattern]="field.type === 'date' ? '[0-9]{4}-[0-9]{2}-[0-9]{2}' : null"
                     [formControlName]="field.key!"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   />
@@ -421,12 +387,21 @@ export class MyvisitPage extends PageForm implements OnInit {
   // Controls
 
   /** A field that asks for an answer is drawn only with its control: one without a key has none. */
+  /** The block a field is drawn as: its own type, or the shared picker and input blocks. */
   kind(field: FormFieldConfig): string {
     if (field.type === 'image' || field.type === 'label') return field.type;
-    return typeof field.key === 'string' && this.userForm.get(field.key) !== null
-      ? field.type
-      : 'none';
+    if (typeof field.key !== 'string' || this.userForm.get(field.key) === null) return 'none';
+    return MyvisitPage.BLOCK_OF[field.type] ?? field.type;
   }
+
+  private static readonly BLOCK_OF: Record<string, string> = {
+    country: 'picker',
+    city: 'picker',
+    date: 'input',
+    text: 'input',
+    email: 'input',
+    tel: 'input',
+  };
 
   tapBlock(field: FormFieldConfig): void {
     if (field.type === 'country') void this.selectCountry();

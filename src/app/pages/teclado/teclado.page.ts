@@ -10,6 +10,7 @@ import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { KeypadComponent } from '../../components/keypad/keypad.component';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
 
@@ -47,7 +48,7 @@ export function keypadDigits(value: unknown): string | null {
  */
 @Component({
   selector: 'app-teclado',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [MenuMasterComponent, KeypadComponent, TranslatePipe],
   template: `
     <header
       class="header-teclado"
@@ -107,45 +108,17 @@ export function keypadDigits(value: unknown): string | null {
               </div>
             }
           }
-          <div class="keyboard">
-            <div class="input" aria-hidden="true">
-              <span class="codigo">{{ codigo() }}</span>
-              @if (visibleClearInput()) {
-                <button type="button" class="clearInput" tabindex="-1" (click)="stop()">
-                  <i class="ion-icon teclado-close"></i>
-                </button>
-              }
-            </div>
-            <div class="keys">
-              @for (digit of DIGITS; track digit) {
-                <button
-                  type="button"
-                  class="btn btn-number"
-                  [attr.aria-label]="digit"
-                  (click)="keypress(digit)"
-                >
-                  {{ digit }}
-                </button>
-              }
-              <div class="right">
-                <button
-                  type="button"
-                  class="btn btn-number-ok"
-                  [class.primary]="state() !== 'notfound'"
-                  [class.danger]="state() === 'notfound'"
-                  [attr.aria-label]="_blindAriaLabelBtnOk() || null"
-                  (click)="search()"
-                >
-                  <i
-                    class="ion-icon"
-                    [class.teclado-ok]="state() !== 'notfound'"
-                    [class.teclado-close]="state() === 'notfound'"
-                    aria-hidden="true"
-                  ></i>
-                </button>
-              </div>
-            </div>
-          </div>
+          <div
+            class="keyboard"
+            app-keypad
+            [shown]="codigo()"
+            [clearVisible]="visibleClearInput()"
+            [failed]="state() === 'notfound'"
+            [okLabel]="_blindAriaLabelBtnOk() || null"
+            (digit)="keypress($event)"
+            (ok)="search()"
+            (clear)="stop()"
+          ></div>
         </div>
       </div>
     </div>
@@ -160,7 +133,6 @@ export class TecladoPage extends PageBase {
     "No se ha definido la sección 'teclado' de views; el teclado funciona sin título ni descarga";
 
   /** The keys in the order the keypad lays them out and the screen reader reads them. */
-  readonly DIGITS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
   readonly codigo = signal('');
   readonly isSearch = signal(false);

@@ -243,9 +243,10 @@ describe('FilesBrowser', () => {
       ['200', true, { status: 200 }],
       ['204', true, { status: 204 }],
       ['404', false, { status: 404 }],
-      ['403', false, { status: 403 }],
-      ['500', false, { status: 500 }],
-      ['no answer', false, 'drop'],
+      // Only "not found" sends a caller elsewhere; any other failure keeps the local file.
+      ['403', true, { status: 403 }],
+      ['500', true, { status: 500 }],
+      ['no answer', true, 'drop'],
     ])('takes %s for present: %s', async (_, present, reply) => {
       const checking = browser.checkExists('/__data/es/award.png');
       expect(answer('/__data/es/award.png', reply).request.method).toBe('HEAD');

@@ -76,6 +76,7 @@ function statusOf(failure: unknown): number {
  */
 export class FilesBrowser {
   static readonly SEND_ERROR = 'Error sendHttp function: ';
+  static readonly NOT_FOUND = 404;
 
   constructor(
     protected readonly consoleService: ConsoleService,
@@ -174,15 +175,17 @@ export class FilesBrowser {
   }
 
   /**
-   * Whether a HEAD request finds the address. Asynchronous, unlike a blocking request, so the
-   * screen does not freeze while it waits; only a successful answer counts as present, so a
-   * server error or no answer makes callers fall back instead of showing a broken image.
+   * Whether the address may hold the file: only an answer of "not found" says it does not. A
+   * server error or no answer keeps the caller on the local file rather than sending it to another
+   * address for a file that may well be there. Asynchronous, unlike a blocking request, so the
+   * screen does not freeze while it waits.
    */
   checkExists($url: string): Promise<boolean> {
     return new Promise((resolve) =>
       this.http.head($url, { observe: 'response', responseType: 'text' }).subscribe({
-        next: (response) => resolve(isSuccess(response.status)),
-        error: () => resolve(false),
+        next: () => resolve(true),
+        error: (failure: unknown) =>
+          resolve((failure as { status?: unknown } | null)?.status !== FilesBrowser.NOT_FOUND),
       }),
     );
   }

@@ -559,7 +559,8 @@ describe('FilesService', () => {
     it.each<[number, boolean]>([
       [200, true],
       [404, false],
-      [500, false],
+      // A server error is no proof the file is missing: the local one is kept.
+      [500, true],
     ])('checkInLocal answered %s is %s', async (status, present) => {
       const checking = env.files.checkInLocal('/__data/es/award.png');
       env.http.expectOne('/__data/es/award.png').flush('', { status, statusText: 'x' });

@@ -364,7 +364,7 @@ export class FilesService {
     return this.filesBrowser.send($url, $data, $formData, $headers);
   }
 
-  /** Whether the address answers a HEAD request successfully. */
+  /** False only when a HEAD request for the address answers "not found". */
   checkInLocal($url: string): Promise<boolean> {
     return this.filesBrowser.checkExists($url);
   }

@@ -2,6 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { PageBase } from '../../../clases/page-base';
 import { ulbrinSettings } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
+import { KeypadComponent } from '../../../components/keypad/keypad.component';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { SplashScreenPort } from '../../../platform/splash-screen';
 import { isPlainObject } from '../../../services/system/setting';
@@ -14,7 +15,7 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
  */
 @Component({
   selector: 'app-keyboard',
-  imports: [...GlobalModule, SchoolHeaderComponent],
+  imports: [...GlobalModule, SchoolHeaderComponent, KeypadComponent],
   template: `
     <header
       class="header-keyboard"
@@ -45,46 +46,17 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
               <div class="textTitleContent"></div>
             }
           }
-          <div class="keyboard">
-            <div class="input" aria-hidden="true">
-              <span class="codigo">{{ mask() }}</span>
-              @if (visibleClearInput()) {
-                <button type="button" class="clearInput" tabindex="-1" (click)="stop()">
-                  <i class="ion-icon teclado-close"></i>
-                </button>
-              }
-            </div>
-            <div class="keys">
-              <!-- In the order of the page, so the keys take the focus 1 to 9, then 0. -->
-              @for (digit of DIGITS; track digit) {
-                <button
-                  type="button"
-                  class="btn btn-number"
-                  [attr.aria-label]="digit"
-                  (click)="keypress(digit)"
-                >
-                  {{ digit }}
-                </button>
-              }
-              <div class="right">
-                <button
-                  type="button"
-                  class="btn btn-number-ok"
-                  [class.primary]="state() !== 'error'"
-                  [class.danger]="state() === 'error'"
-                  [attr.aria-label]="state() === 'error' ? CANCEL_LABEL : OK_LABEL"
-                  (click)="search()"
-                >
-                  <i
-                    class="ion-icon"
-                    [class.teclado-ok]="state() !== 'error'"
-                    [class.teclado-close]="state() === 'error'"
-                    aria-hidden="true"
-                  ></i>
-                </button>
-              </div>
-            </div>
-          </div>
+          <div
+            class="keyboard"
+            app-keypad
+            [shown]="mask()"
+            [clearVisible]="visibleClearInput()"
+            [failed]="state() === 'error'"
+            [okLabel]="state() === 'error' ? CANCEL_LABEL : OK_LABEL"
+            (digit)="keypress($event)"
+            (ok)="search()"
+            (clear)="stop()"
+          ></div>
         </div>
       </div>
     </div>
@@ -99,7 +71,6 @@ export class KeyboardPage extends PageBase {
   readonly WRONG = 'El código introducido es incorrecto';
   readonly OK_LABEL = 'ok';
   readonly CANCEL_LABEL = 'Cancelar';
-  readonly DIGITS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
   readonly codigo = signal('');
   readonly visibleClearInput = signal(false);

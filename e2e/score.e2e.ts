@@ -1,0 +1,200 @@
+// The score summary on the version-5 demo venue: with results of an earlier visit stored, the side
+// menu's score entry opens the summary with their points, counts and time; 2 s later the meters
+// fill and exactly the medals up to the percentages light up. The route "score" shows the same and
+// leaves by its close button. The awards and medals screens stay empty there, without a message.
+import type { Locator, Page } from '@playwright/test';
+import { consoleErrors } from './support/visitor';
+import { expect, quietConfig, test } from './fixtures';
+import { expectAccessible } from './support/axe';
+import { BLIND_ON, screenReaderOn } from './support/screen-reader';
+import { generalLayerOnly } from './support/layers';
+import { onTop, pageStill } from './support/visitor';
+
+interface DebugWindow {
+  venueDebug?: {
+    navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+  };
+}
+
+interface ScoreWindow {
+  venueDebug: {
+    global: { modalScore(title: string, message: string, size: string): Promise<unknown> };
+  };
+}
+
+interface MenuElement {
+  isOpen(): Promise<boolean>;
+}
+
+const record = (id: string, game: number, correcta: number, score: number, time: number) => ({
+  id,
+  correcta,
+  type: 0,
+  score,
+  time,
+  game,
+  title: id,
+});
+
+// 300 of 500 points (60 %), 3 of 5 right (60 %), 1 wrong, 3 played, 69 s: the medals at 35 and 60
+// light up, the one at 90 stays dark. Every game is worth 100 here (`POINTS`), whatever the demo's
+// games give.
+const RESULTS = [
+  record('QUIZ_00000108.json', 0, 1, 100, 12),
+  record('QUIZ_00000118.json', 0, 2, 0, 7),
+  record('GAME_00000119.json', 1, 1, 100, 30),
+  record('GAME_00000120.json', 2, 0, 0, 0),
+  record('GAME_00000121.json', 3, 1, 100, 20),
+];
+
+const POINTS = { views: { games: { points: { unir: 100, puzzle: 100, diferencias: 100 } } } };
+
+async function openApp(page: Page, venueConfig: (page: Page, c: object) => Promise<void>) {
+  await venueConfig(page, quietConfig(POINTS));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
+}
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await onTop(page).locator('header .menu-master').first().click();
+  const menu = page.locator('ion-menu');
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as MenuElement).isOpen()))
+    .toBe(true);
+  await page.locator(`ion-menu .menu-item:has(${entry})`).click();
+}
+
+const lit = (summary: Locator) =>
+  summary
+    .locator('.medals-images img')
+    .evaluateAll((images) => images.map((image) => image.classList.contains('active')));
+
+async function expectFigures(summary: Locator): Promise<void> {
+  await expect(summary.locator('.header-score .title-text')).toHaveText('Your score');
+  await expect(summary.locator('.score-content > .points .value')).toHaveText('300');
+  await expect(summary.locator('.corrects .result')).toHaveText('3 / 5');
+  await expect(summary.locator('.progressRadialBlock .points .result')).toHaveText('300 / 500');
+  await expect(summary.locator('.wrongs .result')).toHaveText('1 / 5');
+  await expect(summary.locator('.time .seconds')).toHaveText('69');
+  await expect(summary.locator('.pruebas')).toHaveText('Games played: 3 of 5');
+}
+
+test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
+  await debugHandle(page);
+  await deviceProfile(page, 'browser');
+  await seedStorage(page, {
+    system_language: 'en',
+    quiz_page_data: JSON.stringify(RESULTS),
+  });
+});
+
+test('the menu’s score entry: figures at once, meters and medals 2 s later, a looping tune', async ({
+  page,
+  venueConfig,
+}) => {
+  test.setTimeout(60_000);
+  const errors = consoleErrors(page);
+  await openApp(page, venueConfig);
+  // The clock is the test's from here on: the summary's timer is set once it is open.
+  await page.clock.install();
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await fromMenu(page, '.games-score');
+  const summary = page.locator('ion-modal.modal-score');
+  await expect(summary.locator('.view-score')).toBeVisible();
+  // The clock stops short of the percentages' timer, which the summary set on entering.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(0);
+  await expectFigures(summary);
+  expect(await lit(summary)).toEqual([false, false, false]);
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+  await expect.poll(() => lit(summary)).toEqual([true, true, false]);
+  await expect(summary.locator('.progress-block .filled-text').nth(1)).toHaveText('60%');
+  await expect(summary.locator('.medals-images img').first()).toHaveClass(/\bactive swing\b/);
+  await expect(summary.locator('.medals-images img').last()).toHaveClass(/\bdisabled\b/);
+  expect(asked.filter((url) => url.endsWith('.mp3'))).toEqual([
+    new URL('/assets/app/config/sound/score_loop.mp3', page.url()).href,
+  ]);
+  await pageStill(page);
+  await page.screenshot({ path: test.info().outputPath('score-dialog.png') });
+
+  await summary.locator('.btn-close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/wizard$/);
+  expect(errors).toEqual([]);
+});
+
+test('the route "score" shows the same summary, and its close leaves it', async ({
+  page,
+  venueConfig,
+}) => {
+  await openApp(page, venueConfig);
+  await page.evaluate(() =>
+    (window as DebugWindow).venueDebug!.navigation.navigateTo('wizard', 'score', 0),
+  );
+  await expect(page).toHaveURL(/\/score$/);
+  const screen = onTop(page);
+  await expectFigures(screen);
+  await expect.poll(() => lit(screen), { timeout: 8_000 }).toEqual([true, true, false]);
+  await screen.locator('.btn-close').click();
+  await expect(page).toHaveURL(/\/wizard$/);
+});
+
+test('awards and medals stay empty on a version-5 venue, without a message', async ({
+  page,
+  venueConfig,
+}) => {
+  const errors = consoleErrors(page);
+  await openApp(page, venueConfig);
+  for (const view of ['awards', 'medals']) {
+    await page.evaluate(
+      (path) => (window as DebugWindow).venueDebug!.navigation.navigateTo('wizard', path, 0),
+      view,
+    );
+    await expect(page).toHaveURL(new RegExp('/' + view + '$'));
+    const screen = onTop(page);
+    await expect(screen.locator(`.view-${view}`)).toHaveClass(/\bshow\b/);
+    await page.waitForTimeout(500);
+    await expect(screen.locator('.award-item, .medals-group')).toHaveCount(0);
+    await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  for (const blind of [false, true]) {
+    test(`the summary at ${size.width}×${size.height}${blind ? ', blind mode' : ''} is accessible`, async ({
+      page,
+      venueConfig,
+    }) => {
+      await page.setViewportSize(size);
+      if (blind) await screenReaderOn(page);
+      await generalLayerOnly(page);
+      await venueConfig(page, quietConfig(blind ? BLIND_ON : {}));
+      await page.goto('/');
+      await page.waitForFunction(
+        () => (window as DebugWindow).venueDebug?.navigation !== undefined,
+      );
+      // As the content screens' score button opens it; the dialog's promise ends only when it closes.
+      await page.evaluate(() => {
+        void (window as unknown as ScoreWindow).venueDebug.global.modalScore(
+          'QuizPuntuacion',
+          '',
+          'custom-modal-fullscreen',
+        );
+      });
+      const summary = page.locator('ion-modal.modal-score');
+      await expect.poll(() => lit(summary), { timeout: 8_000 }).toEqual([true, true, false]);
+      await pageStill(page);
+      await page.screenshot({
+        path: test.info().outputPath(`score-${size.width}${blind ? '-blind' : ''}.png`),
+      });
+      await expectAccessible(page, 'score summary');
+    });
+  }
+}

@@ -1,0 +1,370 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SwiperContainer } from 'swiper/element';
+import { cssUrl } from '../../clases/css-url';
+import type { Json } from '../../clases/json';
+import { PageBase, type SliderOptions } from '../../clases/page-base';
+import { awardViewer } from '../../clases/page-media-awards';
+import { registerSwiper } from '../../clases/swiper-element';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import type { ModalConfig } from '../system/modal/modal.page';
+import { AwardsService } from '../../services/awards/awards.service';
+import type { AwardGroups, AwardRecord } from '../../services/database/corvane6/database-v6-award';
+import { DatabaseService } from '../../services/database/database.service';
+import { EventsService } from '../../services/events/events.service';
+import { FilesService } from '../../services/files/files.service';
+import { GlobalService } from '../../services/global/global.service';
+import { isPlainObject } from '../../services/system/setting';
+
+export type { AwardRecord };
+
+/** What `views.awards.modal.award` may set for the dialog of one award. */
+export interface AwardCardDialog {
+  modal_size?: string;
+  showHeader?: boolean;
+  title_button_action?: string;
+  descr_no_win?: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Every award of the active content-platform connection in the current content language, nine to
+ * a card on a horizontal slider: the badges first, then the objects, won ones with their won
+ * picture. A tap opens the award: a won badge's picture, a won object in the 3D view, or what
+ * is still to be done for one not won. The screen only reads; it never wins an award.
+ */
+@Component({
+  selector: 'app-awards',
+  imports: [MenuMasterComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResize(false)' },
+  template: `
+    <header
+      class="header-awards"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
+            (click)="toggleMenu()"
+          ></button>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-award" aria-hidden="true"></i>
+          <span class="title-text">{{ _title() }}</span>
+        </div>
+        <div class="btn-group right" aria-hidden="true"></div>
+      </div>
+    </header>
+    <div
+      class="view-content main view-awards"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="container">
+        <div class="backimage" aria-hidden="true"></div>
+        <div class="awards-slider" [class.blind]="activeBlind()">
+          @if (sliderReady()) {
+            <swiper-container #slider init="false" class="slider-awards">
+              @for (slide of items(); track $index; let i = $index) {
+                <swiper-slide class="awards-slide">
+                  <div class="card" role="group" tabindex="0" [attr.aria-label]="titles()[i]">
+                    <h2 class="awards-heading" aria-hidden="true">{{ titles()[i] }}</h2>
+                    <div class="awards-grid">
+                      @for (award of slide; track $index) {
+                        <button
+                          type="button"
+                          class="award-item ion-activatable"
+                          [class.active]="award.active"
+                          (click)="showModal(award)"
+                        >
+                          <span
+                            class="award-image"
+                            aria-hidden="true"
+                            [style.background-image]="picture(award)"
+                          ></span>
+                          <span class="award-title">{{ award.title }}</span>
+                        </button>
+                      }
+                    </div>
+                  </div>
+                </swiper-slide>
+              }
+            </swiper-container>
+          }
+          @if (hasNavigation()) {
+            <div class="awards-navigation" aria-hidden="true">
+              <button type="button" class="btn circle btn-prev" tabindex="-1" (click)="slidePrev()">
+                <i class="ion-icon recorridos-back" aria-hidden="true"></i>
+              </button>
+              <button type="button" class="btn circle btn-next" tabindex="-1" (click)="slideNext()">
+                <i class="ion-icon recorridos-next" aria-hidden="true"></i>
+              </button>
+            </div>
+          }
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class AwardsPage extends PageBase {
+  static readonly VIEW = 'awards';
+  /** This screen's own slider defaults; the configured `slider` wins over them. */
+  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
+    observer: false,
+    direction: 'horizontal',
+    threshold: 0,
+    spaceBetween: 0,
+    slidesPerView: 'auto',
+    centeredSlides: true,
+  };
+  static readonly PER_SLIDE = 9;
+  static readonly TYPE_BADGE = 1;
+  /** Marks a dialog whose backdrop takes taps. */
+  static readonly BACKDROP_CLASS = 'awards-backdrop';
+
+  readonly menuOpen = signal(false);
+  readonly items = signal<AwardRecord[][]>([]);
+  readonly titles = signal<string[]>([]);
+  readonly _title = signal('');
+  readonly sliderReady = signal(false);
+  readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
+  readonly hasNavigation = signal(false);
+  slideOpts: SliderOptions = {};
+  pressNavBack = false;
+
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  private readonly awardsService = inject(AwardsService);
+  private readonly filesService = inject(FilesService);
+  private readonly menu = inject(MenuController);
+  private readonly injector = inject(Injector);
+  /** Bumped by every entering: an answer of an earlier one that comes late is dropped. */
+  private generation = 0;
+  private closed = false;
+
+  constructor() {
+    super(AwardsPage.VIEW);
+    const config = this.settings();
+    this.slideOpts = this.setSliderConfig({}, config['slider']);
+    this.slideOpts.init = true;
+    this.hasNavigation.set(Boolean(this.slideOpts.navigation));
+    // The arrows are the screen's own buttons; the slider draws none of its own.
+    this.slideOpts.navigation = false;
+    const events = inject(EventsService);
+    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    void this.globalService.getTranslates(textOf(config['title'])).then((title) => {
+      if (!this.closed) this._title.set(textOf(title));
+    });
+    void registerSwiper().then(() => {
+      if (!this.closed) this.sliderReady.set(true);
+    });
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+      this.slider()?.nativeElement.swiper?.destroy(true, false);
+    });
+  }
+
+  private settings(): Record<string, Json> {
+    const config: Json = this.systemService.getSetting('views', AwardsPage.VIEW);
+    return isPlainObject(config) ? config : {};
+  }
+
+  override ionViewWillEnter(): void {
+    const generation = ++this.generation;
+    const request = this.awardsAnswer();
+    super.ionViewWillEnter();
+    void request.then((answer) => this.show(answer, generation));
+  }
+
+  /**
+   * Only a version-6 engine has awards: with another one there is nothing to ask, and the screen
+   * stays empty without a message, as it does when the engine turns out to lack the operation.
+   */
+  private async awardsAnswer(): Promise<{ success: boolean; result?: Json; error?: Json } | null> {
+    if (this.dbService.getVersion() !== 6) return null;
+    const answer = await this.dbService.getAwards();
+    if (!answer.success && textOf(answer.error).startsWith(DatabaseService.OPERATION_MISSING)) {
+      return null;
+    }
+    return answer as { success: boolean; result?: Json; error?: Json };
+  }
+
+  private async show(
+    answer: { success: boolean; result?: Json } | null,
+    generation: number,
+  ): Promise<void> {
+    if (this.closed || generation !== this.generation || answer === null) return;
+    if (!answer.success) {
+      await this.showErrorNotContent();
+      return;
+    }
+    this.items.set([]);
+    this.titles.set([]);
+    const config = this.settings();
+    const badgesTitle = await this.translated(config['title_badges']);
+    const objectsTitle = await this.translated(config['title_objects']);
+    const groups: Partial<AwardGroups> = isPlainObject(answer.result)
+      ? (answer.result as Partial<AwardGroups>)
+      : {};
+    const badges = this.awardsService.filter(Array.isArray(groups.badges) ? groups.badges : []);
+    const objects = this.awardsService.filter(Array.isArray(groups.objects) ? groups.objects : []);
+    const slides: AwardRecord[][] = [];
+    const headings: string[] = [];
+    await this.addDataItems(badges, slides, headings, badgesTitle);
+    await this.addDataItems(objects, slides, headings, objectsTitle);
+    if (this.closed || generation !== this.generation) return;
+    this.items.set(slides);
+    this.titles.set(headings);
+    afterNextRender(() => this.updateSlider(), { injector: this.injector });
+  }
+
+  private async translated(key: Json): Promise<string> {
+    const name = textOf(key);
+    return name === '' ? '' : textOf(await this.globalService.getTranslates(name));
+  }
+
+  /**
+   * Appends the group's slides of nine, the last one holding what is left; a not-won award whose
+   * picture the device lacks shows the platform's. Every probe has answered before the slides
+   * are laid out, so none of them moves later.
+   */
+  async addDataItems(
+    data: AwardRecord[],
+    slides: AwardRecord[][],
+    headings: string[],
+    heading: string,
+  ): Promise<void> {
+    await Promise.all(
+      data.map(async (award) => {
+        if (!award.active && !(await this.checkImage(award.image_off))) {
+          award.image_off = award.image_off_server;
+        }
+      }),
+    );
+    for (let start = 0; start < data.length; start += AwardsPage.PER_SLIDE) {
+      slides.push(data.slice(start, start + AwardsPage.PER_SLIDE));
+      headings.push(heading);
+    }
+  }
+
+  /** Only an answer of "not found" sends the card to the platform's picture. */
+  checkImage(url: string): Promise<boolean> {
+    return this.filesService.checkInLocal(url);
+  }
+
+  picture(award: AwardRecord): string | null {
+    return cssUrl(award.active ? award.image_on : award.image_off);
+  }
+
+  private updateSlider(): void {
+    const element = this.slider()?.nativeElement;
+    if (!element || this.closed) return;
+    if (!element.swiper && typeof element.initialize === 'function') {
+      for (const [key, value] of Object.entries(this.slideOpts)) {
+        if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value;
+      }
+      for (const [key, value] of Object.entries(AwardsPage.DEFAULT_SLIDER)) {
+        if (this.slideOpts[key] === undefined) {
+          (element as unknown as Record<string, unknown>)[key] = value;
+        }
+      }
+      element.initialize();
+    }
+    element.swiper?.update();
+  }
+
+  onResize(_force: boolean): void {
+    this.slider()?.nativeElement.swiper?.update();
+  }
+
+  slidePrev(): void {
+    this.slider()?.nativeElement.swiper?.slidePrev();
+  }
+
+  slideNext(): void {
+    this.slider()?.nativeElement.swiper?.slideNext();
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  /** The options of one award's dialog; exposed apart from opening it for the tests of its cases. */
+  async dialogOf(
+    award: AwardRecord,
+  ): Promise<{ title: string; message: string; size: string; options: ModalConfig }> {
+    const modal: Json = this.settings()['modal'];
+    const entry: Json = isPlainObject(modal) ? modal['award'] : undefined;
+    const config: AwardCardDialog = isPlainObject(entry) ? (entry as AwardCardDialog) : {};
+    const options: ModalConfig = {
+      contentcenter: true,
+      class: 'awards',
+      showheader: typeof config.showHeader === 'boolean' ? config.showHeader : true,
+    };
+    if (textOf(config.title_button_action) !== '') {
+      options.btnaccept = config.title_button_action;
+    }
+    if (options.showheader === false && options.btnaccept === undefined) {
+      // Neither a close nor an accept button: the backdrop is the way out.
+      options.backdimiss = true;
+      options.class += ' ' + AwardsPage.BACKDROP_CLASS;
+    }
+    const size = textOf(config.modal_size) || GlobalService.MODAL_LARGE;
+    let message = award.descr;
+    if (!award.active) {
+      options.image = award.image_off;
+      message = textOf(await this.globalService.getTranslates(textOf(config.descr_no_win)));
+    } else if (Number(award.type) === AwardsPage.TYPE_BADGE) {
+      options.image = award.file;
+    } else {
+      options.tivela = awardViewer(this.systemService, award.file);
+    }
+    return { title: award.title, message, size, options };
+  }
+
+  async showModal(award: AwardRecord): Promise<void> {
+    const dialog = await this.dialogOf(award);
+    if (this.closed) return;
+    void this.globalService
+      .modal(dialog.title, dialog.message, dialog.size, dialog.options)
+      .catch((error: unknown) =>
+        this.console.error('awards.page', 'showModal', 'No se pudo mostrar el premio', error),
+      );
+  }
+
+  navigateBack(): void {
+    if (this.pressNavBack) return;
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}

@@ -1,0 +1,202 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../clases/json';
+import { PageBase } from '../../clases/page-base';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { AwardsService, type AwardId } from '../../services/awards/awards.service';
+import { CorvaneService } from '../../services/corvane/corvane.service';
+import { EventsService } from '../../services/events/events.service';
+import { isPlainObject } from '../../services/system/setting';
+
+/** One tour of a connection's awards: complete once every award naming it is won. */
+export class MedalItemAward {
+  constructor(
+    public recorrido: Json = '',
+    public active = false,
+  ) {}
+}
+
+/** One connection: its title, its tours and whether its medal is won. */
+export interface MedalGroup {
+  id: number;
+  title: string;
+  active: boolean;
+  data: MedalItemAward[];
+}
+
+interface AwardCopy {
+  id: AwardId;
+  recorridos: Json[];
+  active: boolean;
+}
+
+/**
+ * For every content-platform connection, the tours its awards belong to, each marked complete
+ * once all of its awards are won in the current content language, and the connection's medal,
+ * won when every one of its tours is complete.
+ */
+@Component({
+  selector: 'app-medals',
+  imports: [MenuMasterComponent, TranslatePipe],
+  template: `
+    <header
+      class="header-medals"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
+            (click)="toggleMenu()"
+          ></button>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-award" aria-hidden="true"></i>
+          <span class="title-text">{{ _title() }}</span>
+        </div>
+        <div class="btn-group right" aria-hidden="true"></div>
+      </div>
+    </header>
+    <div
+      class="view-content main view-medals"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div class="container">
+        @for (group of items(); track group.id) {
+          <section class="medals-group">
+            @if (group.title !== '') {
+              <h2 class="medals-title">{{ group.title }}</h2>
+            }
+            <ul class="medals-awards">
+              @for (tour of group.data; track $index) {
+                <li>
+                  <span
+                    class="icon-award"
+                    [class.active]="tour.active"
+                    role="img"
+                    [attr.aria-label]="
+                      (tour.active ? 'MedalTourDone' : 'MedalTourToDo') | translate
+                    "
+                  ></span>
+                </li>
+              }
+            </ul>
+            <div
+              [class]="'medal medal-' + group.id"
+              [class.active]="group.active"
+              role="img"
+              [attr.aria-label]="(group.active ? 'MedalWon' : 'MedalNotWon') | translate"
+            ></div>
+          </section>
+        }
+      </div>
+    </div>
+  `,
+})
+export class MedalsPage extends PageBase {
+  static readonly VIEW = 'medals';
+
+  readonly items = signal<MedalGroup[]>([]);
+  readonly _title = signal('');
+  readonly menuOpen = signal(false);
+  readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
+  pressNavBack = false;
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly awardsService = inject(AwardsService);
+  private readonly menu = inject(MenuController);
+  /** Bumped by every load: an answer of an earlier one that comes late is dropped. */
+  private generation = 0;
+  private closed = false;
+
+  constructor() {
+    super(MedalsPage.VIEW);
+    const events = inject(EventsService);
+    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+    });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    const section: Json = this.systemService.getSetting('views', MedalsPage.VIEW);
+    const key =
+      isPlainObject(section) && typeof section['title'] === 'string' ? section['title'] : '';
+    void this.globalService.getTranslates(key).then((title) => {
+      if (!this.closed) this._title.set(typeof title === 'string' ? title : '');
+    });
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this.items.set([]);
+    // Only a version-6 engine has awards; another one has nothing to ask for.
+    const answer = this.dbService.getVersion() === 6 ? await this.dbService.getAllAwards() : [];
+    if (this.closed || generation !== this.generation) return;
+    const groups: MedalGroup[] = [];
+    for (const entry of Array.isArray(answer) ? answer : []) {
+      if (!isPlainObject(entry)) continue;
+      const id = Number(entry['idCorvane']);
+      const corvane = this.corvaneService.get(id);
+      const copies: AwardCopy[] = (Array.isArray(entry['data']) ? entry['data'] : [])
+        .filter(isPlainObject)
+        .map((award) => ({
+          id: award['id'] as AwardId,
+          recorridos: Array.isArray(award['recorridos']) ? award['recorridos'] : [],
+          active: false,
+        }));
+      this.awardsService.filter(copies, corvane?.id ?? id);
+      const tours: MedalItemAward[] = [];
+      for (const copy of copies) {
+        for (const tour of copy.recorridos) {
+          if (!tours.some((known) => known.recorrido === tour)) {
+            tours.push(new MedalItemAward(tour, true));
+          }
+        }
+      }
+      for (const tour of tours) {
+        if (copies.some((copy) => !copy.active && copy.recorridos.includes(tour.recorrido))) {
+          tour.active = false;
+        }
+      }
+      const done = tours.filter((tour) => tour.active);
+      groups.push({
+        id: corvane?.id ?? id,
+        title: corvane?.title ?? '',
+        active: done.length === tours.length,
+        data: [...done, ...tours.filter((tour) => !tour.active)],
+      });
+    }
+    this.items.set(groups);
+    this.loaded.set(true);
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  navigateBack(): void {
+    if (this.pressNavBack) return;
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}

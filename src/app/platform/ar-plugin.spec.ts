@@ -1,0 +1,58 @@
+import { AR_PLUGIN_ITEM, askedArPlugin, keepArAsked, parseEntryCall } from './ar-plugin';
+
+class Session {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+describe('the stand-in AR plug-in', () => {
+  describe('parseEntryCall', () => {
+    it.each([
+      [
+        'an entry point with one literal',
+        'worldShowDescr("<p>it\'s</p>")',
+        { name: 'worldShowDescr', argument: "<p>it's</p>" },
+      ],
+      [
+        'the orientation call',
+        'worldUpdateOrientation("{\\"orientation\\":\\"portrait-primary\\"}")',
+        { name: 'worldUpdateOrientation', argument: '{"orientation":"portrait-primary"}' },
+      ],
+      ['another function', 'alert("x")', null],
+      ['a second statement', 'worldShowDescr("a");alert(1)', null],
+      ['a literal and more', 'worldShowDescr("a"),alert(1)', null],
+      ['a number', 'worldShared(1)', null],
+      ['an object', 'worldShared({"a":1})', null],
+      ['a single-quoted text', "worldShowDescr('a')", null],
+      ['no call', 'worldShared', null],
+    ])('reads %s', (_name, script, expected) => {
+      expect(parseEntryCall(script)).toEqual(expected);
+    });
+  });
+
+  describe('the setting of the tab', () => {
+    it.each([
+      ['?ar=absent', 'absent'],
+      ['?ar=unsupported', 'unsupported'],
+      ['?ar=present', 'present'],
+      ['?ar=../evil', 'present'],
+      ['', 'present'],
+    ])('%s plays %s, for the rest of the tab', (search, setting) => {
+      const session = new Session();
+      keepArAsked(search, session);
+      expect(askedArPlugin(session)).toBe(setting);
+    });
+
+    it('keeps a setting asked before when the address no longer has it', () => {
+      const session = new Session();
+      session.setItem(AR_PLUGIN_ITEM, 'absent');
+      keepArAsked('', session);
+      expect(askedArPlugin(session)).toBe('absent');
+    });
+  });
+});
