@@ -14,7 +14,7 @@ import {
   type DetectionResult,
 } from '../../services/recognition/recognition.service';
 import { isPlainObject } from '../../services/system/setting';
-import { offerRecognised, recognisedImage } from './recognition-offer';
+import { RecognisedItem } from '../../services/wikitude/recognised-item';
 
 const PAGE = 'recognition.page';
 
@@ -80,8 +80,6 @@ export class RecognitionPage extends PageMedia {
   static readonly CONTAINER = 'webcam-container';
   static readonly WAIT_DEFAULT = 'Espere por favor...';
   static readonly NOT_RECOGNISED = 'No se ha reconocido la imagen';
-  static readonly TOAST_ID = 200;
-  static readonly TOAST_FROM = 'map';
 
   readonly _title = signal('');
   readonly _descr = signal('');
@@ -90,6 +88,11 @@ export class RecognitionPage extends PageMedia {
   readonly isRunning = signal(false);
 
   private readonly recognition = inject(RecognitionService);
+  private readonly recognised = new RecognisedItem(
+    this.dbService,
+    this.globalService,
+    this.console,
+  );
   /** Set by will-leave: what an attempt still under way finds then is not shown. */
   private left = false;
   /** The item's description came in: the configured one, translated later, does not replace it. */
@@ -201,29 +204,15 @@ export class RecognitionPage extends PageMedia {
   private onResult(result: DetectionResult): void {
     if (this.left) return;
     if (result.success) {
-      void offerRecognised(
-        result.id,
-        {
-          from: RecognitionPage.TOAST_FROM,
-          color: 'primary',
-          id: RecognitionPage.TOAST_ID,
-          btnclose: true,
-          icon: 'header-next',
-          clase: 'recognition',
-          backdrop: true,
-        },
-        {
-          dbService: this.dbService,
-          globalService: this.globalService,
-          alive: () => !this.left,
-        },
-      ).then(
-        (outcome) => {
-          if (outcome === 'not-found') this.showContent.set(false);
-        },
-        (error: unknown) =>
-          this.console.error(PAGE, 'onResult', 'Error al buscar el contenido', error),
-      );
+      this.recognised
+        .offer(result.id, { clase: RecognitionPage.VIEW, color: 'primary' }, () => !this.left)
+        .then(
+          (outcome) => {
+            if (!outcome.found) this.showContent.set(false);
+          },
+          (error: unknown) =>
+            this.console.error(PAGE, 'onResult', 'Error al buscar el contenido', error),
+        );
     } else if (result.type === 'timeout') {
       void this.globalService.showToast(RecognitionPage.NOT_RECOGNISED, 'bottom', {
         color: 'danger',
@@ -237,14 +226,14 @@ export class RecognitionPage extends PageMedia {
   }
 
   getImage(record: ContentRecord): Promise<string> {
-    return recognisedImage(record, this.dbService);
+    return this.recognised.getImage(record);
   }
 
   eventToast(payload: Json): void {
     if (
       isPlainObject(payload) &&
       payload['close'] === true &&
-      payload['id'] === RecognitionPage.TOAST_ID
+      payload['id'] === RecognisedItem.TOAST_ID
     ) {
       this.showContent.set(false);
     }
