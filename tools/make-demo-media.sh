@@ -708,6 +708,7 @@ camera() {
 }
 camera wheel "$v5/zip/guide_en_000006/en/wheel.jpg"
 camera orchard "$v5/zip/guide_en_000007/en/orchard.jpg"
+camera race "$v5/zip/guide_en_000009/en/race.jpg"
 ffmpeg -loglevel error -y -f lavfi -i "color=c=0x808080:s=160x120:r=10" -frames:v 3 -pix_fmt yuv420p \
   -f yuv4mpegpipe "$cameras/camera-grey.y4m"
 # --- end of the fake cameras ---

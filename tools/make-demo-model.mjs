@@ -21,8 +21,8 @@ const CLASSIFIERS = [
     folder: '',
     classes: [
       { name: '1', picture: 'demo/v5/zip/guide_en_000006/en/wheel.jpg' },
-      // A stand-in until the picture of item 46 is among the demo's.
-      { name: '046', picture: 'demo/v5/zip/guide_en_000006/en/quiz.jpg' },
+      // The mill race, a place around the mill (keypad 46), in its own picture.
+      { name: '046', picture: 'demo/v5/zip/guide_en_000009/en/race.jpg' },
       { name: 'fondo', picture: null },
     ],
   },

@@ -40,7 +40,7 @@ function frame(rgb: [number, number, number], side = 120): HTMLCanvasElement {
 
 // The average colours of the centre squares of the demo pictures the models were made from.
 const WHEEL: [number, number, number] = [89, 118, 140];
-const QUIZ: [number, number, number] = [227, 193, 152];
+const RACE: [number, number, number] = [119, 162, 151];
 const ORCHARD: [number, number, number] = [126, 170, 118];
 const GREY: [number, number, number] = [128, 128, 128];
 
@@ -53,7 +53,7 @@ describe('TfjsClassifier on the demo models', () => {
 
   it.each([
     ['the water wheel', '', WHEEL, '1'],
-    ['the stand-in picture of item 46', '', QUIZ, '046'],
+    ['the mill race (item 46)', '', RACE, '046'],
     ['a grey wall', '', GREY, null],
     ['the orchard, on its tour model', 'orchard/', ORCHARD, '22'],
     ['a grey wall, on the orchard model', 'orchard/', GREY, null],
@@ -84,7 +84,7 @@ describe('TfjsClassifier on the demo models', () => {
     expect(runner.tensorCount()).toBe(held);
     for (let i = 0; i < 3; i++) {
       const next = await runner.load(ROOT + 'model.json', ROOT + 'metadata.json');
-      await next.predict(frame(QUIZ));
+      await next.predict(frame(RACE));
     }
     expect(runner.tensorCount()).toBe(held);
     // The replaced model refuses rather than computing on freed weights.
