@@ -164,10 +164,10 @@ describe('route table', () => {
   });
 
   it('opens the placeholder, which names its view, for a screen not built yet', async () => {
-    const geoList = routes.find((route) => route.path === 'listwikitude/:filename/:radio')!;
-    const loaded = await (geoList.loadComponent as () => Promise<unknown>)();
+    const rubAway = routes.find((route) => route.path === 'rubaway/:filename/:back')!;
+    const loaded = await (rubAway.loadComponent as () => Promise<unknown>)();
     expect(loaded).toBe(PlaceholderPage);
-    expect(geoList.data).toEqual({ view: 'listwikitude' });
+    expect(rubAway.data).toEqual({ view: 'rubaway' });
   });
 
   it.each([
@@ -179,6 +179,15 @@ describe('route table', () => {
       const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
       expect(reflectComponentType(loaded)?.selector).toBe(selector);
       expect(route.data).toEqual({ view });
+    }
+  });
+
+  it('opens the camera recognition screen bare and for a content item', async () => {
+    for (const path of ['recognition', 'recognition/:filename']) {
+      const route = routes.find((entry) => entry.path === path)!;
+      const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
+      expect(reflectComponentType(loaded)?.selector).toBe('app-recognition');
+      expect(route.data).toEqual({ view: 'recognition' });
     }
   });
 
