@@ -50,21 +50,18 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
   );
   await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
   await pageStill(page);
-  await page.screenshot({ path: '/tmp/w34/idle.png' });
   await expectAccessible(page, 'recognition screen');
 
   await cameraButton(page).click();
   await expect(page.locator('app-spiner .backdrop-spinner')).toContainText('Please wait...');
   await expect(recognitionView(page).locator('.descr')).toHaveCount(0);
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/w34/running.png' });
   await expect(toastText(page)).toHaveText('The water wheel', { timeout: 20_000 });
   await expect(cameraPicture(page)).toHaveCount(0);
   expect(await cameraLive(page)).toBe(false);
   await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
   await expect(page.locator('app-toast .image')).toHaveAttribute('style', /wheel\.jpg/);
   await pageStill(page);
-  await page.screenshot({ path: '/tmp/w34/wheel-toast.png' });
 
   await toastText(page).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
@@ -148,7 +145,6 @@ test.describe('the screen at both orientations and in blind mode', () => {
       );
       await openRecognition(page);
       await pageStill(page);
-      await page.screenshot({ path: `/tmp/w34/idle-${name}.png` });
       await expectAccessible(page, `recognition screen (${name})`);
       await cameraButton(page).click();
       await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
@@ -161,7 +157,6 @@ test.describe('the screen at both orientations and in blind mode', () => {
       expect(picture.x + picture.width).toBeLessThanOrEqual(size.width + 0.5);
       expect(picture.y + picture.height).toBeLessThanOrEqual(button.y + 0.5);
       await pageStill(page);
-      await page.screenshot({ path: `/tmp/w34/running-${name}.png` });
       await expectAccessible(page, `recognition screen running (${name})`);
       // A stop while running shows nothing and releases the camera.
       await cameraButton(page).click();
@@ -173,25 +168,30 @@ test.describe('the screen at both orientations and in blind mode', () => {
     });
   }
 
-  test('blind mode: the screen announces itself and its camera button is named', async ({
-    page,
-    deviceProfile,
-    venueConfig,
-  }) => {
-    // The screen reader is asked for on a phone only.
-    await deviceProfile(page, 'android');
-    await screenReaderOn(page);
-    await venueConfig(page, quietConfig(BLIND_ON));
-    await openRecognition(page, undefined, true);
-    const screen = page.locator('app-recognition');
-    expect(await announcement(screen)).toMatch(/camera recognition/);
-    await expectAccessible(page, 'recognition screen announcing (blind)');
-    await confirmAnnouncement(page, screen);
-    await expect(cameraButton(page)).toHaveAttribute('aria-label', 'Start the camera');
-    await pageStill(page);
-    await page.screenshot({ path: '/tmp/w34/blind.png' });
-    await expectAccessible(page, 'recognition screen (blind)');
-  });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`blind mode at ${size.width}x${size.height}: announced, its camera button named`, async ({
+      page,
+      deviceProfile,
+      venueConfig,
+    }) => {
+      await page.setViewportSize(size);
+      // The screen reader is asked for on a phone only.
+      await deviceProfile(page, 'android');
+      await screenReaderOn(page);
+      await venueConfig(page, quietConfig(BLIND_ON));
+      await openRecognition(page, undefined, true);
+      const screen = page.locator('app-recognition');
+      expect(await announcement(screen)).toMatch(/camera recognition/);
+      await expectAccessible(page, `recognition screen announcing (blind, ${size.width})`);
+      await confirmAnnouncement(page, screen);
+      await expect(cameraButton(page)).toHaveAttribute('aria-label', 'Start the camera');
+      await pageStill(page);
+      await expectAccessible(page, `recognition screen (blind, ${size.width})`);
+    });
+  }
 });
 
 test('opened for a content item: its description and narration, the button above the player', async ({
@@ -221,7 +221,6 @@ test('opened for a content item: its description and narration, the button above
   const button = (await cameraButton(page).boundingBox())!;
   const bar = (await player.locator('.app-player').boundingBox())!;
   expect(button.y + button.height).toBeLessThanOrEqual(bar.y + 0.5);
-  await page.screenshot({ path: '/tmp/w34/content.png' });
   await expectAccessible(page, 'recognition screen with a content item');
   expect(errors).toEqual([]);
 });
