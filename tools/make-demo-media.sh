@@ -696,4 +696,20 @@ pin marker_selected.png '#c0392b'
   -draw "roundrectangle 60,110 340,320 30,30" -draw "rectangle 150,70 250,110" \
   -fill none -draw "circle 200,215 200,150" -strip "$world/use_camera.png"
 # --- end of the AR worlds' pictures ---
+# --- The fake cameras of the camera recognition tests: what Chromium's fake capture films, as small
+# raw videos (160 x 120, three frames) under e2e/support/, committed so that the tests need no
+# ffmpeg. Each films a demo picture cut to the camera's 4:3 around its centre, so that the centre
+# square the recogniser reads is the one it was made from; the wall is a plain mid grey. ---
+cameras="$here/../e2e/support"
+# camera NAME PICTURE
+camera() {
+  ffmpeg -loglevel error -y -loop 1 -i "$2" -frames:v 3 -r 10 \
+    -vf "crop=ih*4/3:ih,scale=160:120,format=yuv420p" -f yuv4mpegpipe "$cameras/camera-$1.y4m"
+}
+camera wheel "$v5/zip/guide_en_000006/en/wheel.jpg"
+camera orchard "$v5/zip/guide_en_000007/en/orchard.jpg"
+camera race "$v5/zip/guide_en_000009/en/race.jpg"
+ffmpeg -loglevel error -y -f lavfi -i "color=c=0x808080:s=160x120:r=10" -frames:v 3 -pix_fmt yuv420p \
+  -f yuv4mpegpipe "$cameras/camera-grey.y4m"
+# --- end of the fake cameras ---
 echo "demo media written under $v5 and $v6"

@@ -182,6 +182,15 @@ describe('route table', () => {
     }
   });
 
+  it('opens the camera recognition screen bare and for a content item', async () => {
+    for (const path of ['recognition', 'recognition/:filename']) {
+      const route = routes.find((entry) => entry.path === path)!;
+      const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
+      expect(reflectComponentType(loaded)?.selector).toBe('app-recognition');
+      expect(route.data).toEqual({ view: 'recognition' });
+    }
+  });
+
   it('opens the quiz screen on both of its routes', async () => {
     for (const path of ['quiz/:filename', 'quiz/:filename/:back']) {
       const quiz = routes.find((route) => route.path === path)!;

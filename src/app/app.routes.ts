@@ -192,6 +192,8 @@ export const routes: Routes = [
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
-  ...screen(['recognition', 'recognition/:filename'], placeholder),
+  ...screen(['recognition', 'recognition/:filename'], () =>
+    import('./pages/recognition/recognition.page').then((m) => m.RecognitionPage),
+  ),
   testbench,
 ];

@@ -1,5 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { BeaconRangingPort } from './platform/beacon-ranging';
+import { ClassifierPort } from './platform/classifier';
 import { AudioOutputPort } from './platform/audio-output';
 import { HeadsetPort } from './platform/headset';
 import { ProximityPort } from './platform/proximity';
@@ -52,6 +53,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         indoor: injector.get(IndoorPositioningPort),
         // Local and push notifications: `active`, `lastPosition` and the topic `oldLang`.
         notifications: injector.get(NotificationsService),
+        // The exhibit recogniser: `tensorCount()` tells whether a long camera run holds memory.
+        classifier: injector.get(ClassifierPort),
       },
     });
   }

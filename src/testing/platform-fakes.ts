@@ -63,6 +63,8 @@ import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePush } from './fake-push';
 import { ArPluginPort } from '../app/platform/ar-plugin';
 import { FakeArPlugin } from './fake-ar-plugin';
+import { ClassifierPort } from '../app/platform/classifier';
+import { FakeClassifier } from './fake-classifier';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -98,6 +100,7 @@ export { FakeQrCode } from './fake-qr-code';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakePush } from './fake-push';
 export { FakeArPlugin } from './fake-ar-plugin';
+export { FakeCapture, FakeClassifier, FakeClassifierModel } from './fake-classifier';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -138,5 +141,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: LocalNotificationsPort, useClass: FakeLocalNotifications },
     { provide: PushPort, useClass: FakePush },
     { provide: ArPluginPort, useClass: FakeArPlugin },
+    { provide: ClassifierPort, useClass: FakeClassifier },
   ];
 }
