@@ -52,8 +52,13 @@ test('a long run holds no more tensors than its first second', async ({ page, ve
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
   const tensors = () =>
     page.evaluate(() => (window as RecognitionDebugWindow).venueDebug!.classifier.tensorCount());
-  await page.waitForTimeout(1000);
-  const start = await tensors();
+  // What a prediction holds while it runs comes and goes: the first second's highest count is the
+  // mark, and a leak of even one tensor per prediction (ten a second) would pass it at once.
+  let start = 0;
+  for (let tick = 0; tick < 10; tick++) {
+    await page.waitForTimeout(100);
+    start = Math.max(start, await tensors());
+  }
   expect(start).toBeGreaterThan(0);
   const seen: number[] = [];
   for (let second = 0; second < 10; second++) {

@@ -254,6 +254,23 @@ describe('RecognitionPage results', () => {
     expect(s.el().querySelector('.btn-camera .ion-icon')!.classList).toContain('tab-camera');
   });
 
+  it('stopped and started again at once: the new attempt keeps its camera', async () => {
+    const s = await open({ section: { ...SECTION, timeout: 60_000 } });
+    await attempt(s, 300);
+    const button = s.el().querySelector<HTMLButtonElement>('.btn-camera')!;
+    button.click();
+    // The new model takes longer to load than the stopped attempt's wait takes to see the stop.
+    const release = s.runner.holdLoad();
+    await settle(0);
+    button.click();
+    await settle(300);
+    release();
+    await settle(1000);
+    expect(s.page.isRunning()).toBe(true);
+    expect(s.runner.capture!.open).toBe(true);
+    expect(s.el().querySelector('#webcam-container')!.children).toHaveLength(1);
+  });
+
   it('the camera is released before the item is read and the toast shows', async () => {
     const s = await open();
     s.runner.model.probabilities = [0, 1, 0];

@@ -95,6 +95,8 @@ export class RecognitionPage extends PageMedia {
   );
   /** Set by will-leave: what an attempt still under way finds then is not shown. */
   private left = false;
+  /** Counts the starts, so a wait that ends after the visitor started again leaves the new one be. */
+  private attempt = 0;
   /** The item's description came in: the configured one, translated later, does not replace it. */
   private ownDescr = false;
 
@@ -179,6 +181,7 @@ export class RecognitionPage extends PageMedia {
       this.stop();
       return;
     }
+    const attempt = ++this.attempt;
     this.showContent.set(true);
     const settings = this.settings();
     const key = text(settings['cargando']) || RecognitionPage.WAIT_DEFAULT;
@@ -196,6 +199,9 @@ export class RecognitionPage extends PageMedia {
     this.globalService.hideSpinner();
     this.isRunning.set(true);
     const result = await this.recognition.getDetect();
+    // Stopped by the visitor and started again before this wait saw it: the camera now belongs to
+    // the new attempt, which stopping here would cut short.
+    if (attempt !== this.attempt) return;
     // Released before the item is read, so the camera is off when the toast shows.
     this.stop();
     this.onResult(result);
