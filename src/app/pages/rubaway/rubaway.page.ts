@@ -61,7 +61,7 @@ export function isOtherOrigin(address: string, base: string): boolean {
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
-      <div #picture [class]="'content rubaway-area ' + getClassContent()">
+      <div #picture [class]="areaClass()">
         <canvas
           #rubawaycanvas
           class="rubaway-canvas"
@@ -174,6 +174,11 @@ export class RubawayPage extends PageMedia {
     this.image = picture;
   }
 
+  /** The picture area's classes: its height follows the orientation and the description. */
+  areaClass(): string {
+    return 'content rubaway-area ' + this.getClassContent();
+  }
+
   background(): string | null {
     return cssUrl(this.backPicture());
   }
@@ -186,6 +191,9 @@ export class RubawayPage extends PageMedia {
     const canvas = this.canvasRef?.nativeElement;
     const area = this.contentRef?.nativeElement;
     if (!canvas || !area) return;
+    // A turn of the phone changes the area's height class; the fit must measure the new height,
+    // not the one the next drawing of the screen would leave behind.
+    area.className = this.areaClass();
     const windowW = this.document.defaultView?.innerWidth ?? 0;
     const fit = fitCanvas(windowW, area.offsetHeight, this.imageW, this.imageH);
 
