@@ -5,7 +5,8 @@ import {
   settle,
   type ScreenHarness,
 } from '../carrusel/screen-harness';
-import { RubawayPage, isOtherOrigin } from './rubaway.page';
+import { isOtherOrigin } from '../../clases/other-origin';
+import { RubawayPage } from './rubaway.page';
 
 const FILE = 'item_203.json';
 

@@ -1,5 +1,6 @@
 import { Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { cssUrl } from '../../clases/css-url';
+import { isOtherOrigin } from '../../clases/other-origin';
 import type { ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
@@ -18,20 +19,6 @@ const COMPONENT = 'rubaway.page';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * Whether a picture comes from another origin than the app's. Such a picture taints the canvas it
- * is drawn on unless it is fetched for sharing, and a tainted canvas cannot be exported.
- */
-export function isOtherOrigin(address: string, base: string): boolean {
-  try {
-    const url = new URL(address, base);
-    if (url.protocol === 'data:' || url.protocol === 'blob:') return false;
-    return url.origin !== new URL(base).origin;
-  } catch {
-    return false;
-  }
 }
 
 /**
