@@ -125,12 +125,21 @@ export function deepMerge<T extends Json>(target: T, overrides: DeepPartial<T> |
 /**
  * The demo venue's configuration, read afresh, with `overrides` merged in. Its beacon actions are
  * left out, so that no beacon dialog comes in front of a test that is not about beacons; a test
- * about them lays them back with `{ app: { beacons: demoBeacons() } }`.
+ * about them lays them back with `{ app: { beacons: demoBeacons() } }`. The tracker is left out
+ * too, so that its position fixes, sockets and report lines stay out of tests about other things;
+ * a test about it lays it back with `{ app: { morsk: demoMorsk() } }`.
  */
 export function demoConfig(overrides: Json = {}): Json {
   const demo = JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as Json;
   delete (demo['app'] as Json)['beacons'];
+  delete (demo['app'] as Json)['morsk'];
   return deepMerge(demo, overrides);
+}
+
+/** The demo configuration's `app.morsk`, read afresh. */
+export function demoMorsk(): Json {
+  const demo = JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')) as { app: { morsk: Json } };
+  return demo.app.morsk;
 }
 
 /** The demo configuration's `app.beacons`, read afresh. */

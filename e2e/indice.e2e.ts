@@ -81,9 +81,15 @@ const NUMBERS = ENTRIES.map((entry) => entry.number);
 /** The screen an item's file opens, by the prefix of its name. */
 function viewOf(file: string): string {
   const prefix = file.split('_')[0]!;
-  return ({ IMAGE: 'image', PANO: 'tivela360', TIVELA360: 'tivela360' } as Record<string, string>)[
-    prefix
-  ]!;
+  return (
+    {
+      IMAGE: 'image',
+      PANO: 'tivela360',
+      TIVELA360: 'tivela360',
+      LIST: 'list',
+      TEXTCONTENT: 'games',
+    } as Record<string, string>
+  )[prefix]!;
 }
 
 const rows = (page: Page) => page.locator('.view-indice.show .indice-item');

@@ -58,15 +58,15 @@ test('forward moves leave entries except from home, and back walks them again', 
 }) => {
   await go(page, 'home', 'teclado');
   expect(await historyLength(page)).toBe(0);
-  // The placeholder of the 360-degree video stands in for any media screen that takes a file.
-  await go(page, 'teclado', 'video360/a.json');
-  await go(page, 'video360', 'info');
+  // The placeholder of the rub-away game stands in for any media screen that takes a file.
+  await go(page, 'teclado', 'rubaway/a.json');
+  await go(page, 'rubaway', 'info');
   expect(await historyLength(page)).toBe(2);
   await expect(page.locator('.view-info.show')).toBeVisible();
 
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   // A media screen is re-entered with its "back" segment.
-  await expect(page).toHaveURL(/\/video360\/a\.json\/back$/);
+  await expect(page).toHaveURL(/\/rubaway\/a\.json\/back$/);
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   await expect(page).toHaveURL(/\/teclado$/);
   expect(await historyLength(page)).toBe(0);

@@ -2,7 +2,7 @@
 // keypad 8 opens the mill's timed question, an answer plays its sound and turns to the result, the
 // score record keeps its seconds, and the toolbar adds up the points of every quiz and game item.
 import type { Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   BLIND_ON,
@@ -37,6 +37,17 @@ const toolbarScore = (page: Page) => quiz(page).locator('.game-toolbar .score .v
 const answer = (page: Page, text: string) =>
   quiz(page).locator('.slide-question button[role="option"]', { hasText: text });
 const resultSlide = (page: Page) => quiz(page).locator('#slider-2');
+
+/**
+ * The most points the stored items can give: a quiz 100 (the demo sets no quiz points), a game
+ * the points the demo configures for its kind.
+ */
+function totalOf(list: ScoreRecord[]): number {
+  const points = (demoConfig() as { views: { games: { points: Record<string, number> } } }).views
+    .games.points;
+  const byKind = [100, points['unir'], points['puzzle'], points['diferencias']];
+  return list.reduce((sum, record) => sum + (byKind[record.game] ?? 0), 0);
+}
 
 async function records(page: Page): Promise<ScoreRecord[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('quiz_page_data') || '[]'));
@@ -178,7 +189,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
   await expect.poll(async () => (await records(page)).length).toBeGreaterThan(1);
   const seeded = await records(page);
   expect(seeded.map((record) => record.id)).toContain('QUIZ_00000205.json');
-  await expect(toolbarScore(page)).toHaveText(`0 / ${seeded.length * 100}`);
+  await expect(toolbarScore(page)).toHaveText(`0 / ${totalOf(seeded)}`);
   await stillness(page);
   await page.screenshot({ path: test.info().outputPath('quiz-question.png') });
   await expectAccessible(page, 'quiz question');
@@ -198,7 +209,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
     score: 0,
     time: wrongAt,
   });
-  await expect(toolbarScore(page)).toHaveText(`0 / ${seeded.length * 100}`);
+  await expect(toolbarScore(page)).toHaveText(`0 / ${totalOf(seeded)}`);
   await stillness(page);
   await expect(resultSlide(page)).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('quiz-wrong.png') });
@@ -212,7 +223,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
   await right;
   await expect(resultSlide(page).locator('.title')).toHaveText('Correct Answer');
   await expect(resultSlide(page).locator('.points')).toHaveText('Total100points');
-  await expect(toolbarScore(page)).toHaveText(`100 / ${seeded.length * 100}`);
+  await expect(toolbarScore(page)).toHaveText(`100 / ${totalOf(seeded)}`);
   expect((await records(page)).find((record) => record.id === QUIZ)).toMatchObject({
     correcta: 2,
     score: 0,
@@ -249,7 +260,7 @@ test('with answering again on, a wrong and then a right answer end right with th
     score: 100,
     time: rightAt,
   });
-  await expect(toolbarScore(page)).toHaveText(`100 / ${stored.length * 100}`);
+  await expect(toolbarScore(page)).toHaveText(`100 / ${totalOf(stored)}`);
 
   // The orchard's quiz counts the mill's points among the others.
   await openQuiz(page, 'QUIZ_00000205.json', false);
@@ -259,7 +270,7 @@ test('with answering again on, a wrong and then a right answer end right with th
   ]);
   await expect(quiz(page).locator('.respuestas .row')).toHaveCount(1);
   await expect(quiz(page).locator('.pista-container, .btn-pista')).toHaveCount(0);
-  await expect(toolbarScore(page)).toHaveText(`100 / ${stored.length * 100}`);
+  await expect(toolbarScore(page)).toHaveText(`100 / ${totalOf(stored)}`);
   await stillness(page);
   await page.screenshot({ path: test.info().outputPath('quiz-orchard.png') });
   await page.setViewportSize({ width: 844, height: 390 });

@@ -2,7 +2,7 @@
 // fault rules, so they are checked here on their own.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { demoBeacons, demoConfig, demoVariant, expect, test } from './fixtures';
+import { demoBeacons, demoConfig, demoMorsk, demoVariant, expect, test } from './fixtures';
 
 /** A venue server of its own, as `npm run venue` starts it with `args`; null when it gave up. */
 async function ownVenue(args: string[]): Promise<{ url: string | null; stop(): void }> {
@@ -88,8 +88,11 @@ test('with a configuration variant the app gets the main configuration with the 
     const answer = await request.get(venue.url + '/assets/app/config/config.json');
     expect(answer.ok()).toBe(true);
     const config = (await answer.json()) as { app: { corvane: { museo: string }[] } };
-    // The fixtures leave the beacons out of what they hand tests; the venue serves the whole file.
-    expect(config).toEqual(demoVariant('two-venues', { app: { beacons: demoBeacons() } }));
+    // The fixtures leave the beacons and the tracker out of what they hand tests; the venue serves
+    // the whole file.
+    expect(config).toEqual(
+      demoVariant('two-venues', { app: { beacons: demoBeacons(), morsk: demoMorsk() } }),
+    );
     // Arrays replace, objects merge: the connections are the variant's, the rest the venue's.
     expect(config.app.corvane.map((connection) => connection.museo)).toEqual(['molino', 'granja']);
     expect(Object.keys(config)).toEqual(Object.keys(demoConfig()));

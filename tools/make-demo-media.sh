@@ -306,6 +306,27 @@ for lang in es en; do
   cp "$work/${lang}_narration_114.mp3" "$v5/zip/guide_${lang}_000006/$lang/narration_114.mp3"
 done
 # --- end of the image slider and the image comparison ---------------------------------------------
+# --- The tile-swap puzzle (152) of the list "Games" (151) -----------------------------------------
+# `puzzle.jpg` is square, as the puzzle's board is: the mill, its wheel and the river under a
+# clear sky, with enough in every ninth of it for a visitor to tell the pieces apart.
+"$im" -size 600x600 'gradient:#8ec5ea-#f2e6c8' -strokewidth 6 \
+  -draw "fill #fff2a8 stroke #e8b83c circle 90,90 90,45" \
+  -draw "fill #ffffff stroke none ellipse 430,80 70,22 0,360" -draw "fill #ffffff stroke none ellipse 480,110 50,18 0,360" \
+  -draw "fill #c9b79c stroke #8a7658 rectangle 90,230 400,470" \
+  -draw "fill #8a4b2a stroke #5e3119 polygon 70,236 245,120 420,236" \
+  -draw "fill #e8dcc4 stroke #5e3119 rectangle 140,280 200,340" -draw "fill #e8dcc4 stroke #5e3119 rectangle 290,280 350,340" \
+  -draw "fill #4a3a2a stroke none rectangle 215,380 275,470" \
+  -draw "fill none stroke #5a3a1e stroke-width 12 circle 480,400 480,270" \
+  -draw "stroke #5a3a1e line 480,270 480,530" -draw "stroke #5a3a1e line 350,400 610,400" \
+  -draw "stroke #5a3a1e line 388,308 572,492" -draw "stroke #5a3a1e line 572,308 388,492" \
+  -draw "fill #5f8f3a stroke none rectangle 0,470 600,520" \
+  -draw "fill #4f8fbf stroke #2f6f9f polygon 0,520 600,505 600,600 0,600" \
+  -fill none -stroke '#00000040' -strokewidth 10 -draw "rectangle 0,0 599,599" \
+  -strip -quality 75 "$work/puzzle.jpg"
+for lang in es en; do
+  cp "$work/puzzle.jpg" "$v5/zip/guide_${lang}_000006/$lang/puzzle.jpg"
+done
+# --- end of the tile-swap puzzle ----------------------------------------------------------------
 
 # place ARCHIVE-FOLDER FILE...: copies the made files into each language's folder of an export.
 place() {
@@ -525,7 +546,61 @@ mill=(-fill '#5b4a36' -stroke none -draw "rectangle 0,960 800,1200"
   -strokewidth 6 -draw "line 400,260 400,940" -draw "line 60,600 740,600" \
   -draw "line 160,360 640,840" -draw "line 640,360 160,840" -blur 0x2 \
   -strip -quality 70 "$layer/venue_games.jpg"
+# The games screen's finger: a white pointing hand with a dark edge, drawn as a small SVG.
+cat > "$layer/finger_games.svg" <<'SVG'
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="40" height="40">
+  <path d="M15 4a3 3 0 0 1 6 0v13l1-.2a3 3 0 0 1 3 2.2 3 3 0 0 1 5 1.5 3 3 0 0 1 4 2.5v6c0 5-4 9-9 9h-3c-3 0-5-1.5-6.5-3.5L8 27a3 3 0 0 1 4.5-4l2.5 2.5z"
+    fill="#ffffff" stroke="#1a1a1a" stroke-width="1.6" stroke-linejoin="round"/>
+</svg>
+SVG
 # --- end of the venue layer's pictures ---
+# --- The grain sack all round (903) and the mill race in 360° (904) of "The mill in 360°" -------
+# The sack is drawn at 20 angles, 18° apart, on a plain backdrop: the turnable-object screen paints
+# the bands around a frame in the colour of the frame's top-left pixel. Its printed label and seam
+# travel across the front as it turns and hide behind it. The 360-degree video scrolls the millstone
+# room's panorama slowly round (an equirectangular picture, 960 x 480), with a spoken sentence.
+sack_backdrop='#3c5566'
+for n in $(seq 1 20); do
+  read -r label_x label_w seam_x front back <<<"$(awk -v n="$n" 'BEGIN {
+    a = (n - 1) * 3.14159265 / 10; s = sin(a); c = cos(a)
+    printf "%d %d %d %d %d\n", 240 + 80 * s, 4 + 50 * (c < 0 ? -c : c), 240 + 100 * sin(a + 2.2), (c > 0), (cos(a + 2.2) > 0) }')"
+  draw=(-fill '#cdb78f' -stroke '#7a6442' -strokewidth 4 -draw "roundrectangle 130,80 350,330 60,60"
+    -draw "ellipse 240,330 110,22 0,180" -fill '#b59c70' -draw "polygon 200,84 280,84 262,52 218,52"
+    -fill none -stroke '#5e3119' -strokewidth 6 -draw "line 210,78 270,78")
+  if [ "$back" = 1 ]; then
+    draw+=(-stroke '#8a7352' -strokewidth 3 -draw "line $seam_x,100 $seam_x,320")
+  fi
+  if [ "$front" = 1 ]; then
+    draw+=(-fill '#9b2d20' -stroke none -draw "rectangle $((label_x - label_w)),170 $((label_x + label_w)),260"
+      -fill '#f2e2b8' -draw "ellipse $label_x,215 $((label_w / 3 + 1)),28 0,360")
+  fi
+  "$im" -size 480x380 "xc:$sack_backdrop" "${draw[@]}" -strip -quality 80 "$work/Img_$n.jpg"
+done
+narrate_timed es_narration_903 es A "El saco de grano." "Gíralo con el dedo para ver la marca del molino." \
+  "Lleno, pesaba tanto como un hombre."
+narrate_timed en_narration_903 en B "The grain sack." "Turn it with your finger to find the mill's mark." \
+  "Full, it weighed as much as a man."
+# mill_race LANG VOICE SENTENCE: the panorama scrolling half round in 10 s, with the voice.
+mill_race() {
+  espeak-ng -v "$2" -s 140 -w "$work/race_$1.wav" "$3"
+  ffmpeg -loglevel error -y -loop 1 -i "$here/../src/assets/app/scene3d/millroom_pano.jpg" \
+    -i "$work/race_$1.wav" -t 10 -r 25 \
+    -filter_complex "[0:v]scale=960:480,split[a][b];[a][b]hstack,crop=960:480:'mod(t*48,960)':0,format=yuv420p[v];[1:a]apad,volume=1.5[s]" \
+    -map '[v]' -map '[s]' -c:v libvpx-vp9 -b:v 300k -deadline good -cpu-used 4 \
+    -c:a libopus -b:a 32k -ac 1 "$work/mill_race_$1.webm"
+}
+mill_race es es "La acequia del molino. Mira a tu alrededor: el agua llega desde el río hasta la rueda."
+mill_race en en "The mill race. Look around you: the water runs from the river to the wheel."
+for lang in es en; do
+  folder="$v5/zip/guide_${lang}_000009"
+  mkdir -p "$folder/files/$lang/sack360"
+  for n in $(seq 1 20); do cp "$work/Img_$n.jpg" "$folder/files/$lang/sack360/"; done
+  cp "$work/${lang}_narration_903.mp3" "$folder/$lang/narration_903.mp3"
+  cp "$work/${lang}_narration_903.json" "$folder/$lang/subtitles_903.json"
+  cp "$work/mill_race_$lang.webm" "$folder/$lang/mill_race.webm"
+  cp "$work/Img_1.jpg" "$folder/$lang/sack_card.jpg"
+done
+# --- end of the grain sack and the mill race ---------------------------------------------------------
 # --- The games' pictures and the rub-away pair -------------------------------------------------
 # Line matching: a PNG of 4 x 2 cells of 200 x 200 on a clear ground, so that each tile's colour
 # shows behind its cell; column k holds pair k, the part above and what it does below (the wheel

@@ -164,10 +164,22 @@ describe('route table', () => {
   });
 
   it('opens the placeholder, which names its view, for a screen not built yet', async () => {
-    const video360 = routes.find((route) => route.path === 'video360/:filename/:back')!;
-    const loaded = await (video360.loadComponent as () => Promise<unknown>)();
+    const geoList = routes.find((route) => route.path === 'listwikitude/:filename/:radio')!;
+    const loaded = await (geoList.loadComponent as () => Promise<unknown>)();
     expect(loaded).toBe(PlaceholderPage);
-    expect(video360.data).toEqual({ view: 'video360' });
+    expect(geoList.data).toEqual({ view: 'listwikitude' });
+  });
+
+  it.each([
+    ['model360', 'app-model360'],
+    ['video360', 'app-video360'],
+  ])('opens the %s screen on both of its routes', async (view, selector) => {
+    for (const path of [`${view}/:filename`, `${view}/:filename/:back`]) {
+      const route = routes.find((entry) => entry.path === path)!;
+      const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
+      expect(reflectComponentType(loaded)?.selector).toBe(selector);
+      expect(route.data).toEqual({ view });
+    }
   });
 
   it('opens the quiz screen on both of its routes', async () => {

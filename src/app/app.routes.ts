@@ -111,7 +111,9 @@ export const routes: Routes = [
   ...screen(['quiz/:filename', 'quiz/:filename/:back'], () =>
     import('./pages/quiz/quiz.page').then((m) => m.QuizPage),
   ),
-  ...screen(['video360/:filename', 'video360/:filename/:back'], placeholder),
+  ...screen(['video360/:filename', 'video360/:filename/:back'], () =>
+    import('./pages/video360/video360.page').then((m) => m.Video360Page),
+  ),
   ...screen(['map', 'map/:filename'], () => import('./pages/map/map.page').then((m) => m.MapPage)),
   ...screen(['list/:filename'], () => import('./pages/list/list.page').then((m) => m.ListPage)),
   ...screen(['mapsvg', 'mapsvg/:filename', 'mapsvg/child/:child'], () =>
@@ -132,9 +134,13 @@ export const routes: Routes = [
     import('./splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
   ),
   ...screen(['images'], placeholder),
-  ...screen(['games/:filename', 'games/:filename/:back'], placeholder),
+  ...screen(['games/:filename', 'games/:filename/:back'], () =>
+    import('./pages/games/games.page').then((m) => m.GamesPage),
+  ),
   ...screen(['blind'], () => import('./pages/blind/blind.page').then((m) => m.BlindPage)),
-  ...screen(['model360/:filename', 'model360/:filename/:back'], placeholder),
+  ...screen(['model360/:filename', 'model360/:filename/:back'], () =>
+    import('./pages/model360/model360.page').then((m) => m.Model360Page),
+  ),
   ...screen(['visitingmode'], () =>
     import('./pages/visitingmode/visitingmode.page').then((m) => m.VisitingmodePage),
   ),
@@ -176,7 +182,9 @@ export const routes: Routes = [
   ),
   ...screen(['awards'], placeholder),
   ...screen(['medals'], placeholder),
-  ...screen(['notifications'], placeholder),
+  ...screen(['notifications'], () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
   ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], () =>

@@ -16,6 +16,7 @@ import { GlobalService } from './services/global/global.service';
 import { LanguageService } from './services/language/language.service';
 import { LoggerService } from './services/logger/logger.service';
 import { NavigationService } from './services/navigation/navigation.service';
+import { NotificationsService } from './services/notifications/notifications.service';
 import { debugHandleAsked } from './debug-flag';
 
 /**
@@ -49,6 +50,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         audioOutput: injector.get(AudioOutputPort),
         // The scripted indoor positioning of a tab playing a phone: `push({...})` delivers one fix.
         indoor: injector.get(IndoorPositioningPort),
+        // Local and push notifications: `active`, `lastPosition` and the topic `oldLang`.
+        notifications: injector.get(NotificationsService),
       },
     });
   }

@@ -4,6 +4,8 @@ import { DeviceProfile, DevicePlatformPort, profileAnswers } from '../app/platfo
 /** A platform whose profile a test sets; ready at once unless told to wait. */
 export class FakeDevicePlatform extends DevicePlatformPort {
   profile: DeviceProfile = 'browser';
+  /** The viewport a test lays the screen out in, in CSS pixels. */
+  viewport = { width: 390, height: 844 };
   readonly paused = new Subject<void>();
   readonly resumed = new Subject<void>();
   readonly pause = this.paused.asObservable();
@@ -23,5 +25,13 @@ export class FakeDevicePlatform extends DevicePlatformPort {
 
   is(name: string): boolean {
     return profileAnswers(this.profile, name);
+  }
+
+  width(): number {
+    return this.viewport.width;
+  }
+
+  height(): number {
+    return this.viewport.height;
   }
 }

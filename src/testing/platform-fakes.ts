@@ -57,6 +57,10 @@ import { FakeVibration } from './fake-vibration';
 import { FakeWebView } from './fake-web-view';
 import { FakeZip } from './fake-zip';
 import { FakeQrCode } from './fake-qr-code';
+import { LocalNotificationsPort } from '../app/platform/local-notifications';
+import { PushPort } from '../app/platform/push';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePush } from './fake-push';
 
 export { FakeAppExit } from './fake-app-exit';
 export { FakeAppInfo } from './fake-app-info';
@@ -89,6 +93,8 @@ export { FakeEventSocket, FakeEventSockets } from './fake-event-socket';
 export { FakePeerConnections, FakeReceivingPeer } from './fake-peer-connection';
 export { FakeAudioOutput, FakeHeadset, FakeProximity } from './fake-sensors';
 export { FakeQrCode } from './fake-qr-code';
+export { FakeLocalNotifications } from './fake-local-notifications';
+export { FakePush } from './fake-push';
 
 /**
  * Every platform port answered by its fake, for `TestBed.configureTestingModule({ providers: [providePlatformFakes()] })`;
@@ -126,5 +132,7 @@ export function providePlatformFakes(): Provider[] {
     { provide: AudioOutputPort, useFactory: () => new FakeAudioOutput() },
     { provide: HeadsetPort, useFactory: () => new FakeHeadset() },
     { provide: QrCodePort, useClass: FakeQrCode },
+    { provide: LocalNotificationsPort, useClass: FakeLocalNotifications },
+    { provide: PushPort, useClass: FakePush },
   ];
 }

@@ -234,8 +234,9 @@ export function venueHalvet({ config, demo }) {
     router,
     control,
     namespace,
-    attach(httpServer) {
-      io = new Server(httpServer);
+    /** `shared` is the venue's one Socket.IO server, when other namespaces live on it too. */
+    attach(httpServer, shared) {
+      io = shared ?? new Server(httpServer);
       attachVisitors(io.of(namespace));
       attachGuides(io.of(GUIDE_NAMESPACE));
     },

@@ -15,6 +15,9 @@ import { startTurnRelay } from './halvet-turn.mjs';
 import { HALVET_CONTROL_PATH, venueHalvet } from './halvet.mjs';
 import { venueMap } from './map.mjs';
 import { venueIndoor } from './indoor.mjs';
+import { venuePush } from './push.mjs';
+import { MORSK_CONTROL_PATH, venueMorsk } from './morsk.mjs';
+import { Server as SocketServer } from 'socket.io';
 import { venueStatistics } from './statistics.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -78,6 +81,8 @@ export async function createVenueServer({
   const archives = await venueArchives({ demo });
   const platform = contentPlatform({ demo, publication });
   const halvet = venueHalvet({ config: venueConfig, demo });
+  const push = venuePush();
+  const morsk = venueMorsk({ config: venueConfig });
   const app = express();
   app.disable('x-powered-by');
 
@@ -107,9 +112,11 @@ export async function createVenueServer({
   app.use('/__venue/archives', archives.control);
   app.use('/__venue/v6', platform.publications.control);
   app.use(HALVET_CONTROL_PATH, express.json(), halvet.control);
+  app.use(MORSK_CONTROL_PATH, express.json(), morsk.control);
   app.use('/__venue', control);
   app.use(venueStatistics({ faults }));
   app.use(venueBooking({ demo, faults }));
+  app.use(push.control);
 
   app.use(faults.middleware());
 
@@ -122,9 +129,11 @@ export async function createVenueServer({
   });
 
   app.use(halvet.router);
+  app.use(morsk.router);
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
   app.use(venueIndoor({ demo, situm: venueConfig?.components?.mapbox?.situm }));
+  app.use(push.router);
 
   // On iOS the quiz and games ask for their right and wrong sounds at the venue's address
   // (`app.url` followed by "audio/"), wherever below the venue that address points.
@@ -161,7 +170,11 @@ export async function createVenueServer({
     );
   });
   const actualPort = server.address().port;
-  halvet.attach(server);
+  // One Socket.IO server for every namespace: a second one on the same HTTP server would take the
+  // first one's requests.
+  const io = new SocketServer(server);
+  halvet.attach(server, io);
+  morsk.attach(io);
 
   return {
     app,
@@ -175,7 +188,7 @@ export async function createVenueServer({
     url: `http://${host}:${actualPort}`,
     close: async () => {
       // The event sockets first: open ones would keep the HTTP server from closing.
-      await halvet.close();
+      await io.close();
       await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

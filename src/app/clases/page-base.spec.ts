@@ -12,6 +12,7 @@ import { DatabaseService } from '../services/database/database.service';
 import { EventsService } from '../services/events/events.service';
 import { GlobalService } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { NotificationsService } from '../services/notifications/notifications.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import type { FakeInAppBrowser } from '../../testing/fake-browser';
@@ -167,6 +168,21 @@ describe('PageBase entering and leaving', () => {
     expect(rotate).toHaveBeenCalledTimes(2);
     expect(hideSprite).toHaveBeenCalledOnce();
     expect(page.startBlind()).toBe(false);
+  });
+
+  it('checks for due notifications at every entry, after its own steps', async () => {
+    const h = await harness({ update_position_minutes: 5 });
+    const notifications = TestBed.inject(NotificationsService);
+    const update = vi.spyOn(notifications, 'update');
+    const rotate = vi.spyOn(h.global, 'updateScreenRotate');
+    const { page } = screen(PruebaPage);
+
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(rotate.mock.invocationCallOrder[0]).toBeLessThan(update.mock.invocationCallOrder[0]!);
+    expect(page.loaded()).toBe(true);
   });
 
   it('frees the orientation when the venue sets none', async () => {

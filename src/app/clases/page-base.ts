@@ -19,6 +19,7 @@ import { EventsService } from '../services/events/events.service';
 import { GeoService } from '../services/geo/geo.service';
 import { GlobalService, type BrowserConfig } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { NotificationsService } from '../services/notifications/notifications.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { SystemService } from '../services/system/system.service';
@@ -72,6 +73,7 @@ export abstract class PageBase {
   protected readonly dbService = inject(DatabaseService);
   protected readonly navService = inject(NavigationService);
   protected readonly geoService = inject(GeoService);
+  protected readonly notificationsService = inject(NotificationsService);
   protected readonly storageService = inject(StorageService);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly document = inject(DOCUMENT);
@@ -153,6 +155,8 @@ export abstract class PageBase {
     if (typeof minutes === 'number' && minutes > 0) {
       void this.geoService.autoSavedPosition(minutes);
     }
+    // Every screen entry checks for notifications due here; the check never throws.
+    this.notificationsService.update();
   }
 
   ionViewWillLeave(): void {

@@ -54,6 +54,8 @@ export interface PlayerSurface {
   isVisiblePlayer(): boolean;
   isInvisible(): boolean;
   isVisibleSubTitles(): boolean;
+  /** Offers a medium's length as the clock; the longest offered so far wins. */
+  setTimesMedias(duration: number, status: number, mainMedia: number): void;
 }
 
 export type { AwardDialogConfig, AwardRecord };

@@ -20,6 +20,10 @@ export abstract class DevicePlatformPort {
   abstract is(name: string): boolean;
   abstract readonly pause: Observable<void>;
   abstract readonly resume: Observable<void>;
+  /** The viewport's width in CSS pixels. */
+  abstract width(): number;
+  /** The viewport's height in CSS pixels. */
+  abstract height(): number;
 }
 
 const PROFILES: readonly DeviceProfile[] = ['browser', 'android', 'ios'];
@@ -76,6 +80,14 @@ export class BrowserDevicePlatform extends DevicePlatformPort {
       return this.platform.is(name as Parameters<Platform['is']>[0]);
     }
     return profileAnswers(this.profile, name);
+  }
+
+  width(): number {
+    return this.platform.width();
+  }
+
+  height(): number {
+    return this.platform.height();
   }
 }
 

@@ -51,6 +51,9 @@ class LazySocket implements EventSocket {
         if (this.ended) return;
         const socket = io(address, {
           autoConnect: false,
+          // The query travels with the connection, not the namespace: a shared connection would
+          // hand a later socket the token of the first one opened to the same server.
+          forceNew: true,
           query: options.query,
           ...(options.timeout !== undefined ? { timeout: options.timeout } : {}),
         });

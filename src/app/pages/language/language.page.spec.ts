@@ -86,7 +86,7 @@ async function open(options: Options = {}) {
     load: vi.fn(async () => true),
   };
   const corvane = { load: vi.fn(async () => ({ success: true, result: {} })) };
-  const notifications = { updateTopic: vi.fn() };
+  const notifications = { updateTopic: vi.fn(), update: vi.fn(() => false) };
   const slider = new FakeSlider();
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   const config: Record<string, unknown> = {

@@ -16,7 +16,6 @@ import { SplashScreenPort } from '../../platform/splash-screen';
 import { CorvaneService } from '../../services/corvane/corvane.service';
 import { GlobalService } from '../../services/global/global.service';
 import { LanguageService, type LanguageResult } from '../../services/language/language.service';
-import { NotificationsService } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { LANGUAGE_SLIDER, type SliderControl } from './slider-control';
 import { isPlainObject } from '../../services/system/setting';
@@ -25,14 +24,6 @@ import { isPlainObject } from '../../services/system/setting';
 export interface LanguageSlide {
   code: string;
   title: string;
-}
-
-/**
- * The push subscription follows the chosen language once the notifications service can move it;
- * until then there is nothing to move.
- */
-interface PushTopic {
-  updateTopic?: () => unknown;
 }
 
 const PAGE = 'language.page';
@@ -156,7 +147,6 @@ export class LanguagePage extends PageBase {
   private readonly corvaneService = inject(CorvaneService);
   private readonly translate = inject(TranslateService);
   private readonly splashScreen = inject(SplashScreenPort);
-  private readonly notificationsService = inject(NotificationsService) as PushTopic;
   private readonly injector = inject(Injector);
   private readonly slider: SliderControl = inject(LANGUAGE_SLIDER)();
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
@@ -203,7 +193,7 @@ export class LanguagePage extends PageBase {
   override ionViewWillLeave(): void {
     this.loaded.set(false);
     super.ionViewWillLeave();
-    this.notificationsService.updateTopic?.();
+    this.notificationsService.updateTopic();
   }
 
   private startSlider(): void {

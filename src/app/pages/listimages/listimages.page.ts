@@ -22,7 +22,7 @@ import { DevicePlatformPort } from '../../platform/device-platform';
 import { GlobalService } from '../../services/global/global.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { cssUrl, fileLook } from '../list/list-layout';
-import { ImageZoom } from './image-zoom';
+import { ImageZoom } from '../../clases/image-zoom';
 import { fitPicture, markerLabel, markerPlace, type BoxSize } from './listimages-layout';
 import { isPlainObject } from '../../services/system/setting';
 

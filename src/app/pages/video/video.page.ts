@@ -33,7 +33,6 @@ function text(value: unknown): string {
 
 /** What the video screen asks of its player besides what every content screen does. */
 export interface VideoPlayerSurface extends PlayerSurface {
-  setTimesMedias(duration: number, status: number, mainMedia: number): void;
   setIdContent(id: string): void;
   setInvisible(invisible: boolean): void;
   seekTo(seconds: number, report: boolean): void;

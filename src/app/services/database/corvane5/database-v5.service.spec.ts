@@ -86,7 +86,27 @@ describe('DatabaseV5Service', () => {
       QUIZ_00000001: record({ type: 1, title: 'Q', datagame: {} }),
       MEDIA_00000002: record({ type: 2, title: 'G', datagame: { game: { tipo: 3 } } }),
       MEDIA_00000004: record({ type: 1, title: 'plain media' }),
+      IMAGE_00000006: record({ type: 1, title: 'Slider', viewname: 'imageslider', datagame: '' }),
+      IMAGE_00000008: record({ type: 2, title: 'Puzzle', viewname: 'games', datagame: {} }),
     };
+
+    it('finds the marker of an entry whose title a search has cleaned, not in a tour’s text', async () => {
+      const { engine } = await start();
+      engine.recorridos = [{ file: 'recorrido_1' }] as TourRecord[];
+      engine.data = [
+        { file: 'recorrido_1', title: 'Tour', descr: '<p>Wheel | stones</p>', teclado: '' },
+        { ...entry('IMAGE_00000008', 'P|'), title: 'P' },
+      ];
+      answer(engine, records);
+      expect((await engine.getAllQuiz()).map((seed) => seed.id)).toEqual(['IMAGE_00000008']);
+    });
+
+    it('leaves out a record with a marker of another screen, whose title also holds "|"', async () => {
+      const { engine } = await start();
+      engine.data = [entry('IMAGE_00000006', 'Slider|imageslider'), entry('IMAGE_00000008', 'P|')];
+      answer(engine, records);
+      expect((await engine.getAllQuiz()).map((seed) => seed.id)).toEqual(['IMAGE_00000008']);
+    });
 
     it('seeds every quiz file and every marked title of the index, unread ones blank', async () => {
       const { engine } = await start();

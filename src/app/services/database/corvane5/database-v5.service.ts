@@ -100,8 +100,10 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
         this.getData(node, files, fragment, markers);
       }
     } else {
+      const tours = new Set(this.recorridos.map((tour) => tour.file));
       for (const entry of this.data) {
-        if (isQuizFile(entry.file, entry.title, fragment, markers)) {
+        const name = tours.has(entry.file) ? entry.title : markedName(entry);
+        if (isQuizFile(entry.file, name, fragment, markers)) {
           files.push(entry.file);
         }
       }
@@ -120,7 +122,8 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
 
   /** Collects, depth first, the files of an itinerary that are quiz or game items. */
   getData(node: TreeNode, files: string[], fragment: string, markers: string[]): void {
-    if (isQuizFile(node.filename, this.getTitleFile(node.filename), fragment, markers)) {
+    const entry = this.data.find((candidate) => candidate.file === node.filename);
+    if (isQuizFile(node.filename, entry ? markedName(entry) : '', fragment, markers)) {
       files.push(node.filename);
     }
     for (const child of node.contenido ?? []) {
@@ -144,7 +147,9 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
         entries.push({ id: files[n], type: 0, title: '', game: 0 });
         continue;
       }
-      if (!('datagame' in record)) {
+      // Every text or image record carries a `datagame`; one that another screen shows (a title
+      // marker such as "|imageslider" also holds the games marker "|") is no quiz or game item.
+      if (!('datagame' in record) || !isScoredView(record.viewname)) {
         continue;
       }
       const datagame: Json = record.datagame;
@@ -225,9 +230,27 @@ export class DatabaseV5Service extends DatabaseBase implements DatabaseEngine {
   }
 }
 
+/**
+ * The entry's name with its markers: the keypad and file-name searches clean an entry's title in
+ * place, so an item searched before the score store was seeded keeps its marker only in `descr`,
+ * the full name as the export gives it (a tour's own entry holds its description there).
+ */
+function markedName(entry: { title: string; descr: string }): string {
+  return typeof entry.descr === 'string' && entry.descr !== '' ? entry.descr : entry.title;
+}
+
 function isQuizFile(file: string, title: string, fragment: string, markers: string[]): boolean {
   return (
     file.includes(fragment) ||
     markers.some((marker) => typeof title === 'string' && title.includes(marker))
+  );
+}
+
+const SCORED_VIEWS: ReadonlySet<unknown> = new Set(['quiz', 'games']);
+
+/** A record without a view name, or one shown by the quiz or games screen, can be scored. */
+function isScoredView(viewname: unknown): boolean {
+  return (
+    viewname === undefined || viewname === null || viewname === '' || SCORED_VIEWS.has(viewname)
   );
 }

@@ -72,3 +72,36 @@ describe('ImageZoom on its element', () => {
     expect(box.style.transform).toBe('');
   });
 });
+
+describe('panning a zoomed element along its allowed axes', () => {
+  function pointer(type: string, id: number, x: number, y: number): PointerEvent {
+    const event = new Event(type, { bubbles: true }) as PointerEvent;
+    Object.assign(event, { pointerId: id, clientX: x, clientY: y });
+    return event;
+  }
+
+  // Zoomed to 2 about (100, 50), the shift stands at (-50, -50); one finger then moves 40 px to
+  // the left and 30 px down.
+  it.each([
+    ['both axes', {}, { x: -90, y: -20 }],
+    ['only the vertical one', { panx: false, pany: true }, { x: -50, y: -20 }],
+    ['only the horizontal one', { panx: true, pany: false }, { x: -90, y: -50 }],
+    ['no panning at all', { panning: false }, { x: -50, y: -50 }],
+  ])('%s', (_, options, shift) => {
+    const box = document.createElement('div');
+    Object.defineProperties(box, { offsetWidth: { value: 200 }, offsetHeight: { value: 100 } });
+    const zoom = new ImageZoom(box, { rotation: false, ...options });
+    zoom.attach();
+    box.dispatchEvent(pointer('pointerdown', 1, 50, 50));
+    box.dispatchEvent(pointer('pointerdown', 2, 150, 50));
+    box.dispatchEvent(pointer('pointermove', 2, 250, 50));
+    box.dispatchEvent(pointer('pointerup', 1, 50, 50));
+    box.dispatchEvent(pointer('pointerup', 2, 250, 50));
+    expect(zoom.getState()).toEqual({ scale: 2, x: -50, y: -50 });
+
+    box.dispatchEvent(pointer('pointerdown', 3, 100, 60));
+    box.dispatchEvent(pointer('pointermove', 3, 60, 90));
+    expect(zoom.getState()).toEqual({ scale: 2, ...shift });
+    zoom.detach();
+  });
+});

@@ -11,6 +11,12 @@ export interface ImageZoomOptions {
   maxZoom?: number;
   /** Whether one finger moves a zoomed element. */
   panning?: boolean;
+  /**
+   * The axes a pan may move the element along (both unless told). An axis left out gives its
+   * motion back to the element's own gestures: a turnable object keeps turning sideways.
+   */
+  panx?: boolean;
+  pany?: boolean;
   /** Turning with two fingers. Not offered: markers over a picture must keep their reading. */
   rotation?: false;
 }
@@ -73,6 +79,8 @@ export class ImageZoom {
   private readonly minZoom: number;
   private readonly maxZoom: number;
   private readonly panning: boolean;
+  private readonly panx: boolean;
+  private readonly pany: boolean;
 
   constructor(
     private readonly element: HTMLElement,
@@ -81,6 +89,8 @@ export class ImageZoom {
     this.minZoom = options.minZoom ?? 1;
     this.maxZoom = options.maxZoom ?? ImageZoom.DEFAULT_MAX;
     this.panning = options.panning ?? true;
+    this.panx = options.panx ?? true;
+    this.pany = options.pany ?? true;
   }
 
   attach(): void {
@@ -135,9 +145,10 @@ export class ImageZoom {
     if (this.pointers.size >= 2) {
       this.apply(pinch(start, m0, d0, m1, d1, this.minZoom, this.maxZoom));
     } else if (this.panning && start.scale > 1) {
-      const moved = Math.hypot(m1.x - m0.x, m1.y - m0.y);
-      if (moved < ImageZoom.MOVE_TOLERANCE_PX) return;
-      this.apply({ scale: start.scale, x: start.x + m1.x - m0.x, y: start.y + m1.y - m0.y });
+      const dx = this.panx ? m1.x - m0.x : 0;
+      const dy = this.pany ? m1.y - m0.y : 0;
+      if (Math.hypot(dx, dy) < ImageZoom.MOVE_TOLERANCE_PX) return;
+      this.apply({ scale: start.scale, x: start.x + dx, y: start.y + dy });
     }
   }
 

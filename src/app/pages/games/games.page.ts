@@ -1,0 +1,717 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import type { SafeHtml } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ContentRecord } from '../../clases/database/content-model';
+import { GameStorage } from '../../clases/game.storage';
+import type { Json } from '../../clases/json';
+import { MediaAudio } from '../../clases/media/media-audio';
+import { MediaType } from '../../clases/media/media-type';
+import { PageMedia } from '../../clases/page-media';
+import { safeContentHtml } from '../../clases/safe-html';
+import { Ulbrin } from '../../clases/ulbrin';
+import { GlobalModule } from '../../components/global-widgets';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { PlayerComponent } from '../../components/player/player.component';
+import { NativeMediaPort } from '../../platform/native-media';
+import { GlobalService } from '../../services/global/global.service';
+import { SystemService } from '../../services/system/system.service';
+import { isPlainObject } from '../../services/system/setting';
+import type { GameBase, GameData, GamePointerEvent } from './src/game.base';
+import { GameStatus } from './src/game.status';
+import { GAME_TYPES, type GameType } from './src/game.types';
+
+const COMPONENT = 'games.page';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? '0' + value : String(value);
+}
+
+/** A text setting; absent or "" gives undefined. */
+function setting(value: Json): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The item's game definition: inside its `datagame`, or on the record itself. */
+export function gameDataOf(record: ContentRecord): GameData | null {
+  const datagame: Json = record.datagame;
+  // An item without a `datagame` carries its game on the record itself.
+  const game: Json = isPlainObject(datagame)
+    ? datagame['game']
+    : (record as unknown as Record<string, Json>)['game'];
+  return isPlainObject(game) ? ({ ...game } as GameData) : null;
+}
+
+/**
+ * The screen of a game item. It knows no game's rules: it builds the game of the item's `tipo`,
+ * hands it its elements and the visitor's pointer events, and judges every move by asking the
+ * game for its state. Around the game it owns the start and hint dialogs, the one-second clock,
+ * the score toolbar, the toasts, the delayed end dialog with its sprite and sound, the first
+ * result of the item in the score store, the retry and the move on.
+ */
+@Component({
+  selector: 'app-games',
+  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
+  template: `
+    <!-- "header-game" is the games' own look; "header-games" is where blind mode finds its menu. -->
+    <header
+      app-page-header
+      [page]="this"
+      [item]="this"
+      [locked]="_btnHalvetShow()"
+      [popover]="false"
+      [score]="!_showPistaInHeader()"
+      [class]="'header-game header-games' + (showHeader() ? '' : ' hide')"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      @if (_showPistaInHeader() && _showPista()) {
+        <button
+          header-end
+          type="button"
+          class="btn circle btn-pista"
+          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
+          (click)="showHelp()"
+        >
+          <i class="ion-icon games-help" aria-hidden="true"></i>
+        </button>
+      }
+    </header>
+    <div
+      [class]="rootClass()"
+      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
+    >
+      <div
+        #content
+        class="container"
+        [class.no-toolbar]="!_showGameToolbar"
+        [class.halvet]="_btnHalvetShow()"
+        [class.subtitle]="visibleSubtitles()"
+        (click)="touchme()"
+      >
+        <div #gametoolbar class="game-toolbar" aria-hidden="true">
+          <div class="score" [class.animated]="animateScore()" [class.tada]="animateScore()">
+            <i class="ion-icon games-score"></i>
+            <span class="value">{{ score() + scoreGames() }} / {{ scoreTotal() }}</span>
+          </div>
+          <div class="timer">
+            <i class="ion-icon games-timer"></i>
+            <span class="value">{{ timer() }}</span>
+          </div>
+        </div>
+        <div
+          #gamecontent
+          [class]="'game game-' + type()"
+          [innerHTML]="dataContentGame()"
+          (click)="click($event)"
+        ></div>
+        <canvas #gamecanvasmask class="gamecanvasmask"></canvas>
+        <canvas
+          #gamecanvas
+          class="gamecanvas"
+          (mousedown)="mouseDown($event)"
+          (touchstart)="mouseDown($event)"
+          (mouseup)="mouseUp($event)"
+          (touchend)="mouseUp($event)"
+          (mousemove)="mouseMove($event)"
+          (touchmove)="mouseMove($event)"
+        ></canvas>
+        @if (!_showPistaInHeader() && _showPista()) {
+          <button
+            type="button"
+            class="btn circle primary btn-pista"
+            [attr.aria-label]="'BlindBtnOpenHelp' | translate"
+            (click)="showHelp($event)"
+          >
+            <i class="ion-icon games-help" aria-hidden="true"></i>
+          </button>
+        }
+        @if (game?.activeFingerHelp()) {
+          <div
+            [class]="'helpFinger animated' + (game?.showFingerHelp() ? '' : ' fadeOut')"
+            aria-hidden="true"
+          >
+            <img id="finger" class="games-finger" [src]="fingerPicture" alt="" />
+          </div>
+        }
+        @if (_btnHalvetShow()) {
+          <div class="block-halvet">
+            <button type="button" class="btn danger block btn-halvet" (click)="exitVisitGroup()">
+              {{ _btnHalvetSalir | translate }}
+            </button>
+          </div>
+        }
+      </div>
+      <!-- Beside the container rather than in it: a tap on the player is no tap on the game. -->
+      <app-player
+        (statusChange)="updateStatus($event)"
+        (statusSubtitles)="updateStatusSubtitles($event)"
+      />
+    </div>
+  `,
+})
+export class GamesPage extends PageMedia {
+  static readonly VIEW = 'games';
+  static readonly SOUND_FOLDER = 'app/config/sound/';
+  static readonly SOUND_WIN = 'correct.mp3';
+  static readonly SOUND_LOST = 'wrong.mp3';
+  static readonly FINGER_PICTURE = 'app/images/finger_games.svg';
+  /** The game measures its markup only once it is laid out. */
+  static readonly PREPARE_MS = 100;
+  static readonly TOOLBAR_ANIMATION_MS = 1000;
+  static readonly TOAST_MS = 1000;
+  /** Every game is worth this much when the venue configures no points at all. */
+  static readonly POINTS_UNCONFIGURED = 100;
+  static readonly PLAYER_CLASS = 'games';
+  static readonly DIALOG_CLASS = 'modal-games';
+
+  game: GameBase | null = null;
+  readonly type = signal(1);
+  readonly dataContentGame = signal<SafeHtml | string>('');
+  readonly gameStorage: GameStorage;
+  readonly media: MediaAudio;
+  readonly fingerPicture: string;
+
+  // What the screen shows
+  readonly score = signal(0);
+  readonly scoreGames = signal(0);
+  readonly scoreTotal = signal(0);
+  readonly timer = signal('00:00');
+  readonly animateScore = signal(false);
+  readonly _showPista = signal(true);
+  readonly _showPistaInHeader = signal(false);
+
+  // Settings, read at every entry
+  _showGameToolbar = true;
+  _sleepTimeGameOverModal = 0;
+
+  isRunGame = false;
+  interval: ReturnType<typeof setInterval> | null = null;
+  interval_sleep = 1000;
+  timer_minutos = 0;
+  timer_segundos = 0;
+  textHelp = '';
+  textWin = '';
+  textLost = '';
+
+  @ViewChild('gametoolbar', { static: true }) gametoolbar?: ElementRef<HTMLElement>;
+  @ViewChild('gamecontent', { static: true }) gamecontent?: ElementRef<HTMLElement>;
+  @ViewChild('gamecanvas', { static: true }) gamecanvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('gamecanvasmask', { static: true }) gamecanvasmask?: ElementRef<HTMLCanvasElement>;
+
+  private readonly nativeMedia = inject(NativeMediaPort);
+  /** Timers of the screen that are not the clock: they end when the screen leaves. */
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen has left or is leaving: nothing it started may act any more. */
+  private closed = false;
+  private screenGone = false;
+
+  constructor() {
+    super(GamesPage.VIEW);
+    this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
+    this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+    this.fingerPicture = this.systemService.convertFileSrc(
+      SystemService.FILE_ORIGIN_APP,
+      GamesPage.FINGER_PICTURE,
+      '',
+      true,
+    );
+    this.destroyRef.onDestroy(() => {
+      this.screenGone = true;
+      this.end();
+    });
+    this.gameStorage.initDataLocalStorage().then(
+      () => {
+        if (this.closed) return;
+        this.scoreTotal.set(this.gameStorage.getTotal());
+        this.scoreGames.set(this.gameStorage.getScore(this.filename));
+      },
+      (error: unknown) =>
+        this.console.error(COMPONENT, 'constructor', 'Error al preparar las puntuaciones', error),
+    );
+  }
+
+  private settings(): Record<string, Json> {
+    const section: Json = this.systemService.getSetting('views', GamesPage.VIEW);
+    return isPlainObject(section) ? section : {};
+  }
+
+  // Entering
+
+  override ionViewWillEnter(): void {
+    if (this.screenGone) return;
+    this.closed = false;
+    const settings = this.settings();
+    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
+    this._showGameToolbar = settings['show_game_toolbar'] !== false;
+
+    this.dbService.get(this.filename).then(
+      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        this.onRecord(undefined);
+      },
+    );
+
+    if (this.pupilWithoutHint()) {
+      this._showPista.set(false);
+    }
+    super.ionViewWillEnter();
+  }
+
+  /** School groups may keep the hint for adults: a pupil then gets none. */
+  private pupilWithoutHint(): boolean {
+    const ulbrin: Json = this.systemService.getSetting('app', 'ulbrin');
+    return (
+      isPlainObject(ulbrin) &&
+      ulbrin['active'] === true &&
+      ulbrin['show_pista_only_adulto'] === true &&
+      this.globalService.getUlbrinProfile() === Ulbrin.PERFIL_ALUMNO
+    );
+  }
+
+  private onRecord(record: ContentRecord | null | undefined): void {
+    if (this.closed) return;
+    if (!record) {
+      void this.showErrorNotContent();
+      return;
+    }
+    this.load(record);
+  }
+
+  load(record: ContentRecord): void {
+    const data = gameDataOf(record);
+    const kind: GameType | undefined = data ? GAME_TYPES[Number(data.tipo)] : undefined;
+    const game =
+      data && kind?.create
+        ? kind.create({
+            console: this.console,
+            storageService: this.storageService,
+            systemService: this.systemService,
+            platform: this.devicePlatform,
+          })
+        : null;
+    if (!data || !kind || !game) {
+      // Nothing this screen can play: the visitor is told and moves on, as for a missing item.
+      this.console.error(
+        COMPONENT,
+        'load',
+        'El contenido ' + this.filename + ' no tiene un juego conocido',
+      );
+      void this.showErrorNotContent();
+      return;
+    }
+    // A screen entered again builds its game anew; the one before must not go on.
+    this.game?.destroy();
+    this.stopGame();
+
+    const settings = this.settings();
+    data.points = this.pointsOf(kind, settings);
+    this._sleepTimeGameOverModal = this.delayOf(kind, settings);
+    this.game = game;
+    this.type.set(kind.tipo);
+    const markup = game.load(data, text(record.background), settings);
+    this.dataContentGame.set(safeContentHtml(this.sanitizer, markup));
+
+    this.activeShared = false;
+    this.loadData(record);
+    this.loadMedia(record, null, GamesPage.PLAYER_CLASS).catch((error: unknown) =>
+      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
+    );
+    this.later(() => this.prepareContainers(game), GamesPage.PREPARE_MS);
+
+    this.textHelp = text(data.help);
+    this.textWin = text(data.win);
+    this.textLost = text(data.lost);
+    if (this.textHelp === '') {
+      this._showPista.set(false);
+      this._showPistaInHeader.set(false);
+    }
+    void this.showStartDialog(text(data.pregunta), settings);
+  }
+
+  /** Without a `points` section every game is worth 100; with one, its key or the game's own 10. */
+  private pointsOf(kind: GameType, settings: Record<string, Json>): number | undefined {
+    const points = settings['points'];
+    if (!isPlainObject(points)) {
+      return GamesPage.POINTS_UNCONFIGURED;
+    }
+    const value = Number(points[kind.key]);
+    return Number.isFinite(value) ? value : undefined;
+  }
+
+  /** Without a `sleep_gameover_modal` section the type's own delay; with one, its key or none. */
+  private delayOf(kind: GameType, settings: Record<string, Json>): number {
+    const delays = settings['sleep_gameover_modal'];
+    if (!isPlainObject(delays)) {
+      return kind.defaultDelay;
+    }
+    const value = Number(delays[kind.key]);
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  }
+
+  private prepareContainers(game: GameBase): void {
+    const content = this.content?.nativeElement;
+    const toolbar = this.gametoolbar?.nativeElement;
+    const gamecontent = this.gamecontent?.nativeElement;
+    const canvas = this.gamecanvas?.nativeElement;
+    const mask = this.gamecanvasmask?.nativeElement;
+    if (this.game !== game || !content || !toolbar || !gamecontent || !canvas || !mask) return;
+    game.prepareContainers(content, toolbar, gamecontent, canvas, mask);
+  }
+
+  private async showStartDialog(pregunta: string, settings: Record<string, Json>): Promise<void> {
+    const dismissal = await this.globalService.modal(
+      '',
+      pregunta,
+      setting(settings['modal_size_start']) ?? GlobalService.MODAL_DEFAULT,
+      this.dialogOptions(settings, 'modal-games startgame', 'Comenzar'),
+    );
+    if (!this.closed && dismissal?.data?.result === true) {
+      this.startGame();
+    }
+  }
+
+  private dialogOptions(
+    settings: Record<string, Json>,
+    classes: string,
+    accept: string,
+    cancel?: string,
+  ) {
+    return {
+      btnaccept: accept,
+      ...(cancel ? { btncancel: cancel } : {}),
+      class: classes,
+      animate: setting(settings['modal_animate_end']) ?? '',
+      showBackdrop: true,
+      contentcenter: true,
+      showheader: false,
+    };
+  }
+
+  override getClassHeader(): string {
+    return this.subtitle() !== '' && this._mostrarSubTituloEnHeader ? 'size-two sub' : 'size-two';
+  }
+
+  // The hint
+
+  showHelp(event?: Event): void {
+    // The in-game button lies in the container, whose tap would toggle header and player.
+    event?.stopPropagation();
+    const settings = this.settings();
+    void this.globalService
+      .modal(
+        '',
+        this.textHelp,
+        setting(settings['modal_size_help']) ?? GlobalService.MODAL_MEDIUM,
+        this.dialogOptions(settings, 'modal-games helpgame', 'aceptar'),
+      )
+      .then((dismissal) => {
+        if (!this.closed && dismissal?.data?.result === true && !this.isRunGame) {
+          this.startGame();
+        }
+      });
+  }
+
+  // The clock
+
+  startGame(): void {
+    const gamecontent = this.gamecontent?.nativeElement;
+    const canvas = this.gamecanvas?.nativeElement;
+    const mask = this.gamecanvasmask?.nativeElement;
+    if (this.interval !== null || this.closed || !this.game || !gamecontent || !canvas || !mask) {
+      return;
+    }
+    this.isRunGame = true;
+    this.globalService.hideSprite();
+    this.game.start(canvas, gamecontent, mask);
+    this.interval = setInterval(() => this.updateTimer(), this.interval_sleep);
+  }
+
+  stopGame(): void {
+    if (this.interval !== null) {
+      clearInterval(this.interval);
+      this.interval = null;
+      this.isRunGame = false;
+    }
+  }
+
+  updateTimer(): void {
+    this.timer_segundos += 1;
+    if (this.timer_segundos >= 60) {
+      this.timer_segundos = 0;
+      this.timer_minutos += 1;
+    }
+    this.timer.set(twoDigits(this.timer_minutos) + ':' + twoDigits(this.timer_segundos));
+  }
+
+  getTime(): number {
+    return this.timer_minutos * 60 + this.timer_segundos;
+  }
+
+  // Moves
+
+  mouseDown(event: GamePointerEvent): void {
+    const [game, gamecontent, canvas, mask] = this.parts();
+    if (!game || !gamecontent || !canvas || !mask) return;
+    this.checkStatusGame(game.mouseDown(event, gamecontent, canvas, mask));
+  }
+
+  mouseMove(event: GamePointerEvent): void {
+    const [game, gamecontent, canvas] = this.parts();
+    if (!game || !gamecontent || !canvas) return;
+    game.mouseMove(event, gamecontent, canvas);
+  }
+
+  mouseUp(event: GamePointerEvent): void {
+    const [game, gamecontent, canvas] = this.parts();
+    if (!game || !gamecontent || !canvas) return;
+    const result = game.mouseUp(event, gamecontent, canvas);
+    if (result >= 0) this.checkStatusGame(result);
+  }
+
+  click(event: MouseEvent): void {
+    const [game, gamecontent] = this.parts();
+    if (!game || !gamecontent) return;
+    const result = game.click(event, gamecontent);
+    if (result >= 0) this.checkStatusGame(result);
+  }
+
+  private parts() {
+    return [
+      this.game,
+      this.gamecontent?.nativeElement,
+      this.gamecanvas?.nativeElement,
+      this.gamecanvasmask?.nativeElement,
+    ] as const;
+  }
+
+  /** Judges one move: toasts in the game's feedback mode, and the end once it is won or lost. */
+  checkStatusGame(result: number): void {
+    const game = this.game;
+    const gamecontent = this.gamecontent?.nativeElement;
+    if (!this.isRunGame || !game || !gamecontent) {
+      return;
+    }
+    const state = game.checkGameOver(gamecontent);
+    const feedback = game.getMode() !== GameStatus.GAME_MODO_DEFAULT;
+    if (result === GameStatus.GAME_POINT_WIN && state !== GameStatus.GAME_WIN && feedback) {
+      this.showMessageWin();
+    } else if (
+      result === GameStatus.GAME_POINT_ERROR &&
+      state !== GameStatus.GAME_LOST &&
+      feedback
+    ) {
+      this.showMessageError();
+    }
+    if (state === GameStatus.GAME_WIN) {
+      this.score.set(game.getPoints());
+      this.stopGame();
+      void this.showMessageGameOver(true);
+    } else if (state === GameStatus.GAME_LOST) {
+      this.score.set(0);
+      this.stopGame();
+      void this.showMessageGameOver(false);
+    }
+  }
+
+  showMessageWin(): void {
+    this.toast('AvisoJuegoAcierto', 'success', 'toast-games animated tada');
+    this.animateToolbar();
+  }
+
+  showMessageError(): void {
+    this.toast('AvisoJuegoError', 'danger', 'toast-games animated wobble');
+  }
+
+  private toast(key: string, color: string, clase: string): void {
+    void this.globalService.getTranslates(key).then((message) => {
+      if (this.closed || typeof message !== 'string') return;
+      void this.globalService.showToast(message, 'middle', {
+        color,
+        clase,
+        duration: GamesPage.TOAST_MS,
+      });
+    });
+  }
+
+  animateToolbar(): void {
+    this.animateScore.set(true);
+    this.later(() => this.animateScore.set(false), GamesPage.TOOLBAR_ANIMATION_MS);
+  }
+
+  // The end
+
+  async showMessageGameOver(won: boolean): Promise<void> {
+    const settings = this.settings();
+    if (won) {
+      this.animateToolbar();
+    }
+    const due = new Promise<void>((resolve) =>
+      this.later(resolve, this._sleepTimeGameOverModal * 1000),
+    );
+    let message = won ? this.textWin : this.textLost;
+    const translate = settings['translate'];
+    const pointsKey = isPlainObject(translate) ? setting(translate['modal_points']) : undefined;
+    if (won && pointsKey !== undefined) {
+      const found = await this.globalService.getTranslates(pointsKey);
+      message += '<br/><br/>' + this.pointsText(text(found));
+    }
+    await due;
+    // A screen that has gone, or is going, opens nothing over the next one.
+    if (this.closed) return;
+    this.globalService.showSprite(this.view, this.filename, won ? 'win' : 'lost');
+    if (settings['active_sound_gameover'] === true) {
+      this.playSound(won);
+    }
+    const dismissal = await this.globalService.modal(
+      '',
+      message,
+      setting(settings['modal_size_end']) ?? GlobalService.MODAL_MEDIUM,
+      won
+        ? this.dialogOptions(
+            settings,
+            'modal-games success',
+            setting(settings['title_btn_game_win']) ?? 'continuar',
+          )
+        : this.dialogOptions(
+            settings,
+            'modal-games danger',
+            setting(settings['title_btn_game_lost']) ?? 'continuar',
+            'reintentar',
+          ),
+    );
+    if (this.closed) return;
+    const result = dismissal?.data;
+    if (result?.result === true) {
+      this.storeResult(won);
+      void this.navigateNext();
+    } else if (!won && result?.id === 2) {
+      this.reset();
+    }
+  }
+
+  /** The points in the configured text, at its "$1" or else before it. */
+  pointsText(template: string): string {
+    const points = String(this.score());
+    return template.includes('$1') ? template.replace('$1', () => points) : points + template;
+  }
+
+  /** Only the first finished game of an item counts: a record played before keeps its result. */
+  private storeResult(won: boolean): void {
+    const record = this.gameStorage.getData(this.filename);
+    if (!record || Number(record.score) !== 0 || Number(record.time) !== 0) {
+      return;
+    }
+    this.gameStorage.modificarAcierto(
+      this.filename,
+      won,
+      this.type(),
+      won ? this.score() : 0,
+      this.getTime(),
+    );
+  }
+
+  playSound(won: boolean): void {
+    const path = this.systemService.convertFileSrc(
+      SystemService.FILE_ORIGIN_APP,
+      GamesPage.SOUND_FOLDER + (won ? GamesPage.SOUND_WIN : GamesPage.SOUND_LOST),
+      '',
+      true,
+    );
+    const media = this.media;
+    media.release();
+    media.load({ filename: path, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
+      (loaded) => {
+        if (loaded === true && !this.closed) media.play();
+      },
+      // The dialog opens without its sound; the audio object has said why.
+      () => undefined,
+    );
+  }
+
+  /** The retry after a loss: score and clock back to zero, the game dealt again. */
+  reset(): void {
+    const [game, gamecontent, canvas] = this.parts();
+    this.score.set(0);
+    if (game && gamecontent && canvas) {
+      game.reset(gamecontent, canvas);
+    }
+    this.timer_minutos = 0;
+    this.timer_segundos = 0;
+    this.timer.set('00:00');
+    this.startGame();
+  }
+
+  touchme(): void {
+    this.showHideControls();
+  }
+
+  updateStatus(status: number): void {
+    if (status === MediaType.STOP) {
+      this.globalService.hideSprite();
+    }
+  }
+
+  /** A one-shot timer of the screen, dropped when the screen leaves. */
+  private later(run: () => void, delay: number): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      if (!this.closed) run();
+    }, delay);
+    this.pending.add(timer);
+  }
+
+  // Leaving
+
+  /** Everything the screen started ends: the clock, its timers and the game's hint. */
+  private end(): void {
+    this.closed = true;
+    this.stopGame();
+    for (const timer of this.pending) {
+      clearTimeout(timer);
+    }
+    this.pending.clear();
+    this.game?.destroy();
+  }
+
+  override ionViewWillLeave(): void {
+    // The screen on its way out must not open its end dialog over the next one, nor leave one
+    // of its dialogs there: the header stays within reach while the start dialog is up.
+    this.end();
+    this.closeDialogs();
+    super.ionViewWillLeave();
+  }
+
+  /** The games' dialogs still open belong to this screen and go with it. */
+  private closeDialogs(): void {
+    const open = this.document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+      'ion-modal.' + GamesPage.DIALOG_CLASS,
+    );
+    for (const dialog of Array.from(open)) {
+      void dialog.dismiss?.();
+    }
+  }
+
+  override ngOnDestroy(): void {
+    this.screenGone = true;
+    this.end();
+    this.closeDialogs();
+    this.media.release();
+    super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
+  }
+}

@@ -1,0 +1,162 @@
+import { Component, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Json } from '../../clases/json';
+import { PageBase } from '../../clases/page-base';
+import { GlobalModule } from '../../components/global-widgets';
+import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { EventsService } from '../../services/events/events.service';
+import type { NotificationData } from '../../services/notifications/notifications.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { isPlainObject } from '../../services/system/setting';
+
+/** One inbox entry as the list shows it: its date as display text. */
+export interface NotificationRow {
+  id: Json;
+  title: string;
+  text: string;
+  date: string;
+  data?: NotificationData;
+}
+
+/** Day, month and year of a time in ms, local, without leading zeros ("5-3-2021"). */
+export function notificationDate(time: Json): string {
+  if (typeof time !== 'number' || !Number.isFinite(time)) return '';
+  const day = new Date(time);
+  return day.getDate() + '-' + (day.getMonth() + 1) + '-' + day.getFullYear();
+}
+
+/**
+ * The notification inbox, newest first: local notifications raised here and pushes received. A row
+ * opens the item its notification names; the screen changes nothing stored.
+ */
+@Component({
+  selector: 'app-notifications',
+  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
+  template: `
+    <header
+      class="header-notifications"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="toolbar main">
+        <div class="btn-group left">
+          <button
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="_blindAriaLabelOpenMenu()"
+            (click)="toggleMenu()"
+          ></button>
+          <button
+            type="button"
+            class="btn circle btn-back"
+            [attr.aria-label]="'BlindVolverAtras' | translate"
+            (click)="navigateBack()"
+          >
+            <i class="ion-icon header-back" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="title">
+          <i class="ion-icon header-notifications" aria-hidden="true"></i>
+          <span class="title-text">{{ 'notifiaciones' | translate }}</span>
+        </div>
+        <div class="btn-group right">
+          <i class="ion-icon decor" aria-hidden="true"></i>
+        </div>
+      </div>
+    </header>
+    <app-network aria-hidden="true" />
+    <div
+      class="view-content main view-notifications"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
+      <div class="container">
+        @if (items().length > 0) {
+          <ul class="notifications-list">
+            @for (row of items(); track $index; let i = $index) {
+              <li>
+                <button type="button" class="notifications-row" (click)="click(i)">
+                  <span class="notifications-texts">
+                    <span class="notifications-title">{{ row.title }}</span>
+                    <span class="notifications-text">{{ row.text }}</span>
+                    <span class="notifications-date">{{ row.date }}</span>
+                  </span>
+                  @if (row.data !== undefined) {
+                    <i class="ion-icon notifications-attachment" aria-hidden="true"></i>
+                  }
+                  <i class="ion-icon list-next" aria-hidden="true"></i>
+                </button>
+              </li>
+            }
+          </ul>
+        } @else {
+          <div class="notifications-empty">{{ 'NoNotificaciones' | translate }}</div>
+        }
+      </div>
+    </div>
+  `,
+})
+export class NotificationsPage extends PageBase {
+  static readonly VIEW = 'notifications';
+
+  readonly items = signal<NotificationRow[]>([]);
+  readonly menuOpen = signal(false);
+  pressNavBack = false;
+
+  private readonly menu = inject(MenuController);
+
+  constructor() {
+    super(NotificationsPage.VIEW);
+    const events = inject(EventsService);
+    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(endMenu);
+  }
+
+  override ionViewWillEnter(): void {
+    this.load();
+    super.ionViewWillEnter();
+  }
+
+  /** The stored inbox, newest first; the stored dates stay numbers. */
+  load(): void {
+    const stored: Json = this.storageService.get(StorageKeys.KEY_NOTIFICATIONS_SAVE);
+    if (!Array.isArray(stored)) {
+      this.items.set([]);
+      return;
+    }
+    const rows: NotificationRow[] = [];
+    for (const entry of [...stored].reverse()) {
+      if (!isPlainObject(entry)) continue;
+      const row: NotificationRow = {
+        id: entry['id'],
+        title: typeof entry['title'] === 'string' ? entry['title'] : '',
+        text: typeof entry['text'] === 'string' ? entry['text'] : '',
+        date: notificationDate(entry['date']),
+      };
+      if (entry['data'] !== undefined) row.data = entry['data'];
+      rows.push(row);
+    }
+    this.items.set(rows);
+  }
+
+  async click(index: number): Promise<void> {
+    const row = this.items()[index];
+    if (!row) return;
+    const opened = await this.notificationsService.openContent(row.data);
+    if (!opened) await this.showErrorNotContent();
+  }
+
+  toggleMenu(): void {
+    void this.menu.toggle();
+  }
+
+  navigateBack(): void {
+    if (this.pressNavBack) return;
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}
