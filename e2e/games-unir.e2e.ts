@@ -140,10 +140,10 @@ test('keypad 53: the finger shows a line, four right joins win and store the poi
   const start = dialog(page, 'startgame');
   await expect(board(page).locator('.block-container')).toHaveCount(3);
   await expect(board(page).locator('.item.questions')).toHaveCount(4);
-  const cell = await board(page)
-    .locator('.item.questions3 .item-img')
-    .evaluate((img) => (img as HTMLElement).style.backgroundPosition);
-  expect(cell).toMatch(/^66\.66\d*% 0%$/);
+  await expect(board(page).locator('.item.questions3 .item-img')).toHaveAttribute(
+    'style',
+    /background-position: 66\.66\d*% 0%/,
+  );
   await expect(board(page).locator('.item.answers3 .item-img')).toHaveAttribute(
     'style',
     /background-position: 66\.66\d*% 100%/,

@@ -259,10 +259,10 @@ describe('GameDiferencias', () => {
     const offscreen = vi
       .spyOn(HTMLCanvasElement.prototype, 'getContext')
       .mockImplementation(function (this: HTMLCanvasElement) {
-        const canvas = this;
+        const { width, height } = this;
         return {
           drawImage: (_p: unknown, ...args: number[]) =>
-            clipped.push(`${canvas.width}x${canvas.height} from ${args.slice(0, 4).join(',')}`),
+            clipped.push(`${width}x${height} from ${args.slice(0, 4).join(',')}`),
         } as unknown as CanvasRenderingContext2D;
       });
     const memory = new MemoryStorage();
