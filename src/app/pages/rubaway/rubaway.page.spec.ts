@@ -133,7 +133,8 @@ describe('RubawayPage', () => {
     const { s, canvas, front } = await open(null);
     const el = s.el();
     expect(el.querySelector('header')!.classList).toContain('header-rubaway');
-    expect(el.querySelector('.view-rubaway')).not.toBeNull();
+    // The subtitle is not in the header, so the content root carries the title mark.
+    expect(el.querySelector('.view-rubaway')!.classList).toContain('title-header');
     expect(canvas.style.backgroundImage).toContain('/__data/media/mill_past.jpg');
     expect(front.src).toBe('/__data/media/mill_today.jpg');
     expect(front.crossOrigin).toBeNull();
