@@ -161,6 +161,8 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
     'QUIZ_00000108.json',
     'QUIZ_00000205.json',
     PUZZLE,
+    'TEXTCONTENT_00000153.json',
+    'TEXTCONTENT_00000154.json',
   ]);
   await expect(toolbarScore(page)).toHaveText(`0 / ${totalOf(seeded)}`);
   await settled(page, startDialog);

@@ -712,4 +712,61 @@ camera race "$v5/zip/guide_en_000009/en/race.jpg"
 ffmpeg -loglevel error -y -f lavfi -i "color=c=0x808080:s=160x120:r=10" -frames:v 3 -pix_fmt yuv420p \
   -f yuv4mpegpipe "$cameras/camera-grey.y4m"
 # --- end of the fake cameras ---
+# --- The games' pictures and the rub-away pair -------------------------------------------------
+# Line matching: a PNG of 4 x 2 cells of 200 x 200 on a clear ground, so that each tile's colour
+# shows behind its cell; column k holds pair k, the part above and what it does below (the wheel
+# turns the shaft, the stones grind flour, the hopper feeds grain, the sluice lets the water in).
+"$im" -size 800x400 xc:none -strokewidth 6 \
+  -draw "fill none stroke #5a3a1e circle 100,100 100,30" -draw "stroke #5a3a1e line 30,100 170,100" \
+  -draw "stroke #5a3a1e line 100,30 100,170" -draw "stroke #5a3a1e line 50,50 150,150" \
+  -draw "stroke #5a3a1e line 150,50 50,150" \
+  -draw "fill #9a958c stroke #5f5b55 ellipse 300,125 80,30 0,360" \
+  -draw "fill #b1aca3 stroke #5f5b55 ellipse 300,85 75,28 0,360" -draw "fill #3d3a36 stroke none circle 300,85 300,95" \
+  -draw "fill #8a6a44 stroke #4e3820 polygon 430,40 570,40 520,150 480,150" \
+  -draw "fill #e0c890 stroke none polygon 450,50 550,50 515,110 485,110" \
+  -draw "fill #8c8478 stroke none rectangle 610,140 790,180" -draw "fill #5a3a1e stroke #3a2a1a rectangle 665,30 735,150" \
+  -draw "fill #3a2a1a stroke none rectangle 690,15 710,30" \
+  -draw "fill #6b4a2b stroke #3e2a18 rectangle 20,285 180,315" \
+  -draw "fill none stroke #f4efe2 line 60,250 140,250" -draw "fill #f4efe2 stroke none polygon 140,238 160,250 140,262" \
+  -draw "fill none stroke #f4efe2 line 140,350 60,350" -draw "fill #f4efe2 stroke none polygon 60,338 40,350 60,362" \
+  -draw "fill #f4efe2 stroke #c9b79c polygon 230,360 300,250 370,360" \
+  -draw "fill #e0b030 stroke none circle 470,250 470,258" -draw "fill #e0b030 stroke none circle 500,280 500,288" \
+  -draw "fill #e0b030 stroke none circle 530,250 530,258" -draw "fill #e0b030 stroke none circle 485,320 485,328" \
+  -draw "fill #e0b030 stroke none circle 515,350 515,358" \
+  -draw "fill #4f8fbf stroke none polygon 600,300 800,270 800,330 600,360" \
+  -draw "fill none stroke #e8f4fb line 640,315 700,305" -draw "fill none stroke #e8f4fb line 720,310 780,300" \
+  -depth 8 -strip "$work/mill_parts.png"
+# Spot the difference: above, the mill twice side by side (400 x 300 each), the right drawing
+# changed in three places: a blue window, no sun, a chimney on the roof. Below, the mask: white,
+# with a black rectangle over each change of the right drawing. A PNG, whose black stays black.
+mill_small() {
+  "$im" -size 400x300 'gradient:#9cc3de-#e8dcc4' -strokewidth 4 \
+    -draw "fill #5b4a36 stroke none rectangle 0,230 400,300" \
+    -draw "fill #c9b79c stroke #8a7658 rectangle 80,90 300,230" \
+    -draw "fill #8a4b2a stroke #5e3119 polygon 60,95 190,40 320,95" \
+    -draw "fill #4a3a2a stroke none rectangle 170,170 210,230" \
+    -draw "fill none stroke #5a3a1e circle 345,185 345,240" -draw "stroke #5a3a1e line 290,185 400,185" \
+    -draw "stroke #5a3a1e line 345,130 345,240" "$@" "$work/$name.png"
+}
+name=spot_left mill_small -draw "fill #e8dcc4 stroke #8a7658 rectangle 105,115 150,160" \
+  -draw "fill #f4d03f stroke none circle 45,45 45,70"
+name=spot_right mill_small -draw "fill #2f5f7a stroke #8a7658 rectangle 105,115 150,160" \
+  -draw "fill #5e3119 stroke #3a2a1a rectangle 232,38 258,70"
+"$im" -size 800x300 xc:white +antialias -fill black -stroke none \
+  -draw "rectangle 500,108 557,167" -draw "rectangle 412,12 478,78" -draw "rectangle 625,30 665,74" \
+  "$work/spot_mask.png"
+"$im" "$work/spot_left.png" "$work/spot_right.png" +append "$work/spot_top.png"
+"$im" "$work/spot_top.png" "$work/spot_mask.png" -append -depth 8 -strip -define png:color-type=2 \
+  "$work/mill_differences.png"
+for lang in es en; do
+  place "$v5/zip/guide_${lang}_000006/$lang" mill_parts.png mill_differences.png
+done
+# Rub-away (version 6, the garden tour): the mill today in front, the mill around 1900 behind it,
+# the two states of the slider's picture above.
+"$im" "$work/then_left.png" -strip -quality 80 "$work/mill_past.jpg"
+"$im" "$work/then_right.png" -strip -quality 80 "$work/mill_today.jpg"
+for key in 11 12; do
+  place "$v6/exports/zip/demo/$key/tour_garden.zip/media" mill_past.jpg mill_today.jpg
+done
+# --- end of the games' pictures and the rub-away pair ----------------------------------------------
 echo "demo media written under $v5 and $v6"

@@ -191,7 +191,9 @@ export const routes: Routes = [
   ),
   ...screen(['promos'], () => import('./pages/promos/promos.page').then((m) => m.PromosPage)),
   ...screen(['halvet'], () => import('./pages/halvet/halvet.page').then((m) => m.HalvetPage)),
-  ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], placeholder),
+  ...screen(['rubaway/:filename', 'rubaway/:filename/:back'], () =>
+    import('./pages/rubaway/rubaway.page').then((m) => m.RubawayPage),
+  ),
   ...screen(['recognition', 'recognition/:filename'], () =>
     import('./pages/recognition/recognition.page').then((m) => m.RecognitionPage),
   ),

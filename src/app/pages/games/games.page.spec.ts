@@ -359,6 +359,7 @@ describe('GamesPage', () => {
   it.each([
     ['a type without a game', { tipo: 7 }],
     ['an item without a game', null],
+    ['a line-matching game without answers', { tipo: 1, questions: [{ value: 'a' }] }],
   ])('%s takes the not-found path', async (_name, game) => {
     const s = await open({ record: gameRecord(game) });
     await settle(0);

@@ -324,6 +324,13 @@ export class GamesPage extends PageMedia {
     this.game = game;
     this.type.set(kind.tipo);
     const markup = game.load(data, text(record.background), settings);
+    if (!game.playable()) {
+      // The game has said what is wrong with its data; the visitor is told and moves on.
+      this.game = null;
+      game.destroy();
+      void this.showErrorNotContent();
+      return;
+    }
     this.dataContentGame.set(safeContentHtml(this.sanitizer, markup));
 
     this.activeShared = false;

@@ -128,6 +128,11 @@ export abstract class GameBase {
     return this.points;
   }
 
+  /** Whether `load` found a game in the item's data; the screen shows none otherwise. */
+  playable(): boolean {
+    return true;
+  }
+
   /** Offset width less the left and right paddings. */
   getFullWidth(element: HTMLElement): number {
     return (

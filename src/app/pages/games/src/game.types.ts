@@ -2,7 +2,9 @@ import type { ConsoleService } from '../../../services/console/console.service';
 import type { StorageService } from '../../../services/storage/storage.service';
 import type { SystemService } from '../../../services/system/system.service';
 import type { GameBase, GameViewport } from './game.base';
+import { GameDiferencias } from './game.diferencias';
 import { GamePuzzle } from './game.puzzle';
+import { GameUnir } from './game.unir';
 
 /** What a game is built with, in the order every game's constructor takes it. */
 export interface GameServices {
@@ -25,12 +27,22 @@ export interface GameType {
 
 /** The three game types; a new game fills in its `create`. */
 export const GAME_TYPES: Readonly<Record<number, GameType>> = {
-  1: { tipo: 1, key: 'unir', defaultDelay: 1 },
+  1: {
+    tipo: 1,
+    key: 'unir',
+    defaultDelay: 1,
+    create: (s) => new GameUnir(s.console, s.storageService, s.systemService, s.platform),
+  },
   2: {
     tipo: 2,
     key: 'puzzle',
     defaultDelay: 2,
     create: (s) => new GamePuzzle(s.console, s.storageService, s.systemService, s.platform),
   },
-  3: { tipo: 3, key: 'diferencias', defaultDelay: 1 },
+  3: {
+    tipo: 3,
+    key: 'diferencias',
+    defaultDelay: 1,
+    create: (s) => new GameDiferencias(s.console, s.storageService, s.systemService, s.platform),
+  },
 };

@@ -1,0 +1,444 @@
+import { cssUrl } from '../../../clases/css-url';
+import type { Json } from '../../../clases/json';
+import { sanitizeContentHtml } from '../../../clases/safe-html';
+import { StorageKeys } from '../../../services/storage/storage-keys';
+import { isPlainObject } from '../../../services/system/setting';
+import { GameBase, type GameData, type GamePointerEvent } from './game.base';
+import { GameStatus } from './game.status';
+import {
+  boardMarkup,
+  cellPosition,
+  easeInOutQuad,
+  judgeJoin,
+  shuffle,
+  type UnirColumn,
+  type UnirEntry,
+} from './unir-board';
+
+const COMPONENT = 'GameUnir';
+
+/** One stored line, in canvas coordinates. */
+export interface UnirSegment {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A pointer event as the game reads it. */
+interface PointerLike {
+  clientX?: number;
+  clientY?: number;
+  touches?: ArrayLike<{ clientX: number; clientY: number }>;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * Line matching: questions on the left, answers on the right, each joined to its partner by a line
+ * drawn with the finger across the empty middle column. The game owns the board's markup, the
+ * shuffling of both columns, the tile sizes, the lines, the hit tests and the judging of each join.
+ */
+export class GameUnir extends GameBase {
+  static readonly ANIMATION_MS = 1000;
+  static readonly ANIMATION_STEP_MS = 50;
+  static readonly HELP_KEY = StorageKeys.KEY_GAMES_UNIR_HELP;
+  static readonly INVALID_DATA = 'Los datos del juego en el archivo json no son válidos';
+
+  data: GameData | null = null;
+  image = '';
+  gameMode = 1;
+  color = 'black';
+  lineSize = 10;
+  lines: UnirSegment[] = [];
+  last_mousex = 0;
+  last_mousey = 0;
+  mousex = 0;
+  mousey = 0;
+  mousedown = false;
+  collisionIdQuestions = -1;
+  collisionIdAnswers = -1;
+  topCanvas = 0;
+  ctx: CanvasRenderingContext2D | null = null;
+  transitionNameQuestionOk = 'tada';
+
+  /** Each column's entries in board order: the row each entry stands in. */
+  private questions: UnirEntry[] = [];
+  private answers: UnirEntry[] = [];
+  private board: HTMLElement | null = null;
+  private valid = true;
+
+  load(data: GameData, background: string, config: Json): string {
+    this.init(data);
+    this.data = data;
+    this.image = text(background);
+    const game: Record<string, Json> = data;
+    const settings: Record<string, Json> = isPlainObject(config) ? config : {};
+    const mode = Number(game['modo_juego']);
+    this.gameMode = Number.isFinite(mode) && mode !== 0 ? mode : 1;
+    const configured = text(settings['unir_line_color']);
+    this.color = configured !== '' ? configured : text(game['color']) || 'black';
+    this.lineSize = Number(settings['unir_line_size']) || 10;
+
+    const questions = game['questions'];
+    const answers = game['answers'];
+    if (!Array.isArray(questions) || !Array.isArray(answers)) {
+      this.console.error(COMPONENT, 'load', GameUnir.INVALID_DATA);
+      this.questions = [];
+      this.answers = [];
+      this.valid = false;
+      return '';
+    }
+    this.valid = true;
+    const entries = (list: Json[]): UnirEntry[] =>
+      list.map((entry, i) => {
+        const item = (isPlainObject(entry) ? entry : {}) as UnirEntry;
+        // The partner of a question is the answer at the same place of the delivered lists.
+        item.id = i + 1;
+        return item;
+      });
+    this.questions = entries(questions);
+    this.answers = entries(answers);
+    return boardMarkup(this.questions, this.answers, (html) => sanitizeContentHtml(html));
+  }
+
+  override playable(): boolean {
+    return this.valid;
+  }
+
+  prepareContainers(
+    content: HTMLElement,
+    gametoolbar: HTMLElement,
+    gamecontent: HTMLElement,
+    gamecanvas: HTMLCanvasElement,
+    gamecanvasmask: HTMLCanvasElement,
+  ): void {
+    const padding = Math.trunc(this.getStyle(content, 'padding-top'));
+    this.topCanvas = (Number.isNaN(padding) ? 0 : padding) + gametoolbar.offsetHeight;
+    gamecanvas.width = this.platform.width();
+    gamecanvas.height = Math.max(0, this.platform.height() - this.topCanvas);
+    gamecanvasmask.style.display = 'none';
+    this.ctx = gamecanvas.getContext('2d');
+    this.board = gamecontent;
+    this.reset(content, gamecanvas);
+  }
+
+  reset(gamecontent: HTMLElement, gamecanvas: HTMLCanvasElement): void {
+    this.clearCanvas(gamecanvas);
+    this.lines = [];
+    this.collisionIdQuestions = -1;
+    this.collisionIdAnswers = -1;
+    this.mousedown = false;
+    shuffle(this.questions);
+    this.resetElements(this.questions, 'questions', gamecontent);
+    shuffle(this.answers);
+    this.resetElements(this.answers, 'answers', gamecontent);
+  }
+
+  start(
+    gamecanvas: HTMLCanvasElement,
+    gamecontent: HTMLElement,
+    _gamecanvasmask?: HTMLCanvasElement,
+  ): void {
+    this.board = gamecontent;
+    if (this.beginFingerHelp(GameUnir.HELP_KEY)) {
+      this.showAnimationHelp(gamecanvas);
+    }
+  }
+
+  // Laying out
+
+  resetElements(entries: UnirEntry[], kind: UnirColumn, container: HTMLElement): void {
+    for (const entry of entries) {
+      this.tile(container, kind, entry.id)?.classList.remove(
+        'disabled',
+        'win',
+        this.transitionNameQuestionOk,
+        kind + String(entry.id),
+      );
+    }
+    const tiles = Array.from(container.querySelectorAll<HTMLElement>('.item.' + kind));
+    tiles.forEach((tile, k) => {
+      const entry = entries[k];
+      if (entry) tile.classList.add(kind + String(entry.id));
+    });
+
+    const n = entries.length;
+    if (n === 0) return;
+    const column = container.querySelector<HTMLElement>('.block-container');
+    const block = container.querySelector<HTMLElement>('.block-item');
+    let height = 0;
+    if (column && block) {
+      const blockPadding =
+        (this.getStyle(block, 'padding-top') || 0) + (this.getStyle(block, 'padding-bottom') || 0);
+      height = (this.getFullHeight(column) || 0) - n * blockPadding;
+    }
+    const size = Math.max(0, height / n) + 'px';
+    for (const entry of entries) {
+      const tile = this.tile(container, kind, entry.id);
+      if (!tile) continue;
+      const picture = tile.querySelector<HTMLElement>('.item-img');
+      const value = tile.querySelector<HTMLElement>('.item-value');
+      tile.style.color = text(entry.color);
+      tile.style.overflow = 'hidden';
+      if (value) value.innerHTML = sanitizeContentHtml(text(entry.value));
+      if (!picture) continue;
+      picture.style.backgroundColor = text(entry.background);
+      if (this.image !== '') {
+        picture.style.backgroundImage = cssUrl(this.image) ?? '';
+        picture.style.backgroundPosition = cellPosition(n, entry.id ?? 1, kind);
+        picture.style.width = size;
+        picture.style.height = size;
+        tile.style.height = size;
+      }
+    }
+  }
+
+  private tile(
+    container: HTMLElement,
+    kind: UnirColumn,
+    id: number | undefined,
+  ): HTMLElement | null {
+    return container.querySelector<HTMLElement>('.item.' + kind + String(id));
+  }
+
+  // Hit tests
+
+  checkCollisionQuestions(x: number, y: number, container: HTMLElement): number {
+    return this.hit(this.questions, 'questions', x, y, container);
+  }
+
+  checkCollisionAnswers(x: number, y: number, container: HTMLElement): number {
+    return this.hit(this.answers, 'answers', x, y, container);
+  }
+
+  private hit(
+    entries: UnirEntry[],
+    kind: UnirColumn,
+    x: number,
+    y: number,
+    container: HTMLElement,
+  ): number {
+    for (const entry of entries) {
+      const tile = this.tile(container, kind, entry.id);
+      if (tile && !tile.classList.contains('disabled') && this.checkCollision(x, y, tile)) {
+        return entry.id ?? -1;
+      }
+    }
+    return -1;
+  }
+
+  // The pointer
+
+  /** The pointer in viewport coordinates: a touch's first point, a mouse's whole pixels. */
+  private viewportPoint(event: GamePointerEvent | PointerLike): Point | null {
+    const touches = (event as PointerLike).touches;
+    if (touches !== undefined && touches.length > 0) {
+      return { x: touches[0]!.clientX, y: touches[0]!.clientY };
+    }
+    const { clientX, clientY } = event as PointerLike;
+    if (typeof clientX !== 'number' || typeof clientY !== 'number') return null;
+    return { x: Math.trunc(clientX), y: Math.trunc(clientY) };
+  }
+
+  mouseDown(
+    event: GamePointerEvent | PointerLike,
+    gamecontent: HTMLElement,
+    _gamecanvas?: HTMLCanvasElement,
+    _gamecanvasmask?: HTMLCanvasElement,
+  ): number {
+    const point = this.viewportPoint(event);
+    if (!point) return GameStatus.GAME_POINT_NONE;
+    this.last_mousex = point.x;
+    this.last_mousey = point.y - this.topCanvas;
+    this.collisionIdAnswers = -1;
+    this.collisionIdQuestions = this.checkCollisionQuestions(point.x, point.y, gamecontent);
+    this.mousedown = true;
+    return GameStatus.GAME_POINT_NONE;
+  }
+
+  mouseMove(
+    event: GamePointerEvent | PointerLike,
+    gamecontent: HTMLElement,
+    gamecanvas: HTMLCanvasElement,
+  ): void {
+    const point = this.viewportPoint(event);
+    if (!point) return;
+    this.mousex = point.x;
+    this.mousey = point.y - this.topCanvas;
+    if (this.mousedown) {
+      this.draw(true, gamecanvas);
+      this.collisionIdAnswers = this.checkCollisionAnswers(point.x, point.y, gamecontent);
+    }
+  }
+
+  mouseUp(_event: unknown, gamecontent: HTMLElement, gamecanvas: HTMLCanvasElement): number {
+    this.mousedown = false;
+    const outcome = judgeJoin(
+      this.gameMode,
+      this.collisionIdQuestions,
+      this.collisionIdAnswers,
+      this.transitionNameQuestionOk,
+    );
+    if (outcome.keepLine) {
+      this.lines.push({
+        x1: this.last_mousex,
+        y1: this.last_mousey,
+        x2: this.mousex,
+        y2: this.mousey,
+      });
+    }
+    this.draw(false, gamecanvas);
+    if (outcome.right === null) {
+      return GameStatus.GAME_POINT_NONE;
+    }
+    this.tile(gamecontent, 'questions', this.collisionIdQuestions)?.classList.add(
+      ...outcome.question,
+    );
+    if (outcome.answer.length > 0) {
+      this.tile(gamecontent, 'answers', this.collisionIdAnswers)?.classList.add(...outcome.answer);
+    }
+    // A release is judged once: a second release without a new press (a touch end followed by
+    // the mouse events a browser makes of it) must not join the same pair again.
+    this.collisionIdQuestions = -1;
+    this.collisionIdAnswers = -1;
+    return outcome.right ? GameStatus.GAME_POINT_WIN : GameStatus.GAME_POINT_ERROR;
+  }
+
+  click(): number {
+    return GameStatus.GAME_POINT_NONE;
+  }
+
+  checkGameOver(gamecontent: HTMLElement): number {
+    const tiles = Array.from(gamecontent.querySelectorAll('.item.questions'));
+    // A board that was never built (invalid data) is not a finished one.
+    if (tiles.length === 0 || !tiles.every((tile) => tile.classList.contains('disabled'))) {
+      return GameStatus.GAME_RUN;
+    }
+    return tiles.every((tile) => tile.classList.contains('win'))
+      ? GameStatus.GAME_WIN
+      : GameStatus.GAME_LOST;
+  }
+
+  getMode(): number {
+    return this.gameMode;
+  }
+
+  // Drawing
+
+  draw(active: boolean, gamecanvas: HTMLCanvasElement): void {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    this.clearCanvas(gamecanvas);
+    for (const line of this.lines) {
+      this.stroke(ctx, line.x1, line.y1, line.x2, line.y2);
+    }
+    if (active) {
+      this.stroke(ctx, this.last_mousex, this.last_mousey, this.mousex, this.mousey);
+    }
+  }
+
+  private stroke(
+    ctx: CanvasRenderingContext2D,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ): void {
+    ctx.beginPath();
+    ctx.strokeStyle = this.color;
+    ctx.lineWidth = this.lineSize;
+    ctx.lineJoin = 'round';
+    ctx.lineCap = 'round';
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(x2, y2);
+    ctx.stroke();
+  }
+
+  clearCanvas(gamecanvas: HTMLCanvasElement): void {
+    this.ctx?.clearRect(0, 0, gamecanvas.width, gamecanvas.height);
+  }
+
+  // The finger hint
+
+  showAnimationHelp(gamecanvas: HTMLCanvasElement): void {
+    const board = this.board;
+    const k = Math.floor(Math.random() * this.questions.length);
+    const m = Math.floor(Math.random() * this.answers.length);
+    const from = this.centre(board?.querySelector<HTMLElement>('.block-questions-' + k));
+    const to = this.centre(board?.querySelector<HTMLElement>('.block-answers-' + m));
+    const finger = (): HTMLElement | null => this.finger(board);
+    // Each delay counts from the step named: the press 1 s and the second move 2 s after the
+    // first move, the fade 2 s after the second move, the box's end 750 ms after the fade.
+    this.later(() => {
+      this.moveFinger(finger(), from);
+      this.later(() => this.scaleFinger(finger(), 1.5), 1000);
+      this.later(() => {
+        this.moveFinger(finger(), to);
+        this.animateDrawCanvas(gamecanvas, from, to);
+        this.later(() => {
+          this.showFingerHelp.set(false);
+          this.scaleFinger(finger(), 2);
+          this.clearCanvas(gamecanvas);
+          this.later(() => this.endFingerHelp(GameUnir.HELP_KEY), GameBase.HELP_END_MS);
+        }, 2000);
+      }, 2000);
+    }, GameBase.HELP_START_MS);
+  }
+
+  /** The screen's finger, beside the game element in the screen's container. */
+  private finger(board: HTMLElement | null): HTMLElement | null {
+    return (
+      board?.parentElement?.querySelector<HTMLElement>('#finger') ??
+      board?.ownerDocument.getElementById('finger') ??
+      null
+    );
+  }
+
+  private centre(element: HTMLElement | null | undefined): Point {
+    if (!element) return { x: 0, y: 0 };
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }
+
+  private moveFinger(finger: HTMLElement | null, point: Point): void {
+    if (!finger) return;
+    finger.style.top = point.y + 'px';
+    finger.style.left = point.x + 'px';
+  }
+
+  private scaleFinger(finger: HTMLElement | null, scale: number): void {
+    if (finger) finger.style.transform = 'scale(' + scale + ')';
+  }
+
+  /** The hint's line, eased from the question's centre to the answer's over one second. */
+  animateDrawCanvas(gamecanvas: HTMLCanvasElement, from: Point, to: Point): void {
+    const x1 = from.x;
+    const y1 = from.y - this.topCanvas;
+    const x2 = to.x;
+    const y2 = to.y - this.topCanvas;
+    let elapsed = 0;
+    const step = (): void => {
+      elapsed += GameUnir.ANIMATION_STEP_MS;
+      const x = easeInOutQuad(elapsed, x1, x2 - x1, GameUnir.ANIMATION_MS);
+      const y = easeInOutQuad(elapsed, y1, y2 - y1, GameUnir.ANIMATION_MS);
+      this.clearCanvas(gamecanvas);
+      if (this.ctx) this.stroke(this.ctx, x1, y1, x, y);
+      if (elapsed < GameUnir.ANIMATION_MS) {
+        this.later(step, GameUnir.ANIMATION_STEP_MS);
+      }
+    };
+    step();
+  }
+
+  easeInOutQuad(t: number, b: number, c: number, d: number): number {
+    return easeInOutQuad(t, b, c, d);
+  }
+}
