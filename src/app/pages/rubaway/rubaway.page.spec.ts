@@ -117,7 +117,7 @@ beforeEach(() => {
   canvasSpies = [
     vi
       .spyOn(HTMLCanvasElement.prototype, 'getContext')
-      .mockImplementation(() => context as unknown as CanvasRenderingContext2D),
+      .mockImplementation((() => context) as never),
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => exported()),
   ];
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 360 });

@@ -263,8 +263,8 @@ describe('GameDiferencias', () => {
         return {
           drawImage: (_p: unknown, ...args: number[]) =>
             clipped.push(`${width}x${height} from ${args.slice(0, 4).join(',')}`),
-        } as unknown as CanvasRenderingContext2D;
-      });
+        } as never;
+      } as never);
     const memory = new MemoryStorage();
     await loadSystem('android', { ...minimalConfig(), views: { all: {} } }, { storage: memory });
     const game = new GameDiferencias(

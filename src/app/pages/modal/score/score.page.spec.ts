@@ -189,6 +189,8 @@ describe('ScorePage', () => {
     const timers = vi.spyOn(globalThis, 'setTimeout');
     s.page.ionViewWillEnter();
     expect(timers.mock.calls.filter((call) => call[1] === ScorePage.TIMER_MS)).toEqual([]);
+    // The spy wraps the fake clock's function: restored later, it would bring back a dead clock.
+    timers.mockRestore();
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();
     expect(Object.values(s.figures())).toEqual([0, 0, 0, 0, 0, 0, 0]);
