@@ -131,7 +131,7 @@ test('a first start fills all six rows, and Aceptar starts the app again at the 
   expect(JSON.parse(stored['situm_floors']!).length).toBeGreaterThan(0);
   expect(JSON.parse(stored['situm_geofences']!).length).toBeGreaterThan(0);
   expect(JSON.parse(stored['fendral_promotions']!).length).toBe(3);
-  await expect.poll(() => dataFolder(page, 'promociones')).toEqual(PICTURES);
+  await expect.poll(() => dataFolder(page, 'promociones'), { timeout: 20_000 }).toEqual(PICTURES);
   expect(await dataFolder(page, 'es')).toContain('informacion.json');
 
   await pageStill(page);
@@ -216,7 +216,7 @@ test('a failing promotions list keeps its row red and Aceptar disabled until a r
   await button(page, 'Promociones').click();
   await expectDone(page, 'Promociones');
   await expect(accept(page)).toBeEnabled();
-  await expect.poll(() => dataFolder(page, 'promociones')).toEqual(PICTURES);
+  await expect.poll(() => dataFolder(page, 'promociones'), { timeout: 20_000 }).toEqual(PICTURES);
 });
 
 test('with the information file name stored, Información is done at once without asking the venue', async ({

@@ -58,15 +58,15 @@ test('forward moves leave entries except from home, and back walks them again', 
 }) => {
   await go(page, 'home', 'teclado');
   expect(await historyLength(page)).toBe(0);
-  // The placeholder of the rub-away game stands in for any media screen that takes a file.
-  await go(page, 'teclado', 'rubaway/a.json');
-  await go(page, 'rubaway', 'info');
+  // The water wheel's image screen stands in for any media screen that takes a file.
+  await go(page, 'teclado', 'image/IMAGE_00000101.json');
+  await go(page, 'image', 'info');
   expect(await historyLength(page)).toBe(2);
   await expect(page.locator('.view-info.show')).toBeVisible();
 
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   // A media screen is re-entered with its "back" segment.
-  await expect(page).toHaveURL(/\/rubaway\/a\.json\/back$/);
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json\/back$/);
   await page.evaluate(() => window.venueDebug.navigation.navigateBack());
   await expect(page).toHaveURL(/\/teclado$/);
   expect(await historyLength(page)).toBe(0);

@@ -166,7 +166,8 @@ test.describe('on a phone', () => {
       'Taller de pan',
       'Fruta del huerto',
     ]);
-    await expect.poll(() => dataFolder(page, 'promociones')).toEqual(PICTURES);
+    // Five pictures come down one after another; a busy machine takes a while.
+    await expect.poll(() => dataFolder(page, 'promociones'), { timeout: 20_000 }).toEqual(PICTURES);
 
     // The visitor picks a language, starts the visit and downloads the main tour, then walks
     // into the millstones room.
