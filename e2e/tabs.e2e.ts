@@ -373,8 +373,11 @@ test.describe('blind mode', () => {
       [`tab6/${LIST}/tabs/list/${LIST}`],
     );
     await expect(page).toHaveURL(address('tab6', 'list'));
-    const list = child(page);
-    await expect(list).toHaveJSProperty('localName', 'app-list');
+    // By its element: while the bar switches, the screen going away may still be on view.
+    const list = page.locator(
+      'ion-tabs ion-router-outlet > app-list.ion-page:not(.ion-page-hidden)',
+    );
+    await expect(list).toHaveCount(1);
     expect(await announcement(list)).toMatch(/^Estás en la pantalla \S/);
     await expectAccessible(page, 'tab6 list announcing (blind)');
     await confirmAnnouncement(page, list);
@@ -388,8 +391,10 @@ test.describe('blind mode', () => {
     await expect(tabButtons(page).nth(1)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(address('tab6', 'teclado'));
-    const keypad = child(page);
-    await expect(keypad).toHaveJSProperty('localName', 'app-teclado');
+    const keypad = page.locator(
+      'ion-tabs ion-router-outlet > app-teclado.ion-page:not(.ion-page-hidden)',
+    );
+    await expect(keypad).toHaveCount(1);
     await announcement(keypad);
     await confirmAnnouncement(page, keypad);
     await pageStill(page);
