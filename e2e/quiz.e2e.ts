@@ -222,7 +222,7 @@ test('keypad 8 opens the timed quiz; a wrong answer sounds, shows and keeps its 
   await answer(page, 'The runner stone').click();
   await right;
   await expect(resultSlide(page).locator('.title')).toHaveText('Correct Answer');
-  await expect(resultSlide(page).locator('.points')).toHaveText('Total100points');
+  await expect(resultSlide(page).locator('.points')).toHaveText('Total: 100 points');
   await expect(toolbarScore(page)).toHaveText(`100 / ${totalOf(seeded)}`);
   expect((await records(page)).find((record) => record.id === QUIZ)).toMatchObject({
     correcta: 2,
