@@ -167,6 +167,10 @@ export class DatabaseService {
 
   private async settle(): Promise<boolean> {
     await this.loadEngine();
+    if (!this.databaseService) {
+      // Its code could not be fetched (logged): the next call tries again.
+      return false;
+    }
     const loaded = () => this.databaseService?.isLoad() === true;
     // Work that ends may start more as it does (a first start's failed load is followed by the
     // index download): the next task sees what it started.
