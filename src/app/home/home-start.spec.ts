@@ -79,6 +79,7 @@ function harness(script: Script) {
         return Array.from({ length: script.tours ?? 2 }, () => ({}) as TourRecord);
       },
       setActiveRecorrido: (index: number) => log.push('setActiveRecorrido:' + index),
+      prepare: <T>(work: Promise<T>) => work,
     },
     languageService: {
       load: async () => {

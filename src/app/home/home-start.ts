@@ -31,6 +31,7 @@ export interface HomeStartServices {
     | 'getDownloadMainTour'
     | 'getRecorridos'
     | 'setActiveRecorrido'
+    | 'prepare'
   >;
   languageService: Pick<LanguageService, 'load' | 'getCurrentLang'>;
   corvaneService: Pick<CorvaneService, 'downloadIndex'>;
@@ -135,7 +136,8 @@ export class HomeStart {
         : Promise.all([activating, this.quietly(corvaneService.downloadIndex(language, null))]);
     } else {
       // Without a usable index on the device the load cannot succeed: fetch it, then try once more.
-      pending = this.quietly(corvaneService.downloadIndex(language, null)).then(async () => {
+      const fetched = dbService.prepare(this.quietly(corvaneService.downloadIndex(language, null)));
+      pending = fetched.then(async () => {
         const loaded = await dbService.load();
         await this.activateFirstTour();
         if (loaded) {

@@ -121,10 +121,10 @@ describe('BrowserFileSystem', () => {
     serve('{"a":1}', { headers: { 'content-type': 'application/json' } });
     expect(await fs.readAsText(ASSETS, 'app/config/config.json')).toBe('{"a":1}');
     serve('x');
-    await fs.readAsText(ASSETS, 'img/sala #1 ?.png');
+    await fs.readAsText(ASSETS, 'files/img/sala #1 ?.png');
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
       '/assets/app/config/config.json',
-      '/assets/img/sala%20%231%20%3F.png',
+      '/assets/files/img/sala%20%231%20%3F.png',
     ]);
   });
 
@@ -161,7 +161,7 @@ describe('BrowserFileSystem', () => {
 
   it('still reads real pages', async () => {
     serve('<p>hola</p>', { headers: { 'content-type': 'text/html' } });
-    expect(await fs.readAsText(ASSETS, 'html/page.html')).toBe('<p>hola</p>');
+    expect(await fs.readAsText(ASSETS, 'app/html/page.html')).toBe('<p>hola</p>');
   });
 
   it.each([
@@ -172,6 +172,16 @@ describe('BrowserFileSystem', () => {
     serve(null, { status, headers: { 'content-type': type } });
     expect(await fs.checkFile(ASSETS, 'a.txt')).toBe(expected);
     expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'HEAD' });
+  });
+
+  it.each([
+    ['a content folder the build does not lay out', ASSETS, 'es/index.json'],
+    ['a folder named like a built one, one level down', ASSETS + 'es/', 'app/config.json'],
+  ])('answers a file in %s as missing without asking the server', async (_, dir, path) => {
+    serve('{}', { headers: { 'content-type': 'application/json' } });
+    expect(await fs.checkFile(dir, path)).toBe(false);
+    expect((await failureOf(fs.readAsText(dir, path))).code).toBe(FileSystemError.NOT_FOUND);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('never fetches what lies outside the served web root', async () => {

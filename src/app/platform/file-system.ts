@@ -201,6 +201,28 @@ export abstract class FileSystemPort {
 }
 
 const WEB_ROOT = APP_DIRECTORY + 'www/';
+const WEB_ASSETS = WEB_ROOT + 'assets/';
+/**
+ * The folders the build lays out under the web root's "assets" (angular.json). A file below any
+ * other folder is not part of the app, and is answered as missing without asking the server, as
+ * an installed app's own file system answers: a request would only end in a 404 on the console.
+ */
+export const BUILT_ASSET_FOLDERS: ReadonlySet<string> = new Set([
+  'app',
+  'files',
+  'lib',
+  'maplibre',
+  'scripts',
+  'translate',
+]);
+
+/** Whether the build can have put a file at this address of the web root. */
+function isBuiltAsset(address: string): boolean {
+  if (!address.startsWith(WEB_ASSETS)) return true;
+  const rest = address.slice(WEB_ASSETS.length);
+  const cut = rest.indexOf('/');
+  return cut === -1 || BUILT_ASSET_FOLDERS.has(rest.slice(0, cut));
+}
 /** The folder of the origin's private storage that holds the data directory; the data worker reads it. */
 export const PRIVATE_DATA_FOLDER = 'data';
 // Changes to one entry run one at a time, also across tabs of the app (see `exclusive`).
@@ -838,7 +860,7 @@ export class BrowserFileSystem extends FileSystemPort {
 
   // Only the web root is served; the rest of the application directory never reaches the page.
   private async request(address: string, method: 'GET' | 'HEAD'): Promise<Response | null> {
-    if (!address.startsWith(WEB_ROOT) || address.endsWith('/')) {
+    if (!address.startsWith(WEB_ROOT) || address.endsWith('/') || !isBuiltAsset(address)) {
       return null;
     }
     const url = '/' + address.slice(WEB_ROOT.length).split('/').map(encodeURIComponent).join('/');

@@ -202,16 +202,28 @@ export class IndicePage extends PageHeader {
     if (Object.hasOwn(filtros, 'mostrar_posicion')) {
       this._showPosition.set(Boolean(filtros['mostrar_posicion']));
     }
-    this.items.set(this.dbService.getListContent(IndicePage.orderType(filtros)));
+    const order = IndicePage.orderType(filtros);
 
     this.loadHeader();
     if (this._activeSearch()) {
       this.addItem(PageHeader.POPOVERMENU_SEARCH, '');
     }
+    if (this.dbService.isLoad()) {
+      this.fillList(order);
+    } else {
+      // Opened before the content is in: the rows come when it is, not an empty list for good.
+      void this.dbService.ready().then(() => {
+        if (!this.gone) this.fillList(order);
+      });
+    }
+    super.ionViewWillEnter();
+  }
+
+  private fillList(order: number): void {
+    this.items.set(this.dbService.getListContent(order));
     this.restorePosition();
     this.onResize();
     this.update();
-    super.ionViewWillEnter();
   }
 
   override ionViewWillLeave(): void {

@@ -81,6 +81,8 @@ async function open(options: Options = {}) {
     getParent: vi.fn(() =>
       options.parent ? { success: true, result: 'x', ...options.parent } : undefined,
     ),
+    isLoad: () => true,
+    ready: async () => true,
   };
   const files = {
     readFile: vi.fn(async () => ({ success: true, result: PLAN_SVG })),

@@ -259,6 +259,17 @@ export class MapsvgPage extends PageHeader {
     super.ionViewWillEnter();
     this.readConfig();
     this.activeClassName.set(this._transitionIn);
+    if (this.child && !this.dbService.isLoad()) {
+      // The item's place in the tour is read from the content, which may still be coming.
+      void this.dbService.ready().then(() => {
+        if (!this.closed) this.enterPlan();
+      });
+      return;
+    }
+    this.enterPlan();
+  }
+
+  private enterPlan(): void {
     if (this.child) {
       const parent = this.dbService.getParent(this.child, true);
       if (parent) {

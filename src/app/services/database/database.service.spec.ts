@@ -311,6 +311,147 @@ describe('DatabaseService', () => {
     });
   });
 
+  describe('waiting for the content', () => {
+    /** A promise the test settles itself, and a way to let timers and promise chains run. */
+    function deferred<T>() {
+      let resolve!: (value: T) => void;
+      const promise = new Promise<T>((r) => (resolve = r));
+      return { promise, resolve };
+    }
+    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+    /** Content that is not in memory until a load after the index download succeeds. */
+    function firstStart(engine: FakeDatabaseEngine, download: Promise<{ success: boolean }>) {
+      let indexOnDevice = false;
+      let inMemory = false;
+      engine.isLoad.mockImplementation(() => inMemory);
+      engine.load.mockImplementation(async () => (inMemory = indexOnDevice));
+      engine.update.mockImplementation(async () => {
+        const answer = await download;
+        indexOnDevice = answer.success;
+        return { ...answer, result: '' };
+      });
+    }
+
+    it('waits for an engine still on its way, then for the content; reads before it say "none" without an error', async () => {
+      const { registry, engines } = fakeEngineRegistry([5]);
+      const factory = registry.get(5) as DatabaseEngineFactory;
+      const fetch = deferred<DatabaseEngineFactory>();
+      const { consoleLines } = await loadSystem(
+        'android',
+        minimalConfig({ corvane: [{ version: 5 }] }),
+        {
+          providers: [
+            providePlatformFakes(),
+            provideTranslateService(),
+            { provide: DATABASE_ENGINES, useValue: new Map([[5, { load: () => fetch.promise }]]) },
+          ],
+        },
+      );
+      const service = TestBed.inject(DatabaseService);
+      service.init();
+      const ready = service.ready();
+      const tours = service.getRecorridos();
+      expect(service.getActiveRecorrido()).toBeUndefined();
+      let answered = false;
+      void ready.then(() => (answered = true));
+      await settled();
+      expect(answered).toBe(false);
+      fetch.resolve(factory);
+      await expect(ready).resolves.toBe(true);
+      await expect(tours).resolves.toEqual([expect.objectContaining({ title: 'Tour' })]);
+      expect(engines[0]!.engine.load).not.toHaveBeenCalled();
+      expect(consoleLines).not.toContain(`DatabaseService :: getActiveRecorrido :: ${noEngine}`);
+      expect(consoleLines).toContain(
+        `DatabaseService :: getActiveRecorrido :: ${DatabaseService.ENGINE_PENDING}`,
+      );
+    });
+
+    it('answers false when the engine cannot be fetched, and tries again at the next call', async () => {
+      const fetches: Array<ReturnType<typeof deferred<DatabaseEngineFactory>>> = [];
+      const { registry } = fakeEngineRegistry([5]);
+      const factory = registry.get(5) as DatabaseEngineFactory;
+      const lazy: LazyDatabaseEngine = {
+        load: () => {
+          const next = deferred<DatabaseEngineFactory>();
+          fetches.push(next);
+          return next.promise.then((made) => {
+            if (fetches.length === 1) throw new Error('offline');
+            return made;
+          });
+        },
+      };
+      await loadSystem('android', minimalConfig({ corvane: [{ version: 5 }] }), {
+        providers: [
+          providePlatformFakes(),
+          provideTranslateService(),
+          { provide: DATABASE_ENGINES, useValue: new Map([[5, lazy]]) },
+        ],
+      });
+      const service = TestBed.inject(DatabaseService);
+      service.init();
+      const first = service.ready();
+      fetches[0]!.resolve(factory);
+      await expect(first).resolves.toBe(false);
+      expect(fetches).toHaveLength(1);
+      const tours = service.getRecorridos();
+      await settled();
+      expect(fetches).toHaveLength(2);
+      fetches[1]!.resolve(factory);
+      await expect(tours).resolves.toHaveLength(1);
+      await expect(service.ready()).resolves.toBe(true);
+    });
+
+    it('on a first start waits for the index download that follows the failed load, then loads it', async () => {
+      const { service, engine } = await start();
+      const download = deferred<{ success: boolean }>();
+      firstStart(engine(), download.promise);
+      // What the home screen does: a load that finds no index, then the download behind it.
+      const home = service.load().then(() => service.update());
+      const tours = service.getRecorridos();
+      const index = service.ready();
+      await settled();
+      expect(engine().update).toHaveBeenCalledOnce();
+      download.resolve({ success: true });
+      await home;
+      await expect(index).resolves.toBe(true);
+      await expect(tours).resolves.toHaveLength(1);
+      // The two screens asking shared one load after the download.
+      expect(engine().load).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['the download fails', { success: false }],
+      ['no download was started', null],
+    ])('answers false when %s and the device holds no index', async (_, answer) => {
+      const { service, engine } = await start();
+      firstStart(engine(), Promise.resolve({ success: answer?.success ?? false }));
+      if (answer) void service.load().then(() => service.update());
+      await expect(service.ready()).resolves.toBe(false);
+      expect(engine().isLoad()).toBe(false);
+    });
+
+    it('waits for work handed to prepare, and not for work once the content is in', async () => {
+      const { service, engine } = await start();
+      engine().isLoad.mockReturnValue(false);
+      const fetch = deferred<void>();
+      void service.prepare(fetch.promise);
+      let answered = false;
+      const ready = service.ready().then((value) => ((answered = true), value));
+      await settled();
+      expect(answered).toBe(false);
+      expect(engine().load).not.toHaveBeenCalled();
+      fetch.resolve();
+      await expect(ready).resolves.toBe(true);
+      expect(engine().load).toHaveBeenCalledOnce();
+
+      engine().isLoad.mockReturnValue(true);
+      void service.prepare(new Promise(() => undefined));
+      await expect(service.ready()).resolves.toBe(true);
+      expect(engine().load).toHaveBeenCalledOnce();
+    });
+  });
+
   describe('operations of one engine only', () => {
     it.each<[number, DatabaseEngineOperation, unknown[], unknown]>([
       [5, 'updateAll', [], { success: false, result: missing + 5, error: missing + 5 }],

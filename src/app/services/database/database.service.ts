@@ -50,6 +50,7 @@ export class DatabaseService {
   static readonly NO_ENGINE_FOR_VERSION = 'No existe un motor de datos para la versión ';
   static readonly ENGINE_INIT_FAILED = 'No se pudo iniciar el motor de datos de la versión ';
   static readonly NO_ENGINE = 'No hay ningún motor de datos iniciado';
+  static readonly ENGINE_PENDING = 'El motor de datos todavía se está cargando';
   static readonly OPERATION_MISSING = 'La operación no existe en el motor de datos de la versión ';
   static readonly ENGINE_FAILED = 'Error del motor de datos';
 
@@ -75,6 +76,10 @@ export class DatabaseService {
   private building: Promise<void> | undefined;
   /** Moves on at every `init`, so that an engine fetched for an earlier one is not kept. */
   private generation = 0;
+  /** Loads and index refreshes still running: a screen that opens meanwhile waits for them. */
+  private readonly contentWork = new Set<Promise<unknown>>();
+  /** The wait of `ready` in progress, which every screen opening meanwhile joins. */
+  private readying: Promise<boolean> | undefined;
 
   // The modal controller and the dialog element load with the first dialog an engine opens.
   get modalController(): DialogOpener {
@@ -136,6 +141,46 @@ export class DatabaseService {
     return building;
   }
 
+  /**
+   * The one wait for whatever reads the content as a screen opens: settles once the engine is up,
+   * the loads and index refreshes already under way have ended, and the content of the current
+   * language is in memory. Answers false when it could not be had; the screen then says so
+   * instead of showing an empty body.
+   */
+  ready(): Promise<boolean> {
+    this.readying ??= this.settle().finally(() => {
+      this.readying = undefined;
+    });
+    return this.readying;
+  }
+
+  /**
+   * Hands over work that brings the content (an index download of the start-up) so that `ready`
+   * waits for it; answers the work unchanged.
+   */
+  prepare<T>(work: Promise<T>): Promise<T> {
+    this.contentWork.add(work);
+    const done = () => this.contentWork.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async settle(): Promise<boolean> {
+    await this.loadEngine();
+    if (!this.databaseService) {
+      // Its code could not be fetched (logged): the next call tries again.
+      return false;
+    }
+    const loaded = () => this.databaseService?.isLoad() === true;
+    // Work that ends may start more as it does (a first start's failed load is followed by the
+    // index download): the next task sees what it started.
+    while (!loaded() && this.contentWork.size > 0) {
+      await Promise.allSettled([...this.contentWork]);
+      await new Promise<void>((resolve) => setTimeout(resolve));
+    }
+    return loaded() || this.load();
+  }
+
   private async loadDownloadService(): Promise<DownloadService> {
     const { DownloadService } = await import('../download/download.service');
     return this.injector.get(DownloadService);
@@ -161,15 +206,15 @@ export class DatabaseService {
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       return Promise.resolve({ success: false, result: false });
     }
-    return this.forward('update', [], async (reason) => failedRecord(reason));
+    return this.prepare(this.forward('update', [], async (reason) => failedRecord(reason)));
   }
 
   updateAll(): Promise<ResultRecord> {
-    return this.forward('updateAll', [], async (reason) => failedRecord(reason));
+    return this.prepare(this.forward('updateAll', [], async (reason) => failedRecord(reason)));
   }
 
   load(): Promise<boolean> {
-    return this.forward('load', [], async () => false);
+    return this.prepare(this.forward('load', [], async () => false));
   }
 
   loadTickets(): Promise<boolean> {
@@ -228,7 +273,9 @@ export class DatabaseService {
     this.forward('setActiveTicket', [index], () => undefined);
   }
 
-  getRecorridos(): Promise<TourRecord[]> {
+  /** Waits for the content first: a list asked for while it is still coming would be empty. */
+  async getRecorridos(): Promise<TourRecord[]> {
+    await this.ready();
     return this.forward('getRecorridos', [], async () => []);
   }
 
@@ -338,6 +385,10 @@ export class DatabaseService {
         kind.catch(() => undefined);
         return waiting.then((): unknown => this.call(name, args, failure)) as Result;
       }
+      // Nothing is loaded yet, so "none" is the true answer; a screen that needs the content
+      // waits for `ready` before it asks.
+      this.console.warn(TAG, name, DatabaseService.ENGINE_PENDING);
+      return kind as Result;
     }
     return this.call(name, args, failure);
   }
