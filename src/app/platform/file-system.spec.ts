@@ -1,6 +1,9 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { fakePrivateStorage, useStorage } from '../../testing/fake-private-storage';
 import {
   APP_DIRECTORY,
+  BUILT_ASSET_FOLDERS,
   BrowserFileSystem,
   DATA_DIRECTORY,
   FileSystemError,
@@ -280,5 +283,30 @@ describe('BrowserFileSystem', () => {
     ['moveFile', () => fs.moveFile(ASSETS, 'a.txt', ASSETS, 'b.txt')],
   ])('%s in the application directory fails with NO_MODIFICATION_ALLOWED', async (_, operation) => {
     expect((await failureOf(operation())).code).toBe(FileSystemError.NO_MODIFICATION_ALLOWED);
+  });
+});
+
+describe('BUILT_ASSET_FOLDERS', () => {
+  // The phone profile answers "missing" without a request for any other folder, so a folder
+  // the build lays out and the list forgets would be unreadable there.
+  it('names every top-level folder the build writes under assets/', () => {
+    const root = process.cwd();
+    const config = JSON.parse(readFileSync(path.join(root, 'angular.json'), 'utf8'));
+    const entries: unknown[] = config.projects['venue-guide'].architect.build.options.assets;
+    const built = new Set<string>();
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { input, output } = entry as { input: string; output?: string };
+      const top = (output ?? '').replace(/^\/+/, '').split('/');
+      if (top[0] !== 'assets') continue;
+      if (top.length > 1) {
+        built.add(top[1]);
+      } else {
+        for (const folder of readdirSync(path.join(root, input), { withFileTypes: true })) {
+          if (folder.isDirectory()) built.add(folder.name);
+        }
+      }
+    }
+    expect([...built].sort()).toEqual([...BUILT_ASSET_FOLDERS].sort());
   });
 });
