@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { generalLayerOnly } from './support/layers';
+import { settled } from './support/settle';
 
 // The demo venue's layer hides the pictures of the way there, which these tests look at; the
 // accordion itself is the general layer's.
@@ -107,7 +108,7 @@ test('the menu’s Info shows the accordion, one entry open at a time, with the 
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('info-open.png') });
 
   await entries(page).nth(1).locator('> button').click();
@@ -182,7 +183,7 @@ test('landscape: the accordion reads across the screen', async ({ page }) => {
   await openInfoFromMenu(page);
   await entries(page).nth(0).locator('> button').click();
   await expect(entries(page).nth(0).locator('img')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('info-landscape.png') });
 });
 
