@@ -161,16 +161,8 @@ test.describe('a hostile page that opens a window', () => {
       await open(page, 'embed/Probe/' + coded(`${origin}/__venue/probe/popup.html?key=${key}`));
       const url = page.url();
       const frame = page.frameLocator('.view-embed iframe');
-      await expect(frame.locator('#open')).toBeVisible();
-      // The frame moves with the screen's entrance, and a click measured inside the frame would
-      // miss a button still sliding in.
-      await page.waitForFunction(
-        () => !document.getAnimations().some((animation) => animation.playState === 'running'),
-      );
-      // Clicked as a visitor would, so no popup blocker has a say: a link with a target, then a
-      // script's window.open with an address on the page's own origin.
-      await frame.locator('#link').click();
-      await frame.locator('#open').click();
+      // The page follows its link with a target and calls window.open as soon as it runs; the
+      // test browser blocks no popup, so only the frame's sandbox stands in the way.
       // The probe pages tell the venue each step, so what they did is known even if the app went.
       const reports = () =>
         page.request

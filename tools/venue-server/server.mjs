@@ -60,20 +60,20 @@ document.getElementById('result').textContent = found.join(' | ');
 </script></body></html>`,
   'popup.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
 <body><main><p><a id="link" target="_blank">a link with a target</a></p>
-<p><button id="open" type="button">window.open</button></p><p id="result">trying</p></main><script>
+<p id="result">trying</p></main><script>
 const key = encodeURIComponent(new URLSearchParams(location.search).get('key') ?? '');
 const report = (line) => fetch('/__venue/probe/report?key=' + key,
   { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: line });
-document.getElementById('link').href = '/__venue/probe/steal.html?via=link&key=' + key;
-document.getElementById('open').addEventListener('click', () => {
-  let result;
-  try {
-    const opened = window.open('/__venue/probe/steal.html?via=open&key=' + key);
-    result = opened ? 'opened' : 'refused: no window';
-  } catch (error) { result = 'refused: ' + error.name; }
-  document.getElementById('result').textContent = result;
-  report('frame ' + result);
-});
+const link = document.getElementById('link');
+link.href = '/__venue/probe/steal.html?via=link&key=' + key;
+link.click();
+let result;
+try {
+  const opened = window.open('/__venue/probe/steal.html?via=open&key=' + key);
+  result = opened ? 'opened' : 'refused: no window';
+} catch (error) { result = 'refused: ' + error.name; }
+document.getElementById('result').textContent = result;
+report('frame ' + result);
 </script></body></html>`,
   'steal.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
 <body><main><p id="result">trying</p></main><script>
