@@ -44,6 +44,8 @@ const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
   'Tivela360.Zoom': ['en', 'fr', 'de', 'it', 'nl', 'pt', 'cat', 'gl'],
   // The answer "No" is spelt alike.
   MyOpinionNo: ['en', 'it', 'cat'],
+  // The same word in these languages.
+  'ImagesCompare.Variant': ['fr', 'de', 'it', 'pt', 'gl'],
   // The technique's own name, kept as the venue's visitors know it.
   BeaconsTitulo: ['en', 'fr', 'de', 'it', 'nl', 'pt', 'cat', 'gl'],
 };
