@@ -219,4 +219,100 @@ test.describe('a venue in French, Japanese and Arabic', () => {
       });
     });
   }
+
+  test.describe('a browser in a language the venue does not offer', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('switching among the languages on the language screen keeps what the visitor set', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      const errors = faults(page);
+      await page.goto('/');
+      // The venue's default language.
+      await home(page);
+      await speaks(page, 'fr', 'home at the first start');
+      await toLanguageScreen(page);
+      await chooseLanguage(page, byCode('fr').name);
+      await declineOffer(page, 'fr');
+      await walk(page, byCode('fr'));
+      // What the visitor set on the way: the tour, and the subtitles switched on.
+      await page.evaluate(() => localStorage.setItem('accessility_subtitles', 'true'));
+      const set = () =>
+        page.evaluate(() => ({
+          tour: localStorage.getItem('recorrido_activo'),
+          subtitles: localStorage.getItem('accessility_subtitles'),
+          audiodescription: localStorage.getItem('accessility_audiodescription'),
+        }));
+      const before = await set();
+      expect(before.tour).not.toBe('');
+
+      for (const code of ['ja', 'ar', 'fr']) {
+        await fromMenu(page, '.header-lang');
+        await expect(page).toHaveURL(/\/language$/);
+        await expect(onTop(page).locator('.view-language')).toHaveClass(/\bshow\b/);
+        await screenStill(page, '.view-language');
+        await chooseLanguage(page, byCode(code).name);
+        // A language whose tour is not on the phone yet is offered it once more.
+        if (code === 'fr') await home(page);
+        else await declineOffer(page, code);
+        await speaks(page, code, 'home after the switch');
+        expect(await set(), `after the switch to ${code}`).toEqual(before);
+      }
+      // Back in French, the tour that came down is still on the phone.
+      await page.locator('.btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await screenStill(page, '.view-recorridos');
+      await onTop(page).locator('.view-recorridos swiper-slide').first().click();
+      const dialog = page.locator('ion-modal.custom-modal-startvisit');
+      await expect(dialog.locator('.btn-start')).toBeVisible();
+      await expect(dialog.locator('.btn-download')).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+test.describe('the venue look in the new languages, at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const code of ['fr', 'ja', 'ar', 'de', 'ru']) {
+    test(`home and the tour list in ${code}: every label inside its button`, async ({
+      page,
+      deviceProfile,
+      venueConfig,
+      seedStorage,
+    }) => {
+      await deviceProfile(page, 'android');
+      await venueConfig(page, demoVariant('world-languages'));
+      // German and Russian have no content at this venue; a stored language is used all the same.
+      await seedStorage(page, { system_language: code });
+      await page.goto('/');
+      await home(page);
+      await page.evaluate(() => document.fonts.ready);
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      const cut = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.view-home .btn, .view-recorridos .card')]
+            .filter((element) => (element as HTMLElement).offsetParent !== null)
+            .filter(
+              (element) =>
+                element.scrollWidth > element.clientWidth + 1 ||
+                element.scrollHeight > element.clientHeight + 1,
+            )
+            .map((element) => (element as HTMLElement).innerText),
+        );
+      expect(await cut()).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`home-${code}.png`) });
+      if (!LANGUAGES.some((language) => language.code === code)) return;
+      await page.locator('.btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await expect(onTop(page).locator('.view-recorridos')).toHaveClass(/\bshow\b/);
+      await screenStill(page, '.view-recorridos');
+      await expect(onTop(page).locator('.view-recorridos .title').first()).toHaveText(
+        byCode(code).tour,
+      );
+      expect(await cut()).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`tours-${code}.png`) });
+    });
+  }
 });
