@@ -15,7 +15,8 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
 import { SystemZapatofono } from './clases/system-zapatofono';
-import { candidateLanguage, settleLanguage } from './clases/interface-language';
+import { DOCUMENT } from '@angular/common';
+import { candidateLanguage, settleLanguage, textDirection } from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
 import { ScreensaverComponent } from './components/screensaver/screensaver.component';
 import { SpinerComponent } from './components/spiner/spiner.component';
@@ -124,10 +125,23 @@ export class AppComponent {
 
   constructor() {
     this.markFirstScreen();
+    this.followInterfaceLanguage();
     this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
       this.updateActiveCorvaneId(message.key),
     );
     this.initializeApp();
+  }
+
+  /**
+   * The document speaks the interface language: screen readers pick their voice from its `lang`,
+   * and a right-to-left language turns the screens over through `dir`.
+   */
+  private followInterfaceLanguage(): void {
+    const root = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      root.lang = lang;
+      root.dir = textDirection(lang);
+    });
   }
 
   initializeApp(): void {

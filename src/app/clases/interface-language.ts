@@ -12,6 +12,14 @@ export function candidateLanguage(deviceTag: string, available: string, fallback
   return offered.includes(device) ? device : fallback;
 }
 
+/** The interface languages written from right to left. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/** The document's writing direction for an interface language. */
+export function textDirection(language: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
+}
+
 /** A stored language wins, even one the venue no longer offers; otherwise the candidate is used. */
 export function settleLanguage(stored: string, candidate: string): InterfaceLanguageChoice {
   return stored === ''

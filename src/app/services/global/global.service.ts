@@ -273,6 +273,15 @@ export class GlobalService {
     this.isToast.next({ show: true, message, options });
   }
 
+  /** A toast whose text is the key's, in the interface language of the moment. */
+  async showToastKey(
+    key: string,
+    position?: ToastPosition,
+    extra?: ToastExtra | null,
+  ): Promise<void> {
+    await this.showToast(await this.getTranslates(key), position, extra);
+  }
+
   toastUpdate(message: string): void {
     this.isToast.next({ message });
   }
