@@ -16,7 +16,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
 import { SystemZapatofono } from './clases/system-zapatofono';
 import { DOCUMENT } from '@angular/common';
-import { candidateLanguage, settleLanguage, textDirection } from './clases/interface-language';
+import {
+  candidateLanguage,
+  languageTag,
+  settleLanguage,
+  textDirection,
+} from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
 import { ScreensaverComponent } from './components/screensaver/screensaver.component';
 import { SpinerComponent } from './components/spiner/spiner.component';
@@ -139,7 +144,7 @@ export class AppComponent {
   private followInterfaceLanguage(): void {
     const root = inject(DOCUMENT).documentElement;
     this.translate.onLangChange.subscribe(({ lang }) => {
-      root.lang = lang;
+      root.lang = languageTag(lang);
       root.dir = textDirection(lang);
     });
   }
