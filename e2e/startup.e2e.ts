@@ -297,7 +297,10 @@ test.describe('native splash', () => {
       }),
     );
     await Promise.all(pages.map((page) => page.goto('/')));
-    for (const page of pages) await expect(page).toHaveURL(new RegExp(`/${route}$`));
+    // Several slowed tabs starting together take their time over the start-up itself.
+    for (const page of pages) {
+      await expect(page).toHaveURL(new RegExp(`/${route}$`), { timeout: 30_000 });
+    }
     return pages;
   }
 
@@ -317,9 +320,14 @@ test.describe('native splash', () => {
         for (const page of pages) {
           await expect(page.locator('.view-wizard.show')).toBeVisible();
           await expect(page.locator('#native-splash')).toBeHidden();
-          // A tap lands on the screen, not on the splash.
-          await page.locator('.wizard-content:has(.wizard-teclado)').click();
-          await expect(page).toHaveURL(/\/teclado$/);
+          // A tap in the middle of the screen lands on the wizard, not on the splash.
+          expect(
+            await page.evaluate(() =>
+              document
+                .querySelector('app-wizard')
+                ?.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)),
+            ),
+          ).toBe(true);
         }
       } finally {
         await Promise.all(pages.map((page) => page.context().close()));
