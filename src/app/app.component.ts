@@ -33,6 +33,7 @@ import { HeadsetPort } from './platform/headset';
 import { ProximityPort } from './platform/proximity';
 import { ScreenOrientationPort } from './platform/orientation';
 import { ScreenReaderPort } from './platform/screen-reader';
+import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
 import { BeaconService } from './services/beacon/beacon.service';
 import { ConsoleService } from './services/console/console.service';
@@ -126,6 +127,7 @@ export class AppComponent {
   private readonly morskService = inject(MorskService);
   private readonly halvetService = inject(HalvetService);
   private readonly preloading = inject(FirstScreenPreloading);
+  private readonly splashScreen = inject(SplashScreenPort);
   private readonly injector = inject(Injector);
 
   constructor() {
@@ -388,7 +390,12 @@ export class AppComponent {
     );
   }
 
-  /** Marks the moment the first screen after the splash is drawn, for the start-up benchmark. */
+  /**
+   * Marks the moment the first screen after the splash is drawn, for the start-up benchmark, and
+   * takes the native splash away then. The splash page does so too, but the start-up's first move
+   * may replace it before its code has even loaded, and most screens never touch the splash: this
+   * is the one place that holds whichever screen comes first and however the loads interleave.
+   */
   private markFirstScreen(): void {
     inject(Router)
       .events.pipe(
@@ -398,6 +405,8 @@ export class AppComponent {
       )
       .subscribe(() =>
         requestAnimationFrame(() => {
+          // A splash that will not hide must not stop the start-up behind it.
+          this.splashScreen.hide().catch(() => undefined);
           performance.mark('app:first-screen');
           this.preloading.firstScreenShown();
           // What the first screen does not show comes once it is up: the menu element at once,
