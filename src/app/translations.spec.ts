@@ -36,18 +36,144 @@ const LANGUAGES = [
 const MARKERS = ['%', '$1', '$2', '*appName*', '*name_contenido*', '*name_recorrido*', '#1', '#2'];
 
 /**
- * Texts that are rightly the same as the Spanish one in a given language: a word both languages
- * share, a name. Anything else equal to the Spanish text is an untranslated copy.
+ * Texts that are rightly spelt as the Spanish one in a language: a word the two languages share,
+ * a name, a loan word. Reviewed one by one; anything else equal to the Spanish text is an
+ * untranslated copy. Galician and Portuguese share much of their everyday vocabulary with Spanish,
+ * hence their longer lists.
  */
 const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
-  // "Zoom" is the word itself in these languages.
-  'Tivela360.Zoom': ['en', 'fr', 'de', 'it', 'nl', 'pt', 'cat', 'gl'],
-  // The answer "No" is spelt alike.
-  MyOpinionNo: ['en', 'it', 'cat'],
-  // The same word in these languages.
-  'ImagesCompare.Variant': ['fr', 'de', 'it', 'pt', 'gl'],
-  // The technique's own name, kept as the venue's visitors know it.
-  BeaconsTitulo: ['en', 'fr', 'de', 'it', 'nl', 'pt', 'cat', 'gl'],
+  // Brazilian Portuguese
+  br: [
+    'BlindAlertTitle',
+    'Cancelar',
+    'Idiomas',
+    'Teclado',
+    'Mapa',
+    'Indice',
+    'ContinuarTag',
+    'KeyboardSearch.Title',
+    'BlindViewList',
+    'BlindViewLanguage',
+    'BlindViewWizard',
+    'BlindViewVisitingMode',
+    'ImagesCompare.Variant',
+    'BlindAbrirVista',
+    'drevel.title.error',
+    'Tivela360.Zoom',
+    'MyVisitSubmit',
+    'continuar',
+    'objects3d',
+  ],
+  // Catalan
+  cat: [
+    'Idiomas',
+    'Mapa',
+    'MapaTaller',
+    'Carrusel',
+    'BlindViewLanguage',
+    'drevel.title.error',
+    'Tivela360.Zoom',
+    'MyOpinionYes',
+    'MyOpinionNo',
+    'BeaconsTitulo',
+  ],
+  // German
+  de: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'BeaconsTitulo'],
+  // Basque
+  ek: ['Mapa'],
+  // English
+  en: ['Tivela360.Zoom', 'MyOpinionNo', 'BeaconsTitulo'],
+  // French
+  fr: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'BeaconsTitulo'],
+  // Galician
+  gl: [
+    'BlindAlertTitle',
+    'Loading',
+    'aceptar',
+    'Cancelar',
+    'Inicio',
+    'Teclado',
+    'Mapa',
+    'MapaAnterior',
+    'PlanosMenu',
+    'Plano',
+    'TabCamara',
+    'BlindTabs',
+    'Indice',
+    'Info',
+    'descargar',
+    'Update.DownloadingTour',
+    'valoracion',
+    'ContinuarTag',
+    'KeyboardSearch.Title',
+    'BlindViewList',
+    'BlindViewGallery',
+    'actualizar',
+    'sub',
+    'Carrusel',
+    'BlindViewHome',
+    'BlindViewWizard',
+    'BlindViewVisitingMode',
+    'ImagesCompare.Variant',
+    'BlindAbrirVista',
+    'Aceptar',
+    'Home.Information',
+    'Museos',
+    'drevel.title.error',
+    'Tivela360.Zoom',
+    'BlindViewMyVisit',
+    'MyVisitSubmit',
+    'MyVisitCountry',
+    'MyVisitTravelFamily',
+    'MyVisitTravelFriends',
+    'MyVisitTravelGroup',
+    'MyVisitReasonGuide',
+    'MyVisitEmail',
+    'MyOpinionComments',
+    'continuar',
+    'ScoreMedallas',
+    'ScorePuntuacion',
+    'ScoreProgreso',
+    'QuizPuntos',
+    'QuizPuntuacionTotal',
+    'awards',
+    'badges',
+    'medals',
+    'BeaconsTitulo',
+  ],
+  // Hungarian
+  hu: ['BlindViewList'],
+  // Italian
+  it: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'MyOpinionNo'],
+  // Dutch
+  nl: ['BeaconsTitulo'],
+  // European Portuguese
+  pt: [
+    'BlindAlertTitle',
+    'Cancelar',
+    'Idiomas',
+    'Teclado',
+    'Mapa',
+    'BlindTabs',
+    'Indice',
+    'ContinuarTag',
+    'KeyboardSearch.Title',
+    'BlindViewList',
+    'BlindViewLanguage',
+    'BlindViewWizard',
+    'BlindViewVisitingMode',
+    'ImagesCompare.Variant',
+    'BlindAbrirVista',
+    'drevel.title.error',
+    'Tivela360.Zoom',
+    'MyVisitSubmit',
+    'MyVisitGender',
+    'continuar',
+    'objects3d',
+    'BeaconsTitulo',
+  ],
+  // Romani
+  rmy: ['BlindViewList', 'Tivela360.Zoom'],
 };
 
 function fileText(language: string): string | null {
@@ -142,13 +268,17 @@ describe('interface tables', () => {
       expect(text, 'the file is missing').not.toBeNull();
       const copies = Object.entries(spanish)
         .filter(([key, source]) => source !== '' && table[key] === source)
-        .filter(([key]) => !(SAME_AS_SPANISH[key] ?? []).includes(language))
+        .filter(([key]) => !(SAME_AS_SPANISH[language] ?? []).includes(key))
         .map(([key, source]) => `${key}: ${source}`);
       expect(copies).toEqual([]);
     });
   });
 
-  it('every text allowed to equal the Spanish one is a key of the tables', () => {
-    expect(Object.keys(SAME_AS_SPANISH).filter((key) => !(key in spanish))).toEqual([]);
+  it('every text allowed to equal the Spanish one is a key of the tables, in a shipped language', () => {
+    expect(
+      Object.keys(SAME_AS_SPANISH).filter((language) => !LANGUAGES.includes(language)),
+    ).toEqual([]);
+    const allowed = Object.values(SAME_AS_SPANISH).flat();
+    expect(allowed.filter((key) => !(key in spanish))).toEqual([]);
   });
 });
