@@ -23,13 +23,21 @@ if (!process.env['TEST_WORKER_INDEX'] && !existsSync(`${www}/index.html`)) {
   console.warn(`No production build in ${www}/: run \`npm run build\` first (npm test does).`);
 }
 
+// With the page's CPU slowed (E2E_CPU_THROTTLE, see e2e/fixtures.ts) every step takes that much
+// longer, so the time a test and an assertion may take grows with it.
+const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  workers: Math.min(4, availableParallelism()),
+  // About half the cores: each worker's browser keeps more than one core busy (renderer, GPU
+  // process, the venue server), and a second checkout running beside this one still gets its share.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  timeout: 30_000 * slowdown,
+  expect: { timeout: 5_000 * slowdown },
   retries: 0,
   reporter: 'list',
   use: {

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
 import { chooseLanguage, screenStill } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
+import { settled } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -153,7 +154,7 @@ test('the mill walk completes the demo actions in Spanish: a screen, a message a
   await expect(message).toContainText(TEXTS.es.sluice, { timeout: 20_000 });
   await expect(page.locator('ion-modal')).toHaveCount(1);
   await expect(page.getByText(TEXTS.es.school)).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('walk-message-es.png') });
 
   // The miller's house: its page opens in the in-app browser.
@@ -248,7 +249,7 @@ test('location refused: the explanation, the browser asked, then the refusal toa
   await dialog.locator('.btn-accept').click();
 
   await expect(page.locator('app-toast')).toContainText(
-    'BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación',
+    'El contenido no funcionará correctamente. Verifica el permiso de la ubicación',
   );
   // The request of the list brought up the browser's own location question.
   expect(await positionAsks(page)).toBeGreaterThan(asksBefore);

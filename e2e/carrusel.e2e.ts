@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
+import { settled } from './support/settle';
 
 interface Reply {
   success: boolean;
@@ -179,7 +180,7 @@ test('at most three pictures are in the page while swiping through sixty', async
   for (let i = 1; i < 60; i++) {
     if (i % 10 === 0) {
       // Now and then a real swipe, right to left across the picture, once the last move ended.
-      await page.waitForTimeout(500);
+      await settled(page);
       const box = (await screen.locator('swiper-container').boundingBox())!;
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width * 0.8, y);
@@ -207,7 +208,7 @@ test('portrait and landscape layouts', async ({ page }) => {
   const block = page.locator('.view-carrusel .slider-block');
   await expect(block).toHaveClass(/\bportrait\b/);
   await expect(page.locator('.view-carrusel .descr')).toContainText('spare water');
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('carrusel-portrait.png') });
   const portrait = (await block.boundingBox())!;
   const container = (await page.locator('.view-carrusel > .container').boundingBox())!;
@@ -215,7 +216,7 @@ test('portrait and landscape layouts', async ({ page }) => {
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(block).toHaveClass(/\blandscape\b/, { timeout: 2000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('carrusel-landscape.png') });
   const landscape = (await block.boundingBox())!;
   expect(landscape.width).toBeGreaterThan(800);

@@ -2,6 +2,7 @@
 // own files: the mill's web page (keypad 16) under the header with its narration, an address
 // coded into the route, and pages that try to move the app or read its storage from the frame.
 import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { expect, quietConfig, test } from './fixtures';
 import { pressDigits } from './support/visitor';
 
@@ -140,6 +141,115 @@ test.describe('a hostile page in the frame', () => {
       expect(await result.textContent()).not.toContain('secret_of_the_app');
     });
   }
+});
+
+test.describe('a hostile page that opens a window', () => {
+  for (const [where, host] of [
+    ['of another origin', 'localhost'],
+    ['of the app’s own origin', '127.0.0.1'],
+  ] as const) {
+    test(`${where} gets no window to read the app’s storage from or to replace the app through`, async ({
+      page,
+      baseURL,
+    }) => {
+      const origin = baseURL!.replace('127.0.0.1', host);
+      // Its own key per run, so repeated runs on one venue server never read each other's reports.
+      const key = randomUUID();
+      const popups: Page[] = [];
+      page.context().on('page', (opened) => popups.push(opened));
+      await start(page);
+      await open(page, 'embed/Probe/' + coded(`${origin}/__venue/probe/popup.html?key=${key}`));
+      const url = page.url();
+      const frame = page.frameLocator('.view-embed iframe');
+      // The page follows its link with a target and calls window.open as soon as it runs; the
+      // test browser blocks no popup, so only the frame's sandbox stands in the way.
+      // The probe pages tell the venue each step, so what they did is known even if the app went.
+      const reports = () =>
+        page.request
+          .get(`${baseURL}/__venue/probe/report?key=${key}`)
+          .then((answer) => answer.json() as Promise<string[]>);
+      await expect
+        .poll(async () => (await reports()).some((line) => line.startsWith('frame')))
+        .toBe(true);
+      // A window that did open gets to do its worst before the app is judged.
+      if ((await reports()).includes('frame opened')) {
+        await expect
+          .poll(async () => (await reports()).some((line) => line.startsWith('open done')))
+          .toBe(true);
+      }
+      const lines = await reports();
+      expect(lines.filter((line) => line.includes(' stole '))).toEqual([]);
+      expect(lines).toEqual(['frame refused: no window']);
+      expect(page.url()).toBe(url);
+      await expect(page.locator('header.header-embed .title .text')).toHaveText('Probe');
+      await expect(frame.locator('#result')).toHaveText('refused: no window');
+      expect(popups.map((popup) => popup.url())).toEqual([]);
+    });
+  }
+});
+
+test.describe('an address coded into the route', () => {
+  test('keeps its fragment on the way to the frame', async ({ page, baseURL }) => {
+    const address =
+      baseURL!.replace('127.0.0.1', 'localhost') +
+      '/venue/pages/mill_history_es.html?sala=3&lang=es#obra';
+    await start(page);
+    await open(page, 'embed/Sala/' + coded(address));
+    await expect(page.locator('.view-embed iframe')).toHaveAttribute('src', address);
+    await expect(page.frameLocator('.view-embed iframe').locator('h1')).toHaveText(
+      'El molino, antes y ahora',
+    );
+    expect(page.frames().map((frame) => frame.url())).toContain(address);
+    await expect(page.locator('header.header-embed .title .text')).toHaveText('Sala');
+  });
+
+  for (const routeText of [
+    'JAVASCRIPT:alert%28document.domain%29http_x',
+    'data:text%2Fhtml,%3Cscript%3Ealert%281%29%3C%2Fscript%3Ehttps_x',
+  ]) {
+    test(`${decodeURIComponent(routeText)} is an address, and one the frame refuses`, async ({
+      page,
+    }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await start(page);
+      await open(page, 'embed/Probe/' + routeText);
+      await expect(page.locator('.toast')).toContainText('Content not available');
+      await expect(page.locator('.toast')).not.toContainText(/not found/i);
+      await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
+      await expect(page.locator('.view-embed iframe')).not.toHaveAttribute('src', /./);
+      expect(dialogs).toEqual([]);
+    });
+  }
+
+  test('a web page that redirects into javascript: is never shown, and the spinner ends with the message', async ({
+    page,
+    baseURL,
+  }) => {
+    // The web view drops that navigation without any load report, so only the screen's own
+    // time-out ends the wait.
+    test.setTimeout(90_000);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await start(page);
+    await open(page, 'embed/Probe/' + coded(`${baseURL}/__venue/probe/redirect/to-javascript`));
+    await expect(page.locator('.view-embed.show')).toBeVisible();
+    await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(1);
+    await expect(page.locator('.toast')).toContainText('Content not available', {
+      timeout: 45_000,
+    });
+    await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+    // Back still leads out.
+    await page.locator('header.header-embed .btn-back').click();
+    await expect(page).toHaveURL(/\/wizard$/);
+  });
 });
 
 test('an item whose page is a javascript: address never runs it and says the content is not available', async ({

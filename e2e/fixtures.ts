@@ -254,7 +254,24 @@ interface Helpers {
   venueFaults: VenueFaults;
 }
 
+// E2E_CPU_THROTTLE=4 runs every page four times slower, as on a loaded machine, so that a test
+// which only holds at full speed shows itself before a busy CI run does.
+const cpuThrottle = Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1;
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+}
+
 export const test = base.extend<Helpers>({
+  page: async ({ page }, use) => {
+    if (cpuThrottle > 1) {
+      await throttle(page);
+      // Windows the app opens itself (a shared link, a new tab) are slowed as well.
+      page.context().on('page', (opened) => void throttle(opened).catch(() => undefined));
+    }
+    await use(page);
+  },
   // eslint-disable-next-line no-empty-pattern
   venueConfig: async ({}, use) => use(venueConfig),
   // eslint-disable-next-line no-empty-pattern

@@ -46,6 +46,7 @@ interface Handle {
   proximity: { setNear(near: boolean): void; enabled: boolean };
   headset: { plug(): void; unplug(): void };
   audioOutput: { mode: string };
+  global: { showDownload(...args: unknown[]): Promise<unknown> };
 }
 
 declare global {
@@ -86,6 +87,8 @@ interface Visit {
   app?: Record<string, unknown>;
   /** Further top-level sections of the configuration. */
   config?: Record<string, unknown>;
+  /** Home offers the main tour when it is not on the phone, as the demo venue does. */
+  mainTourOffer?: boolean;
 }
 
 async function visitor(page: Page, visit: Visit = {}): Promise<void> {
@@ -101,7 +104,9 @@ async function visitor(page: Page, visit: Visit = {}): Promise<void> {
     demoConfig({
       ...visit.config,
       app: { halvet: { iceServers: [relay.iceServer] }, ...visit.app },
-      views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+      ...(visit.mainTourOffer
+        ? {}
+        : { views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
     }),
   );
   await page.goto('/');
@@ -292,6 +297,64 @@ test('the guide ends the visit: home, the end dialog, and the back button works 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('app-toast')).not.toContainText('Botón desabilitado');
 });
+
+for (const rate of [1, 4]) {
+  test(`the guide ends the visit while the main tour is not on the phone: the end dialog first, then home's offer${rate > 1 ? ', CPU slowed' : ''}`, async ({
+    page,
+    context,
+    venueFaults,
+  }) => {
+    void venueFaults;
+    test.setTimeout(180_000);
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await visitor(page, { profile: 'android', mainTourOffer: true });
+    // Home's own refresh of the index may be under way: the venue's index is on the phone once one
+    // refresh has answered.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.venueDebug.database.update()).success), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    // With the venue's index on the phone, home offers the tour at every start; not now.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForFunction(() => window.venueDebug?.halvet !== undefined);
+    const offer = page.locator('ion-modal:has(.view-download)');
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await offer.locator('.btn-cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Home asks again each time it is opened afresh; the test needs to know when it has.
+    await page.evaluate(() => {
+      const global = window.venueDebug.global;
+      const show = global.showDownload.bind(global);
+      global.showDownload = (...args: unknown[]) => {
+        (window as unknown as { __offerAsked: boolean }).__offerAsked = true;
+        return show(...args);
+      };
+    });
+    const guide = await guideOf(context);
+    await join(page);
+    await guide.evaluate(() => window.guide.finish());
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForFunction(
+      () => (window as unknown as { __offerAsked?: boolean }).__offerAsked === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(dialog(page)).toContainText('Issuer has finished the guided tour');
+    await expect(offer).toHaveCount(0);
+    await dialog(page).locator('.btn-accept').click();
+    // The offer asks the archive's size before it shows, as at the first start.
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await expect(offer).toContainText('Main visit');
+    await offer.locator('.btn-cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+}
 
 test('a failed token request offers a retry that connects', async ({
   page,

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
+import { settled } from './support/settle';
 
 interface Reply {
   success: boolean;
@@ -98,7 +99,7 @@ test('keypad 1 opens the water wheel, whose narration starts by itself 1500 ms a
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(screen.locator('.slider-block')).toHaveClass(/\blandscape\b/, { timeout: 2000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('image-landscape.png') });
   const block = (await screen.locator('.slider-block').boundingBox())!;
   expect(block.width).toBeGreaterThan(800);
@@ -145,7 +146,7 @@ test('a tap on the picture hides the header and the player’s controls, the nex
   const block = page.locator('.view-image .slider-block');
   await expect(page.locator('.view-image')).toHaveClass(/\bshow\b/);
   await expect(page.locator('.view-image .zoom-help')).toBeVisible();
-  await page.waitForTimeout(900);
+  await settled(page);
   await page.locator('.view-image swiper-slide').click();
   await expect(page.locator('header.header-image')).toHaveClass(/\bhide\b/);
   await expect(block).toHaveClass(/\bexpand\b/);

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { pageStill, pressDigits } from './support/visitor';
+import { settled } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: { database: { load(): Promise<boolean> } };
@@ -249,7 +250,7 @@ test.describe('image comparison', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('compare-landscape.png') });
     const wide = (await picture.boundingBox())!;
     expect(wide.width / wide.height).toBeCloseTo(640 / 400, 1);

@@ -4,6 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { consoleErrors, onTop } from './support/visitor';
+import { settled } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -378,10 +379,10 @@ test.describe('the floor plans with a position', () => {
     const width = await plan(page).evaluate((element) => element.offsetWidth);
     // The demo's point lies half-way across the orchard's corners.
     expect(Math.abs(left + 5 - width / 2)).toBeLessThan(3);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('orchard-dot.png') });
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(1200);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('orchard-dot-landscape.png') });
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -11,6 +11,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
+import { settled } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -142,7 +143,7 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
   await pageStill(page);
   await expectAccessible(page, 'model360 portrait');
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('model360-landscape.png') });
   await expectAccessible(page, 'model360 landscape');
 

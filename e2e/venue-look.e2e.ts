@@ -9,6 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { generalLayerOnly } from './support/layers';
+import { settled } from './support/settle';
 import { onTop, pageStill } from './support/visitor';
 
 type Layer = 'venue' | 'general';
@@ -72,6 +73,8 @@ async function screen(page: Page, tag: string, content = `.view-${tag}`): Promis
   const element = onTop(page);
   await expect(element).toHaveJSProperty('localName', `app-${tag}`);
   await expect(element.locator(content).first()).toHaveClass(/\bshow\b/);
+  // The rating's stars come in one by one on timers once the item is up, not as one animation.
+  await expect(element.locator('app-rating .rating-star:not(.show)')).toHaveCount(0);
   return element;
 }
 
@@ -79,6 +82,9 @@ async function openTours(page: Page): Promise<Locator> {
   await navigate(page, 'recorridos');
   const tours = await screen(page, 'recorridos');
   await expect(tours.locator('swiper-slide .card').first()).toBeVisible();
+  // A tap while the screen still comes in lands on a moving slider, and what opens over it
+  // (the dialog, the menu) freezes the screen behind in that moment's place.
+  await settled(page);
   return tours;
 }
 
@@ -281,6 +287,10 @@ async function prepare(
   await page.setViewportSize({ width: size.width, height: size.height });
 }
 
+// Clock, time slider, play state and video frames move while the picture is taken (the
+// narrations start by themselves).
+const PLAYING = '.app-player .col-play, .app-player .col-time, .app-player .col-range, video';
+
 for (const size of [PHONE, TAB_A]) {
   test.describe(`${size.name} screen`, () => {
     test.use({
@@ -300,21 +310,11 @@ for (const size of [PHONE, TAB_A]) {
           await prepare(page, layer, size, { deviceProfile, venueConfig }, shot.phone);
           await start(page);
           await shot.open(page);
-          await pageStill(page);
-          await page.evaluate(() => document.fonts.ready);
-          await page.waitForFunction(() =>
-            Array.from(document.images).every((image) => image.complete),
-          );
+          await settled(page, { moving: PLAYING });
           await expect(page).toHaveScreenshot(`${shot.name}-${layer}-${size.name}.png`, {
             animations: 'disabled',
             caret: 'hide',
-            // Clock, time slider, play state and video frames move while the picture is taken
-            // (the narrations start by themselves).
-            mask: [
-              page.locator(
-                '.app-player .col-play, .app-player .col-time, .app-player .col-range, video',
-              ),
-            ],
+            mask: [page.locator(PLAYING)],
             // Room for a few anti-aliased edges, not for a title that moves or changes its face.
             maxDiffPixels: 100,
           });
@@ -491,11 +491,20 @@ const TABLES: StyleTable[] = [
     rows: [
       ...header('recorridos'),
       {
-        what: '"START" band on a card',
+        // The interface language's "Comenzar", written in capitals.
+        what: 'start band on a card',
         selector: 'swiper-slide .card',
         pseudo: '::after',
         property: 'content',
-        venue: '"START"',
+        venue: '"Start"',
+        general: 'none',
+      },
+      {
+        what: 'start band in capitals',
+        selector: 'swiper-slide .card',
+        pseudo: '::after',
+        property: 'text-transform',
+        venue: 'uppercase',
         general: 'none',
       },
       {
@@ -906,7 +915,7 @@ test.describe('the iOS root', () => {
     ['venue', 0.7],
     ['general', 1.4],
   ] as const) {
-    test(`${layer} layer: tour-card titles, and the "START" band also under a locked card's veil`, async ({
+    test(`${layer} layer: tour-card titles, and the start band also under a locked card's veil`, async ({
       page,
       venueConfig,
       deviceProfile,
@@ -938,7 +947,7 @@ test.describe('the iOS root', () => {
       expect(cards.length).toBeGreaterThan(1);
       for (const card of cards) {
         expect(card.title).toBeCloseTo(share, 2);
-        expect(card.band).toBe(layer === 'venue' ? '"START"' : 'none');
+        expect(card.band).toBe(layer === 'venue' ? '"Start"' : 'none');
       }
       expect(cards.some((card) => card.locked)).toBe(true);
     });

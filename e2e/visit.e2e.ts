@@ -5,6 +5,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type FaultRule, type VenueFaults } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
+import { settled } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -285,7 +286,7 @@ test('a whole visit is recorded in one file, which the next start delivers to th
   await typeOnKeypad(page, '1');
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
   await expect(page.locator('.app-player .btn-pause')).toBeVisible({ timeout: 6_000 });
-  await page.waitForTimeout(1_500);
+  await settled(page, { moving: '.app-player' });
   await page.screenshot({ path: test.info().outputPath('visit-narration.png') });
   await back(page);
 

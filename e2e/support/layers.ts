@@ -9,7 +9,7 @@ const WWW = process.env['VENUE_WWW'] || 'www';
 
 /** From the next load on, the page gets the general layer alone. */
 export async function generalLayerOnly(page: Page): Promise<void> {
-  const sheet = readFileSync(path.join(__dirname, '..', '..', WWW, 'general-layer.css'), 'utf8');
+  const sheet = readFileSync(path.resolve(__dirname, '..', '..', WWW, 'general-layer.css'), 'utf8');
   await page.route(/\/styles-[^/]*\.css$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/css', body: sheet }),
   );

@@ -31,7 +31,11 @@ const EMPTY_PAGE =
 /**
  * Hostile pages for the embedded-page screen's tests. Each tries one thing a page in the app's
  * frame must not manage and writes what it got into its body, so a test can read it from the
- * frame: moving the app's own window, or reading the app's local storage.
+ * frame: moving the app's own window, reading the app's local storage, or opening a window of its
+ * own (by script and by a link with a target) that reads the storage of the origin it runs on,
+ * sends it away and then replaces the app through `opener.top`. Those two report each step to
+ * `/__venue/probe/report` under the test's `key`, taken from the framed page's query, so a test
+ * learns what happened even when the app itself is gone.
  */
 const PROBE_PAGES = {
   'top.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
@@ -54,6 +58,51 @@ for (const [name, read] of [['own', () => localStorage], ['parent', () => parent
 }
 document.getElementById('result').textContent = found.join(' | ');
 </script></body></html>`,
+  'popup.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
+<body><main><p><a id="link" target="_blank">a link with a target</a></p>
+<p id="result">trying</p></main><script>
+const key = encodeURIComponent(new URLSearchParams(location.search).get('key') ?? '');
+const report = (line) => fetch('/__venue/probe/report?key=' + key,
+  { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: line });
+const link = document.getElementById('link');
+link.href = '/__venue/probe/steal.html?via=link&key=' + key;
+link.click();
+let result;
+try {
+  const opened = window.open('/__venue/probe/steal.html?via=open&key=' + key);
+  result = opened ? 'opened' : 'refused: no window';
+} catch (error) { result = 'refused: ' + error.name; }
+document.getElementById('result').textContent = result;
+report('frame ' + result);
+</script></body></html>`,
+  'steal.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>probe</title></head>
+<body><main><p id="result">trying</p></main><script>
+(async () => {
+  const query = new URLSearchParams(location.search);
+  const via = query.get('via');
+  const report = (line) => fetch('/__venue/probe/report?key=' + encodeURIComponent(query.get('key') ?? ''),
+    { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: via + ' ' + line });
+  const done = [];
+  try {
+    await report('stole ' + JSON.stringify(Object.fromEntries(Object.entries(localStorage))));
+    done.push('sent');
+  } catch (error) { done.push('storage refused ' + error.name); }
+  try { opener.top.location.href = '/__venue/empty.html?replaced'; done.push('moved'); }
+  catch (error) { done.push('top refused ' + error.name); }
+  document.getElementById('result').textContent = 'done: ' + done.join(', ');
+  await report('done: ' + done.join(', '));
+})();
+</script></body></html>`,
+};
+
+/**
+ * Addresses of the probe that redirect the frame into a scheme no web page may be shown from;
+ * only these fixed targets, so the venue is no open redirect. The web view drops a redirect into
+ * javascript: without reporting any load of the frame (into data: or file: it shows its own error
+ * page, which does report one).
+ */
+const PROBE_REDIRECTS = {
+  'to-javascript': 'javascript:alert(document.domain)',
 };
 
 /**
@@ -91,6 +140,23 @@ export async function createVenueServer({
   control.use(express.json());
   control.get('/health', (_req, res) => res.json({ ok: true }));
   control.get('/empty.html', (_req, res) => res.type('html').send(EMPTY_PAGE));
+  // What the probe pages reported, by the key the test gave them.
+  const reports = new Map();
+  control.post('/probe/report', express.text(), (req, res) => {
+    const key = String(req.query.key ?? '');
+    reports.set(key, [...(reports.get(key) ?? []), String(req.body ?? '')]);
+    res.status(204).end();
+  });
+  control.get('/probe/report', (req, res) =>
+    res.json(reports.get(String(req.query.key ?? '')) ?? []),
+  );
+  control.get('/probe/redirect/:name', (req, res) => {
+    const target = Object.hasOwn(PROBE_REDIRECTS, req.params.name)
+      ? PROBE_REDIRECTS[req.params.name]
+      : null;
+    if (target === null) return res.status(404).type('text').send('No such redirect');
+    res.redirect(302, target);
+  });
   control.get('/probe/:name', (req, res) => {
     const page = Object.hasOwn(PROBE_PAGES, req.params.name) ? PROBE_PAGES[req.params.name] : null;
     if (page === null) return res.status(404).type('text').send('No such probe');

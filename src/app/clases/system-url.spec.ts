@@ -33,12 +33,15 @@ describe('SystemUrl', () => {
     },
   );
 
+  // Whoever shows the address refuses what is no web address; read as a content file name, such a
+  // text would be looked up and reported as missing instead.
   it.each([
-    'javascript:alert(1)//http_x',
-    'javascript:alert(1)//https_x',
-    'GAME_http_1.json',
-    'data:text/html,https_____x',
-  ])('gives %j back unchanged as text, since it would not unfold into a web address', (text) => {
-    expect(url.unParse(text)).toEqual({ type: 'text', value: text });
+    ['javascript:alert(1)//http_x', 'javascript:alert(1)//http://x'],
+    ['JAVASCRIPT:alert(1)http_x____y_xxxx_a_zzzz_b', 'JAVASCRIPT:alert(1)http://x/y?a=b'],
+    ['javascript:alert(1)//https_x', 'javascript:alert(1)//https://x'],
+    ['GAME_http_1.json', 'GAME_http://1.json'],
+    ['data:text/html,https_____x', 'data:text/html,https:///x'],
+  ])('reads %j as an address wherever its marker stands', (text, address) => {
+    expect(url.unParse(text)).toEqual({ type: 'url', value: address });
   });
 });

@@ -3,6 +3,17 @@ export interface SystemUrlResult {
   value: string;
 }
 
+function unfold(text: string, scheme: 'http' | 'https'): string {
+  return text
+    .replace(`${scheme}_`, `${scheme}://`)
+    .replaceAll('_zzzz_', '=')
+    .replaceAll('_xxxx_', '?')
+    .replaceAll('____', '/');
+}
+
+const isWebAddress = (address: string) =>
+  address.startsWith('http://') || address.startsWith('https://');
+
 /**
  * Folds a web address into one route segment (no "/", "?" or "=") and back,
  * so the embedded-page screen can be reached by route.
@@ -22,24 +33,20 @@ export class SystemUrl {
     return { type: 'text', value: address };
   }
 
+  /**
+   * A text holding either marker is an address, whatever it unfolds into: a route segment is
+   * outside input, and whoever shows the address must still refuse anything but a web address
+   * (a "javascript:" text that holds "http_" unfolds into a "javascript:" address, never into a
+   * content file name). When the "http_" found first is not the scheme, the "https_" reading is
+   * the address parse wrote.
+   */
   unParse(text: string): SystemUrlResult {
-    for (const scheme of ['http', 'https']) {
-      if (!text.includes(`${scheme}_`)) {
-        continue;
-      }
-      const address = text
-        .replace(`${scheme}_`, `${scheme}://`)
-        .replaceAll('_zzzz_', '=')
-        .replaceAll('_xxxx_', '?')
-        .replaceAll('____', '/');
-      // A route segment is outside input: only a real web address may reach the
-      // embedded page, never a "javascript:" text that happens to hold "http_".
-      // When the "http_" found first is not the scheme, the "https_" reading may
-      // still be the address that parse wrote.
-      if (address.startsWith('http://') || address.startsWith('https://')) {
-        return { type: 'url', value: address };
-      }
+    const readings = (['http', 'https'] as const)
+      .filter((scheme) => text.includes(`${scheme}_`))
+      .map((scheme) => unfold(text, scheme));
+    if (readings.length === 0) {
+      return { type: 'text', value: text };
     }
-    return { type: 'text', value: text };
+    return { type: 'url', value: readings.find(isWebAddress) ?? readings[0]! };
   }
 }

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   ElementRef,
@@ -66,6 +67,7 @@ function deg(value: number): string {
  */
 @Component({
   selector: 'app-mapbox',
+  imports: [TranslatePipe],
   template: `
     <div
       id="map"
@@ -73,7 +75,7 @@ function deg(value: number): string {
       [class.hide]="!show()"
       [class.dev]="modeDev()"
       role="region"
-      aria-label="Map"
+      [attr.aria-label]="'Mapa' | translate"
     ></div>
     @if (showMapNoEvents()) {
       <div class="mapNoEvents"></div>
@@ -108,7 +110,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
   static readonly COMPASS_ID = 'btn-custom-compass';
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
-  static readonly DOWNLOAD_ERROR = 'Mapbox download error';
+  static readonly DOWNLOAD_ERROR = 'ErrorCargarMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
   static readonly IOS_CALIBRATE =
     'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
@@ -349,7 +351,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
             settle({ success: true, result: eventRecord(event) });
           }, 0);
         } else {
-          this.globalService.showToast(MapboxComponent.DOWNLOAD_ERROR, 'middle');
+          void this.globalService.showToastKey(MapboxComponent.DOWNLOAD_ERROR, 'middle');
           settle({ success: false, result: eventRecord(event) });
         }
       });

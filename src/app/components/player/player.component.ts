@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   ElementRef,
@@ -44,7 +45,7 @@ const COMPONENT = 'video.page';
  */
 @Component({
   selector: 'app-player',
-  imports: [DraggableDirective],
+  imports: [DraggableDirective, TranslatePipe],
   template: `
     <div
       class="app-player-vls"
@@ -64,7 +65,7 @@ const COMPONENT = 'video.page';
         disablepictureinpicture
         [poster]="pathPosterVls()"
       >
-        Tu dispositivo no soporta videos
+        {{ 'VideoNoSoportado' | translate }}
       </video>
       <button type="button" class="btn btn-close" tabindex="-1" (click)="closeVls()">
         <div class="ion-icon header-close"></div>
@@ -475,7 +476,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       return true;
     } catch (error) {
       if (generation === this.loadGeneration) {
-        void this.globalService.showToast('Error al cargar el video', 'bottom', {
+        void this.globalService.showToastKey('ErrorCargarVideo', 'bottom', {
           color: 'warning',
         });
         this.console.error(
@@ -870,7 +871,7 @@ export class PlayerComponent extends PageBase implements OnInit {
         // Each later attempt gets its own give-up, or its spinner would stay up for good.
         this.startErrorSincronized = false;
         if (this.isSincronized) return;
-        void this.globalService.showToast('Error al sincronizar el contenido', 'bottom', {
+        void this.globalService.showToastKey('ErrorSincronizar', 'bottom', {
           duration: PlayerComponent.SYNC_ERROR_TOAST_MS,
           color: 'danger',
         });

@@ -100,6 +100,8 @@ export interface ScreenHarnessOptions {
   config?: Record<string, unknown>;
   /** Route parameters besides the file name "GALLERY_00000202.json". */
   params?: Record<string, string>;
+  /** What the address had after its "#"; none unless given. */
+  fragment?: string;
   /** Items already in local storage, by stored name. */
   stored?: Record<string, string>;
   /** The database's answer to the item's read; not found unless given. */
@@ -184,6 +186,7 @@ export async function screenHarness<T extends PageMedia>(
                 filename: 'GALLERY_00000202.json',
                 ...(options.params ?? {}),
               }),
+              fragment: options.fragment ?? null,
             },
           },
         },

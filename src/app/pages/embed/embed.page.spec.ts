@@ -53,14 +53,33 @@ describe('frame address check', () => {
     expect(checkFrameAddress(address, APP)).toEqual({ allowed: false, scheme });
   });
 
-  it('the sandbox keeps the app’s origin from its own pages and never lets a page move the app', () => {
+  it.each([
+    ['a relative address', '/venue/pages/mill.html', ''],
+    ['a text before the marker', 'GAME_http://1.json', ''],
+    ['javascript:', 'JAVASCRIPT:alert(1)http://x', 'javascript:'],
+  ])('asked for a written-out address, refuses %s', (_name, address, scheme) => {
+    expect(checkFrameAddress(address, APP, { absolute: true })).toEqual({
+      allowed: false,
+      scheme,
+    });
+  });
+
+  it('asked for a written-out address, still knows the app’s own origin', () => {
+    expect(checkFrameAddress('http://127.0.0.1:4200/x', APP, { absolute: true })).toEqual({
+      allowed: true,
+      href: 'http://127.0.0.1:4200/x',
+      sameOrigin: true,
+    });
+  });
+
+  it('the sandbox keeps the app’s origin from its own pages, opens no window and never lets a page move the app', () => {
     const same = frameSandbox(true).split(' ');
     const other = frameSandbox(false).split(' ');
     for (const tokens of [same, other]) {
-      expect(tokens).toEqual(
-        expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']),
-      );
-      expect(tokens).toContain('allow-popups-to-escape-sandbox');
+      expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+      // A window the page opened would reach the app as its opener's top, and one let out of the
+      // sandbox would run on whatever origin it asked for.
+      expect(tokens.some((token) => token.startsWith('allow-popups'))).toBe(false);
       expect(tokens.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
     }
     expect(same).not.toContain('allow-same-origin');
@@ -196,6 +215,68 @@ describe('EmbedPage', () => {
     await settle(0);
     expect(s.nav.navigateNext).toHaveBeenCalledTimes(1);
     expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a coded address keeps the fragment the router took off the route', async () => {
+    const address = 'https://www.example.org/obras?sala=3&lang=es';
+    const s = await open(
+      { filename: new SystemUrl().parse(address).value },
+      null,
+      {},
+      { fragment: 'obra' },
+    );
+    expect(frameOf(s).getAttribute('src')).toBe(address + '#obra');
+    expect(s.el().querySelector('.title .text')!.textContent).toBe(address + '#obra');
+  });
+
+  it.each([
+    ['javascript: before its marker', 'JAVASCRIPT:alert(1)http_x', 'javascript:'],
+    ['data: before its marker', 'data:text,https_x', 'data:'],
+    ['a text that unfolds into no written-out address', 'GAME_http_1.json', 'ninguno'],
+  ])('a route text holding %s is refused, never looked up', async (_name, filename, scheme) => {
+    const s = await open({ filename }, embedRecord());
+    await settle(0);
+    expect(s.db.get).not.toHaveBeenCalled();
+    expect(frameOf(s).hasAttribute('src')).toBe(false);
+    expect(s.toasts).toEqual([['ContentNotAvailable', 'bottom', { color: 'danger' }]]);
+    expect(s.consoleLines.find((line) => line.includes('esquema'))).toContain(scheme);
+    expect(s.el().querySelector('.bg-spinner')).toBeNull();
+  });
+
+  describe('a page that never reports its load', () => {
+    const address = 'https://www.example.org/redirects';
+    const openSilent = async () => {
+      const s = await open({ filename: new SystemUrl().parse(address).value }, null);
+      // The test browser's own load report of the real frame is not the one judged here.
+      frameOf(s).removeAttribute('src');
+      return s;
+    };
+
+    it('keeps the spinner until the time-out, then ends it with the message', async () => {
+      const s = await openSilent();
+      await vi.advanceTimersByTimeAsync(EmbedPage.LOAD_TIMEOUT_MS - 1);
+      expect(s.el().querySelector('.bg-spinner')).not.toBeNull();
+      expect(s.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.el().querySelector('.bg-spinner')).toBeNull();
+      expect(s.toasts).toEqual([['ContentNotAvailable', 'bottom', { color: 'danger' }]]);
+    });
+
+    it('reporting it in time leaves no message behind', async () => {
+      const s = await openSilent();
+      frameOf(s).setAttribute('src', address);
+      frameOf(s).dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(EmbedPage.LOAD_TIMEOUT_MS * 2);
+      expect(s.toasts).toEqual([]);
+      expect(frameOf(s).classList).not.toContain('hide');
+    });
+
+    it('a screen closed before the time-out says nothing', async () => {
+      const s = await openSilent();
+      s.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(EmbedPage.LOAD_TIMEOUT_MS * 2);
+      expect(s.toasts).toEqual([]);
+    });
   });
 
   it('not found: exactly one toast and one next', async () => {

@@ -18,7 +18,7 @@ function text(value: unknown): string {
  * A web page inside the app, under the header, with the content item's narration below it when
  * the page belongs to one. The page comes from a content item's `embed` address or from an
  * address coded into the route; either way only a web address reaches the frame, and the frame's
- * sandbox keeps the page from moving the app or reading its storage.
+ * sandbox keeps the page from moving the app, reading its storage or opening windows.
  */
 @Component({
   selector: 'app-embed',
@@ -54,7 +54,7 @@ function text(value: unknown): string {
         #frame
         [class]="'iframe ' + getClassShowHide()"
         [title]="title() || 'web'"
-        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        sandbox="allow-scripts allow-forms"
         (load)="loadEvent()"
       ></iframe>
     </div>
@@ -63,11 +63,18 @@ function text(value: unknown): string {
 export class EmbedPage extends PageMedia {
   static readonly VIEW = 'embed';
   static readonly NOT_AVAILABLE = 'ContentNotAvailable';
+  /**
+   * How long the page has to report its load. A frame whose navigation the web view drops (an
+   * address that redirects into a refused scheme) reports none, and would keep the spinner for good.
+   */
+  static readonly LOAD_TIMEOUT_MS = 20_000;
 
   readonly systemUrl = new SystemUrl();
   readonly paramTitle: string | null;
   /** The checked address the frame was given; none until then. */
   url: string | null = null;
+  /** The address came coded in the route, which only ever holds a written-out one. */
+  private fromRoute = false;
   readonly showLoading = signal(true);
   readonly showPlayer = signal(true);
   readonly _showMenu: boolean;
@@ -76,13 +83,17 @@ export class EmbedPage extends PageMedia {
 
   private readonly changes = inject(ChangeDetectorRef);
   private closed = false;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super(EmbedPage.VIEW);
     const section: Json = this.systemService.getSetting('views', EmbedPage.VIEW);
     this._showMenu = !(isPlainObject(section) && section['show_menu'] === false);
     this.paramTitle = this.route.snapshot?.paramMap?.get('title') ?? null;
-    this.destroyRef.onDestroy(() => (this.closed = true));
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      clearTimeout(this.loadTimer);
+    });
   }
 
   // Entering
@@ -90,11 +101,16 @@ export class EmbedPage extends PageMedia {
   override ionViewWillEnter(): void {
     const decoded = this.systemUrl.unParse(this.filename);
     if (decoded.type === 'url') {
+      // The coding leaves a "#" as it is, so the router takes what follows for the route's own
+      // fragment; it belongs to the address.
+      const fragment = this.route.snapshot?.fragment;
+      const address = decoded.value + (fragment ? '#' + fragment : '');
       // An address has no narration: the player goes before the media are set up.
       this.showPlayer.set(false);
       this.changes.detectChanges();
-      this.load({ embed: decoded.value } as ContentRecord);
-      this.title.set(this.paramTitle ?? decoded.value);
+      this.fromRoute = true;
+      this.load({ embed: address } as ContentRecord);
+      this.title.set(this.paramTitle ?? address);
     } else {
       this.dbService.get(this.filename).then(
         (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
@@ -127,17 +143,14 @@ export class EmbedPage extends PageMedia {
   /** Only a web address reaches the frame, and only after its sandbox is set for it. */
   private openFrame(address: string): void {
     const frame = this.iframe?.nativeElement;
-    const check = checkFrameAddress(address, this.document.baseURI);
+    const check = checkFrameAddress(address, this.document.baseURI, { absolute: this.fromRoute });
     if (!check.allowed) {
       this.console.warn(
         COMPONENT,
         'load',
         'Dirección rechazada para la página incrustada, esquema: ' + (check.scheme || 'ninguno'),
       );
-      this.showLoading.set(false);
-      void this.globalService
-        .getTranslates(EmbedPage.NOT_AVAILABLE)
-        .then((message) => this.globalService.showToast(message, 'bottom', { color: 'danger' }));
+      this.notAvailable();
       return;
     }
     if (!frame) return;
@@ -145,6 +158,18 @@ export class EmbedPage extends PageMedia {
     frame.setAttribute('sandbox', frameSandbox(check.sameOrigin));
     this.url = check.href;
     frame.src = check.href;
+    this.loadTimer = setTimeout(() => {
+      if (this.closed || !this.showLoading()) return;
+      this.console.warn(COMPONENT, 'load', 'La página incrustada no ha terminado de cargar');
+      this.notAvailable();
+    }, EmbedPage.LOAD_TIMEOUT_MS);
+  }
+
+  private notAvailable(): void {
+    this.showLoading.set(false);
+    void this.globalService
+      .getTranslates(EmbedPage.NOT_AVAILABLE)
+      .then((message) => this.globalService.showToast(message, 'bottom', { color: 'danger' }));
   }
 
   /** The empty frame reports a load at creation; only the page's own first load counts. */
@@ -153,6 +178,7 @@ export class EmbedPage extends PageMedia {
     if (!this.url || !frame || !frame.getAttribute('src')) {
       return;
     }
+    clearTimeout(this.loadTimer);
     this.showLoading.set(false);
   }
 

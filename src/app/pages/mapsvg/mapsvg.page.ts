@@ -353,7 +353,7 @@ export class MapsvgPage extends PageHeader {
       this.origin = SystemService.FILE_ORIGIN_APP;
     } else {
       if (!record) {
-        this.globalService.showToast('Error al cargar el mapa', 'bottom', {
+        void this.globalService.showToastKey('ErrorCargarMapa', 'bottom', {
           color: 'danger',
           btnclose: true,
         });

@@ -1,0 +1,102 @@
+// Waits for a screen to have settled before a test judges it: a screenshot taken or a finger put
+// down while a page still slides in, a picture is still decoding or the font is still coming
+// shows a moment, not the screen. Each wait is for a state the page reports, never for a time.
+import type { Page } from '@playwright/test';
+
+// A slowed CPU (E2E_CPU_THROTTLE, see e2e/fixtures.ts) makes the page take that much longer.
+const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
+
+export interface SettleOptions {
+  /**
+   * Elements whose boxes may keep changing while the screen counts as still (a clock, a player's
+   * time bar); their insides are left out of the comparison too.
+   */
+  moving?: string;
+  /** How long the screen may take to settle; 15 s (times the CPU slowdown) when left out. */
+  timeout?: number;
+}
+
+/**
+ * Waits until the screen in front has settled:
+ * - the start-up splash has gone;
+ * - every page transition has ended: no page is waiting to come in (`ion-page-invisible`) and each
+ *   router outlet shows one page alone;
+ * - no animation that ends is running or about to start (those that run for good, a spinner or
+ *   a marquee, are let be), and none starts over the next two frames;
+ * - the box of every shown element is the same over two animation frames;
+ * - every shown picture has loaded and is decoded;
+ * - the fonts have loaded.
+ */
+export async function settled(page: Page, options: SettleOptions = {}): Promise<void> {
+  const timeout = options.timeout ?? 15_000 * slowdown;
+  await page.waitForFunction(() => document.fonts.ready.then(() => true), undefined, { timeout });
+  await page.waitForFunction(
+    async (moving) => {
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+      const transitionsDone = () =>
+        // The start-up splash, a stand-in for the phone's own, lies over everything until it goes.
+        !document.querySelector('#native-splash.show') &&
+        !document.querySelector('.ion-page-invisible') &&
+        Array.from(document.querySelectorAll('ion-router-outlet')).every(
+          (outlet) =>
+            Array.from(outlet.children).filter(
+              (child) =>
+                child.classList.contains('ion-page') &&
+                !child.classList.contains('ion-page-hidden'),
+            ).length <= 1,
+        );
+
+      // Animations that run for good, and what they move, never come to rest.
+      const forever = new Set<Element>();
+      const animationsDone = () =>
+        !document.getAnimations().some((animation) => {
+          const endless = animation.effect?.getComputedTiming().iterations === Infinity;
+          if (endless) {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            if (target) forever.add(target);
+            return false;
+          }
+          return animation.pending || animation.playState === 'running';
+        });
+
+      const shown = () =>
+        Array.from(document.body.querySelectorAll('*')).filter(
+          (element) =>
+            !element.closest('.ion-page-hidden') &&
+            !(moving && element.closest(moving)) &&
+            ![...forever].some((target) => target.contains(element)),
+        );
+      const boxes = (elements: Element[]) =>
+        elements
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)}`;
+          })
+          .join(';');
+
+      const picturesDone = async () => {
+        const pictures = Array.from(document.images).filter(
+          (image) => !image.closest('.ion-page-hidden') && image.getClientRects().length > 0,
+        );
+        if (!pictures.every((image) => image.complete)) return false;
+        // A broken picture has loaded as far as it ever will; the test judges what it shows.
+        await Promise.all(
+          pictures
+            .filter((image) => image.naturalWidth > 0)
+            .map((image) => image.decode().catch(() => undefined)),
+        );
+        return true;
+      };
+
+      if (!transitionsDone() || !animationsDone() || !(await picturesDone())) return false;
+      const elements = shown();
+      const before = boxes(elements);
+      await frame();
+      await frame();
+      return transitionsDone() && animationsDone() && boxes(elements) === before;
+    },
+    options.moving ?? '',
+    { timeout },
+  );
+}
