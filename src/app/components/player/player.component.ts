@@ -151,15 +151,16 @@ const COMPONENT = 'video.page';
             <div class="ion-icon repeat"></div>
           </button>
         </div>
-        <div class="col-subtitles" aria-hidden="true" [class.active]="subtitlesVisible()">
+        <div class="col-subtitles" [class.active]="subtitlesVisible()">
           <button
             type="button"
             class="btn btn-subtitles"
-            tabindex="-1"
             [disabled]="status() === PlayerComponentClass.NONE || !subtitlesActive() || disabled()"
+            [attr.aria-label]="subtitlesLabel() || null"
+            [attr.aria-pressed]="subtitlesVisible()"
             (click)="showHideSubTitles()"
           >
-            <div class="ion-icon subtitles"></div>
+            <div class="ion-icon subtitles" aria-hidden="true"></div>
           </button>
         </div>
       </div>
@@ -214,6 +215,7 @@ export class PlayerComponent extends PageBase implements OnInit {
   readonly blindPlayerBtnPlay = signal('');
   readonly blindPlayerBtnPause = signal('');
   readonly blindPlayerBtnRepeat = signal('');
+  readonly subtitlesLabel = signal('');
   /** The track's own flags, mirrored for the view whenever they may have changed. */
   readonly subtitlesVisible = signal(false);
   readonly subtitlesActive = signal(false);
@@ -310,14 +312,15 @@ export class PlayerComponent extends PageBase implements OnInit {
       );
     }
 
-    // The transport buttons show only icons, so they are named in every mode.
+    // The transport buttons and the subtitles switch show only icons, so they are named in every mode.
     void this.globalService
-      .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
+      .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat', 'sub'])
       .then((texts) => {
         if (!isPlainObject(texts)) return;
         this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
         this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
         this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
+        this.subtitlesLabel.set(String(texts['sub'] ?? ''));
       });
     this.plataformIos.set(this.systemService.getPlatform() === SystemService.PLATFORM_IOS);
     // A native path of the app folder is no address the web view may load; it gets the mapped one.

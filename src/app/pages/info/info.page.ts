@@ -26,6 +26,7 @@ function text(value: unknown): string {
     <header
       [class]="'header-info info-' + typeClass"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -63,6 +64,7 @@ function text(value: unknown): string {
       [class]="'view-content main view-info info-' + typeClass"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div #body class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -111,9 +113,7 @@ export class InfoPage extends PageBase {
   _timeOutShowToast = InfoPage.TOAST_DELAY_MS;
   pressNavBack = false;
   readonly menuOpen = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  readonly hiddenFromReader = computed(() => this.unannounced() || this.menuOpen());
 
   @ViewChild('body') bodyRef?: ElementRef<HTMLElement>;
   @ViewChild('html') htmlRef?: ElementRef<HTMLElement>;

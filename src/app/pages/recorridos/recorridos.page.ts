@@ -14,6 +14,7 @@ import type { StartvisitResult } from '../modal/startvisit/startvisit.page';
 import { ForcedLanguage } from '../../clases/forced-language';
 import { TourDownload } from './recorridos-download';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../../components/press/press.directive';
 
 const PAGE = 'recorridos.page';
 
@@ -28,7 +29,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -64,7 +65,7 @@ function text(value: unknown): string {
               <swiper-slide
                 class="recorrido animated"
                 [class]="getClass(i)"
-                role="button"
+                appPress
                 (click)="clickSlider(i)"
               >
                 <div class="card" [attr.data-start]="'Comenzar' | translate">

@@ -86,15 +86,10 @@ let downloadDialogs = 0;
     </div>
     @if (!autoDownload()) {
       <footer class="footer">
-        <button
-          type="button"
-          role="button"
-          class="btn clear btn-cancel"
-          (click)="cancelarDescarga()"
-        >
+        <button type="button" class="btn clear btn-cancel" (click)="cancelarDescarga()">
           {{ lbl_cancelar() }}
         </button>
-        <button type="button" role="button" class="btn primary btn-accept" (click)="descargar()">
+        <button type="button" class="btn primary btn-accept" (click)="descargar()">
           {{ lbl_descargar() }}{{ lbl_filesize() }}
         </button>
       </footer>
