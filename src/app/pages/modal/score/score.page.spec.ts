@@ -349,10 +349,13 @@ describe('ScorePage', () => {
   it.each([
     ['a dialog of the UI service', true, 1],
     ['the routed screen', false, 0],
-  ])('sprite calls as %s', async (_case, handOver, calls) => {
+  ])('sprite and spinner as %s', async (_case, handOver, calls) => {
     const s = await open({ handOver });
+    const hideSpinner = vi.spyOn(TestBed.inject(GlobalService), 'hideSpinner');
     s.page.ionViewDidEnter();
     expect(s.showSprite.mock.calls).toEqual(calls ? [['score', '', 'open']] : []);
+    // The routed screen ends the spinner its navigation showed; a dialog leaves the one beneath.
+    expect(hideSpinner).toHaveBeenCalledTimes(calls ? 0 : 1);
     s.fixture.destroy();
     expect(s.hideSprite).toHaveBeenCalledTimes(calls);
   });

@@ -297,7 +297,13 @@ export class ScorePage {
   }
 
   ionViewDidEnter(): void {
-    this.globalService?.showSprite(ScorePage.VIEW, '', 'open');
+    if (this.globalService) {
+      this.globalService.showSprite(ScorePage.VIEW, '', 'open');
+    } else {
+      // As the routed screen it is what the navigation's spinner waited for; a dialog leaves the
+      // spinner to the screen beneath it.
+      this.injectedGlobal.hideSpinner();
+    }
   }
 
   /** The figures of the stored results, and the percentages 2 s later when there are any. */
