@@ -276,7 +276,10 @@ test.describe('without usable results', () => {
       await venueConfig(page, quietConfig({ ...POINTS, app: { root_view: 'score' } }));
       await page.goto('/');
       await expect(page).toHaveURL(/\/score$/);
-      await expectEmpty(page, onTop(page), Date.now());
+      const since = Date.now();
+      // As the first screen it is what the start-up's splash gives way to.
+      await expect(page.locator('#native-splash')).toBeHidden({ timeout: 1000 });
+      await expectEmpty(page, onTop(page), since);
       expect(await kept(page)).toEqual([
         items['quiz_page_data'] ?? null,
         items['awards_data'] ?? null,
