@@ -25,7 +25,15 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { GEOLOCATE_BUTTON, MapboxGLButtonControl, PitchToggle } from './mapbox.controls';
-import { MAP_LIBRARY, directionsAddress, setVendorAccess, withoutToken } from './mapbox.renderer';
+import {
+  MAP_LIBRARY,
+  directionsAddress,
+  mapAddressAllowed,
+  refusedAddress,
+  refusedStyleAddresses,
+  setVendorAccess,
+  withoutToken,
+} from './mapbox.renderer';
 import { MapboxStyle, entryAt, sectionOf, type MapEntry } from './mapbox.style';
 import type {
   LngLatPair,
@@ -166,6 +174,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   private lib: MapLibrary | null = null;
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Addresses already refused, each logged once. */
+  private readonly refused = new Set<string>();
 
   constructor() {
     super(inject(SystemService));
@@ -321,7 +331,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       this.globalService.hideSpinner();
       return { success: false };
     }
-    const map = new lib.Map(options);
+    const map = this.createMap(lib, options);
     this.map = map;
     this.addControls(map, entry);
     this.placeUserMarker(fromSitum);
@@ -365,6 +375,37 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       });
       this.watchCamera(map);
     });
+  }
+
+  /**
+   * The map, with every address it is about to fetch checked first: a style that names a file of
+   * the device, inline data or a blob fails as a whole, and any such address that comes later
+   * (from a TileJSON answer, say) is refused on its own.
+   */
+  private createMap(lib: MapLibrary, options: MapViewOptions): MapLike {
+    return new lib.Map({
+      ...options,
+      transformRequest: (url) => this.requestFor(url),
+      transformStyle: (_previous, next) => {
+        const refused = refusedStyleAddresses(next);
+        if (refused.length === 0) return next;
+        refused.forEach((address) => this.logRefused(address));
+        throw new Error('Map style refused: it names ' + refused.map(withoutToken).join(', '));
+      },
+    });
+  }
+
+  /** The request hook of the map: unchanged, or sent to a resolver that only refuses. */
+  requestFor(url: string): { url: string } | undefined {
+    if (mapAddressAllowed(url)) return undefined;
+    this.logRefused(url);
+    return { url: refusedAddress(url) };
+  }
+
+  private logRefused(address: string): void {
+    if (this.refused.has(address)) return;
+    this.refused.add(address);
+    this.console.warn('mapbox', 'load', 'Dirección del mapa rechazada: ' + withoutToken(address));
   }
 
   private clearSelection(): void {
@@ -502,7 +543,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       this.globalService.hideSpinner();
       return { success: false };
     }
-    const map = new lib.Map(options);
+    const map = this.createMap(lib, options);
     this.map = map;
     this.setIdConfigMap(0);
     return new Promise<ResultRecord>((resolve) => {
