@@ -18,6 +18,8 @@ const OBJECT_ROUTE = 'model360/MODEL_00000903.json';
 const FRAME_FILE = /\/Img_\d+\.jpg(?:\?|$)/;
 const CAMERA_VIDEO = path.join(repo, 'e2e', 'support', 'camera-wheel.y4m');
 const GOAL_MS = 1000;
+/** From the camera screen in place to the visitor's tap on its button. */
+const READING_MS = 1000;
 
 function median(samples) {
   if (samples.length === 0) return null;
@@ -96,24 +98,22 @@ async function objectRound(browser, url, config) {
       { route: OBJECT_ROUTE, timeout: TIMEOUT_MS },
     );
     // The same frames as plain images, under addresses of their own so that none comes cached.
-    const plain = await page.evaluate(
-      async (addresses) => {
-        const started = performance.now();
-        await Promise.all(
-          addresses.map(
-            (address) =>
-              new Promise((resolve) => {
-                const image = new Image();
-                image.onload = image.onerror = resolve;
-                image.src = address + (address.includes('?') ? '&' : '?') + 'plain';
-              }),
-          ),
-        );
-        return performance.now() - started;
-      },
-      [...frames],
-    );
-    return { app, plain, frames: frames.size };
+    const addresses = [...frames];
+    const plain = await page.evaluate(async (addresses) => {
+      const started = performance.now();
+      await Promise.all(
+        addresses.map(
+          (address) =>
+            new Promise((resolve) => {
+              const image = new Image();
+              image.onload = image.onerror = resolve;
+              image.src = address + (address.includes('?') ? '&' : '?') + 'plain';
+            }),
+        ),
+      );
+      return performance.now() - started;
+    }, addresses);
+    return { app, plain, frames: addresses.length };
   } finally {
     await context.close();
   }
@@ -136,6 +136,8 @@ async function cameraRound(browser, url, config) {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
+    // The time a visitor takes to read the screen's one line and reach for the button.
+    await page.waitForTimeout(READING_MS);
     const app = await page.evaluate(
       (timeout) =>
         new Promise((resolve, reject) => {
