@@ -49,7 +49,7 @@ function spreadOf(samples) {
   return `${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))}`;
 }
 
-const HEADER = `${'figure'.padEnd(58)} ${'value'.padStart(11)} ${'spread'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)}   goal`;
+const HEADER = `${'figure'.padEnd(66)} ${'value'.padStart(11)} ${'spread'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)}   goal`;
 
 function line(figure) {
   const { name, value, unit, baseline, baselineName } = figure;
@@ -58,7 +58,7 @@ function line(figure) {
   const ratio = ratioOf(figure);
   const verdict = judge(figure);
   const goal = verdict ? `${verdict.text.padEnd(12)} ${verdict.met ? 'ok' : 'MISSED'}` : '';
-  return `${name.padEnd(58)} ${format(value, unit).padStart(11)} ${spreadOf(figure.samples).padStart(11)}   ${against.padEnd(30)} ${(ratio === null ? '-' : ratio.toFixed(2)).padStart(6)}   ${goal}`;
+  return `${name.padEnd(66)} ${format(value, unit).padStart(11)} ${spreadOf(figure.samples).padStart(11)}   ${against.padEnd(30)} ${(ratio === null ? '-' : ratio.toFixed(2)).padStart(6)}   ${goal}`;
 }
 
 const results = {};

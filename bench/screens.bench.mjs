@@ -3,7 +3,7 @@
 // drawn, against loading its frames with plain images; the camera screen from the tap on its
 // camera button to the camera picture, against opening the same camera in a plain page. Every
 // round starts in a fresh browser context, so nothing is cached from the round before.
-/* global window, document, performance, navigator, Image, MutationObserver */
+/* global window, document, Image, MutationObserver */
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
