@@ -675,9 +675,14 @@ export class MapsvgPage extends PageHeader {
       for (const item of this.items) {
         const id = item.getAttribute('id');
         if (id === null) continue;
-        const found = this.dbService.buscarPorCodigoTeclado(id);
-        const entry = found.success ? (found.result as IndexEntry | undefined) : undefined;
-        item.setAttribute('aria-label', areaLabel(id, item.textContent ?? '', text(entry?.title)));
+        const drawn = item.textContent ?? '';
+        let title = '';
+        if (drawn.trim() === '' || drawn.trim() === id) {
+          const found = this.dbService.buscarPorCodigoTeclado(id);
+          const entry = found.success ? (found.result as IndexEntry | undefined) : undefined;
+          title = text(entry?.title);
+        }
+        item.setAttribute('aria-label', areaLabel(id, drawn, title));
       }
     };
     name();
