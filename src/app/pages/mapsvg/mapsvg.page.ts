@@ -707,7 +707,8 @@ export class MapsvgPage extends PageHeader {
       node.scrollLeft = 0;
       if (node === this.containerRef?.nativeElement) break;
     }
-    if (target === element) return;
+    // A finger or the mouse puts the focus where it already looks: the plan stays under it.
+    if (target === element || !target.matches(':focus-visible')) return;
     const seen = frame.getBoundingClientRect();
     const box = target.getBoundingClientRect();
     const inside =
