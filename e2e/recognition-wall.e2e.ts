@@ -22,7 +22,7 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
   await seedStorage(page, { system_language: 'en' });
 });
 
-test('nothing recognised within the time limit: the toast in the visit's language, which goes by itself', async ({
+test('nothing recognised within the time limit: the toast in the language of the visit, which goes by itself', async ({
   page,
   venueConfig,
 }) => {
