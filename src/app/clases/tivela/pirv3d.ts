@@ -256,13 +256,20 @@ export class Pirv3D {
     const src = this.fondo === false ? '' : this.fondo;
     if (this.typeFondo === 'cubic' && src !== '') {
       let answered = false;
+      let texture: THREE.CubeTexture | undefined;
       const answer = (ok: boolean) => {
         if (answered) return;
         answered = true;
-        if (!ok) console.error(LOG_CUBE_ERROR);
+        if (!ok) {
+          console.error(LOG_CUBE_ERROR);
+          // A cube with a face missing would be drawn as a black, see-through box: the scene goes
+          // on over the white clear colour instead.
+          if (texture && scene.background === texture) scene.background = null;
+          texture?.dispose();
+        }
         callBack(ok);
       };
-      const texture = new three.CubeTextureLoader().load(
+      texture = new three.CubeTextureLoader().load(
         cubeFaces(src),
         () => answer(true),
         undefined,
