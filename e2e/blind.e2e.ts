@@ -38,6 +38,7 @@ declare global {
     __played: string[];
     __paused: string[];
     __vibrations: unknown[];
+    __sources: string[];
   }
 }
 
@@ -61,6 +62,18 @@ async function watchDevice(page: Page): Promise<void> {
       if (!this.paused) window.__paused.push(this.currentSrc || this.src);
       return pause.call(this);
     };
+    window.__sources = [];
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return source.get!.call(this) as string;
+      },
+      set(this: HTMLMediaElement, value: string) {
+        if (value !== '') window.__sources.push(value);
+        source.set!.call(this, value);
+      },
+    });
     Object.defineProperty(navigator, 'vibrate', {
       configurable: true,
       value: (pattern: unknown) => {
@@ -232,3 +245,79 @@ test('on a phone, the guide of the installed main tour plays from the data direc
     .poll(async () => (await played(page)).map(fileOf))
     .toEqual([fileOf(BLIND.data[0]!.audio_title!)]);
 });
+
+/** Serves `file` as the venue's "blind.json" of the visitor's language. */
+async function blindFile(page: Page, file: unknown): Promise<void> {
+  await page.route('**/assets/files/en/blind.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(file) }),
+  );
+}
+
+test('paths that climb out once decoded count as missing files and are never asked for', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  const [first, second] = [BLIND.data[0]!, BLIND.data[1]!];
+  await blindFile(page, {
+    data: [
+      {
+        audio: '%2e%2e%2f%2e%2e%2fapp/config/config.json',
+        audio_title: first.audio_title,
+        media: [{ img: 'en/..%5c..%5capp%5cconfig%5cicon.png', title: 'Escaped' }],
+      },
+      {
+        audio: second.audio,
+        audio_title: '%2E%2e/%2e%2E/app/config/config.json',
+        media: [{ img: second.media[0]!.img, title: 'Plain' }],
+      },
+    ],
+  });
+  await openGuide(page);
+  // Both sounds of an item are handed over in the same step: once the title is there, the
+  // narration has had its turn.
+  await expect
+    .poll(async () => (await played(page)).map(fileOf))
+    .toEqual([fileOf(first.audio_title!)]);
+  await expect(page.locator('.view-blind img.picture')).toHaveAttribute(
+    'src',
+    './assets/app/config/error_image.png',
+  );
+  // No narration to play: the refusal.
+  await page.locator('.blind-play').click();
+  expect(await vibrations(page)).toEqual([[50, 100, 50]]);
+
+  await page.locator('.blind-next').click();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__sources)).map(fileOf))
+    .toContain(fileOf(second.audio));
+  const handed = await page.evaluate(() => window.__sources);
+  expect(handed.filter((src) => /%2e|%5c|config\.json/i.test(src))).toEqual([]);
+  // A climb the address parser folds ("/assets/files/%2e%2e/…" is "/…") is caught by its target.
+  const strays = asked.filter((url) => {
+    const { pathname } = new URL(url);
+    return (
+      /%2e|%5c/i.test(pathname) ||
+      (pathname.endsWith('config.json') && pathname !== '/assets/app/config/config.json')
+    );
+  });
+  expect(strays).toEqual([]);
+});
+
+for (const [name, data] of [
+  ['entries that are not objects', [1, 'en/narration_101.mp3', null, [{ audio: 'en/a.mp3' }]]],
+  ['entries without a path', [{}, { audio: '', audio_title: null }, { media: [{ title: 'x' }] }]],
+] as const) {
+  test(`a list of ${name} reads as a missing file: the fixed message, then back`, async ({
+    page,
+  }) => {
+    await blindFile(page, { data });
+    await browserBuild(page);
+    await page.goto('/');
+    const dialog = page.locator('ion-modal');
+    await expect(dialog).toContainText(MISSING);
+    await expect(page.locator('.view-blind img.picture')).toHaveCount(0);
+    await dialog.locator('.btn-close, [class*="close"]').first().click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}

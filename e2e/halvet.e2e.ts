@@ -46,6 +46,7 @@ interface Handle {
   proximity: { setNear(near: boolean): void; enabled: boolean };
   headset: { plug(): void; unplug(): void };
   audioOutput: { mode: string };
+  global: { showDownload(...args: unknown[]): Promise<unknown> };
 }
 
 declare global {
@@ -86,6 +87,8 @@ interface Visit {
   app?: Record<string, unknown>;
   /** Further top-level sections of the configuration. */
   config?: Record<string, unknown>;
+  /** Home offers the main tour when it is not on the phone, as the demo venue does. */
+  mainTourOffer?: boolean;
 }
 
 async function visitor(page: Page, visit: Visit = {}): Promise<void> {
@@ -101,7 +104,9 @@ async function visitor(page: Page, visit: Visit = {}): Promise<void> {
     demoConfig({
       ...visit.config,
       app: { halvet: { iceServers: [relay.iceServer] }, ...visit.app },
-      views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+      ...(visit.mainTourOffer
+        ? {}
+        : { views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
     }),
   );
   await page.goto('/');
@@ -194,6 +199,20 @@ async function received(page: Page, event: string): Promise<unknown[][]> {
   return body.received.filter((entry) => entry.event === event).map((entry) => entry.args);
 }
 
+/** Whether the phone's data directory holds `path`. */
+function storedOnPhone(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (parts) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      await folder.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path.split('/'));
+}
+
 test('a visitor joins from the menu, hears the guide over the relay, follows a pushed item and leaves', async ({
   page,
   context,
@@ -234,7 +253,9 @@ test('a visitor joins from the menu, hears the guide over the relay, follows a p
   expect(await streamLevel(page)).toBeGreaterThan(0.05);
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-toast')).toContainText('Botón desabilitado en modo visita grupal');
+  await expect(page.locator('app-toast')).toContainText(
+    'This button is disabled during the guided visit',
+  );
   await expect(page).toHaveURL(/\/image\//);
 
   await guide.evaluate(() => window.guide.withdraw());
@@ -293,6 +314,64 @@ test('the guide ends the visit: home, the end dialog, and the back button works 
   await expect(page.locator('app-toast')).not.toContainText('Botón desabilitado');
 });
 
+for (const rate of [1, 4]) {
+  test(`the guide ends the visit while the main tour is not on the phone: the end dialog first, then home's offer${rate > 1 ? ', CPU slowed' : ''}`, async ({
+    page,
+    context,
+    venueFaults,
+  }) => {
+    void venueFaults;
+    test.setTimeout(180_000);
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await visitor(page, { profile: 'android', mainTourOffer: true });
+    // Home's own refresh of the index may be under way: the venue's index is on the phone once one
+    // refresh has answered.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.venueDebug.database.update()).success), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    // With the venue's index on the phone, home offers the tour at every start; not now.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForFunction(() => window.venueDebug?.halvet !== undefined);
+    const offer = page.locator('ion-modal:has(.view-download)');
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await offer.locator('.btn-cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Home asks again each time it is opened afresh; the test needs to know when it has.
+    await page.evaluate(() => {
+      const global = window.venueDebug.global;
+      const show = global.showDownload.bind(global);
+      global.showDownload = (...args: unknown[]) => {
+        (window as unknown as { __offerAsked: boolean }).__offerAsked = true;
+        return show(...args);
+      };
+    });
+    const guide = await guideOf(context);
+    await join(page);
+    await guide.evaluate(() => window.guide.finish());
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForFunction(
+      () => (window as unknown as { __offerAsked?: boolean }).__offerAsked === true,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(dialog(page)).toContainText('Issuer has finished the guided tour');
+    await expect(offer).toHaveCount(0);
+    await dialog(page).locator('.btn-accept').click();
+    // The offer asks the archive's size before it shows, as at the first start.
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await expect(offer).toContainText('Main visit');
+    await offer.locator('.btn-cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+}
+
 test('a failed token request offers a retry that connects', async ({
   page,
   context,
@@ -328,6 +407,40 @@ test('joining a group whose tour is not on the phone offers its download', async
   await expect(dialog(page).locator('.btn-accept')).toHaveText('Descargar');
   await dialog(page).locator('.btn-cancel').click();
   await expect(page).toHaveURL(/\/halvet$/);
+});
+
+test.describe('a tour downloaded in the group', () => {
+  for (const rate of [1, 5]) {
+    test(`makes the guide's pushed item open in the same run (CPU x${rate})`, async ({
+      page,
+      context,
+      venueFaults,
+    }) => {
+      void venueFaults;
+      test.setTimeout(150_000);
+      await visitor(page, { profile: 'android' });
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      const guide = await guideOf(context, 0);
+      await join(page);
+      await expect(dialog(page)).toContainText('you need to download the Main visit tour');
+      await dialog(page).locator('.btn-accept').click();
+      // The venue's downloads start by themselves: the item arrives and the dialog goes.
+      await expect
+        .poll(() => storedOnPhone(page, 'data/en/' + ITEM), { timeout: 60_000 })
+        .toBe(true);
+      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 30_000 });
+      await expect(page).toHaveURL(/\/halvet$/);
+
+      await guide.evaluate((file) => window.guide.send(file), ITEM);
+      await expect(page).toHaveURL(new RegExp(`/image/${ITEM.replace('.', '\\.')}$`), {
+        timeout: 20_000,
+      });
+      await expect(page.locator('.btn-halvet')).toBeVisible();
+    });
+  }
 });
 
 test.describe('the scripted sensors', () => {

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, quietConfig, test } from './fixtures';
+import { demoVariant, expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { generalLayerOnly } from './support/layers';
 import { settled } from './support/settle';
@@ -206,4 +206,103 @@ test('the desktop browser shows the same information from the build’s own copy
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   expect(asked).not.toContain(INFO_FILE);
+});
+
+test.describe('the desktop browser without the build’s copy of the information', () => {
+  test.beforeEach(async ({ page, deviceProfile, venueConfig }) => {
+    await deviceProfile(page, 'browser');
+    await venueConfig(page, quietConfig({ app: { root_view: 'info' } }));
+    await page.route('**/assets/files/*/informacion.json', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+  });
+
+  test('fetches the venue’s information file and shows it', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('.view-info.show')).toBeVisible();
+    await expect(page.locator('.header-info .title-text')).toHaveText('The Mill Museum');
+    await expect(entries(page).locator('> button')).toHaveText(HEADINGS);
+    expect(asked).toContain(INFO_FILE);
+    await expect(page.locator('.view-info .info-refresh-btn')).toHaveCount(0);
+  });
+
+  test('a venue that fails too: one refresh by itself, then the button and the toast', async ({
+    page,
+    venueFaults,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === INFO_FILE) asked.push(request.url());
+    });
+    await venueFaults.add({ path: INFO_FILE, status: 500, times: 2 });
+    await page.goto('/');
+    const refresh = page.locator('.view-info .info-refresh-btn');
+    await expect(refresh).toBeVisible();
+    await expect(page.locator('app-toast .toast.danger.bottom')).toContainText(
+      english['AvisoErrorActualizacion']!,
+    );
+    expect(asked).toHaveLength(2);
+    await refresh.click();
+    await expect(entries(page)).toHaveCount(HEADINGS.length);
+    await expect(refresh).toHaveCount(0);
+  });
+});
+
+test.describe('sections of a version-6 venue', () => {
+  interface V6Window {
+    venueDebug: {
+      database: { load(): Promise<boolean> };
+      navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+    };
+  }
+
+  test.beforeEach(async ({ page, venueConfig }) => {
+    await venueConfig(
+      page,
+      demoVariant('v6', {
+        app: { root_view: 'home', logger: { active: false } },
+        views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+      }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // The home screen fetches the venue's index on a first start; the sections live in it.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as V6Window).venueDebug.database.load()))
+      .toBe(true);
+  });
+
+  const open = (page: Page, route: string) =>
+    page.evaluate(
+      (path) => (window as unknown as V6Window).venueDebug.navigation.navigateTo('', path, 0),
+      route,
+    );
+
+  for (const route of ['info/1/9999', 'info/3', 'info/2/816']) {
+    test(`/${route}, a section the venue does not have, says there is no content`, async ({
+      page,
+    }) => {
+      await open(page, route);
+      await expect(page).toHaveURL(new RegExp(`/${route}$`));
+      await expect(page.locator('.view-info.show')).toBeVisible();
+      await expect(page.locator('.view-info .info-empty')).toHaveText(
+        english['ContentNotAvailable']!,
+      );
+      await expect(page.locator('.header-info .title-text')).toHaveText(
+        english['Home.Information']!,
+      );
+      await expect(page.locator('.view-info .info-refresh-btn')).toHaveCount(0);
+    });
+  }
+
+  test('/info/2, a section type the venue has, shows its last section and no message', async ({
+    page,
+  }) => {
+    await open(page, 'info/2');
+    await expect(page.locator('.header-info .title-text')).toHaveText('Accessibility');
+    await expect(page.locator('.view-info .info-html')).toContainText('wheelchair accessible');
+    await expect(page.locator('.view-info .info-empty')).toHaveCount(0);
+  });
 });

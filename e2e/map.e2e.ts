@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, quietConfig, test } from './fixtures';
+import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   mapOf as map,
@@ -252,6 +252,57 @@ test.describe('the map of the demo entry', () => {
     await needle.click();
     await expect(needle).toHaveAttribute('style', /rotate\(0deg\)|rotate\(-0deg\)/);
   });
+});
+
+test.describe('a hostile map style', () => {
+  // The style comes from the venue as vendor; what it names must never be fetched from there.
+  const CASES = [
+    { what: 'tiles', scheme: 'file:', address: 'file:///etc/passwd?{z}/{x}/{y}' },
+    { what: 'sprite', scheme: 'data:', address: 'data:application/json,{"a":1}' },
+    { what: 'glyphs', scheme: 'blob:', address: 'blob:http://127.0.0.1/x/{fontstack}/{range}' },
+    { what: 'tiles', scheme: 'ftp:', address: 'ftp://tiles.example/{z}/{x}/{y}.png' },
+  ];
+
+  for (const { what, scheme, address } of CASES) {
+    test(`${what} at a ${scheme} address are refused and the map fails as a failing style does`, async ({
+      page,
+      debugHandle,
+      deviceProfile,
+      seedStorage,
+      venueConfig,
+    }) => {
+      const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
+      const maps = (
+        (demoConfig()['components'] as Record<string, Record<string, unknown>>)['mapbox']![
+          'maps'
+        ] as Record<string, unknown>[]
+      ).map((entry, index) =>
+        index === 0
+          ? {
+              ...entry,
+              custom_style_path:
+                'mapbox://styles/probe/hostile?' + what + '=' + encodeURIComponent(address),
+            }
+          : entry,
+      );
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      page.on('requestfailed', (request) => asked.push(request.url()));
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await setUp(page, helpers, { components: { mapbox: { maps } } });
+      await open(page, 'map/IMAGE_00000101.json');
+      await expect(toastText(page)).toHaveText('Mapbox download error');
+      await expect
+        .poll(() => lines.find((line) => line.includes('rechazada')) ?? '')
+        .toContain(address);
+      await expect(map(page)).toHaveClass(/\bhide\b/);
+      await expect(markers(page)).toHaveCount(0);
+      expect(asked.filter((url) => url.toLowerCase().startsWith(scheme))).toEqual([]);
+      expect(asked.some((url) => url.includes('/styles/probe/hostile'))).toBe(true);
+      expect(lines.join('\n')).not.toContain(TOKEN);
+    });
+  }
 });
 
 test.describe('the map without content', () => {

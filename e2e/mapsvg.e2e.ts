@@ -42,7 +42,7 @@ async function setUp(
 }
 
 /** From the first screen to the floor plans through the side menu, the index loaded first. */
-async function openPlans(page: Page, entry = /Floor plans|Planos/): Promise<void> {
+async function openPlans(page: Page, entry = /Floor plans|Planos/, ready = true): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
@@ -56,7 +56,7 @@ async function openPlans(page: Page, entry = /Floor plans|Planos/): Promise<void
     .toBe(true);
   await page.locator('ion-menu .menu-item').filter({ hasText: entry }).click();
   await expect(page).toHaveURL(/\/mapsvg$/);
-  await planReady(page);
+  if (ready) await planReady(page);
 }
 
 /** The SVG plan's areas are set up half a second after its markup is in place. */
@@ -418,5 +418,113 @@ test.describe('the finger hint', () => {
     await planReady(page);
     await page.waitForTimeout(600);
     await expect(hint).toHaveCount(0);
+  });
+});
+
+test.describe('a floor plan from a careless or hostile venue', () => {
+  /** The plans of `views.mapsvg` replaced by one probe plan of the venue. */
+  async function withPlan(
+    page: Page,
+    helpers: Parameters<typeof setUp>[1],
+    file: 'hostile.svg' | 'oversize.svg',
+  ): Promise<void> {
+    const views = demoConfig()['views'] as { mapsvg: object };
+    await setUp(page, {
+      ...helpers,
+      venueConfig: (page, config) =>
+        helpers.venueConfig(page, {
+          ...config,
+          views: {
+            ...(config as { views: object }).views,
+            mapsvg: {
+              ...views.mapsvg,
+              files: [{ file: 'app/images/probe/' + file, title: '', id: 'mill', filename: '' }],
+            },
+          },
+        }),
+    });
+  }
+
+  test('styles only itself: the header stays usable and nothing is fetched from another host', async ({
+    page,
+    debugHandle,
+    deviceProfile,
+    seedStorage,
+    venueConfig,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await withPlan(page, { debugHandle, deviceProfile, seedStorage, venueConfig }, 'hostile.svg');
+    await openPlans(page);
+    const header = onTop(page).locator('header.header-mapsvg');
+    for (const part of [header, header.locator('.menu-master'), header.locator('.btn-back')]) {
+      await expect(part).toBeVisible();
+    }
+    // The plan's own picture still loads; nothing of the other host is asked for.
+    await expect
+      .poll(() => asked.some((url) => url.endsWith('/assets/app/images/plan_mill_icon.png')))
+      .toBe(true);
+    await expect(plan(page).locator('image')).toHaveCount(2);
+    expect(asked.filter((url) => url.includes('tracker.invalid'))).toEqual([]);
+    // Its own rules still draw it.
+    await expect(area(page, '1').locator('rect')).toHaveCSS('fill', 'rgb(156, 195, 222)');
+    // The app's own fade-in is still the app's, though the plan defines one of that name.
+    expect(
+      await page.evaluate(() =>
+        [...document.styleSheets].some((sheet) => {
+          try {
+            return [...sheet.cssRules].some(
+              (rule) =>
+                rule instanceof CSSKeyframesRule &&
+                rule.name === 'fadeIn' &&
+                sheet.ownerNode?.parentElement?.closest('#svg') !== null,
+            );
+          } catch {
+            return false;
+          }
+        }),
+      ),
+    ).toBe(false);
+
+    await header.locator('.menu-master').click();
+    const menu = page.locator('ion-menu');
+    await expect
+      .poll(() =>
+        menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(false);
+    await header.locator('.btn-back').click();
+    await expect(page).not.toHaveURL(/\/mapsvg$/);
+    expect(asked.filter((url) => url.includes('tracker.invalid'))).toEqual([]);
+  });
+
+  test('a plan too large to draw says so at once and leaves the screen usable', async ({
+    page,
+    debugHandle,
+    deviceProfile,
+    seedStorage,
+    venueConfig,
+  }) => {
+    await withPlan(page, { debugHandle, deviceProfile, seedStorage, venueConfig }, 'oversize.svg');
+    await openPlans(page, undefined, false);
+    await expect(toastText(page)).toHaveText('The map could not be loaded', { timeout: 5000 });
+    await expect(plan(page).locator('svg')).toHaveCount(0);
+    // The page answers at once: a frame comes within a fraction of a second.
+    const frame = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        }),
+    );
+    expect(frame).toBeLessThan(500);
+    await onTop(page).locator('header.header-mapsvg .btn-back').click();
+    await expect(page).not.toHaveURL(/\/mapsvg$/);
   });
 });

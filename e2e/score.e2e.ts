@@ -22,6 +22,10 @@ interface ScoreWindow {
   };
 }
 
+interface FarewellWindow {
+  venueDebug: { navigation: { navigateBack(listFinished: boolean): Promise<unknown> } };
+}
+
 interface MenuElement {
   isOpen(): Promise<boolean>;
 }
@@ -137,6 +141,8 @@ test('the route "score" shows the same summary, and its close leaves it', async 
   await expect(page).toHaveURL(/\/score$/);
   const screen = onTop(page);
   await expectFigures(screen);
+  // The screen it opened is up: nothing covers it any more.
+  await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
   await expect.poll(() => lit(screen), { timeout: 8_000 }).toEqual([true, true, false]);
   await screen.locator('.btn-close').click();
   await expect(page).toHaveURL(/\/wizard$/);
@@ -198,3 +204,107 @@ for (const size of [
     });
   }
 }
+
+test.describe('without usable results', () => {
+  // What an earlier visit may have left: nothing, or results and awards that no longer parse.
+  // The broken texts stay as they were: the summary only reads them.
+  const STORED: Array<[string, Record<string, string | null>]> = [
+    ['nothing stored', { quiz_page_data: null, awards_data: null }],
+    ['broken results', { quiz_page_data: '[{"id": "QUIZ_00000108.json", "correcta"' }],
+    ['broken awards', { quiz_page_data: null, awards_data: '{"awards": [' }],
+  ];
+
+  async function leftBehind(page: Page, items: Record<string, string | null>): Promise<void> {
+    // Runs after the file's own seeding, once per visit, so it replaces what that seeded.
+    await page.addInitScript((values) => {
+      if (sessionStorage.getItem('__score_left_behind')) return;
+      for (const [key, value] of Object.entries(values)) {
+        if (value === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, value);
+      }
+      sessionStorage.setItem('__score_left_behind', '1');
+    }, items);
+  }
+
+  /** The empty summary, in front and uncovered, within a second of `since`. */
+  async function expectEmpty(page: Page, summary: Locator, since: number): Promise<void> {
+    await expect(summary.locator('.pruebas')).toHaveText('Games played: 0 of 0', {
+      timeout: 1000,
+    });
+    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0, {
+      timeout: Math.max(1, since + 1000 - Date.now()),
+    });
+    await expect(summary.locator('.score-content > .points .value')).toHaveText('0');
+    await expect(summary.locator('.corrects .result')).toHaveText('0 / 0');
+    await expect(summary.locator('.time .seconds')).toHaveText('0');
+    expect(await lit(summary)).toEqual([false, false, false]);
+  }
+
+  const kept = (page: Page) =>
+    page.evaluate(() => [
+      localStorage.getItem('quiz_page_data'),
+      localStorage.getItem('awards_data'),
+    ]);
+
+  for (const [name, items] of STORED) {
+    test(`${name}: the dialog shows the empty summary at once`, async ({ page, venueConfig }) => {
+      await leftBehind(page, items);
+      await openApp(page, venueConfig);
+      await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+      await page.evaluate(() => {
+        void (window as unknown as ScoreWindow).venueDebug.global.modalScore(
+          'QuizPuntuacion',
+          '',
+          'custom-modal-fullscreen',
+        );
+      });
+      // The first dialog loads its code; from the moment it is up, the second counts.
+      const summary = page.locator('ion-modal.modal-score');
+      await expect(summary.locator('.view-score')).toBeVisible();
+      await expectEmpty(page, summary, Date.now());
+      expect(await kept(page)).toEqual([
+        items['quiz_page_data'] ?? null,
+        items['awards_data'] ?? null,
+      ]);
+    });
+
+    test(`${name}: the route "score" as the first screen shows the empty summary`, async ({
+      page,
+      venueConfig,
+    }) => {
+      await leftBehind(page, items);
+      await venueConfig(page, quietConfig({ ...POINTS, app: { root_view: 'score' } }));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/score$/);
+      const since = Date.now();
+      // As the first screen it is what the start-up's splash gives way to.
+      await expect(page.locator('#native-splash')).toBeHidden({ timeout: 1000 });
+      await expectEmpty(page, onTop(page), since);
+      expect(await kept(page)).toEqual([
+        items['quiz_page_data'] ?? null,
+        items['awards_data'] ?? null,
+      ]);
+    });
+  }
+
+  test('the farewell "score" shows the empty summary at the end of a visit', async ({
+    page,
+    venueConfig,
+  }) => {
+    await leftBehind(page, STORED[0]![1]);
+    await venueConfig(
+      page,
+      quietConfig({ ...POINTS, app: { despedida: { mostrar_vista: 'score' } } }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/wizard$/);
+    await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
+    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+    // The last screen of a visit with nothing left to go back to ends it.
+    await page.evaluate(() =>
+      (window as unknown as FarewellWindow).venueDebug.navigation.navigateBack(true),
+    );
+    await expect(page).toHaveURL(/\/score$/);
+    await expectEmpty(page, onTop(page), Date.now());
+  });
+});

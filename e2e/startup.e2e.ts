@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, venueConfig } from './fixtures';
 
 const CONFIG_ERROR =
   'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
@@ -264,4 +264,94 @@ test.describe('root element', () => {
     ]);
     await expect(page.locator('.menu-item')).toHaveText(expected);
   });
+});
+
+test.describe('native splash', () => {
+  /**
+   * Starts `tabs` fresh tabs at once, each in a browser context of its own (a first start each),
+   * with the CPU slowed by `rate`, and answers their pages once every one has opened `route`.
+   */
+  async function startTabs(
+    browser: import('@playwright/test').Browser,
+    config: object,
+    route: string,
+    tabs: number,
+    rate: number,
+  ) {
+    const use = test.info().project.use;
+    const pages = await Promise.all(
+      Array.from({ length: tabs }, async () => {
+        const context = await browser.newContext({
+          baseURL: test.info().project.use.baseURL,
+          viewport: use.viewport,
+          isMobile: use.isMobile,
+          hasTouch: use.hasTouch,
+        });
+        const page = await context.newPage();
+        await venueConfig(page, config);
+        if (rate > 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        }
+        return page;
+      }),
+    );
+    await Promise.all(pages.map((page) => page.goto('/')));
+    // Several slowed tabs starting together take their time over the start-up itself.
+    for (const page of pages) {
+      await expect(page).toHaveURL(new RegExp(`/${route}$`), { timeout: 30_000 });
+    }
+    return pages;
+  }
+
+  for (const rate of [1, 4]) {
+    test(`goes in five tabs started at once with the wizard first${rate > 1 ? ', CPU slowed' : ''}`, async ({
+      browser,
+      demoConfig,
+    }) => {
+      const pages = await startTabs(
+        browser,
+        demoConfig({ app: { root_view: 'wizard' } }),
+        'wizard',
+        5,
+        rate,
+      );
+      try {
+        for (const page of pages) {
+          await expect(page.locator('.view-wizard.show')).toBeVisible();
+          await expect(page.locator('#native-splash')).toBeHidden();
+          // A tap in the middle of the screen lands on the wizard, not on the splash.
+          expect(
+            await page.evaluate(() =>
+              document
+                .querySelector('app-wizard')
+                ?.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)),
+            ),
+          ).toBe(true);
+        }
+      } finally {
+        await Promise.all(pages.map((page) => page.context().close()));
+      }
+    });
+  }
+
+  // Root screens that hide the splash themselves and ones that leave it to the start-up.
+  for (const [view, shown] of [
+    ['home', 'app-home'],
+    ['teclado', 'app-teclado'],
+    ['recorridos', 'app-recorridos'],
+    ['info', 'app-info'],
+  ] as const) {
+    test(`goes with "${view}" as the first screen, CPU slowed`, async ({ browser, demoConfig }) => {
+      const pages = await startTabs(browser, demoConfig({ app: { root_view: view } }), view, 2, 4);
+      try {
+        for (const page of pages) {
+          await expect(page.locator(shown)).toBeVisible();
+          await expect(page.locator('#native-splash')).toBeHidden();
+        }
+      } finally {
+        await Promise.all(pages.map((page) => page.context().close()));
+      }
+    });
+  }
 });

@@ -491,11 +491,20 @@ const TABLES: StyleTable[] = [
     rows: [
       ...header('recorridos'),
       {
-        what: '"START" band on a card',
+        // The interface language's "Comenzar", written in capitals.
+        what: 'start band on a card',
         selector: 'swiper-slide .card',
         pseudo: '::after',
         property: 'content',
-        venue: '"START"',
+        venue: '"Start"',
+        general: 'none',
+      },
+      {
+        what: 'start band in capitals',
+        selector: 'swiper-slide .card',
+        pseudo: '::after',
+        property: 'text-transform',
+        venue: 'uppercase',
         general: 'none',
       },
       {
@@ -906,7 +915,7 @@ test.describe('the iOS root', () => {
     ['venue', 0.7],
     ['general', 1.4],
   ] as const) {
-    test(`${layer} layer: tour-card titles, and the "START" band also under a locked card's veil`, async ({
+    test(`${layer} layer: tour-card titles, and the start band also under a locked card's veil`, async ({
       page,
       venueConfig,
       deviceProfile,
@@ -938,7 +947,7 @@ test.describe('the iOS root', () => {
       expect(cards.length).toBeGreaterThan(1);
       for (const card of cards) {
         expect(card.title).toBeCloseTo(share, 2);
-        expect(card.band).toBe(layer === 'venue' ? '"START"' : 'none');
+        expect(card.band).toBe(layer === 'venue' ? '"Start"' : 'none');
       }
       expect(cards.some((card) => card.locked)).toBe(true);
     });

@@ -15,7 +15,13 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
 import { SystemZapatofono } from './clases/system-zapatofono';
-import { candidateLanguage, settleLanguage } from './clases/interface-language';
+import { DOCUMENT } from '@angular/common';
+import {
+  candidateLanguage,
+  languageTag,
+  settleLanguage,
+  textDirection,
+} from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
 import { ScreensaverComponent } from './components/screensaver/screensaver.component';
 import { SpinerComponent } from './components/spiner/spiner.component';
@@ -27,6 +33,7 @@ import { HeadsetPort } from './platform/headset';
 import { ProximityPort } from './platform/proximity';
 import { ScreenOrientationPort } from './platform/orientation';
 import { ScreenReaderPort } from './platform/screen-reader';
+import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
 import { BeaconService } from './services/beacon/beacon.service';
 import { ConsoleService } from './services/console/console.service';
@@ -120,14 +127,28 @@ export class AppComponent {
   private readonly morskService = inject(MorskService);
   private readonly halvetService = inject(HalvetService);
   private readonly preloading = inject(FirstScreenPreloading);
+  private readonly splashScreen = inject(SplashScreenPort);
   private readonly injector = inject(Injector);
 
   constructor() {
     this.markFirstScreen();
+    this.followInterfaceLanguage();
     this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
       this.updateActiveCorvaneId(message.key),
     );
     this.initializeApp();
+  }
+
+  /**
+   * The document speaks the interface language: screen readers pick their voice from its `lang`,
+   * and a right-to-left language turns the screens over through `dir`.
+   */
+  private followInterfaceLanguage(): void {
+    const root = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      root.lang = languageTag(lang);
+      root.dir = textDirection(lang);
+    });
   }
 
   initializeApp(): void {
@@ -369,7 +390,12 @@ export class AppComponent {
     );
   }
 
-  /** Marks the moment the first screen after the splash is drawn, for the start-up benchmark. */
+  /**
+   * Marks the moment the first screen after the splash is drawn, for the start-up benchmark, and
+   * takes the native splash away then. The splash page does so too, but the start-up's first move
+   * may replace it before its code has even loaded, and most screens never touch the splash: this
+   * is the one place that holds whichever screen comes first and however the loads interleave.
+   */
   private markFirstScreen(): void {
     inject(Router)
       .events.pipe(
@@ -379,6 +405,8 @@ export class AppComponent {
       )
       .subscribe(() =>
         requestAnimationFrame(() => {
+          // A splash that will not hide must not stop the start-up behind it.
+          this.splashScreen.hide().catch(() => undefined);
           performance.mark('app:first-screen');
           this.preloading.firstScreenShown();
           // What the first screen does not show comes once it is up: the menu element at once,

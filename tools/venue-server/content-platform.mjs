@@ -19,6 +19,13 @@ const MUSEUM_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** The engine-5 queries this venue answers, by their `type`, with the export file that holds each. */
 const V5_QUERIES = { getLanguages: 'languages.json' };
 
+/**
+ * The engine-5 exports of the demo folder, each answering its queries at its own base address:
+ * the demo venue, and the same mill told in the languages only the interface tables otherwise
+ * reach (`v5-world/`).
+ */
+const V5_EXPORTS = ['v5', 'v5-world'];
+
 /** Keeps a form small: three short fields are all a token request carries. */
 const FORM_LIMITS = { fields: 8, fieldSize: 1024, files: 0, parts: 8 };
 
@@ -166,9 +173,9 @@ export function contentPlatform({ demo, now = () => Date.now(), publication }) {
     }
   }
 
-  async function v5Answer(type, res) {
+  async function v5Answer(type, res, exportName = 'v5') {
     try {
-      res.json(await readJson(path.join(demo, 'v5', V5_QUERIES[type])));
+      res.json(await readJson(path.join(demo, exportName, V5_QUERIES[type])));
     } catch (error) {
       sendError(
         res,
@@ -194,13 +201,14 @@ export function contentPlatform({ demo, now = () => Date.now(), publication }) {
 
   // An engine-5 platform answers its queries at its base address; without a query the address
   // is an ordinary folder of the export.
-  router.get('/venue/v5/', (req, res, next) => {
-    if (Object.keys(req.query).length === 0) return next();
+  router.get('/venue/:export/', (req, res, next) => {
+    const exportName = req.params.export;
+    if (!V5_EXPORTS.includes(exportName) || Object.keys(req.query).length === 0) return next();
     const { param, type } = req.query;
     if (param !== 'apiv1' || typeof type !== 'string' || !Object.hasOwn(V5_QUERIES, type)) {
       return res.status(400).json({ error: 'unknown query' });
     }
-    return v5Answer(type, res);
+    return v5Answer(type, res, exportName);
   });
   // The browser build's stand-in for the engine-5 language query.
   router.get('/serverGetLanguages', (_req, res) => v5Answer('getLanguages', res));

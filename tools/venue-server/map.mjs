@@ -226,6 +226,28 @@ export function venueMap({ key }) {
     next();
   };
 
+  // A style as a hostile venue would write it: the grounds, plus whatever the query names as its
+  // raster `tiles`, its `sprite` or its `glyphs` (then with a text layer that asks for them).
+  router.get(MAP_BASE_PATH + '/styles/probe/hostile', authorised, (req, res) => {
+    const style = styleDocument('outdoors-v10');
+    const { tiles, sprite, glyphs } = req.query;
+    if (typeof tiles === 'string') {
+      style.sources.probe = { type: 'raster', tiles: [tiles], tileSize: 256 };
+      style.layers.push({ id: 'probe', type: 'raster', source: 'probe' });
+    }
+    if (typeof sprite === 'string') style.sprite = sprite;
+    if (typeof glyphs === 'string') {
+      style.glyphs = glyphs;
+      style.layers.push({
+        id: 'labels',
+        type: 'symbol',
+        source: 'venue',
+        layout: { 'text-field': ['get', 'kind'], 'text-font': ['Open Sans Regular'] },
+      });
+    }
+    res.json(style);
+  });
+
   router.get(MAP_BASE_PATH + '/styles/mapbox/:name', authorised, (req, res) => {
     if (!Object.hasOwn(STYLES, req.params.name)) {
       return res.status(404).json({ message: 'Style not found' });

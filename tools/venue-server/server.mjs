@@ -15,6 +15,7 @@ import { startTurnRelay } from './halvet-turn.mjs';
 import { HALVET_CONTROL_PATH, venueHalvet } from './halvet.mjs';
 import { venueMap } from './map.mjs';
 import { venueIndoor } from './indoor.mjs';
+import { venuePlans } from './plans.mjs';
 import { venuePush } from './push.mjs';
 import { MORSK_CONTROL_PATH, venueMorsk } from './morsk.mjs';
 import { Server as SocketServer } from 'socket.io';
@@ -199,6 +200,7 @@ export async function createVenueServer({
   app.use(platform.router);
   app.use(venueMap({ key: venueConfig?.components?.mapbox?.key }));
   app.use(venueIndoor({ demo, situm: venueConfig?.components?.mapbox?.situm }));
+  app.use(venuePlans());
   app.use(push.router);
 
   // On iOS the quiz and games ask for their right and wrong sounds at the venue's address

@@ -1,4 +1,9 @@
-import { candidateLanguage, settleLanguage } from './interface-language';
+import {
+  candidateLanguage,
+  languageTag,
+  settleLanguage,
+  textDirection,
+} from './interface-language';
 
 describe('interface language', () => {
   it.each([
@@ -31,5 +36,22 @@ describe('interface language', () => {
     ['a stored language the venue no longer offers', 'rym'],
   ])('keeps %s', (_, stored) => {
     expect(settleLanguage(stored, 'en')).toEqual({ language: stored, firstStart: false });
+  });
+});
+
+describe('the document language of an interface language', () => {
+  it.each([
+    ['es', 'es', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+    ['ja', 'ja', 'ltr'],
+    ['man', 'zh-Hans', 'ltr'],
+    ['yue', 'yue-Hant', 'ltr'],
+    ['ek', 'eu', 'ltr'],
+    ['cat', 'ca', 'ltr'],
+    ['br', 'pt-BR', 'ltr'],
+    ['rmy', 'rmy', 'ltr'],
+  ])('%j reads as lang %j, %j', (code, tag, direction) => {
+    expect(languageTag(code)).toBe(tag);
+    expect(textDirection(code)).toBe(direction);
   });
 });

@@ -12,6 +12,31 @@ export function candidateLanguage(deviceTag: string, available: string, fallback
   return offered.includes(device) ? device : fallback;
 }
 
+/** The interface languages written from right to left. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/**
+ * The app's own language codes that are not language tags; the document's `lang` must be one, so
+ * that screen readers pick the right voice.
+ */
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
+  br: 'pt-BR',
+  cat: 'ca',
+  ek: 'eu',
+  man: 'zh-Hans',
+  yue: 'yue-Hant',
+};
+
+/** The language tag of an interface language code, for the document's `lang`. */
+export function languageTag(language: string): string {
+  return LANGUAGE_TAGS[language] ?? language;
+}
+
+/** The document's writing direction for an interface language. */
+export function textDirection(language: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
+}
+
 /** A stored language wins, even one the venue no longer offers; otherwise the candidate is used. */
 export function settleLanguage(stored: string, candidate: string): InterfaceLanguageChoice {
   return stored === ''

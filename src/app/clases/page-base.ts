@@ -66,6 +66,10 @@ export abstract class PageBase {
   /** What can take the focus when a screen's header has neither a menu nor a back button. */
   static readonly FOCUSABLE =
     'button:not([disabled]), [role="button"], a[href], input, [tabindex="0"]';
+  /** A screen's title, as its header shows it. */
+  static readonly TITLE = 'header .title';
+  /** How long an announcement waits for a title that is still loading. */
+  static readonly NAME_WAIT_MS = 3000;
 
   protected readonly console = inject(ConsoleService);
   protected readonly systemService = inject(SystemService);
@@ -157,6 +161,7 @@ export abstract class PageBase {
     }
     // Every screen entry checks for notifications due here; the check never throws.
     this.notificationsService.update();
+    this.focusScreen();
   }
 
   ionViewWillLeave(): void {
@@ -178,13 +183,22 @@ export abstract class PageBase {
   }
 
   private async announce(key: string, nameKey: string): Promise<void> {
-    const text = await this.globalService.getTranslates(key);
-    const name = await this.globalService.getTranslates(nameKey);
+    const text = key ? await this.globalService.getTranslates(key) : '';
     const element = this.screenElement();
-    if (this.destroyed || !text || !element) {
+    if (this.destroyed || !element) {
       return;
     }
-    element.setAttribute('aria-label', String(text).replace('%', String(name ?? '')));
+    if (!text) {
+      // Nothing to announce: the screen must not stay out of reach waiting for a confirmation.
+      this.startBlind.set(true);
+      afterNextRender(() => this.focusScreen(), { injector: this.pageInjector });
+      return;
+    }
+    const name = await this.spokenName(nameKey, element);
+    if (this.destroyed) {
+      return;
+    }
+    element.setAttribute('aria-label', String(text).replace('%', name));
     element.setAttribute('aria-hidden', 'false');
     // A plain element may carry no label; as a region it is read out by its label on focus.
     element.setAttribute('role', 'region');
@@ -199,16 +213,120 @@ export abstract class PageBase {
     });
   }
 
-  private focusWhenMenuCloses(element: HTMLElement): void {
+  private focusWhenMenuCloses(
+    element: HTMLElement,
+    focus = () => this.startBlind() || element.focus(),
+  ): void {
     const stop = this.blindEvents.subscribe(EventsService.MENU, (payload: Json) => {
       if (isPlainObject(payload) && payload['open'] === false) {
         stop();
-        if (!this.destroyed && !this.startBlind() && element.isConnected) {
-          element.focus();
+        if (!this.destroyed && element.isConnected) {
+          focus();
         }
       }
     });
     this.destroyRef.onDestroy(stop);
+  }
+
+  /**
+   * The screen's spoken name: its `blind.translates` entry, else the title it shows. A title that
+   * is still on its way (a content item's, read from the database) is waited for, up to
+   * `NAME_WAIT_MS`; a screen that shows none goes by the app's name, never by an empty one.
+   */
+  private async spokenName(nameKey: string, element: HTMLElement): Promise<string> {
+    const translated = nameKey
+      ? String((await this.globalService.getTranslates(nameKey)) ?? '')
+      : '';
+    if (translated.trim()) {
+      return translated;
+    }
+    const title = () => PageBase.textOf(this.titleElement(element));
+    const shown = title() || (await this.whenFilled(element, title));
+    return shown || this.document.title.trim() || this.view;
+  }
+
+  private whenFilled(element: HTMLElement, read: () => string): Promise<string> {
+    return new Promise((resolve) => {
+      const view = this.document.defaultView;
+      if (!view || typeof view.MutationObserver !== 'function') {
+        resolve('');
+        return;
+      }
+      const done = (value: string) => {
+        observer.disconnect();
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve(value);
+      };
+      const observer = new view.MutationObserver(() => {
+        const value = read();
+        if (value || this.destroyed) done(value);
+      });
+      observer.observe(element, { childList: true, subtree: true, characterData: true });
+      const timer = setTimeout(() => done(read()), PageBase.NAME_WAIT_MS);
+      this.timers.add(timer);
+      this.destroyRef.onDestroy(() => done(''));
+    });
+  }
+
+  private static textOf(element: Element | null): string {
+    return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  }
+
+  /** The title the screen shows in its header, skipping the pages a tab layout keeps hidden. */
+  private titleElement(element: HTMLElement): HTMLElement | null {
+    for (const title of Array.from(element.querySelectorAll<HTMLElement>(PageBase.TITLE))) {
+      if (!title.closest('.ion-page-hidden')) return title;
+    }
+    return null;
+  }
+
+  /**
+   * A screen that comes up takes the focus to its title (else its first control), so a keyboard
+   * or screen-reader visitor starts on it: left alone, the focus stays on the screen that went,
+   * or falls to the page's body. A focus the screen or a dialog over it holds is kept; blind
+   * mode's announcement takes the focus itself.
+   */
+  private focusScreen(): void {
+    const element = this.hostRef?.nativeElement;
+    if (
+      this.destroyed ||
+      this.typeView === PageBase.TYPE_MODAL ||
+      !(element instanceof HTMLElement) ||
+      !element.classList.contains('ion-page') ||
+      element.classList.contains('ion-page-hidden') ||
+      this.unannounced()
+    ) {
+      return;
+    }
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && active.isConnected) {
+      if (active.closest('ion-menu')) {
+        // Opened from the side menu, which holds the focus until it has closed.
+        this.focusWhenMenuCloses(element, () => this.focusScreen());
+        return;
+      }
+      const page = active.closest('.ion-page');
+      if (!page || page.contains(element) || element.contains(page)) {
+        return;
+      }
+    }
+    const title = this.titleElement(element);
+    const candidates = [
+      ...(title ? [title] : []),
+      ...Array.from(element.querySelectorAll<HTMLElement>(PageBase.FOCUSABLE)).filter(
+        (control) => !control.closest('.ion-page-hidden, [inert], [aria-hidden="true"]'),
+      ),
+    ];
+    // A title the screen keeps out of sight (a full-screen picture) cannot take the focus.
+    for (const target of candidates) {
+      if (!target.matches(PageBase.FOCUSABLE) && !target.hasAttribute('tabindex')) {
+        // Reached by the script, not by Tab: the title is no control.
+        target.tabIndex = -1;
+      }
+      target.focus({ preventScroll: true });
+      if (this.document.activeElement === target) return;
+    }
   }
 
   private confirmBlind(element: HTMLElement): void {

@@ -282,7 +282,7 @@ describe('PageHeader map image', () => {
 
     expect(shown).toBe(false);
     expect(h.modals.controller.create).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith('The map is not available', 'middle', { color: 'danger' });
+    expect(toast).toHaveBeenCalledWith('MapaNoDisponible', 'middle', { color: 'danger' });
     expect(h.consoleLines.join('\n')).toContain(
       'page.popover.menu :: map :: El id de imagen que proviene de corvane no exíste en la configuración de mapas',
     );

@@ -71,7 +71,7 @@ export abstract class PageHeader extends PageBase {
 
   static readonly ICON_MORE = 'header-more';
   static readonly ICON_VIEW_DEFAULT = 'menu-info';
-  static readonly MAP_NOT_AVAILABLE = 'The map is not available';
+  static readonly MAP_NOT_AVAILABLE = 'MapaNoDisponible';
   static readonly MAP_IMAGES_FOLDER = 'app/images/';
   /** The marquee's scroll starts a little after the measurement, once the layout has settled. */
   static readonly MARQUE_START_MS = 100;
@@ -290,7 +290,7 @@ export abstract class PageHeader extends PageBase {
     const images: unknown[] = Array.isArray(config?.images) ? config.images : [];
     // A missing type would otherwise pick the first plan, which shows a spot on the wrong map.
     if (!Number.isInteger(index) || index < 0 || index >= images.length) {
-      await this.globalService.showToast(PageHeader.MAP_NOT_AVAILABLE, 'middle', {
+      await this.globalService.showToastKey(PageHeader.MAP_NOT_AVAILABLE, 'middle', {
         color: 'danger',
       });
       this.console.error(

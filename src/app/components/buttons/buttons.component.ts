@@ -7,6 +7,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../press/press.directive';
 
 /** What a share button hands the share sheet. */
 export interface ButtonSharedData {
@@ -42,17 +43,16 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-buttons',
+  imports: [PressDirective],
   template: `
     @if (items().length > 0) {
       <div class="buttons-row">
         @for (item of items(); track $index) {
           <div
-            role="button"
-            tabindex="0"
+            appPress
             [attr.aria-disabled]="item.disabled"
             [class]="item.class + (item.disabled ? ' disabled' : '')"
             (click)="click($index)"
-            (keydown.enter)="click($index)"
           >
             {{ item.title }}
           </div>

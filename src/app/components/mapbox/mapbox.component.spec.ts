@@ -13,7 +13,12 @@ import { FakeGeolocation } from '../../../testing/fake-geolocation';
 import { FakeMap, fakeMapLibrary } from '../../../testing/fake-maplibre';
 import { loadSystem, MemoryStorage } from '../../../testing/system-setup';
 import { MapboxComponent } from './mapbox.component';
-import { MAP_LIBRARY } from './mapbox.renderer';
+import {
+  MAP_LIBRARY,
+  REFUSED_PROTOCOL,
+  mapAddressAllowed,
+  refusedStyleAddresses,
+} from './mapbox.renderer';
 import type { MarkerSelection } from './mapbox.types';
 
 type Profile = 'browser' | 'android' | 'ios';
@@ -217,6 +222,8 @@ describe('MapboxComponent: choosing and building the map', () => {
       minZoom: 6,
       maxZoom: 20,
       attributionControl: false,
+      transformRequest: expect.any(Function),
+      transformStyle: expect.any(Function),
     });
     const buttons = map.controls.map(({ element, position }) => {
       const button = element.querySelector('button')!;
@@ -264,7 +271,7 @@ describe('MapboxComponent: choosing and building the map', () => {
     s.map().fire('error', failure);
     s.map().fire('error', failure);
     expect((await loading).success).toBe(false);
-    expect(s.toast.mock.calls.filter(([text]) => text === 'Mapbox download error')).toHaveLength(2);
+    expect(s.toast.mock.calls.filter(([text]) => text === 'T:ErrorDescargaMapa')).toHaveLength(2);
     expect(s.view.show()).toBe(false);
     expect(JSON.stringify(s.error.mock.calls)).not.toContain('tok-secret');
   });
@@ -390,6 +397,90 @@ describe('MapboxComponent: choosing and building the map', () => {
     const panel = (s.fixture.nativeElement as HTMLElement).querySelector('.mapbox-developer')!;
     expect(panel.innerHTML).toContain('lat:1<br>lng:2');
     expect(panel.innerHTML).not.toContain('onload');
+  });
+});
+
+describe('MapboxComponent: what a map may fetch', () => {
+  // The page is served from a phone's own scheme here, as the web view of iOS serves the app.
+  const page = 'capacitor://localhost/map';
+
+  it.each([
+    ['a vendor address', 'mapbox://styles/mapbox/dark-v9', true],
+    ['an http tile', 'http://tiles.example/{z}/{x}/{y}.png', true],
+    ['an https sprite', 'https://venue.example/sprite', true],
+    ['an address of the app itself', '../assets/app/mapbox/style.json', true],
+    ['the app origin named in full', 'capacitor://localhost/assets/x.pbf', true],
+    ['the empty tile address of the indoor style', '', true],
+    ['a file of the device', 'file:///etc/passwd?17/64643/48591', false],
+    ['a file written in capitals', 'FILE:///etc/passwd', false],
+    ['inline data', 'data:application/json,{}', false],
+    ['a blob of the app origin', 'blob:capacitor://localhost/5d1c', false],
+    ['another scheme', 'ftp://venue.example/tiles/{z}', false],
+    ['the same scheme on another host', 'capacitor://elsewhere/x', false],
+    ['a vendor scheme in capitals', 'MAPBOX://styles/x', false],
+    ['an address that does not parse', 'http://[bad', false],
+  ])('%s: allowed %s', (_n, address, allowed) => {
+    expect(mapAddressAllowed(address, page)).toBe(allowed);
+  });
+
+  it('names every refused address of a style, wherever the style names it', () => {
+    const style = {
+      version: 8,
+      sprite: [
+        { id: 'own', url: 'mapbox://sprites/venue' },
+        { id: 'x', url: 'file:///sprite' },
+      ],
+      glyphs: 'data:text/plain,{fontstack}',
+      'font-faces': { Serif: [{ url: 'blob:http://localhost/f' }], Sans: 'https://f/sans.woff2' },
+      sources: {
+        raster: { type: 'raster', tiles: ['https://t/{z}', 'file:///etc/passwd?{z}/{x}/{y}'] },
+        tilejson: { type: 'vector', url: 'ftp://x/tiles.json' },
+        video: { type: 'video', urls: ['file:///v.mp4'] },
+        geojson: { type: 'geojson', data: 'file:///points.geojson' },
+        inline: { type: 'geojson', data: { type: 'FeatureCollection', features: [] } },
+      },
+      layers: [],
+    };
+    expect(refusedStyleAddresses(style)).toEqual([
+      'file:///sprite',
+      'data:text/plain,{fontstack}',
+      'blob:http://localhost/f',
+      'file:///etc/passwd?{z}/{x}/{y}',
+      'ftp://x/tiles.json',
+      'file:///v.mp4',
+      'file:///points.geojson',
+    ]);
+    expect(refusedStyleAddresses(MapboxComponent.emptyRasterStyle())).toEqual([]);
+  });
+
+  it('refuses through the request hook, logging each address once and never the token', async () => {
+    const s = await create();
+    await s.load('');
+    const hook = s.map().options.transformRequest!;
+    expect(hook('mapbox://styles/mapbox/outdoors-v10')).toBeUndefined();
+    expect(hook('https://tiles.example/1/2/3.png')).toBeUndefined();
+    const hostile = 'file:///etc/passwd?access_token=tok-secret';
+    const refused = hook(hostile);
+    expect(refused?.url.startsWith(REFUSED_PROTOCOL + '://')).toBe(true);
+    expect(refused?.url).not.toContain('file:');
+    hook(hostile);
+    const lines = s.warn.mock.calls.map((call) => call.join(' '));
+    expect(lines.filter((line) => line.includes('file:///etc/passwd'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain('tok-secret');
+  });
+
+  it('fails a style that names a refused address, and passes a sound one unchanged', async () => {
+    const s = await create();
+    await s.load('');
+    const transform = s.map().options.transformStyle!;
+    const sound = { version: 8, sources: {}, layers: [], glyphs: 'mapbox://fonts/{fontstack}' };
+    expect(transform(undefined, sound)).toBe(sound);
+    expect(() => transform(undefined, { ...sound, sprite: 'file:///etc/sprite' } as never)).toThrow(
+      /file:\/\/\/etc\/sprite/,
+    );
+    expect(s.warn.mock.calls.some((call) => call.join(' ').includes('file:///etc/sprite'))).toBe(
+      true,
+    );
   });
 });
 

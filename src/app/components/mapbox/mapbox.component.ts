@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   ElementRef,
@@ -24,7 +25,15 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { GEOLOCATE_BUTTON, MapboxGLButtonControl, PitchToggle } from './mapbox.controls';
-import { MAP_LIBRARY, directionsAddress, setVendorAccess, withoutToken } from './mapbox.renderer';
+import {
+  MAP_LIBRARY,
+  directionsAddress,
+  mapAddressAllowed,
+  refusedAddress,
+  refusedStyleAddresses,
+  setVendorAccess,
+  withoutToken,
+} from './mapbox.renderer';
 import { MapboxStyle, entryAt, sectionOf, type MapEntry } from './mapbox.style';
 import type {
   LngLatPair,
@@ -66,6 +75,7 @@ function deg(value: number): string {
  */
 @Component({
   selector: 'app-mapbox',
+  imports: [TranslatePipe],
   template: `
     <div
       id="map"
@@ -73,7 +83,7 @@ function deg(value: number): string {
       [class.hide]="!show()"
       [class.dev]="modeDev()"
       role="region"
-      aria-label="Map"
+      [attr.aria-label]="'Mapa' | translate"
     ></div>
     @if (showMapNoEvents()) {
       <div class="mapNoEvents"></div>
@@ -108,7 +118,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
   static readonly COMPASS_ID = 'btn-custom-compass';
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
-  static readonly DOWNLOAD_ERROR = 'Mapbox download error';
+  static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
   static readonly IOS_CALIBRATE =
     'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
@@ -166,6 +176,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   /** The outdoor map's style failed before it ever loaded: the map is not shown. */
   private styleFailed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Addresses already refused, each logged once. */
+  private readonly refused = new Set<string>();
 
   constructor() {
     super(inject(SystemService));
@@ -321,7 +333,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       this.globalService.hideSpinner();
       return { success: false };
     }
-    const map = new lib.Map(options);
+    const map = this.createMap(lib, options);
     this.map = map;
     this.styleFailed = false;
     this.addControls(map, entry);
@@ -354,7 +366,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
             settle({ success: true, result: eventRecord(event) });
           }, 0);
         } else {
-          this.globalService.showToast(MapboxComponent.DOWNLOAD_ERROR, 'middle');
+          void this.globalService.showToastKey(MapboxComponent.DOWNLOAD_ERROR, 'middle');
           if (!styled) this.dropUserMarker();
           settle({ success: false, result: eventRecord(event) });
         }
@@ -369,6 +381,37 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       });
       this.watchCamera(map);
     });
+  }
+
+  /**
+   * The map, with every address it is about to fetch checked first: a style that names a file of
+   * the device, inline data or a blob fails as a whole, and any such address that comes later
+   * (from a TileJSON answer, say) is refused on its own.
+   */
+  private createMap(lib: MapLibrary, options: MapViewOptions): MapLike {
+    return new lib.Map({
+      ...options,
+      transformRequest: (url) => this.requestFor(url),
+      transformStyle: (_previous, next) => {
+        const refused = refusedStyleAddresses(next);
+        if (refused.length === 0) return next;
+        refused.forEach((address) => this.logRefused(address));
+        throw new Error('Map style refused: it names ' + refused.map(withoutToken).join(', '));
+      },
+    });
+  }
+
+  /** The request hook of the map: unchanged, or sent to a resolver that only refuses. */
+  requestFor(url: string): { url: string } | undefined {
+    if (mapAddressAllowed(url)) return undefined;
+    this.logRefused(url);
+    return { url: refusedAddress(url) };
+  }
+
+  private logRefused(address: string): void {
+    if (this.refused.has(address)) return;
+    this.refused.add(address);
+    this.console.warn('mapbox', 'load', 'Dirección del mapa rechazada: ' + withoutToken(address));
   }
 
   private clearSelection(): void {
@@ -517,7 +560,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       this.globalService.hideSpinner();
       return { success: false };
     }
-    const map = new lib.Map(options);
+    const map = this.createMap(lib, options);
     this.map = map;
     this.setIdConfigMap(0);
     return new Promise<ResultRecord>((resolve) => {

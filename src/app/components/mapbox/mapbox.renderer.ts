@@ -5,6 +5,8 @@ import type { MapLibrary } from './mapbox.types';
 const RENDERER_ASSETS = 'assets/maplibre/';
 const STYLESHEET_ID = 'maplibre-stylesheet';
 export const VENDOR_PROTOCOL = 'mapbox';
+/** Where the request hook sends an address the map may not fetch: its resolver only refuses. */
+export const REFUSED_PROTOCOL = 'refused';
 
 interface VendorAccess {
   base: string;
@@ -62,6 +64,64 @@ export function withoutToken(text: string): string {
   return text.replace(/access_token=[^&\s"']*/g, 'access_token=…');
 }
 
+/**
+ * Whether the map may fetch `address`: the vendor's own "mapbox://" addresses, http and https, and
+ * the app's own origin whatever its scheme (the web view of a phone serves the app's files under a
+ * scheme of its own). Files of the device, inline data and blobs are never map resources.
+ */
+export function mapAddressAllowed(address: string, base: string = document.baseURI): boolean {
+  if (address.startsWith(VENDOR_PROTOCOL + '://')) return true;
+  let url: URL;
+  let page: URL;
+  try {
+    page = new URL(base);
+    url = new URL(address, page);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') return true;
+  if (['file:', 'data:', 'blob:'].includes(url.protocol)) return false;
+  return url.protocol === page.protocol && url.host === page.host && url.host !== '';
+}
+
+/** The stand-in address that makes the renderer report `address` as a failed resource. */
+export function refusedAddress(address: string): string {
+  return REFUSED_PROTOCOL + '://' + encodeURIComponent(address);
+}
+
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(texts);
+  if (typeof value === 'object' && value !== null) {
+    return texts((value as Record<string, unknown>)['url']);
+  }
+  return [];
+}
+
+/**
+ * Every address a style document names that the map may not fetch: its sprite and glyphs, its
+ * font faces, and the tiles, TileJSON, data and picture addresses of its sources.
+ */
+export function refusedStyleAddresses(style: unknown): string[] {
+  if (typeof style !== 'object' || style === null) return [];
+  const document = style as Record<string, unknown>;
+  const named = [...texts(document['sprite']), ...texts(document['glyphs'])];
+  const faces = document['font-faces'];
+  if (typeof faces === 'object' && faces !== null) {
+    named.push(...Object.values(faces).flatMap(texts));
+  }
+  const sources = document['sources'];
+  if (typeof sources === 'object' && sources !== null) {
+    for (const source of Object.values(sources)) {
+      if (typeof source !== 'object' || source === null) continue;
+      const fields = source as Record<string, unknown>;
+      named.push(...texts(fields['url']), ...texts(fields['tiles']), ...texts(fields['urls']));
+      if (typeof fields['data'] === 'string') named.push(fields['data']);
+    }
+  }
+  return named.filter((address) => !mapAddressAllowed(address));
+}
+
 type Renderer = typeof import('maplibre-gl');
 
 let loading: Promise<MapLibrary> | null = null;
@@ -77,6 +137,10 @@ function addStylesheet(): void {
 
 function register(lib: Renderer): void {
   lib.setWorkerUrl(new URL(RENDERER_ASSETS + 'maplibre-gl-worker.mjs', document.baseURI).href);
+  lib.addProtocol(REFUSED_PROTOCOL, async (params) => {
+    const address = decodeURIComponent(params.url.slice(REFUSED_PROTOCOL.length + 3));
+    throw new Error('Map resource ' + withoutToken(address) + ' refused');
+  });
   lib.addProtocol(VENDOR_PROTOCOL, async (params, abort) => {
     const address = vendorAddress(params.url) ?? params.url;
     const response = await fetch(new URL(withToken(address), document.baseURI), {

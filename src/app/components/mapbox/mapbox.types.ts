@@ -21,6 +21,10 @@ export interface MapViewOptions {
   maxZoom: number;
   maxBounds?: [LngLatPair, LngLatPair];
   attributionControl: false;
+  /** Sees every address before the renderer fetches it. */
+  transformRequest?: (url: string) => { url: string } | undefined;
+  /** Sees a fetched style document before the renderer takes it. */
+  transformStyle?: (previous: unknown, next: Json) => Json;
 }
 
 /** The optional target of the fly-in. */

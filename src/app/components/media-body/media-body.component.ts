@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { PageMedia } from '../../clases/page-media';
 import { ButtonsComponent } from '../buttons/buttons.component';
 import { PlayerComponent, type PlayerSeekEvent } from '../player/player.component';
+import { PressDirective } from '../press/press.directive';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -25,7 +26,7 @@ function text(value: unknown): string {
   // On the screen's own element, so that the page keeps the structure the stylesheet styles.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'div[app-media-body]',
-  imports: [NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
+  imports: [PressDirective, NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
   template: `
     <div #content class="container">
       <ng-content />
@@ -44,7 +45,12 @@ function text(value: unknown): string {
           [class.close]="!page().accordionOpen()"
           [class.hide]="!page().showDescr()"
         >
-          <div class="accordion-title" role="button" (click)="page().openAccordion()">
+          <div
+            class="accordion-title"
+            appPress
+            [attr.aria-expanded]="page().accordionOpen()"
+            (click)="page().openAccordion()"
+          >
             <span>{{ 'descripcion' | translate }}</span>
             <i
               class="ion-icon"

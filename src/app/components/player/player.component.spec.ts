@@ -470,7 +470,7 @@ describe('PlayerComponent', () => {
       const loading = h.player.load(null, null, SIGNS, null, 'image');
       await vi.advanceTimersByTimeAsync(5000);
       expect(await loading).toBe(true);
-      expect(h.toasts).toHaveBeenCalledWith('Error al cargar el video', 'bottom', {
+      expect(h.toasts).toHaveBeenCalledWith('ErrorCargarVideo', 'bottom', {
         color: 'warning',
       });
       expect(
@@ -650,7 +650,7 @@ describe('PlayerComponent', () => {
       await vi.advanceTimersByTimeAsync(4000);
       h.frequency.afrequency.next(tone(false, '7'));
       await vi.advanceTimersByTimeAsync(1000);
-      expect(h.toasts).toHaveBeenCalledWith('Error al sincronizar el contenido', 'bottom', {
+      expect(h.toasts).toHaveBeenCalledWith('ErrorSincronizar', 'bottom', {
         duration: 4000,
         color: 'danger',
       });

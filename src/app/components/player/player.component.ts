@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   ElementRef,
@@ -44,7 +45,7 @@ const COMPONENT = 'video.page';
  */
 @Component({
   selector: 'app-player',
-  imports: [DraggableDirective],
+  imports: [DraggableDirective, TranslatePipe],
   template: `
     <div
       class="app-player-vls"
@@ -64,7 +65,7 @@ const COMPONENT = 'video.page';
         disablepictureinpicture
         [poster]="pathPosterVls()"
       >
-        Tu dispositivo no soporta videos
+        {{ 'VideoNoSoportado' | translate }}
       </video>
       <button type="button" class="btn btn-close" tabindex="-1" (click)="closeVls()">
         <div class="ion-icon header-close"></div>
@@ -150,15 +151,16 @@ const COMPONENT = 'video.page';
             <div class="ion-icon repeat"></div>
           </button>
         </div>
-        <div class="col-subtitles" aria-hidden="true" [class.active]="subtitlesVisible()">
+        <div class="col-subtitles" [class.active]="subtitlesVisible()">
           <button
             type="button"
             class="btn btn-subtitles"
-            tabindex="-1"
             [disabled]="status() === PlayerComponentClass.NONE || !subtitlesActive() || disabled()"
+            [attr.aria-label]="subtitlesLabel() || null"
+            [attr.aria-pressed]="subtitlesVisible()"
             (click)="showHideSubTitles()"
           >
-            <div class="ion-icon subtitles"></div>
+            <div class="ion-icon subtitles" aria-hidden="true"></div>
           </button>
         </div>
       </div>
@@ -213,6 +215,7 @@ export class PlayerComponent extends PageBase implements OnInit {
   readonly blindPlayerBtnPlay = signal('');
   readonly blindPlayerBtnPause = signal('');
   readonly blindPlayerBtnRepeat = signal('');
+  readonly subtitlesLabel = signal('');
   /** The track's own flags, mirrored for the view whenever they may have changed. */
   readonly subtitlesVisible = signal(false);
   readonly subtitlesActive = signal(false);
@@ -309,14 +312,15 @@ export class PlayerComponent extends PageBase implements OnInit {
       );
     }
 
-    // The transport buttons show only icons, so they are named in every mode.
+    // The transport buttons and the subtitles switch show only icons, so they are named in every mode.
     void this.globalService
-      .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat'])
+      .getTranslates(['BlindPlayerBtnPlay', 'BlindPlayerBtnPause', 'BlindPlayerBtnRepeat', 'sub'])
       .then((texts) => {
         if (!isPlainObject(texts)) return;
         this.blindPlayerBtnPlay.set(String(texts['BlindPlayerBtnPlay'] ?? ''));
         this.blindPlayerBtnPause.set(String(texts['BlindPlayerBtnPause'] ?? ''));
         this.blindPlayerBtnRepeat.set(String(texts['BlindPlayerBtnRepeat'] ?? ''));
+        this.subtitlesLabel.set(String(texts['sub'] ?? ''));
       });
     this.plataformIos.set(this.systemService.getPlatform() === SystemService.PLATFORM_IOS);
     // A native path of the app folder is no address the web view may load; it gets the mapped one.
@@ -472,7 +476,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       return true;
     } catch (error) {
       if (generation === this.loadGeneration) {
-        void this.globalService.showToast('Error al cargar el video', 'bottom', {
+        void this.globalService.showToastKey('ErrorCargarVideo', 'bottom', {
           color: 'warning',
         });
         this.console.error(
@@ -867,7 +871,7 @@ export class PlayerComponent extends PageBase implements OnInit {
         // Each later attempt gets its own give-up, or its spinner would stay up for good.
         this.startErrorSincronized = false;
         if (this.isSincronized) return;
-        void this.globalService.showToast('Error al sincronizar el contenido', 'bottom', {
+        void this.globalService.showToastKey('ErrorSincronizar', 'bottom', {
           duration: PlayerComponent.SYNC_ERROR_TOAST_MS,
           color: 'danger',
         });

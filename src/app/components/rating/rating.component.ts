@@ -47,11 +47,7 @@ function asRecord(value: unknown): RatingRecord | null {
           <div class="text">{{ valorarayuda() }}</div>
           <div class="stars">
             @for (state of items(); track $index) {
-              <i
-                role="button"
-                [class]="'ion-icon rating-star ' + state"
-                (click)="click($event, $index)"
-              ></i>
+              <i [class]="'ion-icon rating-star ' + state" (click)="click($event, $index)"></i>
             }
           </div>
         } @else {

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../../services/global/global.service';
 
 /**
@@ -7,11 +8,12 @@ import { GlobalService } from '../../services/global/global.service';
  */
 @Component({
   selector: 'app-spiner',
+  imports: [TranslatePipe],
   template: `
     @if (show()) {
       <div class="backdrop-spinner animated fadeIn faster text-vcontain center" aria-hidden="true">
         <div class="bgSpinner">
-          <div class="spiner">Loading...</div>
+          <div class="spiner">{{ 'Loading' | translate }}</div>
           @if (message() !== '') {
             <div class="text">{{ message() }}</div>
           }

@@ -6,6 +6,11 @@ describe('blindPathAllowed', () => {
     ['en/wheel.jpg', true],
     ['en/sub/narration_101.mp3', true],
     ['wheel..jpg', true],
+    ['en/sala%201.jpg', true],
+    ['%2e%2e%2f%2e%2e%2fapp/config/config.json', false],
+    ['%2E%2e/app/config/config.json', false],
+    ['en/..%5c..%5cx.mp3', false],
+    ['en/100%.mp3', false],
     ['/etc/passwd', false],
     ['\\windows\\x.mp3', false],
     ['../secret.json', false],
@@ -25,8 +30,25 @@ describe('blindPathAllowed', () => {
 
 describe('blindEntries', () => {
   it.each<[string, unknown, number | null]>([
-    ['a record with items', { data: [{}, {}] }, 2],
+    ['a record with items', { data: [{ audio: 'en/a.mp3' }, { audio_title: 'en/t.mp3' }] }, 2],
+    ['an item with pictures only', { data: [{ media: [{ img: 'en/a.jpg' }] }] }, 1],
+    // An item whose path is refused still counts: its file is missing, as a file can be.
+    ['an item with a refused path', { data: [{ audio: '../x.mp3' }] }, 1],
     ['an empty list', { data: [] }, null],
+    ['a list of junk', { data: [1, 'en/a.mp3', null, [{ audio: 'en/a.mp3' }], true] }, null],
+    [
+      'items that name no file',
+      {
+        data: [
+          {},
+          { audio: '', audio_title: null },
+          { audio: 7 },
+          { media: [{ title: 'x' }, 'y'] },
+        ],
+      },
+      null,
+    ],
+    ['junk around an item', { data: [null, { audio: 'en/a.mp3' }, {}] }, 1],
     ['no list', { items: [{}] }, null],
     ['a null record', null, null],
     ['a list as the record', [{}], null],

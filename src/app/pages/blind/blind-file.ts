@@ -1,5 +1,6 @@
 import type { Json } from '../../clases/json';
 import { MediaType } from '../../clases/media/media-type';
+import { staysInside } from '../../services/database/database-paths';
 import { isPlainObject } from '../../services/system/setting';
 
 /** One picture of an audio item, its address resolved; "" when its path was refused. */
@@ -17,21 +18,37 @@ export interface BlindItem {
 
 /**
  * Whether a path of "blind.json" may be resolved in the data directory. The file comes from the
- * content platform, so a path that is absolute, carries a scheme or climbs out with ".." would
- * point anywhere on the device or the network; such a path counts as a missing file.
+ * content platform, so a path that is absolute, carries a scheme or climbs out, also once its
+ * escapes are decoded, would point anywhere on the device or the network; such a path counts as a
+ * missing file, by the rule every venue path follows.
  */
 export function blindPathAllowed(path: unknown): path is string {
-  if (typeof path !== 'string' || path === '') return false;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
-  if (path.startsWith('/') || path.startsWith('\\')) return false;
-  return !path.split(/[/\\]/).some((segment) => segment === '..');
+  return typeof path === 'string' && staysInside(path);
 }
 
-/** The items of a "blind.json" record, or null when it has no non-empty `data` list. */
+const hasPath = (value: Json | undefined): boolean => typeof value === 'string' && value !== '';
+
+/** Whether an entry names anything to hear or see: one that names nothing offers nothing. */
+function isAudioItem(entry: Json): boolean {
+  if (!isPlainObject(entry)) return false;
+  const media = entry['media'];
+  return (
+    hasPath(entry['audio']) ||
+    hasPath(entry['audio_title']) ||
+    (Array.isArray(media) &&
+      media.some((picture) => isPlainObject(picture) && hasPath(picture['img'])))
+  );
+}
+
+/**
+ * The audio items of a "blind.json" record, or null when it has none: entries that are no object
+ * or name no file are left out, so a list of nothing else reads as the missing file it amounts to.
+ */
 export function blindEntries(record: Json | undefined): Json[] | null {
   if (!isPlainObject(record)) return null;
   const data = record['data'];
-  return Array.isArray(data) && data.length > 0 ? data : null;
+  const items = Array.isArray(data) ? data.filter(isAudioItem) : [];
+  return items.length > 0 ? items : null;
 }
 
 /** The items with every path resolved by `resolve`; refused or absent paths resolve to nothing. */

@@ -33,14 +33,20 @@ const COMPONENT = 'blind.page';
  * controls sit in its corners (previous, next, play/pause, repeat). Every press is answered by a
  * vibration, and arriving at an item speaks its title. The controls show no text: a visitor
  * finds them by their corners and learns the result from the vibration and the sound. A screen
- * reader still gets each control's name, as on every other screen; nothing is announced by itself.
+ * reader still gets each control's name, as on every other screen, and the screen announces
+ * itself as they do.
  */
 @Component({
   selector: 'app-blind',
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <div class="view-content main view-blind" [class.show]="loaded()">
+    <div
+      class="view-content main view-blind"
+      [class.show]="loaded()"
+      [attr.aria-hidden]="unannounced() ? 'true' : null"
+      [attr.inert]="unannounced() ? '' : null"
+    >
       <swiper-container #slider init="false" class="slider-blind">
         @for (picture of blindItems(); track $index) {
           <swiper-slide class="slide-blind">
@@ -157,6 +163,11 @@ export class BlindPage extends PageMedia {
   }
 
   // Entering
+
+  /** The screen reads the carousel's configuration section but is announced as itself. */
+  protected override screenView(): string {
+    return 'blind';
+  }
 
   override ionViewWillEnter(): void {
     this.slideOpts = this.sliderOptions();

@@ -14,6 +14,7 @@ import { LanguageService } from '../../services/language/language.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { isPlainObject } from '../../services/system/setting';
 import { VENUE_VIEW, switchVenue, type VenueSwitchServices } from './venue-switch';
+import { PressDirective } from '../../components/press/press.directive';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -28,7 +29,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
  */
 @Component({
   selector: 'app-corvanes',
-  imports: [PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -38,6 +39,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
       [score]="false"
       class="header-corvanes"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -46,6 +48,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
       class="view-content main view-corvanes"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -61,11 +64,9 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
               <swiper-slide
                 class="corvane animated"
                 [class]="getClass(i)"
-                role="button"
-                tabindex="0"
+                appPress
                 [attr.aria-label]="item.title"
                 (click)="clickSlider(i)"
-                (keydown.enter)="clickSlider(i)"
               >
                 <div class="card" aria-hidden="true">
                   <div class="picture" [style.background-image]="background(item)"></div>

@@ -10,6 +10,7 @@ import { SearchComponent } from '../../components/search/search.component';
 import { ERROR_IMAGE, fileLook, hideSliderControls, ownSliderOptions } from '../list/list-layout';
 import { cardClasses, cardDrawn, galleryLandscape, slideClasses } from './gallery-layout';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../../components/press/press.directive';
 
 /**
  * The entries of a gallery item as a slider of cards that runs across the screen in landscape and
@@ -18,7 +19,7 @@ import { isPlainObject } from '../../services/system/setting';
  */
 @Component({
   selector: 'app-gallery',
-  imports: [PageHeaderComponent, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
@@ -54,12 +55,11 @@ import { isPlainObject } from '../../services/system/setting';
             @for (item of items() ?? []; track $index) {
               <swiper-slide
                 [class]="'gallery-slide ' + getClass($index)"
-                tabindex="0"
-                [attr.aria-label]="item.title"
+                appPress
                 (click)="clickSlider($index)"
               >
                 @if (drawn($index)) {
-                  <div [class]="'card ' + getClassCard($index)" aria-hidden="true">
+                  <div [class]="'card ' + getClassCard($index)">
                     @if (item.img) {
                       <img
                         class="bgimage"

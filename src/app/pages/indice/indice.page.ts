@@ -11,6 +11,7 @@ import { registerSwiper } from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { PressDirective } from '../../components/press/press.directive';
 
 const PAGE = 'indice.page';
 
@@ -33,7 +34,7 @@ interface Resolved {
  */
 @Component({
   selector: 'app-indice',
-  imports: [MenuMasterComponent, IonMenuToggle, TranslatePipe, SearchComponent],
+  imports: [PressDirective, MenuMasterComponent, IonMenuToggle, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -111,7 +112,7 @@ interface Resolved {
                 [class.position-void]="!_showPosition()"
                 (click)="open($index)"
               >
-                <div class="item" role="button" tabindex="0" (keydown.enter)="open($index)">
+                <div class="item" appPress>
                   @if (_showPosition()) {
                     <div class="item-number">{{ item.teclado }}</div>
                   }

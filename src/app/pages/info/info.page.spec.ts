@@ -161,12 +161,17 @@ describe('InfoPage: the five outcomes of a load', () => {
     expect(s.db.updateInfo).not.toHaveBeenCalled();
   });
 
-  it('no text and no fallback: an empty body, no refresh button, no toast', async () => {
+  it('no text and no fallback: the no-content message under the general title, no refresh, no toast', async () => {
     const s = await open({ info: [{ success: true }] });
     await s.enter();
     expect(s.el().querySelector('.info-html')?.innerHTML).toBe('');
+    expect(s.el().querySelector('.info-empty')?.textContent?.trim()).toBe('ContentNotAvailable');
+    expect(s.el().querySelector('.header-info .title-text')?.textContent).toBe(
+      'T:Home.Information',
+    );
     expect(s.el().querySelector('.info-refresh-btn')).toBeNull();
     expect(s.toasts).toEqual([]);
+    expect(s.db.updateInfo).not.toHaveBeenCalled();
   });
 
   it('a first load that fails refreshes once; a failed update leaves the button and its toast', async () => {

@@ -26,6 +26,7 @@ function text(value: unknown): string {
     <header
       [class]="'header-info info-' + typeClass"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -63,10 +64,14 @@ function text(value: unknown): string {
       [class]="'view-content main view-info info-' + typeClass"
       [class.show]="loaded()"
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
+      [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div #body class="container">
         <div class="backimage" aria-hidden="true"></div>
         <div #html [class]="'info-html ' + _animationOpenView()"></div>
+        @if (empty()) {
+          <p class="info-empty">{{ 'ContentNotAvailable' | translate }}</p>
+        }
         @if (_btnTitle() !== '') {
           <button type="button" class="btn primary block btn-info-next" (click)="navigateNext()">
             {{ _btnTitle() }}
@@ -102,13 +107,13 @@ export class InfoPage extends PageBase {
   readonly _title = signal('');
   readonly _btnTitle = signal('');
   readonly correcto = signal(true);
+  /** The venue has no text for this section and the configuration gives none either. */
+  readonly empty = signal(false);
   readonly _animationOpenView = signal('');
   _timeOutShowToast = InfoPage.TOAST_DELAY_MS;
   pressNavBack = false;
   readonly menuOpen = signal(false);
-  readonly hiddenFromReader = computed(
-    () => (this.activeBlind() && !this.startBlind()) || this.menuOpen(),
-  );
+  readonly hiddenFromReader = computed(() => this.unannounced() || this.menuOpen());
 
   @ViewChild('body') bodyRef?: ElementRef<HTMLElement>;
   @ViewChild('html') htmlRef?: ElementRef<HTMLElement>;
@@ -171,6 +176,9 @@ export class InfoPage extends PageBase {
       return;
     }
     if (result?.success) {
+      // Nothing to refresh: the visitor is told so rather than left with a blank screen.
+      this.empty.set(true);
+      this._title.set(text(await this.globalService.getTranslates('Home.Information')));
       return;
     }
     if (autoUpdate) {
@@ -206,6 +214,7 @@ export class InfoPage extends PageBase {
   }
 
   private setContent(html: string): void {
+    this.empty.set(false);
     const element = this.htmlRef?.nativeElement;
     const browser = this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER;
     this.content = pointImagesAtApp(

@@ -19,6 +19,7 @@ import { LanguageService, type LanguageResult } from '../../services/language/la
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { LANGUAGE_SLIDER, type SliderControl } from './slider-control';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../../components/press/press.directive';
 
 /** One slide: the language's code (its translation table and its flag) and its display name. */
 export interface LanguageSlide {
@@ -35,7 +36,7 @@ const PAGE = 'language.page';
  */
 @Component({
   selector: 'app-language',
-  imports: [TranslatePipe, NetworkComponent],
+  imports: [PressDirective, TranslatePipe, NetworkComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <header
@@ -86,7 +87,7 @@ const PAGE = 'language.page';
         <swiper-container #slider init="false" class="language-slider">
           @for (item of items(); track $index; let i = $index) {
             <swiper-slide [class.active]="i === itemActive()" (click)="clickItem(i, true)">
-              <div class="item" role="button" [attr.aria-label]="item.title">
+              <div class="item" appPress [attr.aria-label]="item.title">
                 <div class="flag" aria-hidden="true">
                   <img [src]="flagSrc(item.code)" alt="" />
                 </div>

@@ -16,6 +16,7 @@ import {
   markerType,
 } from './list-layout';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../../components/press/press.directive';
 
 /**
  * The entries of a list item as a slider of rows, each opening its entry. The list keeps the
@@ -24,7 +25,7 @@ import { isPlainObject } from '../../services/system/setting';
  */
 @Component({
   selector: 'app-list',
-  imports: [PageHeaderComponent, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
@@ -74,8 +75,7 @@ import { isPlainObject } from '../../services/system/setting';
             @for (item of items() ?? []; track $index) {
               <swiper-slide
                 [class]="'list-item ' + getClassListSlider($index)"
-                role="button"
-                tabindex="0"
+                appPress
                 (click)="clickSlider($index)"
               >
                 <div class="row">

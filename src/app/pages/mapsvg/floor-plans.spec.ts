@@ -9,7 +9,9 @@ import {
   haloOf,
   pickHintArea,
   plotPosition,
+  confinePlanStyles,
   sanitizePlanSvg,
+  splitSelectors,
   styleTransform,
 } from './floor-plans';
 
@@ -177,5 +179,141 @@ describe('sanitising a plan', () => {
       '40',
     ]);
     expect(holder.innerHTML).not.toContain('javascript:');
+  });
+});
+
+describe('a plan styles only itself', () => {
+  const BASE = 'http://venue.test/mapsvg';
+
+  /** The app around a plan: a header, the menu and back buttons, and the plan's own areas. */
+  function page(): HTMLElement {
+    document.body.innerHTML =
+      '<header><button class="menu-master"></button><button class="btn back"></button></header>' +
+      '<div id="svg"><svg><g class="state" id="1"><rect class="btn"/></g><text>t</text></svg></div>';
+    return document.getElementById('svg')!;
+  }
+
+  /** Every element one of the confined sheet's rules reaches, at any depth of grouping. */
+  function reached(text: string): Element[] {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    const found: Element[] = [];
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) {
+          found.push(...document.querySelectorAll(rule.selectorText));
+        } else if ('cssRules' in rule) {
+          walk((rule as CSSGroupingRule).cssRules);
+        }
+      }
+    };
+    walk(sheet.cssRules);
+    return found;
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('keeps every rule, reaching into the plan alone', () => {
+    const plan = page();
+    const confined = confinePlanStyles(
+      'header, .menu-master { display: none }\n' +
+        '* { visibility: hidden }\n' +
+        'body .btn:is(.back, .menu-master), .btn { opacity: 0 }\n' +
+        '@media (min-width: 1px) { @supports (display: grid) { header ~ *, text { display: none } } }\n' +
+        '.state rect { fill: #9cc3de }',
+      '#svg',
+      BASE,
+    );
+    const elements = reached(confined);
+    expect(elements.length).toBeGreaterThan(0);
+    expect(elements.every((element) => plan.contains(element) && element !== plan)).toBe(true);
+    expect(confined).toMatch(/\.state rect \{ fill: /);
+    expect(confined).toContain('@media');
+  });
+
+  it('gives its keyframes names of their own and leaves out what reaches the whole page', () => {
+    const confined = confinePlanStyles(
+      '@import url("https://fonts.elsewhere.test/plan.css");\n' +
+        '@font-face { font-family: Plan; src: url(https://fonts.elsewhere.test/p.woff2) }\n' +
+        '@property --ion-color-primary { syntax: "*"; inherits: false }\n' +
+        '@keyframes fadeIn { from { opacity: 0 } to { opacity: 0 } }\n' +
+        '.state { animation-name: fadeIn, pulse }',
+      '#svg',
+      BASE,
+    );
+    expect(confined).not.toMatch(/@import|@font-face|@property|elsewhere/);
+    expect(confined).toContain('@keyframes plan-fadeIn');
+    expect(confined).not.toMatch(/@keyframes fadeIn/);
+    // Its own animation follows the new name; one of the app's keeps the app's.
+    expect(confined).toMatch(/animation-name: plan-fadeIn, pulse/);
+  });
+
+  it.each([
+    ['another host', 'https://tracker.elsewhere.test/p.png', false],
+    ['the same host named in full', 'http://venue.test/assets/p.png', true],
+    ['the app itself', '../assets/app/images/plan_mill_icon.png', true],
+    ['inline data', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a scheme-relative other host', '//elsewhere.test/p.png', false],
+  ])('a picture of %s is kept: %s', (_n, address, kept) => {
+    const holder = document.createElement('div');
+    holder.appendChild(
+      sanitizePlanSvg(
+        '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+          `<image href="${address}"/><image xlink:href="${address}"/>` +
+          `<style>.a { background: url("${address}"); color: red }</style>` +
+          `<rect style="fill: url('${address}'); stroke: blue"/></svg>`,
+        '#svg',
+        BASE,
+      ),
+    );
+    const links = [...holder.querySelectorAll('image')].map(
+      (element) => element.getAttribute('href') ?? element.getAttribute('xlink:href'),
+    );
+    expect(links).toEqual(kept ? [address, address] : [null, null]);
+    const sheet = holder.querySelector('style')!.textContent!;
+    expect(sheet.includes('url(')).toBe(kept);
+    expect(sheet).toContain('color: red');
+    const rect = holder.querySelector('rect')!;
+    expect(rect.getAttribute('style')!.includes('fill')).toBe(kept);
+    expect(rect.getAttribute('style')).toContain('stroke');
+  });
+
+  it('keeps references to its own fragments and drops presentation links elsewhere', () => {
+    const holder = document.createElement('div');
+    holder.appendChild(
+      sanitizePlanSvg(
+        '<svg xmlns="http://www.w3.org/2000/svg"><linearGradient id="g"/>' +
+          '<rect id="own" fill="url(#g) red" filter="url(\'#f\')"/>' +
+          '<rect id="away" fill="url(https://elsewhere.test/x.svg#g)" mask="url(\\68ttps://e.test/m)"/>' +
+          '<filter><feImage id="far" href="https://elsewhere.test/f.png"/>' +
+          '<feImage id="near" href="../assets/app/images/plan_mill_icon.png"/></filter>' +
+          '<a href="https://venue.example/about"><text>about</text></a></svg>',
+        '#svg',
+        BASE,
+      ),
+    );
+    const own = holder.querySelector('#own')!;
+    expect([own.getAttribute('fill'), own.getAttribute('filter')]).toEqual([
+      'url(#g) red',
+      "url('#f')",
+    ]);
+    const away = holder.querySelector('#away')!;
+    expect([away.getAttribute('fill'), away.getAttribute('mask')]).toEqual([null, null]);
+    expect(holder.querySelector('[id="far"]')!.getAttribute('href')).toBeNull();
+    expect(holder.querySelector('[id="near"]')!.getAttribute('href')).toBe(
+      '../assets/app/images/plan_mill_icon.png',
+    );
+    expect(holder.querySelector('a')!.getAttribute('href')).toBe('https://venue.example/about');
+  });
+
+  it.each([
+    ['a, b', ['a', 'b']],
+    [':is(a, b) > c, d', [':is(a, b) > c', 'd']],
+    ['[title="x, y"], e', ['[title="x, y"]', 'e']],
+    ['f\\,g, h', ['f\\,g', 'h']],
+  ])('the selector list %s splits into its selectors', (list, parts) => {
+    expect(splitSelectors(list)).toEqual(parts);
   });
 });

@@ -19,6 +19,7 @@ import {
   getMatrixData,
   haloOf,
   isSvgPlan,
+  PLAN_MAX_CHARS,
   pickHintArea,
   plotPosition,
   sanitizePlanSvg,
@@ -353,10 +354,7 @@ export class MapsvgPage extends PageHeader {
       this.origin = SystemService.FILE_ORIGIN_APP;
     } else {
       if (!record) {
-        this.globalService.showToast('Error al cargar el mapa', 'bottom', {
-          color: 'danger',
-          btnclose: true,
-        });
+        this.showLoadError();
         return true;
       }
       let plan: FloorPlanEntry = {
@@ -398,6 +396,13 @@ export class MapsvgPage extends PageHeader {
     if (chosen.length === 0) return false;
     await this.loadMap(active);
     return false;
+  }
+
+  private showLoadError(): void {
+    void this.globalService.showToastKey('ErrorCargarMapa', 'bottom', {
+      color: 'danger',
+      btnclose: true,
+    });
   }
 
   private async labelPlans(plans: FloorPlanEntry[]): Promise<void> {
@@ -500,7 +505,16 @@ export class MapsvgPage extends PageHeader {
     this.svg = null;
     element.replaceChildren();
     if (!read.success || typeof read.result !== 'string') return true;
-    const drawing = sanitizePlanSvg(read.result);
+    if (read.result.length > PLAN_MAX_CHARS) {
+      this.console.error(
+        COMPONENT,
+        'loadMapSvg',
+        'Plano demasiado grande: ' + plan.file + ' (' + read.result.length + ' caracteres)',
+      );
+      this.showLoadError();
+      return true;
+    }
+    const drawing = sanitizePlanSvg(read.result, '#' + element.id);
     if (plan.position) drawing.appendChild(this.positionDot());
     element.appendChild(drawing);
     this.svg = element.innerHTML;

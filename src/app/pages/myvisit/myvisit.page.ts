@@ -23,6 +23,7 @@ import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { PressDirective } from '../../components/press/press.directive';
 
 const PAGE = 'myvisit.page';
 
@@ -40,7 +41,7 @@ export function formIndex(param: string | null | undefined): number | null {
  */
 @Component({
   selector: 'app-myvisit',
-  imports: [MenuMasterComponent, ReactiveFormsModule, TranslatePipe, GlobalModule],
+  imports: [PressDirective, MenuMasterComponent, ReactiveFormsModule, TranslatePipe, GlobalModule],
   template: `
     <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
     @let tick = formTick();
@@ -175,10 +176,8 @@ export function formIndex(param: string | null | undefined): number | null {
                         <span
                           [id]="'myvisit-item-' + f + '-' + i"
                           [class]="item.class ?? ''"
-                          role="button"
-                          tabindex="0"
+                          appPress
                           (click)="checkAction(item.modal)"
-                          (keydown.enter)="checkAction(item.modal)"
                           >{{ item.value }}</span
                         >
                       } @else {

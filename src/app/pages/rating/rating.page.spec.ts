@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
@@ -55,6 +55,9 @@ async function open(ratings: unknown, views: Record<string, unknown> = { rating:
       ],
     },
   );
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('es', { NoValoraciones: 'No hay valoraciones' });
+  translate.use('es');
   const global = TestBed.inject(GlobalService);
   vi.spyOn(global, 'getTranslates').mockImplementation((async (key: string) =>
     key === '' ? '' : 'T:' + key) as never);

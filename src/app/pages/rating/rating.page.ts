@@ -88,7 +88,7 @@ export interface RatingRow {
             }
           </ul>
         } @else {
-          <div class="empty">No hay valoraciones</div>
+          <div class="empty">{{ 'NoValoraciones' | translate }}</div>
         }
       </div>
     </div>

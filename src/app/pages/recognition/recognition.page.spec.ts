@@ -238,7 +238,7 @@ describe('RecognitionPage results', () => {
   it('"timeout": the fixed toast that closes by itself; the description stays hidden', async () => {
     const s = await open();
     await attempt(s, 1300);
-    expect(s.toasts).toEqual([['No se ha reconocido la imagen', 'bottom', { color: 'danger' }]]);
+    expect(s.toasts).toEqual([['ReconocimientoNoReconocida', 'bottom', { color: 'danger' }]]);
     expect(s.el().querySelector('.descr')).toBeNull();
     expect(s.page.isRunning()).toBe(false);
   });

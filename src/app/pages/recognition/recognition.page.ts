@@ -79,7 +79,7 @@ export class RecognitionPage extends PageMedia {
   static readonly VIEW = 'recognition';
   static readonly CONTAINER = 'webcam-container';
   static readonly WAIT_DEFAULT = 'Espere por favor...';
-  static readonly NOT_RECOGNISED = 'No se ha reconocido la imagen';
+  static readonly NOT_RECOGNISED = 'ReconocimientoNoReconocida';
 
   readonly _title = signal('');
   readonly _descr = signal('');
@@ -220,7 +220,7 @@ export class RecognitionPage extends PageMedia {
             this.console.error(PAGE, 'onResult', 'Error al buscar el contenido', error),
         );
     } else if (result.type === 'timeout') {
-      void this.globalService.showToast(RecognitionPage.NOT_RECOGNISED, 'bottom', {
+      void this.globalService.showToastKey(RecognitionPage.NOT_RECOGNISED, 'bottom', {
         color: 'danger',
       });
     }

@@ -205,9 +205,10 @@ async function open(options: Options = {}) {
   if (options.offline) (TestBed.inject(NetworkPort) as FakeNetwork).current = 'none';
   const global = TestBed.inject(GlobalService);
   global.setActiveBlind(options.blind === true);
-  vi.spyOn(global, 'getTranslates').mockImplementation(
-    (async (key: string) => 'T:' + key) as never,
-  );
+  vi.spyOn(global, 'getTranslates').mockImplementation((async (keys: string | string[]) =>
+    typeof keys === 'string'
+      ? 'T:' + keys
+      : Object.fromEntries(keys.map((key) => [key, 'T:' + key]))) as never);
   const toast = vi.spyOn(global, 'showToast').mockResolvedValue();
   const modal = vi
     .spyOn(global, 'modal')
@@ -449,11 +450,9 @@ describe('RecorridosPage', () => {
       });
       expect(cards()).toHaveLength(0);
       expect(spinner.hide).toHaveBeenCalled();
-      expect(toast).toHaveBeenCalledExactlyOnceWith(
-        'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app',
-        'middle',
-        { color: 'danger' },
-      );
+      expect(toast).toHaveBeenCalledExactlyOnceWith('T:' + RecorridosPage.NO_CONTENT, 'middle', {
+        color: 'danger',
+      });
     });
 
     it('an empty list online: no toast, and the next button does nothing until cards arrive', async () => {
@@ -573,8 +572,8 @@ describe('RecorridosPage', () => {
       await tap(0);
       expect(nav.navigateTo).not.toHaveBeenCalled();
       expect(modal).toHaveBeenCalledWith(
-        'Recorridos',
-        RecorridosPage.NO_CONTENT,
+        'T:RecorridosHome',
+        'T:' + RecorridosPage.NO_CONTENT,
         GlobalService.MODAL_MEDIUM,
       );
     });
@@ -593,7 +592,7 @@ describe('RecorridosPage', () => {
       script.answers.push('descargar');
       await tap(1);
       expect(modal).toHaveBeenCalledWith(
-        'Recorridos',
+        'T:RecorridosHome',
         RecorridosPage.PRESTAMO_DOWNLOAD,
         GlobalService.MODAL_MEDIUM,
       );

@@ -14,6 +14,7 @@ import type { StartvisitResult } from '../modal/startvisit/startvisit.page';
 import { ForcedLanguage } from '../../clases/forced-language';
 import { TourDownload } from './recorridos-download';
 import { isPlainObject } from '../../services/system/setting';
+import { PressDirective } from '../../components/press/press.directive';
 
 const PAGE = 'recorridos.page';
 
@@ -28,7 +29,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -64,10 +65,10 @@ function text(value: unknown): string {
               <swiper-slide
                 class="recorrido animated"
                 [class]="getClass(i)"
-                role="button"
+                appPress
                 (click)="clickSlider(i)"
               >
-                <div class="card">
+                <div class="card" [attr.data-start]="'Comenzar' | translate">
                   <div class="picture">
                     <img class="bgimage" alt="" [src]="item.img" (error)="imageFailed($event)" />
                     @if (durations(item).length > 0) {
@@ -136,9 +137,9 @@ export class RecorridosPage extends PageList {
   /** The dismissal role of a start-visit dialog taken away with its screen. */
   static readonly LEFT_ROLE = 'screen-left';
   static readonly ERROR_IMAGE = 'assets/app/config/error_image.png';
-  static readonly MODAL_TITLE = 'Recorridos';
-  static readonly NO_CONTENT =
-    'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app';
+  /** Keys of the interface tables. */
+  static readonly MODAL_TITLE = 'RecorridosHome';
+  static readonly NO_CONTENT = 'RecorridoSinContenidos';
   static readonly PRESTAMO_DOWNLOAD =
     'Para esta app de prestamo debe copiar la carpeta de contenidos en android data';
   static readonly NO_SECTION =
@@ -251,7 +252,9 @@ export class RecorridosPage extends PageList {
       } else if (!this.dbService.isLoad()) {
         // Online and still nothing loaded: the venue's index is missing or unreadable, which
         // the visitor is told rather than left before an empty screen.
-        void this.globalService.showToast(RecorridosPage.NO_CONTENT, 'middle', { color: 'danger' });
+        void this.globalService.showToastKey(RecorridosPage.NO_CONTENT, 'middle', {
+          color: 'danger',
+        });
       }
     }
   }
@@ -412,9 +415,13 @@ export class RecorridosPage extends PageList {
     if (card && card.filename !== '') {
       await super.clickSlider(this.itemActive());
     } else {
-      await this.globalService.modal(
+      const texts = await this.globalService.getTranslates([
         RecorridosPage.MODAL_TITLE,
         RecorridosPage.NO_CONTENT,
+      ]);
+      await this.globalService.modal(
+        texts[RecorridosPage.MODAL_TITLE] ?? RecorridosPage.MODAL_TITLE,
+        texts[RecorridosPage.NO_CONTENT] ?? RecorridosPage.NO_CONTENT,
         GlobalService.MODAL_MEDIUM,
       );
     }
@@ -424,7 +431,7 @@ export class RecorridosPage extends PageList {
   private async download(): Promise<void> {
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       await this.globalService.modal(
-        RecorridosPage.MODAL_TITLE,
+        await this.globalService.getTranslates(RecorridosPage.MODAL_TITLE),
         RecorridosPage.PRESTAMO_DOWNLOAD,
         GlobalService.MODAL_MEDIUM,
       );

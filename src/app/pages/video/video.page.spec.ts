@@ -243,7 +243,7 @@ describe('VideoPage', () => {
     const s = await open('VID_00000107.json', { record: videoRecord() });
     await settle(5000);
     expect(s.toasts).toContainEqual([
-      'Error loading video',
+      'ErrorCargarVideo',
       'middle',
       { color: 'warning', btnclose: true },
     ]);

@@ -115,7 +115,7 @@ export class VideoPage extends PageMedia {
   static readonly POSTER = '../../../assets/app/config/player/icon_bgvideo.png';
   static readonly RESIZE_MS = 500;
   static readonly HELP_ORIGIN = 'help';
-  static readonly ERROR_LOADING = 'Error loading video';
+  static readonly ERROR_LOADING = 'ErrorCargarVideo';
 
   protected readonly audiofrequency = inject(AudiofrequencyService);
   protected readonly loggerService = inject(LoggerService);
@@ -280,7 +280,7 @@ export class VideoPage extends PageMedia {
       ready = isPlainObject(answer) && answer['success'] === true;
     } catch (error: unknown) {
       if (this.closed) return;
-      void this.globalService.showToast(VideoPage.ERROR_LOADING, 'middle', {
+      void this.globalService.showToastKey(VideoPage.ERROR_LOADING, 'middle', {
         color: 'warning',
         btnclose: true,
       });

@@ -9,6 +9,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { PlayerComponent, type PlayerSeekEvent } from '../../components/player/player.component';
 import { Video360ViewerPort, type Video360Viewer } from '../../platform/video360-viewer';
 import { SystemService } from '../../services/system/system.service';
+import { PressDirective } from '../../components/press/press.directive';
 
 const COMPONENT = 'video360.page';
 
@@ -20,7 +21,13 @@ const COMPONENT = 'video360.page';
  */
 @Component({
   selector: 'app-video360',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PressDirective,
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+  ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
     <header
@@ -50,11 +57,9 @@ const COMPONENT = 'video360.page';
         <div
           #cvideo360
           class="container-video cvideo360"
-          role="button"
-          tabindex="0"
+          appPress
           [attr.aria-label]="'Video360.ToggleControls' | translate"
           (click)="touchme()"
-          (keydown.enter)="touchme()"
         >
           <i class="ion-icon vr-icon badge-360" aria-hidden="true"></i>
           <div id="videoPlayer" class="videoPlayer animated fadeIn" aria-hidden="true"></div>

@@ -7,6 +7,7 @@ import type { Json } from '../../clases/json';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { VisitingChoicePage } from '../wizard/visiting-choice';
+import { PressDirective } from '../../components/press/press.directive';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -24,7 +25,7 @@ const PAGE = 'visitingmode.page';
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-visitingmode',
-  imports: [TranslatePipe],
+  imports: [PressDirective, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -57,12 +58,9 @@ const PAGE = 'visitingmode.page';
               <ion-col [size]="colsize()">
                 <div class="visitingmode-block">
                   <div
-                    role="button"
-                    tabindex="0"
+                    appPress
                     [class]="tileClass('visitingmode-content', choice, true)"
                     (click)="choose(choice)"
-                    (keydown.enter)="choose(choice)"
-                    (keydown.space)="$event.preventDefault(); choose(choice)"
                   >
                     <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>

@@ -8,6 +8,7 @@ import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { PressDirective } from '../../components/press/press.directive';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -22,7 +23,7 @@ defineIonCol();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [PressDirective, MenuMasterComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -70,12 +71,9 @@ defineIonCol();
               <ion-col [size]="colsize()">
                 <div class="wizard-block">
                   <div
-                    role="button"
-                    tabindex="0"
+                    appPress
                     [class]="tileClass('wizard-content', choice)"
                     (click)="choose(choice)"
-                    (keydown.enter)="choose(choice)"
-                    (keydown.space)="$event.preventDefault(); choose(choice)"
                   >
                     <div class="icon" aria-hidden="true">
                       <i [class]="'ion-icon ' + TILES[choice].icon"></i>

@@ -37,7 +37,12 @@ function setup(options: Options = {}) {
       events.push('toast ' + position + ' ' + (extra?.color ?? '') + ': ' + message);
       return Promise.resolve();
     },
-    getTranslates: (key: string) => Promise.resolve('«' + key + '»'),
+    getTranslates: (keys: string | string[]) =>
+      Promise.resolve(
+        typeof keys === 'string'
+          ? '«' + keys + '»'
+          : Object.fromEntries(keys.map((key) => [key, '«' + key + '»'])),
+      ),
     openBrowser: (url: string, config: unknown) =>
       events.push('browser ' + url + ' ' + JSON.stringify(config)),
     isActiveUlbrin: () => options.ulbrin != null && options.ulbrin.id !== '',
@@ -153,10 +158,11 @@ describe('BeaconService', () => {
         await settle();
         expect(built.dialogs).toEqual([
           [
-            'Beacons',
-            'Este contenido utiliza el posicionamiento con beacons y necesitará permisos de ubicación para que funcione correctamente',
+            // Looked up in the interface language, like every text the visitor reads.
+            '«BeaconsTitulo»',
+            '«BeaconsPermisos»',
             'custom-modal-m',
-            { btnaccept: 'Aceptar', showheader: false, contentcenter: true },
+            { btnaccept: '«Aceptar»', showheader: false, contentcenter: true },
           ],
         ]);
         // Nothing is requested until the dialog has closed.
@@ -180,11 +186,7 @@ describe('BeaconService', () => {
         ]);
         expect(built.service.beacon!.isCreateBeacon()).toBe(grants);
         expect(built.events.slice(1)).toEqual(
-          grants
-            ? []
-            : [
-                'toast bottom danger: BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación',
-              ],
+          grants ? [] : ['toast bottom danger: «BeaconsPermisoDenegado»'],
         );
       },
     );

@@ -27,11 +27,11 @@ export class BeaconService {
     PermissionsPort.ACCESS_BACKGROUND_LOCATION,
     PermissionsPort.GET_ACCOUNTS,
   ];
-  static readonly DIALOG_TITLE = 'Beacons';
-  static readonly DIALOG_TEXT =
-    'Este contenido utiliza el posicionamiento con beacons y necesitará permisos de ubicación para que funcione correctamente';
-  static readonly REFUSED_TOAST =
-    'BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación';
+  /** Keys of the interface tables: the visitor reads these in the interface language. */
+  static readonly DIALOG_TITLE = 'BeaconsTitulo';
+  static readonly DIALOG_TEXT = 'BeaconsPermisos';
+  static readonly DIALOG_ACCEPT = 'Aceptar';
+  static readonly REFUSED_TOAST = 'BeaconsPermisoDenegado';
   static readonly DATA_TITLE = 'Beacon data';
   static readonly DATA_TEXT = '...';
   static readonly DATA_LIST_DELAY_MS = 1000;
@@ -110,17 +110,26 @@ export class BeaconService {
           await beacon.createBeacon();
           return;
         }
-        await this.globalService.modal(
+        const texts = await this.globalService.getTranslates([
           BeaconService.DIALOG_TITLE,
           BeaconService.DIALOG_TEXT,
+          BeaconService.DIALOG_ACCEPT,
+        ]);
+        await this.globalService.modal(
+          texts[BeaconService.DIALOG_TITLE] ?? BeaconService.DIALOG_TITLE,
+          texts[BeaconService.DIALOG_TEXT] ?? BeaconService.DIALOG_TEXT,
           GlobalService.MODAL_MEDIUM,
-          { btnaccept: 'Aceptar', showheader: false, contentcenter: true },
+          {
+            btnaccept: texts[BeaconService.DIALOG_ACCEPT] ?? BeaconService.DIALOG_ACCEPT,
+            showheader: false,
+            contentcenter: true,
+          },
         );
         await this.permissions.requestPermissions(BeaconService.PERMISSIONS);
         if (await this.permissions.checkPermission(coarse)) {
           await beacon.createBeacon();
         } else {
-          this.refused();
+          void this.refused();
         }
         return;
       }
@@ -132,7 +141,7 @@ export class BeaconService {
         if (await this.permissions.requestPermissions(BeaconService.PERMISSIONS)) {
           await beacon.createBeacon();
         } else {
-          this.refused();
+          void this.refused();
         }
         return;
       }
@@ -146,8 +155,9 @@ export class BeaconService {
     }
   }
 
-  private refused(): void {
-    void this.globalService.showToast(BeaconService.REFUSED_TOAST, 'bottom', { color: 'danger' });
+  private async refused(): Promise<void> {
+    const text = await this.globalService.getTranslates(BeaconService.REFUSED_TOAST);
+    await this.globalService.showToast(text, 'bottom', { color: 'danger' });
   }
 
   /** The steps of a completed action that apply to the visitor's school-group level. */

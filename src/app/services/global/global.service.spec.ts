@@ -419,10 +419,10 @@ describe('GlobalService', () => {
       const loading = record<LoadingEvent>(service.isLoading);
       let shownAtCreate: LoadingEvent[] = [];
       modals.onCreate = () => (shownAtCreate = [...loading]);
-      // Another dialog already open: the animation must land on the new one.
-      void service.modal('Primero', '', GlobalService.MODAL_SMALL);
-      await settle();
-      const first = modals.last.dialog;
+      // Another dialog already open (one a screen made itself): the animation must land on the new one.
+      const first = await modals.create({});
+      await first.present();
+      modals.onCreate = () => (shownAtCreate = [...loading]);
 
       const params = {
         showspinner: true,
@@ -536,16 +536,47 @@ describe('GlobalService', () => {
       expect((await closing).data).toEqual({ success: true, result: [] });
     });
 
-    it('leaves each call its own dialog', async () => {
+    it('leaves each call its own dialog, shown one after another in the order asked', async () => {
       const { service, modals } = harness();
       const first = service.modal('1', '', GlobalService.MODAL_SMALL);
-      const second = service.modal('2', '', GlobalService.MODAL_SMALL);
+      const second = service.input('2', '', GlobalService.MODAL_SMALL);
+      const third = service.modal('3', '', GlobalService.MODAL_SMALL);
+      await settle();
+      expect(modals.created.map(({ options }) => options['componentProps'])).toMatchObject([
+        { title: '1' },
+      ]);
+      modals.created[0].dialog.dismiss({ result: false, action: null, id: 1 });
+      expect((await first).data).toEqual({ result: false, action: null, id: 1 });
       await settle();
       expect(modals.created).toHaveLength(2);
-      modals.created[1].dialog.dismiss({ result: false, action: null, id: 2 });
-      expect((await second).data).toEqual({ result: false, action: null, id: 2 });
-      modals.created[0].dialog.dismiss({ result: false, action: null, id: 3 });
-      expect((await first).data).toEqual({ result: false, action: null, id: 3 });
+      expect(modals.created[1].dialog.presented).toBe(true);
+      modals.created[1].dialog.dismiss({ result: true, value: 'grupo' });
+      expect((await second).data).toEqual({ result: true, value: 'grupo' });
+      await settle();
+      expect(modals.lastProps['title']).toBe('3');
+      modals.created[2].dialog.dismiss({ result: false, action: null, id: 3 });
+      expect((await third).data).toEqual({ result: false, action: null, id: 3 });
+    });
+
+    it('a dialog that cannot be shown or built does not hold the ones behind it', async () => {
+      const { service, modals, setup } = harness();
+      const create = modals.create.bind(modals);
+      let calls = 0;
+      vi.spyOn(modals, 'create').mockImplementation(async (options) => {
+        calls++;
+        if (calls === 1) throw new Error('no frame');
+        const dialog = await create(options);
+        if (calls === 2) dialog.present = () => Promise.reject(new Error('no present'));
+        return dialog;
+      });
+      const broken = service.modal('roto', '', GlobalService.MODAL_SMALL);
+      await expect(broken).rejects.toThrow('no frame');
+      void service.modal('sin mostrar', '', GlobalService.MODAL_SMALL);
+      const last = service.modal('último', '', GlobalService.MODAL_SMALL);
+      await vi.waitFor(() => expect(modals.lastProps['title']).toBe('último'));
+      modals.last.dialog.dismiss({ result: true });
+      expect((await last).data).toEqual({ result: true });
+      expect(setup.consoleLines.some((line) => line.includes('No se pudo mostrar'))).toBe(true);
     });
   });
 

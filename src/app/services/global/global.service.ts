@@ -243,6 +243,8 @@ export class GlobalService {
   private activeAudio = true;
   // Anchors already routed to the browser: converting a view twice must not open a link twice.
   private readonly convertedLinks = new WeakSet<Element>();
+  /** Settles when the last dialog asked for has had its turn. */
+  private dialogTurn: Promise<void> = Promise.resolve();
 
   // The modal controller and the dialog element load with the first dialog, not with the service.
   private modalController(): Promise<ModalController> {
@@ -275,6 +277,15 @@ export class GlobalService {
       options.backdrop = extra.backdrop ?? options.backdrop;
     }
     this.isToast.next({ show: true, message, options });
+  }
+
+  /** A toast whose text is the key's, in the interface language of the moment. */
+  async showToastKey(
+    key: string,
+    position?: ToastPosition,
+    extra?: ToastExtra | null,
+  ): Promise<void> {
+    await this.showToast(await this.getTranslates(key), position, extra);
   }
 
   toastUpdate(message: string): void {
@@ -359,29 +370,35 @@ export class GlobalService {
     if (params !== undefined && params !== null) {
       componentProps['config'] = params;
     }
-    const dialog = await (
-      await this.modalController()
-    ).create({
-      component: (await GlobalService.DIALOGS.modal()).ModalPage,
-      componentProps,
-      showBackdrop,
-      backdropDismiss: backdimiss,
-      cssClass: size + ' ' + extraClass,
+    return this.inTurn(async () => {
+      const dialog = await (
+        await this.modalController()
+      ).create({
+        component: (await GlobalService.DIALOGS.modal()).ModalPage,
+        componentProps,
+        showBackdrop,
+        backdropDismiss: backdimiss,
+        cssClass: size + ' ' + extraClass,
+      });
+      const shown = dialog
+        .present()
+        .then(() => {
+          if (showspinner) {
+            this.hideSpinner();
+          }
+          if (animate !== '') {
+            // The dialog just created, not the first one in the page: with another dialog open the
+            // animation would otherwise play on that one.
+            dialog.classList.add('animated', animate);
+          }
+          return true;
+        })
+        .catch((error: unknown) => {
+          this.console.error(SERVICE, 'modal', 'No se pudo mostrar', error);
+          return false;
+        });
+      return { dismissed: dialog.onDidDismiss<ModalResult>(), shown };
     });
-    dialog
-      .present()
-      .then(() => {
-        if (showspinner) {
-          this.hideSpinner();
-        }
-        if (animate !== '') {
-          // The dialog just created, not the first one in the page: with another dialog open the
-          // animation would otherwise play on that one.
-          dialog.classList.add('animated', animate);
-        }
-      })
-      .catch((error: unknown) => this.console.error(SERVICE, 'modal', 'No se pudo mostrar', error));
-    return dialog.onDidDismiss<ModalResult>();
   }
 
   async input(
@@ -395,24 +412,26 @@ export class GlobalService {
     if (params?.class) {
       cssClass += ' ' + params.class;
     }
-    const dialog = await (
-      await this.modalController()
-    ).create({
-      component: (await GlobalService.DIALOGS.input()).InputPage,
-      componentProps: {
-        title,
-        descr: message,
-        config: params ?? undefined,
-        configBrowser: browser ?? undefined,
-        globalService: this,
-      },
-      showBackdrop: true,
-      backdropDismiss: params?.backdimiss ?? false,
-      cssClass,
-      enterAnimation: buildEnterAnimation,
+    return this.inTurn(async () => {
+      const dialog = await (
+        await this.modalController()
+      ).create({
+        component: (await GlobalService.DIALOGS.input()).InputPage,
+        componentProps: {
+          title,
+          descr: message,
+          config: params ?? undefined,
+          configBrowser: browser ?? undefined,
+          globalService: this,
+        },
+        showBackdrop: true,
+        backdropDismiss: params?.backdimiss ?? false,
+        cssClass,
+        enterAnimation: buildEnterAnimation,
+      });
+      const shown = this.present(dialog, 'input');
+      return { dismissed: dialog.onDidDismiss<InputResult>(), shown };
     });
-    await this.present(dialog, 'input');
-    return dialog.onDidDismiss<InputResult>();
   }
 
   async modalScore(
@@ -420,18 +439,20 @@ export class GlobalService {
     message: string,
     size: string,
   ): Promise<DialogDismissal<ScoreResult>> {
-    const dialog = await (
-      await this.modalController()
-    ).create({
-      component: (await GlobalService.DIALOGS.score()).ScorePage,
-      componentProps: { title, descr: message, globalService: this },
-      showBackdrop: true,
-      backdropDismiss: true,
-      cssClass: size + ' ' + GlobalService.MODAL_SCORE_CLASS,
-      enterAnimation: buildEnterAnimation,
+    return this.inTurn(async () => {
+      const dialog = await (
+        await this.modalController()
+      ).create({
+        component: (await GlobalService.DIALOGS.score()).ScorePage,
+        componentProps: { title, descr: message, globalService: this },
+        showBackdrop: true,
+        backdropDismiss: true,
+        cssClass: size + ' ' + GlobalService.MODAL_SCORE_CLASS,
+        enterAnimation: buildEnterAnimation,
+      });
+      const shown = this.present(dialog, 'modalScore');
+      return { dismissed: dialog.onDidDismiss<ScoreResult>(), shown };
     });
-    await this.present(dialog, 'modalScore');
-    return dialog.onDidDismiss<ScoreResult>();
   }
 
   async showDownload(
@@ -443,30 +464,32 @@ export class GlobalService {
   ): Promise<DialogDismissal<DownloadResult>> {
     let settle: (result: DownloadResult) => void = () => undefined;
     const settled = new Promise<DownloadResult>((resolve) => (settle = resolve));
-    const dialog = await (
-      await this.modalController()
-    ).create({
-      component: (await GlobalService.DIALOGS.download()).DownloadPage,
-      componentProps: {
-        title,
-        descr: message,
-        path,
-        filename: files,
-        showheader: params.showheader,
-        autodownload: params.autodownload,
-        descrRunDonwload: params.descrRunDonwload,
-        globalService: this,
-        settled: settle,
-      },
-      showBackdrop: true,
-      backdropDismiss: false,
-      cssClass:
-        params.autodownload === true
-          ? GlobalService.MODAL_DOWNLOAD_AUTO_CLASS
-          : GlobalService.MODAL_DOWNLOAD_CLASS,
+    const dismissal = await this.inTurn(async () => {
+      const dialog = await (
+        await this.modalController()
+      ).create({
+        component: (await GlobalService.DIALOGS.download()).DownloadPage,
+        componentProps: {
+          title,
+          descr: message,
+          path,
+          filename: files,
+          showheader: params.showheader,
+          autodownload: params.autodownload,
+          descrRunDonwload: params.descrRunDonwload,
+          globalService: this,
+          settled: settle,
+        },
+        showBackdrop: true,
+        backdropDismiss: false,
+        cssClass:
+          params.autodownload === true
+            ? GlobalService.MODAL_DOWNLOAD_AUTO_CLASS
+            : GlobalService.MODAL_DOWNLOAD_CLASS,
+      });
+      const shown = this.present(dialog, 'showDownload');
+      return { dismissed: dialog.onDidDismiss<DownloadResult>(), shown };
     });
-    await this.present(dialog, 'showDownload');
-    const dismissal = await dialog.onDidDismiss<DownloadResult>();
     // A dialog taken away with its screen leaves its transfer running: the opener waits for the
     // transfer's own outcome, so that what arrives is installed and recorded as ever.
     if (dismissal.role === GlobalService.DOWNLOAD_BACKGROUND_ROLE) {
@@ -476,12 +499,40 @@ export class GlobalService {
   }
 
   // A dialog that could not be shown is logged; the caller still waits on its dismissal.
-  private async present(dialog: HTMLIonModalElement, func: string): Promise<void> {
+  private async present(dialog: HTMLIonModalElement, func: string): Promise<boolean> {
     try {
       await dialog.present();
+      return true;
     } catch (error) {
       this.console.error(SERVICE, func, 'No se pudo mostrar', error);
+      return false;
     }
+  }
+
+  /**
+   * Dialogs come one after another, in the order they were asked for: one that a screen opens as
+   * it enters (the home screen's tour offer) waits behind one already up (the end of a group
+   * visit), rather than covering it. A dialog's turn ends when it is dismissed, or at once when
+   * it could not be shown or built, so that a failed dialog never holds the ones behind it.
+   */
+  private inTurn<R>(
+    open: () => Promise<{ dismissed: Promise<R>; shown: Promise<boolean> }>,
+  ): Promise<R> {
+    const opened = this.dialogTurn.then(open);
+    this.dialogTurn = opened.then(
+      ({ dismissed, shown }) =>
+        new Promise<void>((release) => {
+          void dismissed.then(
+            () => release(),
+            () => release(),
+          );
+          void shown.then((ok) => {
+            if (!ok) release();
+          });
+        }),
+      () => undefined,
+    );
+    return opened.then(({ dismissed }) => dismissed);
   }
 
   // Browsers and links

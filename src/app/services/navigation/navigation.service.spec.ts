@@ -86,6 +86,9 @@ async function setup(options: Options = {}) {
     hideSpinner: vi.fn(),
     showToast: vi.fn(async () => undefined),
     getTranslates: vi.fn(async (key: string) => 'texto de ' + key),
+    showToastKey: vi.fn(async (key: string, position?: string) =>
+      (global.showToast as (...args: unknown[]) => Promise<void>)('texto de ' + key, position),
+    ),
     vibrate: vi.fn(),
     getUlbrin: vi.fn(() => ({ profile: 1 })),
   };
@@ -567,10 +570,7 @@ describe('NavigationService hardware back button', () => {
     await s.service.navigateTo('teclado', 'video/a.json', 0);
     s.service.setActiveNavBackButton(false);
     await s.backButton.press();
-    expect(s.global.showToast).toHaveBeenCalledWith(
-      'Botón desabilitado en modo visita grupal',
-      'bottom',
-    );
+    expect(s.global.showToast).toHaveBeenCalledWith('texto de BotonDeshabilitadoGrupo', 'bottom');
     expect(s.service.getCount()).toBe(1);
   });
 

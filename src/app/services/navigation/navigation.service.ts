@@ -49,7 +49,7 @@ export class NavigationService implements OnDestroy {
     'imagescompare',
     'rubaway',
   ];
-  static readonly BACK_BUTTON_DISABLED = 'Botón desabilitado en modo visita grupal';
+  static readonly BACK_BUTTON_DISABLED = 'BotonDeshabilitadoGrupo';
   static readonly NOT_AVAILABLE = 'ContentNotAvailable';
 
   private readonly router = inject(Router);
@@ -436,7 +436,7 @@ export class NavigationService implements OnDestroy {
     if (this.activeNavBackButton) {
       await this.navigateBack();
     } else {
-      await this.globalService.showToast(NavigationService.BACK_BUTTON_DISABLED, 'bottom');
+      await this.globalService.showToastKey(NavigationService.BACK_BUTTON_DISABLED, 'bottom');
     }
   }
 

@@ -316,9 +316,7 @@ describe('DownloadPage', () => {
     await dialog.tap('.btn-accept');
     dialog.transfer.resolve({ success: false, result: 0 });
     await dialog.view();
-    expect(dialog.toasts()).toEqual([
-      ['Hay un archivo en proceso de descarga', 'bottom', { color: 'warning' }],
-    ]);
+    expect(dialog.toasts()).toEqual([['DescargaEnCurso', 'bottom', { color: 'warning' }]]);
     expect(dialog.dismiss).not.toHaveBeenCalled();
 
     dialog.service.download.mockResolvedValueOnce({ success: false, result: 0 });

@@ -86,15 +86,10 @@ let downloadDialogs = 0;
     </div>
     @if (!autoDownload()) {
       <footer class="footer">
-        <button
-          type="button"
-          role="button"
-          class="btn clear btn-cancel"
-          (click)="cancelarDescarga()"
-        >
+        <button type="button" class="btn clear btn-cancel" (click)="cancelarDescarga()">
           {{ lbl_cancelar() }}
         </button>
-        <button type="button" role="button" class="btn primary btn-accept" (click)="descargar()">
+        <button type="button" class="btn primary btn-accept" (click)="descargar()">
           {{ lbl_descargar() }}{{ lbl_filesize() }}
         </button>
       </footer>
@@ -107,7 +102,7 @@ export class DownloadPage implements OnInit {
   /** Lets the unpacked files settle before the opener reads them. */
   static readonly UNZIP_SETTLE_MS = 3000;
   static readonly MENU_ELEMENT = 'app-menu';
-  static readonly BUSY_TEXT = 'Hay un archivo en proceso de descarga';
+  static readonly BUSY_TEXT = 'DescargaEnCurso';
   static readonly CODE_BUSY = 0;
   static readonly CODE_NO_CONNECTION = 3;
   static readonly CODE_ABORTED = 4;
@@ -301,7 +296,9 @@ export class DownloadPage implements OnInit {
     switch (code) {
       case DownloadPage.CODE_BUSY:
         // Another caller holds the service; nothing of this dialog runs, so it may try again.
-        void this.ui.showToast(DownloadPage.BUSY_TEXT, 'bottom', { color: 'warning' });
+        void this.ui
+          .getTranslates(DownloadPage.BUSY_TEXT)
+          .then((text) => this.ui.showToast(text, 'bottom', { color: 'warning' }));
         this.stopped();
         break;
       case DownloadPage.CODE_NO_CONNECTION:

@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../clases/overlay-controllers';
 import { ImagesPage } from './images.page';
@@ -13,7 +14,7 @@ interface Inputs {
 async function open(inputs: Inputs) {
   const dismiss = vi.fn(async (_data?: unknown) => true);
   TestBed.configureTestingModule({
-    providers: [{ provide: ModalController, useValue: { dismiss } }],
+    providers: [{ provide: ModalController, useValue: { dismiss } }, provideTranslateService()],
   });
   const fixture = TestBed.createComponent(ImagesPage);
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);

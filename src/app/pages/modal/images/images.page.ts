@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
@@ -39,13 +40,14 @@ function numberOf(value: unknown): number {
  */
 @Component({
   selector: 'app-images',
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="view-content view-images">
       <button
         type="button"
         class="btn clear btn-close-images"
-        aria-label="close"
+        [attr.aria-label]="'BlindModalBtnClose' | translate"
         (click)="closeModal()"
       >
         <i class="ion-icon header-close" aria-hidden="true"></i>

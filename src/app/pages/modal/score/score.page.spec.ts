@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FileSystemPort } from '../../../platform/file-system';
 import { NetworkPort } from '../../../platform/network';
+import { SplashScreenPort } from '../../../platform/splash-screen';
 import { WebViewPort } from '../../../platform/web-view';
 import { GlobalService } from '../../../services/global/global.service';
 import { NavigationService } from '../../../services/navigation/navigation.service';
@@ -349,10 +350,17 @@ describe('ScorePage', () => {
   it.each([
     ['a dialog of the UI service', true, 1],
     ['the routed screen', false, 0],
-  ])('sprite calls as %s', async (_case, handOver, calls) => {
+  ])('sprite and spinner as %s', async (_case, handOver, calls) => {
     const s = await open({ handOver });
+    const hideSpinner = vi.spyOn(TestBed.inject(GlobalService), 'hideSpinner');
+    const hideSplash = vi.spyOn(TestBed.inject(SplashScreenPort), 'hide');
     s.page.ionViewDidEnter();
     expect(s.showSprite.mock.calls).toEqual(calls ? [['score', '', 'open']] : []);
+    // The routed screen ends the spinner and the splash it was opened under; a dialog leaves
+    // them to the screen beneath.
+    expect([hideSpinner.mock.calls.length, hideSplash.mock.calls.length]).toEqual(
+      calls ? [0, 0] : [1, 1],
+    );
     s.fixture.destroy();
     expect(s.hideSprite).toHaveBeenCalledTimes(calls);
   });

@@ -4,6 +4,7 @@ import type { Json } from '../../../clases/json';
 import { MediaAudio } from '../../../clases/media/media-audio';
 import { ProgressComponent } from '../../../components/progress/progress.component';
 import { NativeMediaPort } from '../../../platform/native-media';
+import { SplashScreenPort } from '../../../platform/splash-screen';
 import { ConsoleService } from '../../../services/console/console.service';
 import { GlobalService } from '../../../services/global/global.service';
 import { NavigationService } from '../../../services/navigation/navigation.service';
@@ -231,6 +232,7 @@ export class ScorePage {
   private readonly storageService = inject(StorageService);
   private readonly navService = inject(NavigationService);
   private readonly console = inject(ConsoleService);
+  private readonly splashScreen = inject(SplashScreenPort);
   private readonly figured = signal(false);
   private readonly section: Record<string, Json>;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -297,7 +299,14 @@ export class ScorePage {
   }
 
   ionViewDidEnter(): void {
-    this.globalService?.showSprite(ScorePage.VIEW, '', 'open');
+    if (this.globalService) {
+      this.globalService.showSprite(ScorePage.VIEW, '', 'open');
+    } else {
+      // As the routed screen it is what the navigation's spinner, or as the first screen the
+      // start-up's splash, waited for; a dialog leaves both to the screen beneath it.
+      this.injectedGlobal.hideSpinner();
+      this.splashScreen.hide().catch(() => undefined);
+    }
   }
 
   /** The figures of the stored results, and the percentages 2 s later when there are any. */

@@ -77,7 +77,6 @@ function isFileSize(value: unknown): value is FileSize {
     >
       <button
         type="button"
-        role="button"
         class="btn circle btn-close"
         [attr.aria-label]="_blindAriaLabelClose() || null"
         (click)="closeModal()"
@@ -156,37 +155,20 @@ function isFileSize(value: unknown): value is FileSize {
       </div>
       <footer class="footer" [class.two-buttons]="twoButtons()">
         @if (is_download() && !is_updated()) {
-          <button
-            type="button"
-            role="button"
-            class="btn primary btn-download"
-            tabindex="8"
-            (click)="descargar()"
-          >
+          <button type="button" class="btn primary btn-download" (click)="descargar()">
             {{ lbl_download() }}{{ lbl_filesize() }}
           </button>
         } @else if (is_download()) {
-          <button
-            type="button"
-            role="button"
-            class="btn primary btn-update"
-            tabindex="8"
-            (click)="descargar()"
-          >
+          <button type="button" class="btn primary btn-update" (click)="descargar()">
             {{ lbl_update() }}{{ lbl_filesize() }}
           </button>
           @if (_forceStartVisit()) {
-            <button
-              type="button"
-              role="button"
-              class="btn primary btn-start"
-              (click)="startVisit()"
-            >
+            <button type="button" class="btn primary btn-start" (click)="startVisit()">
               {{ lbl_startvisit() }}
             </button>
           }
         } @else {
-          <button type="button" role="button" class="btn primary btn-start" (click)="startVisit()">
+          <button type="button" class="btn primary btn-start" (click)="startVisit()">
             {{ lbl_startvisit() }}
           </button>
         }

@@ -81,7 +81,6 @@ interface Option {
             @for (option of LEVELS; track option.value) {
               <button
                 type="button"
-                role="button"
                 class="btn primary btn-school-config btn-level"
                 [class.active]="nivel() === option.value"
                 [attr.aria-pressed]="nivel() === option.value"
@@ -96,7 +95,6 @@ interface Option {
             @for (option of DURATIONS; track option.value) {
               <button
                 type="button"
-                role="button"
                 class="btn primary btn-school-config btn-duration"
                 [class.active]="duration() === option.value"
                 [attr.aria-pressed]="duration() === option.value"
@@ -111,7 +109,6 @@ interface Option {
             @for (option of profiles(); track option.value) {
               <button
                 type="button"
-                role="button"
                 class="btn primary btn-school-config btn-profile"
                 [class.active]="profile() === option.value"
                 [attr.aria-pressed]="profile() === option.value"

@@ -28,12 +28,7 @@ import { SchoolHeaderComponent } from '../shared/school-header.component';
           <h2 class="school-heading">{{ titleGroup() }}</h2>
           <div class="school-buttons">
             @for (group of GROUPS; track group) {
-              <button
-                type="button"
-                role="button"
-                class="btn primary btn-school-group"
-                (click)="setGroup(group)"
-              >
+              <button type="button" class="btn primary btn-school-group" (click)="setGroup(group)">
                 {{ titleGroup() }} {{ group }}
               </button>
             }

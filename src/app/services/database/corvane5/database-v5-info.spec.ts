@@ -114,11 +114,34 @@ describe('DatabaseV5Info', () => {
       expect(kept()).toBeDefined();
     });
 
-    it('answers success without data on the browser platform and fetches nothing', async () => {
-      const { object, fetched } = await info({}, config(), 'browser');
-      expect(await object.get(SystemService.FILE_ORIGIN_APP)).toEqual({ success: true });
-      expect(fetched).toEqual([]);
-    });
+    // The desktop browser has no data directory: what the server gives is shown as it comes,
+    // and a server that fails lets the screen offer its refresh.
+    it.each([
+      [
+        'with a title',
+        { nombre: 'Museo', textcontent: '<p>Nuevo</p>' },
+        { success: true, data: { title: 'Museo', descr: '<p>Nuevo</p>' } },
+      ],
+      [
+        'without a title',
+        { textcontent: '<p>Sin título</p>' },
+        { success: true, data: { descr: '<p>Sin título</p>' } },
+      ],
+      ['from a server that cannot be read', undefined, { success: false }],
+    ])(
+      'on the browser platform, without the build’s copy, fetches the text %s',
+      async (_case, file, answer) => {
+        const { object, fetched, setup } = await info(
+          file === undefined ? {} : { 'recorrido_00000007.json': file },
+          config(),
+          'browser',
+        );
+        expect(await object.get(SystemService.FILE_ORIGIN_APP)).toEqual(answer);
+        expect(fetched).toEqual([SERVER + 'recorrido_00000007.json']);
+        expect(await object.update()).toEqual({ success: answer.success });
+        expect(setup.fileSystem.tree()).not.toContain('es/informacion.json');
+      },
+    );
 
     it('fails once without a second update when the fetched text has no title to keep', async () => {
       const { object, fetched } = await info({

@@ -77,8 +77,19 @@ export class DatabaseV5Info extends DatabaseData {
     if (found) {
       return found;
     }
+    // The desktop browser has no data directory to keep the text in: it is shown as fetched.
     if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) {
-      return { success: true };
+      const fetched = await this.fetchText();
+      if (fetched === undefined) {
+        return { success: false };
+      }
+      return {
+        success: true,
+        data:
+          fetched.nombre === undefined
+            ? { descr: fetched.descr }
+            : { title: fetched.nombre, descr: fetched.descr },
+      };
     }
     const updated = await this.update();
     if (!updated.success) {
@@ -89,6 +100,22 @@ export class DatabaseV5Info extends DatabaseData {
   }
 
   async update(): Promise<{ success: boolean }> {
+    const fetched = await this.fetchText();
+    if (fetched === undefined) {
+      return { success: false };
+    }
+    // Fetched is all the desktop browser can do: it has nowhere to keep the text.
+    if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) {
+      return { success: true };
+    }
+    return this.saveFile(fetched, this.languageFolder());
+  }
+
+  /**
+   * The venue's information text from the server: the remembered file, else the configured one,
+   * else the first tour's; the name of the file that held it is remembered for the next time.
+   */
+  private async fetchText(): Promise<InfoFileData | undefined> {
     const remembered = String(this.storageService.get(StorageKeys.KEY_INFO_FILENAME) ?? '');
     const configured = asObject(this.systemService.getSetting('views', 'recorridos'))?.['info'];
     const serverFile =
@@ -109,7 +136,7 @@ export class DatabaseV5Info extends DatabaseData {
         'update',
         'No se puede descargar y guardar el archivo ' + serverFile + '. Nombre no permitido',
       );
-      return { success: false };
+      return undefined;
     }
     const read = await this.filesService.readFile(
       serverFile,
@@ -127,7 +154,7 @@ export class DatabaseV5Info extends DatabaseData {
           '. ' +
           failureText(read.success ? 'no es un objeto JSON' : read.result),
       );
-      return { success: false };
+      return undefined;
     }
     const itinerario = Array.isArray(tour['itinerario']) ? tour['itinerario'] : [];
     const first = asObject(asObject(itinerario[0])?.['contenido']);
@@ -141,14 +168,14 @@ export class DatabaseV5Info extends DatabaseData {
     }
     if (typeof text === 'string' && text !== '') {
       this.storageService.set(StorageKeys.KEY_INFO_FILENAME, serverFile);
-      return this.saveFile(this.fileData(tour['nombre'], text), this.languageFolder());
+      return this.fileData(tour['nombre'], text);
     }
     if (itinerario.length === 0) {
-      return { success: false };
+      return undefined;
     }
     const childFile = typeof first?.['src'] === 'string' ? first['src'] : '';
     if (childFile === '' || !staysInside(folderLang + childFile)) {
-      return { success: false };
+      return undefined;
     }
     const childRead = await this.filesService.readFile(
       childFile,
@@ -159,10 +186,10 @@ export class DatabaseV5Info extends DatabaseData {
     const child = childRead.success ? asObject(childRead.result) : undefined;
     const childText = child?.['textcontent'];
     if (child === undefined || typeof childText !== 'string' || childText === '') {
-      return { success: false };
+      return undefined;
     }
     this.storageService.set(StorageKeys.KEY_INFO_FILENAME, childFile);
-    return this.saveFile(this.fileData(child['nombre'], childText), this.languageFolder());
+    return this.fileData(child['nombre'], childText);
   }
 
   async saveFile($data: InfoFileData, $folderLang: string): Promise<{ success: boolean }> {

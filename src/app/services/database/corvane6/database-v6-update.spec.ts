@@ -178,7 +178,7 @@ describe('DatabaseV6Service.updateAll', () => {
     expect(s.asked[0].medias).toEqual(['media/11/a.mp3']);
     expect(s.dialogs).toEqual([]);
     expect(s.toasts[0]).toEqual([
-      'Actualizando contenidos ...',
+      'ActualizandoContenidos',
       'top',
       { color: 'success', backdrop: true, duration: -1 },
     ]);

@@ -43,7 +43,7 @@ const done = (errores: number): ConnectionResult => ({ success: true, result: { 
  * REST client; view names are decided when items are transformed.
  */
 export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
-  static readonly UPDATE_TOAST = 'Actualizando contenidos ...';
+  static readonly UPDATE_TOAST = 'ActualizandoContenidos';
   static readonly UPDATE_TITLE = 'Actualizar contenidos';
   static readonly UPDATE_TEXT = 'Actualizando ...';
 
@@ -311,7 +311,7 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
     ];
     const domain = typeof entry?.['domain'] === 'string' ? entry['domain'] : '';
     const museo = typeof entry?.['museo'] === 'string' ? entry['museo'] : '';
-    void this.globalService.showToast(DatabaseV6Service.UPDATE_TOAST, 'top', {
+    void this.globalService.showToastKey(DatabaseV6Service.UPDATE_TOAST, 'top', {
       color: 'success',
       backdrop: true,
       duration: -1,
