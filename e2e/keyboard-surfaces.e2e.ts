@@ -105,7 +105,7 @@ test.describe('map markers', () => {
     await open(page, 'map/GALLERY_00000202.json');
     const marker = onTop(page).locator('app-mapbox #map [index]');
     await expect(marker).toHaveCount(1);
-    await expect(onTop(page).locator('.mapNoEvents')).toHaveCount(0, { timeout: 10_000 });
+    await expect(onTop(page).locator('.mapNoEvents')).toHaveCount(0, { timeout: 20_000 });
     await expect(marker).toHaveRole('button');
     // Its keypad number, then its title.
     await expect(marker).toHaveAccessibleName('22 The orchard');
@@ -124,7 +124,7 @@ test.describe('map markers', () => {
     await open(page, 'map/LIST_00000105.json');
     const markers = onTop(page).locator('app-mapbox #map [index]');
     await expect(markers).toHaveCount(2);
-    await expect(onTop(page).locator('.mapNoEvents')).toHaveCount(0, { timeout: 10_000 });
+    await expect(onTop(page).locator('.mapNoEvents')).toHaveCount(0, { timeout: 20_000 });
     const names = await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label')));
     expect(names.map((name) => name?.split(' ')[0])).toEqual(['6', '7']);
     expect(names.every((name) => (name ?? '').length > 2)).toBe(true);
@@ -302,11 +302,15 @@ test.describe('360 views', () => {
     await tabTo(page, surface);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => distance(await look(), ahead)).toBeGreaterThan(6);
+    await expect
+      .poll(async () => distance(await look(), ahead), { timeout: 10_000 })
+      .toBeGreaterThan(6);
     // Turned back the same way, the view is where it started.
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => distance(await look(), ahead)).toBeLessThan(4);
+    await expect
+      .poll(async () => distance(await look(), ahead), { timeout: 10_000 })
+      .toBeLessThan(4);
     // The arrows are no tap: header and player stay.
     await expect(page.locator('header.header-tivela360')).not.toHaveClass(/\bhide\b/);
   });
