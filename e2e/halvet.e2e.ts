@@ -199,6 +199,20 @@ async function received(page: Page, event: string): Promise<unknown[][]> {
   return body.received.filter((entry) => entry.event === event).map((entry) => entry.args);
 }
 
+/** Whether the phone's data directory holds `path`. */
+function storedOnPhone(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (parts) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      await folder.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path.split('/'));
+}
+
 test('a visitor joins from the menu, hears the guide over the relay, follows a pushed item and leaves', async ({
   page,
   context,
@@ -239,7 +253,9 @@ test('a visitor joins from the menu, hears the guide over the relay, follows a p
   expect(await streamLevel(page)).toBeGreaterThan(0.05);
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-toast')).toContainText('Botón desabilitado en modo visita grupal');
+  await expect(page.locator('app-toast')).toContainText(
+    'This button is disabled during the guided visit',
+  );
   await expect(page).toHaveURL(/\/image\//);
 
   await guide.evaluate(() => window.guide.withdraw());
@@ -391,6 +407,40 @@ test('joining a group whose tour is not on the phone offers its download', async
   await expect(dialog(page).locator('.btn-accept')).toHaveText('Descargar');
   await dialog(page).locator('.btn-cancel').click();
   await expect(page).toHaveURL(/\/halvet$/);
+});
+
+test.describe('a tour downloaded in the group', () => {
+  for (const rate of [1, 5]) {
+    test(`makes the guide's pushed item open in the same run (CPU x${rate})`, async ({
+      page,
+      context,
+      venueFaults,
+    }) => {
+      void venueFaults;
+      test.setTimeout(150_000);
+      await visitor(page, { profile: 'android' });
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      const guide = await guideOf(context, 0);
+      await join(page);
+      await expect(dialog(page)).toContainText('you need to download the Main visit tour');
+      await dialog(page).locator('.btn-accept').click();
+      // The venue's downloads start by themselves: the item arrives and the dialog goes.
+      await expect
+        .poll(() => storedOnPhone(page, 'data/en/' + ITEM), { timeout: 60_000 })
+        .toBe(true);
+      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 30_000 });
+      await expect(page).toHaveURL(/\/halvet$/);
+
+      await guide.evaluate((file) => window.guide.send(file), ITEM);
+      await expect(page).toHaveURL(new RegExp(`/image/${ITEM.replace('.', '\\.')}$`), {
+        timeout: 20_000,
+      });
+      await expect(page.locator('.btn-halvet')).toBeVisible();
+    });
+  }
 });
 
 test.describe('the scripted sensors', () => {

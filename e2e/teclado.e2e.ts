@@ -3,7 +3,7 @@
 // leads nowhere turns the keypad into its not-found state until OK clears it.
 import type { Page } from '@playwright/test';
 import { demoConfig, demoKeypadItems, expect, quietConfig, test, type DemoItem } from './fixtures';
-import { onTop, screenStill } from './support/visitor';
+import { closeArView, onTop, screenStill } from './support/visitor';
 
 const TECLADO = {
   mostrar_titulo_contenido: true,
@@ -218,9 +218,7 @@ test('every number of the demo venue opens a screen the visitor can leave', asyn
     await okKey(page).click();
     await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
     if (arNumbers.has(number)) {
-      const close = page.frameLocator('.ar-view-frame').getByRole('button', { name: 'Close' });
-      await close.press('Enter');
-      await expect(page.locator('.ar-view'), `number ${number}`).toHaveCount(0);
+      await closeArView(page);
       continue;
     }
     await expect(spinner(page), `number ${number}`).toHaveCount(0);

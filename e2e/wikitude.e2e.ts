@@ -325,3 +325,111 @@ test.describe('the places around the mill (45)', () => {
     await expect(page).toHaveURL(/\/image\/IMAGE_00000906\.json$/);
   });
 });
+
+/** The ways a visitor leaves a screen that the AR view lies over, but for the world's own close. */
+const WAYS_OUT: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
+  [
+    "the phone's back",
+    (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+  ],
+  ["the browser's back", (page) => page.goBack()],
+];
+
+/** Nothing of the AR view is left: no layer, no frame, and the camera it filmed with is off. */
+async function arViewGone(page: Page): Promise<void> {
+  await expect(view(page)).toHaveCount(0);
+  await expect(page.locator('.ar-view-frame, video.ar-view-camera')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('video')].some((video) =>
+          (video.srcObject as MediaStream | null)
+            ?.getVideoTracks()
+            .some((track) => track.readyState === 'live'),
+        ),
+      ),
+    )
+    .toBe(false);
+}
+
+/** Back on the keypad, which is in front and answers the next number. */
+async function keypadWorks(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/teclado$/);
+  await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+  await screenStill(page, '.view-teclado');
+  await typeNumber(page, '46');
+  await expect(page).toHaveURL(/\/image\/IMAGE_00000906\.json$/);
+  await expect(onTop(page).locator('.view-image')).toBeVisible();
+  await expect(view(page)).toHaveCount(0);
+}
+
+test.describe('the AR view goes with the screen that opened it', () => {
+  test.beforeEach(async ({ page }) => {
+    // Outside a native shell the framework hears the "backbutton" event only when told to.
+    await page.addInitScript(() =>
+      sessionStorage.setItem('ionic-persist-config', JSON.stringify({ hardwareBackButton: true })),
+    );
+  });
+
+  for (const rate of [1, 5]) {
+    const slowed = rate > 1 ? ` (CPU x${rate})` : '';
+    for (const [way, leave] of WAYS_OUT) {
+      test(`the places around the mill, left by ${way}${slowed}`, async ({ page }) => {
+        const errors = consoleErrors(page);
+        await openKeypad(page);
+        if (rate > 1) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        }
+        await typeNumber(page, '45');
+        await expect(page).toHaveURL(/\/listwikitude\/LIST_00000905\.json$/);
+        await expect(world(page).locator('.ar-standin-geo')).toHaveCount(3);
+        await expect(world(page).getByRole('button', { name: 'Close' })).toBeVisible();
+        await leave(page);
+        await arViewGone(page);
+        await keypadWorks(page);
+        expect(ofTheApp(errors)).toEqual([]);
+      });
+
+      test(`the camera screen, left by ${way}${slowed}`, async ({ page }) => {
+        await openCameraScreen(page);
+        if (rate > 1) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        }
+        await startCamera(page);
+        await leave(page);
+        await arViewGone(page);
+        await keypadWorks(page);
+      });
+    }
+
+    test(`a screen left while its world still loads never shows it${slowed}`, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked: () => void = () => undefined;
+      const requested = new Promise<void>((resolve) => (asked = resolve));
+      await page.route('**/assets/app/wikitude/panorama.html', async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+      await openKeypad(page);
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      await typeNumber(page, '45');
+      await requested;
+      await expect(page).toHaveURL(/\/listwikitude\/LIST_00000905\.json$/);
+      await WAYS_OUT[0][1](page);
+      await expect(page).toHaveURL(/\/teclado$/);
+      // The world page comes in only now, for a screen that is gone.
+      const answered = page.waitForResponse('**/assets/app/wikitude/panorama.html');
+      release();
+      await answered;
+      await arViewGone(page);
+      await keypadWorks(page);
+    });
+  }
+});

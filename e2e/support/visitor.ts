@@ -122,3 +122,35 @@ export function consoleErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/**
+ * Closes the AR view by its world's own close button, once the view is the only one, its world
+ * has started and nothing in it moves. The key goes to the page, not to the frame: the frame is
+ * gone the moment the press lands, and an action bound to it would wait on a frame that no
+ * longer exists.
+ */
+export async function closeArView(page: Page): Promise<void> {
+  await expect(page.locator('.ar-view')).toHaveCount(1);
+  const world = page.frameLocator('.ar-view-frame');
+  const close = world.getByRole('button', { name: 'Close' });
+  await expect(close).toBeVisible();
+  await expect
+    .poll(() =>
+      world
+        .locator('body')
+        .evaluate(
+          () =>
+            !document
+              .getAnimations()
+              .some(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getComputedTiming().iterations !== Infinity,
+              ),
+        ),
+    )
+    .toBe(true);
+  await close.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.ar-view')).toHaveCount(0);
+}

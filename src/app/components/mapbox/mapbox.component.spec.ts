@@ -271,7 +271,7 @@ describe('MapboxComponent: choosing and building the map', () => {
     s.map().fire('error', failure);
     s.map().fire('error', failure);
     expect((await loading).success).toBe(false);
-    expect(s.toast.mock.calls.filter(([text]) => text === 'T:ErrorCargarMapa')).toHaveLength(2);
+    expect(s.toast.mock.calls.filter(([text]) => text === 'T:ErrorDescargaMapa')).toHaveLength(2);
     expect(s.view.show()).toBe(false);
     expect(JSON.stringify(s.error.mock.calls)).not.toContain('tok-secret');
   });

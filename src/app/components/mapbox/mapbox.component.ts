@@ -119,7 +119,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
   static readonly COMPASS_ID = 'btn-custom-compass';
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
-  static readonly DOWNLOAD_ERROR = 'ErrorCargarMapa';
+  static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
   static readonly IOS_CALIBRATE =
     'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';

@@ -114,6 +114,7 @@ async function enter(options: Options = {}) {
       opened.push(places);
       return options.geo ? options.geo() : 'close';
     }),
+    close: vi.fn(),
   };
   const position =
     options.position === undefined ? { latitude: 42.13012, longitude: -2.4512 } : options.position;
@@ -320,6 +321,41 @@ describe('ListwikitudePage', () => {
         'listwikitude.page :: open :: The image recognition module is not installed',
       );
       expect(s.toasts).toEqual([['NoSoportaAR', 'middle', { color: 'danger' }]]);
+      expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('left while the world is open', () => {
+    const ways = [
+      ['its leave', (page: ListwikitudePage) => page.ionViewWillLeave()],
+      ['its destruction', () => TestBed.resetTestingModule()],
+    ] as const;
+
+    it.each(ways)('by %s closes the world and moves nowhere', async (_name, leave) => {
+      let answer: (result: string) => void = () => undefined;
+      const s = await enter({ geo: () => new Promise((resolve) => (answer = resolve)) });
+      s.wikitude.close.mockImplementation(() => answer('close'));
+      expect(s.opened).toHaveLength(1);
+      leave(s.page);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.wikitude.close).toHaveBeenCalledWith(s.page);
+      expect(s.nav.navigateBack).not.toHaveBeenCalled();
+      expect(s.nav.navigateTo).not.toHaveBeenCalled();
+      expect(s.tabs).toEqual([]);
+    });
+
+    it('and entered again opens it again and goes back when the visitor closes it', async () => {
+      let answer: (result: string) => void = () => undefined;
+      const s = await enter({ geo: () => new Promise((resolve) => (answer = resolve)) });
+      s.wikitude.close.mockImplementation(() => answer('close'));
+      s.page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(0);
+      s.page.ionViewWillEnter();
+      s.page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.opened).toHaveLength(2);
+      answer('close');
+      await vi.advanceTimersByTimeAsync(0);
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
     });
   });

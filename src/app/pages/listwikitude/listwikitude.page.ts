@@ -75,6 +75,8 @@ export class ListwikitudePage extends PageBase {
   readonly disableRadio: boolean;
   goBack = true;
   private closed = false;
+  /** Another screen is in front: a world that ends now is no reason to move anywhere. */
+  private away = false;
   /** Settles once the screen has finished entering; every move away waits for it. */
   private readonly entered: Promise<void>;
   private markEntered: () => void = () => undefined;
@@ -85,7 +87,10 @@ export class ListwikitudePage extends PageBase {
     this.filename = params?.get('filename') ?? '';
     this.disableRadio = (params?.get('radio') ?? '') !== '';
     this.entered = new Promise((resolve) => (this.markEntered = resolve));
-    this.destroyRef.onDestroy(() => (this.closed = true));
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.wikitude.close(this);
+    });
   }
 
   override ionViewDidEnter(): void {
@@ -105,7 +110,15 @@ export class ListwikitudePage extends PageBase {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    this.away = false;
     void this.enter();
+  }
+
+  /** The AR view lies over every screen: it goes with this one, whichever way it is left. */
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.away = true;
+    this.wikitude.close(this);
   }
 
   private async enter(): Promise<void> {
@@ -192,14 +205,16 @@ export class ListwikitudePage extends PageBase {
     const places = worldPlaces(item);
     let result: string;
     try {
-      result = await this.wikitude.openGeo(places);
+      result = await this.wikitude.openGeo(places, this);
     } catch (reason) {
+      if (this.closed || this.away) return;
       this.console.error(COMPONENT, 'open', text(reason));
       const message = await this.globalService.getTranslates(ListwikitudePage.NOT_SUPPORTED_KEY);
       await this.globalService.showToast(message, 'middle', { color: 'danger' });
       void this.back();
       return;
     }
+    if (this.closed || this.away) return;
     if (result !== WikitudeService.CLOSE && (await this.openFromWorld(result))) return;
     this.leave(goBack, ListwikitudePage.TAB_AFTER_CLOSE_MS);
   }

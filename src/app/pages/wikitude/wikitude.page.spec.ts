@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ContentRecord } from '../../clases/database/content-model';
+import { ArPluginPort } from '../../platform/ar-plugin';
 import { DeviceOrientationPort } from '../../platform/device-orientation';
 import { EventsService } from '../../services/events/events.service';
 import { WikitudeService } from '../../services/wikitude/wikitude.service';
+import type { FakeArPlugin } from '../../../testing/fake-ar-plugin';
 import type { FakeDeviceOrientation } from '../../../testing/fake-device-orientation';
 import { carouselRecord, screenHarness, settle } from '../carrusel/screen-harness';
 import { indicatorBottom, tiltAngle, tiltStep } from './wikitude-tilt';
@@ -192,6 +194,36 @@ describe('WikitudePage', () => {
       await s.page.start();
       expect(s.alerts).toEqual(['The image recognition module is not installed']);
       expect(s.page.showContent()).toBe(false);
+    });
+
+    it.each([
+      ['left', (page: WikitudePage) => page.ionViewWillLeave()],
+      ['destroyed', () => TestBed.resetTestingModule()],
+    ])('takes the camera view away when it is %s, loaded or not', async (_name, leave) => {
+      for (const loaded of [true, false]) {
+        const s = await open();
+        const plugin = TestBed.inject(ArPluginPort) as FakeArPlugin;
+        const started = s.page.start();
+        if (loaded) plugin.lastLoad.loaded();
+        const closedBefore = plugin.closed;
+        leave(s.page);
+        await started;
+        expect(plugin.closed).toBe(closedBefore + 1);
+        expect(s.nav.navigateTo).not.toHaveBeenCalled();
+        vi.useRealTimers();
+        TestBed.resetTestingModule();
+      }
+    });
+
+    it('opens the camera again once back after a leave', async () => {
+      const s = await open();
+      const plugin = TestBed.inject(ArPluginPort) as FakeArPlugin;
+      const first = s.page.start();
+      plugin.lastLoad.loaded();
+      s.page.ionViewWillLeave();
+      await first;
+      void s.page.start();
+      expect(plugin.loads).toHaveLength(2);
     });
 
     it('ignores a second start while the view is opening', async () => {

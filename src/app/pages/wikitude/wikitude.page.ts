@@ -113,6 +113,7 @@ export class WikitudePage extends PageMedia {
       this.closed = true;
       endToast();
       this.stopTilt();
+      this.wikitude.close(this);
     });
   }
 
@@ -228,7 +229,7 @@ export class WikitudePage extends PageMedia {
     this.showContent.set(true);
     let name: string | null;
     try {
-      name = await this.wikitude.openCamera(this.globalService.getActiveOrientation());
+      name = await this.wikitude.openCamera(this.globalService.getActiveOrientation(), this);
     } catch (reason) {
       this.opening = false;
       if (this.closed) return;
@@ -328,5 +329,6 @@ export class WikitudePage extends PageMedia {
   override ionViewWillLeave(): void {
     this.stopTilt();
     this.globalService.hideToast();
+    this.wikitude.close(this);
   }
 }

@@ -72,8 +72,20 @@ class FakeTours implements DatabaseRecorridosObject {
     this.baseCalls.push([check, tourId]);
     return check ? this.installed : this.installs;
   }
-  async get() {
-    return { success: true, result: [] };
+  /** What a tour download answers; `arrives` joins the index once it has succeeded. */
+  downloads = { success: true, result: [] };
+  arrives: IndexEntry[] = [];
+  downloadCalls: number[] = [];
+  async get(index: number) {
+    this.downloadCalls.push(index);
+    if (this.downloads.success && this.answer.success && typeof this.answer.result === 'object') {
+      const result = this.answer.result;
+      this.answer = {
+        ...this.answer,
+        result: { ...result, index: [...(result.index ?? []), ...this.arrives] },
+      };
+    }
+    return this.downloads;
   }
   getDataStatus() {
     return undefined;
@@ -506,6 +518,34 @@ describe('DatabaseBase', () => {
         expect(tours.loads).toHaveLength(1);
       },
     );
+  });
+
+  describe('a tour download', () => {
+    const arrived = entry('IMAGE_00000099', '99');
+    it.each([
+      ['getRecorrido', (base: DatabaseBase) => base.getRecorrido(), 1],
+      ['getRecorridoByIndex', (base: DatabaseBase) => base.getRecorridoByIndex(0), 0],
+    ])('by %s reads the arrived items in before it answers', async (_name, download, at) => {
+      const { base, tours } = await start();
+      await base.load();
+      base.setActiveRecorrido(1);
+      tours.arrives = [arrived];
+      expect(base.buscarPorFileName(arrived.file).success).toBe(false);
+      expect((await download(base)).success).toBe(true);
+      expect(tours.downloadCalls).toEqual([at]);
+      expect(base.buscarPorFileName(arrived.file).result).toMatchObject({ teclado: '99' });
+      expect(base.buscarPorCodigoTeclado(99).success).toBe(true);
+    });
+
+    it('that failed keeps the model as it was, without reading it again', async () => {
+      const { base, tours } = await start();
+      await base.load();
+      const before = base.data;
+      tours.downloads = { success: false, result: [] };
+      expect((await base.getRecorridoByIndex(0)).success).toBe(false);
+      expect(tours.loads).toHaveLength(1);
+      expect(base.data).toBe(before);
+    });
   });
 
   describe('getPathDownloadTour', () => {

@@ -266,11 +266,24 @@ export class DatabaseBase {
   }
 
   getRecorrido(): Promise<TourDownloadResult> {
-    return this.recorridosObject().get(this.activeRecorrido, this.recorridos, false);
+    return this.install(this.activeRecorrido);
   }
 
   getRecorridoByIndex(index: number): Promise<TourDownloadResult> {
-    return this.recorridosObject().get(index, this.recorridos, false);
+    return this.install(index);
+  }
+
+  /**
+   * The model only knows the items of the tours whose itinerary it read, so a tour whose content
+   * has just arrived is read in before the download is reported: whoever asked for it (the tour
+   * list, or a guide's push right after) finds its items without a restart.
+   */
+  private async install(index: number): Promise<TourDownloadResult> {
+    const downloaded = await this.recorridosObject().get(index, this.recorridos, false);
+    if (downloaded.success) {
+      await this.load();
+    }
+    return downloaded;
   }
 
   getUpdateRecorrido(file?: string): RecorridoStorageDataItem | null | undefined {

@@ -249,6 +249,73 @@ describe('WikitudeService', () => {
     });
   });
 
+  describe('a screen that goes takes its world with it', () => {
+    const screen = {};
+    const other = {};
+    const opens = [
+      [
+        'camera',
+        (service: WikitudeService) => service.openCamera('portrait-primary', screen),
+        null,
+      ],
+      ['geo', (service: WikitudeService) => service.openGeo([place()], screen), 'close'],
+    ] as const;
+
+    it.each(
+      opens.flatMap(([name, open, answer]) => [
+        [name, 'loaded', open, answer] as const,
+        [name, 'still loading', open, answer] as const,
+      ]),
+    )('the %s world, %s, closes and answers as closed', async (_name, state, open, answer) => {
+      const { service, plugin } = await setup();
+      const opened = open(service);
+      if (state === 'loaded') plugin.lastLoad.loaded();
+      service.close(screen);
+      await expect(opened).resolves.toBe(answer);
+      expect(plugin.closed).toBe(1);
+      // Its world says nothing more, and a second close has nothing left to close.
+      plugin.send({ action: 'open', param: 'IMAGE_00000906.json' });
+      service.close(screen);
+      expect(plugin.closed).toBe(1);
+    });
+
+    it.each(opens)('the %s world stays for a screen that did not open it', async (_name, open) => {
+      const { service, plugin } = await setup();
+      let settled = false;
+      void open(service).then(() => (settled = true));
+      plugin.lastLoad.loaded();
+      service.close(other);
+      service.close();
+      await Promise.resolve();
+      expect(plugin.closed).toBe(0);
+      expect(settled).toBe(false);
+    });
+
+    it('a screen leaving after the next one opened its world leaves that world open', async () => {
+      const { service, plugin } = await setup();
+      const camera = service.openCamera('portrait-primary', other);
+      plugin.lastLoad.loaded();
+      const geo = service.openGeo([place()], screen);
+      // The plug-in shows one world: the one it replaced is over for the screen that asked.
+      await expect(camera).resolves.toBeNull();
+      plugin.lastLoad.loaded();
+      service.close(other);
+      expect(plugin.closed).toBe(0);
+      plugin.send({ action: 'close' });
+      await expect(geo).resolves.toBe('close');
+    });
+
+    it("a world closed by the visitor is no longer the screen's to close", async () => {
+      const { service, plugin } = await setup();
+      const geo = service.openGeo([place()], screen);
+      plugin.lastLoad.loaded();
+      plugin.send({ action: 'close' });
+      await expect(geo).resolves.toBe('close');
+      service.close(screen);
+      expect(plugin.closed).toBe(1);
+    });
+  });
+
   describe('updateScreenOrientation', () => {
     it('hands the call to a present plug-in even with no view open', async () => {
       const { service, plugin } = await setup();

@@ -61,6 +61,8 @@ export class WikitudeService {
   readonly experiencePath = WikitudeService.EXPERIENCE_PATH;
   /** The `worldShared` list of the geo world now open: "get" is answered only for its files. */
   private geoFiles: ReadonlySet<string> = new Set();
+  /** The world asked for last, from its opening until it is closed, and the screen that asked. */
+  private world: OpenWorld | null = null;
 
   constructor() {
     this.console.log(SERVICE, 'constructor', 'init wikitude');
@@ -92,25 +94,35 @@ export class WikitudeService {
     return typeof model === 'string' && model !== '' ? model : WikitudeService.WORLD_RECOGNITION;
   }
 
-  openCamera(orientation: string): Promise<string | null> {
+  /**
+   * The image world. `owner` is the screen that asks: its `close` takes this world away again,
+   * and the opening then answers null, as when the visitor closes it.
+   */
+  openCamera(orientation: string, owner: object = this): Promise<string | null> {
     const page = this.cameraWorld();
     return new Promise((resolve, reject) => {
       if (this.initProblem !== null) {
         reject(this.initProblem);
         return;
       }
+      const world = this.begin(owner, () => resolve(null));
       this.plugin.loadARchitectWorld(
         () => {
+          if (this.world !== world) return;
           this.console.log(SERVICE, 'openCamera', 'ARchitect World loaded successfully.');
           this.updateScreenOrientation(orientation);
           this.plugin.setJSONObjectReceivedCallback((message) => {
+            if (this.world !== world) return;
             // Whatever the world says, this world's view closes at its first word.
-            this.plugin.close();
+            this.end();
             if (message.action === WikitudeService.CLOSE) resolve(null);
             else if (message.action === 'open') resolve(paramText(message));
           });
         },
-        () => reject(WikitudeService.LOAD_FAILED),
+        () => {
+          if (this.world === world) this.world = null;
+          reject(WikitudeService.LOAD_FAILED);
+        },
         this.worldPath(page),
         [WikitudeService.FEATURE_IMAGE],
         { camera_position: 'back' },
@@ -118,27 +130,60 @@ export class WikitudeService {
     });
   }
 
-  openGeo(places: WorldPoiData[]): Promise<string> {
+  /** The geo world; its owner's `close` ends it as the world's own close button does. */
+  openGeo(places: WorldPoiData[], owner: object = this): Promise<string> {
     return new Promise((resolve, reject) => {
       if (this.initProblem !== null) {
         reject(this.initProblem);
         return;
       }
+      const world = this.begin(owner, () => resolve(WikitudeService.CLOSE));
       this.plugin.loadARchitectWorld(
         () => {
+          if (this.world !== world) return;
           this.console.log(SERVICE, 'openGeo', 'ARchitect World loaded successfully.');
           this.geoFiles = new Set(places.map((place) => String(place.filename)));
           this.plugin.callJavaScript(entryPointCall('worldShared', JSON.stringify(places)));
-          this.plugin.setJSONObjectReceivedCallback((message) =>
-            this.onGeoMessage(message, resolve),
-          );
+          this.plugin.setJSONObjectReceivedCallback((message) => {
+            if (this.world === world) this.onGeoMessage(message, resolve);
+          });
         },
-        () => reject(WikitudeService.LOAD_FAILED),
+        () => {
+          if (this.world === world) this.world = null;
+          reject(WikitudeService.LOAD_FAILED);
+        },
         this.worldPath(WikitudeService.WORLD_GEO),
         [WikitudeService.FEATURE_GEO],
         { camera_position: 'back' },
       );
     });
+  }
+
+  /**
+   * The AR view lies over the whole app, outside every screen: a screen that goes, whichever way
+   * it is left, takes the world it opened with it. A world another screen opened since stays.
+   */
+  close(owner: object = this): void {
+    const world = this.world;
+    if (world === null || world.owner !== owner) return;
+    this.end();
+    world.settle();
+  }
+
+  /** A world still open is replaced by the plug-in: its opening is answered as closed. */
+  private begin(owner: object, settle: () => void): OpenWorld {
+    const earlier = this.world;
+    const world = { owner, settle };
+    this.world = world;
+    earlier?.settle();
+    return world;
+  }
+
+  /** The view goes and its world is forgotten; nothing of it is answered any more. */
+  private end(): void {
+    this.world = null;
+    this.geoFiles = new Set();
+    this.plugin.close();
   }
 
   updateScreenOrientation(orientation: string): void {
@@ -155,13 +200,11 @@ export class WikitudeService {
   private onGeoMessage(message: WorldMessage, resolve: (result: string) => void): void {
     switch (message.action) {
       case WikitudeService.CLOSE:
-        this.geoFiles = new Set();
-        this.plugin.close();
+        this.end();
         resolve(WikitudeService.CLOSE);
         break;
       case 'open':
-        this.geoFiles = new Set();
-        this.plugin.close();
+        this.end();
         resolve(paramText(message));
         break;
       case 'get':
@@ -191,6 +234,12 @@ export class WikitudeService {
       this.console.error(SERVICE, 'openGeo', 'Error al leer el contenido ' + filename, error);
     }
   }
+}
+
+interface OpenWorld {
+  owner: object;
+  /** Answers the opening as a close by the visitor would. */
+  settle(): void;
 }
 
 function paramText(message: WorldMessage): string {
