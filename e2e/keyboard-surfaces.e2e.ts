@@ -289,10 +289,11 @@ test.describe('360 views', () => {
     test.setTimeout(60_000);
     await open(page, 'tivela360/PANO_00000901.json');
     await expect(page.locator('#tivela3d')).toHaveClass(/fadeIn/, { timeout: 15_000 });
-    const surface = onTop(page).locator('.container-tivela360');
+    const surface = onTop(page).locator('.container-tivela360 .badge-360');
     const canvas = page.locator('#tivela3d canvas');
     await expect(canvas).toHaveCount(1);
     await expect(surface).toHaveRole('button');
+    await expect(surface).toHaveAccessibleName(/The millstone room/);
     await accessibleBothWays(page, 'tivela360');
     await settled(page, { moving: 'canvas' });
     const look = () => signature(page, canvas);

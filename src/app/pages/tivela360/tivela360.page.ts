@@ -53,16 +53,17 @@ const COMPONENT = 'tivela360.page';
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div [class]="'content ' + getClassContent()">
-        <div
-          #containerPanoramica
-          class="container-tivela360"
-          appPress
-          [attr.aria-label]="title()"
-          aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown"
-          (keydown)="turnKey($event)"
-          (click)="touchme()"
-        >
-          <i class="ion-icon vr-icon badge-360" aria-hidden="true"></i>
+        <div #containerPanoramica class="container-tivela360" (click)="touchme()">
+          <!-- The keyboard's handle on the scene, named by it: its press is the tap, which its
+               click passes up to the scene, and the arrows look around. It stands beside the
+               cards the scene opens, whose texts are no part of its name. -->
+          <i
+            class="ion-icon vr-icon badge-360"
+            appPress
+            [attr.aria-label]="title()"
+            aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown"
+            (keydown)="turnKey($event)"
+          ></i>
           <div
             id="tivela3d"
             [class]="'tivela3d' + (showLoading() ? ' loading' : ' animated fadeIn')"
