@@ -24,7 +24,9 @@ export interface SettleOptions {
  * - no animation that ends is running or about to start (those that run for good, a spinner or
  *   a marquee, are let be), and none starts over the next two frames;
  * - the box of every shown element is the same over two animation frames;
- * - every shown picture has loaded and is decoded;
+ * - every shown picture has loaded and is decoded, and no shown part of the screen says it is
+ *   still busy (`aria-busy`: a picture screen loading the picture it fits, out of the
+ *   document's sight);
  * - the fonts have loaded.
  */
 export async function settled(page: Page, options: SettleOptions = {}): Promise<void> {
@@ -89,12 +91,19 @@ export async function settled(page: Page, options: SettleOptions = {}): Promise<
         return true;
       };
 
-      if (!transitionsDone() || !animationsDone() || !(await picturesDone())) return false;
+      const busy = () =>
+        Array.from(document.querySelectorAll('[aria-busy="true"]')).some(
+          (element) => !element.closest('.ion-page-hidden'),
+        );
+
+      if (!transitionsDone() || !animationsDone() || busy() || !(await picturesDone())) {
+        return false;
+      }
       const elements = shown();
       const before = boxes(elements);
       await frame();
       await frame();
-      return transitionsDone() && animationsDone() && boxes(elements) === before;
+      return transitionsDone() && animationsDone() && !busy() && boxes(elements) === before;
     },
     options.moving ?? '',
     { timeout },

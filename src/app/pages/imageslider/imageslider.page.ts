@@ -11,7 +11,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { cssUrl } from '../carrusel/slide-display';
 import { dividerPercent, fitSlider } from './slider-geometry';
-import { RefitSeries } from './refit-series';
+import { RefitOnResize, RefitSeries } from './refit-series';
 
 const COMPONENT = 'imageslider.page';
 
@@ -59,7 +59,11 @@ interface PointerLike {
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
-      <div #contentSlider [class]="'content ' + getClassContent()">
+      <div
+        #contentSlider
+        [class]="'content ' + getClassContent()"
+        [attr.aria-busy]="picturePending() ? 'true' : null"
+      >
         <div class="image-column" (click)="showHideControls()">
           <div
             #imageSlider
@@ -125,6 +129,8 @@ export class ImagesliderPage extends PageMedia {
   readonly activeFingerHelp = signal(false);
   /** Where the divider stands, in whole percent of the box, as the screen reader hears it. */
   readonly divider = signal(100);
+  /** The picture is still loading: it is not fitted yet, and the content box says so. */
+  readonly picturePending = signal(false);
   readonly refit = new RefitSeries(ImagesliderPage.REFIT_RUNS);
 
   @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
@@ -135,6 +141,7 @@ export class ImagesliderPage extends PageMedia {
 
   private readonly backgroundImage = signal('');
   private loader: HTMLImageElement | null = null;
+  private readonly refitOnResize = new RefitOnResize();
   private closed = false;
 
   constructor() {
@@ -174,14 +181,20 @@ export class ImagesliderPage extends PageMedia {
     this.image = text(record.img);
     this.backgroundImage.set(this.image);
     if (this.image !== '') {
+      this.picturePending.set(true);
       const loader = new Image();
       loader.onload = () => {
+        this.picturePending.set(false);
         if (this.closed) return;
         this.imageW = (loader.naturalWidth || loader.width) / 2;
         this.imageH = loader.naturalHeight || loader.height;
         this.imageLoaded = this.imageW > 0 && this.imageH > 0;
         this.onResized();
+        const area = this.contentSliderRef?.nativeElement;
+        if (area) this.refitOnResize.watch(area, () => this.fit());
       };
+      // A broken picture is drawn as far as it ever will be.
+      loader.onerror = () => this.picturePending.set(false);
       loader.src = this.image;
       this.loader = loader;
     }
@@ -204,6 +217,10 @@ export class ImagesliderPage extends PageMedia {
 
   override onResized(): void {
     super.onResized();
+    this.fit();
+  }
+
+  private fit(): void {
     if (!this.imageLoaded || this.closed) return;
     const box = this.contentSliderRef?.nativeElement;
     const slider = this.imageSliderRef?.nativeElement;
@@ -380,8 +397,10 @@ export class ImagesliderPage extends PageMedia {
   private stop(): void {
     this.closed = true;
     this.refit.stop();
+    this.refitOnResize.close();
     if (this.loader) {
       this.loader.onload = null;
+      this.loader.onerror = null;
       this.loader = null;
     }
   }
