@@ -297,9 +297,19 @@ test.describe('360 views', () => {
     await accessibleBothWays(page, 'tivela360');
     await settled(page, { moving: 'canvas' });
     const look = () => signature(page, canvas);
-    const ahead = await look();
-    // Still, the view stays where it looks (its hotspots may glow, the room does not move).
-    expect(distance(await look(), ahead)).toBeLessThan(4);
+    // Once its faces are drawn the view stays where it looks (hotspots may glow, the room stays).
+    let ahead = await look();
+    await expect
+      .poll(
+        async () => {
+          const now = await look();
+          const moved = distance(now, ahead);
+          ahead = now;
+          return moved;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeLessThan(2);
     await tabTo(page, surface);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
