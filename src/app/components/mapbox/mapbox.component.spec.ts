@@ -276,6 +276,19 @@ describe('MapboxComponent: choosing and building the map', () => {
     expect(JSON.stringify(s.error.mock.calls)).not.toContain('tok-secret');
   });
 
+  it('a style failing online takes the visitor marker away and places none with later fixes', async () => {
+    const s = await create();
+    const loading = s.view.load('', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.view.markerUserPosition).not.toBeNull();
+    s.map().fire('error', { error: new Error('style answered 500') });
+    expect((await loading).success).toBe(false);
+    expect(s.view.markerUserPosition).toBeNull();
+    expect(s.view.interval).toBeNull();
+    s.view.createUserMarker(-3.7, 40.4);
+    expect(s.view.markerUserPosition).toBeNull();
+  });
+
   it('offline, an error report settles with success and draws the overlays again each time', async () => {
     const s = await create({
       mapbox: {

@@ -174,6 +174,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   /** The renderer, known once a map has been created. */
   private lib: MapLibrary | null = null;
   private destroyed = false;
+  /** The outdoor map's style failed before it ever loaded: the map is not shown. */
+  private styleFailed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Addresses already refused, each logged once. */
   private readonly refused = new Set<string>();
@@ -334,6 +336,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     }
     const map = this.createMap(lib, options);
     this.map = map;
+    this.styleFailed = false;
     this.addControls(map, entry);
     this.placeUserMarker(fromSitum);
     return new Promise<ResultRecord>((resolve) => {
@@ -343,7 +346,9 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         settled = true;
         resolve(result);
       };
+      let styled = false;
       map.on('load', (event) => {
+        styled = true;
         this.show.set(true);
         this.globalService.hideSpinner();
         this.addLayer();
@@ -363,6 +368,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
           }, 0);
         } else {
           void this.globalService.showToastKey(MapboxComponent.DOWNLOAD_ERROR, 'middle');
+          if (!styled) this.dropUserMarker();
           settle({ success: false, result: eventRecord(event) });
         }
       });
@@ -482,6 +488,17 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         },
       );
     }
+  }
+
+  /**
+   * A map whose style never came is not shown: the visitor's marker must not stand alone on the
+   * empty screen, nor come back with a later fix.
+   */
+  private dropUserMarker(): void {
+    this.styleFailed = true;
+    this.stopUserPosition();
+    this.markerUserPosition?.remove();
+    this.markerUserPosition = null;
   }
 
   private placeUserMarker(fromSitum: boolean): void {
@@ -914,7 +931,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   createUserMarker(longitude: number, latitude: number, navigation?: unknown): void {
     const map = this.map;
     const lib = this.lib;
-    if (!map || !lib) return;
+    if (!map || !lib || this.styleFailed) return;
     {
       this.markerUserPosition?.remove();
       const doc = this.host.nativeElement.ownerDocument;
