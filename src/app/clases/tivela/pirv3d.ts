@@ -370,6 +370,11 @@ export class Pirv3D {
     this.controls = controls;
   }
 
+  /** Turns the look-around view as a drag would; a model turned by orbit controls stays. */
+  turn(lon: number, lat: number): void {
+    this.controls?.turnBy(lon, lat);
+  }
+
   private animate(): void {
     this.idAnimate = this.frames.request(() => this.animate());
     const scene = this.scene;

@@ -520,6 +520,37 @@ describe('MapboxComponent: content markers', () => {
     }
   });
 
+  it.each([
+    ['number and title', { position: '6', title: 'The mill' }, '6 The mill'],
+    ['no keypad number', { position: '-1', title: 'The mill' }, 'The mill'],
+    ['an empty number', { position: '', title: ' The mill ' }, 'The mill'],
+    ['a number without a title', { position: '7', title: '' }, '7'],
+  ])('a marker is a button named by its %s', (_n, fields, name) => {
+    expect(MapboxComponent.markerName({ lat: 0, lng: 0, ...fields })).toBe(name);
+  });
+
+  it('Enter and Space on a marker select it as a tap does, each once', async () => {
+    const s = await create();
+    await s.load('');
+    s.view.addMarkers([item(1, 1, '10'), item(2, 2, '11')]);
+    const element = s.view.markers[1]!.getElement();
+    expect([element.getAttribute('role'), element.getAttribute('tabindex')]).toEqual([
+      'button',
+      '0',
+    ]);
+    expect(element.getAttribute('aria-label')).toBe('11 T11');
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(s.selections).toEqual([{ itemActive: 1, position: '11' }]);
+    element.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+    expect(s.selections).toEqual([
+      { itemActive: 1, position: '11' },
+      { itemActive: 1, position: '11' },
+    ]);
+    expect(element.classList.contains('active')).toBe(true);
+  });
+
   it('a map tap inside the 250 ms guard keeps the selection, one after it clears it', async () => {
     const s = await create();
     await s.load('');

@@ -25,6 +25,7 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { GEOLOCATE_BUTTON, MapboxGLButtonControl, PitchToggle } from './mapbox.controls';
+import { makePress } from '../press/press.directive';
 import {
   MAP_LIBRARY,
   directionsAddress,
@@ -773,6 +774,14 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     );
   }
 
+  /** What a marker is called to the screen reader: its keypad number, then its title. */
+  static markerName(item: MapMarkerItem): string {
+    const position = String(item.position ?? '').trim();
+    const title = typeof item.title === 'string' ? item.title.trim() : '';
+    const numbered = position !== '' && Number(position) > 0;
+    return [numbered ? position : '', title].filter((part) => part !== '').join(' ');
+  }
+
   addMarkers(list: MapMarkerItem[]): void {
     const map = this.map;
     const lib = this.lib;
@@ -793,6 +802,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       element.setAttribute('index', String(n));
       element.setAttribute('position', String(item.position ?? ''));
       element.addEventListener('click', () => this.clickMarker(element), true);
+      // Enter and Space click the marker, which selects it as a tap does.
+      makePress(element, MapboxComponent.markerName(item));
       if (this._typeMarker === 'image') {
         element.children[1]?.addEventListener(
           'click',

@@ -68,7 +68,14 @@ interface PointerLike {
           <div
             #imageSlider
             class="image-slider"
-            aria-hidden="true"
+            role="slider"
+            tabindex="0"
+            aria-valuemin="0"
+            aria-valuemax="100"
+            [attr.aria-valuenow]="divider()"
+            [attr.aria-valuetext]="divider() + ' %'"
+            [attr.aria-label]="title()"
+            (keydown)="pressKey($event)"
             (mousedown)="pressDown($event)"
             (touchstart)="pressDown($event)"
             (mouseup)="pressUp()"
@@ -110,6 +117,9 @@ export class ImagesliderPage extends PageMedia {
   static readonly FINGER_STEPS_MS = [1000, 1000, 1500, 500, 1000, 1000, 1000, 1000] as const;
   /** Runs of the fitting after each toggle of the controls, while header and player move. */
   static readonly REFIT_RUNS = 101;
+  /** How far one arrow press moves the divider, and one Page key, in percent. */
+  static readonly KEY_STEP = 5;
+  static readonly PAGE_STEP = 20;
 
   image = '';
   imageLoaded = false;
@@ -117,6 +127,8 @@ export class ImagesliderPage extends PageMedia {
   imageH = 0;
   pointerMove = false;
   readonly activeFingerHelp = signal(false);
+  /** Where the divider stands, in whole percent of the box, as the screen reader hears it. */
+  readonly divider = signal(100);
   /** The picture is still loading: it is not fitted yet, and the content box says so. */
   readonly picturePending = signal(false);
   readonly refit = new RefitSeries(ImagesliderPage.REFIT_RUNS);
@@ -258,7 +270,48 @@ export class ImagesliderPage extends PageMedia {
     const percent = dividerPercent(x, rect.left, rect.width);
     if (percent !== null) {
       left.style.width = percent + '%';
+      this.syncDivider();
     }
+  }
+
+  /** The arrows move the divider as a drag does; Page keys further, Home and End to the edges. */
+  pressKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const steps: Record<string, number> = {
+      ArrowLeft: -ImagesliderPage.KEY_STEP,
+      ArrowDown: -ImagesliderPage.KEY_STEP,
+      ArrowRight: ImagesliderPage.KEY_STEP,
+      ArrowUp: ImagesliderPage.KEY_STEP,
+      PageDown: -ImagesliderPage.PAGE_STEP,
+      PageUp: ImagesliderPage.PAGE_STEP,
+      Home: -100,
+      End: 100,
+    };
+    const step = steps[event.key];
+    const left = this.imageOneRef?.nativeElement;
+    if (step === undefined || !left) return;
+    event.preventDefault();
+    const percent = Math.max(0, Math.min(100, Math.round(this.dividerNow() + step)));
+    left.style.width = percent + '%';
+    this.divider.set(percent);
+  }
+
+  /** The divider's place as drawn, which a drag or the finger may have left in pixels. */
+  private dividerNow(): number {
+    const slider = this.imageSliderRef?.nativeElement;
+    const left = this.imageOneRef?.nativeElement;
+    if (!slider || !left) return this.divider();
+    // A width in percent is the divider itself, also while a transition is still drawing it.
+    const set = left.style.width;
+    if (set === '') return 100;
+    if (set.endsWith('%')) return Math.max(0, Math.min(100, parseFloat(set)));
+    const box = slider.getBoundingClientRect().width;
+    if (!(box > 0)) return this.divider();
+    return Math.max(0, Math.min(100, (left.getBoundingClientRect().width * 100) / box));
+  }
+
+  private syncDivider(): void {
+    this.divider.set(Math.round(this.dividerNow()));
   }
 
   // The finger
@@ -299,6 +352,7 @@ export class ImagesliderPage extends PageMedia {
       () => {
         this.setStyle(finger(), 'left', '100%');
         this.setStyle(layer(), 'transition', '');
+        this.syncDivider();
         if (!this._mostrarSiempreHelpAnimation) {
           this.storageService.set(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER, false);
         }
