@@ -98,7 +98,7 @@ test('while a group visit disables it, the hardware back button only says so', a
   await page.evaluate(() => window.venueDebug.navigation.setActiveNavBackButton(false));
 
   await pressBack(page);
-  await expect(page.getByText('Botón desabilitado en modo visita grupal')).toBeVisible();
+  await expect(page.getByText('This button is disabled during the guided visit')).toBeVisible();
   await expect(page).toHaveURL(/\/info$/);
   expect(await historyLength(page)).toBe(1);
 

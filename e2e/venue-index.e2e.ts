@@ -6,8 +6,8 @@ import { demoTours, expect, quietConfig, test } from './fixtures';
 
 /** Where the demo venue publishes the English index of engine 5. */
 const INDEX = '/venue/v5/files/en/en/index.json';
-const NO_CONTENT =
-  'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app';
+// The tour list's message, in the visit's language.
+const NO_CONTENT = 'This tour has no content. Please ask the museum staff';
 
 interface IndexWindow {
   venueDebug?: {
