@@ -165,6 +165,7 @@ export abstract class PageBase {
     // Every screen entry checks for notifications due here; the check never throws.
     this.notificationsService.update();
     this.focusScreen();
+    this.announcement.entered();
   }
 
   ionViewWillLeave(): void {

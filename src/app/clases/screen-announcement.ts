@@ -103,6 +103,23 @@ export class ScreenAnnouncement {
     void this.speak(String(key ?? ''), String(name ?? ''));
   }
 
+  /**
+   * The screen has entered: an announcement made while it was still coming in (and so could not
+   * take the focus) takes it now. Screens call it from their did-enter.
+   */
+  entered(): void {
+    const element = this.screen.element();
+    if (
+      this.pending() &&
+      element?.hasAttribute('aria-label') &&
+      element.getAttribute('aria-hidden') === 'false' &&
+      this.document.activeElement !== element &&
+      !this.document.activeElement?.closest('ion-menu')
+    ) {
+      element.focus();
+    }
+  }
+
   /** The screen goes: its next entry is announced again. */
   reset(): void {
     this.confirmed.set(false);

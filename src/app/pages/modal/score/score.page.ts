@@ -320,6 +320,7 @@ export class ScorePage {
   }
 
   ionViewDidEnter(): void {
+    this.announcement.entered();
     if (this.globalService) {
       this.globalService.showSprite(ScorePage.VIEW, '', 'open');
     } else {

@@ -149,6 +149,10 @@ export class InstallerPage implements OnInit {
     this.announcement.announce();
   }
 
+  ionViewDidEnter(): void {
+    this.announcement.entered();
+  }
+
   ionViewWillLeave(): void {
     this.announcement.reset();
   }
