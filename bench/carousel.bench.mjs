@@ -191,8 +191,9 @@ async function figures() {
       name: 'carousel pictures in the page at most',
       value: most,
       unit: 'img',
-      baseline: 3,
-      baselineName: 'goal',
+      baseline: null,
+      baselineName: '',
+      goal: { max: 3 },
     },
   ];
 }

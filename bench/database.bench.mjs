@@ -199,21 +199,24 @@ export async function run() {
   let next = 0;
   const uncached = await median(LOOKUPS, () => base.get(`IMAGE_${next++}`, ''));
 
-  const row = (name, value, baseline, baselineName) => ({
+  const row = (name, value, baseline, baselineName, goal) => ({
     name,
     value: round(value),
     unit: 'ms',
     baseline,
     baselineName,
+    goal,
   });
   return [
-    row('keypad lookup, 10,000 entries, median', percentile(keypad, 0.5), 1, 'goal'),
-    row('keypad lookup, 10,000 entries, p99', percentile(keypad, 0.99), 1, 'goal'),
-    row('file-name lookup, 10,000 entries, median', percentile(byName, 0.5), 1, 'goal'),
-    row('file-name lookup, 10,000 entries, p99', percentile(byName, 0.99), 1, 'goal'),
+    row('keypad lookup, 10,000 entries, median', percentile(keypad, 0.5), null, '', { max: 1 }),
+    row('keypad lookup, 10,000 entries, p99', percentile(keypad, 0.99), null, '', { max: 1 }),
+    row('file-name lookup, 10,000 entries, median', percentile(byName, 0.5), null, '', { max: 1 }),
+    row('file-name lookup, 10,000 entries, p99', percentile(byName, 0.99), null, '', { max: 1 }),
     row('get of a cached item, median', cached, null, ''),
     row('get of an uncached item (stand-in read), median', uncached, null, ''),
-    row('load of 10,000 entries and 200 tours, median', load, round(parse), 'JSON.parse (goal 2x)'),
+    row('load of 10,000 entries and 200 tours, median', load, round(parse), 'JSON.parse', {
+      ratioMax: 2,
+    }),
     row('JSON.parse of the same venue, median', parse, null, ''),
   ];
 }

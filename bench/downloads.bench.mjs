@@ -472,7 +472,8 @@ export async function run() {
         value: appRate,
         unit: 'MB/s',
         baseline: storedRate,
-        baselineName: 'fetch + storage (goal ≥ 0.9)',
+        baselineName: 'fetch + storage',
+        goal: { ratioMin: 0.9 },
       },
       {
         name: `archive: fetch + unzipSync in memory, ${mb} MB (baseline)`,
@@ -484,6 +485,7 @@ export async function run() {
       {
         name: `archive: fetch + unzipSync + one write per entry, ${mb} MB (reference)`,
         value: plainArchiveMs,
+        samples: plainArchiveTimes,
         unit: 'ms',
         baseline: null,
         baselineName: '',
@@ -491,9 +493,11 @@ export async function run() {
       {
         name: `archive: app download + unZip to data dir, ${mb} MB`,
         value: appArchiveMs,
+        samples: appArchiveTimes,
         unit: 'ms',
         baseline: plainArchiveMs,
-        baselineName: 'plain + storage (goal ≤ 1.2)',
+        baselineName: 'plain + storage',
+        goal: { ratioMax: 1.2 },
       },
       {
         name: `archive: app download + unZip against no storage, ${mb} MB`,

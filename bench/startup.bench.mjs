@@ -14,6 +14,8 @@ const COLD_STARTS = 10;
 const FIRST_SCREEN_WAIT_MS = 250;
 const MARK_TIMEOUT_MS = 15_000;
 const BUNDLE_GOAL_KB = 160;
+/** Start-up work between boot and the first screen, the fixed wait left out. */
+const BOOT_GOAL_MS = 50;
 const BREAKDOWN_ROWS = 16;
 
 const kB = (bytes) => Math.round(bytes / 100) / 10;
@@ -88,8 +90,9 @@ async function bundleFigures() {
       name: "heavy libraries in the first screen's code",
       value: heavy,
       unit: 'kB',
-      baseline: 0,
-      baselineName: 'goal',
+      baseline: null,
+      baselineName: '',
+      goal: { max: 0 },
     },
     {
       name: `first screen's code: ${files.length} files, raw`,
@@ -102,8 +105,9 @@ async function bundleFigures() {
       name: "first screen's code, gzip",
       value: kB(gzip),
       unit: 'kB',
-      baseline: BUNDLE_GOAL_KB,
-      baselineName: 'goal',
+      baseline: null,
+      baselineName: '',
+      goal: { max: BUNDLE_GOAL_KB },
     },
   ];
 }
@@ -194,9 +198,11 @@ async function startupFigures() {
       {
         name: `app:boot to app:first-screen less ${FIRST_SCREEN_WAIT_MS} ms wait`,
         value: toFirst === null ? null : Math.round((toFirst - FIRST_SCREEN_WAIT_MS) * 10) / 10,
+        samples: bootToFirst.map((ms) => ms - FIRST_SCREEN_WAIT_MS),
         unit: 'ms',
-        baseline: 50,
-        baselineName: 'goal',
+        baseline: null,
+        baselineName: '',
+        goal: { max: BOOT_GOAL_MS },
       },
     ];
   } finally {

@@ -249,7 +249,7 @@ test('location refused: the explanation, the browser asked, then the refusal toa
   await dialog.locator('.btn-accept').click();
 
   await expect(page.locator('app-toast')).toContainText(
-    'El contenido no funcionará correctamente. Verifica el permiso de la ubicación',
+    'BeaconService. El contenido no funcionará correctamente. Verfica el permiso de la ubicación',
   );
   // The request of the list brought up the browser's own location question.
   expect(await positionAsks(page)).toBeGreaterThan(asksBefore);

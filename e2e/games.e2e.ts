@@ -204,7 +204,7 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
   await page.clock.runFor(100);
   const winDialog = dialog(page, 'success');
   await expect(winDialog.locator('.contentmodalsystem')).toHaveText(
-    `Well done! The mill is whole again.Total${PUZZLE_POINTS}points`,
+    `Well done! The mill is whole again.Total: ${PUZZLE_POINTS} points`,
   );
   await sound;
   // The clock stopped with the win.

@@ -253,7 +253,9 @@ test('a visitor joins from the menu, hears the guide over the relay, follows a p
   expect(await streamLevel(page)).toBeGreaterThan(0.05);
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-toast')).toContainText('Botón desabilitado en modo visita grupal');
+  await expect(page.locator('app-toast')).toContainText(
+    'This button is disabled during the guided visit',
+  );
   await expect(page).toHaveURL(/\/image\//);
 
   await guide.evaluate(() => window.guide.withdraw());

@@ -263,3 +263,71 @@ test.describe('image comparison', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the picture fitted to its content box', () => {
+  for (const { name, code, view, picture, file } of [
+    {
+      name: 'image slider',
+      code: '14',
+      view: 'imageslider',
+      picture: '.image-slider',
+      file: 'then_now.jpg',
+    },
+    {
+      name: 'image comparison',
+      code: '15',
+      view: 'imagescompare',
+      picture: '.image',
+      file: 'dressing.jpg',
+    },
+  ]) {
+    test(`${name}: a picture that comes late is fitted once the screen stops saying it is busy, and again when its box changes size`, async ({
+      page,
+    }) => {
+      const errors = appErrors(page);
+      await openKeypad(page);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/' + file, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await pressDigits(page, code);
+      const content = page.locator(`.view-${view} > .container > .content`);
+      await expect(content).toBeVisible();
+      // Until the picture is there the screen cannot be fitted, and says so.
+      await expect(content).toHaveAttribute('aria-busy', 'true');
+
+      const fit = () =>
+        content.evaluate((box, selector) => {
+          const drawn = box.querySelector(selector)!.getBoundingClientRect();
+          const room = box.getBoundingClientRect();
+          return {
+            busy: box.getAttribute('aria-busy') === 'true',
+            ratio: Math.round((drawn.width / drawn.height) * 10) / 10,
+            // Wholly in the box, the 4 px kept free below it included.
+            inside: drawn.height <= room.height - 4 + 0.5 && drawn.width <= room.width + 0.5,
+            fills:
+              Math.abs(drawn.width - room.width) < 1 ||
+              Math.abs(drawn.height - (room.height - 4)) < 1,
+          };
+        }, picture);
+      const FITTED = { busy: false, ratio: 1.6, inside: true, fills: true };
+
+      release();
+      // The moment the box stops being busy, the picture is already fitted.
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector)?.getAttribute('aria-busy') !== 'true',
+        `.view-${view} > .container > .content`,
+      );
+      expect(await fit()).toEqual(FITTED);
+
+      // The box loses room without the window changing, then gets it back.
+      await content.evaluate((box) => ((box as HTMLElement).style.height = '200px'));
+      await expect.poll(fit).toEqual(FITTED);
+      await content.evaluate((box) => ((box as HTMLElement).style.height = ''));
+      await expect.poll(fit).toEqual(FITTED);
+      expect(errors).toEqual([]);
+    });
+  }
+});

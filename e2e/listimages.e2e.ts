@@ -183,3 +183,91 @@ test('with zoom on, two fingers spread the plan and its markers together', async
   expect(zoomed.x + (centre.x - box.x) * 2.5).toBeCloseTo(centre.x, 0);
   await page.screenshot({ path: info.outputPath('zoomed.png') });
 });
+
+test.describe('the plan fitted to its area', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  /** Holds every request for `pattern` until the returned release is called. */
+  async function hold(page: Page, pattern: string): Promise<() => void> {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    return release;
+  }
+
+  /** Where the plan's box stands against the area's inner box and the player's bar. */
+  function planInArea(page: Page) {
+    return page.evaluate(() => {
+      const area = document.querySelector<HTMLElement>('.view-listimages .content')!;
+      const box = document.querySelector('.view-listimages .picture-box')!.getBoundingClientRect();
+      const bar = document.querySelector('app-player .app-player')!.getBoundingClientRect();
+      const outer = area.getBoundingClientRect();
+      const style = getComputedStyle(area);
+      const inner = {
+        left: outer.left + parseFloat(style.paddingLeft),
+        top: outer.top + parseFloat(style.paddingTop),
+        right: outer.right - parseFloat(style.paddingRight),
+        bottom: outer.bottom - parseFloat(style.paddingBottom),
+      };
+      return {
+        ratio: Math.round((box.width / box.height) * 100) / 100,
+        inside:
+          box.left >= inner.left - 0.5 &&
+          box.top >= inner.top - 0.5 &&
+          box.right <= inner.right + 0.5 &&
+          box.bottom <= inner.bottom + 0.5,
+        // Laid along one side of the area, as large as it fits.
+        fills:
+          Math.abs(box.width - (inner.right - inner.left)) < 1 ||
+          Math.abs(box.height - (inner.bottom - inner.top)) < 1,
+        clearOfBar: box.bottom <= bar.top + 0.5,
+        top: Math.round(box.top),
+      };
+    });
+  }
+
+  const FITTED = { ratio: 1.6, inside: true, fills: true, clearOfBar: true };
+
+  test('a narration still loading keeps its bar’s room: the plan stands above the bar from the first fitting on', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
+    const release = await hold(page, '**/narration_109.mp3');
+    await openPlan(page, venueConfig, demoConfig, {});
+    await expect(page.locator('.picture-box.fitted')).toBeVisible();
+    await expect(page.locator('app-player .app-player')).toBeVisible();
+    const waiting = await planInArea(page);
+    expect(waiting).toMatchObject(FITTED);
+
+    // The narration arrives: the player shows its length, and the plan stays where it was.
+    release();
+    await expect(page.locator('app-player .app-player')).toContainText('00:05');
+    expect(await planInArea(page)).toEqual(waiting);
+  });
+
+  test('an area that changes size after the fitting gets the plan fitted to its new size', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
+    await openPlan(page, venueConfig, demoConfig, {});
+    await expect(page.locator('.picture-box.fitted')).toBeVisible();
+    await expect(page.locator('app-player .app-player')).toContainText('00:05');
+    await expect.poll(() => planInArea(page)).toMatchObject(FITTED);
+
+    // The area loses room without the window changing, as when a header or a font comes late.
+    await page.locator('.view-listimages .content').evaluate((area) => {
+      (area as HTMLElement).style.height = '80%';
+    });
+    await expect.poll(() => planInArea(page)).toMatchObject(FITTED);
+    // And gets it back.
+    await page.locator('.view-listimages .content').evaluate((area) => {
+      (area as HTMLElement).style.height = '';
+    });
+    await expect.poll(() => planInArea(page)).toMatchObject(FITTED);
+  });
+});

@@ -513,7 +513,7 @@ test.describe('a floor plan from a careless or hostile venue', () => {
   }) => {
     await withPlan(page, { debugHandle, deviceProfile, seedStorage, venueConfig }, 'oversize.svg');
     await openPlans(page, undefined, false);
-    await expect(toastText(page)).toHaveText('Error al cargar el mapa', { timeout: 5000 });
+    await expect(toastText(page)).toHaveText('The map could not be loaded', { timeout: 5000 });
     await expect(plan(page).locator('svg')).toHaveCount(0);
     // The page answers at once: a frame comes within a fraction of a second.
     const frame = await page.evaluate(

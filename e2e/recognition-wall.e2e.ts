@@ -22,7 +22,7 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
   await seedStorage(page, { system_language: 'en' });
 });
 
-test('nothing recognised within the time limit: the fixed toast, which goes by itself', async ({
+test('nothing recognised within the time limit: the toast in the language of the visit, which goes by itself', async ({
   page,
   venueConfig,
 }) => {
@@ -32,7 +32,7 @@ test('nothing recognised within the time limit: the fixed toast, which goes by i
   await openRecognition(page);
   await cameraButton(page).click();
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
-  await expect(toastText(page)).toHaveText('No se ha reconocido la imagen', { timeout: 10_000 });
+  await expect(toastText(page)).toHaveText('The picture was not recognised', { timeout: 10_000 });
   await expect(page.locator('app-toast .toast')).toHaveClass(/danger/);
   await expect(cameraPicture(page)).toHaveCount(0);
   expect(await cameraLive(page)).toBe(false);

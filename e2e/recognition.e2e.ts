@@ -18,6 +18,7 @@ import {
   openRecognition,
   recognitionView,
   toastText,
+  type RecognitionDebugWindow,
 } from './support/recognition';
 import { consoleErrors, onTop, pageStill } from './support/visitor';
 
@@ -36,9 +37,11 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
   test.setTimeout(60_000);
   const errors = consoleErrors(page);
   await venueConfig(page, quietConfig());
-  // The model comes a little late, so that the spinner is seen.
+  // The model, asked for as the screen opens, is held back until the spinner has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/app/ar/model.json', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await held;
     await route.continue();
   });
   await openRecognition(page);
@@ -55,6 +58,7 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
   await cameraButton(page).click();
   await expect(page.locator('app-spiner .backdrop-spinner')).toContainText('Please wait...');
   await expect(recognitionView(page).locator('.descr')).toHaveCount(0);
+  release();
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
   await expect(toastText(page)).toHaveText('The water wheel', { timeout: 20_000 });
   await expect(cameraPicture(page)).toHaveCount(0);
@@ -65,6 +69,44 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
 
   await toastText(page).click();
   await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+  expect(errors).toEqual([]);
+});
+
+test('the classifier loads as the screen opens, never on the first screen, and the tap uses it', async ({
+  page,
+  venueConfig,
+}) => {
+  test.setTimeout(60_000);
+  const errors = consoleErrors(page);
+  await venueConfig(page, quietConfig());
+  const models: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/assets/app/ar/')) models.push(new URL(request.url()).pathname);
+  });
+  const tensors = () =>
+    page.evaluate(() => (window as RecognitionDebugWindow).venueDebug!.classifier.tensorCount());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  await page.waitForFunction(
+    () => (window as RecognitionDebugWindow).venueDebug?.classifier !== undefined,
+  );
+  await pageStill(page);
+  expect(await tensors()).toBe(0);
+  expect(models).toEqual([]);
+
+  await openRecognition(page);
+  // No tap yet: the library and the model's weights are there all the same.
+  await expect.poll(tensors, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(models).toContain('/assets/app/ar/metadata.json');
+  expect(models).toContain('/assets/app/ar/model.json');
+  await expect(cameraPicture(page)).toHaveCount(0);
+  expect(await cameraLive(page)).toBe(false);
+
+  await cameraButton(page).click();
+  await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
+  await expect(toastText(page)).toHaveText('The water wheel', { timeout: 20_000 });
+  // The start took the model loaded at the entry instead of asking for it again.
+  expect(models.filter((address) => address.endsWith('/model.json'))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

@@ -217,6 +217,38 @@ test.describe('the millstone room (41)', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a face that cannot be loaded leaves the scene white, not see-through', async ({
+    page,
+    venueConfig,
+  }) => {
+    test.setTimeout(60_000);
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') lines.push(message.text());
+    });
+    await plainFaces(page, '**/millroom360/*.jpg', (url) => Number(/(\d)\.jpg$/.exec(url)![1]));
+    await page.route('**/millroom360/*3.jpg', (route) => route.fulfill({ status: 404 }));
+    // Opened from home, which puts the start-up splash away itself.
+    await venueConfig(page, quietConfig({ app: { root_view: 'home' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
+    await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load());
+    await page.evaluate(() =>
+      (window as DebugWindow).venueDebug!.navigation.navigateTo('home', 'teclado', 0),
+    );
+    await expect(page.locator('#native-splash')).toBeHidden();
+    await expect(page.locator('.view-teclado.show')).toBeVisible();
+    await typeNumber(page, '41');
+    await expect(page).toHaveURL(/\/tivela360\/PANO_00000901\.json$/);
+    await sceneReady(page);
+    await expect.poll(() => lines).toContain('pirv3d: Error al cargar las imagenes cubicas');
+    // Every way the camera looks, the white the scene clears to, as with no background at all.
+    await expect.poll(async () => near(await centre(page), WHITE)).toBe(true);
+    await drag(page, 0.9, 0.1);
+    expect(near(await centre(page), WHITE), `${await centre(page)} is white`).toBe(true);
+  });
+
   test('leaving while its faces are still on their way leaves no error', async ({
     page,
     venueFaults,

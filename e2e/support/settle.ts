@@ -24,14 +24,20 @@ export interface SettleOptions {
  * - no animation that ends is running or about to start (those that run for good, a spinner or
  *   a marquee, are let be), and none starts over the next two frames;
  * - the box of every shown element is the same over two animation frames;
- * - every shown picture has loaded and is decoded;
+ * - every shown picture has loaded and is decoded, and no shown part of the screen says it is
+ *   still busy (`aria-busy`: a picture screen loading the picture it fits, out of the
+ *   document's sight);
  * - the fonts have loaded.
  */
 export async function settled(page: Page, options: SettleOptions = {}): Promise<void> {
   const timeout = options.timeout ?? 15_000 * slowdown;
   await page.waitForFunction(() => document.fonts.ready.then(() => true), undefined, { timeout });
-  await page.waitForFunction(
-    async (moving) => {
+  // The check awaits frames and decoding, so it is polled from here: `waitForFunction` takes the
+  // promise an async check returns for a yes and would not wait at all.
+  const deadline = Date.now() + timeout;
+  let reason = '';
+  for (;;) {
+    reason = await page.evaluate(async (moving) => {
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
       const transitionsDone = () =>
@@ -89,14 +95,28 @@ export async function settled(page: Page, options: SettleOptions = {}): Promise<
         return true;
       };
 
-      if (!transitionsDone() || !animationsDone() || !(await picturesDone())) return false;
+      const busy = () =>
+        Array.from(document.querySelectorAll('[aria-busy="true"]')).some(
+          (element) => !element.closest('.ion-page-hidden'),
+        );
+
+      if (!transitionsDone()) return 'a page is still coming in';
+      if (!animationsDone()) return 'an animation is running';
+      if (busy()) return 'a part of the screen is busy';
+      if (!(await picturesDone())) return 'a picture is still loading';
       const elements = shown();
       const before = boxes(elements);
       await frame();
       await frame();
-      return transitionsDone() && animationsDone() && boxes(elements) === before;
-    },
-    options.moving ?? '',
-    { timeout },
-  );
+      if (!transitionsDone() || !animationsDone() || busy()) return 'the screen changed';
+      const after = boxes(elements);
+      if (after === before) return '';
+      const moved = elements.find((element, at) => before.split(';')[at] !== after.split(';')[at]);
+      return `a box moved: ${moved?.tagName.toLowerCase()}.${moved?.className}`;
+    }, options.moving ?? '');
+    if (reason === '') return;
+    if (Date.now() > deadline) {
+      throw new Error(`the screen did not settle within ${timeout} ms: ${reason}`);
+    }
+  }
 }

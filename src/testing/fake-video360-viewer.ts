@@ -39,6 +39,10 @@ export class FakeVideo360Viewer implements Video360Viewer {
     this.sizes.push([width, height]);
   }
 
+  turn(lon: number, lat: number): void {
+    this.calls.push('turn ' + lon + ' ' + lat);
+  }
+
   release(): void {
     this.calls.push('release');
   }

@@ -14,8 +14,11 @@ type DecodeCallback = Parameters<QrStreamReader['decodeFromStream']>[2];
 class ScriptedScanner extends BrowserBarcodeScanner {
   callback: DecodeCallback | undefined;
   readonly decoding = { stop: vi.fn() };
+  /** While set, the decoder's download waits for it. */
+  loading: Promise<void> | undefined;
 
   protected override async createReader(): Promise<QrStreamReader> {
+    await this.loading;
     return {
       decodeFromStream: async (_stream, _preview, callback) => {
         this.callback = callback;
@@ -131,6 +134,108 @@ describe('BrowserBarcodeScanner', () => {
     (overlay()?.querySelector('.' + SCANNER_CLASSES.cancel) as HTMLButtonElement).click();
     await flush();
     expect(document.querySelectorAll('.' + SCANNER_CLASSES.overlay)).toHaveLength(0);
+  });
+});
+
+describe('BrowserBarcodeScanner cancelled by the screen that asked', () => {
+  const owner = {};
+
+  /** A scan brought to one of its stages, with the handles to judge what it left behind. */
+  async function scanAt(stage: 'camera' | 'decoder' | 'decoding' | 'result') {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const { stream, track } = fakeStream();
+    let grant: () => void = () => undefined;
+    cameraWith(() =>
+      stage === 'camera'
+        ? new Promise((resolve) => (grant = () => resolve(stream)))
+        : Promise.resolve(stream),
+    );
+    const scanner = new ScriptedScanner();
+    let loaded: () => void = () => undefined;
+    if (stage === 'decoder') scanner.loading = new Promise((resolve) => (loaded = resolve));
+    const beeps = vi.fn();
+    vi.stubGlobal('AudioContext', beeps);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const scan = scanner.scan({ prompt: PROMPT, resultDisplayDuration: 500 }, owner);
+    await vi.advanceTimersByTimeAsync(0);
+    if (stage === 'result') {
+      scanner.show('SALA-12');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlay()?.querySelector('.' + SCANNER_CLASSES.result)?.textContent).toBe('SALA-12');
+    }
+    const late = async () => {
+      grant();
+      loaded();
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    return { scanner, scan, track, beeps, late };
+  }
+
+  it.each(['camera', 'decoder', 'decoding', 'result'] as const)(
+    'while %s takes the overlay away at once, answers cancelled and lets the camera go',
+    async (stage) => {
+      const s = await scanAt(stage);
+      const heard = vi.fn();
+      void s.scan.then(heard);
+      const beepsBefore = s.beeps.mock.calls.length;
+
+      s.scanner.cancel(owner);
+      expect(overlay()).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard).toHaveBeenCalledWith({ cancelled: true, text: '' });
+
+      // A camera or decoder that only answers now is let go too, and reads nothing.
+      await s.late();
+      expect(s.track.stop).toHaveBeenCalled();
+      const decoderLeftRunning =
+        s.scanner.callback !== undefined && s.scanner.decoding.stop.mock.calls.length === 0;
+      expect(decoderLeftRunning).toBe(false);
+      expect(s.beeps.mock.calls.length).toBe(beepsBefore);
+      expect(overlay()).toBeNull();
+      expect(heard).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("leaves another owner's scan, and once cancelled lets the next scan start", async () => {
+    const s = await scanAt('decoding');
+    s.scanner.cancel({});
+    s.scanner.cancel();
+    expect(overlay()).not.toBeNull();
+    expect(s.track.stop).not.toHaveBeenCalled();
+
+    s.scanner.cancel(owner);
+    const next = s.scanner.scan({ prompt: PROMPT, resultDisplayDuration: 0 }, owner);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(s.scan).resolves.toEqual({ cancelled: true, text: '' });
+    // The scan that ended cleared nothing of the one that followed it.
+    expect(document.querySelectorAll('.' + SCANNER_CLASSES.overlay)).toHaveLength(1);
+    await expect(s.scanner.scan({ prompt: PROMPT, resultDisplayDuration: 0 })).rejects.toThrow(
+      'already running',
+    );
+    s.scanner.show('SALA-3');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(next).resolves.toEqual({ cancelled: false, text: 'SALA-3' });
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('FakeBarcodeScanner', () => {
+  it('answers only the waiting scans of the owner that cancels as cancelled', async () => {
+    const scanner = new FakeBarcodeScanner();
+    scanner.hold = true;
+    const [mine, theirs] = [{}, {}];
+    const first = scanner.scan({ prompt: PROMPT, resultDisplayDuration: 0 }, mine);
+    const second = scanner.scan({ prompt: PROMPT, resultDisplayDuration: 0 }, theirs);
+    scanner.cancel(mine);
+    await expect(first).resolves.toEqual({ cancelled: true, text: '' });
+    expect(scanner.pending).toBe(1);
+    scanner.finish({ cancelled: false, text: 'B' });
+    await expect(second).resolves.toEqual({ cancelled: false, text: 'B' });
   });
 });
 

@@ -19,7 +19,16 @@ export interface BarcodeScanResult {
  */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => BrowserBarcodeScanner) })
 export abstract class BarcodeScannerPort {
-  abstract scan(options: BarcodeScanOptions): Promise<BarcodeScanResult>;
+  /** `owner` is the screen or dialog that asks; only its own `cancel` ends this scan. */
+  abstract scan(options: BarcodeScanOptions, owner?: object): Promise<BarcodeScanResult>;
+
+  /**
+   * The scanner lies over the whole app, outside every screen: one that goes, whichever way it is
+   * left, takes its scan with it. The scan answers as cancelled, even one whose code was read,
+   * the camera is let go and nothing of the scanner stays on screen. A scan another owner
+   * started since stays.
+   */
+  abstract cancel(owner?: object): void;
 }
 
 /** Structure of the overlay; its look lives in the global stylesheet under these classes. */
@@ -60,24 +69,33 @@ export interface QrStreamReader {
  */
 @Injectable()
 export class BrowserBarcodeScanner extends BarcodeScannerPort {
-  private running = false;
+  /** The scan now on screen, and who asked for it. */
+  private current: { owner: object; overlay: ScannerOverlay } | null = null;
 
-  async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
-    if (this.running) {
+  async scan(options: BarcodeScanOptions, owner: object = this): Promise<BarcodeScanResult> {
+    if (this.current !== null) {
       throw new Error('A QR scan is already running');
     }
     const media = navigator.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
       throw new Error('This browser offers no camera');
     }
-    this.running = true;
     const overlay = new ScannerOverlay(options.prompt);
+    const scan = { owner, overlay };
+    this.current = scan;
     try {
       return await this.run(media, overlay, options);
     } finally {
       overlay.remove();
-      this.running = false;
+      if (this.current === scan) this.current = null;
     }
+  }
+
+  cancel(owner: object = this): void {
+    const scan = this.current;
+    if (scan === null || scan.owner !== owner) return;
+    this.current = null;
+    scan.overlay.end();
   }
 
   protected async createReader(): Promise<QrStreamReader> {
@@ -96,6 +114,7 @@ export class BrowserBarcodeScanner extends BarcodeScannerPort {
       decoding?.stop();
       stream?.getTracks().forEach((track) => track.stop());
     };
+    overlay.onEnd(release);
     const cancelled = overlay.cancelled().then((): BarcodeScanResult => {
       release();
       return { cancelled: true, text: '' };
@@ -110,6 +129,7 @@ export class BrowserBarcodeScanner extends BarcodeScannerPort {
         return { cancelled: true, text: '' };
       }
       const reader = await this.createReader();
+      if (overlay.isCancelled) return { cancelled: true, text: '' };
       const text = await new Promise<string>((resolve, reject) => {
         reader
           .decodeFromStream(stream as MediaStream, overlay.video, (result, _error, controls) => {
@@ -124,6 +144,7 @@ export class BrowserBarcodeScanner extends BarcodeScannerPort {
           }, reject);
       });
       release();
+      if (overlay.isCancelled) return { cancelled: true, text: '' };
       beep();
       overlay.showResult(text);
       await new Promise((resolve) =>
@@ -150,6 +171,7 @@ class ScannerOverlay {
   private readonly resultLine: HTMLParagraphElement;
   private readonly cancelButton: HTMLButtonElement;
   private cancel: () => void = () => undefined;
+  private release: () => void = () => undefined;
   private readonly cancelling = new Promise<void>((resolve) => (this.cancel = resolve));
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') this.requestCancel();
@@ -202,10 +224,23 @@ class ScannerOverlay {
     this.cancelButton.disabled = true;
   }
 
+  /** What lets the camera go, called the moment the scan is ended from outside. */
+  onEnd(release: () => void): void {
+    this.release = release;
+  }
+
   remove(): void {
     document.removeEventListener('keydown', this.onKey);
     this.video.srcObject = null;
     this.root.remove();
+  }
+
+  /** Ends the scan from outside: at once, whatever it is doing, read code or not. */
+  end(): void {
+    this.isCancelled = true;
+    this.release();
+    this.remove();
+    this.cancel();
   }
 
   private requestCancel(): void {

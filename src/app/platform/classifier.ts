@@ -105,6 +105,15 @@ export class TfjsClassifier extends ClassifierPort {
         `The model gives ${String(outputs)} classes and its metadata names ${metadata.labels.length}`,
       );
     }
+    // The first prediction builds the library's GPU programs, long enough to hold the camera
+    // picture back after the tap; one over a blank picture builds them while the model loads.
+    const side = metadata.imageSize;
+    const blank = tf.tidy(() => layers.predict(tf.zeros([1, side, side, 3])) as Tensor);
+    try {
+      await blank.data();
+    } finally {
+      blank.dispose();
+    }
     const model = new TfjsModel(tf, layers, metadata);
     this.current = model;
     return model;

@@ -29,6 +29,8 @@ export interface Video360Viewer {
   play(): void;
   pause(): void;
   resize(width: number, height: number): void;
+  /** Turns the view by degrees of yaw and pitch, as a drag would. */
+  turn(lon: number, lat: number): void;
   /** Pauses, detaches the drawing surface and drops its listeners and drawing resources. */
   release(): void;
 }
@@ -144,6 +146,10 @@ export class ThreeVideoViewer implements Video360Viewer {
     this.renderer?.setSize(width, height);
     this.camera.aspect = height > 0 ? width / height : 1;
     this.camera.updateProjectionMatrix();
+  }
+
+  turn(lon: number, lat: number): void {
+    this.controls?.turnBy(lon, lat);
   }
 
   release(): void {

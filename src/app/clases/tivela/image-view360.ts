@@ -130,6 +130,13 @@ export class ImageView360 {
     }
   }
 
+  /** One frame as a drag to that side turns it; nothing until every frame is there. */
+  step(left: boolean): void {
+    if (!this.started || this.detached) return;
+    this.stopInitialTurn();
+    this.animate(left);
+  }
+
   getBackColor(callback: (colour: Rgb) => void): void {
     const image = this.createImage();
     image.addEventListener('load', () => callback(this.getAverageRGB(image)), { once: true });

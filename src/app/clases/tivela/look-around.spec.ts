@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceOrientation } from '../../../testing/fake-device-orientation';
-import { LookAroundController } from './look-around';
+import { LookAroundController, arrowTurn } from './look-around';
 
 interface Rig {
   controller: LookAroundController;
@@ -150,5 +150,53 @@ describe('LookAroundController', () => {
     r.device.tilt(90, 90, 0);
     r.controller.update();
     expect(r.ahead().z).toBeCloseTo(-1, 6);
+  });
+});
+
+describe('turning by the arrows', () => {
+  const degrees = (radians: number) => radians * (180 / Math.PI);
+  const key = (name: string, extra: KeyboardEventInit = {}) =>
+    arrowTurn(new KeyboardEvent('keydown', { key: name, ...extra }));
+
+  it.each([
+    ['ArrowRight', 'right', 10, 0],
+    ['ArrowLeft', 'left', -10, 0],
+    ['ArrowUp', 'up', 0, 10],
+    ['ArrowDown', 'down', 0, -10],
+  ])('%s looks %s, as a drag the other way would', (name, _way, yaw, pitch) => {
+    const r = rig();
+    const turn = key(name)!;
+    r.controller.turnBy(turn.lon, turn.lat);
+    r.controller.update();
+    const ahead = r.ahead();
+    expect(degrees(Math.atan2(ahead.x, -ahead.z))).toBeCloseTo(yaw, 3);
+    expect(degrees(Math.asin(ahead.y))).toBeCloseTo(pitch, 3);
+  });
+
+  it('other keys and arrows held with a modifier turn nothing', () => {
+    expect(key('Enter')).toBeNull();
+    expect(key('a')).toBeNull();
+    expect(key('ArrowLeft', { altKey: true })).toBeNull();
+    expect(key('ArrowLeft', { ctrlKey: true })).toBeNull();
+  });
+
+  it('looking up stops short of straight up, and a stopped controller does not turn', () => {
+    const r = rig();
+    for (let i = 0; i < 20; i++) r.controller.turnBy(0, 10);
+    r.controller.update();
+    expect(degrees(Math.asin(r.ahead().y))).toBeCloseTo(85, 3);
+    r.controller.stop();
+    r.controller.turnBy(30, 0);
+    r.controller.start();
+    r.controller.update();
+    expect(degrees(Math.atan2(r.ahead().x, -r.ahead().z))).toBeCloseTo(0, 3);
+  });
+
+  it('the turn works also where the venue leaves the drag off', () => {
+    const r = rig();
+    r.controller.enableManualDrag = false;
+    r.controller.turnBy(-10, 0);
+    r.controller.update();
+    expect(degrees(Math.atan2(r.ahead().x, -r.ahead().z))).toBeCloseTo(10, 3);
   });
 });

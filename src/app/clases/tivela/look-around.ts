@@ -12,6 +12,28 @@ const DAMPING = 0.9;
 const TAP_SLOP_PX = 6;
 const MIN_FOV = 10;
 const MAX_PITCH = 85;
+/** Degrees one arrow press turns the view. */
+export const KEY_TURN_DEGREES = 10;
+
+/**
+ * The turn an arrow key asks of a view one looks around in, in degrees of yaw and pitch as
+ * `turnBy` takes them: right looks right, up looks up. Null for any other key.
+ */
+export function arrowTurn(event: KeyboardEvent): { lon: number; lat: number } | null {
+  if (event.altKey || event.ctrlKey || event.metaKey) return null;
+  switch (event.key) {
+    case 'ArrowLeft':
+      return { lon: KEY_TURN_DEGREES, lat: 0 };
+    case 'ArrowRight':
+      return { lon: -KEY_TURN_DEGREES, lat: 0 };
+    case 'ArrowUp':
+      return { lon: 0, lat: KEY_TURN_DEGREES };
+    case 'ArrowDown':
+      return { lon: 0, lat: -KEY_TURN_DEGREES };
+    default:
+      return null;
+  }
+}
 
 /**
  * Turns a camera that sits at the centre of a scene: with the device's attitude, corrected for the
@@ -99,6 +121,18 @@ export class LookAroundController {
     this.pointers.clear();
     this.dragging = false;
     this.restoreFov();
+  }
+
+  /**
+   * Turns the view as a drag would, by degrees of yaw and pitch, without the drag's run-out: the
+   * keyboard's way to look around, so it turns also where the venue leaves the drag off.
+   */
+  turnBy(lon: number, lat: number): void {
+    if (!this.started) return;
+    this.speedLon = 0;
+    this.speedLat = 0;
+    this.lon += lon;
+    this.lat = this.clampPitch(this.lat + lat);
   }
 
   /** Once per frame: the camera takes the device's attitude or the drag's turn. */

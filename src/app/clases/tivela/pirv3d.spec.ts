@@ -174,11 +174,17 @@ describe('Pirv3D start', () => {
 
   it('a failing face: one error line, and the scene still runs and reports true once', async () => {
     const h = await started({ typeFondo: 'cubic', src: 'a.jpg,b.jpg' });
+    const cube = ScriptedCubeLoader.last!.texture;
+    expect(h.engine.scene!.background).toBe(cube);
+    const released = vi.spyOn(cube, 'dispose');
     ScriptedCubeLoader.last!.fail(3);
     ScriptedCubeLoader.last!.loadAll();
     expect(h.errors).toEqual(['pirv3d: Error al cargar las imagenes cubicas']);
     expect(h.ready).toHaveBeenCalledTimes(1);
     expect(h.ready).toHaveBeenCalledWith(true);
+    // The half-loaded cube is not drawn: the clear colour shows instead.
+    expect(h.engine.scene!.background).toBeNull();
+    expect(released).toHaveBeenCalledTimes(1);
   });
 
   it.each([

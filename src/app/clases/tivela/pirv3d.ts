@@ -256,10 +256,22 @@ export class Pirv3D {
     const src = this.fondo === false ? '' : this.fondo;
     if (this.typeFondo === 'cubic' && src !== '') {
       let answered = false;
+      let failed = false;
+      // The loader may report before it has handed its texture back.
+      const handed: THREE.CubeTexture[] = [];
       const answer = (ok: boolean) => {
         if (answered) return;
         answered = true;
-        if (!ok) console.error(LOG_CUBE_ERROR);
+        if (!ok) {
+          console.error(LOG_CUBE_ERROR);
+          // A cube with a face missing would be drawn as a black, see-through box: the scene
+          // goes on over the white clear colour instead.
+          failed = true;
+          for (const cube of handed) {
+            if (scene.background === cube) scene.background = null;
+            cube.dispose();
+          }
+        }
         callBack(ok);
       };
       const texture = new three.CubeTextureLoader().load(
@@ -268,8 +280,9 @@ export class Pirv3D {
         undefined,
         () => answer(false),
       );
+      handed.push(texture);
       texture.colorSpace = three.SRGBColorSpace;
-      if (this.abandoned) texture.dispose();
+      if (this.abandoned || failed) texture.dispose();
       else scene.background = texture;
       return;
     }
@@ -355,6 +368,11 @@ export class Pirv3D {
     }
     controls.start();
     this.controls = controls;
+  }
+
+  /** Turns the look-around view as a drag would; a model turned by orbit controls stays. */
+  turn(lon: number, lat: number): void {
+    this.controls?.turnBy(lon, lat);
   }
 
   private animate(): void {

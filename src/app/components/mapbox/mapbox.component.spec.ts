@@ -271,9 +271,22 @@ describe('MapboxComponent: choosing and building the map', () => {
     s.map().fire('error', failure);
     s.map().fire('error', failure);
     expect((await loading).success).toBe(false);
-    expect(s.toast.mock.calls.filter(([text]) => text === 'T:ErrorCargarMapa')).toHaveLength(2);
+    expect(s.toast.mock.calls.filter(([text]) => text === 'T:ErrorDescargaMapa')).toHaveLength(2);
     expect(s.view.show()).toBe(false);
     expect(JSON.stringify(s.error.mock.calls)).not.toContain('tok-secret');
+  });
+
+  it('a style failing online takes the visitor marker away and places none with later fixes', async () => {
+    const s = await create();
+    const loading = s.view.load('', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.view.markerUserPosition).not.toBeNull();
+    s.map().fire('error', { error: new Error('style answered 500') });
+    expect((await loading).success).toBe(false);
+    expect(s.view.markerUserPosition).toBeNull();
+    expect(s.view.interval).toBeNull();
+    s.view.createUserMarker(-3.7, 40.4);
+    expect(s.view.markerUserPosition).toBeNull();
   });
 
   it('offline, an error report settles with success and draws the overlays again each time', async () => {
@@ -505,6 +518,37 @@ describe('MapboxComponent: content markers', () => {
       expect(s.warn).not.toHaveBeenCalled();
       expect(moveListeners()).toBe(1);
     }
+  });
+
+  it.each([
+    ['number and title', { position: '6', title: 'The mill' }, '6 The mill'],
+    ['no keypad number', { position: '-1', title: 'The mill' }, 'The mill'],
+    ['an empty number', { position: '', title: ' The mill ' }, 'The mill'],
+    ['a number without a title', { position: '7', title: '' }, '7'],
+  ])('a marker is a button named by its %s', (_n, fields, name) => {
+    expect(MapboxComponent.markerName({ lat: 0, lng: 0, ...fields })).toBe(name);
+  });
+
+  it('Enter and Space on a marker select it as a tap does, each once', async () => {
+    const s = await create();
+    await s.load('');
+    s.view.addMarkers([item(1, 1, '10'), item(2, 2, '11')]);
+    const element = s.view.markers[1]!.getElement();
+    expect([element.getAttribute('role'), element.getAttribute('tabindex')]).toEqual([
+      'button',
+      '0',
+    ]);
+    expect(element.getAttribute('aria-label')).toBe('11 T11');
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat: true }));
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(s.selections).toEqual([{ itemActive: 1, position: '11' }]);
+    element.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+    expect(s.selections).toEqual([
+      { itemActive: 1, position: '11' },
+      { itemActive: 1, position: '11' },
+    ]);
+    expect(element.classList.contains('active')).toBe(true);
   });
 
   it('a map tap inside the 250 ms guard keeps the selection, one after it clears it', async () => {

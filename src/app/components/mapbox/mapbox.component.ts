@@ -25,6 +25,7 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { GEOLOCATE_BUTTON, MapboxGLButtonControl, PitchToggle } from './mapbox.controls';
+import { makePress } from '../press/press.directive';
 import {
   MAP_LIBRARY,
   directionsAddress,
@@ -118,7 +119,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
   static readonly COMPASS_ID = 'btn-custom-compass';
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
-  static readonly DOWNLOAD_ERROR = 'ErrorCargarMapa';
+  static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
   static readonly IOS_CALIBRATE =
     'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
@@ -173,6 +174,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   /** The renderer, known once a map has been created. */
   private lib: MapLibrary | null = null;
   private destroyed = false;
+  /** The outdoor map's style failed before it ever loaded: the map is not shown. */
+  private styleFailed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Addresses already refused, each logged once. */
   private readonly refused = new Set<string>();
@@ -333,6 +336,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     }
     const map = this.createMap(lib, options);
     this.map = map;
+    this.styleFailed = false;
     this.addControls(map, entry);
     this.placeUserMarker(fromSitum);
     return new Promise<ResultRecord>((resolve) => {
@@ -342,7 +346,9 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         settled = true;
         resolve(result);
       };
+      let styled = false;
       map.on('load', (event) => {
+        styled = true;
         this.show.set(true);
         this.globalService.hideSpinner();
         this.addLayer();
@@ -362,6 +368,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
           }, 0);
         } else {
           void this.globalService.showToastKey(MapboxComponent.DOWNLOAD_ERROR, 'middle');
+          if (!styled) this.dropUserMarker();
           settle({ success: false, result: eventRecord(event) });
         }
       });
@@ -481,6 +488,17 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         },
       );
     }
+  }
+
+  /**
+   * A map whose style never came is not shown: the visitor's marker must not stand alone on the
+   * empty screen, nor come back with a later fix.
+   */
+  private dropUserMarker(): void {
+    this.styleFailed = true;
+    this.stopUserPosition();
+    this.markerUserPosition?.remove();
+    this.markerUserPosition = null;
   }
 
   private placeUserMarker(fromSitum: boolean): void {
@@ -756,6 +774,14 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     );
   }
 
+  /** What a marker is called to the screen reader: its keypad number, then its title. */
+  static markerName(item: MapMarkerItem): string {
+    const position = String(item.position ?? '').trim();
+    const title = typeof item.title === 'string' ? item.title.trim() : '';
+    const numbered = position !== '' && Number(position) > 0;
+    return [numbered ? position : '', title].filter((part) => part !== '').join(' ');
+  }
+
   addMarkers(list: MapMarkerItem[]): void {
     const map = this.map;
     const lib = this.lib;
@@ -776,6 +802,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       element.setAttribute('index', String(n));
       element.setAttribute('position', String(item.position ?? ''));
       element.addEventListener('click', () => this.clickMarker(element), true);
+      // Enter and Space click the marker, which selects it as a tap does.
+      makePress(element, MapboxComponent.markerName(item));
       if (this._typeMarker === 'image') {
         element.children[1]?.addEventListener(
           'click',
@@ -903,7 +931,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   createUserMarker(longitude: number, latitude: number, navigation?: unknown): void {
     const map = this.map;
     const lib = this.lib;
-    if (!map || !lib) return;
+    if (!map || !lib || this.styleFailed) return;
     {
       this.markerUserPosition?.remove();
       const doc = this.host.nativeElement.ownerDocument;

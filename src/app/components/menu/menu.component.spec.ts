@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -28,6 +29,7 @@ interface MenuSetup {
 async function createMenu(options: MenuSetup = {}) {
   const global = {
     isMenu: new Subject<MenuEvent>(),
+    menuSwipeHeld: signal(false),
     getActiveBlind: () => options.blind ?? false,
     getUlbrinProfile: () => options.profile ?? 0,
     getTranslates: vi.fn(async (key: string) => 'T:' + key),
@@ -130,6 +132,24 @@ describe('MenuComponent', () => {
       expect(menu.component.appPages()[0]).toBe(
         (menu.setup.system.getSetting('app', 'menu') as { items: MenuItem[] }).items[0],
       );
+    });
+
+    it.each<[string, boolean, boolean, string]>([
+      ['the venue turns it on', true, false, 'true'],
+      ['the venue leaves it off', false, false, 'false'],
+      ['the screen shown holds it back', true, true, 'false'],
+    ])('hands the element its swipe from 20 px when %s', async (_, swipe, held, expected) => {
+      const menu = await createMenu({ menu: { swiper_gesture: swipe } });
+      menu.global.menuSwipeHeld.set(held);
+      menu.component.load();
+      await menu.render();
+      const element = menu.menuElement() as HTMLElement & {
+        swipeGesture: boolean;
+        maxEdgeStart: number;
+      };
+      expect(element.getAttribute('swipe-gesture')).toBe(expected);
+      expect(element.swipeGesture).toBe(expected === 'true');
+      expect(element.maxEdgeStart).toBe(20);
     });
 
     it('keeps its values before loading and shows no rows without app.menu', async () => {

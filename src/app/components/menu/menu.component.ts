@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
@@ -67,8 +68,9 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
   selector: 'app-menu',
   imports: [IonRouterOutlet, TranslatePipe],
   // The menu element is defined from its own module once the first screen is shown
-  // (`defineElement`); its attributes therefore take the element's own names, and the values
-  // bound before it is defined are taken up when it is.
+  // (`defineElement`). Its settings are bound as attributes: a property set before then is
+  // overwritten by the element's own defaults when it is defined (an edge swipe on, from 50 px),
+  // while its attributes are read after them.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-menu
@@ -76,11 +78,11 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
       class="menu-content"
       menu-id="main-menu"
       content-id="main-content"
-      [side]="sidePosition()"
-      [type]="menuType()"
-      [swipeGesture]="swipeGesture()"
-      [maxEdgeStart]="MAX_EDGE_START"
-      [disabled]="disabled()"
+      [attr.side]="sidePosition()"
+      [attr.type]="menuType()"
+      [attr.swipe-gesture]="swipeAllowed() ? 'true' : 'false'"
+      [attr.max-edge-start]="MAX_EDGE_START"
+      [attr.disabled]="disabled() ? 'true' : 'false'"
       (ionWillOpen)="menuWillOpen()"
       (ionDidOpen)="menuDidOpen()"
       (ionDidClose)="menuDidClose()"
@@ -157,6 +159,10 @@ export class MenuComponent {
   readonly menuType = signal<MenuType>('overlay');
   readonly showItemClose = signal(false);
   readonly shared: Shared;
+  /** The venue's swipe, unless the screen shown takes the drags at the edge for itself. */
+  protected readonly swipeAllowed = computed(
+    () => this.swipeGesture() && !this.globalService.menuSwipeHeld(),
+  );
 
   private loaded = false;
   /** A menu closed without choosing an entry hands the focus back to the screen's menu button. */

@@ -254,6 +254,8 @@ export class GamesPage extends PageMedia {
   override ionViewWillEnter(): void {
     if (this.screenGone) return;
     this.closed = false;
+    // A line drawn from a tile near the edge is the game's, not a swipe for the menu.
+    this.globalService.holdMenuSwipe(this, true);
     const settings = this.settings();
     this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
     this._showGameToolbar = settings['show_game_toolbar'] !== false;
@@ -701,6 +703,7 @@ export class GamesPage extends PageMedia {
     // of its dialogs there: the header stays within reach while the start dialog is up.
     this.end();
     this.closeDialogs();
+    this.globalService.holdMenuSwipe(this, false);
     super.ionViewWillLeave();
   }
 
@@ -718,6 +721,7 @@ export class GamesPage extends PageMedia {
     this.screenGone = true;
     this.end();
     this.closeDialogs();
+    this.globalService.holdMenuSwipe(this, false);
     this.media.release();
     super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
   }

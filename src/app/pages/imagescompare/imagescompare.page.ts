@@ -16,7 +16,7 @@ import {
   variantEntries,
   type VariantEntry,
 } from './compare-geometry';
-import { RefitSeries } from '../imageslider/refit-series';
+import { RefitOnResize, RefitSeries } from '../imageslider/refit-series';
 
 const COMPONENT = 'imagescompare.page';
 
@@ -58,7 +58,11 @@ interface PointerLike {
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
-      <div #contentCompare [class]="'content ' + getClassContent()">
+      <div
+        #contentCompare
+        [class]="'content ' + getClassContent()"
+        [attr.aria-busy]="picturePending() ? 'true' : null"
+      >
         <div class="content-compare" (click)="showHideControls()">
           <div
             class="content-image"
@@ -147,6 +151,8 @@ export class ImagescomparePage extends PageMedia {
   imageW = 0;
   imageH = 0;
   readonly activeFingerHelp = signal(false);
+  /** The picture is still loading: it is not fitted yet, and the content box says so. */
+  readonly picturePending = signal(false);
   readonly refit = new RefitSeries(ImagescomparePage.REFIT_RUNS);
 
   @ViewChild('contentCompare') contentCompareRef?: ElementRef<HTMLElement>;
@@ -156,6 +162,7 @@ export class ImagescomparePage extends PageMedia {
 
   private readonly backgroundImage = signal('');
   private loader: HTMLImageElement | null = null;
+  private readonly refitOnResize = new RefitOnResize();
   private sweepId: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
@@ -206,14 +213,20 @@ export class ImagescomparePage extends PageMedia {
     this.image = text(record.img);
     this.backgroundImage.set(this.image);
     if (this.image !== '') {
+      this.picturePending.set(true);
       const loader = new Image();
       loader.onload = () => {
+        this.picturePending.set(false);
         if (this.closed) return;
         this.imageW = (loader.naturalWidth || loader.width) / this._numImages();
         this.imageH = loader.naturalHeight || loader.height;
         this.imageLoaded = this.imageW > 0 && this.imageH > 0;
         this.onResized();
+        const area = this.contentCompareRef?.nativeElement;
+        if (area) this.refitOnResize.watch(area, () => this.fit());
       };
+      // A broken picture is drawn as far as it ever will be.
+      loader.onerror = () => this.picturePending.set(false);
       loader.src = this.image;
       this.loader = loader;
     }
@@ -233,6 +246,10 @@ export class ImagescomparePage extends PageMedia {
 
   override onResized(): void {
     super.onResized();
+    this.fit();
+  }
+
+  private fit(): void {
     if (!this.imageLoaded || this.closed) return;
     const box = this.contentCompareRef?.nativeElement;
     const picture = this.imageRef?.nativeElement;
@@ -358,9 +375,11 @@ export class ImagescomparePage extends PageMedia {
   private stop(): void {
     this.closed = true;
     this.refit.stop();
+    this.refitOnResize.close();
     this.stopSweep();
     if (this.loader) {
       this.loader.onload = null;
+      this.loader.onerror = null;
       this.loader = null;
     }
   }

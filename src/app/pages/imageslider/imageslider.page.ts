@@ -11,7 +11,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { cssUrl } from '../carrusel/slide-display';
 import { dividerPercent, fitSlider } from './slider-geometry';
-import { RefitSeries } from './refit-series';
+import { RefitOnResize, RefitSeries } from './refit-series';
 
 const COMPONENT = 'imageslider.page';
 
@@ -59,12 +59,23 @@ interface PointerLike {
       [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
-      <div #contentSlider [class]="'content ' + getClassContent()">
+      <div
+        #contentSlider
+        [class]="'content ' + getClassContent()"
+        [attr.aria-busy]="picturePending() ? 'true' : null"
+      >
         <div class="image-column" (click)="showHideControls()">
           <div
             #imageSlider
             class="image-slider"
-            aria-hidden="true"
+            role="slider"
+            tabindex="0"
+            aria-valuemin="0"
+            aria-valuemax="100"
+            [attr.aria-valuenow]="divider()"
+            [attr.aria-valuetext]="divider() + ' %'"
+            [attr.aria-label]="title()"
+            (keydown)="pressKey($event)"
             (mousedown)="pressDown($event)"
             (touchstart)="pressDown($event)"
             (mouseup)="pressUp()"
@@ -106,6 +117,9 @@ export class ImagesliderPage extends PageMedia {
   static readonly FINGER_STEPS_MS = [1000, 1000, 1500, 500, 1000, 1000, 1000, 1000] as const;
   /** Runs of the fitting after each toggle of the controls, while header and player move. */
   static readonly REFIT_RUNS = 101;
+  /** How far one arrow press moves the divider, and one Page key, in percent. */
+  static readonly KEY_STEP = 5;
+  static readonly PAGE_STEP = 20;
 
   image = '';
   imageLoaded = false;
@@ -113,6 +127,10 @@ export class ImagesliderPage extends PageMedia {
   imageH = 0;
   pointerMove = false;
   readonly activeFingerHelp = signal(false);
+  /** Where the divider stands, in whole percent of the box, as the screen reader hears it. */
+  readonly divider = signal(100);
+  /** The picture is still loading: it is not fitted yet, and the content box says so. */
+  readonly picturePending = signal(false);
   readonly refit = new RefitSeries(ImagesliderPage.REFIT_RUNS);
 
   @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
@@ -123,6 +141,7 @@ export class ImagesliderPage extends PageMedia {
 
   private readonly backgroundImage = signal('');
   private loader: HTMLImageElement | null = null;
+  private readonly refitOnResize = new RefitOnResize();
   private closed = false;
 
   constructor() {
@@ -162,14 +181,20 @@ export class ImagesliderPage extends PageMedia {
     this.image = text(record.img);
     this.backgroundImage.set(this.image);
     if (this.image !== '') {
+      this.picturePending.set(true);
       const loader = new Image();
       loader.onload = () => {
+        this.picturePending.set(false);
         if (this.closed) return;
         this.imageW = (loader.naturalWidth || loader.width) / 2;
         this.imageH = loader.naturalHeight || loader.height;
         this.imageLoaded = this.imageW > 0 && this.imageH > 0;
         this.onResized();
+        const area = this.contentSliderRef?.nativeElement;
+        if (area) this.refitOnResize.watch(area, () => this.fit());
       };
+      // A broken picture is drawn as far as it ever will be.
+      loader.onerror = () => this.picturePending.set(false);
       loader.src = this.image;
       this.loader = loader;
     }
@@ -192,6 +217,10 @@ export class ImagesliderPage extends PageMedia {
 
   override onResized(): void {
     super.onResized();
+    this.fit();
+  }
+
+  private fit(): void {
     if (!this.imageLoaded || this.closed) return;
     const box = this.contentSliderRef?.nativeElement;
     const slider = this.imageSliderRef?.nativeElement;
@@ -241,7 +270,48 @@ export class ImagesliderPage extends PageMedia {
     const percent = dividerPercent(x, rect.left, rect.width);
     if (percent !== null) {
       left.style.width = percent + '%';
+      this.syncDivider();
     }
+  }
+
+  /** The arrows move the divider as a drag does; Page keys further, Home and End to the edges. */
+  pressKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const steps: Record<string, number> = {
+      ArrowLeft: -ImagesliderPage.KEY_STEP,
+      ArrowDown: -ImagesliderPage.KEY_STEP,
+      ArrowRight: ImagesliderPage.KEY_STEP,
+      ArrowUp: ImagesliderPage.KEY_STEP,
+      PageDown: -ImagesliderPage.PAGE_STEP,
+      PageUp: ImagesliderPage.PAGE_STEP,
+      Home: -100,
+      End: 100,
+    };
+    const step = steps[event.key];
+    const left = this.imageOneRef?.nativeElement;
+    if (step === undefined || !left) return;
+    event.preventDefault();
+    const percent = Math.max(0, Math.min(100, Math.round(this.dividerNow() + step)));
+    left.style.width = percent + '%';
+    this.divider.set(percent);
+  }
+
+  /** The divider's place as drawn, which a drag or the finger may have left in pixels. */
+  private dividerNow(): number {
+    const slider = this.imageSliderRef?.nativeElement;
+    const left = this.imageOneRef?.nativeElement;
+    if (!slider || !left) return this.divider();
+    // A width in percent is the divider itself, also while a transition is still drawing it.
+    const set = left.style.width;
+    if (set === '') return 100;
+    if (set.endsWith('%')) return Math.max(0, Math.min(100, parseFloat(set)));
+    const box = slider.getBoundingClientRect().width;
+    if (!(box > 0)) return this.divider();
+    return Math.max(0, Math.min(100, (left.getBoundingClientRect().width * 100) / box));
+  }
+
+  private syncDivider(): void {
+    this.divider.set(Math.round(this.dividerNow()));
   }
 
   // The finger
@@ -282,6 +352,7 @@ export class ImagesliderPage extends PageMedia {
       () => {
         this.setStyle(finger(), 'left', '100%');
         this.setStyle(layer(), 'transition', '');
+        this.syncDivider();
         if (!this._mostrarSiempreHelpAnimation) {
           this.storageService.set(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER, false);
         }
@@ -326,8 +397,10 @@ export class ImagesliderPage extends PageMedia {
   private stop(): void {
     this.closed = true;
     this.refit.stop();
+    this.refitOnResize.close();
     if (this.loader) {
       this.loader.onload = null;
+      this.loader.onerror = null;
       this.loader = null;
     }
   }

@@ -376,6 +376,29 @@ describe('ListimagesPage player and closing', () => {
     },
   );
 
+  it.each([
+    ['a narration still loading', false, true],
+    ['an item without media, whose bar the player hides at once', true, false],
+  ])(
+    'keeps the bar’s room below the picture as the load starts: %s',
+    async (_, invisible, room) => {
+      const h = await harness();
+      let open: () => void = () => {};
+      h.player.loadGate = new Promise<void>((resolve) => (open = resolve));
+      h.player.load = (async (...args: Parameters<FakePlayer['load']>) => {
+        h.player.invisible = invisible;
+        return FakePlayer.prototype.load.apply(h.player, args);
+      }) as FakePlayer['load'];
+      await enter(h.page);
+
+      // The load has not answered yet; the area already makes room for the bar, or not.
+      expect(h.render().querySelector('.content')!.classList.contains('player')).toBe(room);
+      open();
+      await flush();
+      expect(h.render().querySelector('.content')!.classList.contains('player')).toBe(room);
+    },
+  );
+
   it('stores the time played before it writes its close record', async () => {
     const h = await harness();
     await enter(h.page);

@@ -25,6 +25,7 @@ import { cssUrl, fileLook } from '../list/list-layout';
 import { ImageZoom } from '../../clases/image-zoom';
 import { fitPicture, markerLabel, markerPlace, type BoxSize } from './listimages-layout';
 import { isPlainObject } from '../../services/system/setting';
+import { RefitOnResize } from '../imageslider/refit-series';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -62,7 +63,12 @@ function text(value: unknown): string {
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container">
-        <div #area class="content" [class.player]="playerShown()">
+        <div
+          #area
+          class="content"
+          [class.player]="playerShown()"
+          [attr.aria-busy]="picturePending() ? 'true' : null"
+        >
           <div
             #pictureBox
             class="picture-box"
@@ -102,6 +108,8 @@ export class ListimagesPage extends PageList {
   readonly visibleSubtitles = signal(false);
   /** The player keeps its bar at the bottom; the picture is fitted above it. */
   readonly playerShown = signal(false);
+  /** The picture is still loading: its box is not fitted yet, and the area says so. */
+  readonly picturePending = signal(false);
   readonly picture = computed(() => cssUrl(this.backgroundImage()));
   _autoPlay = false;
   _activeZoom = false;
@@ -118,6 +126,7 @@ export class ListimagesPage extends PageList {
   private readonly ownListeners = new AbortController();
   private pauseListener: Subscription | null = null;
   private zoom: ImageZoom | null = null;
+  private readonly refitOnResize = new RefitOnResize();
   private closed = false;
 
   constructor() {
@@ -126,6 +135,7 @@ export class ListimagesPage extends PageList {
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.ownListeners.abort();
+      this.refitOnResize.close();
       this.pauseListener?.unsubscribe();
       this.pauseListener = null;
       this.zoom?.detach();
@@ -196,17 +206,26 @@ export class ListimagesPage extends PageList {
   /** The fitting needs the picture's own proportions, known only once it has loaded. */
   private preload(address: string): void {
     if (address === '') return;
+    this.picturePending.set(true);
     const img = this.document.createElement('img');
     img.addEventListener(
       'load',
       () => {
+        this.picturePending.set(false);
         if (this.closed || !(img.naturalWidth > 0)) return;
         this.naturalWidth = img.naturalWidth;
         this.naturalHeight = img.naturalHeight;
         this.onResize();
+        const area = this.area?.nativeElement;
+        if (area) this.refitOnResize.watch(area, () => this.fitBox());
       },
       { once: true, signal: this.ownListeners.signal },
     );
+    // A broken picture leaves the box filling the area, its markers still on it.
+    img.addEventListener('error', () => this.picturePending.set(false), {
+      once: true,
+      signal: this.ownListeners.signal,
+    });
     img.src = address;
   }
 
@@ -216,13 +235,18 @@ export class ListimagesPage extends PageList {
     const audio = this.audioOf(record);
     const subtitles = text(record.subtitulos);
     const signs = text(record.videols);
-    await player.load(
+    const loading = player.load(
       audio !== '' ? this.medium(record, audio) : null,
       subtitles !== '' ? this.medium(record, subtitles) : null,
       signs !== '' ? this.medium(record, signs) : null,
       null,
       ListimagesPage.PLAYER_CLASS,
     );
+    // The bar shows while its narration loads (it hides at once for an item without media), so
+    // its room is kept from the start, not once the narration has loaded: the picture would
+    // otherwise be drawn over the bar and jump up when a slow narration arrives.
+    this.playerShown.set(!player.isInvisible());
+    await loading;
     if (this.closed) return;
     this.visibleSubtitles.set(player.isVisibleSubTitles());
     this.playerShown.set(!player.isInvisible());
@@ -299,6 +323,10 @@ export class ListimagesPage extends PageList {
 
   override onResize(): void {
     this.onResized();
+    this.fitBox();
+  }
+
+  private fitBox(): void {
     const area = this.area?.nativeElement;
     if (!area || !(this.naturalWidth > 0) || !(this.naturalHeight > 0)) return;
     const spacing = (property: string): number => this.getStyle(area, property) || 0;

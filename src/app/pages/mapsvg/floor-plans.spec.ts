@@ -1,4 +1,5 @@
 import {
+  areaLabel,
   type FloorPlanEntry,
   type PlanPosition,
   choosePlans,
@@ -315,5 +316,19 @@ describe('a plan styles only itself', () => {
     ['f\\,g, h', ['f\\,g', 'h']],
   ])('the selector list %s splits into its selectors', (list, parts) => {
     expect(splitSelectors(list)).toEqual(parts);
+  });
+});
+
+describe('the names of the areas', () => {
+  it.each([
+    ['1', '1 Water wheel', 'The water wheel', '1, Water wheel'],
+    ['99', '\n  99\n  Store   room\n', '', '99, Store room'],
+    // Only the leading number is the one the drawing repeats.
+    ['7', 'Room 7', '', '7, Room 7'],
+    ['12', '12', 'The hall', '12, The hall'],
+    ['12', '', '  The   hall ', '12, The hall'],
+    ['3', '', '', '3'],
+  ])('area %s drawn %j, opening %j, is %j', (number, drawn, title, expected) => {
+    expect(areaLabel(number, drawn, title)).toBe(expected);
   });
 });

@@ -414,3 +414,18 @@ export function confinePlan(fragment: DocumentFragment, scope: string, base: str
     }
   }
 }
+
+/**
+ * The name a numbered area is announced by: its number and the words drawn on it (without the
+ * number they repeat), so that what is seen is what is heard and said to voice control; an area
+ * drawn with no words goes by the title of what it opens.
+ */
+export function areaLabel(number: string, drawn: string, title: string): string {
+  const words = drawn
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words[0] === number) words.shift();
+  const name = words.length > 0 ? words.join(' ') : title.trim().replace(/\s+/g, ' ');
+  return name === '' ? number : number + ', ' + name;
+}

@@ -149,11 +149,50 @@ describe('MapsvgPage', () => {
     page.changeSvg(-1);
     await settle(1000);
     expect(page.svgActive()).toBe(0);
+    // Naming the areas may look numbers up too: only the tap's lookups count here.
+    db.buscarPorCodigoTeclado.mockClear();
     const opened = vi.spyOn(page, 'openContent');
     areaOf('1').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle(0);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(db.buscarPorCodigoTeclado).toHaveBeenCalledTimes(1);
+  });
+
+  it('numbered areas are buttons named by number and title, pressed by Enter and Space alone', async () => {
+    const { page, element, settle, areaOf } = await open();
+    expect(areaOf('1').getAttribute('role')).toBe('button');
+    expect(areaOf('1').getAttribute('tabindex')).toBe('0');
+    // Nothing is written on these areas: the title of what each opens names it.
+    expect(areaOf('2').getAttribute('aria-label')).toBe('2, Dos');
+    const unnumbered = element.querySelector('#svg .state:not([id])')!;
+    expect(unnumbered.hasAttribute('role') || unnumbered.hasAttribute('tabindex')).toBe(false);
+
+    const opened = vi.spyOn(page, 'openContent').mockResolvedValue();
+    const key = (type: string, key: string, extra: KeyboardEventInit = {}) =>
+      areaOf('1').dispatchEvent(
+        new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ...extra }),
+      );
+    const cases: [string, () => void, number][] = [
+      ['Enter', () => key('keydown', 'Enter'), 1],
+      ['a held Enter', () => key('keydown', 'Enter', { repeat: true }), 0],
+      ['Space, on release', () => (key('keydown', ' '), key('keyup', ' ')), 1],
+      ['a Space released that was pressed elsewhere', () => key('keyup', ' '), 0],
+      ['Ctrl+Enter', () => key('keydown', 'Enter', { ctrlKey: true }), 0],
+      ['a letter', () => key('keydown', 'a'), 0],
+    ];
+    for (const [name, press, times] of cases) {
+      opened.mockClear();
+      press();
+      expect(opened, name).toHaveBeenCalledTimes(times);
+      if (times > 0) expect(opened.mock.calls[0]![0], name).toBe('1');
+    }
+
+    // The old plan stays drawn until the next replaces it, and offers no buttons meanwhile.
+    page.changeSvg(1);
+    expect(areaOf('1').hasAttribute('role')).toBe(false);
+    expect(areaOf('1').hasAttribute('tabindex')).toBe(false);
+    await settle(1000);
+    expect(areaOf('1').getAttribute('tabindex')).toBe('0');
   });
 
   it('nothing of a plan acts after the page is destroyed', async () => {

@@ -12,6 +12,7 @@ import { isPlainObject } from '../../services/system/setting';
 import {
   type FloorPlanEntry,
   type PlanStyleEntry,
+  areaLabel,
   choosePlans,
   defaultImageMatrix,
   defaultSvgMatrix,
@@ -25,10 +26,12 @@ import {
   sanitizePlanSvg,
   styleTransform,
 } from './floor-plans';
-import { Zoom, matrixText } from './zoom';
+import { Zoom, matrixText, multiply, parseMatrix } from './zoom';
 
 const COMPONENT = 'mapsvg.page';
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** What makes a numbered area a button; taken off again when its plan goes. */
+const AREA_ATTRIBUTES = ['role', 'tabindex', 'aria-label'] as const;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -71,17 +74,16 @@ function number(value: unknown, fallback: number): number {
       [attr.inert]="hiddenFromReader() ? '' : null"
     >
       <div class="container" #container>
-        <div
-          [class]="'svg animated faster ' + activeClassName()"
-          (click)="hideToast()"
-          aria-hidden="true"
-        >
+        <div [class]="'svg animated faster ' + activeClassName()" (click)="hideToast()">
           <div class="text-vcontain center">
             <div class="text-vcenter">
               <div
                 id="svg"
                 #plan
                 class="svg-content animated"
+                role="group"
+                [attr.aria-label]="title() || null"
+                [attr.tabindex]="zoomable() ? 0 : null"
                 [class.fadeIn]="showMap()"
                 [class.blocked]="activeFingerHelp()"
               ></div>
@@ -111,6 +113,27 @@ function number(value: unknown, fallback: number): number {
               (click)="changeSvg(-1)"
             >
               <i class="ion-icon mapsvg-down" aria-hidden="true"></i>
+            </button>
+          </div>
+        }
+        @if (zoomable()) {
+          <!-- Shown while the keyboard is on the plan: fingers pinch. -->
+          <div class="zoom-buttons">
+            <button
+              type="button"
+              class="btn primary btn-zoom-in"
+              [attr.aria-label]="'MapaAcercar' | translate"
+              (click)="zoomBy(1)"
+            >
+              <span aria-hidden="true">+</span>
+            </button>
+            <button
+              type="button"
+              class="btn primary btn-zoom-out"
+              [attr.aria-label]="'MapaAlejar' | translate"
+              (click)="zoomBy(-1)"
+            >
+              <span aria-hidden="true">−</span>
             </button>
           </div>
         }
@@ -178,6 +201,8 @@ export class MapsvgPage extends PageHeader {
   readonly icons = signal<string[]>([]);
   items: Element[] = [];
   zoom: Zoom | null = null;
+  /** A zoom utility is on the plan shown, so keys and buttons may move it too. */
+  readonly zoomable = signal(false);
   readonly showMap = signal(false);
   readonly activeClassName = signal('');
   _modeNavCirculate = false;
@@ -420,6 +445,7 @@ export class MapsvgPage extends PageHeader {
     // Only the plan shown may answer gestures.
     this.zoom?.destroy();
     this.zoom = null;
+    this.zoomable.set(false);
     this.showMap.set(false);
     const seq = ++this.loadSeq;
     const plan = this.plans()[index];
@@ -448,6 +474,8 @@ export class MapsvgPage extends PageHeader {
   private positionDot(): DocumentFragment {
     const template = this.document.createElement('template');
     template.innerHTML = MapsvgPage.LOCATION_DIV;
+    // The dot shows where the visitor stands; it has nothing to say or press.
+    template.content.firstElementChild?.setAttribute('aria-hidden', 'true');
     return template.content;
   }
 
@@ -484,6 +512,7 @@ export class MapsvgPage extends PageHeader {
       }
       if (this._touchEvents) {
         this.zoom = new Zoom(element, { rotate, minZoom: this._minZoom });
+        this.zoomable.set(true);
       }
       this.showMap.set(true);
     }, 0);
@@ -553,20 +582,25 @@ export class MapsvgPage extends PageHeader {
         minZoom: this._minZoom,
         pan: true,
       });
+      this.zoomable.set(true);
     }
     if (root instanceof SVGElement || root instanceof HTMLElement) {
       root.setAttribute('width', '100%');
       root.setAttribute('height', '100%');
     }
     this.areaHandlers = new AbortController();
+    const signal = this.areaHandlers.signal;
     for (const item of this.items) {
       if (this.id !== '' && item.getAttribute('id') === this.id) {
         this.selectItem(item);
       }
       item.addEventListener('click', (event) => this.handler(event as MouseEvent, item), {
-        signal: this.areaHandlers.signal,
+        signal,
       });
+      this.makeButton(item, signal);
     }
+    this.labelAreas(seq);
+    element.addEventListener('focusin', (event) => this.reveal(event.target), { signal });
     this.showFingerHelp();
     this.showMap.set(true);
   }
@@ -574,6 +608,128 @@ export class MapsvgPage extends PageHeader {
   private detachAreas(): void {
     this.areaHandlers?.abort();
     this.areaHandlers = null;
+    // The old drawing stays in place until the next one replaces it: it offers no buttons meanwhile.
+    for (const item of this.items) {
+      for (const name of AREA_ATTRIBUTES) item.removeAttribute(name);
+    }
+  }
+
+  /**
+   * A numbered area answers the keyboard as a button: Enter, and Space on release, press it at
+   * its middle, where the push circle shows as for a tap. An area without a number opens nothing
+   * and stays a drawing.
+   */
+  private makeButton(item: Element, signal: AbortSignal): void {
+    if (item.getAttribute('id') === null) return;
+    item.setAttribute('role', 'button');
+    item.setAttribute('tabindex', '0');
+    let spaceDown = false;
+    const press = (): void => {
+      const box = item.getBoundingClientRect();
+      item.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          clientX: box.left + box.width / 2,
+          clientY: box.top + box.height / 2,
+        }),
+      );
+    };
+    item.addEventListener(
+      'keydown',
+      (event) => {
+        const key = event as KeyboardEvent;
+        if (key.target !== item || key.altKey || key.ctrlKey || key.metaKey) return;
+        if (key.key === 'Enter') {
+          key.preventDefault();
+          if (!key.repeat) press();
+        } else if (key.key === ' ') {
+          key.preventDefault();
+          spaceDown = true;
+        }
+      },
+      { signal },
+    );
+    item.addEventListener(
+      'keyup',
+      (event) => {
+        const key = event as KeyboardEvent;
+        if (key.key !== ' ' || !spaceDown) return;
+        spaceDown = false;
+        if (key.target === item) {
+          key.preventDefault();
+          press();
+        }
+      },
+      { signal },
+    );
+  }
+
+  /**
+   * Each numbered area named by its number and the words drawn on it, or the title of what it
+   * opens where nothing is written on it. The index may still be coming: such an area goes by its
+   * number until it is there.
+   */
+  private labelAreas(seq: number): void {
+    const name = (): void => {
+      for (const item of this.items) {
+        const id = item.getAttribute('id');
+        if (id === null) continue;
+        const drawn = item.textContent ?? '';
+        let title = '';
+        if (drawn.trim() === '' || drawn.trim() === id) {
+          const found = this.dbService.buscarPorCodigoTeclado(id);
+          const entry = found.success ? (found.result as IndexEntry | undefined) : undefined;
+          title = text(entry?.title);
+        }
+        item.setAttribute('aria-label', areaLabel(id, drawn, title));
+      }
+    };
+    name();
+    if (!this.dbService.isLoad()) {
+      void this.dbService.ready().then(() => {
+        if (seq === this.loadSeq && !this.closed) name();
+      });
+    }
+  }
+
+  /**
+   * An area reached by Tab outside what is seen of the plan is brought to the middle, the plan
+   * moved as a drag would move it; the browser's own scrolling of the clipped frames is undone,
+   * or the plan would stand off its place.
+   */
+  private reveal(target: EventTarget | null): void {
+    const element = this.planElement();
+    const frame = element?.parentElement;
+    if (!element || !frame || !(target instanceof Element)) return;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      node.scrollTop = 0;
+      node.scrollLeft = 0;
+      if (node === this.containerRef?.nativeElement) break;
+    }
+    // A finger or the mouse puts the focus where it already looks: the plan stays under it.
+    if (target === element || !target.matches(':focus-visible')) return;
+    const seen = frame.getBoundingClientRect();
+    const box = target.getBoundingClientRect();
+    const inside =
+      box.left >= seen.left &&
+      box.top >= seen.top &&
+      box.right <= seen.right &&
+      box.bottom <= seen.bottom;
+    if (inside) return;
+    const dx = seen.left + seen.width / 2 - (box.left + box.width / 2);
+    const dy = seen.top + seen.height / 2 - (box.top + box.height / 2);
+    if (this.zoom) {
+      this.zoom.panBy(dx, dy);
+    } else {
+      const current = parseMatrix(this.document.defaultView?.getComputedStyle(element).transform);
+      element.style.transform = matrixText(multiply([1, 0, 0, 1, dx, dy], current));
+    }
+  }
+
+  /** One step larger (1) or smaller (-1), about the middle of the plan as it is seen. */
+  zoomBy(direction: 1 | -1): void {
+    this.zoom?.zoomBy(direction > 0 ? Zoom.KEY_STEP : 1 / Zoom.KEY_STEP);
   }
 
   // Titles

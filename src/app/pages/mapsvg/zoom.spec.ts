@@ -1,4 +1,4 @@
-import { gestureMatrix, multiply, parseMatrix, scaleOf, type Matrix } from './zoom';
+import { Zoom, gestureMatrix, multiply, parseMatrix, scaleOf, type Matrix } from './zoom';
 
 const LIMITS = { rotate: true, minZoom: 0.5, maxZoom: 8 };
 
@@ -59,5 +59,57 @@ describe('the zoom utility', () => {
     const move: Matrix = [1, 0, 0, 1, 10, 0];
     const scale: Matrix = [2, 0, 0, 2, 0, 0];
     expect(apply(multiply(move, scale), 1, 1)).toEqual([12, 2]);
+  });
+});
+
+describe('the zoom utility from the keyboard', () => {
+  function plan(transform = 'matrix(1, 0, 0, 1, 0, 0)') {
+    const frame = document.createElement('div');
+    const element = document.createElement('div');
+    frame.appendChild(element);
+    document.body.appendChild(frame);
+    element.style.transform = transform;
+    const zoom = new Zoom(element, { minZoom: 0.5 });
+    const press = (key: string, extra: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', {
+        key,
+        bubbles: true,
+        cancelable: true,
+        ...extra,
+      });
+      element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    return { element, zoom, press, matrix: () => parseMatrix(element.style.transform) };
+  }
+
+  it.each([
+    ['ArrowLeft', [1, 0, 0, 1, 40, 0]],
+    ['ArrowRight', [1, 0, 0, 1, -40, 0]],
+    ['ArrowUp', [1, 0, 0, 1, 0, 40]],
+    ['ArrowDown', [1, 0, 0, 1, 0, -40]],
+  ])('%s shows more of that side', (key, expected) => {
+    const { press, matrix } = plan();
+    expect(press(key)).toBe(true);
+    matrix().forEach((value, i) => expect(value).toBeCloseTo(expected[i]!, 9));
+  });
+
+  it('"+" and "-" zoom by one step, never below the smallest scale', () => {
+    const { press, matrix } = plan();
+    press('+');
+    expect(scaleOf(matrix())).toBeCloseTo(1.25, 9);
+    for (let i = 0; i < 10; i++) press('-');
+    expect(scaleOf(matrix())).toBeCloseTo(0.5, 9);
+  });
+
+  it('leaves other keys, keys with a modifier, and a released utility alone', () => {
+    const { press, matrix, zoom } = plan('matrix(2, 0, 0, 2, 5, 5)');
+    expect(press('Enter')).toBe(false);
+    expect(press('+', { ctrlKey: true })).toBe(false);
+    zoom.destroy();
+    expect(press('ArrowLeft')).toBe(false);
+    zoom.panBy(10, 10);
+    zoom.zoomBy(2);
+    expect(matrix()).toEqual([2, 0, 0, 2, 5, 5]);
   });
 });

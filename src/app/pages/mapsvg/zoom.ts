@@ -95,6 +95,10 @@ export function gestureMatrix(
 export class Zoom {
   static readonly SLOP_PX = 6;
   static readonly WHEEL_STEP = 1.1;
+  /** One press of a zoom key or button. */
+  static readonly KEY_STEP = 1.25;
+  /** One press of an arrow key. */
+  static readonly KEY_PAN_PX = 40;
 
   private readonly options: Required<ZoomOptions>;
   private readonly abort = new AbortController();
@@ -122,6 +126,21 @@ export class Zoom {
     }
     element.addEventListener('click', (event) => this.click(event), { signal, capture: true });
     element.addEventListener('wheel', (event) => this.wheel(event), { signal, passive: false });
+    element.addEventListener('keydown', (event) => this.key(event), { signal });
+  }
+
+  /** Larger (step above 1) or smaller about the middle of what is seen of the element. */
+  zoomBy(step: number): void {
+    if (this.released) return;
+    const frame = (this.element.parentElement ?? this.element).getBoundingClientRect();
+    this.scaleAt({ x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 }, step);
+  }
+
+  /** Moves the element by screen pixels, as a drag of that length would. */
+  panBy(dx: number, dy: number): void {
+    if (this.released) return;
+    this.element.style.transform = matrixText(multiply([1, 0, 0, 1, dx, dy], this.current()));
+    this.rebase();
   }
 
   /** The page has set the element's transform itself: gestures go on from there. */
@@ -228,12 +247,46 @@ export class Zoom {
     }
   }
 
+  /**
+   * The keyboard's hand on the element or on anything inside it: an arrow shows more of the
+   * element on its side, as the drag the other way would; "+" and "-" zoom as the buttons do.
+   */
+  private key(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const step = Zoom.KEY_PAN_PX;
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [step, 0],
+      ArrowRight: [-step, 0],
+      ArrowUp: [0, step],
+      ArrowDown: [0, -step],
+    };
+    const move = moves[event.key];
+    if (move) {
+      this.panBy(move[0], move[1]);
+    } else if (event.key === '+' || event.key === '=') {
+      this.zoomBy(Zoom.KEY_STEP);
+    } else if (event.key === '-') {
+      this.zoomBy(1 / Zoom.KEY_STEP);
+    } else {
+      return;
+    }
+    // Else the page would scroll under the plan.
+    event.preventDefault();
+  }
+
   private wheel(event: WheelEvent): void {
     if (event.deltaY === 0) return;
     event.preventDefault();
+    this.scaleAt(
+      { x: event.clientX, y: event.clientY },
+      event.deltaY < 0 ? Zoom.WHEEL_STEP : 1 / Zoom.WHEEL_STEP,
+    );
+  }
+
+  /** Scaled by `step` about a screen point, within the scales the gestures may reach. */
+  private scaleAt(point: Point, step: number): void {
     const base = this.current();
-    const at = this.local({ x: event.clientX, y: event.clientY });
-    const step = event.deltaY < 0 ? Zoom.WHEEL_STEP : 1 / Zoom.WHEEL_STEP;
+    const at = this.local(point);
     const spread = 50;
     const from: [Point, Point] = [
       { x: at.x - spread, y: at.y },

@@ -11,6 +11,8 @@ export interface Model360Viewer {
   rotateStartLeft(): void;
   rotateStartRight(): void;
   rotateStop(): void;
+  /** One frame, as a drag to that side turns it. */
+  step(left: boolean): void;
   getBackColor(callback: (colour: Rgb) => void): void;
   onLoad(): void;
 }

@@ -90,6 +90,7 @@ beforeEach(() => {
     'rotateStartLeft',
     'rotateStartRight',
     'rotateStop',
+    'step',
     'onLoad',
   ]) {
     record(method);

@@ -57,7 +57,10 @@ export function framesFolder(fondo: unknown): string | null {
             id="imageView"
             class="imageView"
             role="img"
+            tabindex="0"
+            aria-keyshortcuts="ArrowLeft ArrowRight"
             [attr.aria-label]="title()"
+            (keydown)="stepKey($event)"
           ></div>
         </div>
         @if (showBtnRotate()) {
@@ -290,6 +293,14 @@ export class Model360Page extends PageMedia {
     if (event.repeat) return;
     if (left) this.viewer?.rotateStartLeft();
     else this.viewer?.rotateStartRight();
+  }
+
+  /** The arrows turn the object a frame a press, as a drag does; a held key goes on turning. */
+  stepKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    this.viewer?.step(event.key === 'ArrowLeft');
   }
 
   rotateKeyEnd(event: KeyboardEvent): void {

@@ -171,6 +171,16 @@ describe('RecognitionPage entering', () => {
     expect(s.player.loads).toEqual([]);
   });
 
+  it('the model loads as the screen enters, and the tap opens the camera with it', async () => {
+    const s = await open();
+    expect(s.runner.loads.map((load) => load.modelUrl)).toEqual(['./assets/app/ar/model.json']);
+    expect(s.runner.captures).toEqual([]);
+    await attempt(s, 0);
+    expect(s.runner.loads).toHaveLength(1);
+    expect(s.runner.capture!.open).toBe(true);
+    expect(s.el().querySelector('#webcam-container canvas')).not.toBeNull();
+  });
+
   it.each([
     ['no file', {}],
     ['a content file', { filename: 'IMAGE_00000112.json' }],
@@ -402,8 +412,10 @@ describe('RecognitionPage leaving and moving', () => {
   });
 
   it('left while the camera opens: the camera is released when it opens, nothing shows', async () => {
-    const s = await open();
+    // The model, asked for as the screen entered, is still on its way at the tap.
+    const s = await open({ enter: false });
     const release = s.runner.holdLoad();
+    await enter(s);
     const spinner = vi.spyOn(TestBed.inject(GlobalService), 'hideSpinner');
     await attempt(s, 0);
     s.page.ionViewWillLeave();

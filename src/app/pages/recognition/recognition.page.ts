@@ -125,6 +125,12 @@ export class RecognitionPage extends PageMedia {
 
   // Entering
 
+  /** The classifier's library and model load while the screen slides in, not at the tap. */
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.recognition.prepare();
+  }
+
   override ionViewDidEnter(): void {
     super.ionViewDidEnter();
     this.left = false;

@@ -8,6 +8,8 @@ export interface TivelaScene {
   updateSize(width: number, height: number): void;
   getActivePlace(): number;
   tooglePlace(index: number): void;
+  /** Turns the view by degrees of yaw and pitch, as a drag would. */
+  turn(lon: number, lat: number): void;
   getPlace(): {
     toogleZoom(zoomLevel: number, zoomSpeed: number): boolean;
     setActiveCategory(index: number): void;

@@ -6,7 +6,9 @@ import type { Json } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import type { PlacesFile } from '../../clases/tivela/place-record';
 import type { SceneOptions } from '../../clases/tivela/pirv3d';
+import { arrowTurn } from '../../clases/tivela/look-around';
 import { GlobalModule } from '../../components/global-widgets';
+import { PressDirective } from '../../components/press/press.directive';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { FilesService } from '../../services/files/files.service';
@@ -25,7 +27,13 @@ const COMPONENT = 'tivela360.page';
  */
 @Component({
   selector: 'app-tivela360',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PressDirective,
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+  ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
     <header
@@ -46,7 +54,16 @@ const COMPONENT = 'tivela360.page';
     >
       <div [class]="'content ' + getClassContent()">
         <div #containerPanoramica class="container-tivela360" (click)="touchme()">
-          <i class="ion-icon vr-icon badge-360" aria-hidden="true"></i>
+          <!-- The keyboard's handle on the scene, named by it: its press is the tap, which its
+               click passes up to the scene, and the arrows look around. It stands beside the
+               cards the scene opens, whose texts are no part of its name. -->
+          <i
+            class="ion-icon vr-icon badge-360"
+            appPress
+            [attr.aria-label]="title()"
+            aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown"
+            (keydown)="turnKey($event)"
+          ></i>
           <div
             id="tivela3d"
             [class]="'tivela3d' + (showLoading() ? ' loading' : ' animated fadeIn')"
@@ -271,6 +288,14 @@ export class Tivela360Page extends PageMedia {
   }
 
   // Taps and controls
+
+  /** The arrows look around as a drag does; Enter and Space are the tap. */
+  turnKey(event: KeyboardEvent): void {
+    const turn = event.target === event.currentTarget ? arrowTurn(event) : null;
+    if (!turn || !this.tivela3d) return;
+    event.preventDefault();
+    this.tivela3d.turn(turn.lon, turn.lat);
+  }
 
   touchme(): void {
     this.chooserOpen.set(false);

@@ -10,6 +10,7 @@ import { PlayerComponent, type PlayerSeekEvent } from '../../components/player/p
 import { Video360ViewerPort, type Video360Viewer } from '../../platform/video360-viewer';
 import { SystemService } from '../../services/system/system.service';
 import { PressDirective } from '../../components/press/press.directive';
+import { arrowTurn } from '../../clases/tivela/look-around';
 
 const COMPONENT = 'video360.page';
 
@@ -59,6 +60,8 @@ const COMPONENT = 'video360.page';
           class="container-video cvideo360"
           appPress
           [attr.aria-label]="'Video360.ToggleControls' | translate"
+          aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown"
+          (keydown)="turnKey($event)"
           (click)="touchme()"
         >
           <i class="ion-icon vr-icon badge-360" aria-hidden="true"></i>
@@ -242,6 +245,14 @@ export class Video360Page extends PageMedia {
   }
 
   // Taps and sizes
+
+  /** The arrows look around as a drag does; Enter and Space are the tap. */
+  turnKey(event: KeyboardEvent): void {
+    const turn = event.target === event.currentTarget ? arrowTurn(event) : null;
+    if (!turn || !this.viewer) return;
+    event.preventDefault();
+    this.viewer.turn(turn.lon, turn.lat);
+  }
 
   touchme(): void {
     this.showHideControls();

@@ -482,6 +482,21 @@ describe('DatabaseService', () => {
       await expect(service.update()).resolves.toEqual({ success: false, result: false });
       expect(engine().update).not.toHaveBeenCalled();
     });
+
+    it('lets a refresh asked for meanwhile join the one under way, and starts anew after it', async () => {
+      const { service, engine } = await start();
+      let finish: (record: { success: boolean; result: string }) => void = () => undefined;
+      engine().update.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      const first = service.update();
+      const second = service.update();
+      finish({ success: true, result: 'index' });
+      await expect(first).resolves.toEqual({ success: true, result: 'index' });
+      await expect(second).resolves.toEqual({ success: true, result: 'index' });
+      expect(engine().update).toHaveBeenCalledOnce();
+      engine().update.mockResolvedValueOnce({ success: false, result: 'busy' });
+      await expect(service.update()).resolves.toEqual({ success: false, result: 'busy' });
+      expect(engine().update).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('main-tour download', () => {

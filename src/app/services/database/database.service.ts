@@ -80,6 +80,8 @@ export class DatabaseService {
   private readonly contentWork = new Set<Promise<unknown>>();
   /** The wait of `ready` in progress, which every screen opening meanwhile joins. */
   private readying: Promise<boolean> | undefined;
+  /** The index refresh in progress, which a refresh asked for meanwhile joins. */
+  private updating: Promise<ResultRecord> | undefined;
 
   // The modal controller and the dialog element load with the first dialog an engine opens.
   get modalController(): DialogOpener {
@@ -202,11 +204,20 @@ export class DatabaseService {
     return typeof first?.['version'] === 'number' ? first['version'] : NaN;
   }
 
+  /**
+   * A refresh asked for while one is under way joins it: the download layer takes one file at a
+   * time, so a second refresh would only fail on the busy index while the first one succeeds.
+   */
   update(): Promise<ResultRecord> {
     if (this.systemService.getSetting('app', 'is_prestamo') === true) {
       return Promise.resolve({ success: false, result: false });
     }
-    return this.prepare(this.forward('update', [], async (reason) => failedRecord(reason)));
+    this.updating ??= this.prepare(
+      this.forward('update', [], async (reason) => failedRecord(reason)),
+    ).finally(() => {
+      this.updating = undefined;
+    });
+    return this.updating;
   }
 
   updateAll(): Promise<ResultRecord> {

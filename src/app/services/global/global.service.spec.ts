@@ -264,6 +264,21 @@ describe('GlobalService', () => {
     expect(events).toEqual([{ show: false }, { show: true }]);
   });
 
+  it("holds the menu's swipe while any screen holds it, whatever order they come and go in", () => {
+    const { service } = harness();
+    const first = {};
+    const second = {};
+    service.holdMenuSwipe(first, true);
+    // The next game comes in before the last one has left, and a screen may let go twice.
+    service.holdMenuSwipe(second, true);
+    service.holdMenuSwipe(first, false);
+    expect(service.menuSwipeHeld()).toBe(true);
+    service.holdMenuSwipe(first, false);
+    expect(service.menuSwipeHeld()).toBe(true);
+    service.holdMenuSwipe(second, false);
+    expect(service.menuSwipeHeld()).toBe(false);
+  });
+
   describe('school group and sprite', () => {
     it.each([
       ['no record', null, true],

@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, Injector, inject } from '@angular/core';
+import { ElementRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { loadOverlayControllers, modalController } from '../../clases/overlay-access';
 import type { ModalController } from '../../clases/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
@@ -216,6 +216,10 @@ export class GlobalService {
   readonly isLoading = new Subject<LoadingEvent>();
   readonly isToast = new Subject<ToastEvent>();
   readonly isMenu = new Subject<MenuEvent>();
+  /** Screens shown now whose own drags the menu's edge swipe would take from them. */
+  private readonly menuSwipeHolders = signal<ReadonlySet<object>>(new Set());
+  /** The menu opens by a swipe only while no shown screen holds it back. */
+  readonly menuSwipeHeld = computed(() => this.menuSwipeHolders().size > 0);
   readonly isSprite = new Subject<SpriteEvent>();
   readonly isActiveAudio = new Subject<ActiveAudioEvent>();
 
@@ -310,6 +314,19 @@ export class GlobalService {
 
   hideMenu(): void {
     this.isMenu.next({ show: false });
+  }
+
+  /**
+   * `holder` (a screen) takes the drags that start at the menu's edge while `held`. Each screen
+   * holds and lets go for itself: the next screen comes in before the last one has left.
+   */
+  holdMenuSwipe(holder: object, held: boolean): void {
+    const holders = this.menuSwipeHolders();
+    if (holders.has(holder) === held) return;
+    const next = new Set(holders);
+    if (held) next.add(holder);
+    else next.delete(holder);
+    this.menuSwipeHolders.set(next);
   }
 
   showSprite(viewname: string, filename: string, start: SpriteStart | string): void {

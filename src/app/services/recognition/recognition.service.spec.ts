@@ -26,8 +26,10 @@ function setup(options: Options = {}) {
       name === 'views' && key === 'recognition' ? section : undefined,
     getPlatform: () => options.platform ?? SystemService.PLATFORM_BROWSER,
   };
-  const tour = options.tour ?? null;
-  const database = { getActiveRecorrido: () => (tour === null ? undefined : { file: tour }) };
+  const active = { tour: options.tour ?? null };
+  const database = {
+    getActiveRecorrido: () => (active.tour === null ? undefined : { file: active.tour }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ClassifierPort, useValue: runner },
@@ -41,6 +43,7 @@ function setup(options: Options = {}) {
   document.body.append(container);
   return {
     service: TestBed.inject(RecognitionService),
+    active,
     runner,
     permissions,
     container,
@@ -251,6 +254,83 @@ describe('RecognitionService', () => {
       await service.openCamera(CONTAINER);
       expect(runner.capture!.open).toBe(true);
       expect(container.children).toHaveLength(1);
+    });
+  });
+
+  describe('the model loaded as the screen opens', () => {
+    const ORCHARD = {
+      timeout: 1000,
+      reconigtion_level: 0.99,
+      'recorrido_00000007.json': { model: 'orchard', reconigtion_level: 0.9 },
+    };
+
+    it("loads the active tour's model with no camera, and the first start uses it", async () => {
+      const { service, runner, container } = setup({
+        tour: 'recorrido_00000007.json',
+        section: ORCHARD,
+      });
+      service.prepare();
+      service.prepare();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(runner.loads).toEqual([
+        {
+          modelUrl: './assets/app/ar/orchard/model.json',
+          metadataUrl: './assets/app/ar/orchard/metadata.json',
+        },
+      ]);
+      expect(runner.captures).toEqual([]);
+      await service.openCamera(CONTAINER);
+      expect(runner.loads).toHaveLength(1);
+      expect(runner.capture!.open).toBe(true);
+      expect(container.children).toHaveLength(1);
+      // Every later start loads the model anew, as without the early load.
+      service.stop(CONTAINER);
+      await service.openCamera(CONTAINER);
+      expect(runner.loads).toHaveLength(2);
+    });
+
+    it('another tour made active before the tap: the start loads that tour’s model', async () => {
+      const { service, runner, active } = setup({ section: ORCHARD });
+      service.prepare();
+      active.tour = 'recorrido_00000007.json';
+      await service.openCamera(CONTAINER);
+      expect(runner.loads.map((load) => load.modelUrl)).toEqual([
+        './assets/app/ar/model.json',
+        './assets/app/ar/orchard/model.json',
+      ]);
+      expect(runner.capture!.open).toBe(true);
+    });
+
+    it('an early load that failed is tried again by the start, which runs', async () => {
+      const { service, runner } = setup();
+      runner.loadError = new Error('offline');
+      service.prepare();
+      await vi.advanceTimersByTimeAsync(0);
+      runner.loadError = null;
+      await service.openCamera(CONTAINER);
+      expect(runner.loads).toHaveLength(2);
+      expect(runner.capture!.open).toBe(true);
+    });
+
+    it('a stop while the early load is still under way: no camera is asked for', async () => {
+      const { service, runner, container } = setup();
+      const release = runner.holdLoad();
+      service.prepare();
+      const opening = service.openCamera(CONTAINER);
+      await vi.advanceTimersByTimeAsync(0);
+      service.stop(CONTAINER);
+      release();
+      expect(await opening).toBe('');
+      expect(runner.loads).toHaveLength(1);
+      expect(runner.captures).toEqual([]);
+      expect(container.children).toHaveLength(0);
+    });
+
+    it('a device without WebGL 2 loads nothing', () => {
+      const { service, runner } = setup();
+      runner.webgl2 = false;
+      service.prepare();
+      expect(runner.loads).toEqual([]);
     });
   });
 

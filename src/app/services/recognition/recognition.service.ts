@@ -51,12 +51,28 @@ export class CamaraDetect {
   private stopAsked = false;
   /** Moves on at every start, so a prediction of an earlier attempt is not read into this one. */
   private attempt = 0;
+  /** A model asked for when the screen opened, for the first start that wants the same files. */
+  private ahead: { modelUrl: string; model: Promise<ClassifierModel> } | null = null;
 
   constructor(
     private readonly runner: ClassifierPort,
     private readonly console: ConsoleService,
     private readonly document: Document,
   ) {}
+
+  /**
+   * Starts loading the model of `modelPath` (and with it the runner's library) before the visitor
+   * taps, so the camera picture follows the tap without the wait for either. A failure here is
+   * left for the start to meet again.
+   */
+  prepare(modelPath: string): void {
+    if (this.starting || this.running) return;
+    const { modelUrl, metadataUrl } = this.files(modelPath);
+    if (this.ahead?.modelUrl === modelUrl) return;
+    const model = this.runner.load(modelUrl, metadataUrl);
+    model.catch(() => undefined);
+    this.ahead = { modelUrl, model };
+  }
 
   async start(
     container: string,
@@ -65,8 +81,9 @@ export class CamaraDetect {
     modelPath: string,
     options: CaptureOptions,
   ): Promise<void> {
-    const modelUrl = this.root + modelPath + CamaraDetect.MODEL_FILE;
-    const metadataUrl = this.root + modelPath + CamaraDetect.METADATA_FILE;
+    const { modelUrl, metadataUrl } = this.files(modelPath);
+    const ahead = this.ahead;
+    this.ahead = null;
     this.detected = '';
     this.timeout = timeout;
     this.level = level;
@@ -75,7 +92,11 @@ export class CamaraDetect {
     this.stopAsked = false;
     let capture: ClassifierCapture | null = null;
     try {
-      this.model = await this.runner.load(modelUrl, metadataUrl);
+      // A model loaded ahead for the tour that is active now serves this start; one that failed,
+      // or another tour's, is loaded anew as every later start loads it.
+      this.model = await (ahead?.modelUrl === modelUrl
+        ? ahead.model.catch(() => this.runner.load(modelUrl, metadataUrl))
+        : this.runner.load(modelUrl, metadataUrl));
       this.maxPredictions = this.model.getTotalClasses();
       // Stopped while the model loaded: the camera is never asked for.
       if (this.stopAsked) return;
@@ -144,6 +165,13 @@ export class CamaraDetect {
       };
       examine();
     });
+  }
+
+  private files(modelPath: string): { modelUrl: string; metadataUrl: string } {
+    return {
+      modelUrl: this.root + modelPath + CamaraDetect.MODEL_FILE,
+      metadataUrl: this.root + modelPath + CamaraDetect.METADATA_FILE,
+    };
   }
 
   /** The shorter side of the screen's camera area when there is exactly one. */
@@ -218,9 +246,32 @@ export class RecognitionService {
     return webgl2 && capture;
   }
 
+  /**
+   * Starts loading the active tour's model while the screen opens; a device that cannot run the
+   * classifier loads nothing.
+   */
+  prepare(): void {
+    if (!this.runner.hasWebGl2()) return;
+    this.detect.prepare(this.attemptSettings(false).modelPath);
+  }
+
   async openCamera(container: string): Promise<string> {
+    const { timeout, level, modelPath } = this.attemptSettings(true);
+    const options: CaptureOptions = { facingMode: RecognitionService.FACING_MODE, video: true };
+    if (await this.checkPermission()) {
+      await this.detect.start(container, timeout, level, modelPath, options);
+    }
+    return '';
+  }
+
+  /** The time limit, the level and the model folder for the active tour, as the settings give them. */
+  private attemptSettings(starting: boolean): {
+    timeout: number;
+    level: number;
+    modelPath: string;
+  } {
     const tourId = this.dbService.getActiveRecorrido()?.file;
-    console.log('recognition service tourId: ' + (tourId ?? ''));
+    if (starting) console.log('recognition service tourId: ' + (tourId ?? ''));
     const found: Json = this.systemService.getSetting('views', RecognitionService.VIEW);
     const section: Record<string, Json> = isPlainObject(found) ? found : {};
     const timeout =
@@ -235,7 +286,10 @@ export class RecognitionService {
       // Both keys belong to the entry; neither falls back on the section's.
       modelPath = String(entry['model']) + '/';
       level = Number(entry['reconigtion_level']);
-      if (typeof entry['model'] !== 'string' || typeof entry['reconigtion_level'] !== 'number') {
+      if (
+        starting &&
+        (typeof entry['model'] !== 'string' || typeof entry['reconigtion_level'] !== 'number')
+      ) {
         this.console.warn(
           TAG,
           'openCamera',
@@ -243,11 +297,7 @@ export class RecognitionService {
         );
       }
     }
-    const options: CaptureOptions = { facingMode: RecognitionService.FACING_MODE, video: true };
-    if (await this.checkPermission()) {
-      await this.detect.start(container, timeout, level, modelPath, options);
-    }
-    return '';
+    return { timeout, level, modelPath };
   }
 
   async checkPermission(): Promise<boolean> {

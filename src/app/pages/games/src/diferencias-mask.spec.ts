@@ -1,4 +1,11 @@
-import { fitRect, getRect, isCore, type Pixel, type PixelReader } from './diferencias-mask';
+import {
+  findSpots,
+  fitRect,
+  getRect,
+  isCore,
+  type Pixel,
+  type PixelReader,
+} from './diferencias-mask';
 
 const WHITE: Pixel = [255, 255, 255, 255];
 const BLACK: Pixel = [0, 0, 0, 255];
@@ -90,5 +97,50 @@ describe('the spot-the-difference mask', () => {
   it('fits a picture into the canvas, centred, keeping its proportion', () => {
     expect(fitRect(390, 769, 800, 300)).toEqual({ x: 0, y: 311.375, w: 390, h: 146.25 });
     expect(fitRect(844, 315, 800, 300)).toEqual({ x: 2, y: 0, w: 840, h: 315 });
+  });
+});
+
+describe('the differences left in a mask', () => {
+  it.each([
+    ['none on light ground', ['.....', '.....'], []],
+    ['a rim without a black core is none', ['.rrr.', '.rrr.'], []],
+    [
+      'two areas, in reading order, each at its middle',
+      ['##...', '##.#.', '...#.', '...#.'],
+      [
+        { x: 0, y: 0, box: { x: 0, y: 0, w: 2, h: 2 } },
+        { x: 3, y: 2, box: { x: 3, y: 1, w: 1, h: 3 } },
+      ],
+    ],
+    [
+      'areas touching by a corner only are two',
+      ['#....', '.#...'],
+      [
+        { x: 0, y: 0, box: { x: 0, y: 0, w: 1, h: 1 } },
+        { x: 1, y: 1, box: { x: 1, y: 1, w: 1, h: 1 } },
+      ],
+    ],
+    [
+      'an area at the far edges',
+      ['.....', '...##'],
+      [{ x: 3, y: 1, box: { x: 3, y: 1, w: 2, h: 1 } }],
+    ],
+    ['a see-through black is no area', ['tt...', 'tt...'], []],
+  ])('%s', (_name, picture, spots) => {
+    expect(findSpots(new Grid(picture))).toEqual(spots);
+  });
+
+  it('the point of a ring-shaped area is black, so a find there finds it', () => {
+    const grid = new Grid(['#####', '#...#', '#...#', '#####']);
+    const [spot] = findSpots(grid);
+    expect(isCore(grid.read(spot!.x, spot!.y))).toBe(true);
+    expect(spot!.box).toEqual({ x: 0, y: 0, w: 5, h: 4 });
+  });
+
+  it('an area a find blotted out is gone, the rest of it stays', () => {
+    // A find in the bar of an L takes the cross through the point; the foot is still to find.
+    const grid = new Grid(['#....', '#....', '####.']);
+    grid.fill(getRect(grid, 0, 0));
+    expect(findSpots(grid)).toEqual([{ x: 2, y: 2, box: { x: 1, y: 2, w: 3, h: 1 } }]);
   });
 });

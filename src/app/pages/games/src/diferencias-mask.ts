@@ -96,3 +96,83 @@ export function contextReader(
     },
   };
 }
+
+/** A reader over pixels read once, row by row, four bytes a pixel. */
+export function dataReader(data: ArrayLike<number>, width: number, height: number): PixelReader {
+  return {
+    width,
+    height,
+    read(x, y) {
+      const i = (y * width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+    },
+  };
+}
+
+/** A difference still to be found: a black point of it that a tap there would find, and its box. */
+export interface MaskSpot {
+  x: number;
+  y: number;
+  box: MaskRect;
+}
+
+/**
+ * The differences still in the mask, one per connected black core (touching sides, not corners),
+ * in reading order of their first pixel. The point of each is its core pixel nearest the core's
+ * middle, so that a find there outlines what a tap in the middle would.
+ */
+export function findSpots(reader: PixelReader): MaskSpot[] {
+  const { width, height } = reader;
+  const seen = new Uint8Array(width * height);
+  const spots: MaskSpot[] = [];
+  const queue = new Int32Array(width * height);
+  for (let start = 0; start < width * height; start++) {
+    if (seen[start] || !isCore(reader.read(start % width, Math.floor(start / width)))) continue;
+    seen[start] = 1;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = start;
+    let left = width;
+    let right = -1;
+    let top = height;
+    let bottom = -1;
+    while (head < tail) {
+      const at = queue[head++]!;
+      const x = at % width;
+      const y = (at - x) / width;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+      const next = [
+        x > 0 ? at - 1 : -1,
+        x < width - 1 ? at + 1 : -1,
+        y > 0 ? at - width : -1,
+        y < height - 1 ? at + width : -1,
+      ];
+      for (const n of next) {
+        if (n < 0 || seen[n] || !isCore(reader.read(n % width, Math.floor(n / width)))) continue;
+        seen[n] = 1;
+        queue[tail++] = n;
+      }
+    }
+    const cx = (left + right) / 2;
+    const cy = (top + bottom) / 2;
+    let best = queue[0]!;
+    let bestDistance = Infinity;
+    for (let i = 0; i < tail; i++) {
+      const at = queue[i]!;
+      const distance = ((at % width) - cx) ** 2 + (Math.floor(at / width) - cy) ** 2;
+      if (distance < bestDistance) {
+        best = at;
+        bestDistance = distance;
+      }
+    }
+    spots.push({
+      x: best % width,
+      y: Math.floor(best / width),
+      box: { x: left, y: top, w: right - left + 1, h: bottom - top + 1 },
+    });
+  }
+  return spots;
+}

@@ -4,6 +4,8 @@ import { isPlainObject } from '../../../services/system/setting';
 import { isOtherOrigin } from '../../../clases/other-origin';
 import {
   contextReader,
+  dataReader,
+  findSpots,
   fitRect,
   getRect,
   isCore,
@@ -47,8 +49,12 @@ export class GameDiferencias extends GameBase {
   private loader: HTMLImageElement | null = null;
   private stopped = false;
   private board: HTMLElement | null = null;
+  private pictureCanvas: HTMLCanvasElement | null = null;
+  private maskCanvas: HTMLCanvasElement | null = null;
 
   static readonly HELP_KEY = StorageKeys.KEY_GAMES_DIFERENCIAS_HELP;
+  static readonly SPOTS_CLASS = 'spots';
+  static readonly SPOT_CLASS = 'spot';
 
   load(data: GameData, background: string, config: Json): string {
     this.init(data);
@@ -66,7 +72,7 @@ export class GameDiferencias extends GameBase {
   prepareContainers(
     content: HTMLElement,
     gametoolbar: HTMLElement,
-    _gamecontent: HTMLElement,
+    gamecontent: HTMLElement,
     gamecanvas: HTMLCanvasElement,
     gamecanvasmask: HTMLCanvasElement,
   ): void {
@@ -82,6 +88,9 @@ export class GameDiferencias extends GameBase {
     }
     this.ctx = gamecanvas.getContext('2d');
     this.maskCtx = gamecanvasmask.getContext('2d', { willReadFrequently: true });
+    this.board = gamecontent;
+    this.pictureCanvas = gamecanvas;
+    this.maskCanvas = gamecanvasmask;
     this.loadImage((picture) => {
       const half = (picture.naturalHeight || picture.height) / 2;
       const full = picture.naturalWidth || picture.width;
@@ -94,6 +103,7 @@ export class GameDiferencias extends GameBase {
           gamecanvasmask,
         );
       }
+      this.placeSpots();
     });
   }
 
@@ -194,8 +204,11 @@ export class GameDiferencias extends GameBase {
       return GameStatus.GAME_POINT_NONE;
     }
     const place = this.findPos(gamecanvasmask);
-    const x = Math.trunc(px - place.x);
-    const y = Math.trunc(py - place.y);
+    return this.findAt(Math.trunc(px - place.x), Math.trunc(py - place.y), gamecanvasmask);
+  }
+
+  /** The find at a point of the mask canvas, in its pixels. */
+  private findAt(x: number, y: number, gamecanvasmask: HTMLCanvasElement): number {
     const mask = this.maskCtx;
     if (!mask) return GameStatus.GAME_POINT_NONE;
     let rect: MaskRect;
@@ -217,7 +230,62 @@ export class GameDiferencias extends GameBase {
       this.ctx.strokeRect(rect.x, rect.y, rect.w, rect.h);
     }
     this.diferencias -= 1;
+    this.placeSpots();
     return GameStatus.GAME_POINT_WIN;
+  }
+
+  /**
+   * The differences still in the mask as buttons over the picture, for the keyboard and the
+   * screen reader: a press finds the one under it as a tap on it would. They show nothing until
+   * focused and take no taps, so the picture looks and plays as before. Laid out again after
+   * every find, since a find may leave part of an area that is not a rectangle.
+   */
+  private placeSpots(): void {
+    const board = this.board;
+    const canvas = this.maskCanvas;
+    const mask = this.maskCtx;
+    if (!board || !canvas || !mask || canvas.width === 0 || canvas.height === 0) return;
+    let spots: ReturnType<typeof findSpots>;
+    try {
+      const pixels = mask.getImageData(0, 0, canvas.width, canvas.height).data;
+      spots = findSpots(dataReader(pixels, canvas.width, canvas.height));
+    } catch {
+      // A mask that cannot be read finds nothing by tap either; mouseDown says why.
+      spots = [];
+    }
+    const doc = board.ownerDocument;
+    let layer = board.querySelector<HTMLElement>(':scope > .' + GameDiferencias.SPOTS_CLASS);
+    const focused = layer?.contains(doc.activeElement)
+      ? Array.from(layer.children).indexOf(doc.activeElement as Element)
+      : -1;
+    if (!layer) {
+      layer = doc.createElement('div');
+      layer.className = GameDiferencias.SPOTS_CLASS;
+      board.appendChild(layer);
+    }
+    layer.replaceChildren();
+    const place = canvas.getBoundingClientRect();
+    const origin = board.getBoundingClientRect();
+    const scale = canvas.width > 0 && place.width > 0 ? place.width / canvas.width : 1;
+    layer.style.left = place.left - origin.left + 'px';
+    layer.style.top = place.top - origin.top + 'px';
+    spots.forEach((spot, n) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.className = GameDiferencias.SPOT_CLASS;
+      button.setAttribute('aria-label', String(n + 1));
+      button.dataset['x'] = String(spot.x);
+      button.dataset['y'] = String(spot.y);
+      button.style.left = spot.box.x * scale + 'px';
+      button.style.top = spot.box.y * scale + 'px';
+      button.style.width = spot.box.w * scale + 'px';
+      button.style.height = spot.box.h * scale + 'px';
+      layer.appendChild(button);
+    });
+    if (focused !== -1) {
+      const next = layer.children[Math.min(focused, layer.children.length - 1)];
+      if (next instanceof HTMLElement) next.focus();
+    }
   }
 
   getRect(reader: ReturnType<typeof contextReader>, x: number, y: number): MaskRect {
@@ -243,8 +311,17 @@ export class GameDiferencias extends GameBase {
 
   mouseMove(): void {}
 
-  click(): number {
-    return GameStatus.GAME_POINT_NONE;
+  /** A difference's button pressed: the find at its point. */
+  click(event?: Event): number {
+    const target = event?.target;
+    const spot =
+      target instanceof HTMLElement && target.classList.contains(GameDiferencias.SPOT_CLASS)
+        ? target
+        : null;
+    if (!spot || !this.maskCanvas || !this.board?.contains(spot)) {
+      return GameStatus.GAME_POINT_NONE;
+    }
+    return this.findAt(Number(spot.dataset['x']), Number(spot.dataset['y']), this.maskCanvas);
   }
 
   checkGameOver(): number {

@@ -1,5 +1,6 @@
 import { cssUrl } from '../../../clases/css-url';
 import type { Json } from '../../../clases/json';
+import { makePress } from '../../../components/press/press.directive';
 import { StorageKeys } from '../../../services/storage/storage-keys';
 import { GameBase, pointerPoint, type GameData, type GamePointerEvent } from './game.base';
 import { GameStatus } from './game.status';
@@ -85,18 +86,31 @@ export class GamePuzzle extends GameBase {
   }
 
   click(event: MouseEvent | GamePointerEvent, gamecontent: HTMLElement): number {
-    const point = pointerPoint(event);
-    if (point) {
-      const tile = this.tiles(gamecontent).find((element) =>
-        this.checkCollision(point.x, point.y, element),
-      );
-      if (tile) {
-        this.cambiaBGP(gamecontent, tile.id);
-      }
+    const tile = this.pressedTile(event, gamecontent) ?? this.tileAt(event, gamecontent);
+    if (tile) {
+      this.cambiaBGP(gamecontent, tile.id);
     }
     return this.checkGameOver(gamecontent) === GameStatus.GAME_WIN
       ? GameStatus.GAME_POINT_WIN
       : GameStatus.GAME_POINT_NONE;
+  }
+
+  /**
+   * The tile a key pressed: Enter and Space click the focused tile itself, a click without a
+   * pointer position. A tap is placed by its point.
+   */
+  private pressedTile(event: Event, gamecontent: HTMLElement): HTMLElement | null {
+    if ((event as MouseEvent).detail !== 0 || !(event.target instanceof Element)) return null;
+    const tile = event.target.closest<HTMLElement>('.' + GamePuzzle.TILE_CLASS);
+    return tile && gamecontent.contains(tile) ? tile : null;
+  }
+
+  private tileAt(event: Event, gamecontent: HTMLElement): HTMLElement | undefined {
+    const point = pointerPoint(event);
+    if (!point) return undefined;
+    return this.tiles(gamecontent).find((element) =>
+      this.checkCollision(point.x, point.y, element),
+    );
   }
 
   checkGameOver(gamecontent: HTMLElement): number {
@@ -161,6 +175,9 @@ export class GamePuzzle extends GameBase {
         tile.style.backgroundRepeat = 'no-repeat';
         tile.style.backgroundSize = perSide * 100 + '%';
         tile.style.backgroundPosition = offset;
+        // A keyboard swaps as a finger does: Enter or Space on one tile, then on the other.
+        makePress(tile, String(k));
+        tile.setAttribute('aria-pressed', 'false');
         this._arr_pos_r.push(offset);
         const entry = doc.createElement('li');
         entry.id = GamePuzzle.LIST_PREFIX + k;
@@ -209,6 +226,7 @@ export class GamePuzzle extends GameBase {
   cambiaBGP(gamecontent: HTMLElement, name: string): void {
     for (const tile of this.tiles(gamecontent)) {
       tile.classList.remove(GamePuzzle.ACTIVE_CLASS);
+      tile.setAttribute('aria-pressed', 'false');
     }
     const tile = this.get(gamecontent, name);
     if (!tile) {
@@ -219,6 +237,7 @@ export class GamePuzzle extends GameBase {
       this.id_s = name;
       this.select = true;
       tile.classList.add(GamePuzzle.ACTIVE_CLASS);
+      tile.setAttribute('aria-pressed', 'true');
       return;
     }
     this.c = 'com';

@@ -1,6 +1,7 @@
 import { cssUrl } from '../../../clases/css-url';
 import type { Json } from '../../../clases/json';
 import { sanitizeContentHtml } from '../../../clases/safe-html';
+import { makePress } from '../../../components/press/press.directive';
 import { StorageKeys } from '../../../services/storage/storage-keys';
 import { isPlainObject } from '../../../services/system/setting';
 import { GameBase, type GameData, type GamePointerEvent } from './game.base';
@@ -73,7 +74,10 @@ export class GameUnir extends GameBase {
   private questions: UnirEntry[] = [];
   private answers: UnirEntry[] = [];
   private board: HTMLElement | null = null;
+  private canvas: HTMLCanvasElement | null = null;
   private valid = true;
+  /** The question a key chose, waiting for the answer a second key joins it to; -1 none. */
+  keyQuestion = -1;
 
   load(data: GameData, background: string, config: Json): string {
     this.init(data);
@@ -127,6 +131,8 @@ export class GameUnir extends GameBase {
     gamecanvasmask.style.display = 'none';
     this.ctx = gamecanvas.getContext('2d');
     this.board = gamecontent;
+    this.canvas = gamecanvas;
+    this.pressableTiles(gamecontent);
     this.reset(content, gamecanvas);
   }
 
@@ -136,10 +142,12 @@ export class GameUnir extends GameBase {
     this.collisionIdQuestions = -1;
     this.collisionIdAnswers = -1;
     this.mousedown = false;
+    this.chooseByKey(gamecontent, -1);
     shuffle(this.questions);
     this.resetElements(this.questions, 'questions', gamecontent);
     shuffle(this.answers);
     this.resetElements(this.answers, 'answers', gamecontent);
+    this.tileStates(gamecontent);
   }
 
   start(
@@ -305,6 +313,7 @@ export class GameUnir extends GameBase {
     if (outcome.answer.length > 0) {
       this.tile(gamecontent, 'answers', this.collisionIdAnswers)?.classList.add(...outcome.answer);
     }
+    this.tileStates(gamecontent);
     // A release is judged once: a second release without a new press (a touch end followed by
     // the mouse events a browser makes of it) must not join the same pair again.
     this.collisionIdQuestions = -1;
@@ -312,8 +321,82 @@ export class GameUnir extends GameBase {
     return outcome.right ? GameStatus.GAME_POINT_WIN : GameStatus.GAME_POINT_ERROR;
   }
 
-  click(): number {
-    return GameStatus.GAME_POINT_NONE;
+  /**
+   * A tile pressed by a key (a click without a pointer position: the canvas over the board takes
+   * every tap): a question is chosen, and an answer pressed next is joined to it as a drag from
+   * the one to the other would join them.
+   */
+  click(event?: Event, gamecontent?: HTMLElement): number {
+    const board = gamecontent ?? this.board;
+    const target = event?.target;
+    if (!board || !(event as MouseEvent | undefined) || (event as MouseEvent).detail !== 0) {
+      return GameStatus.GAME_POINT_NONE;
+    }
+    const tile = target instanceof Element ? target.closest<HTMLElement>('.item') : null;
+    if (!tile || !board.contains(tile) || tile.classList.contains('disabled')) {
+      return GameStatus.GAME_POINT_NONE;
+    }
+    const kind: UnirColumn = tile.classList.contains('questions') ? 'questions' : 'answers';
+    const id = this.idOf(tile, kind);
+    if (id === -1) return GameStatus.GAME_POINT_NONE;
+    if (kind === 'questions') {
+      this.chooseByKey(board, id);
+      return GameStatus.GAME_POINT_NONE;
+    }
+    const question = this.tile(board, 'questions', this.keyQuestion);
+    if (!question || question.classList.contains('disabled') || !this.canvas) {
+      return GameStatus.GAME_POINT_NONE;
+    }
+    const from = question.getBoundingClientRect();
+    const to = tile.getBoundingClientRect();
+    this.collisionIdQuestions = this.keyQuestion;
+    this.collisionIdAnswers = id;
+    this.last_mousex = from.right;
+    this.last_mousey = from.top + from.height / 2 - this.topCanvas;
+    this.mousex = to.left;
+    this.mousey = to.top + to.height / 2 - this.topCanvas;
+    this.chooseByKey(board, -1);
+    return this.mouseUp(event, board, this.canvas);
+  }
+
+  /** The entry a tile stands for, from its class ("questions3"); -1 when it has none. */
+  private idOf(tile: HTMLElement, kind: UnirColumn): number {
+    for (const name of Array.from(tile.classList)) {
+      const id = name.startsWith(kind) ? Number(name.slice(kind.length)) : NaN;
+      if (Number.isInteger(id) && id > 0) return id;
+    }
+    return -1;
+  }
+
+  /** Marks the question chosen by a key, or none for -1. */
+  private chooseByKey(board: HTMLElement, id: number): void {
+    this.keyQuestion = id;
+    for (const tile of Array.from(board.querySelectorAll<HTMLElement>('.item.questions'))) {
+      tile.setAttribute('aria-pressed', String(id !== -1 && this.idOf(tile, 'questions') === id));
+    }
+  }
+
+  /** Every tile a button for the keyboard; named and enabled by `tileStates`. */
+  private pressableTiles(board: HTMLElement): void {
+    for (const tile of Array.from(board.querySelectorAll<HTMLElement>('.item'))) {
+      makePress(tile, '');
+    }
+  }
+
+  /**
+   * What a tile tells the screen reader: a tile with no text is named by its row, never by its
+   * entry, which would give its partner away; a used tile is disabled.
+   */
+  private tileStates(board: HTMLElement): void {
+    for (const kind of ['questions', 'answers'] as const) {
+      const tiles = Array.from(board.querySelectorAll<HTMLElement>('.item.' + kind));
+      tiles.forEach((tile, row) => {
+        if ((tile.textContent ?? '').trim() === '')
+          tile.setAttribute('aria-label', String(row + 1));
+        else tile.removeAttribute('aria-label');
+        tile.setAttribute('aria-disabled', String(tile.classList.contains('disabled')));
+      });
+    }
   }
 
   checkGameOver(gamecontent: HTMLElement): number {

@@ -271,6 +271,49 @@ describe('ReservePage', () => {
     });
 
     it.each([
+      ['left', (page: ReservePage) => page.ionViewWillLeave()],
+      ['left by its back key', (page: ReservePage) => page.navigateBack()],
+      ['destroyed', () => TestBed.resetTestingModule()],
+    ])('a scan under way goes with the screen when it is %s', async (_case, leave) => {
+      const b = await booking();
+      b.scanner.hold = true;
+      const scanning = b.page.scan();
+      expect(b.scanner.pending).toBe(1);
+      leave(b.page);
+      expect(b.scanner.calls.at(-1)).toEqual({ method: 'cancel', args: [b.page] });
+      expect(b.scanner.pending).toBe(0);
+      await scanning;
+      expect(b.files.calls).toEqual([]);
+      expect(b.nav.navigateTo).not.toHaveBeenCalled();
+    });
+
+    it('back from a later screen, a scan is queried again and a query left behind is void', async () => {
+      const b = await booking();
+      b.files.hold = true;
+      await b.type('RES-0412');
+      const leftBehind = b.page.checkCode();
+      b.page.goProfileManual();
+      b.page.ionViewWillEnter();
+      await b.settle();
+      // The send key of the query left behind no longer turns.
+      const send = b.element.querySelector<HTMLButtonElement>('.btn-send')!;
+      expect([send.disabled, send.querySelector('.rotate-refresh')]).toEqual([false, null]);
+      b.files.finish(answered({ success: false, code: 2, error: 'x' }));
+      expect(await leftBehind).toBe(false);
+      expect(b.toast).not.toHaveBeenCalled();
+
+      b.files.hold = false;
+      b.files.reply = answered(ACCEPTED);
+      b.scanner.answers.push({ cancelled: false, text: 'RES-0999' });
+      await b.page.scan();
+      await b.settle();
+      expect(b.files.calls.map((call) => call.params).at(-1)).toBe(
+        'code=RES-0999&client_key=demo-key',
+      );
+      expect(b.nav.navigateTo.mock.calls.at(-1)).toEqual(['reserve', 'profile', 0]);
+    });
+
+    it.each([
       ['a cancelled scan', { cancelled: true, text: '' }],
       ['a camera that fails', new Error('no camera')],
     ])('%s changes nothing', async (_case, answer) => {

@@ -114,15 +114,25 @@ export class ReservePage extends PageBase {
    * belongs to a set-up that is over, and must not replace the record or move the device.
    */
   private left = false;
+  /** Counts the times the screen was left, so an answer asked before a return is still known. */
+  private visits = 0;
 
   constructor() {
     super(ReservePage.VIEW);
-    this.destroyRef.onDestroy(() => (this.left = true));
+    this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  /** Back from a later screen, the booking can be scanned or sent again: a query left behind is void. */
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.left = false;
+    this.isConnectToServer.set(false);
+    this.sending.set(false);
   }
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.left = true;
+    this.leave();
   }
 
   onInput(event: Event): void {
@@ -131,12 +141,13 @@ export class ReservePage extends PageBase {
   }
 
   async scan(): Promise<void> {
+    const visit = this.visits;
     let text: string;
     try {
-      const result = await this.scanner.scan({
-        prompt: ReservePage.SCAN_PROMPT,
-        resultDisplayDuration: ReservePage.SCAN_RESULT_MS,
-      });
+      const result = await this.scanner.scan(
+        { prompt: ReservePage.SCAN_PROMPT, resultDisplayDuration: ReservePage.SCAN_RESULT_MS },
+        this,
+      );
       if (result.cancelled) {
         return;
       }
@@ -145,7 +156,7 @@ export class ReservePage extends PageBase {
       // A camera that cannot be used changes nothing; staff can still type the code.
       return;
     }
-    if (this.left) {
+    if (this.gone(visit)) {
       return;
     }
     this.console.info(PAGE, 'scan', 'valor scaneado: ' + text);
@@ -154,6 +165,7 @@ export class ReservePage extends PageBase {
   }
 
   async checkCode(): Promise<boolean> {
+    const visit = this.visits;
     const ulbrin = ulbrinSettings(this.systemService);
     const api: Record<string, Json> = isPlainObject(ulbrin['api']) ? ulbrin['api'] : {};
     this.isConnectToServer.set(true);
@@ -164,7 +176,7 @@ export class ReservePage extends PageBase {
       '&client_key=' +
       encodeURIComponent(String(api['key'] ?? ''));
     const answer = await this.filesService.getFileHttp(String(api['url'] ?? ''), 'GET', query, []);
-    if (this.left) {
+    if (this.gone(visit)) {
       return false;
     }
     this.isConnectToServer.set(false);
@@ -214,13 +226,24 @@ export class ReservePage extends PageBase {
   }
 
   goProfileManual(): void {
-    this.left = true;
+    this.leave();
     this.globalService.createUlbrin('1', 0, 0, 0, 0, '', '', '');
     void this.navService.navigateTo(ReservePage.VIEW, 'config', 0);
   }
 
   navigateBack(): void {
-    this.left = true;
+    this.leave();
     void this.navService.navigateBack();
+  }
+
+  /** The scanner lies over the whole app: it goes with this screen, whichever way it is left. */
+  private leave(): void {
+    if (!this.left) this.visits++;
+    this.left = true;
+    this.scanner.cancel(this);
+  }
+
+  private gone(visit: number): boolean {
+    return this.left || visit !== this.visits;
   }
 }

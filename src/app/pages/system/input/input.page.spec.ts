@@ -76,6 +76,8 @@ async function open(options: OpenOptions = {}) {
   };
 }
 
+type Dialog = Awaited<ReturnType<typeof open>>;
+
 const ADMIN: InputParams = { type: 'number' };
 
 describe('InputPage', () => {
@@ -285,6 +287,21 @@ describe('InputPage', () => {
       expect(console.lines).toContain(
         'input.page :: readQR :: Error al leer el código QR :: {"name":"Error","message":"camera refused"}',
       );
+    });
+
+    it.each([
+      ['its cancel button', (dialog: Dialog) => dialog.page.cancel()],
+      ['its opener, as it leaves', (dialog: Dialog) => dialog.page.ionViewWillLeave()],
+      ['its destruction', () => TestBed.resetTestingModule()],
+    ])('closed by %s, takes its scan with it', async (_case, close) => {
+      const dialog = await open({ config: { btnqr: 'QR', fieldvalue: 'x' } });
+      dialog.scanner.hold = true;
+      const scanning = dialog.page.readQR();
+      close(dialog);
+      expect(dialog.scanner.calls.at(-1)).toEqual({ method: 'cancel', args: [dialog.page] });
+      expect(dialog.scanner.pending).toBe(0);
+      await scanning;
+      expect(dialog.field().value).toBe('x');
     });
 
     it('ignores a scan that arrives after the dialog closed', async () => {

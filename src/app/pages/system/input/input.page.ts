@@ -136,6 +136,7 @@ export class InputPage implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       clearTimeout(this.linksTimer);
+      this.scanner.cancel(this);
     });
   }
 
@@ -173,6 +174,14 @@ export class InputPage implements OnInit {
     }, InputPage.LINKS_DELAY_MS);
   }
 
+  /**
+   * The scanner lies over the whole app, outside the dialog: it goes with the dialog, however the
+   * dialog is closed, also by its opener.
+   */
+  ionViewWillLeave(): void {
+    this.scanner.cancel(this);
+  }
+
   accept(): void {
     this.closeModal(true);
   }
@@ -195,10 +204,10 @@ export class InputPage implements OnInit {
 
   async readQR(): Promise<void> {
     try {
-      const scan = await this.scanner.scan({
-        prompt: InputPage.QR_PROMPT,
-        resultDisplayDuration: InputPage.QR_RESULT_MS,
-      });
+      const scan = await this.scanner.scan(
+        { prompt: InputPage.QR_PROMPT, resultDisplayDuration: InputPage.QR_RESULT_MS },
+        this,
+      );
       if (this.closed || scan.cancelled) return;
       this.setText(scan.text);
     } catch (error) {
@@ -210,6 +219,7 @@ export class InputPage implements OnInit {
     // A double tap must not dismiss a second dialog lying under this one.
     if (this.closed) return;
     this.closed = true;
+    this.scanner.cancel(this);
     const result: InputResult = { success, result: this.currentText() };
     // Opened as a full page by a route there is no dialog to close; nothing else is to be done.
     this.modalController.dismiss(result).catch(() => undefined);
