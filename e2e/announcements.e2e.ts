@@ -37,6 +37,9 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, venueConfig }) => {
 test('the score, tickets and the installer announce themselves by a name', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
+  // The first screen has come up, and announced itself, before the visitor moves on.
+  await expect(page).toHaveURL(/\/wizard$/);
+  await announcement(onTop(page));
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
 
   // None has a `blind.translates` entry: each goes by the title it shows.
