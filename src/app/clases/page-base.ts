@@ -4,18 +4,19 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
-  computed,
   inject,
   signal,
+  type Signal,
+  type WritableSignal,
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { runConfigButton, type ConfigButton } from './config-button';
+import { FOCUSABLE, ScreenAnnouncement, TITLE, shownTitle } from './screen-announcement';
 import type { Json } from './json';
 import type { NavigationSiblingSource } from './navigation-data';
 import { SystemUrl } from './system-url';
 import { ConsoleService } from '../services/console/console.service';
 import { DatabaseService } from '../services/database/database.service';
-import { EventsService } from '../services/events/events.service';
 import { GeoService } from '../services/geo/geo.service';
 import { GlobalService, type BrowserConfig } from '../services/global/global.service';
 import { NavigationService } from '../services/navigation/navigation.service';
@@ -64,12 +65,11 @@ export abstract class PageBase {
   static readonly DEFAULT_OPEN_MENU_KEY = 'BlindAbrirMenu';
   static readonly DEFAULT_NAV_BACK_KEY = 'BlindIrAtras';
   /** What can take the focus when a screen's header has neither a menu nor a back button. */
-  static readonly FOCUSABLE =
-    'button:not([disabled]), [role="button"], a[href], input, [tabindex="0"]';
+  static readonly FOCUSABLE = FOCUSABLE;
   /** A screen's title, as its header shows it. */
-  static readonly TITLE = 'header .title';
+  static readonly TITLE = TITLE;
   /** How long an announcement waits for a title that is still loading. */
-  static readonly NAME_WAIT_MS = 3000;
+  static readonly NAME_WAIT_MS = ScreenAnnouncement.NAME_WAIT_MS;
 
   protected readonly console = inject(ConsoleService);
   protected readonly systemService = inject(SystemService);
@@ -81,7 +81,6 @@ export abstract class PageBase {
   protected readonly storageService = inject(StorageService);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly document = inject(DOCUMENT);
-  private readonly blindEvents = inject(EventsService);
   private readonly pageInjector = inject(Injector);
   private readonly hostRef = inject<ElementRef<unknown>>(ElementRef, { optional: true });
 
@@ -91,8 +90,10 @@ export abstract class PageBase {
   readonly loaded = signal(false);
   readonly isPortraitOrientation = signal(true);
   readonly pathIonIcons: string;
-  readonly activeBlind = signal(false);
-  readonly startBlind = signal(false);
+  /** Blind mode's announcement of this screen, the one every screen goes through. */
+  private readonly announcement: ScreenAnnouncement;
+  readonly activeBlind: WritableSignal<boolean>;
+  readonly startBlind: WritableSignal<boolean>;
   readonly _blindAriaLabelOpenMenu = signal('');
   readonly _blindAriaLabelNavBack = signal('');
   /**
@@ -101,7 +102,7 @@ export abstract class PageBase {
    * `aria-hidden` and `inert`), so the announcement is what is read first. Outside blind mode a
    * screen is never hidden.
    */
-  readonly unannounced = computed(() => this.activeBlind() && !this.startBlind());
+  readonly unannounced: Signal<boolean>;
   _orientacionVista = '';
   _orientacionGlobal = 'auto';
 
@@ -123,11 +124,16 @@ export abstract class PageBase {
       this.timers.clear();
     });
 
-    const blind = this.globalService.getActiveBlind();
-    if (blind) {
-      // Hidden until announced, so the screen reader cannot start reading the screen halfway.
-      this.screenElement()?.setAttribute('aria-hidden', 'true');
-    }
+    this.announcement = new ScreenAnnouncement({
+      view: () => this.screenView(),
+      modal: () => this.typeView === PageBase.TYPE_MODAL,
+      element: () => this.screenElement(),
+      nothingToAnnounce: () =>
+        afterNextRender(() => this.focusScreen(), { injector: this.pageInjector }),
+    });
+    this.activeBlind = this.announcement.active;
+    this.startBlind = this.announcement.confirmed;
+    this.unannounced = this.announcement.pending;
     // The menu and back buttons are named in every mode; blind mode may name other keys for them.
     const translates = this.blindTranslates();
     const menuKey = String(translates['abrir_menu'] ?? '') || PageBase.DEFAULT_OPEN_MENU_KEY;
@@ -137,9 +143,6 @@ export abstract class PageBase {
       this._blindAriaLabelOpenMenu.set(String(texts[menuKey] ?? ''));
       this._blindAriaLabelNavBack.set(String(texts[backKey] ?? ''));
     });
-    if (blind) {
-      this.activeBlind.set(true);
-    }
   }
 
   // Entering and leaving
@@ -162,123 +165,16 @@ export abstract class PageBase {
     // Every screen entry checks for notifications due here; the check never throws.
     this.notificationsService.update();
     this.focusScreen();
+    this.announcement.entered();
   }
 
   ionViewWillLeave(): void {
-    this.startBlind.set(false);
+    this.announcement.reset();
     this.globalService.hideSprite();
   }
 
   refreshBlind(): void {
-    if (!this.globalService.getActiveBlind()) {
-      return;
-    }
-    const translates = this.blindTranslates();
-    const key =
-      this.typeView === PageBase.TYPE_MODAL
-        ? translates['estas_en_el_modal']
-        : translates['estas_en_la_vista'];
-    const name = translates[this.screenView()] ?? translates[this.view];
-    void this.announce(String(key ?? ''), String(name ?? ''));
-  }
-
-  private async announce(key: string, nameKey: string): Promise<void> {
-    const text = key ? await this.globalService.getTranslates(key) : '';
-    const element = this.screenElement();
-    if (this.destroyed || !element) {
-      return;
-    }
-    if (!text) {
-      // Nothing to announce: the screen must not stay out of reach waiting for a confirmation.
-      this.startBlind.set(true);
-      afterNextRender(() => this.focusScreen(), { injector: this.pageInjector });
-      return;
-    }
-    const name = await this.spokenName(nameKey, element);
-    if (this.destroyed) {
-      return;
-    }
-    element.setAttribute('aria-label', String(text).replace('%', name));
-    element.setAttribute('aria-hidden', 'false');
-    // A plain element may carry no label; as a region it is read out by its label on focus.
-    element.setAttribute('role', 'region');
-    element.tabIndex = 0;
-    element.focus();
-    if (this.document.activeElement !== element) {
-      // A screen opened from the side menu enters while the menu still holds the focus.
-      this.focusWhenMenuCloses(element);
-    }
-    element.addEventListener('click', () => this.confirmBlind(element), {
-      signal: this.listeners.signal,
-    });
-  }
-
-  private focusWhenMenuCloses(
-    element: HTMLElement,
-    focus = () => this.startBlind() || element.focus(),
-  ): void {
-    const stop = this.blindEvents.subscribe(EventsService.MENU, (payload: Json) => {
-      if (isPlainObject(payload) && payload['open'] === false) {
-        stop();
-        if (!this.destroyed && element.isConnected) {
-          focus();
-        }
-      }
-    });
-    this.destroyRef.onDestroy(stop);
-  }
-
-  /**
-   * The screen's spoken name: its `blind.translates` entry, else the title it shows. A title that
-   * is still on its way (a content item's, read from the database) is waited for, up to
-   * `NAME_WAIT_MS`; a screen that shows none goes by the app's name, never by an empty one.
-   */
-  private async spokenName(nameKey: string, element: HTMLElement): Promise<string> {
-    const translated = nameKey
-      ? String((await this.globalService.getTranslates(nameKey)) ?? '')
-      : '';
-    if (translated.trim()) {
-      return translated;
-    }
-    const title = () => PageBase.textOf(this.titleElement(element));
-    const shown = title() || (await this.whenFilled(element, title));
-    return shown || this.document.title.trim() || this.view;
-  }
-
-  private whenFilled(element: HTMLElement, read: () => string): Promise<string> {
-    return new Promise((resolve) => {
-      const view = this.document.defaultView;
-      if (!view || typeof view.MutationObserver !== 'function') {
-        resolve('');
-        return;
-      }
-      const done = (value: string) => {
-        observer.disconnect();
-        clearTimeout(timer);
-        this.timers.delete(timer);
-        resolve(value);
-      };
-      const observer = new view.MutationObserver(() => {
-        const value = read();
-        if (value || this.destroyed) done(value);
-      });
-      observer.observe(element, { childList: true, subtree: true, characterData: true });
-      const timer = setTimeout(() => done(read()), PageBase.NAME_WAIT_MS);
-      this.timers.add(timer);
-      this.destroyRef.onDestroy(() => done(''));
-    });
-  }
-
-  private static textOf(element: Element | null): string {
-    return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  }
-
-  /** The title the screen shows in its header, skipping the pages a tab layout keeps hidden. */
-  private titleElement(element: HTMLElement): HTMLElement | null {
-    for (const title of Array.from(element.querySelectorAll<HTMLElement>(PageBase.TITLE))) {
-      if (!title.closest('.ion-page-hidden')) return title;
-    }
-    return null;
+    this.announcement.announce(this.view);
   }
 
   /**
@@ -303,7 +199,7 @@ export abstract class PageBase {
     if (active && active !== this.document.body && active.isConnected) {
       if (active.closest('ion-menu')) {
         // Opened from the side menu, which holds the focus until it has closed.
-        this.focusWhenMenuCloses(element, () => this.focusScreen());
+        this.announcement.whenMenuCloses(element, () => this.focusScreen());
         return;
       }
       const page = active.closest('.ion-page');
@@ -311,16 +207,16 @@ export abstract class PageBase {
         return;
       }
     }
-    const title = this.titleElement(element);
+    const title = shownTitle(element);
     const candidates = [
       ...(title ? [title] : []),
-      ...Array.from(element.querySelectorAll<HTMLElement>(PageBase.FOCUSABLE)).filter(
+      ...Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
         (control) => !control.closest('.ion-page-hidden, [inert], [aria-hidden="true"]'),
       ),
     ];
     // A title the screen keeps out of sight (a full-screen picture) cannot take the focus.
     for (const target of candidates) {
-      if (!target.matches(PageBase.FOCUSABLE) && !target.hasAttribute('tabindex')) {
+      if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) {
         // Reached by the script, not by Tab: the title is no control.
         target.tabIndex = -1;
       }
@@ -329,51 +225,8 @@ export abstract class PageBase {
     }
   }
 
-  private confirmBlind(element: HTMLElement): void {
-    if (this.startBlind()) {
-      return;
-    }
-    element.removeAttribute('tabindex');
-    element.removeAttribute('aria-hidden');
-    element.removeAttribute('aria-label');
-    element.removeAttribute('role');
-    this.startBlind.set(true);
-    // Header and content leave `inert` only when the screen is drawn again.
-    afterNextRender(() => this.focusAfterAnnouncement(element), { injector: this.pageInjector });
-  }
-
-  private focusAfterAnnouncement(element: HTMLElement): void {
-    if (this.destroyed) {
-      return;
-    }
-    let target: HTMLElement | null;
-    if (this.typeView === PageBase.TYPE_MODAL) {
-      target = this.within<HTMLElement>(element, '.view-' + this.view);
-    } else {
-      const header = this.within<HTMLElement>(element, '.header-' + this.screenView());
-      target = header
-        ? (header.querySelector<HTMLElement>('.menu-master') ??
-          header.querySelector<HTMLElement>('.btn') ??
-          // A header without buttons (visiting mode) would drop the focus to the page's body.
-          element.querySelector<HTMLElement>(PageBase.FOCUSABLE))
-        : element;
-    }
-    if (target === element) {
-      element.tabIndex = -1;
-    } else if (target) {
-      target.tabIndex = 0;
-    }
-    target?.focus();
-  }
-
-  /** The screen's own part, else the first in the page (a dialog's view lies outside its element). */
-  private within<T extends Element>(element: HTMLElement, selector: string): T | null {
-    return element.querySelector<T>(selector) ?? this.document.querySelector<T>(selector);
-  }
-
   private blindTranslates(): Record<string, Json> {
-    const translates = this.systemService.getSetting('blind', 'translates');
-    return isPlainObject(translates) ? translates : {};
+    return this.announcement.translates();
   }
 
   /**

@@ -17,7 +17,11 @@ const TICKETS: TicketsData = {
 function harness(tickets: TicketsData | undefined) {
   const db = { getTickets: vi.fn(() => tickets), setActiveTicket: vi.fn() };
   const nav = { rootNavigation: vi.fn(async () => true), navigateTo: vi.fn() };
-  const global = { showToast: vi.fn(async () => undefined), hideSpinner: vi.fn() };
+  const global = {
+    showToast: vi.fn(async () => undefined),
+    hideSpinner: vi.fn(),
+    getActiveBlind: () => false,
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: DatabaseService, useValue: db },

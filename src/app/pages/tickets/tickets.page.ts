@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
+import { ScreenAnnouncement } from '../../clases/screen-announcement';
 import type { TicketItem } from '../../home/home-start';
 import { DatabaseService } from '../../services/database/database.service';
 import { GlobalService } from '../../services/global/global.service';
@@ -11,12 +12,21 @@ import { NavigationService } from '../../services/navigation/navigation.service'
 @Component({
   selector: 'app-tickets',
   template: `
-    <header class="header-tickets">
+    <header
+      class="header-tickets"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <div class="toolbar">
         <div class="title">Tickets</div>
       </div>
     </header>
-    <div class="view-content view-tickets" [class.show]="shown()">
+    <div
+      class="view-content view-tickets"
+      [class.show]="shown()"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <div class="container">
         <ul class="tickets-list">
           @for (item of items(); track $index; let i = $index) {
@@ -43,8 +53,15 @@ export class TicketsPage {
   private readonly globalService = inject(GlobalService);
   private readonly dbService = inject(DatabaseService);
   private readonly navService = inject(NavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly announcement = new ScreenAnnouncement({
+    view: () => 'tickets',
+    modal: () => false,
+    element: () => this.host.nativeElement,
+  });
 
   ionViewWillEnter(): void {
+    this.announcement.announce();
     const tickets = this.dbService.getTickets();
     if (tickets) {
       this.items.set(Array.isArray(tickets.tickets) ? tickets.tickets : []);
@@ -56,6 +73,11 @@ export class TicketsPage {
   ionViewDidEnter(): void {
     this.shown.set(true);
     this.globalService.hideSpinner();
+    this.announcement.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.announcement.reset();
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { ModalController } from '../../../clases/overlay-controllers';
+import { ScreenAnnouncement } from '../../../clases/screen-announcement';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { registerSwiper } from '../../../clases/swiper-element';
@@ -43,7 +44,11 @@ function numberOf(value: unknown): number {
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <div class="view-content view-images">
+    <div
+      class="view-content view-images"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <button
         type="button"
         class="btn clear btn-close-images"
@@ -130,6 +135,14 @@ export class ImagesPage implements OnInit {
 
   readonly imageSrc = signal('');
   private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The picture has no header: the dialog goes by the caption of the spot it shows. */
+  readonly announcement = new ScreenAnnouncement({
+    view: () => 'images',
+    modal: () => true,
+    element: () => this.host.nativeElement,
+    fallbackName: () => textOf(this.title),
+  });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   private closing = false;
@@ -172,6 +185,7 @@ export class ImagesPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.announcement.announce();
     this.slideOpts = ImagesPage.sliderOptions(this.ratio);
     const pointer = { x: numberOf(this.position?.lat), y: numberOf(this.position?.lng) };
     this.pointer.set(pointer);

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, Input, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, computed, inject, signal } from '@angular/core';
+import { ScreenAnnouncement } from '../../../clases/screen-announcement';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../../clases/json';
 import { MediaAudio } from '../../../clases/media/media-audio';
@@ -62,7 +63,11 @@ function textOf(value: unknown): string {
     '[attr.aria-label]': 'modal ? _title() || null : null',
   },
   template: `
-    <header class="header-score">
+    <header
+      class="header-score"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <div class="toolbar main">
         <div class="btn-group left"></div>
         <div class="title">
@@ -86,7 +91,11 @@ function textOf(value: unknown): string {
         </div>
       </div>
     </header>
-    <div class="view-content main view-score show">
+    <div
+      class="view-content main view-score show"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <!-- Scrolls on a low screen, so it takes the focus to be scrolled from the keyboard. -->
       <div class="container" tabindex="0" role="region" [attr.aria-label]="_title() || null">
         <div class="backimage animated fadeIn" aria-hidden="true"></div>
@@ -234,6 +243,13 @@ export class ScorePage {
   private readonly console = inject(ConsoleService);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly figured = signal(false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A dialog of the UI service announces itself as a dialog, the routed screen as a screen. */
+  readonly announcement = new ScreenAnnouncement({
+    view: () => ScorePage.VIEW,
+    modal: () => this.globalService != null,
+    element: () => this.host.nativeElement,
+  });
   private readonly section: Record<string, Json>;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closing = false;
@@ -294,11 +310,17 @@ export class ScorePage {
   }
 
   ionViewWillEnter(): void {
+    this.announcement.announce();
     this.computeFigures();
     this.playSound();
   }
 
+  ionViewWillLeave(): void {
+    this.announcement.reset();
+  }
+
   ionViewDidEnter(): void {
+    this.announcement.entered();
     if (this.globalService) {
       this.globalService.showSprite(ScorePage.VIEW, '', 'open');
     } else {

@@ -129,7 +129,7 @@ async function openInstaller(options: Options = {}) {
       { provide: MapSitumFactory, useValue: factory },
       { provide: FilesService, useValue: {} },
       { provide: DownloadService, useValue: {} },
-      { provide: GlobalService, useValue: {} },
+      { provide: GlobalService, useValue: { getActiveBlind: () => false } },
     ],
   });
   for (const [name, value] of Object.entries(options.stored ?? {})) {

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ScreenAnnouncement } from '../../../clases/screen-announcement';
 import { SystemPromoDownload } from '../../../clases/system-promo-download';
 import { AppExitPort } from '../../../platform/app-exit';
 import { DevicePlatformPort } from '../../../platform/device-platform';
@@ -40,12 +41,20 @@ type Job = () => Promise<boolean>;
 @Component({
   selector: 'app-installer',
   template: `
-    <header class="header-installer">
+    <header
+      class="header-installer"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <div class="toolbar">
         <div class="title">{{ TITLE }}</div>
       </div>
     </header>
-    <div class="view-content view-installer show">
+    <div
+      class="view-content view-installer show"
+      [attr.aria-hidden]="announcement.pending() ? 'true' : null"
+      [attr.inert]="announcement.pending() ? '' : null"
+    >
       <div class="container">
         <ul class="installer-items">
           @for (item of items(); track item.title; let i = $index) {
@@ -129,6 +138,24 @@ export class InstallerPage implements OnInit {
   private readonly languageService = inject(LanguageService);
   private readonly situmFactory = inject(MapSitumFactory);
   private readonly appExit = inject(AppExitPort);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly announcement = new ScreenAnnouncement({
+    view: () => 'installer',
+    modal: () => false,
+    element: () => this.host.nativeElement,
+  });
+
+  ionViewWillEnter(): void {
+    this.announcement.announce();
+  }
+
+  ionViewDidEnter(): void {
+    this.announcement.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.announcement.reset();
+  }
 
   ngOnInit(): void {
     if (this.positioningConfigured()) {
