@@ -394,6 +394,22 @@ async function writeInto(
   }
 }
 
+/**
+ * Removes a file a failed write created. The aborted writer may still hold the file for a moment
+ * after its abort has settled, so a refused removal is tried again a few times before it is let be.
+ */
+async function removeLeftover(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
+    }
+  }
+}
+
 async function openRoot(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (typeof storage?.getDirectory !== 'function') {
@@ -513,7 +529,7 @@ class PrivateDataDirectory {
         await writeInto(handle, content, options.append === true);
       } catch (error) {
         // A file this call created and could not fill is not left behind empty.
-        if (found === null) await parent.removeEntry(name).catch(() => undefined);
+        if (found === null) await removeLeftover(parent, name);
         throw failureOf(error, address);
       }
     });
