@@ -26,7 +26,15 @@ class ScriptedTransfers {
   private running = 0;
   maxRunning = 0;
 
+  /** Busy answers still to give per name before the slot is free for it. */
+  readonly busy = new Map<string, number>();
+  freed = 0;
+
   constructor(private readonly env: SystemSetup) {}
+
+  async whenFree(): Promise<void> {
+    this.freed++;
+  }
 
   async download(
     fileName: string,
@@ -41,6 +49,11 @@ class ScriptedTransfers {
     await Promise.resolve();
     this.running--;
     const target = folder + (temp || fileName);
+    const busy = this.busy.get(fileName) ?? 0;
+    if (busy > 0) {
+      this.busy.set(fileName, busy - 1);
+      return { success: false, result: 0 };
+    }
     const failure = this.failures.get(fileName);
     if (failure === 'partial') {
       this.env.fileSystem.seed(DATA_DIRECTORY, target, 'half');
@@ -128,7 +141,7 @@ describe('Downloads', () => {
     it('still succeeds when every transfer fails, and tries the same names on the next pass', async () => {
       const env = await mirrorOn();
       seedFolder(env, []);
-      env.transfers.failures.set('a.jpg', 3).set('b.jpg', 0);
+      env.transfers.failures.set('a.jpg', 3).set('b.jpg', 2);
       expect(await env.mirror.start(['a.jpg', 'b.jpg'], SERVER, FOLDER)).toEqual({
         success: true,
       });
@@ -143,6 +156,18 @@ describe('Downloads', () => {
         'b.jpg',
       ]);
       expect(folderFiles(env)).toEqual(['a.jpg', 'b.jpg']);
+    });
+
+    it('waits for a busy transfer slot and fetches the file once it is free, a bounded number of times', async () => {
+      const env = await mirrorOn();
+      seedFolder(env, []);
+      env.transfers.busy.set('a.jpg', 2).set('b.jpg', Downloads.BUSY_ATTEMPTS);
+      await env.mirror.start(['a.jpg', 'b.jpg'], SERVER, FOLDER);
+      expect(folderFiles(env)).toEqual(['a.jpg']);
+      const tries = env.transfers.calls.map((call) => call.fileName);
+      expect(tries.filter((name) => name === 'a.jpg')).toHaveLength(3);
+      expect(tries.filter((name) => name === 'b.jpg')).toHaveLength(Downloads.BUSY_ATTEMPTS);
+      expect(env.transfers.freed).toBe(2 + Downloads.BUSY_ATTEMPTS - 1);
     });
 
     it('never leaves a broken transfer under the name, so the next pass fetches it again', async () => {

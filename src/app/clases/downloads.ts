@@ -11,6 +11,9 @@ const TAG = 'downloads';
  * go, missing names are fetched one after the other, present names are never fetched again.
  */
 export class Downloads {
+  /** How many times a file met by a busy transfer slot is tried. */
+  static readonly BUSY_ATTEMPTS = 5;
+
   /**
    * A name is fetched under this ending and takes its own name only once complete, so a broken
    * transfer leaves no file that a later pass would take as present; such leftovers are not in
@@ -94,11 +97,17 @@ export class Downloads {
       return;
     }
     const temp = name + Downloads.TEMP_SUFFIX;
-    let fetched: ResultRecord<unknown>;
-    try {
-      fetched = await this.downloadService.download(name, serverFolder, folder, {}, temp);
-    } catch (failure) {
-      fetched = { success: false, result: String(failure) };
+    let fetched: ResultRecord<unknown> = { success: false, result: 0 };
+    // The transfer slot takes one file at a time: a file met by another download (an index
+    // refresh at start, say) waits for the slot instead of being skipped.
+    for (let attempt = 0; attempt < Downloads.BUSY_ATTEMPTS; attempt++) {
+      if (attempt > 0) await this.downloadService.whenFree();
+      try {
+        fetched = await this.downloadService.download(name, serverFolder, folder, {}, temp);
+      } catch (failure) {
+        fetched = { success: false, result: String(failure) };
+      }
+      if (fetched.success || fetched.result !== 0) break;
     }
     if (!fetched.success) {
       // Busy (0) means nothing was written; any other failure may have left a part behind.

@@ -195,6 +195,13 @@ export class DownloadService {
     });
   }
 
+  /** Settles once no single transfer holds the slot; at once when none does. */
+  async whenFree(): Promise<void> {
+    while (this.fileTransfer !== null) {
+      await this.fileTransfer.done.catch(() => undefined);
+    }
+  }
+
   /** Ends the single transfer; the slot is free at once for the next one. */
   abort(): void {
     const transfer = this.fileTransfer;
