@@ -13,7 +13,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { pageStill } from './support/visitor';
+import { closeArView, pageStill } from './support/visitor';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -252,11 +252,7 @@ for (const { tab, tabs, labels } of CONTAINERS) {
       } else if (name === 'listwikitude') {
         // The list's places open straight in the AR view; closing it comes back to the first tab.
         await expect(page.locator('.ar-view')).toBeVisible();
-        await page
-          .frameLocator('.ar-view-frame')
-          .getByRole('button', { name: 'Close' })
-          .press('Enter');
-        await expect(page.locator('.ar-view')).toHaveCount(0);
+        await closeArView(page);
         await expect(page).toHaveURL(address(tab, 'list'));
       }
     }

@@ -190,41 +190,53 @@ test('the keys keep their layout sideways', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('keypad-landscape.png') });
 });
 
-test('every number of the demo venue opens a screen the visitor can leave', async ({ page }) => {
-  test.setTimeout(120_000);
-  // The floor plan and the items placed on it need the main tour on the device; the floor-plan
-  // tests cover them.
-  const onFloorPlan = (item: DemoItem) =>
-    item.file.startsWith('MAP_') || item.parent.startsWith('MAP_');
-  const numbers = demoKeypadItems()
-    .filter((item) => !onFloorPlan(item))
-    .map((item) => item.number);
-  expect(numbers.length).toBeGreaterThan(20);
-  // The geo AR lists open the AR view over the app, which the visitor leaves by its close button.
-  const views = demoConfig()['views'] as { listwikitude?: { files?: { filenames: string[] }[] } };
-  const arFiles = (views.listwikitude?.files ?? []).flatMap((entry) => entry.filenames);
-  const arNumbers = new Set(
-    demoKeypadItems()
-      .filter((item) => arFiles.includes(item.file))
-      .map((item) => item.number),
-  );
-  await openKeypad(page);
-  for (const number of numbers) {
-    await expect(page).toHaveURL(/\/teclado$/);
-    await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
-    await screenStill(page, '.view-teclado');
-    for (const digit of String(number)) await key(page, Number(digit)).click();
-    await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
-    await okKey(page).click();
-    await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
-    if (arNumbers.has(number)) {
-      await closeArView(page);
-      continue;
-    }
-    await expect(spinner(page), `number ${number}`).toHaveCount(0);
-    await expect(page.locator('app-toast .toast-message'), `number ${number}`).toHaveCount(0);
-    const back = onTop(page).locator('header .btn-back');
-    await expect(back, `number ${number}`).toBeVisible();
-    await back.click();
-  }
+// The floor plan and the items placed on it need the main tour on the device; the floor-plan
+// tests cover them.
+const onFloorPlan = (item: DemoItem) =>
+  item.file.startsWith('MAP_') || item.parent.startsWith('MAP_');
+const everyNumber = demoKeypadItems()
+  .filter((item) => !onFloorPlan(item))
+  .map((item) => item.number);
+// The geo AR lists open the AR view over the app, which the visitor leaves by its close button.
+const arViews = demoConfig()['views'] as { listwikitude?: { files?: { filenames: string[] }[] } };
+const arFiles = (arViews.listwikitude?.files ?? []).flatMap((entry) => entry.filenames);
+const arNumbers = new Set(
+  demoKeypadItems()
+    .filter((item) => arFiles.includes(item.file))
+    .map((item) => item.number),
+);
+// A dozen numbers a test, so that the walk runs in parallel and each part has time to spare on
+// a busy machine.
+const NUMBERS_A_TEST = 12;
+
+test('the demo venue has numbers on the keypad to try', () => {
+  expect(everyNumber.length).toBeGreaterThan(20);
 });
+
+for (let from = 0; from < everyNumber.length; from += NUMBERS_A_TEST) {
+  const numbers = everyNumber.slice(from, from + NUMBERS_A_TEST);
+  test(`numbers ${numbers[0]} to ${numbers[numbers.length - 1]} each open a screen the visitor can leave`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openKeypad(page);
+    for (const number of numbers) {
+      await expect(page).toHaveURL(/\/teclado$/);
+      await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+      await screenStill(page, '.view-teclado');
+      for (const digit of String(number)) await key(page, Number(digit)).click();
+      await expect(page.locator('.view-teclado .codigo')).toHaveText(String(number));
+      await okKey(page).click();
+      await expect(page, `number ${number}`).not.toHaveURL(/\/teclado$/);
+      if (arNumbers.has(number)) {
+        await closeArView(page);
+        continue;
+      }
+      await expect(spinner(page), `number ${number}`).toHaveCount(0);
+      await expect(page.locator('app-toast .toast-message'), `number ${number}`).toHaveCount(0);
+      const back = onTop(page).locator('header .btn-back');
+      await expect(back, `number ${number}`).toBeVisible();
+      await back.click();
+    }
+  });
+}

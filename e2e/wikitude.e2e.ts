@@ -12,7 +12,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { consoleErrors, onTop, pageStill, screenStill } from './support/visitor';
+import { closeArView, consoleErrors, onTop, pageStill, screenStill } from './support/visitor';
 
 const launch = chromiumLaunchOptions();
 test.use({
@@ -165,8 +165,7 @@ test.describe('the image-recognition screen', () => {
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
 
     await startCamera(page);
-    await world(page).getByRole('button', { name: 'Close' }).click();
-    await expect(view(page)).toHaveCount(0);
+    await closeArView(page);
     await expect(page).toHaveURL(/\/wikitude$/);
     await expect(page.locator('.view-wikitude .descr')).not.toHaveClass(/fade/);
     await page.waitForTimeout(600);
@@ -191,8 +190,7 @@ test.describe('the image-recognition screen', () => {
     await tilt(75);
     await expect(view(page)).toHaveCount(1);
     await expect(world(page).getByRole('button', { name: 'Close' })).toBeVisible();
-    await world(page).getByRole('button', { name: 'Close' }).click();
-    await expect(view(page)).toHaveCount(0);
+    await closeArView(page);
     // Still raised: the latch holds until the phone is lowered below 50 degrees.
     await tilt(70);
     await page.waitForTimeout(300);
@@ -226,8 +224,7 @@ test.describe('the image-recognition screen', () => {
     await page.waitForTimeout(500);
     await expect(view(page)).toHaveCount(1);
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
-    await world(page).getByRole('button', { name: 'Close' }).click();
-    await expect(view(page)).toHaveCount(0);
+    await closeArView(page);
   });
 
   for (const size of [
@@ -299,8 +296,7 @@ test.describe('the places around the mill (45)', () => {
     await expect(panel.locator('#title')).toHaveText('The old bridge');
     await expect(panel.locator('#descr')).toContainText('The stone bridge over the tail race');
 
-    await world(page).getByRole('button', { name: 'Close' }).press('Enter');
-    await expect(view(page)).toHaveCount(0);
+    await closeArView(page);
     await expect(page).toHaveURL(/\/teclado$/);
     // The keypad it went back to goes on working.
     await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();

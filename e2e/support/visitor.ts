@@ -125,9 +125,10 @@ export function consoleErrors(page: Page): string[] {
 
 /**
  * Closes the AR view by its world's own close button, once the view is the only one, its world
- * has started and nothing in it moves. The key goes to the page, not to the frame: the frame is
- * gone the moment the press lands, and an action bound to it would wait on a frame that no
- * longer exists.
+ * has started and nothing in it moves. The world takes itself away in answer to the press, and
+ * Chromium then waits for good on the frame's answer to the key's or the pointer's release,
+ * which a frame already gone never gives: so the button is pressed from inside the frame, after
+ * this call has come back.
  */
 export async function closeArView(page: Page): Promise<void> {
   await expect(page.locator('.ar-view')).toHaveCount(1);
@@ -150,7 +151,8 @@ export async function closeArView(page: Page): Promise<void> {
         ),
     )
     .toBe(true);
-  await close.focus();
-  await page.keyboard.press('Enter');
+  await close.evaluate((button: HTMLElement) => {
+    setTimeout(() => button.click(), 0);
+  });
   await expect(page.locator('.ar-view')).toHaveCount(0);
 }
