@@ -217,10 +217,17 @@ test.describe('the data directory in the browser', () => {
   });
 
   test('lets audio load and seek', async ({ page, deviceProfile }) => {
-    const answers: Array<[number, string | null]> = [];
-    page.on('response', async (response) => {
+    // Each answer is kept at once; its request's headers come a moment later.
+    const answers: Array<Promise<[number, string | null]>> = [];
+    page.on('response', (response) => {
       if (new URL(response.url()).pathname === '/__data/es/locucion.wav') {
-        answers.push([response.status(), await response.request().headerValue('range')]);
+        const status = response.status();
+        answers.push(
+          response
+            .request()
+            .headerValue('range')
+            .then((range): [number, string | null] => [status, range]),
+        );
       }
     });
     await openApp(page, deviceProfile);
@@ -246,8 +253,8 @@ test.describe('the data directory in the browser', () => {
         }),
     );
     expect(media).toEqual({ duration: 30, seekable: 30, at: 25 });
-    expect(answers.length).toBeGreaterThan(0);
-    for (const [status, range] of answers) {
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    for (const [status, range] of await Promise.all(answers)) {
       expect(range).toMatch(/^bytes=\d+-\d*$/);
       expect(status).toBe(206);
     }

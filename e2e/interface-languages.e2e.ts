@@ -137,9 +137,12 @@ async function walk(page: Page, language: Language): Promise<void> {
   await expect(dialog.locator('.view-startvisit-title')).toHaveText(language.tour);
   await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await speaks(page, code, 'the start-visit dialog');
+  // The footer shows its button once the dialog knows whether the tour is on the phone.
   const download = dialog.locator('.btn-download');
+  const start = dialog.locator('.btn-start');
+  await expect(download.or(start)).toBeVisible();
   if (await download.isVisible()) await download.click();
-  await expect(dialog.locator('.btn-start')).toBeVisible({ timeout: 20_000 });
+  await expect(start).toBeVisible({ timeout: 20_000 });
   await screenStill(page, 'ion-modal.custom-modal-startvisit');
   await speaks(page, code, 'the start-visit dialog with the tour on the phone');
   await dialog.locator('.btn-start').click();
