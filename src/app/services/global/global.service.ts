@@ -24,7 +24,7 @@ import { ConsoleService } from '../console/console.service';
 import { BrowserLinks, type BrowserConfig, type OpenLinkRecorder } from './browser-links';
 import { DialogPresenter } from './dialog-presenter';
 import { SchoolGroup } from './school-group';
-import { Toasts, type ToastExtra, type ToastOptions, type ToastPosition } from './toasts';
+import { Toasts, type ToastExtra, type ToastPosition } from './toasts';
 
 export type {
   DialogDismissal,
