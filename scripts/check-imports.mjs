@@ -1,16 +1,36 @@
-// `node scripts/import-cycles.mjs [dir…]`: fails when the modules under `src/` import each other
-// in a circle. Every kind of import counts (static, type-only, re-exports and lazy `import()`),
-// because each of them ties the two files together for whoever changes one. Prints every circle
-// it finds, one per line, and exits non-zero when there is one. Part of `npm run lint`.
+// `node scripts/check-imports.mjs`: fails when the modules under `src/` import each other in a
+// circle, or when a module of `src/app` imports from a layer above its own (see LAYER_RULES and
+// ARCHITECTURE.md). Every kind of import counts (static, type-only, re-exports and lazy
+// `import()`), because each of them ties the two files together for whoever changes one. Prints
+// every circle and every crossing it finds, one per line, and exits non-zero when there is one.
+// Part of `npm run lint`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const roots = (process.argv.length > 2 ? process.argv.slice(2) : ['src']).map((dir) =>
-  path.resolve(repo, dir),
-);
+const roots = [path.resolve(repo, 'src')];
+const app = path.resolve(repo, 'src/app');
+
+/**
+ * What a folder of `src/app` must not import, by the folder (or `/`, the app-level files such as
+ * the route and dialog tables) it would reach. Tests are free: they may put any layer together.
+ * A rule here is a promise of ARCHITECTURE.md; change the two together.
+ */
+const ABOVE_SERVICES = ['pages', 'home', 'splashscreen', 'tabs', '/'];
+const LAYER_RULES = {
+  platform: ['services', 'components', 'dialogs', 'animations', ...ABOVE_SERVICES],
+  dialogs: ['platform', 'services', 'clases', 'components', 'animations', ...ABOVE_SERVICES],
+  services: ABOVE_SERVICES,
+  clases: ['/', 'tabs'],
+  components: ['pages', 'home', 'splashscreen', 'tabs', '/'],
+  pages: ['/', 'tabs'],
+  home: ['/', 'tabs'],
+  // The tab containers open the screens of the app-level table, and nothing else of that level.
+  tabs: ['pages'],
+};
+const TABS_MAY_REACH = new Set(['screens.ts']);
 
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -40,6 +60,26 @@ for (const file of files) {
     if (target) targets.add(target);
   }
   edges.set(file, [...targets].sort());
+}
+
+/** The folder of `src/app` a file is in, `/` for the app-level files, null outside the app. */
+function layerOf(file) {
+  const parts = path.relative(app, file).split(path.sep);
+  if (parts[0] === '..') return null;
+  return parts.length === 1 ? '/' : parts[0];
+}
+
+const crossings = [];
+for (const [file, targets] of edges) {
+  const from = layerOf(file);
+  const forbidden = LAYER_RULES[from] ?? [];
+  if (file.endsWith('.spec.ts') || forbidden.length === 0) continue;
+  for (const target of targets) {
+    const to = layerOf(target);
+    if (!forbidden.includes(to)) continue;
+    if (from === 'tabs' && to === '/' && TABS_MAY_REACH.has(path.basename(target))) continue;
+    crossings.push(`${path.relative(repo, file)} imports ${path.relative(repo, target)}`);
+  }
 }
 
 // Tarjan's strongly connected components: every component of more than one file (or a file
@@ -112,12 +152,14 @@ for (const component of components) {
   }
 }
 
-if (circles.size === 0) {
-  console.log(`import-cycles: no circle among ${files.length} modules`);
+for (const key of [...circles.keys()].sort()) console.log(`circle: ${key} → (back to the first)`);
+for (const crossing of crossings.sort()) console.log(`layer: ${crossing}`);
+if (circles.size === 0 && crossings.length === 0) {
+  console.log(`check-imports: no circle and no layer crossed among ${files.length} modules`);
 } else {
-  for (const key of [...circles.keys()].sort()) console.log(`${key} → (back to the first)`);
   console.error(
-    `import-cycles: ${circles.size} circle(s) in ${components.length} group(s) of modules`,
+    `check-imports: ${circles.size} circle(s) in ${components.length} group(s) of modules, ` +
+      `${crossings.length} import(s) from a layer above`,
   );
   process.exitCode = 1;
 }
