@@ -26,18 +26,8 @@ import { DialogPresenter } from './dialog-presenter';
 import { SchoolGroup } from './school-group';
 import { Toasts, type ToastExtra, type ToastPosition } from './toasts';
 
-export type {
-  DialogDismissal,
-  DownloadParams,
-  DownloadRequestEntry,
-  DownloadRequestFiles,
-  DownloadResult,
-  InputParams,
-  InputResult,
-  ModalConfig,
-  ModalResult,
-  ScoreResult,
-} from '../../dialogs/dialog-types';
+// Callers import the dialogs' records from here as well.
+export type * from '../../dialogs/dialog-types';
 export type { BrowserConfig, OpenLinkRecorder } from './browser-links';
 export type { ToastAction, ToastEvent, ToastExtra, ToastOptions, ToastPosition } from './toasts';
 
