@@ -1,3 +1,4 @@
+import { loadDialogs } from './app.dialogs';
 import { FirstScreenPreloading } from './app.preloading';
 import { ForcedLanguage } from './clases/forced-language';
 import { WEB_STORAGE } from './platform/web-storage';
@@ -416,7 +417,7 @@ export class AppComponent {
           );
           void this.preloading.afterFirstScreen().then(() => {
             void this.databaseService.loadEngine();
-            void GlobalService.loadDialogs();
+            void loadDialogs();
           });
         }),
       );

@@ -14,6 +14,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideDialogPages } from './app.dialogs';
 import { FirstScreenPreloading } from './app.preloading';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-providers';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
         ),
       ),
     ),
+    provideDialogPages(),
     provideHttpClient(withFetch()),
     // No fallback language: the start-up picks the language, the language screen changes it.
     provideTranslateService({

@@ -11,7 +11,6 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSplashScreen } from '../testing/fake-splash-screen';
 import { routes } from './app.routes';
-import { PlaceholderPage } from './pages/placeholder/placeholder.page';
 import { SplashScreenPort } from './platform/splash-screen';
 
 const BACK_VIEWS = [
@@ -163,10 +162,10 @@ describe('route table', () => {
     expect(splashScreen.calls).toEqual([{ method: 'hide', args: [] }]);
   });
 
-  it('opens the placeholder, which names its view, for a screen not built yet', async () => {
+  it('opens the picture dialog as the screen of the images route', async () => {
     const images = routes.find((route) => route.path === 'images')!;
-    const loaded = await (images.loadComponent as () => Promise<unknown>)();
-    expect(loaded).toBe(PlaceholderPage);
+    const loaded = await (images.loadComponent as () => Promise<Type<unknown>>)();
+    expect(reflectComponentType(loaded)?.selector).toBe('app-images');
     expect(images.data).toEqual({ view: 'images' });
   });
 

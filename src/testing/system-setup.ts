@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { onTestFinished, vi } from 'vitest';
+import { provideDialogPages } from '../app/app.dialogs';
 import { DeviceProfile, DevicePlatformPort } from '../app/platform/device-platform';
 import { APP_DIRECTORY, FileSystemPort } from '../app/platform/file-system';
 import { ConnectionType, NetworkPort } from '../app/platform/network';
@@ -115,6 +116,7 @@ export function setupSystem(profile: DeviceProfile, options: SystemSetupOptions 
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideDialogPages(),
       { provide: DevicePlatformPort, useValue: platform },
       { provide: FileSystemPort, useValue: fileSystem },
       { provide: NetworkPort, useValue: network },

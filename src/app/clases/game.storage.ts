@@ -1,28 +1,12 @@
 import type { Json } from './json';
 import type { DatabaseService } from '../services/database/database.service';
+import type { GameStorageRecord } from '../services/database/game-record';
 import { StorageKeys } from '../services/storage/storage-keys';
 import type { StorageService } from '../services/storage/storage.service';
 import type { SystemService } from '../services/system/system.service';
 import { isPlainObject } from '../services/system/setting';
 
-/**
- * The result of one quiz or game item, as the content database seeds it and the score store
- * keeps it under "quiz_page_data". The members are written in this order.
- */
-export interface GameStorageRecord {
-  /** The item's file name; the record's key, compared exactly. */
-  id: string;
-  /** 0 not answered or played yet, 1 right or won, 2 wrong or lost. */
-  correcta: number;
-  /** As seeded, the engine's item type; once answered, the game kind given with the answer. */
-  type: number;
-  score: number;
-  /** Seconds; 0 while not answered or played. */
-  time: number;
-  /** `GameStorage.TYPE_GAME_*`; set when seeded and never rewritten. */
-  game: number;
-  title: string;
-}
+export type { GameStorageRecord };
 
 /** The part of the content database the store seeds from. */
 export type GameSeedSource = Pick<DatabaseService, 'getAllQuiz'>;

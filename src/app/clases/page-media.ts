@@ -19,7 +19,7 @@ import { PageMediaAwards, type AwardDialogConfig, type AwardRecord } from './pag
 import { PageMediaDisplay } from './page-media-display';
 import { sanitizeContentHtml } from './safe-html';
 import { ButtonsComponent } from '../components/buttons/buttons.component';
-import { MediaBodyComponent } from '../components/media-body/media-body.component';
+import { MEDIA_BODY, type MediaBodyParts } from '../components/media-body/media-body-parts';
 import { PlayerComponent } from '../components/player/player.component';
 import { RatingComponent } from '../components/rating/rating.component';
 import { DevicePlatformPort } from '../platform/device-platform';
@@ -174,7 +174,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   readonly _activeView: boolean;
   private readonly headerView: Record<string, Json> | null;
 
-  @ViewChild(MediaBodyComponent) body?: MediaBodyComponent;
+  @ViewChild(MEDIA_BODY) body?: MediaBodyParts;
   @ViewChild(RatingComponent) ratingComponent?: RatingComponent;
   // A layout without the shared body holds these parts itself.
   @ViewChild('content') private ownContent?: ElementRef<HTMLElement>;

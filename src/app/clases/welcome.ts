@@ -2,7 +2,6 @@ import { Ulbrin } from './ulbrin';
 import type { Json } from './json';
 import type { ConsoleService } from '../services/console/console.service';
 import type { GlobalService } from '../services/global/global.service';
-import type { NavigationService } from '../services/navigation/navigation.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import type { StorageService } from '../services/storage/storage.service';
 import type { SystemService } from '../services/system/system.service';
@@ -25,6 +24,11 @@ export interface WelcomeEntry {
 
 export type WelcomeEntryName = 'bienvenida' | 'despedida';
 
+/** The one step of the navigation service a greeting needs: opening the video screen. */
+export interface WelcomeNavigator {
+  navigateTo(viewname: string, path: string, index: number): Promise<unknown>;
+}
+
 /** Opens the venue's greeting (or goodbye) video, or hands back the tour file it names instead. */
 export class Welcome {
   static readonly ALL_LANGUAGES = '*';
@@ -34,7 +38,7 @@ export class Welcome {
     private readonly console: ConsoleService,
     private readonly storageService: StorageService,
     private readonly systemService: SystemService,
-    private readonly navService: Pick<NavigationService, 'navigateTo'>,
+    private readonly navService: WelcomeNavigator,
     private readonly globalService: GlobalService,
   ) {}
 

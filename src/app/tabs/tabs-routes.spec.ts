@@ -11,6 +11,7 @@ import {
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { routes as appRoutes } from '../app.routes';
+import { screenFor } from '../screens';
 import { tabsRoutes } from './tabs-routes';
 import { TABS_TABLE } from './tabs-table';
 
@@ -144,5 +145,9 @@ describe('tab children and the app-level screens', () => {
         );
       }
     }
+  });
+
+  it('refuses a view the table holds no screen for, naming it', async () => {
+    await expect(screenFor('nowhere')()).rejects.toThrow('No screen for the view nowhere');
   });
 });

@@ -1,6 +1,6 @@
 import { Type, inject } from '@angular/core';
 import { RedirectFunction, Router, Routes } from '@angular/router';
-import { screenFor } from '../app.routes';
+import { screenFor } from '../screens';
 import { TabsRow } from './tabs-table';
 
 /**

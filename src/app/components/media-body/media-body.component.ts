@@ -3,6 +3,7 @@ import { Component, ElementRef, computed, input, output, viewChild } from '@angu
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PageMedia } from '../../clases/page-media';
 import { ButtonsComponent } from '../buttons/buttons.component';
+import { MEDIA_BODY, type MediaBodyParts } from './media-body-parts';
 import { PlayerComponent, type PlayerSeekEvent } from '../player/player.component';
 import { PressDirective } from '../press/press.directive';
 
@@ -27,6 +28,7 @@ function text(value: unknown): string {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'div[app-media-body]',
   imports: [PressDirective, NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
+  providers: [{ provide: MEDIA_BODY, useExisting: MediaBodyComponent }],
   template: `
     <div #content class="container">
       <ng-content />
@@ -126,7 +128,7 @@ function text(value: unknown): string {
     </ng-template>
   `,
 })
-export class MediaBodyComponent {
+export class MediaBodyComponent implements MediaBodyParts {
   readonly page = input.required<PageMedia>();
   /** The screen's media fill the body (an embedded page): no description, no buttons. */
   readonly mediaOnly = input(false);

@@ -1,5 +1,5 @@
 import type { DialogOpener } from '../../clases/overlay-access';
-import type { GameStorageRecord } from '../../clases/game.storage';
+import type { GameStorageRecord } from './game-record';
 import type { TranslateService } from '@ngx-translate/core';
 import type {
   ContentChild,

@@ -5,6 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { buildEnterAnimation } from '../../animations/enter.animation';
+import { loadDialogs } from '../../app.dialogs';
 import { UlbrinData } from '../../clases/ulbrin-data';
 import { Ulbrin } from '../../clases/ulbrin';
 import { DownloadPage } from '../../pages/modal/download/download.page';
@@ -136,7 +137,7 @@ async function settle(): Promise<void> {
 
 describe('GlobalService', () => {
   // The dialogs are fetched on first use; fetched once here, each opens within a few ticks.
-  beforeAll(() => GlobalService.loadDialogs());
+  beforeAll(() => loadDialogs());
   afterEach(() => vi.useRealTimers());
 
   describe('toasts', () => {

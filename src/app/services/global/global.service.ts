@@ -1,72 +1,40 @@
-import { ElementRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { loadOverlayControllers, modalController } from '../../clases/overlay-access';
-import type { ModalController } from '../../clases/overlay-controllers';
+import { ElementRef, Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { buildEnterAnimation } from '../../animations/enter.animation';
-import { Ulbrin } from '../../clases/ulbrin';
+import type {
+  DialogDismissal,
+  DownloadParams,
+  DownloadRequestFiles,
+  DownloadResult,
+  InputParams,
+  InputResult,
+  ModalConfig,
+  ModalResult,
+  ScoreResult,
+} from '../../dialogs/dialog-types';
 import { UlbrinData } from '../../clases/ulbrin-data';
-import type { ModalConfig, ModalResult } from '../../pages/system/modal/modal.page';
 import { AppInfoPort } from '../../platform/app-info';
-import {
-  ALLOWED_SCHEMES,
-  InAppBrowserPort,
-  InAppBrowserWindow,
-  WEB_SCHEMES,
-} from '../../platform/browser';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { DevicePlatformPort } from '../../platform/device-platform';
 import { KeyboardPort } from '../../platform/keyboard';
 import { ScreenOrientationPort } from '../../platform/orientation';
-import { StatusBarPort } from '../../platform/status-bar';
 import { VibrationPort } from '../../platform/vibration';
 import { ConsoleService } from '../console/console.service';
+import { BrowserLinks, type BrowserConfig, type OpenLinkRecorder } from './browser-links';
+import { DialogPresenter } from './dialog-presenter';
+import { SchoolGroup } from './school-group';
+import { Toasts, type ToastExtra, type ToastPosition } from './toasts';
+
+// Callers import the dialogs' records from here as well.
+export type * from '../../dialogs/dialog-types';
+export type { BrowserConfig, OpenLinkRecorder } from './browser-links';
+export type { ToastAction, ToastEvent, ToastExtra, ToastOptions, ToastPosition } from './toasts';
 
 export interface LoadingEvent {
   show: boolean;
   message: string;
 }
-
-export type ToastPosition = 'top' | 'middle' | 'bottom';
-
-export interface ToastAction {
-  from: string;
-  to: string;
-}
-
-/** What the toast overlay does with one toast; `showToast` always fills every member but `position`'s absence. */
-export interface ToastOptions {
-  duration?: number;
-  position?: ToastPosition;
-  showCloseButton?: boolean;
-  color?: string;
-  img?: string;
-  imageicon?: string;
-  action?: ToastAction;
-  icon?: string;
-  id?: number;
-  backdrop?: boolean;
-  clase?: string;
-}
-
-/** The caller's side of a toast: `btnclose` becomes `showCloseButton`, anything else is ignored. */
-export interface ToastExtra {
-  color?: string;
-  btnclose?: boolean;
-  clase?: string;
-  duration?: number;
-  action?: ToastAction;
-  img?: string;
-  imageicon?: string;
-  icon?: string;
-  id?: number;
-  backdrop?: boolean;
-}
-
-export type ToastEvent =
-  | { show: true; message: string; options: ToastOptions }
-  | { show: false; clear: boolean }
-  | { message: string };
 
 export interface MenuEvent {
   show: boolean;
@@ -83,94 +51,17 @@ export interface ActiveAudioEvent {
   sensorProximity: boolean;
 }
 
-/** `app.browser` of the configuration, and what callers hand to the browser operations. */
-export interface BrowserConfig {
-  hidetoolbar?: boolean;
-  hideurlbar?: boolean;
-  toolbarcolor?: string;
-  closebuttoncolor?: string;
-  navigationbuttoncolor?: string;
-  portrait?: boolean;
-  configOrientation?: string;
-}
-
-export interface InputParams {
-  backdimiss?: boolean;
-  class?: string;
-  descr2?: string;
-  showheader?: boolean;
-  contentcenter?: boolean;
-  type?: string;
-  btncancel?: string;
-  btnqr?: string;
-  fieldvalue?: string;
-  [member: string]: unknown;
-}
-
-export interface DownloadParams {
-  showheader: boolean;
-  autodownload?: boolean;
-  descrRunDonwload?: string;
-}
-
-/** One entry of a list download: a path under the server path, or a record that names it. */
-export type DownloadRequestEntry = string | { file: string; text?: string; saveto?: string };
-export type DownloadRequestFiles = string | DownloadRequestEntry[];
-
-export interface InputResult {
-  success: boolean;
-  result: string;
-}
-
-export interface ScoreResult {
-  action: 'close';
-}
-
-export interface DownloadResult {
-  success: boolean;
-  result: unknown;
-}
-
-/** How a dialog closed: `data` is its result record, absent when a tap outside closed it. */
-export interface DialogDismissal<T> {
-  data?: T;
-  role?: string;
-}
-
-/** The part of the navigation service that records opened links; kept narrow so links can be converted without routing. */
-export interface OpenLinkRecorder {
-  saveOpenLink(path: string): void;
-}
-
-export type { ModalConfig, ModalResult };
-
 const SERVICE = 'global.service';
 
 /**
  * The app-wide channel for what the visitor sees above the current screen (toasts, spinner, side
- * menu, sprite, dialogs, browsers) and for the few flags every screen may ask about.
+ * menu, sprite, dialogs, browsers) and for the few flags every screen may ask about. The dialogs'
+ * turns live in `DialogPresenter`, the toasts' channel in `Toasts`, the opening of addresses in
+ * `BrowserLinks` and the school group's record in `SchoolGroup`; this service is the one door the
+ * screens use to all of them.
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-  /**
-   * The dialogs stay out of the first screen's scripts: each is fetched when first opened, and
-   * `loadDialogs` fetches them all once the first screen is up, so that any dialog opens at once.
-   */
-  static readonly DIALOGS = {
-    modal: once(() => import('../../pages/system/modal/modal.page')),
-    input: once(() => import('../../pages/system/input/input.page')),
-    score: once(() => import('../../pages/modal/score/score.page')),
-    download: once(() => import('../../pages/modal/download/download.page')),
-  };
-
-  static loadDialogs(): Promise<unknown> {
-    return Promise.all(
-      [loadOverlayControllers, ...Object.values(GlobalService.DIALOGS)].map((load) =>
-        load().catch(() => null),
-      ),
-    );
-  }
-
   static readonly MODAL_DEFAULT = '';
   static readonly MODAL_SMALL = 'custom-modal-s';
   static readonly MODAL_MEDIUM = 'custom-modal-m';
@@ -185,36 +76,24 @@ export class GlobalService {
   static readonly DOWNLOAD_BACKGROUND_ROLE = 'background';
   static readonly MODAL_DOWNLOAD_AUTO_CLASS = 'custom-modal-download-sm';
 
-  static readonly TOAST_DEFAULTS: Readonly<Required<Omit<ToastOptions, 'position'>>> = {
-    duration: 2000,
-    showCloseButton: false,
-    color: '',
-    img: '',
-    imageicon: '',
-    action: { from: '', to: '' },
-    icon: '',
-    id: 0,
-    backdrop: false,
-    clase: '',
-  };
+  static readonly TOAST_DEFAULTS = Toasts.DEFAULTS;
 
   static readonly VIBRATE_DEFAULT_MS = 50;
   static readonly DESKTOP_VERSION = '1.0.0';
   static readonly UNKNOWN_SERIAL = 'unknown';
-  /** The rotation back to landscape brings the status bar back on iOS; it is hidden again after it. */
-  static readonly IOS_STATUS_BAR_DELAY_MS = 750;
+  static readonly IOS_STATUS_BAR_DELAY_MS = BrowserLinks.IOS_STATUS_BAR_DELAY_MS;
 
-  static readonly BROWSER_DEFAULT_OPTIONS = 'location=no,zoom=no';
-  /** Addresses the in-app browser may show; content and configuration are outside input. */
-  static readonly BROWSER_SCHEMES: readonly string[] = WEB_SCHEMES;
-  /** Addresses the system may be handed: the browser port's own list. */
-  static readonly SYSTEM_SCHEMES: readonly string[] = ALLOWED_SCHEMES;
-  // A colour goes into the comma-separated options text; anything beyond a plain colour value
-  // could add options of its own.
-  private static readonly COLOUR = /^#?[0-9a-z]+$/i;
+  static readonly BROWSER_DEFAULT_OPTIONS = BrowserLinks.DEFAULT_OPTIONS;
+  static readonly BROWSER_SCHEMES = BrowserLinks.BROWSER_SCHEMES;
+  static readonly SYSTEM_SCHEMES = BrowserLinks.SYSTEM_SCHEMES;
+
+  private readonly toasts = inject(Toasts);
+  private readonly dialogs = inject(DialogPresenter);
+  private readonly links = inject(BrowserLinks);
+  private readonly school = inject(SchoolGroup);
 
   readonly isLoading = new Subject<LoadingEvent>();
-  readonly isToast = new Subject<ToastEvent>();
+  readonly isToast = this.toasts.events;
   readonly isMenu = new Subject<MenuEvent>();
   /** Screens shown now whose own drags the menu's edge swipe would take from them. */
   private readonly menuSwipeHolders = signal<ReadonlySet<object>>(new Set());
@@ -225,31 +104,17 @@ export class GlobalService {
 
   private readonly console = inject(ConsoleService);
   private readonly platform = inject(DevicePlatformPort);
-  private readonly injector = inject(Injector);
   private readonly vibration = inject(VibrationPort);
-  private readonly browser = inject(InAppBrowserPort);
   private readonly appInfo = inject(AppInfoPort);
   private readonly deviceInfo = inject(DeviceInfoPort);
   private readonly translate = inject(TranslateService);
   private readonly keyboard = inject(KeyboardPort);
   private readonly orientation = inject(ScreenOrientationPort);
-  private readonly statusBar = inject(StatusBarPort);
 
-  private ulbrin: UlbrinData | null = null;
-  private browserWindow: InAppBrowserWindow | null = null;
   private blind = false;
   private enableCompass = false;
   private warningCompassCalibrate = false;
   private activeAudio = true;
-  // Anchors already routed to the browser: converting a view twice must not open a link twice.
-  private readonly convertedLinks = new WeakSet<Element>();
-  /** Settles when the last dialog asked for has had its turn. */
-  private dialogTurn: Promise<void> = Promise.resolve();
-
-  // The modal controller and the dialog element load with the first dialog, not with the service.
-  private modalController(): Promise<ModalController> {
-    return modalController(this.injector);
-  }
 
   // Toasts, spinner, menu and sprite
 
@@ -258,25 +123,7 @@ export class GlobalService {
     position?: ToastPosition,
     extra?: ToastExtra | null,
   ): Promise<void> {
-    const defaults = GlobalService.TOAST_DEFAULTS;
-    const options: ToastOptions = { ...defaults, action: { ...defaults.action } };
-    if (position !== undefined) {
-      options.position = position;
-    }
-    // A member counts when it is there at all: false, 0, "" and a negative duration included.
-    if (extra) {
-      options.color = extra.color ?? options.color;
-      options.showCloseButton = extra.btnclose ?? options.showCloseButton;
-      options.clase = extra.clase ?? options.clase;
-      options.duration = extra.duration ?? options.duration;
-      options.action = extra.action ?? options.action;
-      options.img = extra.img ?? options.img;
-      options.imageicon = extra.imageicon ?? options.imageicon;
-      options.icon = extra.icon ?? options.icon;
-      options.id = extra.id ?? options.id;
-      options.backdrop = extra.backdrop ?? options.backdrop;
-    }
-    this.isToast.next({ show: true, message, options });
+    this.toasts.show(message, position, extra);
   }
 
   /** A toast whose text is the key's, in the interface language of the moment. */
@@ -289,11 +136,11 @@ export class GlobalService {
   }
 
   toastUpdate(message: string): void {
-    this.isToast.next({ message });
+    this.toasts.update(message);
   }
 
   hideToast(clear = false): void {
-    this.isToast.next({ show: false, clear });
+    this.toasts.hide(clear);
   }
 
   /** A duration above 0 hides the spinner after that many ms, whatever spinner is shown by then. */
@@ -330,26 +177,18 @@ export class GlobalService {
   }
 
   showSprite(viewname: string, filename: string, start: SpriteStart | string): void {
-    if (this.spriteAllowed()) {
+    if (this.school.allowsSprite()) {
       this.isSprite.next({ show: true, viewname, filename, start });
     }
   }
 
   hideSprite(): void {
-    if (this.spriteAllowed()) {
+    if (this.school.allowsSprite()) {
       this.isSprite.next({ show: false });
     }
   }
 
-  // Within a school group only primary-level pupils get the animated character.
-  private spriteAllowed(): boolean {
-    return (
-      this.ulbrin === null ||
-      (this.ulbrin.profile === Ulbrin.PERFIL_ALUMNO && this.ulbrin.nivel === Ulbrin.LEVEL_PRIMARIA)
-    );
-  }
-
-  // Dialogs
+  // Dialogs: each kind's frame and the record it is handed; `DialogPresenter` shows them in turn.
 
   async modal(
     title: string,
@@ -370,35 +209,26 @@ export class GlobalService {
     if (params !== undefined && params !== null) {
       componentProps['config'] = params;
     }
-    return this.inTurn(async () => {
-      const dialog = await (
-        await this.modalController()
-      ).create({
-        component: (await GlobalService.DIALOGS.modal()).ModalPage,
+    return this.dialogs.open<ModalResult>(
+      'modal',
+      {
         componentProps,
         showBackdrop,
         backdropDismiss: backdimiss,
         cssClass: size + ' ' + extraClass,
-      });
-      const shown = dialog
-        .present()
-        .then(() => {
-          if (showspinner) {
-            this.hideSpinner();
-          }
-          if (animate !== '') {
-            // The dialog just created, not the first one in the page: with another dialog open the
-            // animation would otherwise play on that one.
-            dialog.classList.add('animated', animate);
-          }
-          return true;
-        })
-        .catch((error: unknown) => {
-          this.console.error(SERVICE, 'modal', 'No se pudo mostrar', error);
-          return false;
-        });
-      return { dismissed: dialog.onDidDismiss<ModalResult>(), shown };
-    });
+      },
+      'modal',
+      (dialog) => {
+        if (showspinner) {
+          this.hideSpinner();
+        }
+        if (animate !== '') {
+          // The dialog just created, not the first one in the page: with another dialog open the
+          // animation would otherwise play on that one.
+          dialog.classList.add('animated', animate);
+        }
+      },
+    );
   }
 
   async input(
@@ -412,11 +242,9 @@ export class GlobalService {
     if (params?.class) {
       cssClass += ' ' + params.class;
     }
-    return this.inTurn(async () => {
-      const dialog = await (
-        await this.modalController()
-      ).create({
-        component: (await GlobalService.DIALOGS.input()).InputPage,
+    return this.dialogs.open<InputResult>(
+      'input',
+      {
         componentProps: {
           title,
           descr: message,
@@ -428,10 +256,9 @@ export class GlobalService {
         backdropDismiss: params?.backdimiss ?? false,
         cssClass,
         enterAnimation: buildEnterAnimation,
-      });
-      const shown = this.present(dialog, 'input');
-      return { dismissed: dialog.onDidDismiss<InputResult>(), shown };
-    });
+      },
+      'input',
+    );
   }
 
   async modalScore(
@@ -439,20 +266,17 @@ export class GlobalService {
     message: string,
     size: string,
   ): Promise<DialogDismissal<ScoreResult>> {
-    return this.inTurn(async () => {
-      const dialog = await (
-        await this.modalController()
-      ).create({
-        component: (await GlobalService.DIALOGS.score()).ScorePage,
+    return this.dialogs.open<ScoreResult>(
+      'score',
+      {
         componentProps: { title, descr: message, globalService: this },
         showBackdrop: true,
         backdropDismiss: true,
         cssClass: size + ' ' + GlobalService.MODAL_SCORE_CLASS,
         enterAnimation: buildEnterAnimation,
-      });
-      const shown = this.present(dialog, 'modalScore');
-      return { dismissed: dialog.onDidDismiss<ScoreResult>(), shown };
-    });
+      },
+      'modalScore',
+    );
   }
 
   async showDownload(
@@ -464,11 +288,9 @@ export class GlobalService {
   ): Promise<DialogDismissal<DownloadResult>> {
     let settle: (result: DownloadResult) => void = () => undefined;
     const settled = new Promise<DownloadResult>((resolve) => (settle = resolve));
-    const dismissal = await this.inTurn(async () => {
-      const dialog = await (
-        await this.modalController()
-      ).create({
-        component: (await GlobalService.DIALOGS.download()).DownloadPage,
+    const dismissal = await this.dialogs.open<DownloadResult>(
+      'download',
+      {
         componentProps: {
           title,
           descr: message,
@@ -486,10 +308,9 @@ export class GlobalService {
           params.autodownload === true
             ? GlobalService.MODAL_DOWNLOAD_AUTO_CLASS
             : GlobalService.MODAL_DOWNLOAD_CLASS,
-      });
-      const shown = this.present(dialog, 'showDownload');
-      return { dismissed: dialog.onDidDismiss<DownloadResult>(), shown };
-    });
+      },
+      'showDownload',
+    );
     // A dialog taken away with its screen leaves its transfer running: the opener waits for the
     // transfer's own outcome, so that what arrives is installed and recorded as ever.
     if (dismissal.role === GlobalService.DOWNLOAD_BACKGROUND_ROLE) {
@@ -498,132 +319,19 @@ export class GlobalService {
     return dismissal;
   }
 
-  // A dialog that could not be shown is logged; the caller still waits on its dismissal.
-  private async present(dialog: HTMLIonModalElement, func: string): Promise<boolean> {
-    try {
-      await dialog.present();
-      return true;
-    } catch (error) {
-      this.console.error(SERVICE, func, 'No se pudo mostrar', error);
-      return false;
-    }
-  }
-
-  /**
-   * Dialogs come one after another, in the order they were asked for: one that a screen opens as
-   * it enters (the home screen's tour offer) waits behind one already up (the end of a group
-   * visit), rather than covering it. A dialog's turn ends when it is dismissed, or at once when
-   * it could not be shown or built, so that a failed dialog never holds the ones behind it.
-   */
-  private inTurn<R>(
-    open: () => Promise<{ dismissed: Promise<R>; shown: Promise<boolean> }>,
-  ): Promise<R> {
-    const opened = this.dialogTurn.then(open);
-    this.dialogTurn = opened.then(
-      ({ dismissed, shown }) =>
-        new Promise<void>((release) => {
-          void dismissed.then(
-            () => release(),
-            () => release(),
-          );
-          void shown.then((ok) => {
-            if (!ok) release();
-          });
-        }),
-      () => undefined,
-    );
-    return opened.then(({ dismissed }) => dismissed);
-  }
-
   // Browsers and links
 
   openBrowser(url: string, config?: BrowserConfig | null): void {
-    const address = this.allowedAddress(url, GlobalService.BROWSER_SCHEMES, 'openBrowser');
-    if (address === null) {
-      return;
-    }
-    if (config === undefined || config === null) {
-      this.remember(this.browser.open(address, '_blank', GlobalService.BROWSER_DEFAULT_OPTIONS));
-      return;
-    }
-
-    const opened = this.browser.open(address, '_blank', this.browserOptions(config));
-    this.remember(opened);
-
-    if (config.portrait === true && !this.orientation.type().startsWith('portrait')) {
-      const statusBarVisible = this.statusBarVisible();
-      void this.orientation.lock('portrait');
-      opened.closed.subscribe({
-        next: () => this.afterPortraitBrowser(config, statusBarVisible),
-        error: (error: unknown) =>
-          this.console.error(SERVICE, 'openBrowser', 'Error al cerrar el navegador', error),
-      });
-    }
-  }
-
-  // The window is held only while it is open, so a closed one is not kept for the rest of the run.
-  private remember(opened: InAppBrowserWindow): void {
-    this.browserWindow = opened;
-    opened.closed.subscribe({
-      next: () => {
-        if (this.browserWindow === opened) this.browserWindow = null;
-      },
-      error: () => {},
-    });
+    this.links.openBrowser(url, config);
   }
 
   /** The options text of the in-app browser for a configuration. */
   browserOptions(config: BrowserConfig): string {
-    let options =
-      'location=' +
-      (config.hidetoolbar === true ? 'no' : 'yes') +
-      ',zoom=no,hideurlbar=' +
-      (config.hideurlbar === true ? 'yes' : 'no');
-    const colours: Array<[string, string | undefined]> = [
-      ['toolbarcolor', config.toolbarcolor],
-      ['closebuttoncolor', config.closebuttoncolor],
-      ['navigationbuttoncolor', config.navigationbuttoncolor],
-    ];
-    for (const [name, colour] of colours) {
-      if (typeof colour !== 'string' || colour === '') {
-        continue;
-      }
-      if (!GlobalService.COLOUR.test(colour)) {
-        this.console.warn(SERVICE, 'openBrowser', 'Color no válido en ' + name + ', se ignora');
-        continue;
-      }
-      options += ',' + name + '=' + colour;
-    }
-    return options;
-  }
-
-  private afterPortraitBrowser(config: BrowserConfig, statusBarVisible: boolean): void {
-    const isIos = this.platform.is('ios');
-    this.orientation
-      .lock('landscape')
-      .then((locked) => {
-        if (locked && isIos && !statusBarVisible) {
-          setTimeout(() => void this.statusBar.hide(), GlobalService.IOS_STATUS_BAR_DELAY_MS);
-        }
-      })
-      .catch((error: unknown) =>
-        this.console.error(SERVICE, 'openBrowser', 'Error al bloquear la orientación', error),
-      );
-    const configOrientation = config.configOrientation ?? '';
-    if (configOrientation === '' || configOrientation === 'auto') {
-      this.orientation.unlock();
-    }
-  }
-
-  private statusBarVisible(): boolean {
-    return this.statusBar.isVisible();
+    return this.links.browserOptions(config);
   }
 
   openUrl(url: string): void {
-    const address = this.allowedAddress(url, GlobalService.SYSTEM_SCHEMES, 'openUrl');
-    if (address !== null) {
-      this.browser.open(address, '_system');
-    }
+    this.links.openUrl(url);
   }
 
   /**
@@ -635,60 +343,9 @@ export class GlobalService {
     config: BrowserConfig | null | undefined,
     navigation?: OpenLinkRecorder | null,
   ): void {
-    const root = element instanceof ElementRef ? element.nativeElement : element;
-    if (!root || typeof root.querySelectorAll !== 'function') {
-      return;
-    }
-    for (const link of Array.from(root.querySelectorAll('a'))) {
-      if (this.convertedLinks.has(link)) {
-        continue;
-      }
-      this.convertedLinks.add(link);
-      const href = link.getAttribute('href') ?? '';
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        // A refused address is neither opened nor counted as an opened link.
-        const address = this.allowedAddress(href, GlobalService.SYSTEM_SCHEMES, 'convertLinks');
-        if (address === null) {
-          return;
-        }
-        navigation?.saveOpenLink(href);
-        // Mail, phone and places have no page to show: their own apps take them.
-        if (GlobalService.BROWSER_SCHEMES.includes(new URL(address).protocol)) {
-          this.openBrowser(href, config);
-        } else {
-          this.browser.open(address, '_system');
-        }
-      });
-    }
-  }
-
-  /**
-   * The address in its parsed form when its scheme is allowed, else null. Only the scheme is
-   * logged: an address may carry a token in its query.
-   */
-  private allowedAddress(url: unknown, schemes: readonly string[], func: string): string | null {
-    if (typeof url !== 'string' || url.trim() === '') {
-      this.console.warn(SERVICE, func, 'Dirección vacía, no se abre');
-      return null;
-    }
-    let parsed: URL;
-    try {
-      parsed = new URL(url.trim());
-    } catch {
-      this.console.warn(SERVICE, func, 'Dirección no válida, no se abre');
-      return null;
-    }
-    if (!schemes.includes(parsed.protocol)) {
-      this.console.warn(
-        SERVICE,
-        func,
-        'Esquema no permitido (' + parsed.protocol + '), no se abre',
-      );
-      return null;
-    }
-    return parsed.href;
+    this.links.convertLinks(element, config, navigation, (url, pageConfig) =>
+      this.openBrowser(url, pageConfig),
+    );
   }
 
   // Texts and device
@@ -837,7 +494,7 @@ export class GlobalService {
     recorridoInfantil: string,
     fechaVisita: string,
   ): void {
-    this.ulbrin = new UlbrinData(
+    this.school.create(
       id,
       totalAdulto,
       totalInfantil,
@@ -850,79 +507,51 @@ export class GlobalService {
   }
 
   updateUlbrin(record: UlbrinData): void {
-    this.ulbrin = record;
+    this.school.update(record);
   }
 
   /** The record itself: screens edit it in place and hand it back with `updateUlbrin`. */
   getUlbrin(): UlbrinData | null {
-    return this.ulbrin;
+    return this.school.get();
   }
 
   isActiveUlbrin(): boolean {
-    return this.ulbrin !== null && this.ulbrin.id !== '';
+    return this.school.isActive();
   }
 
   getUlbrinId(): string {
-    return this.ulbrin?.id ?? '';
+    return this.school.get()?.id ?? '';
   }
 
   getUlbrinProfile(): number {
-    return this.ulbrin?.profile ?? 0;
+    return this.school.get()?.profile ?? 0;
   }
 
   getUlbrinGroup(): number {
-    return this.ulbrin?.group ?? 0;
+    return this.school.get()?.group ?? 0;
   }
 
   getUlbrinDuration(): number {
-    return this.ulbrin?.duration ?? 0;
+    return this.school.get()?.duration ?? 0;
   }
 
   getUlbrinActiveRecorrido(): string {
-    if (this.ulbrin === null) {
-      return '';
-    }
-    return this.ulbrin.profile === Ulbrin.PERFIL_ALUMNO
-      ? this.ulbrin.recorridoInfantil
-      : this.ulbrin.recorridoAdulto;
+    return this.school.activeRecorrido();
   }
 
-  // The school screens create the record before they set its members; a setter without one is a
-  // programming fault, reported rather than thrown into the screen.
   setUlbrinId(id: string): void {
-    const record = this.heldUlbrin('setUlbrinId');
-    if (record) record.id = id;
+    this.school.set('id', id, 'setUlbrinId');
   }
 
   setUlbrinProfile(profile: number): void {
-    const record = this.heldUlbrin('setUlbrinProfile');
-    if (record) record.profile = profile;
+    this.school.set('profile', profile, 'setUlbrinProfile');
   }
 
   setUlbrinGroup(group: number): void {
-    const record = this.heldUlbrin('setUlbrinGroup');
-    if (record) record.group = group;
+    this.school.set('group', group, 'setUlbrinGroup');
   }
 
   setUlbrinDuration(duration: number): void {
-    const record = this.heldUlbrin('setUlbrinDuration');
-    if (record) record.duration = duration;
+    this.school.set('duration', duration, 'setUlbrinDuration');
   }
-
-  private heldUlbrin(func: string): UlbrinData | null {
-    if (this.ulbrin === null) {
-      this.console.error(SERVICE, func, 'No hay grupo escolar');
-    }
-    return this.ulbrin;
-  }
-}
-
-/** A loader that fetches its module once; a failed fetch may be tried again by the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
 }

@@ -20,55 +20,14 @@ import { DeviceOrientationPort } from '../../../platform/device-orientation';
 import { ConsoleService } from '../../../services/console/console.service';
 import { GlobalService } from '../../../services/global/global.service';
 import { SystemService } from '../../../services/system/system.service';
+import type {
+  ModalConfig,
+  ModalListItem,
+  ModalObject3D,
+  ModalResult,
+} from '../../../dialogs/dialog-types';
 
-/** One entry of a choice list; the caller's own fields (a country's `id`) travel with it. */
-export interface ModalListItem {
-  title: string;
-  active?: boolean;
-  [field: string]: unknown;
-}
-
-/** The rotating 3D object of an award. */
-export interface ModalObject3D {
-  obj?: string;
-  typeFondo?: string;
-  src?: string;
-  enableZoom?: boolean;
-  enableManualDrag?: boolean;
-  /** Set by the award callers; the dialog draws the same view whatever it holds. */
-  offsetOject?: number;
-}
-
-/** Everything a message dialog can be asked for; a member present as null counts as not given. */
-export interface ModalConfig {
-  showheader?: boolean | null;
-  contentcenter?: boolean | null;
-  /** Translation key of the accept button; its presence shows the button. */
-  btnaccept?: string | null;
-  btncancel?: string | null;
-  style?: number | null;
-  data?: ModalListItem[] | null;
-  image?: string | null;
-  audio?: string | null;
-  origin?: number | null;
-  tivela?: ModalObject3D | null;
-  /** Read by the opener before the dialog exists. */
-  backdimiss?: boolean | null;
-  class?: string | null;
-  showBackdrop?: boolean | null;
-  showspinner?: boolean | null;
-  animate?: string | null;
-}
-
-/** What the dialog hands back when it closes. */
-export interface ModalResult {
-  /** True for an accept, by the button or by a choice in the list. */
-  result: boolean;
-  /** On an accept with a list: its marked entries as shown, in order; otherwise null. */
-  action: ModalListItem[] | null;
-  /** 1 accept, 2 cancel, 3 the header's close control. */
-  id: number;
-}
+export type { ModalConfig, ModalListItem, ModalObject3D, ModalResult };
 
 /** The options a 3D scene of the dialog is built with. */
 export interface ModalSceneOptions {

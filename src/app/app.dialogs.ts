@@ -1,0 +1,34 @@
+import type { Provider } from '@angular/core';
+import { loadOverlayControllers } from './clases/overlay-access';
+import { DIALOG_PAGES, type DialogPages } from './dialogs/dialog-pages';
+
+/** A loader that fetches its module once; a failed fetch may be tried again by the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/**
+ * The dialogs stay out of the first screen's scripts: each is fetched when first opened, and
+ * `loadDialogs` fetches them all once the first screen is up, so that any dialog opens at once.
+ */
+export const dialogPages: DialogPages = {
+  modal: once(() => import('./pages/system/modal/modal.page').then((m) => m.ModalPage)),
+  input: once(() => import('./pages/system/input/input.page').then((m) => m.InputPage)),
+  score: once(() => import('./pages/modal/score/score.page').then((m) => m.ScorePage)),
+  download: once(() => import('./pages/modal/download/download.page').then((m) => m.DownloadPage)),
+};
+
+export function provideDialogPages(): Provider {
+  return { provide: DIALOG_PAGES, useValue: dialogPages };
+}
+
+export function loadDialogs(): Promise<unknown> {
+  return Promise.all(
+    [loadOverlayControllers, ...Object.values(dialogPages)].map((load) => load().catch(() => null)),
+  );
+}
