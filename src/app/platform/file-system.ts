@@ -26,6 +26,11 @@ export type WriteData = string | Blob | ArrayBuffer | ArrayBufferView | Readable
  * pieces of 2 to 4 MB); beyond that the gathering itself only holds more memory.
  */
 export const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+/**
+ * The first piece of a stream is written at this size: the storage writes slower than a local
+ * body arrives, so every piece waits for the one before it, and the first one sets them going.
+ */
+const FIRST_PIECE_BYTES = 1024 * 1024;
 
 export interface WriteOptions {
   /** Without it, writing over an existing file fails with PATH_EXISTS. */
@@ -347,7 +352,9 @@ async function pourInto(
   let pending: Uint8Array[] = [];
   let size = 0;
   let writing: Promise<void> = Promise.resolve();
+  let due = FIRST_PIECE_BYTES;
   const flush = async () => {
+    due = WRITE_PIECE_BYTES;
     const piece = joined(pending, size);
     kept?.push(piece);
     pending = [];
@@ -364,7 +371,7 @@ async function pourInto(
       if (!value || value.length === 0) continue;
       pending.push(value);
       size += value.length;
-      if (size >= WRITE_PIECE_BYTES) await flush();
+      if (size >= due) await flush();
     }
     if (size > 0) await flush();
     await writing;
