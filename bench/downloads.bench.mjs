@@ -396,17 +396,18 @@ export async function run() {
     const bareUnzip = await plainUnzip(page);
     const bareMs = bareFetch.result.ms + bareUnzip.ms;
     const zipFolder = `${venue.url}/venue/bench/zip/`;
-    // Alternating rounds again; each side starts from an empty folder.
+    // Alternating rounds again, each side from an empty folder, and in turn the first of its
+    // round; a first round of both is not counted, so that the app's archive code, the inflater
+    // and the storage are warm for every counted one, as the plain side's are.
     const plainArchiveTimes = [];
     const appArchiveTimes = [];
     let transfer = null;
     let appArchiveFailed = !app;
-    for (let round = 0; round < ARCHIVE_ROUNDS; round++) {
+    const plainSide = async () => {
       await removeStored(page, ['bench-plain-archive']);
-      plainArchiveTimes.push(
-        (await plainArchive(page, { url: archiveUrl, into: 'bench-plain-archive' })).ms,
-      );
-      if (appArchiveFailed) continue;
+      return (await plainArchive(page, { url: archiveUrl, into: 'bench-plain-archive' })).ms;
+    };
+    const appSide = async () => {
       await removeStored(page, ['data', 'bench-archive']);
       const run = await appArchive(page, {
         folder: zipFolder,
@@ -417,13 +418,30 @@ export async function run() {
         console.log(`The app's archive road failed (${run.failed}): n/a.`);
         appArchiveFailed = true;
         appArchiveTimes.length = 0;
-        continue;
+        return null;
       }
+      return run;
+    };
+    for (let round = -1; round < ARCHIVE_ROUNDS; round++) {
+      const counted = round >= 0;
+      const appFirst = round % 2 !== 0;
+      let run = null;
+      if (appFirst && !appArchiveFailed) run = await appSide();
+      const plainMs = await plainSide();
+      if (!appFirst && !appArchiveFailed) run = await appSide();
+      if (!counted) continue;
+      plainArchiveTimes.push(plainMs);
+      if (run === null) continue;
       transfer ??= run.transfer;
       appArchiveTimes.push(run.ms);
     }
     await removeStored(page, ['bench-plain-archive']);
     await removeStored(page, ['data', 'bench-archive']);
+    if (appArchiveTimes.length === plainArchiveTimes.length) {
+      // Each round's own ratio: the spread of the comparison itself, apart from the machine's.
+      const ratios = appArchiveTimes.map((ms, n) => (ms / plainArchiveTimes[n]).toFixed(2));
+      console.log(`archive rounds, app / plain + storage: ${ratios.join(' ')}`);
+    }
     const plainArchiveMs = round(median(plainArchiveTimes), 0);
     const appArchiveMs = round(median(appArchiveTimes), 0);
 

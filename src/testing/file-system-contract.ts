@@ -209,6 +209,36 @@ const CASES: Array<[string, Body]> = [
     },
   ],
   [
+    'reads a file written to be kept as written, and as changed once anything changed it',
+    async (fs, check) => {
+      const chunks = (n: number) => [
+        new Uint8Array([n, 1]),
+        new Uint8Array(WRITE_PIECE_BYTES).fill(n),
+        new Uint8Array([n, 2]),
+      ];
+      const summary = async (path: string) => {
+        const bytes = new Uint8Array(await fs.readAsArrayBuffer(DATA, path));
+        return [bytes.length, bytes[0], bytes[2], bytes[bytes.length - 1]];
+      };
+      const kept = [WRITE_PIECE_BYTES + 4, 7, 7, 2];
+      const keep = { replace: true, keep: true };
+      // Filled under a name of its own and renamed, as a transfer does; read twice.
+      await fs.writeFile(DATA, 'a.zip.1.part', streamOf(chunks(7)), keep);
+      await fs.moveFile(DATA, 'a.zip.1.part', DATA, 'a.zip');
+      check.equal([await summary('a.zip'), await summary('a.zip')], [kept, kept], 'renamed');
+      await fs.writeFile(DATA, 'b.zip', streamOf(chunks(7)), keep);
+      await fs.writeFile(DATA, 'b.zip', 'new', { replace: true });
+      check.equal(await fs.readAsText(DATA, 'b.zip'), 'new', 'written again');
+      await fs.writeFile(DATA, 'c.zip', streamOf(chunks(7)), keep);
+      await fs.removeFile(DATA, 'c.zip');
+      await fs.writeFile(DATA, 'c.zip', 'other', {});
+      check.equal(await fs.readAsText(DATA, 'c.zip'), 'other', 'removed and made again');
+      await fs.writeFile(DATA, 'd.zip', streamOf(chunks(7)), keep);
+      await fs.moveFile(DATA, 'b.zip', DATA, 'd.zip');
+      check.equal(await fs.readAsText(DATA, 'd.zip'), 'new', 'replaced by a move');
+    },
+  ],
+  [
     'writes a stream as it comes, across the pieces it is gathered into',
     async (fs, check) => {
       // Three chunks that end just past one write piece, so the file takes two pieces.

@@ -26,12 +26,22 @@ export type WriteData = string | Blob | ArrayBuffer | ArrayBufferView | Readable
  * pieces of 2 to 4 MB); beyond that the gathering itself only holds more memory.
  */
 export const WRITE_PIECE_BYTES = 4 * 1024 * 1024;
+/**
+ * The first piece of a stream is written at this size: the storage writes slower than a local
+ * body arrives, so every piece waits for the one before it, and the first one sets them going.
+ */
+const FIRST_PIECE_BYTES = 1024 * 1024;
 
 export interface WriteOptions {
   /** Without it, writing over an existing file fails with PATH_EXISTS. */
   replace?: boolean;
   /** Adds at the end of an existing file; the file must be there already. */
   append?: boolean;
+  /**
+   * The written bytes stay in memory for the file's next read, as an archive about to be unpacked
+   * is read right after it arrives; any other change in the data directory lets them go.
+   */
+  keep?: boolean;
 }
 
 export class FileSystemError extends Error {
@@ -336,13 +346,17 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
 async function pourInto(
   writable: FileSystemWritableFileStream,
   stream: ReadableStream<Uint8Array>,
+  kept: Uint8Array[] | null,
 ): Promise<void> {
   const reader = stream.getReader();
   let pending: Uint8Array[] = [];
   let size = 0;
   let writing: Promise<void> = Promise.resolve();
+  let due = FIRST_PIECE_BYTES;
   const flush = async () => {
+    due = WRITE_PIECE_BYTES;
     const piece = joined(pending, size);
+    kept?.push(piece);
     pending = [];
     size = 0;
     await writing;
@@ -357,7 +371,7 @@ async function pourInto(
       if (!value || value.length === 0) continue;
       pending.push(value);
       size += value.length;
-      if (size >= WRITE_PIECE_BYTES) await flush();
+      if (size >= due) await flush();
     }
     if (size > 0) await flush();
     await writing;
@@ -373,6 +387,7 @@ async function writeInto(
   handle: FileSystemFileHandle,
   data: Written,
   append: boolean,
+  kept: Uint8Array[] | null = null,
 ): Promise<void> {
   if (typeof handle.createWritable !== 'function') {
     throw new FileSystemError(
@@ -385,7 +400,7 @@ async function writeInto(
   const writable = await handle.createWritable({ keepExistingData: append });
   try {
     if (append) await writable.seek((await handle.getFile()).size);
-    if (isStream(data)) await pourInto(writable, data);
+    if (isStream(data)) await pourInto(writable, data, kept);
     else await writable.write(data as FileSystemWriteChunkType);
     await writable.close();
   } catch (error) {
@@ -434,6 +449,14 @@ interface Place {
   name: string;
 }
 
+/** A file's content as it was written, with what its file said right after. */
+interface KeptContent {
+  address: string;
+  pieces: Uint8Array[];
+  size: number;
+  lastModified: number;
+}
+
 /**
  * The data directory as real folders in the origin's private file system. Addresses are those
  * `joinInside` gives below DATA_DIRECTORY; one ending with "/" names a folder.
@@ -446,6 +469,31 @@ class PrivateDataDirectory {
   // the storage, and a handle names its folder by path: once that folder is gone, the handle
   // fails as a fresh look-up would, and works again when a folder of that name is made.
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  // The one file whose bytes a write asked to keep for its next read, and a count of the changes
+  // begun, so that bytes are kept only when no other change came between.
+  private kept: KeptContent | null = null;
+  private changes = 0;
+
+  /** A change begins: kept bytes go, and the change's number is given. */
+  private changing(): number {
+    this.kept = null;
+    return ++this.changes;
+  }
+
+  /**
+   * The kept bytes of the file, once, when the file is still what was written: the same size and
+   * time, so that a change made from another tab is read from the storage.
+   */
+  takeKept(address: string, file: File): ArrayBuffer | null {
+    const kept = this.kept;
+    if (kept === null || kept.address !== address) return null;
+    this.kept = null;
+    if (kept.size !== file.size || kept.lastModified !== file.lastModified) return null;
+    const whole = joined(kept.pieces, kept.size);
+    return whole.byteOffset === 0 && whole.byteLength === whole.buffer.byteLength
+      ? (whole.buffer as ArrayBuffer)
+      : (whole.slice().buffer as ArrayBuffer);
+  }
 
   async list(address: string): Promise<FsEntry[]> {
     const folder = await this.folder(address);
@@ -503,6 +551,7 @@ class PrivateDataDirectory {
   }
 
   write(address: string, data: WriteData, options: WriteOptions): Promise<void> {
+    const change = this.changing();
     const content = snapshot(data);
     const written = this.exclusive([address], async () => {
       if (address.endsWith('/')) {
@@ -525,8 +574,15 @@ class PrivateDataDirectory {
       }
       const handle =
         found ?? (await mapped(address, () => parent.getFileHandle(name, { create: true })));
+      const pieces = options.keep && isStream(content) && !options.append ? [] : null;
       try {
-        await writeInto(handle, content, options.append === true);
+        await writeInto(handle, content, options.append === true, pieces);
+        if (pieces) {
+          const file = await handle.getFile();
+          if (this.changes === change) {
+            this.kept = { address, pieces, size: file.size, lastModified: file.lastModified };
+          }
+        }
       } catch (error) {
         // A file this call created and could not fill is not left behind empty.
         if (found === null) await removeLeftover(parent, name);
@@ -543,6 +599,7 @@ class PrivateDataDirectory {
   }
 
   removeFile(address: string): Promise<void> {
+    this.changing();
     return this.exclusive([address], async () => {
       if (address.endsWith('/')) throw notFound(address);
       const { parent, name } = await this.place(address);
@@ -552,6 +609,7 @@ class PrivateDataDirectory {
   }
 
   removeFolder(address: string): Promise<void> {
+    this.changing();
     return this.exclusive([address], async () => {
       if (this.namesOf(address).length === 0) {
         throw new FileSystemError(
@@ -567,6 +625,9 @@ class PrivateDataDirectory {
   }
 
   move(from: string, to: string): Promise<void> {
+    // A file filled under a name of its own and then renamed keeps its bytes under the new name.
+    const kept = this.kept?.address === from ? this.kept : null;
+    const change = this.changing();
     return this.exclusive([from, to], async () => {
       if (from.endsWith('/')) throw notFound(from);
       const source = await this.place(from);
@@ -589,6 +650,7 @@ class PrivateDataDirectory {
           const failure = failureOf(error, to);
           throw failure.code === FileSystemError.INVALID_MODIFICATION ? refused() : failure;
         }
+        if (kept !== null && this.changes === change) this.kept = { ...kept, address: to };
         return;
       }
       if ((await this.kindOf(target.parent, target.name, to)) === 'directory') throw refused();
@@ -863,7 +925,7 @@ export class BrowserFileSystem extends FileSystemPort {
   private async bytes(address: string): Promise<ArrayBuffer> {
     if (!isData(address)) return (await this.fetchFile(address)).arrayBuffer();
     const file = await this.data.read(address);
-    return mapped(address, () => file.arrayBuffer());
+    return this.data.takeKept(address, file) ?? mapped(address, () => file.arrayBuffer());
   }
 
   private async fetchFile(address: string): Promise<Response> {

@@ -19,6 +19,11 @@ export interface TransferError {
   exception?: string;
 }
 
+export interface TransferOptions {
+  /** The body stays in memory for the file's next read (see WriteOptions.keep). */
+  keep?: boolean;
+}
+
 export type TransferOutcome =
   { success: true; entry: FsEntry } | { success: false; error: TransferError };
 
@@ -45,6 +50,7 @@ export abstract class FileTransferPort {
     targetDir: string,
     targetPath: string,
     headers: Record<string, string> | null,
+    options?: TransferOptions,
   ): Transfer;
 }
 
@@ -111,6 +117,7 @@ class BrowserTransfer implements Transfer {
     private readonly targetPath: string,
     private readonly headers: Record<string, string> | null,
     private readonly serial: number,
+    private readonly keep: boolean,
   ) {
     this.done = this.run();
   }
@@ -225,7 +232,10 @@ class BrowserTransfer implements Transfer {
       );
     try {
       try {
-        await this.fileSystem.writeFile(this.targetDir, temporary, body(), { replace: true });
+        await this.fileSystem.writeFile(this.targetDir, temporary, body(), {
+          replace: true,
+          keep: this.keep,
+        });
       } catch (error) {
         // Folders are made only when the first write finds them missing: a queue into one
         // folder then makes it once, and files into folders that are there cost no check.
@@ -233,7 +243,10 @@ class BrowserTransfer implements Transfer {
           error instanceof FileSystemError && error.code === FileSystemError.NOT_FOUND;
         if (started || !missing) throw error;
         await ensureFolders(this.fileSystem, this.targetDir, this.targetPath);
-        await this.fileSystem.writeFile(this.targetDir, temporary, body(), { replace: true });
+        await this.fileSystem.writeFile(this.targetDir, temporary, body(), {
+          replace: true,
+          keep: this.keep,
+        });
       }
     } catch (error) {
       // A failed write leaves no temporary file; the request is ended if it still runs.
@@ -281,8 +294,17 @@ export class BrowserFileTransfer extends FileTransferPort {
     targetDir: string,
     targetPath: string,
     headers: Record<string, string> | null,
+    options: TransferOptions = {},
   ): Transfer {
     this.serial += 1;
-    return new BrowserTransfer(this.fileSystem, url, targetDir, targetPath, headers, this.serial);
+    return new BrowserTransfer(
+      this.fileSystem,
+      url,
+      targetDir,
+      targetPath,
+      headers,
+      this.serial,
+      options.keep === true,
+    );
   }
 }

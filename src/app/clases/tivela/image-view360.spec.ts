@@ -133,6 +133,59 @@ describe('ImageView360 frames', () => {
   });
 });
 
+describe('ImageView360 frames fetched ahead', () => {
+  function ahead(options: ImageView360Options) {
+    return ImageView360.ahead(
+      { path: 'files/es/sack/', imageAlias: 'Img_', ...options },
+      {
+        createImage: () => {
+          const image = document.createElement('img');
+          images.push(image);
+          return image;
+        },
+      },
+    );
+  }
+  const asked = () => images.map((image) => /_(\d+)\.jpg$/.exec(image.src)?.[1]).map(Number);
+
+  it('keeps a few frames on their way at once, the next one as each loads or fails, all decoded', () => {
+    const decoded = vi.fn(() => Promise.resolve());
+    const own = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: decoded,
+      configurable: true,
+    });
+    try {
+      ahead({ imageStart: 1, imageEnd: 7 });
+      expect(asked()).toEqual([1, 2, 3, 4]);
+      images[1]!.dispatchEvent(new Event('load'));
+      images[0]!.dispatchEvent(new Event('error'));
+      expect(asked()).toEqual([1, 2, 3, 4, 5, 6]);
+      for (const image of [...images]) image.dispatchEvent(new Event('load'));
+      expect(asked()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(decoded).toHaveBeenCalledTimes(7);
+    } finally {
+      if (own) Object.defineProperty(HTMLImageElement.prototype, 'decode', own);
+      else delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it('asks for the same files a viewer with those options shows, defaults included', () => {
+    expect(ImageView360.files({ path: 'a/', imageAlias: '', imageStart: 0, imageEnd: 2 })).toEqual([
+      'a/image_1.jpg',
+      'a/image_2.jpg',
+    ]);
+    expect(ImageView360.files({ imageStart: 25 })).toEqual([]);
+  });
+
+  it('asks for nothing more once let go', () => {
+    const held = ahead({ imageStart: 1, imageEnd: 9 });
+    held.release();
+    for (const image of [...images]) image.dispatchEvent(new Event('load'));
+    expect(asked()).toEqual([1, 2, 3, 4]);
+  });
+});
+
 describe('ImageView360 stepping', () => {
   it.each([
     ['back from the first frame', 1, true, 20],

@@ -33,6 +33,11 @@ export interface ImageView360Deps {
 
 const BLACK: Rgb = { r: 0, g: 0, b: 0 };
 
+/** Frames fetched and decoded ahead of a viewer; letting go drops the page's hold on them. */
+export interface FramesAhead {
+  release(): void;
+}
+
 /**
  * An object photographed from all sides, one frame at a time, as the background of one page
  * element: a one-finger horizontal drag turns it a frame per move event, two optional buttons turn
@@ -76,6 +81,53 @@ export class ImageView360 {
   private readonly document: Document;
   private readonly createImage: () => HTMLImageElement;
   private readonly log: (text: string) => void;
+
+  /** The frame files a viewer with these options shows, first to last. */
+  static files(options: ImageView360Options): string[] {
+    const path = options.path || '';
+    const alias = options.imageAlias || ImageView360.DEFAULT_ALIAS;
+    const files: string[] = [];
+    const last = options.imageEnd || ImageView360.DEFAULT_END;
+    for (let n = options.imageStart || ImageView360.DEFAULT_START; n <= last; n++) {
+      files.push(path + alias + n + '.jpg');
+    }
+    return files;
+  }
+
+  /** Frames fetched ahead at the same time: the rest of the page's connections stay free. */
+  static readonly AHEAD_AT_ONCE = 4;
+
+  /**
+   * Starts fetching and decoding the frames of a viewer yet to be built, AHEAD_AT_ONCE at a time,
+   * so that the narration the screen loads meanwhile still finds a connection. A viewer built on
+   * the same page later finds them loaded, and its wait for the last frame is short.
+   */
+  static ahead(options: ImageView360Options, deps: ImageView360Deps = {}): FramesAhead {
+    const doc = deps.document ?? document;
+    const create = deps.createImage ?? (() => doc.createElement('img'));
+    const files = ImageView360.files(options);
+    const images: HTMLImageElement[] = [];
+    let released = false;
+    const next = (): void => {
+      if (released || images.length >= files.length) return;
+      const image = create();
+      images.push(image);
+      image.decoding = 'async';
+      image.addEventListener('load', next, { once: true });
+      image.addEventListener('error', next, { once: true });
+      image.src = files[images.length - 1]!;
+      // Decoded now, a frame is ready to be shown the moment it is asked for. A frame that fails
+      // is the viewer's to report.
+      if (typeof image.decode === 'function') image.decode().catch(() => undefined);
+    };
+    for (let n = 0; n < ImageView360.AHEAD_AT_ONCE; n++) next();
+    return {
+      release: () => {
+        released = true;
+        images.splice(0);
+      },
+    };
+  }
 
   constructor(options: ImageView360Options = {}, deps: ImageView360Deps = {}) {
     this.id = options.id || ImageView360.DEFAULT_ID;

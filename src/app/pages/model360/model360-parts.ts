@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { ImageZoom, type ImageZoomOptions } from '../../clases/image-zoom';
 import {
   ImageView360,
+  type FramesAhead,
   type ImageView360Options,
   type Rgb,
 } from '../../clases/tivela/image-view360';
@@ -27,6 +28,12 @@ export interface Model360Zoom {
 export const MODEL360_VIEWER = new InjectionToken<(options: ImageView360Options) => Model360Viewer>(
   'MODEL360_VIEWER',
   { providedIn: 'root', factory: () => (options) => new ImageView360(options) },
+);
+
+/** Fetches and decodes a viewer's frames before it is built; tests hand one of their own. */
+export const MODEL360_FRAMES = new InjectionToken<(options: ImageView360Options) => FramesAhead>(
+  'MODEL360_FRAMES',
+  { providedIn: 'root', factory: () => (options) => ImageView360.ahead(options) },
 );
 
 /** Makes the zoom of the screen's frame element; tests hand one of their own. */

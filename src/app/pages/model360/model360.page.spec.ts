@@ -26,6 +26,8 @@ const SHIPPED = {
 /** The viewers the screen built, with the calls made on each; none of them loads anything. */
 let viewers: { viewer: ImageView360; calls: string[]; colour: ((rgb: unknown) => void) | null }[];
 let zooms: { zoom: ImageZoom; calls: string[] }[];
+/** The frames fetched ahead of each viewer, with whether they were let go. */
+let aheads: { options: Record<string, unknown>; released: boolean }[];
 
 function sack(overrides: Partial<ContentRecord> = {}): ContentRecord {
   return carouselRecord(0, {
@@ -72,6 +74,12 @@ const stored = (s: ScreenHarness<Model360Page>) => s.memory.getItem('help_finger
 beforeEach(() => {
   viewers = [];
   zooms = [];
+  aheads = [];
+  vi.spyOn(ImageView360, 'ahead').mockImplementation((options) => {
+    const entry = { options: { ...options }, released: false };
+    aheads.push(entry);
+    return { release: () => (entry.released = true) };
+  });
   const record = (method: string) =>
     (vi.spyOn as (o: object, m: string) => ReturnType<typeof vi.fn>)(
       ImageView360.prototype,
@@ -146,6 +154,29 @@ describe('Model360Page load', () => {
     expect(s.el().querySelectorAll('#btn-rotate-left, #btn-rotate-right')).toHaveLength(2);
   });
 
+  it('fetches the frames while the player loads, the viewer still waiting for the player', async () => {
+    const gate = opening();
+    const s = await open(SHIPPED, { gate: gate.promise });
+    await settle(0);
+    expect(viewers).toHaveLength(0);
+    expect(aheads).toEqual([
+      {
+        options: expect.objectContaining({
+          path: FOLDER,
+          imageAlias: 'Img_',
+          imageStart: 1,
+          imageEnd: 20,
+        }),
+        released: false,
+      },
+    ]);
+    gate.resolve();
+    await settle(0);
+    expect(viewers).toHaveLength(1);
+    s.page.ionViewWillLeave();
+    expect(aheads[0]!.released).toBe(true);
+  });
+
   it('an empty section takes the defaults: image_ frames 1 to 20, 40 ms, no buttons, no zoom', async () => {
     const s = await open({});
     await settle(0);
@@ -180,6 +211,7 @@ describe('Model360Page load', () => {
     const s = await open(SHIPPED, { record: sack({ fondo: undefined }) });
     await settle(0);
     expect(viewers).toHaveLength(0);
+    expect(aheads).toHaveLength(0);
     expect(s.consoleLines.some((line) => line.includes('carpeta de imágenes'))).toBe(true);
     expect(s.player.loads).toHaveLength(1);
     expect(s.page.title()).toBe('El saco de grano');

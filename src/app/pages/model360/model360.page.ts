@@ -3,12 +3,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
+import type { FramesAhead } from '../../clases/tivela/image-view360';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import {
+  MODEL360_FRAMES,
   MODEL360_VIEWER,
   MODEL360_ZOOM,
   type Model360Viewer,
@@ -126,7 +128,9 @@ export class Model360Page extends PageMedia {
 
   private readonly makeViewer = inject(MODEL360_VIEWER);
   private readonly makeZoom = inject(MODEL360_ZOOM);
+  private readonly fetchFrames = inject(MODEL360_FRAMES);
   private zoom: Model360Zoom | null = null;
+  private framesAhead: FramesAhead | null = null;
   /** Every entry and every leave starts a new round: late answers of an older one do nothing. */
   private round = 0;
   private helpTimer: ReturnType<typeof setTimeout> | null = null;
@@ -194,9 +198,14 @@ export class Model360Page extends PageMedia {
       sleepAnimation: Model360Page.SLEEP_ANIMATION_MS,
     };
     const animation = settings['active_animation'] === true;
+    const path = framesFolder(record.fondo);
+    // The viewer waits for the player and then for its last frame: the frames come meanwhile.
+    if (path !== null) {
+      this.framesAhead?.release();
+      this.framesAhead = this.fetchFrames({ ...options, path });
+    }
     const build = (): void => {
       if (this.closed || round !== this.round || this.viewer) return;
-      const path = framesFolder(record.fondo);
       if (path === null) {
         // Only the engine's object items carry the frames' folder: nothing to turn here.
         this.console.error(COMPONENT, 'load', 'El contenido no tiene carpeta de imágenes');
@@ -345,6 +354,8 @@ export class Model360Page extends PageMedia {
     this.viewer = null;
     this.zoom?.detach();
     this.zoom = null;
+    this.framesAhead?.release();
+    this.framesAhead = null;
     if (this.helpTimer !== null) {
       clearTimeout(this.helpTimer);
       this.helpTimer = null;

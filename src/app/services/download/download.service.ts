@@ -53,6 +53,7 @@ interface QueueRun {
 }
 
 const COMPONENT = 'download.servide';
+const ARCHIVE = /\.zip$/i;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function percentOf(part: number, whole: number): number {
@@ -123,6 +124,8 @@ export class DownloadService {
       this.systemService.getPathDataSystem(),
       target,
       headers === null ? null : (headers.headers ?? {}),
+      // An archive is unpacked right after it arrives: its bytes need not be read back.
+      { keep: ARCHIVE.test(target) },
     );
     this.fileTransfer = transfer;
     transfer.onProgress((report) => {
