@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { installIndex } from './loan-device';
 import { generalLayerOnly } from './support/layers';
+import { stillAfter } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -90,8 +91,7 @@ test.describe('home on a download install', () => {
 
   test('quick taps on the main area open nothing', async ({ page }) => {
     for (let i = 0; i < 4; i++) await tapMain(page);
-    await page.waitForTimeout(500);
-    await expect(codeDialog(page)).toHaveCount(0);
+    await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
   });
 
   test('the right header button opens its view', async ({ page }) => {
@@ -152,13 +152,11 @@ for (const auto of [false, true]) {
     await page.locator('.btn.startvisit').click();
     await expect(page).toHaveURL(/\/recorridos$/);
     await expect(page.locator('.view-recorridos.show')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.view-home')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
   });
 }
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures';
+import { settled } from './support/settle';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -285,8 +286,10 @@ test('deep in the list the way back slides to the highlighted row', async ({ pag
   await expect(page).toHaveURL(/\/indice$/);
   await expect(active(page)).toContainText(title);
   // Near the end the slider cannot bring the row to the top, so it has no slide to stand on:
-  // the placement and the delayed move (750 ms, then 500 ms) are simply left to finish.
-  await page.waitForTimeout(1500);
+  // the placement and the delayed move (750 ms, then 500 ms) end with the row in sight and the
+  // list at rest.
+  await expect(active(page)).toBeInViewport({ ratio: 0.9 });
+  await settled(page);
   await expect(active(page)).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: test.info().outputPath('indice-deep.png') });
 });

@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { consoleErrors, onTop } from './support/visitor';
-import { settled } from './support/settle';
+import { settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -258,8 +258,9 @@ test.describe('the floor plans in English', () => {
       }),
     );
     await openPlans(page);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
+    await stillAfter(page, 300, async () => {
+      expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
+    });
     expect(await plan(page).locator('script, foreignObject').count()).toBe(0);
     await area(page, '1').locator('rect').click();
     await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
@@ -392,8 +393,7 @@ test.describe('the floor plans with a position', () => {
     // Further positions off the plan raise no new toast: closed, it stays closed.
     await page.locator('app-toast .btn-close-toast').click();
     await expect(toastText(page)).toBeHidden();
-    await page.waitForTimeout(2500);
-    await expect(toastText(page)).toBeHidden();
+    await stillAfter(page, 2500, () => expect(toastText(page)).toBeHidden());
   });
 });
 
@@ -416,8 +416,7 @@ test.describe('the finger hint', () => {
     expect(await page.evaluate(() => localStorage.getItem('help_finger_mapsvg'))).toBe('false');
     await up(page).click();
     await planReady(page);
-    await page.waitForTimeout(600);
-    await expect(hint).toHaveCount(0);
+    await stillAfter(page, 600, () => expect(hint).toHaveCount(0));
   });
 });
 
