@@ -175,6 +175,7 @@ test('pushed reports complete the demo actions in English; the message waits its
 
   // A window of 3: the fourth report of the door gives its first filtered value.
   await hear(page, [near(1, 1.8)], 3);
+  // The filter takes the reports without a sign until it gives a value.
   await stillAfter(page, 300, () => expect(page).toHaveURL(WATER_WHEEL));
   await hear(page, [near(1, 1.8)], 1);
   await expect(page).toHaveURL(MILLSTONES);
@@ -183,6 +184,7 @@ test('pushed reports complete the demo actions in English; the message waits its
   // The sluice before the wheel does not count for "order"; wheel, then sluice, does.
   await hear(page, [near(3, 1)]);
   await hear(page, [near(2, 1.2)]);
+  // An action the order rule does not fire leaves no sign.
   await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
   const heardAt = Date.now();
   await hear(page, [near(3, 1)], 1);
@@ -196,6 +198,7 @@ test('pushed reports complete the demo actions in English; the message waits its
   await page.locator('ion-modal .btn-close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await hear(page, [near(2, 1.2), near(3, 1)], 4);
+  // An action that has fired once fires no more, and nothing marks that.
   await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
 });
 
@@ -304,6 +307,7 @@ test('the browser profile asks nothing and ranges nothing', async ({
   await seedStorage(page, { system_language: 'es' });
   await venueConfig(page, onTourList());
   await openTourList(page);
+  // The browser profile asks nothing; nothing marks a question not asked.
   await stillAfter(page, 1_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
   await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
   const ranging = await page.evaluate(() => {

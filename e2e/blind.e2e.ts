@@ -144,6 +144,7 @@ test('a title whose file comes slowly is still spoken once it has loaded', async
     await route.continue();
   });
   await openGuide(page);
+  // The title is held by its delayed answer; nothing marks a play that does not start.
   await stillAfter(page, 500, async () => {
     expect(await played(page)).toEqual([]);
   });

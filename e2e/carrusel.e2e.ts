@@ -140,6 +140,7 @@ test('keypad 22 opens the orchard; the finger help plays once and clears "help_f
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
   await openByNumber(page, '22');
   await expect(page.locator('.view-carrusel.show')).toBeVisible();
+  // The hint would come on a timer the screen no longer sets once it has been shown: no sign.
   await stillAfter(page, 2500, () =>
     expect(page.locator('.view-carrusel .helpFinger')).toHaveCount(0),
   );

@@ -91,6 +91,7 @@ test.describe('home on a download install', () => {
 
   test('quick taps on the main area open nothing', async ({ page }) => {
     for (let i = 0; i < 4; i++) await tapMain(page);
+    // Quick taps are no staff gesture; nothing marks a gesture that is not counted.
     await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
   });
 
@@ -152,6 +153,7 @@ for (const auto of [false, true]) {
     await page.locator('.btn.startvisit').click();
     await expect(page).toHaveURL(/\/recorridos$/);
     await expect(page.locator('.view-recorridos.show')).toBeVisible();
+    // An offer that is not made leaves no sign.
     await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);

@@ -154,6 +154,7 @@ test.describe('image slider', () => {
     await openKeypad(page);
     await pressDigits(page, '14');
     await expect(screen).toHaveClass(/\bshow\b/);
+    // The hint comes on the screen's timer only the first time; an unset timer leaves no sign.
     await stillAfter(page, 1500, () => expect(overlay).toHaveCount(0));
     expect(await divider(slider)).toBeCloseTo(100, 0);
     expect(errors).toEqual([]);

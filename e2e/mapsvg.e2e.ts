@@ -258,6 +258,7 @@ test.describe('the floor plans in English', () => {
       }),
     );
     await openPlans(page);
+    // A script smuggled into the plan would run as the plan is put in the page, without a sign.
     await stillAfter(page, 300, async () => {
       expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
     });
@@ -393,6 +394,7 @@ test.describe('the floor plans with a position', () => {
     // Further positions off the plan raise no new toast: closed, it stays closed.
     await page.locator('app-toast .btn-close-toast').click();
     await expect(toastText(page)).toBeHidden();
+    // Positions keep coming with no toast: nothing marks the toast that is not raised.
     await stillAfter(page, 2500, () => expect(toastText(page)).toBeHidden());
   });
 });
@@ -416,6 +418,7 @@ test.describe('the finger hint', () => {
     expect(await page.evaluate(() => localStorage.getItem('help_finger_mapsvg'))).toBe('false');
     await up(page).click();
     await planReady(page);
+    // The hint is started by a timer of the screen's, which leaves no sign when it is not set.
     await stillAfter(page, 600, () => expect(hint).toHaveCount(0));
   });
 });

@@ -107,6 +107,7 @@ for (const [kind, readyStatus] of [
     await on(page, kind, '(a) => a.pause()');
     await expect.poll(() => status(page, kind)).toBe(STATUS.PAUSE);
     const paused = await position(page, kind);
+    // A paused player keeps its position: stillness has no event.
     await stillAfter(page, 500, async () => {
       expect(await position(page, kind)).toBe(paused);
     });

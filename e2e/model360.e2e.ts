@@ -134,6 +134,7 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
   const afterLeft = await frame(page);
   expect(afterLeft).toBeGreaterThan(1);
   expect(afterLeft).toBeLessThan(20);
+  // The model stands still once the finger is up; stillness has no event.
   await stillAfter(page, 200, async () => {
     expect(await frame(page)).toBe(afterLeft);
   });

@@ -320,6 +320,7 @@ test("a push of a stored promotion's identifier opens that promotion's screen", 
     delivered: 1,
   });
   await push({ device, promotionId: 'demo-unknown' });
+  // The push is delivered; an identifier nobody stored makes the app do nothing, and nothing tells.
   await stillAfter(page, 500, () => expect(page).toHaveURL(/\/home$/));
 
   await push({ device, promotionId: 'demo-orchard-2026' });

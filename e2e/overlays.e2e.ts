@@ -144,6 +144,7 @@ test('markup injected in a dialog text does not run', async ({ page, venueConfig
   });
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('p.lead')).toHaveText('Hello');
+  // An injected handler would run when its picture fails, which gives the test no sign of its own.
   await stillAfter(page, 500, async () => {
     expect(await page.evaluate(() => window.injected)).toBeUndefined();
   });

@@ -207,6 +207,7 @@ test.describe('the screen at both orientations and in blind mode', () => {
       await expect(cameraPicture(page)).toHaveCount(0);
       await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
       await expect.poll(() => cameraLive(page)).toBe(false);
+      // A toast that is not raised leaves no sign.
       await stillAfter(page, 300, () => expect(toastText(page)).toHaveCount(0));
     });
   }

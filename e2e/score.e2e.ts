@@ -163,6 +163,7 @@ test('awards and medals stay empty on a version-5 venue, without a message', asy
     await expect(page).toHaveURL(new RegExp('/' + view + '$'));
     const screen = onTop(page);
     await expect(screen.locator(`.view-${view}`)).toHaveClass(/\bshow\b/);
+    // An empty screen is the judgement; nothing marks items that are not drawn.
     await stillAfter(page, 500, () =>
       expect(screen.locator('.award-item, .medals-group')).toHaveCount(0),
     );

@@ -191,6 +191,7 @@ test.describe('configuration that cannot be used', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/splashscreen$/);
       await expect.poll(() => lines).toContain(CONFIG_ERROR);
+      // The logged line ends the start-up; what must not follow it has no sign.
       await stillAfter(page, 500, () => expect(page).toHaveURL(/\/splashscreen$/));
       expect(errors).toEqual([]);
     });

@@ -106,6 +106,7 @@ test('a second start keeps listening; finish ends it and forgets the message', a
   });
   expect(state).toEqual({ run: false, id: '' });
   const count = (await events(page)).length;
+  // A stopped listener hears nothing more; no event marks silence.
   await stillAfter(page, 3000, async () => {
     expect((await events(page)).length).toBe(count);
   });

@@ -108,6 +108,7 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
 
   // Paused, the video stands still; the slider moves it; repeat starts it again from 0.
   const paused = (await state(page)).time;
+  // A paused video keeps its time: stillness has no event.
   await stillAfter(page, 600, async () => {
     expect((await state(page)).time).toBe(paused);
   });

@@ -169,6 +169,7 @@ test.describe('the image-recognition screen', () => {
     await closeArView(page);
     await expect(page).toHaveURL(/\/wikitude$/);
     await expect(page.locator('.view-wikitude .descr')).not.toHaveClass(/fade/);
+    // A toast that is not raised leaves no sign.
     await stillAfter(page, 600, () =>
       expect(page.locator('app-toast .toast-message')).toHaveCount(0),
     );
@@ -195,6 +196,7 @@ test.describe('the image-recognition screen', () => {
     await closeArView(page);
     // Still raised: the latch holds until the phone is lowered below 50 degrees.
     await tilt(70);
+    // The tilt's event has no answer of the app's when the latch holds.
     await stillAfter(page, 300, () => expect(view(page)).toHaveCount(0));
   });
 
@@ -222,6 +224,7 @@ test.describe('the image-recognition screen', () => {
       window.postMessage({ ar: 'json', object: { action: 'open', param: '1' } }, '*');
       window.postMessage({ ar: 'json', object: { action: 'close' } }, '*');
     });
+    // Messages from a sender the view does not listen to are dropped without a sign.
     await stillAfter(page, 500, () => expect(view(page)).toHaveCount(1));
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
     await closeArView(page);
