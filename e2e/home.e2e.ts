@@ -101,6 +101,36 @@ test.describe('home on a download install', () => {
   });
 });
 
+test('a tap on the three-bar button before the menu has loaded opens it once it has', async ({
+  page,
+  venueConfig,
+  demoConfig,
+  deviceProfile,
+}) => {
+  await deviceProfile(page, 'browser');
+  await venueConfig(page, demoConfig({ views: { home: HOME, ...NO_DOWNLOAD_OFFER } }));
+  // The menu element's module, which a busy phone may fetch some while after home shows, is held.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldModule = false;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('[289,"ion-menu",')) {
+      heldModule = true;
+      await held;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => heldModule).toBe(true);
+  await page.locator('.header-home .menu-master').click();
+  release();
+  await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+  await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+});
+
 test('home offers the main tour for download once the index is on the phone', async ({
   page,
   venueConfig,
