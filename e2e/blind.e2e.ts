@@ -15,7 +15,6 @@ import {
   test,
   venueConfig,
 } from './fixtures';
-import { stillAfter } from './support/settle';
 
 interface BlindFile {
   data: Array<{ audio: string; audio_title?: string; media: Array<{ img: string }> }>;
@@ -139,18 +138,18 @@ test('the app opens on the audio screen and speaks the first item’s title by i
 });
 
 test('a title whose file comes slowly is still spoken once it has loaded', async ({ page }) => {
+  // What has played by the moment the held answer is let go: nothing may start before it.
+  let playedBeforeAnswer: string[] | undefined;
   await page.route(`**/${fileOf(BLIND.data[0]!.audio_title!)}`, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
+    playedBeforeAnswer = await played(page);
     await route.continue();
   });
   await openGuide(page);
-  // The title is held by its delayed answer; nothing marks a play that does not start.
-  await stillAfter(page, 500, async () => {
-    expect(await played(page)).toEqual([]);
-  });
   await expect
     .poll(async () => (await played(page)).map(fileOf), { timeout: 10_000 })
     .toEqual([fileOf(BLIND.data[0]!.audio_title!)]);
+  expect(playedBeforeAnswer).toEqual([]);
 });
 
 test('the corners: previous at the first item refuses, next shows the next pictures, play/pause drives the narration', async ({

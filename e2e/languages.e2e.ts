@@ -230,9 +230,14 @@ test.describe('content languages on a phone', () => {
     await page.evaluate('window.languageLoad = venueDebug.language.load(), undefined');
     // Still waiting: no time-out of its own, the list untouched, the page answering. The answer
     // is held 3 s, and a time-out of the app's own would leave no sign but the stored list.
-    await stillAfter(page, 1000, async () => {
-      expect(await storedLists(page)).toBeNull();
-    });
+    await stillAfter(
+      page,
+      1000,
+      async () => {
+        expect(await storedLists(page)).toBeNull();
+      },
+      { realTime: true },
+    );
     await expect(page).toHaveURL(/\/wizard$/);
     expect(await page.evaluate('window.languageLoad')).toEqual({ success: true, error: 0 });
     expect((await storedLists(page))[0].items).toHaveLength(3);

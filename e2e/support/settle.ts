@@ -132,11 +132,20 @@ export async function stillAfter(
   page: Page,
   ms: number,
   check: () => Promise<unknown>,
+  options: StillOptions = {},
 ): Promise<void> {
   await check();
   // The one bounded wait of the suite: the window a negative check judges has no end event.
-  await page.waitForTimeout(ms * slowdown);
+  await page.waitForTimeout(options.realTime ? ms : ms * slowdown);
   await check();
+}
+
+export interface StillOptions {
+  /**
+   * The window ends with a delay the test has set up in real time (a held answer of the venue
+   * server), which the CPU slowdown does not stretch: the wait is not stretched either.
+   */
+  realTime?: boolean;
 }
 
 /**
