@@ -191,3 +191,21 @@ export function trackRequests(page: Page, pattern: RegExp) {
 export async function gestureTime(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
+
+/**
+ * Reads `read` `times` times, `every` ms apart (times the CPU slowdown): a measurement over a span
+ * of the page's work, such as memory that must not grow while a camera runs, which no event ends.
+ */
+export async function sampleOver<T>(
+  page: Page,
+  every: number,
+  times: number,
+  read: () => Promise<T>,
+): Promise<T[]> {
+  const seen: T[] = [];
+  for (let at = 0; at < times; at++) {
+    await page.waitForTimeout(every * slowdown);
+    seen.push(await read());
+  }
+  return seen;
+}
