@@ -36,8 +36,11 @@ export default defineConfig({
   // About half the cores: each worker's browser keeps more than one core busy (renderer, GPU
   // process, the venue server), and a second checkout running beside this one still gets its share.
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
-  timeout: 30_000 * slowdown,
-  expect: { timeout: 5_000 * slowdown },
+  // Room for a machine that runs a second checkout's suite beside this one: a step that takes a
+  // second alone can take several then, and a test waits for states, so a longer limit costs
+  // nothing when it passes.
+  timeout: 60_000 * slowdown,
+  expect: { timeout: 10_000 * slowdown },
   retries: 0,
   reporter: 'list',
   use: {

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
 import { chooseLanguage, screenStill } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
-import { settled } from './support/settle';
+import { settled, stillAfter } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -175,8 +175,8 @@ test('pushed reports complete the demo actions in English; the message waits its
 
   // A window of 3: the fourth report of the door gives its first filtered value.
   await hear(page, [near(1, 1.8)], 3);
-  await page.waitForTimeout(300);
-  await expect(page).toHaveURL(WATER_WHEEL);
+  // The filter takes the reports without a sign until it gives a value.
+  await stillAfter(page, 300, () => expect(page).toHaveURL(WATER_WHEEL));
   await hear(page, [near(1, 1.8)], 1);
   await expect(page).toHaveURL(MILLSTONES);
   await expect(page.locator('.view-gallery.show')).toBeVisible();
@@ -184,8 +184,8 @@ test('pushed reports complete the demo actions in English; the message waits its
   // The sluice before the wheel does not count for "order"; wheel, then sluice, does.
   await hear(page, [near(3, 1)]);
   await hear(page, [near(2, 1.2)]);
-  await page.waitForTimeout(3_500);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // An action the order rule does not fire leaves no sign.
+  await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
   const heardAt = Date.now();
   await hear(page, [near(3, 1)], 1);
   const message = messageDialog(page);
@@ -198,8 +198,8 @@ test('pushed reports complete the demo actions in English; the message waits its
   await page.locator('ion-modal .btn-close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await hear(page, [near(2, 1.2), near(3, 1)], 4);
-  await page.waitForTimeout(3_500);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // An action that has fired once fires no more, and nothing marks that.
+  await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
 });
 
 /** The demo's actions, wanted on the tour list, which opens without any tour on the phone. */
@@ -307,8 +307,8 @@ test('the browser profile asks nothing and ranges nothing', async ({
   await seedStorage(page, { system_language: 'es' });
   await venueConfig(page, onTourList());
   await openTourList(page);
-  await page.waitForTimeout(1_500);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // The browser profile asks nothing; nothing marks a question not asked.
+  await stillAfter(page, 1_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
   await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
   const ranging = await page.evaluate(() => {
     const beacons = (window as unknown as BeaconWindow).venueDebug!.beacons as unknown as {

@@ -138,16 +138,18 @@ test('the app opens on the audio screen and speaks the first item’s title by i
 });
 
 test('a title whose file comes slowly is still spoken once it has loaded', async ({ page }) => {
+  // What has played by the moment the held answer is let go: nothing may start before it.
+  let playedBeforeAnswer: string[] | undefined;
   await page.route(`**/${fileOf(BLIND.data[0]!.audio_title!)}`, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
+    playedBeforeAnswer = await played(page);
     await route.continue();
   });
   await openGuide(page);
-  await page.waitForTimeout(500);
-  expect(await played(page)).toEqual([]);
   await expect
     .poll(async () => (await played(page)).map(fileOf), { timeout: 10_000 })
     .toEqual([fileOf(BLIND.data[0]!.audio_title!)]);
+  expect(playedBeforeAnswer).toEqual([]);
 });
 
 test('the corners: previous at the first item refuses, next shows the next pictures, play/pause drives the narration', async ({
@@ -159,6 +161,8 @@ test('the corners: previous at the first item refuses, next shows the next pictu
   await page.locator('.blind-back').click();
   expect(await vibrations(page)).toEqual([[50, 100, 50]]);
 
+  const answered: string[] = [];
+  page.on('response', (response) => answered.push(fileOf(new URL(response.url()).pathname)));
   await page.locator('.blind-next').click();
   expect((await vibrations(page)).slice(1)).toEqual([50]);
   const second = BLIND.data[1]!;
@@ -171,8 +175,8 @@ test('the corners: previous at the first item refuses, next shows the next pictu
     .poll(async () => (await played(page)).map(fileOf))
     .toEqual([fileOf(BLIND.data[0]!.audio_title!), fileOf(second.audio_title!)]);
 
-  // The narration waits for play/pause; it has loaded 100 ms after the move.
-  await page.waitForTimeout(300);
+  // The narration waits for play/pause; it loads with the title, 100 ms after the move.
+  await expect.poll(() => answered).toContain(fileOf(second.audio));
   await page.locator('.blind-play').click();
   await expect.poll(async () => (await played(page)).map(fileOf)).toContain(fileOf(second.audio));
   await expect(page.locator('.blind-play .pause')).toHaveCount(1);

@@ -96,9 +96,8 @@ test('offline, the error toast stays 4000 ms at the bottom and the list stays', 
   const toast = page.locator('app-toast .toast.danger.bottom');
   await expect(toast).toContainText(english['avisoserviciolimitado']!);
   const shown = Date.now();
-  await page.waitForTimeout(3200);
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden({ timeout: 2500 });
+  // Its going is the event: it went no sooner than its 4000 ms allow.
+  await expect(toast).toBeHidden({ timeout: 10_000 });
   expect(Date.now() - shown).toBeGreaterThan(3500);
   await expect(page).toHaveURL(/\/corvanes$/);
   await context.setOffline(false);

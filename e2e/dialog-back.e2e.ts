@@ -3,6 +3,7 @@
 // download under way when that happens is not lost: it ends behind the new screen and is recorded.
 import type { Page } from '@playwright/test';
 import { demoTours, expect, quietConfig, test } from './fixtures';
+import { stillAfter } from './support/settle';
 
 const MAIN_ARCHIVE = '/venue/v5/zip/guide_en_000006.zip';
 
@@ -120,8 +121,7 @@ test('the back button during a download takes its dialog away, and the tour stil
     });
   await expect.poll(installed, { timeout: 30_000 }).toEqual(['recorrido_00000006.json']);
   // Nothing of the tour list's flow comes back over this screen.
-  await page.waitForTimeout(3500);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await stillAfter(page, 3500, () => expect(page.locator('ion-modal')).toHaveCount(0));
   await expect(page).toHaveURL(target);
   // The database knows the tour as installed: its card shows unlocked on the next visit.
   await page.evaluate(() =>

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, quietConfig, test } from './fixtures';
 import { pressDigits } from './support/visitor';
+import { stillAfter } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -126,8 +127,8 @@ test.describe('a hostile page in the frame', () => {
       await expect(page.frameLocator('.view-embed iframe').locator('#result')).toHaveText(
         /^refused/,
       );
-      await page.waitForTimeout(1000);
-      expect(page.url()).toBe(url);
+      // A refused navigation leaves the page where it was, with no event for the refusal.
+      await stillAfter(page, 1000, () => expect(page.url()).toBe(url));
       await expect(page.locator('header.header-embed .title .text')).toHaveText('Probe');
     });
 
@@ -274,8 +275,8 @@ test('an item whose page is a javascript: address never runs it and says the con
   await expect(page.locator('.toast')).toContainText('Content not available');
   await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
   await expect(page.locator('.view-embed iframe')).not.toHaveAttribute('src', /./);
-  await page.waitForTimeout(500);
-  expect(dialogs).toEqual([]);
+  // No dialog is the judgement; nothing marks one that is not opened.
+  await stillAfter(page, 500, () => expect(dialogs).toEqual([]));
   // Back still leads out.
   await page.locator('header.header-embed .btn-back').click();
   await expect(page).toHaveURL(/\/teclado$/);
@@ -290,6 +291,6 @@ test('a second tap on back does nothing', async ({ page }) => {
     button.click();
   });
   await expect(page).toHaveURL(/\/teclado$/);
-  await page.waitForTimeout(1000);
-  await expect(page).toHaveURL(/\/teclado$/);
+  // A second back that does nothing gives no sign of having been handled.
+  await stillAfter(page, 1000, () => expect(page).toHaveURL(/\/teclado$/));
 });

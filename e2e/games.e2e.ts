@@ -192,6 +192,17 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
   const last = await solveButOne(page);
   expect(last).not.toBeNull();
   const sound = page.waitForRequest(/\/assets\/app\/config\/sound\/correct\.mp3$/);
+  // The page's clock keeps running with the real one, which a busy machine slows down: the delay
+  // is judged by the page's own times of the winning tap and of the dialog's coming.
+  await page.evaluate(() => {
+    const times = ((window as unknown as { winTimes: Record<string, number> }).winTimes = {});
+    document.addEventListener('click', () => (times['tap'] = Date.now()), { capture: true });
+    new MutationObserver(() => {
+      if (!times['dialog'] && document.querySelector('ion-modal.modal-games.success')) {
+        times['dialog'] = Date.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await tiles(page).nth(last![0]).click();
   await tiles(page).nth(last![1]).click();
   const won = await board(page);
@@ -199,13 +210,16 @@ test('keypad 52 opens the puzzle; the hint plays once; a win scores once and mov
   await expect(toolbarScore(page)).toHaveText(`${PUZZLE_POINTS} / ${totalOf(seeded)}`);
   const [minutes, seconds] = ((await timer(page).textContent()) ?? '').split(':').map(Number);
   const played = minutes! * 60 + seconds!;
-  await page.clock.runFor(1900);
-  await expect(dialog(page, 'success')).toHaveCount(0);
-  await page.clock.runFor(100);
+  await page.clock.runFor(2000);
   const winDialog = dialog(page, 'success');
   await expect(winDialog.locator('.contentmodalsystem')).toHaveText(
     `Well done! The mill is whole again.Total: ${PUZZLE_POINTS} points`,
   );
+  const { tap, dialog: shownAt } = await page.evaluate(
+    () => (window as unknown as { winTimes: Record<string, number> }).winTimes,
+  );
+  // The winning tap sets the 2 s timer in its own handler, a moment after the tap is seen.
+  expect(shownAt! - tap!).toBeGreaterThanOrEqual(1990);
   await sound;
   // The clock stopped with the win.
   await expect(timer(page)).toHaveText(

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { installIndex } from './loan-device';
 import { generalLayerOnly } from './support/layers';
+import { stillAfter } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -90,14 +91,44 @@ test.describe('home on a download install', () => {
 
   test('quick taps on the main area open nothing', async ({ page }) => {
     for (let i = 0; i < 4; i++) await tapMain(page);
-    await page.waitForTimeout(500);
-    await expect(codeDialog(page)).toHaveCount(0);
+    // Quick taps are no staff gesture; nothing marks a gesture that is not counted.
+    await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
   });
 
   test('the right header button opens its view', async ({ page }) => {
     await page.locator('.header-home .btn-right').click();
     await expect(page).toHaveURL(/\/language$/);
   });
+});
+
+test('a tap on the three-bar button before the menu has loaded opens it once it has', async ({
+  page,
+  venueConfig,
+  demoConfig,
+  deviceProfile,
+}) => {
+  await deviceProfile(page, 'browser');
+  await venueConfig(page, demoConfig({ views: { home: HOME, ...NO_DOWNLOAD_OFFER } }));
+  // The menu element's module, which a busy phone may fetch some while after home shows, is held.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldModule = false;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('[289,"ion-menu",')) {
+      heldModule = true;
+      await held;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => heldModule).toBe(true);
+  await page.locator('.header-home .menu-master').click();
+  release();
+  await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+  await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
 });
 
 test('home offers the main tour for download once the index is on the phone', async ({
@@ -152,13 +183,12 @@ for (const auto of [false, true]) {
     await page.locator('.btn.startvisit').click();
     await expect(page).toHaveURL(/\/recorridos$/);
     await expect(page.locator('.view-recorridos.show')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // An offer that is not made leaves no sign.
+    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.view-home')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
   });
 }
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
-import { settled } from './support/settle';
+import { gestureTime, settled } from './support/settle';
 
 interface Reply {
   success: boolean;
@@ -152,7 +152,8 @@ test('a tap on the picture hides the header and the player’s controls, the nex
   await expect(block).toHaveClass(/\bexpand\b/);
   await expect(page.locator('.view-image app-rating')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('image-expanded.png') });
-  await page.waitForTimeout(400);
+  // Far enough from the first tap for the slider to take it as a tap of its own, not a double tap.
+  await gestureTime(page, 400);
   await page.locator('.view-image swiper-slide').click();
   await expect(page.locator('header.header-image')).not.toHaveClass(/\bhide\b/);
   await expect(block).not.toHaveClass(/\bexpand\b/);

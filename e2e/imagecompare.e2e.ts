@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { pageStill, pressDigits } from './support/visitor';
-import { settled } from './support/settle';
+import { settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: { database: { load(): Promise<boolean> } };
@@ -154,8 +154,8 @@ test.describe('image slider', () => {
     await openKeypad(page);
     await pressDigits(page, '14');
     await expect(screen).toHaveClass(/\bshow\b/);
-    await page.waitForTimeout(1500);
-    await expect(overlay).toHaveCount(0);
+    // The hint comes on the screen's timer only the first time; an unset timer leaves no sign.
+    await stillAfter(page, 1500, () => expect(overlay).toHaveCount(0));
     expect(await divider(slider)).toBeCloseTo(100, 0);
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures';
+import { settled } from './support/settle';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -123,18 +124,30 @@ async function standsOn(page: Page, n: number): Promise<void> {
   }, n);
 }
 
+/** How long a move took, as far as frames can tell: a slowed page draws few of them. */
+interface Moved {
+  /** From the frame that first showed the slides. */
+  least: number;
+  /** From the last frame before them: the slides came no sooner. */
+  most: number;
+}
+
+// A slowed CPU (E2E_CPU_THROTTLE, see e2e/fixtures.ts) makes the page take that much longer.
+const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
+
 /**
  * Reports the slide the index's slider is placed on first once shown anew, and how long after
- * that it stood on `target` (null when it never moved there within two seconds). The screen left
- * behind may linger hidden until the move ends, so its slider is marked and skipped.
+ * that it stood on `target` (null when it never moved there within two seconds, times the CPU
+ * slowdown). The screen left behind may linger hidden until the move ends, so its slider is
+ * marked and skipped.
  */
 function placement(
   page: Page,
   target: number,
-): Promise<{ first: number; movedAfter: number | null }> {
+): Promise<{ first: number; movedAfter: Moved | null }> {
   return page.evaluate(
-    (target) =>
-      new Promise<{ first: number; movedAfter: number | null }>((resolve) => {
+    ({ target, limit }) =>
+      new Promise<{ first: number; movedAfter: Moved | null }>((resolve) => {
         for (const old of document.querySelectorAll('swiper-container')) {
           old.setAttribute('data-left', '');
         }
@@ -143,17 +156,21 @@ function placement(
             (Element & { swiper?: { activeIndex: number; slides: unknown[] } }) | null;
         let first = -1;
         let since = 0;
+        let before = performance.now();
         const tick = () => {
           const swiper = slider()?.swiper;
+          const now = performance.now();
           if (first < 0) {
             if (swiper && swiper.slides.length > 0) {
               first = swiper.activeIndex;
-              since = performance.now();
+              since = now;
+            } else {
+              before = now;
             }
           } else if (swiper && swiper.activeIndex === target) {
-            resolve({ first, movedAfter: performance.now() - since });
+            resolve({ first, movedAfter: { least: now - since, most: now - before } });
             return;
-          } else if (performance.now() - since > 2000) {
+          } else if (now - since > limit) {
             resolve({ first, movedAfter: null });
             return;
           }
@@ -161,7 +178,7 @@ function placement(
         };
         tick();
       }),
-    target,
+    { target, limit: 2000 * slowdown },
   );
 }
 
@@ -216,8 +233,8 @@ test('searches, opens a found row and comes back with it highlighted in the whol
   const { first, movedAfter } = await placed;
   expect(first).toBe(2);
   expect(movedAfter).not.toBeNull();
-  expect(movedAfter!).toBeGreaterThanOrEqual(700);
-  expect(movedAfter!).toBeLessThan(1400);
+  expect(movedAfter!.most).toBeGreaterThanOrEqual(700);
+  expect(movedAfter!.least).toBeLessThan(1400 * slowdown);
   await expect(rows(page)).toHaveCount(NUMBERS.length);
   await expect(page.locator('.search')).toHaveClass(/\bhide\b/);
   await expect(active(page)).toContainText('The bed stone');
@@ -242,7 +259,8 @@ test('the next key walks the list through the item screens', async ({ page }) =>
   await expect(page).toHaveURL(/\/indice$/);
   const { first, movedAfter } = await placed;
   expect(first).toBe(0);
-  expect(movedAfter).toBeGreaterThanOrEqual(700);
+  expect(movedAfter).not.toBeNull();
+  expect(movedAfter!.most).toBeGreaterThanOrEqual(700);
   await expect(active(page)).toContainText('The millstones');
   await standsOn(page, 1);
 
@@ -285,8 +303,10 @@ test('deep in the list the way back slides to the highlighted row', async ({ pag
   await expect(page).toHaveURL(/\/indice$/);
   await expect(active(page)).toContainText(title);
   // Near the end the slider cannot bring the row to the top, so it has no slide to stand on:
-  // the placement and the delayed move (750 ms, then 500 ms) are simply left to finish.
-  await page.waitForTimeout(1500);
+  // the placement and the delayed move (750 ms, then 500 ms) end with the row in sight and the
+  // list at rest.
+  await expect(active(page)).toBeInViewport({ ratio: 0.9 });
+  await settled(page);
   await expect(active(page)).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: test.info().outputPath('indice-deep.png') });
 });

@@ -3,6 +3,7 @@
 // them, or fails with the documented code while the app carries on.
 import type { Page, Request } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
+import { stillAfter } from './support/settle';
 
 const CLIENT_ID = 'democlient0000000000000000000000000000000000000000';
 const CLIENT_SECRET = 'demosecret0000000000000000000000000000000000000000';
@@ -227,9 +228,16 @@ test.describe('content languages on a phone', () => {
     await venueFaults.add({ path: '/venue/v6/api/languages', delayMs: 3000, times: 1 });
 
     await page.evaluate('window.languageLoad = venueDebug.language.load(), undefined');
-    await page.waitForTimeout(1000);
-    // Still waiting: no time-out of its own, the list untouched, the page answering.
-    expect(await storedLists(page)).toBeNull();
+    // Still waiting: no time-out of its own, the list untouched, the page answering. The answer
+    // is held 3 s, and a time-out of the app's own would leave no sign but the stored list.
+    await stillAfter(
+      page,
+      1000,
+      async () => {
+        expect(await storedLists(page)).toBeNull();
+      },
+      { realTime: true },
+    );
     await expect(page).toHaveURL(/\/wizard$/);
     expect(await page.evaluate('window.languageLoad')).toEqual({ success: true, error: 0 });
     expect((await storedLists(page))[0].items).toHaveLength(3);

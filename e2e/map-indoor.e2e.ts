@@ -233,6 +233,8 @@ test.describe('the indoor map', () => {
     seedStorage,
     venueConfig,
   }) => {
+    // The walk goes at its own pace, a fix a second, some twenty of them after the visit's start.
+    test.setTimeout(120_000);
     const errors = consoleErrors(page);
     await context.grantPermissions(['geolocation']);
     await page.addInitScript(() => sessionStorage.setItem('beacon_walk', 'mill'));
@@ -241,11 +243,11 @@ test.describe('the indoor map', () => {
     await mapReady(page);
     await expect(visitor(page)).toBeAttached();
     const start = await visitor(page).boundingBox();
-    await expect(toastText(page)).toContainText('The water wheel', { timeout: 15000 });
+    await expect(toastText(page)).toContainText('The water wheel', { timeout: 30_000 });
     await expect(info(page)).toContainText('Wheel room');
     const moved = await visitor(page).boundingBox();
     expect(Math.abs(moved!.x - start!.x) + Math.abs(moved!.y - start!.y)).toBeGreaterThan(10);
-    await expect(floorButtons(page).first()).toHaveClass(/\bactive\b/, { timeout: 15000 });
+    await expect(floorButtons(page).first()).toHaveClass(/\bactive\b/, { timeout: 30_000 });
     await expect(toastText(page)).toContainText('The runner stone');
     await expect(info(page)).toContainText('Millstone room');
     await expect(markers(page).locator('.position')).toHaveText(['3', '11']);

@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { consoleErrors, onTop } from './support/visitor';
-import { settled } from './support/settle';
+import { settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -258,8 +258,10 @@ test.describe('the floor plans in English', () => {
       }),
     );
     await openPlans(page);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
+    // A script smuggled into the plan would run as the plan is put in the page, without a sign.
+    await stillAfter(page, 300, async () => {
+      expect(await page.evaluate(() => (window as { hostile?: number }).hostile)).toBeUndefined();
+    });
     expect(await plan(page).locator('script, foreignObject').count()).toBe(0);
     await area(page, '1').locator('rect').click();
     await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
@@ -392,8 +394,8 @@ test.describe('the floor plans with a position', () => {
     // Further positions off the plan raise no new toast: closed, it stays closed.
     await page.locator('app-toast .btn-close-toast').click();
     await expect(toastText(page)).toBeHidden();
-    await page.waitForTimeout(2500);
-    await expect(toastText(page)).toBeHidden();
+    // Positions keep coming with no toast: nothing marks the toast that is not raised.
+    await stillAfter(page, 2500, () => expect(toastText(page)).toBeHidden());
   });
 });
 
@@ -416,8 +418,8 @@ test.describe('the finger hint', () => {
     expect(await page.evaluate(() => localStorage.getItem('help_finger_mapsvg'))).toBe('false');
     await up(page).click();
     await planReady(page);
-    await page.waitForTimeout(600);
-    await expect(hint).toHaveCount(0);
+    // The hint is started by a timer of the screen's, which leaves no sign when it is not set.
+    await stillAfter(page, 600, () => expect(hint).toHaveCount(0));
   });
 });
 

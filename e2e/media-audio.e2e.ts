@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { MediaAudioHarness } from './media-audio.page';
 import { expect, test } from './fixtures';
+import { stillAfter } from './support/settle';
 
 // The demo's narration of item 101, about 13 s long, as the build carries it.
 const NARRATION = '/assets/files/en/narration_101.mp3';
@@ -106,8 +107,10 @@ for (const [kind, readyStatus] of [
     await on(page, kind, '(a) => a.pause()');
     await expect.poll(() => status(page, kind)).toBe(STATUS.PAUSE);
     const paused = await position(page, kind);
-    await page.waitForTimeout(500);
-    expect(await position(page, kind)).toBe(paused);
+    // A paused player keeps its position: stillness has no event.
+    await stillAfter(page, 500, async () => {
+      expect(await position(page, kind)).toBe(paused);
+    });
 
     // A seek with the player running resumes from there.
     await on(page, kind, `(a) => a.seekTo(6000, ${STATUS.RUNNING})`);

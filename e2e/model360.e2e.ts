@@ -11,7 +11,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
-import { settled } from './support/settle';
+import { gestureTime, settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -127,15 +127,17 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
     const box = (await page.locator(selector).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(200);
+    await gestureTime(page, 200);
     await page.mouse.up();
   };
   await press('#btn-rotate-left');
   const afterLeft = await frame(page);
   expect(afterLeft).toBeGreaterThan(1);
   expect(afterLeft).toBeLessThan(20);
-  await page.waitForTimeout(200);
-  expect(await frame(page)).toBe(afterLeft);
+  // The model stands still once the finger is up; stillness has no event.
+  await stillAfter(page, 200, async () => {
+    expect(await frame(page)).toBe(afterLeft);
+  });
   await press('#btn-rotate-right');
   expect(await frame(page)).not.toBe(afterLeft);
 

@@ -14,6 +14,7 @@ import {
   venueConfig,
 } from './fixtures';
 import { chooseLanguage, onTop, pageStill, screenStill } from './support/visitor';
+import { stillAfter } from './support/settle';
 
 const PERIOD = 30_000;
 /** The mill's hall, and points about 5 m and 40 m north of it. */
@@ -319,8 +320,8 @@ test("a push of a stored promotion's identifier opens that promotion's screen", 
     delivered: 1,
   });
   await push({ device, promotionId: 'demo-unknown' });
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/home$/);
+  // The push is delivered; an identifier nobody stored makes the app do nothing, and nothing tells.
+  await stillAfter(page, 500, () => expect(page).toHaveURL(/\/home$/));
 
   await push({ device, promotionId: 'demo-orchard-2026' });
   await expect(page).toHaveURL(/\/promo\/2$/);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deepMerge, expect, QUIET, test } from './fixtures';
+import { stillAfter } from './support/settle';
 
 /** The app-wide UI service and event bus, reached through the debugging handle the fixture asks for. */
 interface Handle {
@@ -143,8 +144,10 @@ test('markup injected in a dialog text does not run', async ({ page, venueConfig
   });
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('p.lead')).toHaveText('Hello');
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => window.injected)).toBeUndefined();
+  // An injected handler would run when its picture fails, which gives the test no sign of its own.
+  await stillAfter(page, 500, async () => {
+    expect(await page.evaluate(() => window.injected)).toBeUndefined();
+  });
   await expect(dialog.locator('img[onerror]')).toHaveCount(0);
 });
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { generalLayerOnly } from './support/layers';
+import { stillAfter } from './support/settle';
 
 const ITEM = 'IMAGE_00000101.json';
 const LINK = 'https://venue.example/mill';
@@ -89,8 +90,9 @@ test('the description is put in without its active content, and "more" opens its
   await expect(descr.locator('script')).toHaveCount(0);
   await expect(descr.locator('img[onerror]')).toHaveCount(0);
   // The picture that fails to load has had its chance to run a handler by now.
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+  await stillAfter(page, 300, async () => {
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+  });
 
   const section = descr.locator('.action-content');
   const more = descr.locator('[data-action="more"]');

@@ -12,6 +12,7 @@ import {
   toastText,
   type RecognitionDebugWindow,
 } from './support/recognition';
+import { sampleOver } from './support/settle';
 import { consoleErrors } from './support/visitor';
 
 test.use(fakeCamera('camera-grey.y4m'));
@@ -54,17 +55,9 @@ test('a long run holds no more tensors than its first second', async ({ page, ve
     page.evaluate(() => (window as RecognitionDebugWindow).venueDebug!.classifier.tensorCount());
   // What a prediction holds while it runs comes and goes: the first second's highest count is the
   // mark, and a leak of even one tensor per prediction (ten a second) would pass it at once.
-  let start = 0;
-  for (let tick = 0; tick < 10; tick++) {
-    await page.waitForTimeout(100);
-    start = Math.max(start, await tensors());
-  }
+  const start = Math.max(...(await sampleOver(page, 100, 10, tensors)));
   expect(start).toBeGreaterThan(0);
-  const seen: number[] = [];
-  for (let second = 0; second < 10; second++) {
-    await page.waitForTimeout(1000);
-    seen.push(await tensors());
-  }
+  const seen = await sampleOver(page, 1000, 10, tensors);
   expect(Math.max(...seen), `tensors held each second: ${seen.join(', ')}`).toBeLessThanOrEqual(
     start,
   );
@@ -73,6 +66,6 @@ test('a long run holds no more tensors than its first second', async ({ page, ve
   await expect(cameraPicture(page)).toHaveCount(0);
   await cameraButton(page).click();
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
-  await page.waitForTimeout(1000);
-  expect(await tensors()).toBeLessThanOrEqual(start);
+  const [after] = await sampleOver(page, 1000, 1, tensors);
+  expect(after).toBeLessThanOrEqual(start);
 });

@@ -21,6 +21,7 @@ import {
   type RecognitionDebugWindow,
 } from './support/recognition';
 import { consoleErrors, onTop, pageStill } from './support/visitor';
+import { stillAfter } from './support/settle';
 
 test.use(fakeCamera('camera-wheel.y4m'));
 
@@ -135,8 +136,9 @@ test('left while the camera opens: no camera stays on and no toast comes later',
   await expect(page).toHaveURL(/\/wizard$/);
   release();
   // Long enough for the model, the camera and several passes of the wheel.
-  await page.waitForTimeout(3000);
-  expect(await cameraLive(page)).toBe(false);
+  await stillAfter(page, 3000, async () => {
+    expect(await cameraLive(page)).toBe(false);
+  });
   await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
   await expect(page.locator('#webcam-container canvas')).toHaveCount(0);
   await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
@@ -205,8 +207,8 @@ test.describe('the screen at both orientations and in blind mode', () => {
       await expect(cameraPicture(page)).toHaveCount(0);
       await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
       await expect.poll(() => cameraLive(page)).toBe(false);
-      await page.waitForTimeout(300);
-      await expect(toastText(page)).toHaveCount(0);
+      // A toast that is not raised leaves no sign.
+      await stillAfter(page, 300, () => expect(toastText(page)).toHaveCount(0));
     });
   }
 

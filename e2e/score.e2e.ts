@@ -9,6 +9,7 @@ import { expectAccessible } from './support/axe';
 import { BLIND_ON, screenReaderOn } from './support/screen-reader';
 import { generalLayerOnly } from './support/layers';
 import { onTop, pageStill } from './support/visitor';
+import { stillAfter } from './support/settle';
 
 interface DebugWindow {
   venueDebug?: {
@@ -162,8 +163,10 @@ test('awards and medals stay empty on a version-5 venue, without a message', asy
     await expect(page).toHaveURL(new RegExp('/' + view + '$'));
     const screen = onTop(page);
     await expect(screen.locator(`.view-${view}`)).toHaveClass(/\bshow\b/);
-    await page.waitForTimeout(500);
-    await expect(screen.locator('.award-item, .medals-group')).toHaveCount(0);
+    // An empty screen is the judgement; nothing marks items that are not drawn.
+    await stillAfter(page, 500, () =>
+      expect(screen.locator('.award-item, .medals-group')).toHaveCount(0),
+    );
     await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
   }
   expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, test, venueConfig } from './fixtures';
+import { stillAfter } from './support/settle';
 
 const CONFIG_ERROR =
   'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
@@ -190,8 +191,8 @@ test.describe('configuration that cannot be used', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/splashscreen$/);
       await expect.poll(() => lines).toContain(CONFIG_ERROR);
-      await page.waitForTimeout(500);
-      await expect(page).toHaveURL(/\/splashscreen$/);
+      // The logged line ends the start-up; what must not follow it has no sign.
+      await stillAfter(page, 500, () => expect(page).toHaveURL(/\/splashscreen$/));
       expect(errors).toEqual([]);
     });
   }

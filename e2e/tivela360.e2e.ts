@@ -13,6 +13,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { pageStill } from './support/visitor';
+import { trackRequests } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -256,6 +257,7 @@ test.describe('the millstone room (41)', () => {
     test.setTimeout(60_000);
     const errors = appErrors(page);
     await venueFaults.add({ path: '/assets/files/files/en/millroom360/*', delayMs: 4000 });
+    const faces = trackRequests(page, /\/assets\/files\/files\/en\/millroom360\//);
     await openKeypad(page);
     await typeNumber(page, '41');
     await expect(page).toHaveURL(/\/tivela360\/PANO_00000901\.json$/);
@@ -264,7 +266,7 @@ test.describe('the millstone room (41)', () => {
     await page.locator('header.header-tivela360 .btn-back').click();
     await expect(page).toHaveURL(/\/teclado$/);
     // The faces arrive after the screen has gone: nothing is built or called any more.
-    await page.waitForTimeout(5000);
+    await faces.answered();
     await expect(page.locator('#tivela3d')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

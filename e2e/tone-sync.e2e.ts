@@ -3,6 +3,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { messageSteps, toneWav } from './support/make-tone-wav.mjs';
 import { scratchFile } from './support/scratch-file';
 import { demoConfig, expect, seedStorage, test, venueConfig } from './fixtures';
+import { stillAfter } from './support/settle';
 
 // The item and moment the tones name: id 101 (the demo's narration item) at 9 s.
 const ID = 101;
@@ -105,8 +106,10 @@ test('a second start keeps listening; finish ends it and forgets the message', a
   });
   expect(state).toEqual({ run: false, id: '' });
   const count = (await events(page)).length;
-  await page.waitForTimeout(3000);
-  expect((await events(page)).length).toBe(count);
+  // A stopped listener hears nothing more; no event marks silence.
+  await stillAfter(page, 3000, async () => {
+    expect((await events(page)).length).toBe(count);
+  });
 });
 
 test('a player showing the named item jumps to the moment the tones carry', async ({

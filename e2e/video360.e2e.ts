@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
+import { stillAfter, trackRequests } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -107,8 +108,10 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
 
   // Paused, the video stands still; the slider moves it; repeat starts it again from 0.
   const paused = (await state(page)).time;
-  await page.waitForTimeout(600);
-  expect((await state(page)).time).toBe(paused);
+  // A paused video keeps its time: stillness has no event.
+  await stillAfter(page, 600, async () => {
+    expect((await state(page)).time).toBe(paused);
+  });
   await page.locator('.app-player input[type="range"]').evaluate((input: HTMLInputElement) => {
     input.value = '6.5';
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -169,13 +172,15 @@ test('leaving while the video is still on its way loads nothing later', async ({
   test.setTimeout(60_000);
   const errors = consoleErrors(page);
   await venueFaults.add({ path: VIDEO, delayMs: 3000 });
+  const video = trackRequests(page, /\/assets\/files\/en\/mill_race\.webm$/);
   await openKeypad(page);
   await typeOnKeypad(page, '44');
   await expect(page).toHaveURL(ROUTE);
   await expect(page.locator('.view-video360.show')).toBeVisible();
   await page.locator('header.header-video360 .btn-back').click();
   await expect(page).toHaveURL(/\/teclado$/);
-  await page.waitForTimeout(4500);
+  // The late answer has come and the page has had its turn at it.
+  await video.answered();
   await expect(page.locator('#videoPlayer')).toHaveCount(0);
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.locator('canvas')).toHaveCount(0);

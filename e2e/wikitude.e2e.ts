@@ -13,6 +13,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { closeArView, consoleErrors, onTop, pageStill, screenStill } from './support/visitor';
+import { stillAfter } from './support/settle';
 
 const launch = chromiumLaunchOptions();
 test.use({
@@ -168,8 +169,10 @@ test.describe('the image-recognition screen', () => {
     await closeArView(page);
     await expect(page).toHaveURL(/\/wikitude$/);
     await expect(page.locator('.view-wikitude .descr')).not.toHaveClass(/fade/);
-    await page.waitForTimeout(600);
-    await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
+    // A toast that is not raised leaves no sign.
+    await stillAfter(page, 600, () =>
+      expect(page.locator('app-toast .toast-message')).toHaveCount(0),
+    );
   });
 
   test('raising the phone past 60 degrees opens the view once', async ({ page }) => {
@@ -193,8 +196,8 @@ test.describe('the image-recognition screen', () => {
     await closeArView(page);
     // Still raised: the latch holds until the phone is lowered below 50 degrees.
     await tilt(70);
-    await page.waitForTimeout(300);
-    await expect(view(page)).toHaveCount(0);
+    // The tilt's event has no answer of the app's when the latch holds.
+    await stillAfter(page, 300, () => expect(view(page)).toHaveCount(0));
   });
 
   test('without the AR module the camera button shows the alert and the screen stays idle', async ({
@@ -221,8 +224,8 @@ test.describe('the image-recognition screen', () => {
       window.postMessage({ ar: 'json', object: { action: 'open', param: '1' } }, '*');
       window.postMessage({ ar: 'json', object: { action: 'close' } }, '*');
     });
-    await page.waitForTimeout(500);
-    await expect(view(page)).toHaveCount(1);
+    // Messages from a sender the view does not listen to are dropped without a sign.
+    await stillAfter(page, 500, () => expect(view(page)).toHaveCount(1));
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
     await closeArView(page);
   });

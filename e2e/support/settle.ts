@@ -120,3 +120,92 @@ export async function settled(page: Page, options: SettleOptions = {}): Promise<
     }
   }
 }
+
+/**
+ * A check that something does not happen: `check` holds now, and still holds `ms` later (times
+ * the CPU slowdown). Only for what the app would do without any sign a test can wait for (a timer
+ * it never set, a handler that must not run, a dialog that must not come): where an event marks
+ * the moment the thing would have happened, wait for that event instead. Each caller says why
+ * no such event exists.
+ */
+export async function stillAfter(
+  page: Page,
+  ms: number,
+  check: () => Promise<unknown>,
+  options: StillOptions = {},
+): Promise<void> {
+  await check();
+  // The one bounded wait of the suite: the window a negative check judges has no end event.
+  await page.waitForTimeout(options.realTime ? ms : ms * slowdown);
+  await check();
+}
+
+export interface StillOptions {
+  /**
+   * The window ends with a delay the test has set up in real time (a held answer of the venue
+   * server), which the CPU slowdown does not stretch: the wait is not stretched either.
+   */
+  realTime?: boolean;
+}
+
+/**
+ * Follows the page's requests to addresses matching `pattern` from now on. `answered()` waits
+ * until at least one has started and each one started has been answered or has failed, and then
+ * for two frames more, in which the page's own handlers of the answers have run.
+ */
+export function trackRequests(page: Page, pattern: RegExp) {
+  const open = new Set<import('@playwright/test').Request>();
+  let started = 0;
+  page.on('request', (request) => {
+    if (!pattern.test(request.url())) return;
+    started++;
+    open.add(request);
+  });
+  const end = (request: import('@playwright/test').Request) => open.delete(request);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async answered(timeout = 30_000 * slowdown): Promise<void> {
+      const deadline = Date.now() + timeout;
+      while (started === 0 || open.size > 0) {
+        if (Date.now() > deadline) {
+          throw new Error(`${open.size} of ${started} requests to ${pattern} still open`);
+        }
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
+          ),
+      );
+    },
+  };
+}
+
+/**
+ * Lets `ms` pass in a timed gesture: a finger held down that long, or two taps kept that far
+ * apart so that they count as two and not as a double tap. The time is the gesture itself, so it
+ * is not stretched by the CPU slowdown.
+ */
+export async function gestureTime(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/**
+ * Reads `read` `times` times, `every` ms apart (times the CPU slowdown): a measurement over a span
+ * of the page's work, such as memory that must not grow while a camera runs, which no event ends.
+ */
+export async function sampleOver<T>(
+  page: Page,
+  every: number,
+  times: number,
+  read: () => Promise<T>,
+): Promise<T[]> {
+  const seen: T[] = [];
+  for (let at = 0; at < times; at++) {
+    await page.waitForTimeout(every * slowdown);
+    seen.push(await read());
+  }
+  return seen;
+}

@@ -2,6 +2,9 @@
 // pick a language, type a number on the keypad.
 import { expect, type Page } from '@playwright/test';
 
+// A slowed CPU (E2E_CPU_THROTTLE, see e2e/fixtures.ts) makes the page take that much longer.
+const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
+
 /** The screen on top of the stack: the others stay in the page, hidden, for the way back. */
 export const onTop = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -15,7 +18,7 @@ export async function screenStill(page: Page, selector: string): Promise<void> {
         ?.getAnimations({ subtree: true })
         .some((animation) => animation.playState === 'running'),
     selector,
-    { timeout: 10_000 },
+    { timeout: 20_000 * slowdown },
   );
 }
 
@@ -31,7 +34,7 @@ export async function pageStill(page: Page): Promise<void> {
             animation.effect?.getComputedTiming().iterations !== Infinity,
         ),
     undefined,
-    { timeout: 10_000 },
+    { timeout: 20_000 * slowdown },
   );
 }
 

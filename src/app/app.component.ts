@@ -133,6 +133,7 @@ export class AppComponent {
 
   constructor() {
     this.markFirstScreen();
+    MenuComponent.waitForMenu();
     this.followInterfaceLanguage();
     this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
       this.updateActiveCorvaneId(message.key),

@@ -11,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { menuController } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
@@ -57,6 +58,7 @@ interface GroupVisit {
 const COMPONENT = 'menu.component';
 
 let menuElementDefined: Promise<void> | undefined;
+let menuWaitInstalled = false;
 const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 
 /**
@@ -143,6 +145,31 @@ export class MenuComponent {
       },
     );
     return menuElementDefined;
+  }
+
+  /**
+   * Makes every menu button wait for the menu element: a tap before its module has loaded (on a
+   * busy phone, some while after the first screen shows) would find no menu to open and be lost.
+   * The screens' buttons and the framework's menu toggles all go through the framework's one
+   * menu controller, whose open, close and toggle first wait here.
+   */
+  static waitForMenu(): void {
+    if (menuWaitInstalled) return;
+    menuWaitInstalled = true;
+    const ready = async () => {
+      await MenuComponent.defineElement();
+      const menu = document.querySelector('ion-menu') as
+        (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+      // Defined, the element registers with the controller before its first render ends.
+      await menu?.componentOnReady?.();
+    };
+    for (const name of ['open', 'close', 'toggle'] as const) {
+      const own = menuController[name].bind(menuController);
+      menuController[name] = async (menu?: string | null) => {
+        await ready().catch(() => undefined);
+        return own(menu);
+      };
+    }
   }
 
   /** Longest a close waits for a menu that is sliding in. */

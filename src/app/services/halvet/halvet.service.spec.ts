@@ -32,6 +32,8 @@ interface Options {
   deviceId?: string;
   tours?: Array<{ modo_acceso: string; active: boolean }>;
   index?: Record<string, { file: string; teclado: string | number }>;
+  /** How the tour download ends; at once, successfully, when left out. */
+  download?: Promise<{ success: boolean }>;
 }
 
 function setup(options: Options = {}) {
@@ -119,7 +121,7 @@ function setup(options: Options = {}) {
     getRecorridos: () => Promise.resolve(options.tours ?? []),
     getRecorridoByIndex: (n: number) => {
       log.push('download tour ' + n);
-      return Promise.resolve({ success: true });
+      return options.download ?? Promise.resolve({ success: true });
     },
     buscarPorFileName: (file: string) =>
       index[file]
@@ -479,6 +481,37 @@ describe('HalvetService joining', () => {
       '«drevel.txt.recorrido»',
     ]);
     expect(h.log.filter((line) => line.startsWith('download'))).toEqual(['download tour 3']);
+  });
+
+  it("opens an item the guide pushes while the group's tour is still downloading once it is in", async () => {
+    const mode = '/venue/v5/zip/guide_en_000006.zip';
+    // The index knows the tour's items only once the download has taken them in.
+    const index: Record<string, { file: string; teclado: number }> = {};
+    let finish!: () => void;
+    const download = new Promise<{ success: boolean }>((resolve) => {
+      finish = () => {
+        index['IMAGE_00000101.json'] = { file: 'IMAGE_00000101.json', teclado: 1 };
+        resolve({ success: true });
+      };
+    });
+    const h = setup({ tours: [{ modo_acceso: mode, active: false }], index, download });
+    const socket = await connected(h);
+    h.answers.push(typed('mill'), accept);
+    h.service.start();
+    await settle();
+    socket.acknowledge('joinGroup', {
+      success: true,
+      data: { groupId: 'G', tourAccessMode: mode, tourPath: 'r.json', tourTitle: 'Mill' },
+    });
+    await settle();
+    expect(h.log).toContain('download tour 0');
+    const before = h.log.length;
+    socket.fire('sendData', { contentSrc: 'IMAGE_00000101.json' });
+    await settle();
+    expect(h.log.slice(before)).toEqual([]);
+    finish();
+    await settle();
+    expect(h.log.slice(before)).toEqual(['navigate halvet -> image/IMAGE_00000101.json 0']);
   });
 
   it('builds the offer text from the first "%" only, the title as text', () => {

@@ -84,6 +84,8 @@ export class HalvetService {
   private readonly document = inject(DOCUMENT);
 
   private run: SocketRun | null = null;
+  /** The group's tour download in progress, if the visitor accepted its offer. */
+  private tourDownload: Promise<void> = Promise.resolve();
   private peerConnection: ReceivingPeer | null = null;
   private video: HTMLMediaElement | null = null;
   private connect = false;
@@ -355,7 +357,12 @@ export class HalvetService {
         contentcenter: true,
       });
       if (closed?.data?.result === true) {
-        await this.databaseService.getRecorridoByIndex(index);
+        const download = this.databaseService.getRecorridoByIndex(index);
+        this.tourDownload = download.then(
+          () => undefined,
+          () => undefined,
+        );
+        await download;
       }
     }
   }
@@ -451,7 +458,11 @@ export class HalvetService {
   private async onSendData(payload: unknown): Promise<void> {
     console.log('halvet :: sendData', payload);
     const src = isPlainObject(payload) ? textOf(payload['contentSrc']) : '';
-    if (src === '' || !(await this.loadDatabase())) return;
+    if (src === '') return;
+    // The guide may push an item of the tour the group's offer is still downloading and taking
+    // into the index: it is looked up once that has ended, not dropped for a moment's difference.
+    await this.tourDownload;
+    if (!(await this.loadDatabase())) return;
     const found = this.databaseService.buscarPorFileName(src);
     if (!found.success || !isPlainObject(found.result)) return;
     const entry = found.result;
