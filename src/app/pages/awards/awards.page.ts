@@ -17,7 +17,7 @@ import type { Json } from '../../clases/json';
 import { PageBase, type SliderOptions } from '../../clases/page-base';
 import { awardViewer } from '../../clases/page-media-awards';
 import { registerSwiper } from '../../clases/swiper-element';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { AwardsService } from '../../services/awards/awards.service';
 import type { AwardGroups, AwardRecord } from '../../services/database/corvane6/database-v6-award';
@@ -49,39 +49,19 @@ function textOf(value: unknown): string {
  */
 @Component({
   selector: 'app-awards',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)' },
   template: `
     <header
+      app-screen-header
       class="header-awards"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-award" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() }}</span>
-        </div>
-        <div class="btn-group right" aria-hidden="true"></div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-award"
+      [title]="_title()"
+      end="empty"
+    ></header>
     <div
       class="view-content main view-awards"
       [class.show]="loaded()"

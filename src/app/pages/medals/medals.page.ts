@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AwardsService, type AwardId } from '../../services/awards/awards.service';
 import { CorvaneService } from '../../services/corvane/corvane.service';
 import { EventsService } from '../../services/events/events.service';
@@ -38,37 +38,17 @@ interface AwardCopy {
  */
 @Component({
   selector: 'app-medals',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, TranslatePipe],
   template: `
     <header
+      app-screen-header
       class="header-medals"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-award" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() }}</span>
-        </div>
-        <div class="btn-group right" aria-hidden="true"></div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-award"
+      [title]="_title()"
+      end="empty"
+    ></header>
     <div
       class="view-content main view-medals"
       [class.show]="loaded()"

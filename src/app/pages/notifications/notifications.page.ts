@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
 import { GlobalModule } from '../../components/global-widgets';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { EventsService } from '../../services/events/events.service';
 import type { NotificationData } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
@@ -32,39 +32,16 @@ export function notificationDate(time: Json): string {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
   template: `
     <header
+      app-screen-header
       class="header-notifications"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-notifications" aria-hidden="true"></i>
-          <span class="title-text">{{ 'notifiaciones' | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="unannounced()"
+      icon="header-notifications"
+      [title]="'notifiaciones' | translate"
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-notifications"

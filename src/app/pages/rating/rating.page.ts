@@ -8,7 +8,7 @@ import { GlobalModule } from '../../components/global-widgets';
 import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 /** One rated item as the list shows it. */
 export interface RatingRow {
@@ -26,39 +26,17 @@ export interface RatingRow {
   // The page base finds a screen by its view's element name, which the star widget shares; the two
   // never meet in one template.
   selector: 'app-rating',
-  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
   template: `
     <header
+      app-screen-header
       class="header-rating"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="_blindAriaLabelNavBack() || ('BlindVolverAtras' | translate)"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-rating" aria-hidden="true"></i>
-          <span class="title-text">{{ title() }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-rating"
+      [title]="title()"
+      [backLabel]="_blindAriaLabelNavBack()"
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-rating"

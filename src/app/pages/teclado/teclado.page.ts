@@ -9,7 +9,7 @@ import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { KeypadComponent } from '../../components/keypad/keypad.component';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
@@ -48,39 +48,16 @@ export function keypadDigits(value: unknown): string | null {
  */
 @Component({
   selector: 'app-teclado',
-  imports: [MenuMasterComponent, KeypadComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, KeypadComponent, TranslatePipe],
   template: `
     <header
+      app-screen-header
       class="header-teclado"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-teclado" aria-hidden="true"></i>
-          <span class="title-text">{{ 'Teclado' | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="screenReaderHidden()"
+      icon="header-teclado"
+      [title]="'Teclado' | translate"
+    ></header>
     <div
       class="view-content main view-teclado"
       [class.show]="loaded()"

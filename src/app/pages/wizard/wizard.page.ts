@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PressDirective } from '../../components/press/press.directive';
 
 // The framework elements used here are defined from their own modules, so they load with this
@@ -23,40 +23,17 @@ defineIonCol();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [PressDirective, MenuMasterComponent, TranslatePipe],
+  imports: [PressDirective, ScreenHeaderComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
+      app-screen-header
       class="header-wizard"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-wizard" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="screenReaderHidden()"
+      icon="header-wizard"
+      [title]="_title() | translate"
+    ></header>
     <div
       class="view-content main view-wizard"
       [class.show]="loaded()"
