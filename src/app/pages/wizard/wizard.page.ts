@@ -1,20 +1,11 @@
 import { Component, computed, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChoiceTilesComponent } from './choice-tiles.component';
 import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { PressDirective } from '../../components/press/press.directive';
-
-// The framework elements used here are defined from their own modules, so they load with this
-// screen rather than with the app's first screen.
-defineIonGrid();
-defineIonRow();
-defineIonCol();
 
 /**
  * The choice between the keypad and the tour list, wherever the configuration places it on the
@@ -23,7 +14,7 @@ defineIonCol();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [PressDirective, ScreenHeaderComponent, TranslatePipe],
+  imports: [ChoiceTilesComponent, ScreenHeaderComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -42,29 +33,7 @@ defineIonCol();
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
-        <ion-grid class="wizard-grid">
-          <ion-row>
-            @for (choice of tiles(); track choice) {
-              <ion-col [size]="colsize()">
-                <div class="wizard-block">
-                  <div
-                    appPress
-                    [class]="tileClass('wizard-content', choice)"
-                    (click)="choose(choice)"
-                  >
-                    <div class="icon" aria-hidden="true">
-                      <i [class]="'ion-icon ' + TILES[choice].icon"></i>
-                    </div>
-                    <div class="text">
-                      <h2>{{ TILES[choice].heading | translate }}</h2>
-                      <p>{{ TILES[choice].text | translate }}</p>
-                    </div>
-                  </div>
-                </div>
-              </ion-col>
-            }
-          </ion-row>
-        </ion-grid>
+        <ion-grid app-choice-tiles class="wizard-grid" [page]="this" prefix="wizard"></ion-grid>
       </div>
     </div>
   `,
