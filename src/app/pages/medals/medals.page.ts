@@ -1,12 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AwardsService, type AwardId } from '../../services/awards/awards.service';
 import { CorvaneService } from '../../services/corvane/corvane.service';
-import { EventsService } from '../../services/events/events.service';
 import { isPlainObject } from '../../services/system/setting';
 
 /** One tour of a connection's awards: complete once every award naming it is won. */
@@ -87,32 +85,20 @@ interface AwardCopy {
     </div>
   `,
 })
-export class MedalsPage extends PageBase {
+export class MedalsPage extends MenuScreenPage {
   static readonly VIEW = 'medals';
 
   readonly items = signal<MedalGroup[]>([]);
   readonly _title = signal('');
-  readonly menuOpen = signal(false);
   readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
-  pressNavBack = false;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly awardsService = inject(AwardsService);
-  private readonly menu = inject(MenuController);
   /** Bumped by every load: an answer of an earlier one that comes late is dropped. */
   private generation = 0;
-  private closed = false;
 
   constructor() {
     super(MedalsPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-    });
   }
 
   override ionViewWillEnter(): void {
@@ -168,15 +154,5 @@ export class MedalsPage extends PageBase {
     }
     this.items.set(groups);
     this.loaded.set(true);
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

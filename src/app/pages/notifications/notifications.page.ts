@@ -1,11 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { Component, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { GlobalModule } from '../../components/global-widgets';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { EventsService } from '../../services/events/events.service';
 import type { NotificationData } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
@@ -75,22 +73,13 @@ export function notificationDate(time: Json): string {
     </div>
   `,
 })
-export class NotificationsPage extends PageBase {
+export class NotificationsPage extends MenuScreenPage {
   static readonly VIEW = 'notifications';
 
   readonly items = signal<NotificationRow[]>([]);
-  readonly menuOpen = signal(false);
-  pressNavBack = false;
-
-  private readonly menu = inject(MenuController);
 
   constructor() {
     super(NotificationsPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(endMenu);
   }
 
   override ionViewWillEnter(): void {
@@ -125,15 +114,5 @@ export class NotificationsPage extends PageBase {
     if (!row) return;
     const opened = await this.notificationsService.openContent(row.data);
     if (!opened) await this.showErrorNotContent();
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

@@ -1,11 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { IndexEntry } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { GlobalModule } from '../../components/global-widgets';
-import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -72,33 +70,21 @@ export interface RatingRow {
     </div>
   `,
 })
-export class RatingPage extends PageBase {
+export class RatingPage extends MenuScreenPage {
   static readonly VIEW = 'rating';
 
   readonly STARS: readonly number[] = [1, 2, 3, 4, 5];
   readonly title = signal('');
   readonly items = signal<RatingRow[]>([]);
   itemsNotFound: { id: number; filename: string }[] = [];
-  readonly menuOpen = signal(false);
   /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
   readonly hiddenFromReader = computed(() => this.unannounced());
-  pressNavBack = false;
 
-  private readonly menu = inject(MenuController);
   /** Bumped by every entry: a read of an earlier entry that returns late leaves the rows alone. */
   private generation = 0;
-  private closed = false;
 
   constructor() {
     super(RatingPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-    });
   }
 
   override ionViewWillEnter(): void {
@@ -165,15 +151,5 @@ export class RatingPage extends PageBase {
     const record = read.success ? read.result?.[0] : undefined;
     if (!record || this.closed) return;
     await this.navService.navigateTo(RatingPage.VIEW, record.viewname + '/' + record.filename, 0);
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

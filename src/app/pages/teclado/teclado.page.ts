@@ -1,9 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { SystemPromoData } from '../../clases/system-promo-data';
 import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
@@ -101,7 +100,7 @@ export function keypadDigits(value: unknown): string | null {
     </div>
   `,
 })
-export class TecladoPage extends PageBase {
+export class TecladoPage extends MenuScreenPage {
   static readonly OK_LABEL_KEY = 'BlindTecladoOk';
   static readonly VIEW = 'teclado';
   static readonly TOAST_ID = 100;
@@ -116,11 +115,9 @@ export class TecladoPage extends PageBase {
   readonly encontrado = signal(false);
   readonly itemTitle = signal('');
   readonly visibleClearInput = signal(false);
-  readonly menuOpen = signal(false);
   readonly _animateTextError = signal('');
   readonly _animateTextOk = signal('');
   readonly _blindAriaLabelBtnOk = signal('');
-  pressNavBack = false;
   _buscarTitulo = false;
   _forceDownloadTour = false;
   systemPromo: SystemPromoData | undefined = undefined;
@@ -132,7 +129,6 @@ export class TecladoPage extends PageBase {
   readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly adminService = inject(AdminService);
-  private readonly menu = inject(MenuController);
   private forceDownloadTour: Record<string, Json> = {};
 
   /**
@@ -144,22 +140,14 @@ export class TecladoPage extends PageBase {
   private okPending = false;
   /** A main-tour offer under way: each further miss would otherwise start one more download. */
   private offerPending = false;
-  private closed = false;
 
   constructor() {
     super(TecladoPage.VIEW);
     const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(payload?.['open'] === true),
-    );
     const endToast = events.subscribe(EventsService.TOAST, (payload: Json) =>
       this.eventToast(payload),
     );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-      endToast();
-    });
+    this.destroyRef.onDestroy(endToast);
   }
 
   override ionViewWillEnter(): void {
@@ -190,10 +178,6 @@ export class TecladoPage extends PageBase {
 
   animation(name: string): string {
     return name === '' ? '' : 'animated ' + name;
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   // Typing
@@ -365,16 +349,6 @@ export class TecladoPage extends PageBase {
     } finally {
       this.offerPending = false;
     }
-  }
-
-  // Back
-
-  navigateBack(): void {
-    if (this.pressNavBack) {
-      return;
-    }
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 
   // Lookups
