@@ -1,24 +1,26 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuMasterComponent } from '../menu-master/menu-master.component';
 
 /** What the header of a screen without a content item reads and calls on its screen. */
 export interface ScreenHeaderPage {
-  menuOpen(): boolean;
+  menuOpen?(): boolean;
   _blindAriaLabelOpenMenu(): string;
-  toggleMenu(): void;
+  toggleMenu?(): void;
   navigateBack(): unknown;
 }
 
 /**
  * The header bar of the screens that show no content item (awards, medals, notifications,
- * rating, my visit, the keypad, the wizard): the menu and back buttons, an icon and a title, and
- * a right-hand group. It sits on the screen's own `<header>`, which keeps the screen's class:
+ * rating, my visit, the keypad, the wizard, halvet, promotions): the menu and back buttons, an
+ * icon and a title, and a right-hand group. It sits on the screen's own `<header>`, which keeps
+ * the screen's class:
  *
  * `<header app-screen-header class="header-x" [page]="this" [readerHidden]="hiddenFromReader()" icon="header-x" [title]="…">`
  *
  * The right-hand group holds the decoration by default; `end="empty"` leaves it empty and hidden
- * from a screen reader, `end="slot"` puts the screen's own children there.
+ * from a screen reader, `end="blank"` just empty, `end="none"` leaves it out, and `end="slot"`
+ * puts the screen's own children there. `[menu]="false"` leaves the menu button out.
  */
 @Component({
   // On the screen's own element, so that the page keeps the structure the stylesheet styles.
@@ -32,12 +34,14 @@ export interface ScreenHeaderPage {
   template: `
     <div class="toolbar main">
       <div class="btn-group left">
-        <button
-          app-menu-master
-          [open]="page().menuOpen()"
-          [label]="page()._blindAriaLabelOpenMenu()"
-          (click)="page().toggleMenu()"
-        ></button>
+        @if (menu()) {
+          <button
+            app-menu-master
+            [open]="menuOpen()"
+            [label]="page()._blindAriaLabelOpenMenu()"
+            (click)="toggleMenu()"
+          ></button>
+        }
         <button
           type="button"
           class="btn circle btn-back"
@@ -62,6 +66,10 @@ export interface ScreenHeaderPage {
             <i class="ion-icon decor" aria-hidden="true"></i>
           </div>
         }
+        @case ('blank') {
+          <div class="btn-group right"></div>
+        }
+        @case ('none') {}
         @default {
           <div class="btn-group right"><ng-content /></div>
         }
@@ -79,5 +87,13 @@ export class ScreenHeaderComponent {
   readonly backLabel = input('');
   /** A dialog or announcement is in front: the header leaves the reader's and the keys' reach. */
   readonly readerHidden = input(false);
-  readonly end = input<'decor' | 'empty' | 'slot'>('decor');
+  /** A screen may leave the side-menu button out of its header. */
+  readonly menu = input(true);
+  readonly end = input<'decor' | 'empty' | 'blank' | 'none' | 'slot'>('decor');
+
+  readonly menuOpen = computed(() => this.page().menuOpen?.() ?? false);
+
+  toggleMenu(): void {
+    this.page().toggleMenu?.();
+  }
 }
