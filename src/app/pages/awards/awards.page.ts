@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
@@ -48,7 +47,7 @@ function textOf(value: unknown): string {
  */
 @Component({
   selector: 'app-awards',
-  imports: [ScreenHeaderComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)' },
   template: `
