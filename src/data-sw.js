@@ -14,37 +14,10 @@ const CLAIM = 'venue-data-worker:claim';
 const MISSING = new Set(['NotFoundError', 'TypeMismatchError', 'TypeError']);
 const UNSATISFIABLE = 'unsatisfiable';
 
-// The same table as MEDIA_TYPES in src/app/platform/file-system.ts.
-const MEDIA_TYPES = {
-  txt: 'text/plain',
-  html: 'text/html',
-  htm: 'text/html',
-  css: 'text/css',
-  js: 'text/javascript',
-  json: 'application/json',
-  xml: 'application/xml',
-  csv: 'text/csv',
-  vtt: 'text/vtt',
-  srt: 'application/x-subrip',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  pdf: 'application/pdf',
-  zip: 'application/zip',
-  glb: 'model/gltf-binary',
-  gltf: 'model/gltf+json',
-  bin: 'application/octet-stream',
-};
+// The table of media types the app uses too; a page that has loaded the app's bundle into this
+// scope (the unit tests) has it already.
+if (self.VENUE_MEDIA_TYPES === undefined) self.importScripts('media-types.js');
+const MEDIA_TYPES = self.VENUE_MEDIA_TYPES;
 
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
 

@@ -590,6 +590,32 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   // Moves
 
+  /**
+   * Reads the screen's own record and hands it to `load`; a record that is missing or cannot be
+   * read shows the no-content message, and a screen that `gone` says has closed does nothing.
+   */
+  protected readRecord(
+    component: string,
+    gone: () => boolean,
+    load: (record: ContentRecord) => void,
+  ): void {
+    const settle = (record: ContentRecord | null | undefined): void => {
+      if (gone()) return;
+      if (!record) {
+        void this.showErrorNotContent();
+        return;
+      }
+      load(record);
+    };
+    this.dbService.get(this.filename).then(
+      (found) => settle(found.success ? found.result?.[0] : undefined),
+      (error: unknown) => {
+        this.console.error(component, 'ionViewWillEnter', 'Error al leer el contenido', error);
+        settle(undefined);
+      },
+    );
+  }
+
   override async showErrorNotContent(): Promise<void> {
     await super.showErrorNotContent();
     await this.navigateNext();

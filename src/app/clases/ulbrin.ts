@@ -72,3 +72,16 @@ export function ulbrinSettings(systemService: SystemService): Record<string, Jso
   const ulbrin = systemService.getSetting('app', 'ulbrin');
   return isPlainObject(ulbrin) ? ulbrin : {};
 }
+
+/**
+ * School groups may keep a game's hint for adults: a pupil then gets none. The visitor's profile
+ * is asked for only when the venue keeps the hint so.
+ */
+export function pupilWithoutHint(systemService: SystemService, profile: () => number): boolean {
+  const ulbrin = ulbrinSettings(systemService);
+  return (
+    ulbrin['active'] === true &&
+    ulbrin['show_pista_only_adulto'] === true &&
+    profile() === Ulbrin.PERFIL_ALUMNO
+  );
+}

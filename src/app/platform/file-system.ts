@@ -1,5 +1,6 @@
 import { Injectable, forwardRef } from '@angular/core';
 import { registerDataWorker } from './data-worker';
+import '../../media-types.js';
 
 /** The app's installed files; `www/` below it is what the web view serves. */
 export const APP_DIRECTORY = 'file:///app/';
@@ -122,37 +123,10 @@ export function joinInside(dir: string, path: string): string {
   return `${prefix}/${dirNames.map((name) => name + '/').join('')}${names.join('/')}`;
 }
 
-/** Media types of files by extension; the data directory's service worker keeps the same table. */
-export const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  txt: 'text/plain',
-  html: 'text/html',
-  htm: 'text/html',
-  css: 'text/css',
-  js: 'text/javascript',
-  json: 'application/json',
-  xml: 'application/xml',
-  csv: 'text/csv',
-  vtt: 'text/vtt',
-  srt: 'application/x-subrip',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  pdf: 'application/pdf',
-  zip: 'application/zip',
-  glb: 'model/gltf-binary',
-  gltf: 'model/gltf+json',
-  bin: 'application/octet-stream',
-};
+/** Media types of files by extension: the table the data directory's service worker uses too. */
+export const MEDIA_TYPES: Readonly<Record<string, string>> = (
+  globalThis as unknown as { VENUE_MEDIA_TYPES: Readonly<Record<string, string>> }
+).VENUE_MEDIA_TYPES;
 
 /** The media type a device's file system reports for a file, judged by its extension. */
 export function mimeTypeOf(path: string): string {

@@ -27,6 +27,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { SystemService } from '../../services/system/system.service';
 import { DraggableDirective } from './draggable.directive';
 import { MediaVideo } from './media-video';
+import { PlayerToneSync } from './tone-sync';
 import { isPlainObject } from '../../services/system/setting';
 
 export interface PlayerSeekEvent {
@@ -247,9 +248,6 @@ export class PlayerComponent extends PageBase implements OnInit {
   controlFromVideo = false;
   videoRef: HTMLVideoElement | null = null;
   readonly plataformIos = signal(false);
-  idContent = '';
-  isSincronized = false;
-  startErrorSincronized = false;
 
   @ViewChild('videoVls', { static: true })
   private readonly videoVlsElement?: ElementRef<HTMLVideoElement>;
@@ -262,6 +260,13 @@ export class PlayerComponent extends PageBase implements OnInit {
   /** Replaced at every load, so that nothing of the last item's track is left for the next one. */
   subTitles = this.newTrack();
   readonly mediaVls = new MediaVideo(this.console, this.systemService);
+  private readonly toneSync = new PlayerToneSync(
+    this.globalService,
+    this.audiofrequency,
+    (time) => this.seekTo(time, true),
+    PlayerComponent.SYNC_GIVE_UP_MS,
+    PlayerComponent.SYNC_ERROR_TOAST_MS,
+  );
 
   private readonly dataActiveAudio: Subscription;
   private readonly dataFrequency: Subscription;
@@ -269,7 +274,6 @@ export class PlayerComponent extends PageBase implements OnInit {
   private loadGeneration = 0;
   /** Moves on at every load, stop and repeat: position answers asked before then are dropped. */
   private clockGeneration = 0;
-  private syncTimer: ReturnType<typeof setTimeout> | undefined;
   private dragTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -278,7 +282,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       this.setActiveAudio(message.active, message.sensorHeadPhone, message.sensorProximity),
     );
     this.dataFrequency = this.audiofrequency.afrequency.subscribe((event: FrequencySyncEvent) =>
-      this.onFrequency(event),
+      this.toneSync.onFrequency(event),
     );
     this.destroyRef.onDestroy(() => this.destroy());
   }
@@ -343,12 +347,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     this.mediaVls.release();
     this.dataFrequency.unsubscribe();
     this.dataActiveAudio.unsubscribe();
-    if (this.syncTimer !== undefined) {
-      // The waiting spinner of a synchronisation in progress must not outlive its player.
-      clearTimeout(this.syncTimer);
-      this.syncTimer = undefined;
-      this.globalService.hideSpinner();
-    }
+    this.toneSync.dispose();
     if (this.dragTimer !== undefined) {
       clearTimeout(this.dragTimer);
     }
@@ -843,41 +842,12 @@ export class PlayerComponent extends PageBase implements OnInit {
 
   // Synchronisation by audio tones
 
+  /** The content whose tones the player follows. */
   setIdContent($value: string): void {
-    this.idContent = $value;
+    this.toneSync.idContent = $value;
   }
 
-  private onFrequency(event: FrequencySyncEvent): void {
-    if (this.isSincronized || this.idContent === '' || event.id !== this.idContent) {
-      return;
-    }
-    this.globalService.showSpinner('Sincronizando contenido', 0);
-    if (event.complete) {
-      this.isSincronized = true;
-      if (this.syncTimer !== undefined) {
-        clearTimeout(this.syncTimer);
-        this.syncTimer = undefined;
-      }
-      this.seekTo(event.time, true);
-      this.globalService.hideSpinner();
-      this.audiofrequency.stop();
-      this.startErrorSincronized = false;
-      return;
-    }
-    if (!this.startErrorSincronized) {
-      this.startErrorSincronized = true;
-      this.syncTimer = setTimeout(() => {
-        this.syncTimer = undefined;
-        // Each later attempt gets its own give-up, or its spinner would stay up for good.
-        this.startErrorSincronized = false;
-        if (this.isSincronized) return;
-        void this.globalService.showToastKey('ErrorSincronizar', 'bottom', {
-          duration: PlayerComponent.SYNC_ERROR_TOAST_MS,
-          color: 'danger',
-        });
-        this.globalService.hideSpinner();
-        this.audiofrequency.stop();
-      }, PlayerComponent.SYNC_GIVE_UP_MS);
-    }
+  get isSincronized(): boolean {
+    return this.toneSync.isSincronized;
   }
 }

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnChanges, OnInit, SimpleChanges, input, output, signal } from '@angular/core';
 
 let nextMaskId = 0;
@@ -8,6 +9,7 @@ let nextMaskId = 0;
  */
 @Component({
   selector: 'app-progress',
+  imports: [NgTemplateOutlet],
   template: `
     @if (shape() === 'radial') {
       <svg
@@ -39,6 +41,35 @@ let nextMaskId = 0;
       </svg>
     } @else {
       <svg class="progress" width="100%" height="25">
+        <ng-template #labels let-side>
+          <svg:text
+            [attr.class]="side + '-text start'"
+            x="0"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="start"
+          >
+            {{ startLabel }}
+          </svg:text>
+          <svg:text
+            [attr.class]="side + '-text'"
+            x="50%"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="middle"
+          >
+            {{ percentageLabel() }}%
+          </svg:text>
+          <svg:text
+            [attr.class]="side + '-text end'"
+            x="100%"
+            y="50%"
+            dominant-baseline="central"
+            text-anchor="end"
+          >
+            {{ endLabel }}
+          </svg:text>
+        </ng-template>
         <defs>
           <clipPath [attr.id]="maskId">
             <rect
@@ -54,63 +85,11 @@ let nextMaskId = 0;
         </defs>
         <g class="unfilled">
           <rect class="bg" width="100%" height="100%" rx="4" ry="4" />
-          <text
-            class="unfilled-text start"
-            x="0"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="start"
-          >
-            {{ startLabel }}
-          </text>
-          <text
-            class="unfilled-text"
-            x="50%"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="middle"
-          >
-            {{ percentageLabel() }}%
-          </text>
-          <text
-            class="unfilled-text end"
-            x="100%"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="end"
-          >
-            {{ endLabel }}
-          </text>
+          <ng-container *ngTemplateOutlet="labels; context: { $implicit: 'unfilled' }" />
         </g>
         <g class="filled" [attr.clip-path]="'url(#' + maskId + ')'">
           <rect class="fill" width="100%" height="100%" rx="4" ry="4" />
-          <text
-            class="filled-text start"
-            x="0"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="start"
-          >
-            {{ startLabel }}
-          </text>
-          <text
-            class="filled-text"
-            x="50%"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="middle"
-          >
-            {{ percentageLabel() }}%
-          </text>
-          <text
-            class="filled-text end"
-            x="100%"
-            y="50%"
-            dominant-baseline="central"
-            text-anchor="end"
-          >
-            {{ endLabel }}
-          </text>
+          <ng-container *ngTemplateOutlet="labels; context: { $implicit: 'filled' }" />
         </g>
       </svg>
     }

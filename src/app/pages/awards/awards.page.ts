@@ -9,20 +9,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
-import { PageBase, type SliderOptions } from '../../clases/page-base';
+import type { SliderOptions } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { awardViewer } from '../../clases/page-media-awards';
 import { registerSwiper } from '../../clases/swiper-element';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { AwardsService } from '../../services/awards/awards.service';
 import type { AwardGroups, AwardRecord } from '../../services/database/corvane6/database-v6-award';
 import { DatabaseService } from '../../services/database/database.service';
-import { EventsService } from '../../services/events/events.service';
 import { FilesService } from '../../services/files/files.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -49,39 +47,19 @@ function textOf(value: unknown): string {
  */
 @Component({
   selector: 'app-awards',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)' },
   template: `
     <header
+      app-screen-header
       class="header-awards"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-award" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() }}</span>
-        </div>
-        <div class="btn-group right" aria-hidden="true"></div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-award"
+      [title]="_title()"
+      end="empty"
+    ></header>
     <div
       class="view-content main view-awards"
       [class.show]="loaded()"
@@ -134,7 +112,7 @@ function textOf(value: unknown): string {
     </div>
   `,
 })
-export class AwardsPage extends PageBase {
+export class AwardsPage extends MenuScreenPage {
   static readonly VIEW = 'awards';
   /** This screen's own slider defaults; the configured `slider` wins over them. */
   static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
@@ -150,7 +128,6 @@ export class AwardsPage extends PageBase {
   /** Marks a dialog whose backdrop takes taps. */
   static readonly BACKDROP_CLASS = 'awards-backdrop';
 
-  readonly menuOpen = signal(false);
   readonly items = signal<AwardRecord[][]>([]);
   readonly titles = signal<string[]>([]);
   readonly _title = signal('');
@@ -158,16 +135,13 @@ export class AwardsPage extends PageBase {
   readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
   readonly hasNavigation = signal(false);
   slideOpts: SliderOptions = {};
-  pressNavBack = false;
 
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
   private readonly awardsService = inject(AwardsService);
   private readonly filesService = inject(FilesService);
-  private readonly menu = inject(MenuController);
   private readonly injector = inject(Injector);
   /** Bumped by every entering: an answer of an earlier one that comes late is dropped. */
   private generation = 0;
-  private closed = false;
 
   constructor() {
     super(AwardsPage.VIEW);
@@ -177,10 +151,6 @@ export class AwardsPage extends PageBase {
     this.hasNavigation.set(Boolean(this.slideOpts.navigation));
     // The arrows are the screen's own buttons; the slider draws none of its own.
     this.slideOpts.navigation = false;
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     void this.globalService.getTranslates(textOf(config['title'])).then((title) => {
       if (!this.closed) this._title.set(textOf(title));
     });
@@ -188,8 +158,6 @@ export class AwardsPage extends PageBase {
       if (!this.closed) this.sliderReady.set(true);
     });
     this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
       this.slider()?.nativeElement.swiper?.destroy(true, false);
     });
   }
@@ -315,10 +283,6 @@ export class AwardsPage extends PageBase {
     this.slider()?.nativeElement.swiper?.slideNext();
   }
 
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
   /** The options of one award's dialog; exposed apart from opening it for the tests of its cases. */
   async dialogOf(
     award: AwardRecord,
@@ -360,11 +324,5 @@ export class AwardsPage extends PageBase {
       .catch((error: unknown) =>
         this.console.error('awards.page', 'showModal', 'No se pudo mostrar el premio', error),
       );
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

@@ -112,24 +112,13 @@ export class EmbedPage extends PageMedia {
       this.load({ embed: address } as ContentRecord);
       this.title.set(this.paramTitle ?? address);
     } else {
-      this.dbService.get(this.filename).then(
-        (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-        (error: unknown) => {
-          this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-          this.onRecord(undefined);
-        },
+      this.readRecord(
+        COMPONENT,
+        () => this.closed,
+        (record) => this.load(record),
       );
     }
     super.ionViewWillEnter();
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
   }
 
   load(record: ContentRecord): void {

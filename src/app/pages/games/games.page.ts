@@ -15,7 +15,8 @@ import { MediaAudio } from '../../clases/media/media-audio';
 import { MediaType } from '../../clases/media/media-type';
 import { PageMedia } from '../../clases/page-media';
 import { safeContentHtml } from '../../clases/safe-html';
-import { Ulbrin } from '../../clases/ulbrin';
+import { pupilWithoutHint } from '../../clases/ulbrin';
+import { GameClock } from '../../clases/game-clock';
 import { GlobalModule } from '../../components/global-widgets';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayerComponent } from '../../components/player/player.component';
@@ -31,10 +32,6 @@ const COMPONENT = 'games.page';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? '0' + value : String(value);
 }
 
 /** A text setting; absent or "" gives undefined. */
@@ -189,7 +186,8 @@ export class GamesPage extends PageMedia {
   readonly score = signal(0);
   readonly scoreGames = signal(0);
   readonly scoreTotal = signal(0);
-  readonly timer = signal('00:00');
+  private readonly stopwatch = new GameClock();
+  readonly timer = this.stopwatch.face;
   readonly animateScore = signal(false);
   readonly _showPista = signal(true);
   readonly _showPistaInHeader = signal(false);
@@ -201,8 +199,6 @@ export class GamesPage extends PageMedia {
   isRunGame = false;
   interval: ReturnType<typeof setInterval> | null = null;
   interval_sleep = 1000;
-  timer_minutos = 0;
-  timer_segundos = 0;
   textHelp = '';
   textWin = '';
   textLost = '';
@@ -260,38 +256,16 @@ export class GamesPage extends PageMedia {
     this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
     this._showGameToolbar = settings['show_game_toolbar'] !== false;
 
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => this.load(record),
     );
 
-    if (this.pupilWithoutHint()) {
+    if (pupilWithoutHint(this.systemService, () => this.globalService.getUlbrinProfile())) {
       this._showPista.set(false);
     }
     super.ionViewWillEnter();
-  }
-
-  /** School groups may keep the hint for adults: a pupil then gets none. */
-  private pupilWithoutHint(): boolean {
-    const ulbrin: Json = this.systemService.getSetting('app', 'ulbrin');
-    return (
-      isPlainObject(ulbrin) &&
-      ulbrin['active'] === true &&
-      ulbrin['show_pista_only_adulto'] === true &&
-      this.globalService.getUlbrinProfile() === Ulbrin.PERFIL_ALUMNO
-    );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
   }
 
   load(record: ContentRecord): void {
@@ -459,16 +433,11 @@ export class GamesPage extends PageMedia {
   }
 
   updateTimer(): void {
-    this.timer_segundos += 1;
-    if (this.timer_segundos >= 60) {
-      this.timer_segundos = 0;
-      this.timer_minutos += 1;
-    }
-    this.timer.set(twoDigits(this.timer_minutos) + ':' + twoDigits(this.timer_segundos));
+    this.stopwatch.tick();
   }
 
   getTime(): number {
-    return this.timer_minutos * 60 + this.timer_segundos;
+    return this.stopwatch.total();
   }
 
   // Moves
@@ -659,9 +628,7 @@ export class GamesPage extends PageMedia {
     if (game && gamecontent && canvas) {
       game.reset(gamecontent, canvas);
     }
-    this.timer_minutos = 0;
-    this.timer_segundos = 0;
-    this.timer.set('00:00');
+    this.stopwatch.reset();
     this.startGame();
   }
 

@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PageBase } from '../../clases/page-base';
 import { safeContentHtml } from '../../clases/safe-html';
 import { NetworkComponent } from '../../components/network/network.component';
@@ -18,30 +18,18 @@ type TextKey = (typeof KEYS)[number];
  */
 @Component({
   selector: 'app-halvet',
-  imports: [TranslatePipe, NetworkComponent],
+  imports: [ScreenHeaderComponent, NetworkComponent],
   template: `
     <header
+      app-screen-header
       class="header-halvet"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-halvet" aria-hidden="true"></i>
-          <span class="title-text">{{ texts().title }}</span>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="unannounced()"
+      [menu]="false"
+      icon="header-halvet"
+      [title]="texts().title"
+      end="none"
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-halvet"

@@ -180,24 +180,12 @@ export class ImagescomparePage extends PageMedia {
   // Entering
 
   override ionViewWillEnter(): void {
-    const answer = this.dbService.get(this.filename);
-    super.ionViewWillEnter();
-    answer.then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => this.load(record),
     );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
+    super.ionViewWillEnter();
   }
 
   load(record: ContentRecord): void {

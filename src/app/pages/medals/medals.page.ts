@@ -1,12 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AwardsService, type AwardId } from '../../services/awards/awards.service';
 import { CorvaneService } from '../../services/corvane/corvane.service';
-import { EventsService } from '../../services/events/events.service';
 import { isPlainObject } from '../../services/system/setting';
 
 /** One tour of a connection's awards: complete once every award naming it is won. */
@@ -38,37 +36,17 @@ interface AwardCopy {
  */
 @Component({
   selector: 'app-medals',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, TranslatePipe],
   template: `
     <header
+      app-screen-header
       class="header-medals"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-award" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() }}</span>
-        </div>
-        <div class="btn-group right" aria-hidden="true"></div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-award"
+      [title]="_title()"
+      end="empty"
+    ></header>
     <div
       class="view-content main view-medals"
       [class.show]="loaded()"
@@ -107,32 +85,20 @@ interface AwardCopy {
     </div>
   `,
 })
-export class MedalsPage extends PageBase {
+export class MedalsPage extends MenuScreenPage {
   static readonly VIEW = 'medals';
 
   readonly items = signal<MedalGroup[]>([]);
   readonly _title = signal('');
-  readonly menuOpen = signal(false);
   readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
-  pressNavBack = false;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly awardsService = inject(AwardsService);
-  private readonly menu = inject(MenuController);
   /** Bumped by every load: an answer of an earlier one that comes late is dropped. */
   private generation = 0;
-  private closed = false;
 
   constructor() {
     super(MedalsPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-    });
   }
 
   override ionViewWillEnter(): void {
@@ -188,15 +154,5 @@ export class MedalsPage extends PageBase {
     }
     this.items.set(groups);
     this.loaded.set(true);
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

@@ -162,22 +162,11 @@ export class Model360Page extends PageMedia {
       this.storageService.get(StorageKeys.KEY_SHOW_HELP_FINGER_MODEL360) === true,
     );
     const round = this.round;
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(round, found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(round, undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed || round !== this.round,
+      (record) => this.load(record),
     );
-  }
-
-  private onRecord(round: number, record: ContentRecord | null | undefined): void {
-    if (this.closed || round !== this.round) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
   }
 
   load(record: ContentRecord): void {

@@ -22,7 +22,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PressDirective } from '../../components/press/press.directive';
 
 const PAGE = 'myvisit.page';
@@ -41,59 +41,45 @@ export function formIndex(param: string | null | undefined): number | null {
  */
 @Component({
   selector: 'app-myvisit',
-  imports: [PressDirective, MenuMasterComponent, ReactiveFormsModule, TranslatePipe, GlobalModule],
+  imports: [
+    PressDirective,
+    ScreenHeaderComponent,
+    ReactiveFormsModule,
+    TranslatePipe,
+    GlobalModule,
+  ],
   template: `
     <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
     @let tick = formTick();
     <header
+      app-screen-header
       class="header-myvisit"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      [title]="title()"
+      end="slot"
     >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <span class="title-text">{{ title() }}</span>
-        </div>
-        <div class="btn-group right">
-          @if (_navigationNext() === '') {
-            <button
-              type="button"
-              class="btn circle btn-close"
-              [attr.aria-label]="'BlindBtnClose' | translate"
-              (click)="navigateBack()"
-            >
-              <i class="ion-icon header-close" aria-hidden="true"></i>
-            </button>
-          } @else {
-            <button
-              type="button"
-              class="btn circle btn-next"
-              [class.disabled]="tick >= 0 && !isFormValid()"
-              [attr.aria-disabled]="!isFormValid() ? 'true' : null"
-              [attr.aria-label]="'BlindIrSiguiente' | translate"
-              (click)="tapNext()"
-            >
-              <i class="ion-icon header-next" aria-hidden="true"></i>
-            </button>
-          }
-        </div>
-      </div>
+      @if (_navigationNext() === '') {
+        <button
+          type="button"
+          class="btn circle btn-close"
+          [attr.aria-label]="'BlindBtnClose' | translate"
+          (click)="navigateBack()"
+        >
+          <i class="ion-icon header-close" aria-hidden="true"></i>
+        </button>
+      } @else {
+        <button
+          type="button"
+          class="btn circle btn-next"
+          [class.disabled]="tick >= 0 && !isFormValid()"
+          [attr.aria-disabled]="!isFormValid() ? 'true' : null"
+          [attr.aria-label]="'BlindIrSiguiente' | translate"
+          (click)="tapNext()"
+        >
+          <i class="ion-icon header-next" aria-hidden="true"></i>
+        </button>
+      }
     </header>
     <app-network aria-hidden="true" />
     <div

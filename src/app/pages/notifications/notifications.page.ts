@@ -1,11 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { Component, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { GlobalModule } from '../../components/global-widgets';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
-import { EventsService } from '../../services/events/events.service';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { NotificationData } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
@@ -32,39 +30,16 @@ export function notificationDate(time: Json): string {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
   template: `
     <header
+      app-screen-header
       class="header-notifications"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-notifications" aria-hidden="true"></i>
-          <span class="title-text">{{ 'notifiaciones' | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="unannounced()"
+      icon="header-notifications"
+      [title]="'notifiaciones' | translate"
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-notifications"
@@ -98,22 +73,13 @@ export function notificationDate(time: Json): string {
     </div>
   `,
 })
-export class NotificationsPage extends PageBase {
+export class NotificationsPage extends MenuScreenPage {
   static readonly VIEW = 'notifications';
 
   readonly items = signal<NotificationRow[]>([]);
-  readonly menuOpen = signal(false);
-  pressNavBack = false;
-
-  private readonly menu = inject(MenuController);
 
   constructor() {
     super(NotificationsPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(endMenu);
   }
 
   override ionViewWillEnter(): void {
@@ -148,15 +114,5 @@ export class NotificationsPage extends PageBase {
     if (!row) return;
     const opened = await this.notificationsService.openContent(row.data);
     if (!opened) await this.showErrorNotContent();
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

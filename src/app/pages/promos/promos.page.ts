@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
 import { SystemPromoData, type PromoView } from '../../clases/system-promo-data';
@@ -13,30 +13,17 @@ import { isPlainObject } from '../../services/system/setting';
  */
 @Component({
   selector: 'app-promos',
-  imports: [TranslatePipe],
+  imports: [ScreenHeaderComponent],
   template: `
     <header
+      app-screen-header
       class="header-promos"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <span class="title-text">{{ _title() }}</span>
-        </div>
-        <div class="btn-group right"></div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="screenReaderHidden()"
+      [menu]="false"
+      [title]="_title()"
+      end="blank"
+    ></header>
     <div
       class="view-content main view-promos show"
       [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"

@@ -19,7 +19,8 @@ import type { SliderOptions } from '../../clases/page-base';
 import { PageMedia } from '../../clases/page-media';
 import { QuizData } from '../../clases/quiz.data';
 import { safeContentHtml } from '../../clases/safe-html';
-import { Ulbrin } from '../../clases/ulbrin';
+import { pupilWithoutHint } from '../../clases/ulbrin';
+import { GameClock } from '../../clases/game-clock';
 import { GlobalModule } from '../../components/global-widgets';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayerComponent } from '../../components/player/player.component';
@@ -36,10 +37,6 @@ type QuizAnswer = [right: boolean, points: number, seconds: number];
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? '0' + value : String(value);
 }
 
 /** A hint is shown as plain text, also inside the dialog, whose message is markup. */
@@ -250,7 +247,8 @@ export class QuizPage extends PageMedia {
   readonly score = signal(0);
   readonly scoreGames = signal(0);
   readonly scoreTotal = signal(0);
-  readonly timer = signal('00:00');
+  private readonly stopwatch = new GameClock();
+  readonly timer = this.stopwatch.face;
   readonly position = signal('');
   readonly _showPista = signal(true);
   readonly hideCorrectResponseWithAward = signal(false);
@@ -265,8 +263,6 @@ export class QuizPage extends PageMedia {
   readonly _btnAceptar = signal('');
   readonly _textScore = signal('');
 
-  timer_minutos = 0;
-  timer_segundos = 0;
   interval_sleep = 1000;
 
   // Settings, read at every entry
@@ -340,15 +336,13 @@ export class QuizPage extends PageMedia {
         this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al traducir los textos', error),
     );
 
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => this.load(record),
     );
 
-    if (this.pupilWithoutHint()) {
+    if (pupilWithoutHint(this.systemService, () => this.globalService.getUlbrinProfile())) {
       this._showPista.set(false);
     }
 
@@ -371,26 +365,6 @@ export class QuizPage extends PageMedia {
   pointsText(template: string): string {
     const points = String(this._puntosPorRespuestaCorrecta);
     return template.includes('$1') ? template.replace('$1', () => points) : points + template;
-  }
-
-  /** School groups may keep the hint for adults: a pupil then gets none. */
-  private pupilWithoutHint(): boolean {
-    const ulbrin: Json = this.systemService.getSetting('app', 'ulbrin');
-    return (
-      isPlainObject(ulbrin) &&
-      ulbrin['active'] === true &&
-      ulbrin['show_pista_only_adulto'] === true &&
-      this.globalService.getUlbrinProfile() === Ulbrin.PERFIL_ALUMNO
-    );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
   }
 
   load(record: ContentRecord): void {
@@ -475,16 +449,11 @@ export class QuizPage extends PageMedia {
   }
 
   updateTimer(): void {
-    this.timer_segundos += 1;
-    if (this.timer_segundos >= 60) {
-      this.timer_segundos = 0;
-      this.timer_minutos += 1;
-    }
-    this.timer.set(twoDigits(this.timer_minutos) + ':' + twoDigits(this.timer_segundos));
+    this.stopwatch.tick();
   }
 
   getTime(): number {
-    return this.timer_minutos * 60 + this.timer_segundos;
+    return this.stopwatch.total();
   }
 
   // Answering

@@ -1,14 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { IndexEntry } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { GlobalModule } from '../../components/global-widgets';
-import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 /** One rated item as the list shows it. */
 export interface RatingRow {
@@ -26,39 +24,17 @@ export interface RatingRow {
   // The page base finds a screen by its view's element name, which the star widget shares; the two
   // never meet in one template.
   selector: 'app-rating',
-  imports: [MenuMasterComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
   template: `
     <header
+      app-screen-header
       class="header-rating"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="_blindAriaLabelNavBack() || ('BlindVolverAtras' | translate)"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-rating" aria-hidden="true"></i>
-          <span class="title-text">{{ title() }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="hiddenFromReader()"
+      icon="header-rating"
+      [title]="title()"
+      [backLabel]="_blindAriaLabelNavBack()"
+    ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-rating"
@@ -94,33 +70,21 @@ export interface RatingRow {
     </div>
   `,
 })
-export class RatingPage extends PageBase {
+export class RatingPage extends MenuScreenPage {
   static readonly VIEW = 'rating';
 
   readonly STARS: readonly number[] = [1, 2, 3, 4, 5];
   readonly title = signal('');
   readonly items = signal<RatingRow[]>([]);
   itemsNotFound: { id: number; filename: string }[] = [];
-  readonly menuOpen = signal(false);
   /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
   readonly hiddenFromReader = computed(() => this.unannounced());
-  pressNavBack = false;
 
-  private readonly menu = inject(MenuController);
   /** Bumped by every entry: a read of an earlier entry that returns late leaves the rows alone. */
   private generation = 0;
-  private closed = false;
 
   constructor() {
     super(RatingPage.VIEW);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-    });
   }
 
   override ionViewWillEnter(): void {
@@ -187,15 +151,5 @@ export class RatingPage extends PageBase {
     const record = read.success ? read.result?.[0] : undefined;
     if (!record || this.closed) return;
     await this.navService.navigateTo(RatingPage.VIEW, record.viewname + '/' + record.filename, 0);
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
-  }
-
-  navigateBack(): void {
-    if (this.pressNavBack) return;
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 }

@@ -303,31 +303,7 @@ export class RecorridosPage extends PageList {
    * angle decides by its shape. A resize that keeps the direction leaves the slider alone.
    */
   override onResize(force: unknown = false): void {
-    const horizontal = this.wantsHorizontal();
-    let due = force === true;
-    if (horizontal !== this.directionHorizontal()) {
-      this.directionHorizontal.set(horizontal);
-      due = true;
-    }
-    if (!due) {
-      return;
-    }
-    const direction = horizontal ? 'horizontal' : 'vertical';
-    this.slideOpts.direction = direction;
-    const swiper = this.slider?.nativeElement.swiper;
-    if (swiper) {
-      swiper.changeDirection(direction, false);
-      swiper.update();
-    }
-  }
-
-  private wantsHorizontal(): boolean {
-    const view = this.document.defaultView;
-    const angle = (view as { orientation?: unknown } | null)?.orientation;
-    if (typeof angle === 'number') {
-      return angle === 90 || angle === -90;
-    }
-    return (view?.innerHeight ?? 0) < (view?.innerWidth ?? 0);
+    this.turnSlider(this.directionHorizontal, force === true);
   }
 
   // The tour flow

@@ -1,15 +1,14 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord, IndexEntry } from '../../clases/database/content-model';
 import type { Json } from '../../clases/json';
-import { PageBase } from '../../clases/page-base';
+import { MenuScreenPage } from '../../clases/page-menu-screen';
 import { SystemPromoData } from '../../clases/system-promo-data';
 import { AdminService } from '../../services/admin/admin.service';
 import { EventsService } from '../../services/events/events.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { KeypadComponent } from '../../components/keypad/keypad.component';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
@@ -48,39 +47,16 @@ export function keypadDigits(value: unknown): string | null {
  */
 @Component({
   selector: 'app-teclado',
-  imports: [MenuMasterComponent, KeypadComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, KeypadComponent, TranslatePipe],
   template: `
     <header
+      app-screen-header
       class="header-teclado"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-teclado" aria-hidden="true"></i>
-          <span class="title-text">{{ 'Teclado' | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="screenReaderHidden()"
+      icon="header-teclado"
+      [title]="'Teclado' | translate"
+    ></header>
     <div
       class="view-content main view-teclado"
       [class.show]="loaded()"
@@ -124,7 +100,7 @@ export function keypadDigits(value: unknown): string | null {
     </div>
   `,
 })
-export class TecladoPage extends PageBase {
+export class TecladoPage extends MenuScreenPage {
   static readonly OK_LABEL_KEY = 'BlindTecladoOk';
   static readonly VIEW = 'teclado';
   static readonly TOAST_ID = 100;
@@ -139,11 +115,9 @@ export class TecladoPage extends PageBase {
   readonly encontrado = signal(false);
   readonly itemTitle = signal('');
   readonly visibleClearInput = signal(false);
-  readonly menuOpen = signal(false);
   readonly _animateTextError = signal('');
   readonly _animateTextOk = signal('');
   readonly _blindAriaLabelBtnOk = signal('');
-  pressNavBack = false;
   _buscarTitulo = false;
   _forceDownloadTour = false;
   systemPromo: SystemPromoData | undefined = undefined;
@@ -155,7 +129,6 @@ export class TecladoPage extends PageBase {
   readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly adminService = inject(AdminService);
-  private readonly menu = inject(MenuController);
   private forceDownloadTour: Record<string, Json> = {};
 
   /**
@@ -167,22 +140,14 @@ export class TecladoPage extends PageBase {
   private okPending = false;
   /** A main-tour offer under way: each further miss would otherwise start one more download. */
   private offerPending = false;
-  private closed = false;
 
   constructor() {
     super(TecladoPage.VIEW);
     const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(payload?.['open'] === true),
-    );
     const endToast = events.subscribe(EventsService.TOAST, (payload: Json) =>
       this.eventToast(payload),
     );
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      endMenu();
-      endToast();
-    });
+    this.destroyRef.onDestroy(endToast);
   }
 
   override ionViewWillEnter(): void {
@@ -213,10 +178,6 @@ export class TecladoPage extends PageBase {
 
   animation(name: string): string {
     return name === '' ? '' : 'animated ' + name;
-  }
-
-  toggleMenu(): void {
-    void this.menu.toggle();
   }
 
   // Typing
@@ -388,16 +349,6 @@ export class TecladoPage extends PageBase {
     } finally {
       this.offerPending = false;
     }
-  }
-
-  // Back
-
-  navigateBack(): void {
-    if (this.pressNavBack) {
-      return;
-    }
-    this.pressNavBack = true;
-    void this.navService.navigateBack();
   }
 
   // Lookups

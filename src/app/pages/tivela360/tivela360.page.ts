@@ -162,22 +162,11 @@ export class Tivela360Page extends PageMedia {
     const speed = settings['zoomSpeed'];
     this._zoomLevel = typeof level === 'number' ? level : 0;
     this._zoomSpeed = typeof speed === 'number' ? speed : Tivela360Page.ZOOM_SPEED_DEFAULT;
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => void this.load(record),
     );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    void this.load(record);
   }
 
   async load(record: ContentRecord): Promise<void> {

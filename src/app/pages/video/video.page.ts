@@ -170,22 +170,11 @@ export class VideoPage extends PageMedia {
       void this.load(this.filename);
       return;
     }
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => void this.load(record),
     );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    void this.load(record);
   }
 
   /** Sets up the video and the player; false when the configured entry does not exist. */

@@ -105,22 +105,11 @@ export class Video360Page extends PageMedia {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     this.releaseViewer();
-    this.dbService.get(this.filename).then(
-      (found) => this.onRecord(found.success ? found.result?.[0] : undefined),
-      (error: unknown) => {
-        this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al leer el contenido', error);
-        this.onRecord(undefined);
-      },
+    this.readRecord(
+      COMPONENT,
+      () => this.closed,
+      (record) => this.load(record),
     );
-  }
-
-  private onRecord(record: ContentRecord | null | undefined): void {
-    if (this.closed) return;
-    if (!record) {
-      void this.showErrorNotContent();
-      return;
-    }
-    this.load(record);
   }
 
   load(record: ContentRecord): void {

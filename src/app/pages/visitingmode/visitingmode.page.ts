@@ -1,19 +1,10 @@
 import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChoiceTilesComponent } from '../wizard/choice-tiles.component';
 import type { Json } from '../../clases/json';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { VisitingChoicePage } from '../wizard/visiting-choice';
-import { PressDirective } from '../../components/press/press.directive';
-
-// The framework elements used here are defined from their own modules, so they load with this
-// screen rather than with the app's first screen.
-defineIonGrid();
-defineIonRow();
-defineIonCol();
 
 const PAGE = 'visitingmode.page';
 
@@ -25,7 +16,7 @@ const PAGE = 'visitingmode.page';
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-visitingmode',
-  imports: [PressDirective, TranslatePipe],
+  imports: [ChoiceTilesComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -52,29 +43,13 @@ const PAGE = 'visitingmode.page';
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
-        <ion-grid class="wizard-grid">
-          <ion-row>
-            @for (choice of tiles(); track choice) {
-              <ion-col [size]="colsize()">
-                <div class="visitingmode-block">
-                  <div
-                    appPress
-                    [class]="tileClass('visitingmode-content', choice, true)"
-                    (click)="choose(choice)"
-                  >
-                    <div class="icon" aria-hidden="true">
-                      <i [class]="'ion-icon ' + TILES[choice].icon"></i>
-                    </div>
-                    <div class="text">
-                      <h2>{{ TILES[choice].heading | translate }}</h2>
-                      <p>{{ TILES[choice].text | translate }}</p>
-                    </div>
-                  </div>
-                </div>
-              </ion-col>
-            }
-          </ion-row>
-        </ion-grid>
+        <ion-grid
+          app-choice-tiles
+          class="wizard-grid"
+          [page]="this"
+          prefix="visitingmode"
+          [own]="true"
+        ></ion-grid>
       </div>
     </div>
   `,

@@ -1,20 +1,11 @@
 import { Component, computed, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChoiceTilesComponent } from './choice-tiles.component';
 import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
-import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
-import { PressDirective } from '../../components/press/press.directive';
-
-// The framework elements used here are defined from their own modules, so they load with this
-// screen rather than with the app's first screen.
-defineIonGrid();
-defineIonRow();
-defineIonCol();
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 /**
  * The choice between the keypad and the tour list, wherever the configuration places it on the
@@ -23,40 +14,17 @@ defineIonCol();
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [PressDirective, MenuMasterComponent, TranslatePipe],
+  imports: [ChoiceTilesComponent, ScreenHeaderComponent, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
+      app-screen-header
       class="header-wizard"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
-      <div class="toolbar main">
-        <div class="btn-group left">
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="_blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-          <button
-            type="button"
-            class="btn circle btn-back"
-            [attr.aria-label]="'BlindVolverAtras' | translate"
-            (click)="navigateBack()"
-          >
-            <i class="ion-icon header-back" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="title">
-          <i class="ion-icon header-wizard" aria-hidden="true"></i>
-          <span class="title-text">{{ _title() | translate }}</span>
-        </div>
-        <div class="btn-group right">
-          <i class="ion-icon decor" aria-hidden="true"></i>
-        </div>
-      </div>
-    </header>
+      [page]="this"
+      [readerHidden]="screenReaderHidden()"
+      icon="header-wizard"
+      [title]="_title() | translate"
+    ></header>
     <div
       class="view-content main view-wizard"
       [class.show]="loaded()"
@@ -65,29 +33,7 @@ defineIonCol();
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>
-        <ion-grid class="wizard-grid">
-          <ion-row>
-            @for (choice of tiles(); track choice) {
-              <ion-col [size]="colsize()">
-                <div class="wizard-block">
-                  <div
-                    appPress
-                    [class]="tileClass('wizard-content', choice)"
-                    (click)="choose(choice)"
-                  >
-                    <div class="icon" aria-hidden="true">
-                      <i [class]="'ion-icon ' + TILES[choice].icon"></i>
-                    </div>
-                    <div class="text">
-                      <h2>{{ TILES[choice].heading | translate }}</h2>
-                      <p>{{ TILES[choice].text | translate }}</p>
-                    </div>
-                  </div>
-                </div>
-              </ion-col>
-            }
-          </ion-row>
-        </ion-grid>
+        <ion-grid app-choice-tiles class="wizard-grid" [page]="this" prefix="wizard"></ion-grid>
       </div>
     </div>
   `,

@@ -1,0 +1,43 @@
+import { inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import type { Json } from './json';
+import { PageBase } from './page-base';
+import { EventsService } from '../services/events/events.service';
+import { isPlainObject } from '../services/system/setting';
+
+/**
+ * What the screens without a content item that carry the side menu share (awards, medals,
+ * notifications, rating, the keypad): the menu button's open state, one back request per screen,
+ * and a flag that tells a late answer the screen is gone.
+ */
+export abstract class MenuScreenPage extends PageBase {
+  /** The side menu is open: the menu button shows a cross. */
+  readonly menuOpen = signal(false);
+  pressNavBack = false;
+  /** Set once the screen is gone: an answer that comes later leaves it alone. */
+  protected closed = false;
+
+  private readonly menuController = inject(MenuController);
+
+  constructor(view: string) {
+    super(view);
+    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
+      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      endMenu();
+    });
+  }
+
+  toggleMenu(): void {
+    void this.menuController.toggle();
+  }
+
+  /** One back request per screen: a second tap while the first is under way does nothing. */
+  navigateBack(): void {
+    if (this.pressNavBack) return;
+    this.pressNavBack = true;
+    void this.navService.navigateBack();
+  }
+}
