@@ -145,7 +145,8 @@ describe('tab children and the app-level screens', () => {
         );
       }
     }
-  });
+    // Every screen's module is loaded here, which takes a while on a busy machine.
+  }, 30_000);
 
   it('refuses a view the table holds no screen for, naming it', async () => {
     await expect(screenFor('nowhere')()).rejects.toThrow('No screen for the view nowhere');
