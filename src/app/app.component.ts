@@ -223,12 +223,15 @@ export class AppComponent {
     if (!(await this.systemService.load())) {
       return;
     }
-    // Fetched since construction, beside the configuration; the steps below run in one go.
-    const venue = await this.venue;
+    // The venue's services, fetched since the start beside the configuration, take their steps
+    // in their places when their code is in by now; else all of them, in the same order, the
+    // moment it arrives, without holding up the steps that do not need them.
+    const venue = this.venueServices.current;
+    let storageReset = false;
     // A tour download in another language that the app was closed in gives the visitor's back.
     new ForcedLanguage(this.webStorage, this.storageService).restore();
     this.screensaver()?.start();
-    venue.notifications.load();
+    venue?.notifications.load();
     this.platform.pause.subscribe(() => this.screensaver()?.stop());
     this.platform.resume.subscribe(() => this.screensaver()?.start());
 
@@ -237,10 +240,15 @@ export class AppComponent {
     if (app['mode_dev'] === true) {
       this.modeDev.set(true);
     }
-    void this.checkPromo(prestamo);
-    this.checkZapatofono(app);
-    venue.morsk.create(app);
-    void venue.halvet.load(app, 'app').catch(() => false);
+    if (venue) {
+      this.startVenueServices(venue, app, prestamo);
+    } else {
+      void this.venue.then((late) => {
+        late.notifications.load();
+        this.startVenueServices(late, app, prestamo);
+        if (storageReset) late.forms.init();
+      });
+    }
     this.probeScreenReader();
 
     const language = app['language'];
@@ -253,7 +261,8 @@ export class AppComponent {
       language['default'],
     );
     this.storageService.reset();
-    venue.forms.init();
+    storageReset = true;
+    venue?.forms.init();
     const choice = settleLanguage(this.storageService.get(StorageKeys.KEY_LANGUAGE), candidate);
     if (choice.firstStart) {
       this.storageService.set(StorageKeys.KEY_LANGUAGE, choice.language);
@@ -277,7 +286,7 @@ export class AppComponent {
     this.preloading.fetchScreen(this.likelyFirstView(app, prestamo));
     setTimeout(() => {
       this.lockOrientation(app['orientation']);
-      this.openFirstScreen(venue, app, prestamo).catch((error) =>
+      this.openFirstScreen(app, prestamo).catch((error) =>
         this.consoleService.error(
           'app.component',
           'initializeApp',
@@ -286,6 +295,14 @@ export class AppComponent {
         ),
       );
     }, AppComponent.FIRST_SCREEN_DELAY_MS);
+  }
+
+  /** Promotions, the earpiece controller, the tracker and the group visit, in this order. */
+  private startVenueServices(venue: VenueServiceSet, app: Record<string, Json>, prestamo: boolean) {
+    void this.checkPromo(prestamo);
+    this.checkZapatofono(app);
+    venue.morsk.create(app);
+    void venue.halvet.load(app, 'app').catch(() => false);
   }
 
   private probeScreenReader(): void {
@@ -358,17 +375,13 @@ export class AppComponent {
     return preload !== '' && (prestamo || this.firstStart) ? preload : rootView;
   }
 
-  private async openFirstScreen(
-    venue: VenueServiceSet,
-    app: Record<string, Json>,
-    prestamo: boolean,
-  ): Promise<void> {
+  private async openFirstScreen(app: Record<string, Json>, prestamo: boolean): Promise<void> {
     const blindView = this.systemService.getSetting('blind', 'view');
     if (typeof blindView === 'string' && blindView !== '') {
       await this.navigationService.rootNavigation('/' + blindView);
       return;
     }
-    venue.beacon.detect();
+    (this.venueServices.current ?? (await this.venue)).beacon.detect();
     const rootView =
       typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
     const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
