@@ -96,6 +96,36 @@ export function sizes(www, files) {
   return { raw, gzip, files: files.length };
 }
 
+/**
+ * The first screen's gzip bytes by part: the framework and the libraries (every module from
+ * node_modules), our own start-up code, and the stylesheet. A script that holds modules of both
+ * kinds is shared out by their minified bytes in it. Null without the build's statistics.
+ */
+export function parts(www, files) {
+  const statsFile = path.join(www, 'stats.json');
+  if (!existsSync(statsFile)) return null;
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const share = { framework: 0, ours: 0, stylesheet: 0 };
+  for (const file of files) {
+    const gzip = gzipSync(readFileSync(path.join(www, file))).length;
+    if (file.endsWith('.css')) {
+      share.stylesheet += gzip;
+      continue;
+    }
+    const inputs = Object.entries(outputs[file]?.inputs ?? {});
+    const total = inputs.reduce((sum, [, { bytesInOutput }]) => sum + bytesInOutput, 0);
+    if (total === 0) {
+      share.ours += gzip;
+      continue;
+    }
+    for (const [input, { bytesInOutput }] of inputs) {
+      share[input.includes('node_modules/') ? 'framework' : 'ours'] +=
+        (gzip * bytesInOutput) / total;
+    }
+  }
+  return share;
+}
+
 /** The package, or the folder of ours, that a module of the build's statistics belongs to. */
 function owner(input) {
   if (input.startsWith('angular:css-resource:')) return 'pictures inlined in the stylesheet';

@@ -7,7 +7,14 @@ import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { ensureBuild, out, www } from './build.mjs';
-import { breakdown, firstScreenFiles, heavyLibraries, lazyFiles, sizes } from './first-screen.mjs';
+import {
+  breakdown,
+  firstScreenFiles,
+  heavyLibraries,
+  lazyFiles,
+  parts,
+  sizes,
+} from './first-screen.mjs';
 
 const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
@@ -85,6 +92,14 @@ async function bundleFigures() {
   printBreakdown(files);
   printLater(files);
   const heavy = heavyInFirstScreen(files);
+  const share = parts(www, files);
+  const part = (name, key) => ({
+    name: `first screen's code, gzip: ${name}`,
+    value: share ? kB(share[key]) : null,
+    unit: 'kB',
+    baseline: null,
+    baselineName: '',
+  });
   return [
     {
       name: "heavy libraries in the first screen's code",
@@ -109,6 +124,9 @@ async function bundleFigures() {
       baselineName: '',
       goal: { max: BUNDLE_GOAL_KB },
     },
+    part('the framework and libraries', 'framework'),
+    part('our start-up code', 'ours'),
+    part('the stylesheet', 'stylesheet'),
   ];
 }
 
@@ -159,10 +177,10 @@ async function startupFigures() {
     const empty = [];
     const boot = [];
     const bootToFirst = [];
+    // Each start of the app follows one of the empty page, so that a machine growing busier
+    // or quieter during the run weighs on both alike.
     for (let i = 0; i < COLD_STARTS; i++) {
       empty.push(await coldStart(browser, `${venue.url}/__venue/empty.html`, emptyPageLoad));
-    }
-    for (let i = 0; i < COLD_STARTS; i++) {
       const marks = await coldStart(browser, `${venue.url}/`, appMarks);
       if (marks.boot !== null) boot.push(marks.boot);
       if (marks.boot !== null && marks.firstScreen !== null) {

@@ -9,6 +9,10 @@ import { keepWalkAsked } from './app/platform/beacon-walk';
 keepWalkAsked(location.search, sessionStorageOrNull());
 keepArAsked(location.search, sessionStorageOrNull());
 
+// The venue's services are not part of the first screen's code, but the start-up needs them as
+// soon as the configuration is in: their fetch starts now, beside the framework's own start.
+import('./app/services/venue/venue-services.set').catch(() => undefined);
+
 bootstrapApplication(AppComponent, appConfig).then(
   (app) => {
     // The framework has booted; the start-up benchmark measures the app's own work from here.

@@ -15,7 +15,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
-import { SystemZapatofono } from './clases/system-zapatofono';
 import { DOCUMENT } from '@angular/common';
 import {
   candidateLanguage,
@@ -36,23 +35,21 @@ import { ScreenOrientationPort } from './platform/orientation';
 import { ScreenReaderPort } from './platform/screen-reader';
 import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
-import { BeaconService } from './services/beacon/beacon.service';
 import { ConsoleService } from './services/console/console.service';
 import { CorvaneService } from './services/corvane/corvane.service';
 import { DatabaseService } from './services/database/database.service';
 import { EventsService } from './services/events/events.service';
-import { FendralService } from './services/fendral/fendral.service';
 import { FilesService } from './services/files/files.service';
-import { FormsService } from './services/forms/forms.service';
+import { AppStylesheet } from './services/global/app-stylesheet';
 import { GlobalService } from './services/global/global.service';
-import { HalvetService } from './services/halvet/halvet.service';
 import { LanguageService } from './services/language/language.service';
-import { MorskService } from './services/morsk/morsk.service';
 import { NavigationService } from './services/navigation/navigation.service';
-import { NotificationsService } from './services/notifications/notifications.service';
 import { StorageKeys } from './services/storage/storage-keys';
 import { StorageService } from './services/storage/storage.service';
 import { Json } from './clases/json';
+import type { SystemZapatofono } from './clases/system-zapatofono';
+import { VenueServices } from './services/venue/venue-services';
+import type { VenueServiceSet } from './services/venue/venue-services.set';
 import { SystemService } from './services/system/system.service';
 
 defineIonApp();
@@ -118,20 +115,22 @@ export class AppComponent {
   private readonly databaseService = inject(DatabaseService);
   private readonly globalService = inject(GlobalService);
   private readonly navigationService = inject(NavigationService);
-  private readonly beaconService = inject(BeaconService);
   private readonly corvaneService = inject(CorvaneService);
   private readonly languageService = inject(LanguageService);
-  private readonly notificationsService = inject(NotificationsService);
   private readonly filesService = inject(FilesService);
-  private readonly fendralService = inject(FendralService);
-  private readonly formsService = inject(FormsService);
-  private readonly morskService = inject(MorskService);
-  private readonly halvetService = inject(HalvetService);
   private readonly preloading = inject(FirstScreenPreloading);
   private readonly splashScreen = inject(SplashScreenPort);
+  private readonly stylesheet = inject(AppStylesheet);
   private readonly injector = inject(Injector);
+  /** Asked for at once, so that their code loads beside the configuration. */
+  private readonly venueServices = inject(VenueServices);
+  private readonly venue = this.venueServices.get();
 
   constructor() {
+    // A start-up that stops before it needs them leaves the failure to the console.
+    this.venue.catch((error) =>
+      this.consoleService.error('app.component', 'initializeApp', 'Servicios no cargados', error),
+    );
     this.markFirstScreen();
     MenuComponent.waitForMenu();
     this.followInterfaceLanguage();
@@ -165,6 +164,7 @@ export class AppComponent {
   }
 
   async checkPromo(prestamo: boolean): Promise<void> {
+    const { fendral } = this.venueServices.current ?? (await this.venue);
     if (this.systemService.getSetting('app', 'fendral') === undefined) {
       return;
     }
@@ -178,7 +178,7 @@ export class AppComponent {
       // promotions, the content engine or the download dialog, whichever needs it first.
       await this.downloadPromotions().catch(() => false);
     }
-    this.fendralService.start();
+    fendral.start();
   }
 
   private async downloadPromotions(): Promise<boolean> {
@@ -196,7 +196,8 @@ export class AppComponent {
   }
 
   checkZapatofono(app: unknown): void {
-    this.zapatofono = new SystemZapatofono(
+    const { Zapatofono } = this.venueServices.current!;
+    this.zapatofono = new Zapatofono(
       this.consoleService,
       this.platform,
       this.events,
@@ -224,10 +225,15 @@ export class AppComponent {
     if (!(await this.systemService.load())) {
       return;
     }
+    // The venue's services, fetched since the start beside the configuration, take their steps
+    // in their places when their code is in by now; else all of them, in the same order, the
+    // moment it arrives, without holding up the steps that do not need them.
+    const venue = this.venueServices.current;
+    let storageReset = false;
     // A tour download in another language that the app was closed in gives the visitor's back.
     new ForcedLanguage(this.webStorage, this.storageService).restore();
     this.screensaver()?.start();
-    this.notificationsService.load();
+    venue?.notifications.load();
     this.platform.pause.subscribe(() => this.screensaver()?.stop());
     this.platform.resume.subscribe(() => this.screensaver()?.start());
 
@@ -236,10 +242,15 @@ export class AppComponent {
     if (app['mode_dev'] === true) {
       this.modeDev.set(true);
     }
-    void this.checkPromo(prestamo);
-    this.checkZapatofono(app);
-    this.morskService.create(app);
-    void this.halvetService.load(app, 'app').catch(() => false);
+    if (venue) {
+      this.startVenueServices(venue, app, prestamo);
+    } else {
+      void this.venue.then((late) => {
+        late.notifications.load();
+        this.startVenueServices(late, app, prestamo);
+        if (storageReset) late.forms.init();
+      });
+    }
     this.probeScreenReader();
 
     const language = app['language'];
@@ -252,7 +263,8 @@ export class AppComponent {
       language['default'],
     );
     this.storageService.reset();
-    this.formsService.init();
+    storageReset = true;
+    venue?.forms.init();
     const choice = settleLanguage(this.storageService.get(StorageKeys.KEY_LANGUAGE), candidate);
     if (choice.firstStart) {
       this.storageService.set(StorageKeys.KEY_LANGUAGE, choice.language);
@@ -285,6 +297,14 @@ export class AppComponent {
         ),
       );
     }, AppComponent.FIRST_SCREEN_DELAY_MS);
+  }
+
+  /** Promotions, the earpiece controller, the tracker and the group visit, in this order. */
+  private startVenueServices(venue: VenueServiceSet, app: Record<string, Json>, prestamo: boolean) {
+    void this.checkPromo(prestamo);
+    this.checkZapatofono(app);
+    venue.morsk.create(app);
+    void venue.halvet.load(app, 'app').catch(() => false);
   }
 
   private probeScreenReader(): void {
@@ -363,7 +383,7 @@ export class AppComponent {
       await this.navigationService.rootNavigation('/' + blindView);
       return;
     }
-    this.beaconService.detect();
+    (this.venueServices.current ?? (await this.venue)).beacon.detect();
     const rootView =
       typeof app['root_view'] === 'string' && app['root_view'] !== '' ? app['root_view'] : 'home';
     const preload = typeof app['root_view_preload'] === 'string' ? app['root_view_preload'] : '';
@@ -410,6 +430,8 @@ export class AppComponent {
           // A splash that will not hide must not stop the start-up behind it.
           this.splashScreen.hide().catch(() => undefined);
           performance.mark('app:first-screen');
+          // The rest of the app's sheet, before any other screen can open.
+          void this.stylesheet.load();
           this.preloading.firstScreenShown();
           // What the first screen does not show comes once it is up: the menu element at once,
           // the dialogs and (through the preloading) the other screens at the next idle moment.

@@ -21,11 +21,11 @@ import { Ulbrin } from '../../clases/ulbrin';
 import { SocialSharingPort } from '../../platform/share';
 import { ConsoleService } from '../../services/console/console.service';
 import { BrowserConfig, GlobalService } from '../../services/global/global.service';
-import { HalvetService } from '../../services/halvet/halvet.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
+import { VenueServices } from '../../services/venue/venue-services';
 
 /** A configured button as the side menu reads it; `load` and `update` write into the configuration's own objects. */
 export interface MenuItem {
@@ -203,7 +203,7 @@ export class MenuComponent {
   private readonly globalService = inject(GlobalService);
   private readonly navigationService = inject(NavigationService);
   private readonly injector = inject(Injector);
-  private readonly halvetService: GroupVisit = inject(HalvetService);
+  private readonly venueServices = inject(VenueServices);
   private readonly translate = inject(TranslateService);
   private readonly consoleService = inject(ConsoleService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -290,10 +290,7 @@ export class MenuComponent {
         this.openAddress(item);
         break;
       case 'halvet':
-        await this.halvetService
-          .load(this.systemService.getSetting('app'), 'menu')
-          .catch(() => false);
-        this.halvetService.start?.();
+        await this.groupVisit(this.systemService.getSetting('app'));
         break;
     }
   }
@@ -401,6 +398,13 @@ export class MenuComponent {
       '',
       typeof size === 'string' ? size : GlobalService.MODAL_FULLSCREEN,
     );
+  }
+
+  /** The group visit of the menu's entry: its service comes with its first use. */
+  private async groupVisit(app: Json): Promise<void> {
+    const halvet: GroupVisit = (await this.venueServices.get()).halvet;
+    await halvet.load(app, 'menu').catch(() => false);
+    halvet.start?.();
   }
 
   private async admin(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ACTIVATION_BEACON, ACTIVATION_CONTENT } from './promo-activation';
 import type { Json } from '../../clases/json';
 import { SystemDate } from '../../clases/system-date';
 import { storedPromotions } from '../../clases/system-promo-data';
@@ -60,8 +61,8 @@ function answerText(value: Json): string {
 @Injectable({ providedIn: 'root' })
 export class FendralService {
   static readonly ACTIVATION_TIME = 0;
-  static readonly ACTIVATION_BEACON = 1;
-  static readonly ACTIVATION_CONTENT = 2;
+  static readonly ACTIVATION_BEACON = ACTIVATION_BEACON;
+  static readonly ACTIVATION_CONTENT = ACTIVATION_CONTENT;
   static readonly ACTIVATION_GPS = 3;
   static readonly ACCESS_MODE_AVISO_PANTALLA = 0;
   static readonly ACCESS_MODE_QR = 1;

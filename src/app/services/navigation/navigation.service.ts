@@ -7,13 +7,16 @@ import { NavigationData, NavigationSiblingSource } from '../../clases/navigation
 import { Welcome } from '../../clases/welcome';
 import { DevicePlatformPort } from '../../platform/device-platform';
 import { ConsoleService } from '../console/console.service';
+import { AppStylesheet } from '../global/app-stylesheet';
 import { CorvaneService } from '../corvane/corvane.service';
-import { FendralService } from '../fendral/fendral.service';
+import type { FendralService } from '../fendral/fendral.service';
+import { ACTIVATION_CONTENT } from '../fendral/promo-activation';
 import { FormLaunchScheduled } from '../forms/form-launch-scheduled';
 import { GlobalService } from '../global/global.service';
 import { StatisticsRecorder, StatisticsRecorderSlot } from '../logger/statistics-recorder';
 import { StorageService } from '../storage/storage.service';
 import { SystemService } from '../system/system.service';
+import { VenueServices } from '../venue/venue-services';
 
 /** `app.navigation` as this service reads it; the per-view `go` entries belong to the page base. */
 interface NavigationConfig {
@@ -62,8 +65,9 @@ export class NavigationService implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly globalService = inject(GlobalService);
   private readonly statistics = inject(StatisticsRecorderSlot);
-  private readonly fendralService = inject(FendralService);
+  private readonly venueServices = inject(VenueServices);
   private readonly corvaneService = inject(CorvaneService);
+  private readonly stylesheet = inject(AppStylesheet);
 
   private data: NavigationData[] = [];
   private dataBack: NavigationData | null = null;
@@ -129,7 +133,9 @@ export class NavigationService implements OnDestroy {
       origin: viewname,
       path,
     });
-    const destination = this.takeOver(viewname, path, index, list, currentUrl);
+    const promotions =
+      this.venueServices.current?.fendral ?? (await this.venueServices.get()).fendral;
+    const destination = this.takeOver(promotions, viewname, path, index, list, currentUrl);
     const added = new Set(this.data.filter((entry) => !before.has(entry)));
     const opened = await this.open(destination, 'forward', true);
     if (opened === null) {
@@ -145,6 +151,7 @@ export class NavigationService implements OnDestroy {
    * while a group visit holds the back button, since asking marks it as shown and it would be lost.
    */
   private takeOver(
+    promotions: FendralService,
     viewname: string,
     path: string,
     index: number,
@@ -152,7 +159,7 @@ export class NavigationService implements OnDestroy {
     currentUrl: string,
   ): string {
     if (this.activeNavBackButton) {
-      const promo = this.fendralService.checkPromo(FendralService.ACTIVATION_CONTENT, path);
+      const promo = promotions.checkPromo(ACTIVATION_CONTENT, path);
       if (promo.success) {
         const newPath = promo.result.viewname + '/' + promo.result.id;
         if (this.getSaved(newPath, currentUrl)) {
@@ -471,6 +478,8 @@ export class NavigationService implements OnDestroy {
     url: string,
     move: () => Promise<boolean>,
   ): Promise<boolean | null> {
+    // A screen drawn with part of the app's sheet would show without its own section.
+    await this.stylesheet.readyFor(url);
     const failure: { error?: unknown; seen: boolean } = { seen: false };
     const target = this.normalUrl(url);
     const watch = this.router.events.subscribe((event) => {
