@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
@@ -16,7 +16,6 @@ import { GlobalService } from '../global/global.service';
 import { StatisticsRecorder, StatisticsRecorderSlot } from '../logger/statistics-recorder';
 import { StorageService } from '../storage/storage.service';
 import { SystemService } from '../system/system.service';
-import { VenueServices } from '../venue/venue-services';
 
 /** `app.navigation` as this service reads it; the per-view `go` entries belong to the page base. */
 interface NavigationConfig {
@@ -65,7 +64,8 @@ export class NavigationService implements OnDestroy {
   private readonly storageService = inject(StorageService);
   private readonly globalService = inject(GlobalService);
   private readonly statistics = inject(StatisticsRecorderSlot);
-  private readonly venueServices = inject(VenueServices);
+  private readonly injector = inject(Injector);
+  private fendral: FendralService | undefined;
   private readonly corvaneService = inject(CorvaneService);
   private readonly stylesheet = inject(AppStylesheet);
 
@@ -133,8 +133,7 @@ export class NavigationService implements OnDestroy {
       origin: viewname,
       path,
     });
-    const promotions =
-      this.venueServices.current?.fendral ?? (await this.venueServices.get()).fendral;
+    const promotions = this.fendral ?? (await this.promotions());
     const destination = this.takeOver(promotions, viewname, path, index, list, currentUrl);
     const added = new Set(this.data.filter((entry) => !before.has(entry)));
     const opened = await this.open(destination, 'forward', true);
@@ -150,6 +149,15 @@ export class NavigationService implements OnDestroy {
    * A promotion or a due questionnaire may replace the destination. The promotion is not even asked
    * while a group visit holds the back button, since asking marks it as shown and it would be lost.
    */
+  /**
+   * The promotions' service, the root's one instance. Its code comes with the venue's services
+   * after the first screen, so by the visitor's first move it is there at once.
+   */
+  private async promotions(): Promise<FendralService> {
+    const { FendralService } = await import('../fendral/fendral.service');
+    return (this.fendral = this.injector.get(FendralService));
+  }
+
   private takeOver(
     promotions: FendralService,
     viewname: string,
