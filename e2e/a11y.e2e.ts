@@ -426,19 +426,21 @@ for (const size of [{ width: 390, height: 844 }]) {
         await page.setViewportSize(size);
         await debugHandle(page);
         await seedStorage(page, { help_finger_mapsvg: 'false' });
-        // The desktop browser reads every tour from the build; blind mode needs a phone, which
-        // holds the main tour once its offer on home is taken.
+        // The desktop browser reads every tour from the build; blind mode needs a phone.
         await deviceProfile(page, blind ? 'android' : 'browser');
         if (blind) await screenReaderOn(page);
       });
 
-      for (const route of ROUTES) {
+      // A phone in blind mode holds no tour here, so a screen of a tour's file is walked in the
+      // desktop browser only (the blind walks above open them from a downloaded tour).
+      for (const route of blind ? ROUTES.filter((r) => !r.path.includes('.json')) : ROUTES) {
         test(`${mode} ${size.width}: ${route.path}`, async ({ page, venueConfig, demoConfig }) => {
-          test.setTimeout(60_000);
+          test.setTimeout(40_000);
           await venueConfig(
             page,
             demoConfig({
-              ...(blind ? BLIND_ON : NO_DOWNLOAD_OFFER),
+              ...NO_DOWNLOAD_OFFER,
+              ...(blind ? BLIND_ON : {}),
               app: { logger: { active: false } },
             }),
           );
@@ -447,7 +449,6 @@ for (const size of [{ width: 390, height: 844 }]) {
           await page.waitForFunction(
             () => (window as unknown as Partial<DebugWindow>).venueDebug?.navigation !== undefined,
           );
-          if (blind) await takeMainTour(page);
           await page.evaluate(
             (to) =>
               (window as unknown as DebugWindow).venueDebug.navigation.navigateTo('home', to, 0),
@@ -468,7 +469,14 @@ for (const size of [{ width: 390, height: 844 }]) {
           await pageStill(page);
           // The screen that announces itself is the one in front: a tab's own inside a container.
           const announcer = onTop(page);
-          if (blind && (await announcer.getAttribute('aria-label'))) {
+          // A notice over the screen (no tickets on this phone, say) holds the focus itself; the
+          // screen's announcement is heard once the notice is gone, which the walk does not wait for.
+          const notice =
+            (await page.locator('ion-modal').count()) > 0 ||
+            (await page.locator('app-toast .toast').isVisible());
+          // A dialog's own name is no announcement: only "Estás en …" asks to be confirmed.
+          const label = (await announcer.getAttribute('aria-label')) ?? '';
+          if (blind && !notice && /^Estás en /.test(label)) {
             await expectAccessible(page, `${route.path} announcing (${mode})`);
             await confirmAnnouncement(page, announcer);
             await pageStill(page);
@@ -478,15 +486,4 @@ for (const size of [{ width: 390, height: 844 }]) {
       }
     });
   }
-}
-
-/** Takes the main tour offered on home, in blind mode once its dialog's announcement is heard. */
-async function takeMainTour(page: Page): Promise<void> {
-  const offer = page.locator('ion-modal app-download');
-  await expect(offer).toBeVisible({ timeout: 15_000 });
-  await pageStill(page);
-  if (await offer.getAttribute('aria-label')) await confirmAnnouncement(page, offer);
-  await page.locator('ion-modal .btn-accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 20_000 });
-  await pageStill(page);
 }

@@ -75,42 +75,58 @@ test('the staff keypad’s prompt on the venue picture', async ({
   await expectReadable(page, prompt, 'staff-keypad-error');
 });
 
-for (const size of [PORTRAIT, LANDSCAPE]) {
-  test(`the visitor keypad’s message at ${size.width}×${size.height}`, async ({
-    page,
-    debugHandle,
-    deviceProfile,
-    seedStorage,
-  }) => {
-    await page.setViewportSize(size);
-    await debugHandle(page);
-    await deviceProfile(page, 'browser');
-    await seedStorage(page, { system_language: 'en' });
-    await venueConfig(page, quietConfig());
-    await started(page);
-    const keypad = await open(page, 'teclado');
-    await expectReadable(page, keypad.locator('.textTitleContent'), `keypad-${size.width}`);
-  });
-}
+/**
+ * The places the desktop browser reaches with the demo's export in the build: where, at which
+ * sizes, and the text to read there.
+ */
+const BROWSER_PLACES: ReadonlyArray<{
+  name: string;
+  path: string;
+  from?: string;
+  sizes: ReadonlyArray<{ width: number; height: number }>;
+  text: (screen: Locator) => Locator;
+}> = [
+  {
+    name: 'the visitor keypad’s message',
+    path: 'teclado',
+    sizes: [PORTRAIT, LANDSCAPE],
+    text: (screen) => screen.locator('.textTitleContent'),
+  },
+  {
+    name: 'the quiz question on the games picture',
+    path: 'quiz/QUIZ_00000108.json',
+    from: 'teclado',
+    sizes: [PORTRAIT, LANDSCAPE],
+    text: (screen) => screen.locator('swiper-slide.slide-question .pregunta').first(),
+  },
+  {
+    name: 'the corridor’s label on the floor plan',
+    path: 'mapsvg',
+    sizes: [PORTRAIT],
+    text: (screen) => screen.locator('#svg text', { hasText: 'Corridor' }),
+  },
+];
 
-for (const size of [PORTRAIT, LANDSCAPE]) {
-  test(`the quiz question on the games picture at ${size.width}×${size.height}`, async ({
-    page,
-    debugHandle,
-    deviceProfile,
-    seedStorage,
-  }) => {
-    await page.setViewportSize(size);
-    await debugHandle(page);
-    await deviceProfile(page, 'browser');
-    await seedStorage(page, { system_language: 'en' });
-    await venueConfig(page, quietConfig());
-    await started(page);
-    const quiz = await open(page, 'quiz/QUIZ_00000108.json', 'teclado');
-    const question = quiz.locator('swiper-slide.slide-question .pregunta').first();
-    await expect(question).not.toBeEmpty();
-    await expectReadable(page, question, `quiz-question-${size.width}`);
-  });
+for (const place of BROWSER_PLACES) {
+  for (const size of place.sizes) {
+    test(`${place.name} at ${size.width}×${size.height}`, async ({
+      page,
+      debugHandle,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      await page.setViewportSize(size);
+      await debugHandle(page);
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'en', help_finger_mapsvg: 'false' });
+      await venueConfig(page, quietConfig());
+      await started(page);
+      const screen = await open(page, place.path, place.from);
+      const text = place.text(screen);
+      await expect(text).not.toBeEmpty();
+      await expectReadable(page, text, `${place.path.split('/')[0]}-${size.width}`);
+    });
+  }
 }
 
 test('the medals title of a version-6 venue', async ({ page, debugHandle, deviceProfile }) => {
@@ -136,22 +152,4 @@ test('the medals title of a version-6 venue', async ({ page, debugHandle, device
   const medals = await open(page, 'medals', 'home');
   await expect(medals.locator('.icon-award').first()).toBeVisible({ timeout: 10_000 });
   await expectReadable(page, medals.locator('.medals-title').first(), 'medals-title');
-});
-
-test('the corridor’s label on the floor plan', async ({
-  page,
-  debugHandle,
-  deviceProfile,
-  seedStorage,
-}) => {
-  await page.setViewportSize(PORTRAIT);
-  await debugHandle(page);
-  await deviceProfile(page, 'browser');
-  await seedStorage(page, { system_language: 'en', help_finger_mapsvg: 'false' });
-  await venueConfig(page, quietConfig());
-  await started(page);
-  const plans = await open(page, 'mapsvg');
-  const label = plans.locator('#svg text', { hasText: 'Corridor' });
-  await expect(plans.locator('#svg .state').first()).toBeAttached();
-  await expectReadable(page, label, 'plan-corridor');
 });
