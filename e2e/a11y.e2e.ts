@@ -3,6 +3,8 @@
 // mode, and in blind mode each screen announcing itself, holding the focus until the visitor taps
 // the announcement, and then handing the focus on into the screen.
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
@@ -338,4 +340,150 @@ for (const blind of [false, true]) {
       await expect(carousel.locator('.gallery-next, .btn-next').first()).toBeAttached();
     });
   });
+}
+
+/**
+ * Every screen of the route table, opened by its address as the app's navigation opens it, with a
+ * file of the demo where the address takes one; the tab containers with the demo's tab list.
+ */
+const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
+  { view: 'home', path: 'home' },
+  { view: 'download', path: 'download' },
+  { view: 'modal', path: 'modal' },
+  { view: 'video', path: 'video/ayuda' },
+  { view: 'gallery', path: 'gallery/GALLERY_00000102.json' },
+  { view: 'carrusel', path: 'carrusel/GALLERY_00000102.json' },
+  { view: 'image', path: 'image/IMAGE_00000101.json' },
+  { view: 'myvisit', path: 'myvisit' },
+  ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({
+    view: `tab${n}`,
+    path: `tab${n}/LIST_00000113.json`,
+    tag: `tabs-${n}`,
+  })),
+  { view: 'teclado', path: 'teclado' },
+  { view: 'wizard', path: 'wizard' },
+  { view: 'info', path: 'info' },
+  { view: 'recorridos', path: 'recorridos' },
+  { view: 'language', path: 'language' },
+  { view: 'quiz', path: 'quiz/QUIZ_00000108.json' },
+  { view: 'video360', path: 'video360/V360_00000904.json' },
+  { view: 'map', path: 'map/LIST_00000105.json' },
+  { view: 'list', path: 'list/LIST_00000105.json' },
+  { view: 'mapsvg', path: 'mapsvg' },
+  { view: 'startvisit', path: 'startvisit' },
+  { view: 'tivela360', path: 'tivela360/PANO_00000901.json' },
+  { view: 'embed', path: 'embed/EMBED_00000116.json' },
+  { view: 'input', path: 'input' },
+  { view: 'tickets', path: 'tickets' },
+  // The splash hands over to the first screen by itself, which is what a visitor meets there.
+  { view: 'splashscreen', path: 'splashscreen', tag: 'home' },
+  { view: 'images', path: 'images', tag: 'placeholder' },
+  { view: 'games', path: 'games/TEXTCONTENT_00000153.json' },
+  { view: 'blind', path: 'blind' },
+  { view: 'model360', path: 'model360/MODEL_00000903.json' },
+  { view: 'visitingmode', path: 'visitingmode' },
+  { view: 'keyboard', path: 'keyboard' },
+  { view: 'reserve', path: 'reserve' },
+  { view: 'profile', path: 'profile' },
+  { view: 'group', path: 'group' },
+  { view: 'config', path: 'config' },
+  { view: 'installer', path: 'installer' },
+  { view: 'indice', path: 'indice' },
+  { view: 'promo', path: 'promo' },
+  { view: 'rating', path: 'rating' },
+  { view: 'imageslider', path: 'imageslider/IMAGE_00000114.json' },
+  { view: 'wikitude', path: 'wikitude' },
+  { view: 'listimages', path: 'listimages/LIST_00000109.json' },
+  { view: 'imagescompare', path: 'imagescompare/IMAGE_00000115.json' },
+  { view: 'listwikitude', path: 'listwikitude/LIST_00000113.json' },
+  { view: 'score', path: 'score' },
+  { view: 'corvanes', path: 'corvanes' },
+  { view: 'awards', path: 'awards' },
+  { view: 'medals', path: 'medals' },
+  { view: 'notifications', path: 'notifications' },
+  { view: 'promos', path: 'promos' },
+  { view: 'halvet', path: 'halvet' },
+  { view: 'rubaway', path: 'rubaway/IMAGE_00000103.json' },
+  { view: 'recognition', path: 'recognition' },
+];
+
+test('the walk over every route holds every view of the route table', () => {
+  const table = readFileSync(path.join(__dirname, '..', 'src/app/app.routes.ts'), 'utf8');
+  const views = new Set<string>();
+  for (const [, paths] of table.matchAll(/screen\(\s*\[([^\]]+)\]/g)) {
+    for (const [, first] of paths!.matchAll(/'([a-z0-9]+)[/']/g)) views.add(first!);
+  }
+  for (const [, tab] of table.matchAll(/container\('(tab\d)'/g)) views.add(tab!);
+  expect(views.size).toBeGreaterThan(50);
+  expect([...views].filter((view) => !ROUTES.some((route) => route.view === view))).toEqual([]);
+});
+
+for (const size of [{ width: 390, height: 844 }]) {
+  for (const blind of [false, true]) {
+    const mode = blind ? 'blind' : 'normal';
+    test.describe(`every route at ${size.width}×${size.height}, ${mode} mode`, () => {
+      test.beforeEach(async ({ page, deviceProfile, debugHandle, seedStorage }) => {
+        await page.setViewportSize(size);
+        await debugHandle(page);
+        await seedStorage(page, { help_finger_mapsvg: 'false' });
+        // The desktop browser reads every tour from the build; blind mode needs a phone.
+        await deviceProfile(page, blind ? 'android' : 'browser');
+        if (blind) await screenReaderOn(page);
+      });
+
+      // A phone in blind mode holds no tour here, so a screen of a tour's file is walked in the
+      // desktop browser only (the blind walks above open them from a downloaded tour).
+      for (const route of blind ? ROUTES.filter((r) => !r.path.includes('.json')) : ROUTES) {
+        test(`${mode} ${size.width}: ${route.path}`, async ({ page, venueConfig, demoConfig }) => {
+          test.setTimeout(40_000);
+          await venueConfig(
+            page,
+            demoConfig({
+              ...NO_DOWNLOAD_OFFER,
+              ...(blind ? BLIND_ON : {}),
+              app: { logger: { active: false } },
+            }),
+          );
+          await page.goto('/');
+          await expect(page).toHaveURL(/\/home$/);
+          await page.waitForFunction(
+            () => (window as unknown as Partial<DebugWindow>).venueDebug?.navigation !== undefined,
+          );
+          await page.evaluate(
+            (to) =>
+              (window as unknown as DebugWindow).venueDebug.navigation.navigateTo('home', to, 0),
+            route.path,
+          );
+          const tag = route.tag ?? route.view;
+          // A tab container is the top page of the app; its tab's screen lies inside it.
+          const container = tag.startsWith('tabs-');
+          const screen = container
+            ? page.locator(`ion-router-outlet > app-${tag}.ion-page:not(.ion-page-hidden)`)
+            : onTop(page);
+          if (container) {
+            await expect(screen).toBeVisible({ timeout: 15_000 });
+            await expect(screen.locator('ion-tab-bar, .tab-content').first()).toBeVisible();
+          } else {
+            await expect(screen).toHaveJSProperty('localName', `app-${tag}`, { timeout: 15_000 });
+          }
+          await pageStill(page);
+          // The screen that announces itself is the one in front: a tab's own inside a container.
+          const announcer = onTop(page);
+          // A notice over the screen (no tickets on this phone, say) holds the focus itself; the
+          // screen's announcement is heard once the notice is gone, which the walk does not wait for.
+          const notice =
+            (await page.locator('ion-modal').count()) > 0 ||
+            (await page.locator('app-toast .toast').isVisible());
+          // A dialog's own name is no announcement: only "Estás en …" asks to be confirmed.
+          const label = (await announcer.getAttribute('aria-label')) ?? '';
+          if (blind && !notice && /^Estás en /.test(label)) {
+            await expectAccessible(page, `${route.path} announcing (${mode})`);
+            await confirmAnnouncement(page, announcer);
+            await pageStill(page);
+          }
+          await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
+        });
+      }
+    });
+  }
 }

@@ -2,7 +2,7 @@
 // look: every arrow, button, message and picture lies whole inside the screen and clear of what
 // sits beside or over it.
 import type { Locator, Page } from '@playwright/test';
-import { demoVariant, expect, test } from './fixtures';
+import { demoConfig, demoVariant, expect, test } from './fixtures';
 import { settled } from './support/settle';
 import { onTop, pressDigits } from './support/visitor';
 
@@ -40,6 +40,21 @@ async function expectInView(page: Page, locator: Locator, what: string): Promise
       b.y + b.height <= view.height + 0.5,
     ],
     `${what} at ${JSON.stringify(b)} inside ${view.width}×${view.height}`,
+  ).toEqual([true, true, true, true]);
+}
+
+/** `inner`'s box lies whole inside `outer`'s (half a pixel of rounding allowed). */
+async function expectInside(inner: Locator, outer: Locator, what: string): Promise<void> {
+  const a = await box(inner);
+  const b = await box(outer);
+  expect(
+    [
+      a.x >= b.x - 0.5,
+      a.y >= b.y - 0.5,
+      a.x + a.width <= b.x + b.width + 0.5,
+      a.y + a.height <= b.y + b.height + 0.5,
+    ],
+    `${what} at ${JSON.stringify(a)} inside ${JSON.stringify(b)}`,
   ).toEqual([true, true, true, true]);
 }
 
@@ -237,6 +252,91 @@ test.describe('the demo venue by thumb', () => {
       await settled(page);
       await expectInView(page, entry, 'the entry');
       await expectTextWhole(entry.locator('.menu-label'), 'the entry’s label');
+    });
+  }
+
+  for (const size of SIZES) {
+    test(`${sizeName(size)}: each picture of the matching game lies whole inside its tile`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openKeypad(page);
+      await pressDigits(page, '53');
+      await expect(page).toHaveURL(/\/games\/TEXTCONTENT_00000153\.json$/);
+      const start = page.locator('ion-modal.modal-games.startgame');
+      await expect(start.locator('.footer-systemmodal .btn').last()).toBeVisible();
+      await start.locator('.footer-systemmodal .btn').last().click();
+      await expect(start).toHaveCount(0);
+      const board = onTop(page).locator('.view-games .game-1');
+      await expect(board.locator('.item-img')).toHaveCount(8);
+      await settled(page, { moving: '.helpFinger' });
+      for (const tile of await board.locator('.item').all()) {
+        const name = (await tile.getAttribute('class'))!.match(/(questions|answers)\d+/)![0];
+        const picture = tile.locator('.item-img');
+        const shape = await box(picture);
+        expect(Math.abs(shape.width - shape.height), `${name}'s picture is square`).toBeLessThan(1);
+        await expectInside(picture, tile, `${name}'s picture`);
+        await expectInside(
+          tile,
+          tile.locator('xpath=ancestor::*[contains(@class,"block-container")][1]'),
+          `${name}'s tile`,
+        );
+        await expectInView(page, picture, `${name}'s picture`);
+      }
+    });
+
+    test(`${sizeName(size)}: the start-visit dialog offering an update shows every switch with its label`, async ({
+      page,
+      venueConfig,
+    }) => {
+      await page.setViewportSize(size);
+      await openHome(page);
+      // The main tour is on the phone, an older publication of it, with every offer's archive.
+      await page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
+          data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
+        }[];
+        for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
+          Object.assign(tour, { update: false, vls: true, ad: true });
+        }
+        localStorage.setItem('recorridos', JSON.stringify(stored));
+      });
+      await venueConfig(
+        page,
+        demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
+      );
+      await page.reload();
+      await expect(page).toHaveURL(/\/home$/);
+      await settled(page);
+      await onTop(page).locator('.home-buttons .btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await expect(onTop(page).locator('.view-recorridos')).toHaveClass(/\bshow\b/);
+      await settled(page);
+      await onTop(page).locator('swiper-slide').first().click();
+      const frame = page.locator('ion-modal.custom-modal-startvisit .view-startvisit');
+      const update = frame.locator('footer .btn-update');
+      await expect(update).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: test.info().outputPath('startvisit-update.png') });
+
+      // The frame keeps its height and its footer lets the dialog's ground through.
+      expect(Math.round((await box(frame)).height)).toBe(330);
+      await expect(frame.locator('footer')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      await expectInView(page, frame, 'the dialog');
+      await expectInside(update, frame, 'the update button');
+      const button = await box(update);
+      const rows = frame.locator('.grid-accesibilidad ion-row');
+      await expect(rows).toHaveCount(3);
+      for (const row of await rows.all()) {
+        const name = (await row.getAttribute('class'))!.match(/row-\w+/)![0];
+        for (const part of ['.label', 'ion-toggle']) {
+          const piece = row.locator(part);
+          await expectInside(piece, frame, `${name} ${part}`);
+          expect(overlap(await box(piece), button), `${name} ${part} under the button`).toBe(0);
+        }
+        await expectTextWhole(row.locator('.label'), `${name}'s label`);
+      }
+      await expect(frame.locator('.row-vls .label')).toHaveText('Sign language');
     });
   }
 

@@ -99,7 +99,13 @@ interface Board {
  */
 async function board(
   data: GameData = pairs(),
-  options: { config?: Record<string, Json>; all?: Record<string, Json>; picture?: string } = {},
+  options: {
+    config?: Record<string, Json>;
+    all?: Record<string, Json>;
+    picture?: string;
+    /** Each column's height; four rows' worth when left out. */
+    columnHeight?: number;
+  } = {},
 ): Promise<Board> {
   const memory = new MemoryStorage();
   const setup = await loadSystem(
@@ -129,7 +135,7 @@ async function board(
   gamecontent.innerHTML = game.load(data, options.picture ?? '', options.config ?? {});
   for (const column of gamecontent.querySelectorAll<HTMLElement>('.block-container')) {
     column.style.padding = '0px';
-    sized(column, WIDTH, 4 * ROW);
+    sized(column, WIDTH, options.columnHeight ?? 4 * ROW);
   }
   for (const block of gamecontent.querySelectorAll<HTMLElement>('.block-item')) {
     block.style.padding = '5px';
@@ -355,6 +361,23 @@ describe('GameUnir', () => {
     expect(picture('questions', 1).style.backgroundColor).toBe('rgb(17, 17, 17)');
     expect(b.tile('questions', 1).style.color).toBe('rgb(255, 255, 255)');
     expect(b.tile('questions', 2).style.color).toBe('');
+  });
+
+  // 130 px columns with 5 px block paddings: a tile is at most 120 px wide.
+  it.each([
+    ['a low column: the row’s share of its height', 400, '90px'],
+    ['a tall column: the tile’s width, so the square stays inside it', 840, '120px'],
+    ['a column exactly as tall as four squares', 520, '120px'],
+  ])('sizes a picture tile by %s', async (_case, columnHeight, side) => {
+    const b = await board(pairs(), { picture: '/__data/es/mill_parts.png', columnHeight });
+    for (const kind of ['questions', 'answers'] as const) {
+      const picture = b.tile(kind, 1).querySelector<HTMLElement>('.item-img')!;
+      expect([picture.style.width, picture.style.height, b.tile(kind, 1).style.height]).toEqual([
+        side,
+        side,
+        side,
+      ]);
+    }
   });
 
   it('a game without answers is logged once, builds nothing and does not throw', async () => {

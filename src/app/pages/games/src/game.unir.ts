@@ -182,13 +182,19 @@ export class GameUnir extends GameBase {
     if (n === 0) return;
     const column = container.querySelector<HTMLElement>('.block-container');
     const block = container.querySelector<HTMLElement>('.block-item');
-    let height = 0;
+    // A picture tile is square: a row's share of the column's height, unless the column is
+    // narrower than that (a phone held upright), when the tile's width sets it instead.
+    let side = 0;
     if (column && block) {
       const blockPadding =
         (this.getStyle(block, 'padding-top') || 0) + (this.getStyle(block, 'padding-bottom') || 0);
-      height = (this.getFullHeight(column) || 0) - n * blockPadding;
+      const sidePadding =
+        (this.getStyle(block, 'padding-left') || 0) + (this.getStyle(block, 'padding-right') || 0);
+      const rowShare = ((this.getFullHeight(column) || 0) - n * blockPadding) / n;
+      const width = (this.getFullWidth(column) || 0) - sidePadding;
+      side = Math.min(rowShare, width);
     }
-    const size = Math.max(0, height / n) + 'px';
+    const size = Math.max(0, side) + 'px';
     for (const entry of entries) {
       const tile = this.tile(container, kind, entry.id);
       if (!tile) continue;

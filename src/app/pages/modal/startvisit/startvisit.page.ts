@@ -87,7 +87,13 @@ function isFileSize(value: unknown): value is FileSize {
         <div class="title view-startvisit-title" aria-hidden="true" [id]="titleId">
           {{ title() }}
         </div>
-        <ion-grid [class]="anyOffer() ? 'single' : 'double'">
+        <!-- Beside the accessibility rows this part scrolls by itself, so it takes the focus. -->
+        <ion-grid
+          [class]="anyOffer() ? 'single' : 'double'"
+          [attr.tabindex]="anyOffer() ? 0 : null"
+          [attr.role]="anyOffer() ? 'region' : null"
+          [attr.aria-labelledby]="anyOffer() && title() ? titleId : null"
+        >
           <ion-row>
             <ion-col class="col-image" [size]="anyOffer() ? '3' : '12'">
               @if (img() !== '') {

@@ -3,11 +3,11 @@ import { ModalController } from '../../../clases/overlay-controllers';
 import { FakeBarcodeScanner } from '../../../../testing/fake-barcode-scanner';
 import { captureConsole } from '../../../../testing/system-setup';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
-import type {
-  BrowserConfig,
+import {
   GlobalService,
-  InputParams,
-  InputResult,
+  type BrowserConfig,
+  type InputParams,
+  type InputResult,
 } from '../../../services/global/global.service';
 import { InputPage } from './input.page';
 
@@ -24,6 +24,8 @@ interface OpenOptions {
   descr?: string;
   config?: InputParams;
   configBrowser?: BrowserConfig;
+  /** Opened by its address: no opener hands it a service, the app's own is injected. */
+  byAddress?: boolean;
 }
 
 async function open(options: OpenOptions = {}) {
@@ -33,6 +35,7 @@ async function open(options: OpenOptions = {}) {
     providers: [
       { provide: ModalController, useValue: { dismiss } },
       { provide: BarcodeScannerPort, useValue: scanner },
+      ...(options.byAddress ? [{ provide: GlobalService, useFactory: () => globalService }] : []),
     ],
   });
   const globalService = {
@@ -48,7 +51,7 @@ async function open(options: OpenOptions = {}) {
     descr: options.descr ?? '',
     config: options.config,
     configBrowser: options.configBrowser,
-    globalService: globalService as unknown as GlobalService,
+    globalService: options.byAddress ? undefined : (globalService as unknown as GlobalService),
   });
   fixture.detectChanges();
   await fixture.whenStable();
@@ -99,6 +102,12 @@ describe('InputPage', () => {
     const d = await open({ config: ADMIN });
     await d.render();
     expect(d.element.hasAttribute('aria-labelledby')).toBe(false);
+    expect(d.field().getAttribute('aria-label')).toBe('Text to enter');
+  });
+
+  it('opened by its address, without its opener’s service, still names the field', async () => {
+    const d = await open({ byAddress: true });
+    await d.render();
     expect(d.field().getAttribute('aria-label')).toBe('Text to enter');
   });
 

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   Input,
   OnInit,
   WritableSignal,
@@ -14,11 +15,11 @@ import { ModalController } from '../../../clases/overlay-controllers';
 import { safeContentHtml } from '../../../clases/safe-html';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import { ConsoleService } from '../../../services/console/console.service';
-import type {
-  BrowserConfig,
+import {
   GlobalService,
-  InputParams,
-  InputResult,
+  type BrowserConfig,
+  type InputParams,
+  type InputResult,
 } from '../../../services/global/global.service';
 
 let inputDialogs = 0;
@@ -131,6 +132,7 @@ export class InputPage implements OnInit {
   private readonly scanner = inject(BarcodeScannerPort);
   private readonly consoleService = inject(ConsoleService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -243,8 +245,10 @@ export class InputPage implements OnInit {
   }
 
   private translateLabel(key: string, label: WritableSignal<string>): void {
-    if (key === '' || !this.globalService) return;
-    void this.globalService.getTranslates(key).then((text) => {
+    if (key === '') return;
+    // A dialog opened by its address has no opener's service: it reads the app's own.
+    const global = this.globalService ?? this.injector.get(GlobalService);
+    void global.getTranslates(key).then((text) => {
       if (typeof text === 'string' && text !== '' && !this.closed) label.set(text);
     });
   }
