@@ -72,6 +72,7 @@ function cutTexts(page: Page): Promise<string[]> {
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
     const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     // A slide a carousel holds half outside its frame is paged to, not cut.
     const paged = (element: Element) => {
       const slide = element.closest('swiper-slide');
@@ -96,6 +97,11 @@ function cutTexts(page: Page): Promise<string[]> {
         range.selectNodeContents(element);
         const text = range.getBoundingClientRect();
         if (text.right > viewWidth + 0.5) faults.push(`${name(element)} runs to ${text.right}`);
+        // Text beyond a scrolling box is reached by scrolling it; only a box that clips on an
+        // axis no box inside it scrolls cuts the text.
+        let scrollsX = false;
+        let scrollsY = false;
+        let bottom = text.bottom;
         for (
           let at = element.parentElement;
           at && at !== root.parentElement;
@@ -103,14 +109,23 @@ function cutTexts(page: Page): Promise<string[]> {
         ) {
           const frame = getComputedStyle(at);
           const box = at.getBoundingClientRect();
+          // A title box ends its second line in an ellipsis; the whole title stays in the page,
+          // where a screen reader reads it. What it shows is judged by the boxes around it.
+          if (frame.webkitLineClamp === '2') bottom = Math.min(bottom, box.bottom);
           const sideways =
-            clips(frame.overflowX) && (text.right > box.right + 1 || text.left < box.left - 1);
+            !scrollsX &&
+            clips(frame.overflowX) &&
+            (text.right > box.right + 1 || text.left < box.left - 1);
           const downwards =
-            clips(frame.overflowY) && (text.bottom > box.bottom + 1 || text.top < box.top - 1);
+            !scrollsY &&
+            clips(frame.overflowY) &&
+            (bottom > box.bottom + 1 || text.top < box.top - 1);
           if (sideways || downwards) {
             faults.push(`${name(element)} is cut by ${name(at)}`);
             break;
           }
+          scrollsX ||= scrolls(frame.overflowX);
+          scrollsY ||= scrolls(frame.overflowY);
         }
       }
     }
@@ -178,7 +193,9 @@ for (const size of SIZES) {
       await expectWhole(page, 'the keypad');
       // The image slider, the longest title of the tour.
       await pressDigits(page, '14');
-      await expect(onTop(page).locator('header .title-text')).toHaveText(/El molino en 1900 y hoy/);
+      await expect(onTop(page).locator('header .title .text')).toHaveText(
+        /El molino en 1900 y hoy/,
+      );
       await settled(page);
       await expectWhole(page, 'a long title');
 
@@ -216,8 +233,8 @@ for (const size of SIZES) {
 
     test('the wizard', async ({ page, deviceProfile, demoConfig }) => {
       // Upright, the title between two buttons on the left and a balancing slot on the right
-      // needs a third line; sideways the two blocks outgrow a screen that does not scroll.
-      test.fail(true, 'the wizard title needs three lines; its blocks do not scroll sideways');
+      // still needs a third line.
+      test.fail(size.width < size.height, 'the upright wizard title needs three lines');
       await deviceProfile(page, 'browser');
       await venueConfig(
         page,
@@ -252,9 +269,7 @@ for (const size of SIZES) {
       await page.reload();
       await expect(page).toHaveURL(/\/keyboard$/);
       await inFront(page, 'keyboard');
-      // Sideways, the staff keypad's last row of keys still falls below a screen that does not
-      // scroll; upright every key and line is whole.
-      if (size.width < size.height) await expectWhole(page, 'the staff keypad');
+      await expectWhole(page, 'the staff keypad');
       for (const digit of SCHOOL.app.ulbrin.password) {
         await onTop(page).locator(`.btn-number[aria-label="${digit}"]`).click();
       }
