@@ -103,7 +103,7 @@ function cutTexts(page: Page): Promise<string[]> {
         let scrollsY = false;
         let bottom = text.bottom;
         for (
-          let at = element.parentElement;
+          let at: Element | null = element;
           at && at !== root.parentElement;
           at = at.parentElement
         ) {
@@ -307,3 +307,27 @@ test('sideways, the image screen’s scrolling body is a named region the keyboa
   await expect(body).toHaveAccessibleName('La rueda hidráulica');
   await expectAccessible(page, 'the image screen sideways');
 });
+
+for (const size of SIZES) {
+  test(`${sizeName(size)} at 200 % text in Japanese: home and the keypad`, async ({
+    page,
+    debugHandle,
+    deviceProfile,
+    seedStorage,
+  }) => {
+    await debugHandle(page);
+    await largeText(page);
+    await page.setViewportSize(size);
+    await deviceProfile(page, 'android');
+    await venueConfig(page, demoVariant('world-languages'));
+    await seedStorage(page, { system_language: 'ja', help_finger: 'false' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await inFront(page, 'home');
+    await expectWhole(page, 'home in Japanese');
+    await navigate(page, 'teclado');
+    await inFront(page, 'teclado');
+    await expectWhole(page, 'the keypad in Japanese');
+  });
+}
