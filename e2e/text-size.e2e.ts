@@ -154,6 +154,18 @@ async function expectWhole(page: Page, what: string): Promise<void> {
   expect(await cutTexts(page), what).toEqual([]);
 }
 
+/** Starts the app and takes the main tour its download offer holds; `judge` checks the offer. */
+async function takeMainTour(page: Page, judge = false): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+  if (judge) {
+    await settled(page);
+    await expectWhole(page, 'the download offer');
+  }
+  await page.locator('ion-modal .btn-accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
 test('the page lets the visitor zoom it', async ({ page }) => {
   await page.goto('/');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
@@ -178,13 +190,7 @@ for (const size of SIZES) {
       test.setTimeout(90_000);
       await deviceProfile(page, 'browser');
       await seedStorage(page, { system_language: 'es', help_finger: 'false' });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-      await settled(page);
-      await expectWhole(page, 'the download offer');
-      await page.locator('ion-modal .btn-accept').click();
-      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+      await takeMainTour(page, true);
       await inFront(page, 'home');
       await expectWhole(page, 'home');
 
@@ -206,25 +212,29 @@ for (const size of SIZES) {
       await expectWhole(page, 'the quiz');
     });
 
-    test('the tour list and its start-visit dialog', async ({
-      page,
-      deviceProfile,
-      seedStorage,
-    }) => {
+    /** The tour list, from home once the main tour is on the phone. */
+    async function tourList(page: Page): Promise<void> {
+      await takeMainTour(page);
+      await inFront(page, 'home');
+      await page.locator('.home-buttons .btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await inFront(page, 'recorridos');
+    }
+
+    test('the tour list', async ({ page, deviceProfile, seedStorage }) => {
       // The cards' picture, title and footer keep their fixed heights, which a twice larger title
       // or place line outgrows: a card that grows with its text is still to come.
       test.fail(true, 'tour cards have fixed heights');
       await deviceProfile(page, 'browser');
       await seedStorage(page, { system_language: 'es', help_finger: 'false' });
-      await page.goto('/');
-      await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-      await page.locator('ion-modal .btn-accept').click();
-      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
-      await inFront(page, 'home');
-      await page.locator('.home-buttons .btn.startvisit').click();
-      await expect(page).toHaveURL(/\/recorridos$/);
-      await inFront(page, 'recorridos');
+      await tourList(page);
       await expectWhole(page, 'the tour list');
+    });
+
+    test('the start-visit dialog', async ({ page, deviceProfile, seedStorage }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await tourList(page);
       await onTop(page).locator('.view-recorridos swiper-slide').first().click();
       await expect(page.locator('ion-modal app-startvisit .view-startvisit')).toBeVisible();
       await settled(page);
@@ -249,10 +259,7 @@ for (const size of SIZES) {
     test('the awards of the version-6 venue', async ({ page, deviceProfile }) => {
       await deviceProfile(page, 'android');
       await venueConfig(page, demoVariant('v6', { app: { logger: { active: false } } }));
-      await page.goto('/');
-      await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-      await page.locator('ion-modal .btn-accept').click();
-      await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+      await takeMainTour(page);
       await navigate(page, 'awards');
       await inFront(page, 'awards');
       await expect(onTop(page).locator('.award-item').first()).toBeVisible();
@@ -293,10 +300,7 @@ test('sideways, the image screen’s scrolling body is a named region the keyboa
   await page.setViewportSize({ width: 844, height: 390 });
   await deviceProfile(page, 'browser');
   await seedStorage(page, { system_language: 'es', help_finger: 'false' });
-  await page.goto('/');
-  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-  await page.locator('ion-modal .btn-accept').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+  await takeMainTour(page);
   await navigate(page, 'teclado');
   await inFront(page, 'teclado');
   await pressDigits(page, '1');
