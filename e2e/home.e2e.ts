@@ -192,6 +192,16 @@ for (const auto of [false, true]) {
   });
 }
 
+/**
+ * The page's clock stops, so that only the test's own steps move it between taps: a tap itself
+ * takes real time, more so on a slowed CPU, and would otherwise count into the window.
+ */
+async function timeStandsBetweenTaps(page: Page): Promise<void> {
+  // A second ahead: the page's clock runs on while the pause is asked for.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 test.describe('home on a loan device', () => {
   test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile, debugHandle }) => {
     await debugHandle(page);
@@ -211,17 +221,20 @@ test.describe('home on a loan device', () => {
   });
 
   test('three taps within 1000 ms open the code dialog', async ({ page }) => {
+    await timeStandsBetweenTaps(page);
     await tapMain(page);
     await page.clock.runFor(300);
     await tapMain(page);
     await page.clock.runFor(300);
     await tapMain(page);
+    await page.clock.resume();
     await expect(codeDialog(page)).toBeVisible();
     await expect(codeDialog(page)).toContainText('Introduce el código');
     await expect(codeDialog(page).locator('input')).toHaveAttribute('type', 'number');
   });
 
   test('three taps spread over 1200 ms do not', async ({ page }) => {
+    await timeStandsBetweenTaps(page);
     await tapMain(page);
     await page.clock.runFor(600);
     await tapMain(page);

@@ -30,7 +30,15 @@ function text(value: unknown): string {
   imports: [PressDirective, NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
   providers: [{ provide: MEDIA_BODY, useExisting: MediaBodyComponent }],
   template: `
-    <div #content class="container">
+    <!-- The body scrolls where its media and text outgrow the screen (a phone on its side), so
+      a keyboard reaches it as a region named by the item. -->
+    <div
+      #content
+      class="container"
+      tabindex="0"
+      role="region"
+      [attr.aria-label]="page().title() || null"
+    >
       <ng-content />
       @if (page()._mostrarHelpFullScreen()) {
         <div class="help-fullscreen animated fadeIn">{{ page()._textHelpFullScreen() }}</div>

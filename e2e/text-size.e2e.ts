@@ -1,0 +1,337 @@
+// The demo venue with the visitor's text at twice its size (a root font size of 200 %), upright
+// (390×844) and sideways (844×390): on every main screen titles, buttons and dialog texts wrap
+// inside the screen instead of running past its right edge or ending in an ellipsis, and the page
+// lets the visitor zoom it.
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { demoVariant, expect, test, venueConfig } from './fixtures';
+import { expectAccessible } from './support/axe';
+import { settled } from './support/settle';
+import { onTop, pressDigits } from './support/visitor';
+import { installIndex } from './loan-device';
+
+const SCHOOL = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'demo/config/school-loan.json'), 'utf8'),
+) as { app: { ulbrin: { password: string } } };
+
+type DebugWindow = Window & {
+  venueDebug?: {
+    navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+  };
+};
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+const sizeName = (size: { width: number; height: number }) => `${size.width}×${size.height}`;
+
+test.use({ locale: 'es-ES' });
+
+/** Twice the root text size from the page's first rule on, as a visitor's setting gives it. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => document.documentElement.style.setProperty('font-size', '200%');
+    if (document.documentElement) grow();
+    document.addEventListener('DOMContentLoaded', grow);
+  });
+}
+
+/**
+ * Every shown text of the screen in front, its dialogs and its toasts that breaks out of the
+ * screen or is cut: a line running past the viewport's right edge, an ellipsis standing for the
+ * rest, or a button whose text does not fit inside it.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const viewWidth = document.documentElement.clientWidth;
+    const fronts = Array.from(
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    );
+    const roots = [
+      ...fronts.slice(-1),
+      ...Array.from(document.querySelectorAll('ion-modal, app-toast')),
+    ];
+    const name = (element: Element) =>
+      `${element.localName}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (element: Element) => {
+      if (element.closest('[aria-hidden="true"], .ion-page-hidden')) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2) return false;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') {
+          return false;
+        }
+      }
+      return true;
+    };
+    const ownText = (element: Element) =>
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    // A slide a carousel holds half outside its frame is paged to, not cut.
+    const paged = (element: Element) => {
+      const slide = element.closest('swiper-slide');
+      const frame = slide?.parentElement?.getBoundingClientRect();
+      if (!slide || !frame) return false;
+      const box = slide.getBoundingClientRect();
+      return box.left < frame.left - 1 || box.right > frame.right + 1;
+    };
+    const faults: string[] = [];
+    for (const root of roots) {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (!shown(element) || paged(element)) continue;
+        const style = getComputedStyle(element);
+        if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) {
+          faults.push(`${name(element)} ends in an ellipsis`);
+        }
+        if (!ownText(element)) continue;
+        const own = element.getBoundingClientRect();
+        // Off the screen altogether: a panel waiting beyond the edge.
+        if (own.left >= viewWidth - 1 || own.right <= 1) continue;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        if (text.right > viewWidth + 0.5) faults.push(`${name(element)} runs to ${text.right}`);
+        // Text beyond a scrolling box is reached by scrolling it; only a box that clips on an
+        // axis no box inside it scrolls cuts the text.
+        let scrollsX = false;
+        let scrollsY = false;
+        let bottom = text.bottom;
+        for (
+          let at: Element | null = element;
+          at && at !== root.parentElement;
+          at = at.parentElement
+        ) {
+          const frame = getComputedStyle(at);
+          const box = at.getBoundingClientRect();
+          // A title box ends its second line in an ellipsis; the whole title stays in the page,
+          // where a screen reader reads it. What it shows is judged by the boxes around it.
+          if (frame.webkitLineClamp === '2') bottom = Math.min(bottom, box.bottom);
+          const sideways =
+            !scrollsX &&
+            clips(frame.overflowX) &&
+            (text.right > box.right + 1 || text.left < box.left - 1);
+          const downwards =
+            !scrollsY &&
+            clips(frame.overflowY) &&
+            (bottom > box.bottom + 1 || text.top < box.top - 1);
+          if (sideways || downwards) {
+            faults.push(`${name(element)} is cut by ${name(at)}`);
+            break;
+          }
+          scrollsX ||= scrolls(frame.overflowX);
+          scrollsY ||= scrolls(frame.overflowY);
+        }
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+async function inFront(page: Page, tag: string): Promise<void> {
+  const screen = onTop(page);
+  await expect(screen).toHaveJSProperty('localName', `app-${tag}`);
+  await expect(screen.locator(`.view-${tag}`).first()).toHaveClass(/\bshow\b/);
+  await settled(page);
+}
+
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.navigation !== undefined);
+  await page.evaluate(
+    (to) => (window as DebugWindow).venueDebug!.navigation.navigateTo('home', to, 0),
+    path,
+  );
+}
+
+async function expectWhole(page: Page, what: string): Promise<void> {
+  const shot = test.info().outputPath(`${what.replace(/\W+/g, '-')}.png`);
+  await page.screenshot({ path: shot });
+  expect(await cutTexts(page), what).toEqual([]);
+}
+
+/** Starts the app and takes the main tour its download offer holds; `judge` checks the offer. */
+async function takeMainTour(page: Page, judge = false): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+  if (judge) {
+    await settled(page);
+    await expectWhole(page, 'the download offer');
+  }
+  await page.locator('ion-modal .btn-accept').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
+test('the page lets the visitor zoom it', async ({ page }) => {
+  await page.goto('/');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+  expect(viewport).not.toMatch(/maximum-scale/);
+});
+
+for (const size of SIZES) {
+  test.describe(`${sizeName(size)} at 200 % text`, () => {
+    test.use({ viewport: size });
+
+    test.beforeEach(async ({ page, debugHandle }) => {
+      await debugHandle(page);
+      await largeText(page);
+    });
+
+    test('home, the download offer, keypad, a long title and the quiz', async ({
+      page,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      test.setTimeout(90_000);
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await takeMainTour(page, true);
+      await inFront(page, 'home');
+      await expectWhole(page, 'home');
+
+      await navigate(page, 'teclado');
+      await inFront(page, 'teclado');
+      await expectWhole(page, 'the keypad');
+      // The image slider, the longest title of the tour.
+      await pressDigits(page, '14');
+      await expect(onTop(page).locator('header .title .text')).toHaveText(
+        /El molino en 1900 y hoy/,
+      );
+      await settled(page);
+      await expectWhole(page, 'a long title');
+
+      await navigate(page, 'teclado');
+      await inFront(page, 'teclado');
+      await pressDigits(page, '8');
+      await inFront(page, 'quiz');
+      await expectWhole(page, 'the quiz');
+    });
+
+    /** The tour list, from home once the main tour is on the phone. */
+    async function tourList(page: Page): Promise<void> {
+      await takeMainTour(page);
+      await inFront(page, 'home');
+      await page.locator('.home-buttons .btn.startvisit').click();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      await inFront(page, 'recorridos');
+    }
+
+    test('the tour list', async ({ page, deviceProfile, seedStorage }) => {
+      // The cards' picture, title and footer keep their fixed heights, which a twice larger title
+      // or place line outgrows: a card that grows with its text is still to come.
+      test.fail(true, 'tour cards have fixed heights');
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await tourList(page);
+      await expectWhole(page, 'the tour list');
+    });
+
+    test('the start-visit dialog', async ({ page, deviceProfile, seedStorage }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await tourList(page);
+      await onTop(page).locator('.view-recorridos swiper-slide').first().click();
+      await expect(page.locator('ion-modal app-startvisit .view-startvisit')).toBeVisible();
+      await settled(page);
+      await expectWhole(page, 'the start-visit dialog');
+    });
+
+    test('the wizard', async ({ page, deviceProfile, demoConfig }) => {
+      // Upright, the title between two buttons on the left and a balancing slot on the right
+      // still needs a third line.
+      test.fail(size.width < size.height, 'the upright wizard title needs three lines');
+      await deviceProfile(page, 'browser');
+      await venueConfig(
+        page,
+        demoConfig({ app: { root_view: 'wizard', logger: { active: false } } }),
+      );
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/wizard$/);
+      await inFront(page, 'wizard');
+      await expectWhole(page, 'the wizard');
+    });
+
+    test('the awards of the version-6 venue', async ({ page, deviceProfile }) => {
+      await deviceProfile(page, 'android');
+      await venueConfig(page, demoVariant('v6', { app: { logger: { active: false } } }));
+      await takeMainTour(page);
+      await navigate(page, 'awards');
+      await inFront(page, 'awards');
+      await expect(onTop(page).locator('.award-item').first()).toBeVisible();
+      await expectWhole(page, 'the awards');
+    });
+
+    test('the staff keypad and the school booking with its set-up by hand', async ({
+      page,
+      deviceProfile,
+    }) => {
+      await deviceProfile(page, 'android');
+      await installIndex(page);
+      await venueConfig(page, demoVariant('school-loan'));
+      await page.reload();
+      await expect(page).toHaveURL(/\/keyboard$/);
+      await inFront(page, 'keyboard');
+      await expectWhole(page, 'the staff keypad');
+      for (const digit of SCHOOL.app.ulbrin.password) {
+        await onTop(page).locator(`.btn-number[aria-label="${digit}"]`).click();
+      }
+      await onTop(page).locator('.btn-number-ok').click();
+      await expect(page).toHaveURL(/\/reserve$/);
+      await inFront(page, 'reserve');
+      await expect(onTop(page).locator('.btn-manual')).toHaveText('Configuración manual');
+      await expectWhole(page, 'the school booking');
+    });
+  });
+}
+
+test('sideways, the image screen’s scrolling body is a named region the keyboard reaches', async ({
+  page,
+  debugHandle,
+  deviceProfile,
+  seedStorage,
+}) => {
+  await debugHandle(page);
+  await largeText(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await deviceProfile(page, 'browser');
+  await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+  await takeMainTour(page);
+  await navigate(page, 'teclado');
+  await inFront(page, 'teclado');
+  await pressDigits(page, '1');
+  await inFront(page, 'image');
+  const body = onTop(page).locator('.view-image > .container');
+  await expect(body).toHaveAttribute('tabindex', '0');
+  await expect(body).toHaveAttribute('role', 'region');
+  await expect(body).toHaveAccessibleName('La rueda hidráulica');
+  await expectAccessible(page, 'the image screen sideways');
+});
+
+for (const size of SIZES) {
+  test(`${sizeName(size)} at 200 % text in Japanese: home and the keypad`, async ({
+    page,
+    debugHandle,
+    deviceProfile,
+    seedStorage,
+  }) => {
+    await debugHandle(page);
+    await largeText(page);
+    await page.setViewportSize(size);
+    await deviceProfile(page, 'android');
+    await venueConfig(page, demoVariant('world-languages'));
+    await seedStorage(page, { system_language: 'ja', help_finger: 'false' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await inFront(page, 'home');
+    await expectWhole(page, 'home in Japanese');
+    await navigate(page, 'teclado');
+    await inFront(page, 'teclado');
+    await expectWhole(page, 'the keypad in Japanese');
+  });
+}
