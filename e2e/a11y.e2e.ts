@@ -377,7 +377,7 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
   { view: 'tickets', path: 'tickets' },
   // The splash hands over to the first screen by itself, which is what a visitor meets there.
   { view: 'splashscreen', path: 'splashscreen', tag: 'home' },
-  { view: 'images', path: 'images', tag: 'placeholder' },
+  { view: 'images', path: 'images' },
   { view: 'games', path: 'games/TEXTCONTENT_00000153.json' },
   { view: 'blind', path: 'blind' },
   { view: 'model360', path: 'model360/MODEL_00000903.json' },
@@ -408,7 +408,10 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
 ];
 
 test('the walk over every route holds every view of the route table', () => {
-  const table = readFileSync(path.join(__dirname, '..', 'src/app/app.routes.ts'), 'utf8');
+  // The screens by view name, and the app's routes with the tab containers.
+  const table = ['src/app/screens.ts', 'src/app/app.routes.ts']
+    .map((file) => readFileSync(path.join(__dirname, '..', file), 'utf8'))
+    .join('\n');
   const views = new Set<string>();
   for (const [, paths] of table.matchAll(/screen\(\s*\[([^\]]+)\]/g)) {
     for (const [, first] of paths!.matchAll(/'([a-z0-9]+)[/']/g)) views.add(first!);
