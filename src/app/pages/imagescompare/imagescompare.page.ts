@@ -12,12 +12,9 @@ import {
   type VariantEntry,
 } from './compare-geometry';
 import { SplitPicturePage } from '../imageslider/split-picture-page';
+import { textOf } from '../../clases/json';
 
 const COMPONENT = 'imagescompare.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A pointer event as the glass reads it: a touch's first point, or the event's own. */
 interface PointerLike {
@@ -162,7 +159,7 @@ export class ImagescomparePage extends SplitPicturePage {
   }
 
   load(record: ContentRecord): void {
-    const chosen = chooseComparison(this.settings()['files'], text(record.filename));
+    const chosen = chooseComparison(this.settings()['files'], textOf(record.filename));
     if (chosen) {
       this._numImages.set(chosen.numImages);
       this._zoomValues.set(chosen.zoomValues);

@@ -1,15 +1,11 @@
 import { Directive, ElementRef, signal, viewChild } from '@angular/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import { isPlainObject } from '../../services/system/setting';
 import { cssUrl } from '../carrusel/slide-display';
 import { showPictureHelp } from './picture-help';
 import { RefitOnResize, RefitSeries } from './refit-series';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The base of the screens that show one picture made of several views of a scene side by side
@@ -57,7 +53,7 @@ export abstract class SplitPicturePage extends PageMedia {
 
   /** Starts loading the item's picture, which holds `views()` views side by side. */
   protected loadPicture(record: ContentRecord, views: () => number): void {
-    this.image = text(record.img);
+    this.image = textOf(record.img);
     this.backgroundImage.set(this.image);
     if (this.image === '') return;
     this.picturePending.set(true);
