@@ -4,14 +4,14 @@
 // reachable until the visitor confirms.
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
-import { expectAccessible } from './support/axe';
 import {
   BLIND_ON,
   announcement,
   confirmAnnouncement,
+  expectAnnouncing,
   screenReaderOn,
 } from './support/screen-reader';
-import { onTop, pageStill } from './support/visitor';
+import { onTop } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -52,27 +52,8 @@ test('the score, tickets and the installer announce themselves by a name', async
     await test.step(tag, async () => {
       await go(page, path);
       const screen = onTop(page);
-      await expect(screen).toHaveJSProperty('localName', `app-${tag}`);
-      const text = await announcement(screen);
-      expect(text, `announcement of ${tag}`).toMatch(/^Estás en la pantalla [^\s.][^.]*\. /);
-      expect(text, `announcement of ${tag}`).not.toMatch(/ {2}/);
+      const text = await expectAnnouncing(page, screen, tag);
       expect(text, `name of ${tag}`).toMatch(name);
-      // Until it is confirmed, nothing of the screen but its announcement is within reach.
-      const reachable = await screen.evaluate(
-        (root) =>
-          Array.from(
-            root.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex="0"]'),
-          ).filter(
-            (control) =>
-              control.getClientRects().length > 0 &&
-              control.tabIndex >= 0 &&
-              !(control as HTMLButtonElement).disabled &&
-              control.closest('[inert]') === null,
-          ).length,
-      );
-      expect(reachable, `controls reachable on ${tag} before its announcement`).toBe(0);
-      await pageStill(page);
-      await expectAccessible(page, `${tag} announcing`);
       if (confirm) {
         await confirmAnnouncement(page, screen);
         await expect(screen.locator('[inert]')).toHaveCount(0);

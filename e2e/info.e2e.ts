@@ -54,6 +54,29 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueCon
   );
 });
 
+/** The reads of the venue's information file from now on, by address. */
+function infoReads(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === INFO_FILE) asked.push(request.url());
+  });
+  return asked;
+}
+
+/**
+ * The screen's read of the information file and its one automatic refresh have failed: the
+ * refresh button and the danger toast show. Returns the button.
+ */
+async function failedTwice(page: Page, asked: string[]): Promise<Locator> {
+  const refresh = page.locator('.view-info .info-refresh-btn');
+  await expect(refresh).toBeVisible();
+  await expect(page.locator('app-toast .toast.danger.bottom')).toContainText(
+    english['AvisoErrorActualizacion']!,
+  );
+  expect(asked).toHaveLength(2);
+  return refresh;
+}
+
 async function openInfoFromMenu(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
@@ -156,19 +179,11 @@ test('a first visit whose download fails: one refresh by itself, then the button
   page,
   venueFaults,
 }) => {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === INFO_FILE) asked.push(request.url());
-  });
+  const asked = infoReads(page);
   // The screen's own read and its one automatic refresh.
   await venueFaults.add({ path: INFO_FILE, status: 500, times: 2 });
   await openInfoFromMenu(page);
-  const refresh = page.locator('.view-info .info-refresh-btn');
-  await expect(refresh).toBeVisible();
-  await expect(page.locator('app-toast .toast.danger.bottom')).toContainText(
-    english['AvisoErrorActualizacion']!,
-  );
-  expect(asked).toHaveLength(2);
+  const refresh = await failedTwice(page, asked);
   await expect(entries(page)).toHaveCount(0);
 
   await refresh.click();
@@ -232,18 +247,10 @@ test.describe('the desktop browser without the build’s copy of the information
     page,
     venueFaults,
   }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === INFO_FILE) asked.push(request.url());
-    });
+    const asked = infoReads(page);
     await venueFaults.add({ path: INFO_FILE, status: 500, times: 2 });
     await page.goto('/');
-    const refresh = page.locator('.view-info .info-refresh-btn');
-    await expect(refresh).toBeVisible();
-    await expect(page.locator('app-toast .toast.danger.bottom')).toContainText(
-      english['AvisoErrorActualizacion']!,
-    );
-    expect(asked).toHaveLength(2);
+    const refresh = await failedTwice(page, asked);
     await refresh.click();
     await expect(entries(page)).toHaveCount(HEADINGS.length);
     await expect(refresh).toHaveCount(0);

@@ -6,14 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { settled } from './support/settle';
-import { onTop } from './support/visitor';
-
-type DebugWindow = Window & {
-  venueDebug?: {
-    database: { load(): Promise<boolean> };
-    navigation: { navigateTo(view: string, path: string, index: number): Promise<boolean> };
-  };
-};
+import { navigateFrom, onTop, startWithIndex } from './support/visitor';
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -35,14 +28,8 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueCon
 
 /** From the first screen to `path`, the index loaded first. */
 async function open(page: Page, path: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/wizard$/);
-  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
-  expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(true);
-  await page.evaluate(
-    (to) => (window as DebugWindow).venueDebug!.navigation.navigateTo('teclado', to, 0),
-    path,
-  );
+  await startWithIndex(page);
+  await navigateFrom(page, 'teclado', path);
 }
 
 /** Presses Tab until `target` has the focus; fails when the page never gets there. */

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { BLIND_ON, announcement, screenReaderOn } from './support/screen-reader';
+import { BLIND_ON, expectAnnouncing, screenReaderOn } from './support/screen-reader';
 import { onTop, pageStill } from './support/visitor';
 
 type DebugWindow = Window & {
@@ -168,26 +168,7 @@ test.describe('blind mode', () => {
       await test.step(tag, async () => {
         await go(page, path);
         const screen = onTop(page);
-        await expect(screen).toHaveJSProperty('localName', `app-${tag}`);
-        const text = await announcement(screen);
-        expect(text, `announcement of ${tag}`).toMatch(/^Estás en la pantalla [^\s.][^.]*\. /);
-        expect(text, `announcement of ${tag}`).not.toMatch(/ {2}/);
-        // Until it is confirmed, Tab finds nothing of the screen but its announcement.
-        const reachable = await screen.evaluate(
-          (root) =>
-            Array.from(
-              root.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex="0"]'),
-            ).filter(
-              (control) =>
-                control.getClientRects().length > 0 &&
-                control.tabIndex >= 0 &&
-                !(control as HTMLButtonElement).disabled &&
-                control.closest('[inert]') === null,
-            ).length,
-        );
-        expect(reachable, `controls reachable on ${tag} before its announcement`).toBe(0);
-        await pageStill(page);
-        await expectAccessible(page, `${tag} announcing`);
+        await expectAnnouncing(page, screen, tag);
         // A blind visitor's confirming tap opens the screen.
         await screen.click({ position: { x: 5, y: 5 } });
         await expect(screen).not.toHaveAttribute('aria-label', /.+/);

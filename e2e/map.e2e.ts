@@ -20,7 +20,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { consoleErrors, onTop } from './support/visitor';
+import { consoleErrors, navigateFrom, onTop, startWithIndex } from './support/visitor';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -57,14 +57,8 @@ async function setUp(
 
 /** From the first screen to `path`, the index loaded first. */
 async function open(page: Page, path: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/wizard$/);
-  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
-  expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(true);
-  await page.evaluate(
-    (to) => (window as DebugWindow).venueDebug!.navigation.navigateTo('app', to, 0),
-    path,
-  );
+  await startWithIndex(page);
+  await navigateFrom(page, 'app', path);
 }
 
 /** The map has loaded, flown in and taken touches. */

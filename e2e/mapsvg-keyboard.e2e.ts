@@ -12,7 +12,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { consoleErrors, onTop } from './support/visitor';
+import { consoleErrors, navigateFrom, onTop, startWithIndex } from './support/visitor';
 import { settled } from './support/settle';
 
 interface Handle {
@@ -30,14 +30,8 @@ const toastText = (page: Page) => page.locator('app-toast .toast-text');
 
 /** Opens `path` as the app's own navigation would, the demo's index loaded first. */
 async function open(page: Page, from: RegExp, path: string, at: RegExp): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(from);
-  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
-  expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(true);
-  await page.evaluate(
-    (path) => (window as DebugWindow).venueDebug!.navigation.navigateTo('app', path, 0),
-    path,
-  );
+  await startWithIndex(page, from);
+  await navigateFrom(page, 'app', path);
   await expect(page).toHaveURL(at);
 }
 

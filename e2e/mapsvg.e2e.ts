@@ -3,7 +3,7 @@
 // open or preview content, and the visitor's dot on the geo-referenced orchard.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
-import { consoleErrors, onTop } from './support/visitor';
+import { consoleErrors, onTop, startWithIndex } from './support/visitor';
 import { settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
@@ -43,10 +43,7 @@ async function setUp(
 
 /** From the first screen to the floor plans through the side menu, the index loaded first. */
 async function openPlans(page: Page, entry = /Floor plans|Planos/, ready = true): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/wizard$/);
-  await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
-  expect(await page.evaluate(() => (window as DebugWindow).venueDebug!.database.load())).toBe(true);
+  await startWithIndex(page);
   await onTop(page).locator('header .menu-master').first().click();
   const menu = page.locator('ion-menu');
   await expect

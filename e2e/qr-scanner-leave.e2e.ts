@@ -1,28 +1,14 @@
 // The QR scanner lies over the whole app: when the screen or dialog that opened it goes while a
 // scan runs, the scanner goes with it, camera and all. Chromium's fake camera films a grey
 // picture with no code in it, so the scan is still running whenever the test leaves.
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { demoVariant, expect, test, venueConfig } from './fixtures';
 import { installIndex } from './loan-device';
+import { fakeCamera } from './support/camera';
 import { settled } from './support/settle';
 import { consoleErrors, onTop } from './support/visitor';
 
-const CAMERA = path.join(__dirname, 'support/camera-grey.y4m');
-const launch = chromiumLaunchOptions();
-test.use({
-  locale: 'es-ES',
-  launchOptions: {
-    ...launch,
-    args: [
-      ...launch.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA}`,
-    ],
-  },
-});
+test.use({ locale: 'es-ES', ...fakeCamera('camera-grey.y4m') });
 
 declare global {
   interface Window {

@@ -3,8 +3,8 @@
 // that the decoder version the app ships reads a real camera stream in the browser.
 import type { Page } from '@playwright/test';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
-import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { deepMerge, expect, QUIET, test } from './fixtures';
+import { fakeCamera } from './support/camera';
 import { scratchFile } from './support/scratch-file';
 
 const CODE = '46102';
@@ -31,18 +31,7 @@ function cameraFile(text: string): string {
 }
 
 const camera = cameraFile(CODE);
-const launch = chromiumLaunchOptions();
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...launch.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  },
-});
+test.use(fakeCamera(camera));
 
 interface Handle {
   global: {

@@ -1,25 +1,11 @@
 // The booking code scanned from the group's QR code: Chromium's fake camera films the committed
 // picture of the demo booking (demo/booking/booking-qr.y4m, drawn by tools/make-booking-qr.mjs),
 // and the booking screen queries the booking service as soon as the code is read.
-import path from 'node:path';
-import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { demoVariant, expect, test, venueConfig } from './fixtures';
 import { installIndex } from './loan-device';
+import { fakeCamera } from './support/camera';
 
-const CAMERA = path.join(__dirname, '..', 'demo/booking/booking-qr.y4m');
-const launch = chromiumLaunchOptions();
-test.use({
-  locale: 'es-ES',
-  launchOptions: {
-    ...launch,
-    args: [
-      ...launch.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA}`,
-    ],
-  },
-});
+test.use({ locale: 'es-ES', ...fakeCamera('../../demo/booking/booking-qr.y4m') });
 
 test('the demo booking scanned by the camera opens the profiles without a tap on send', async ({
   page,

@@ -1,35 +1,17 @@
 // The camera recognition screen in the browser tests: Chromium with a fake camera that films one
 // of the committed videos beside this file (tools/make-demo-media.sh makes them from the demo's
 // pictures), and the way to the screen through the side menu.
-import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../../scripts/chromium.mjs';
+import { fakeCamera } from './camera';
 import { confirmAnnouncement } from './screen-reader';
 import { onTop } from './visitor';
+
+export { fakeCamera };
 
 export interface RecognitionDebugWindow extends Window {
   venueDebug?: {
     database: { load(): Promise<boolean>; setActiveRecorrido(index: number): void };
     classifier: { tensorCount(): number };
-  };
-}
-
-/**
- * The launch options of a browser whose camera films `file` of e2e/support/, granted without
- * asking: `test.use(fakeCamera('camera-wheel.y4m'))` at the top of a test file.
- */
-export function fakeCamera(file: string) {
-  const launch = chromiumLaunchOptions();
-  return {
-    launchOptions: {
-      ...launch,
-      args: [
-        ...launch.args,
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${path.join(__dirname, file)}`,
-      ],
-    },
   };
 }
 

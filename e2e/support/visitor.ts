@@ -159,3 +159,29 @@ export async function closeArView(page: Page): Promise<void> {
   });
   await expect(page.locator('.ar-view')).toHaveCount(0);
 }
+
+interface IndexDebugWindow extends Window {
+  venueDebug?: {
+    database: { load(): Promise<boolean> };
+    navigation: { navigateTo(view: string, path: string, index: number): Promise<boolean> };
+  };
+}
+
+/** The app opened at its first screen (`first`, the wizard by default), with the index loaded. */
+export async function startWithIndex(page: Page, first: RegExp = /\/wizard$/): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(first);
+  await page.waitForFunction(() => (window as IndexDebugWindow).venueDebug?.database !== undefined);
+  expect(await page.evaluate(() => (window as IndexDebugWindow).venueDebug!.database.load())).toBe(
+    true,
+  );
+}
+
+/** Moves on to `path` as the screen `from` would. */
+export async function navigateFrom(page: Page, from: string, path: string): Promise<void> {
+  await page.evaluate(
+    ({ from, path }) =>
+      (window as IndexDebugWindow).venueDebug!.navigation.navigateTo(from, path, 0),
+    { from, path },
+  );
+}

@@ -205,13 +205,29 @@ function tags(text: string): string[] {
   return [...text.matchAll(/<[^>]*>/g)].map((match) => match[0]).sort();
 }
 
-const SPANISH_TEXT = fileText('es')!;
+/** Each language's table, loaded once for all the tests that read it. */
+const tables = new Map<string, Promise<Record<string, unknown>>>();
+
+function tableOf(language: string, text: string | null): Promise<Record<string, unknown>> {
+  let table = tables.get(language);
+  if (table === undefined) {
+    table = text === null ? Promise.resolve({}) : load(text);
+    tables.set(language, table);
+  }
+  return table;
+}
+
+/** The file's text; a missing file fails the test that reads it. */
+function shipped(text: string | null): string {
+  expect(text, 'the file is missing').not.toBeNull();
+  return text!;
+}
 
 describe('interface tables', () => {
   let spanish: Record<string, string>;
 
   beforeAll(async () => {
-    spanish = (await load(SPANISH_TEXT)) as Record<string, string>;
+    spanish = (await tableOf('es', fileText('es'))) as Record<string, string>;
   });
 
   it('the Spanish table is a flat table of texts', () => {
@@ -224,19 +240,17 @@ describe('interface tables', () => {
     let table: Record<string, unknown>;
 
     beforeAll(async () => {
-      table = text === null ? {} : await load(text);
+      table = await tableOf(language, text);
     });
 
     it('is shipped, starts with a byte-order mark and holds one flat table of texts', () => {
-      expect(text, 'the file is missing').not.toBeNull();
-      expect(text!.charCodeAt(0)).toBe(0xfeff);
+      expect(shipped(text).charCodeAt(0)).toBe(0xfeff);
       const notText = Object.entries(table).filter(([, value]) => typeof value !== 'string');
       expect(notText.map(([key]) => key)).toEqual([]);
     });
 
     it("holds exactly the Spanish table's keys, each written once", () => {
-      expect(text, 'the file is missing').not.toBeNull();
-      const written = writtenKeys(text!);
+      const written = writtenKeys(shipped(text));
       expect(written.filter((key, at) => written.indexOf(key) !== at)).toEqual([]);
       const keys = Object.keys(table);
       expect(Object.keys(spanish).filter((key) => !keys.includes(key))).toEqual([]);
@@ -244,7 +258,7 @@ describe('interface tables', () => {
     });
 
     it('keeps the markers and the markup of every Spanish text', () => {
-      expect(text, 'the file is missing').not.toBeNull();
+      shipped(text);
       const faults: string[] = [];
       for (const [key, source] of Object.entries(spanish)) {
         const translated = table[key];
@@ -265,7 +279,7 @@ describe('interface tables', () => {
     });
 
     it.skipIf(language === 'es')('translates every text rather than copying the Spanish', () => {
-      expect(text, 'the file is missing').not.toBeNull();
+      shipped(text);
       const copies = Object.entries(spanish)
         .filter(([key, source]) => source !== '' && table[key] === source)
         .filter(([key]) => !(SAME_AS_SPANISH[language] ?? []).includes(key))

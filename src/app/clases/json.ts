@@ -4,3 +4,8 @@
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
+
+/** A value as text: "" for a missing or null one, anything else as `String` writes it. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

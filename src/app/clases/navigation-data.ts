@@ -1,3 +1,5 @@
+import { textOf } from './json';
+
 /** A sibling as a history entry keeps it: enough to open it again and to find it in its list screen. */
 export interface NavigationSibling {
   filename: string;
@@ -92,13 +94,9 @@ export class NavigationData {
       return null;
     }
     return records.map((record) => ({
-      filename: text(record?.filename),
-      viewname: text(record?.viewname),
-      teclado: text(record?.teclado),
+      filename: textOf(record?.filename),
+      viewname: textOf(record?.viewname),
+      teclado: textOf(record?.teclado),
     }));
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { ModalController, PopoverController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import type { ContentRecord } from './database/content-model';
-import type { Json } from './json';
+import { type Json, textOf } from './json';
 import { PageBase } from './page-base';
 import { Shared } from './shared';
 import { PageHeaderComponent } from '../components/page-header/page-header.component';
@@ -48,10 +48,6 @@ function nativeOf(element: ElementLike): HTMLElement | null {
     return element.nativeElement ?? null;
   }
   return element ?? null;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -188,7 +184,7 @@ export abstract class PageHeader extends PageBase {
     if (looks) {
       Object.assign(item, looks);
     } else if (type === PageHeader.POPOVERMENU_VIEW) {
-      const icon = text(data?.icon) || PageHeader.ICON_VIEW_DEFAULT;
+      const icon = textOf(data?.icon) || PageHeader.ICON_VIEW_DEFAULT;
       Object.assign(item, { title: 'view', icon, iconActive: icon });
     }
     this.itemsMenu.push(item);
@@ -248,7 +244,7 @@ export abstract class PageHeader extends PageBase {
   async setActionButton(item: PopoverMenuItem): Promise<void> {
     switch (item.type) {
       case PageHeader.POPOVERMENU_SHARED:
-        this.shared.shared(item.message, text(item.data?.image));
+        this.shared.shared(item.message, textOf(item.data?.image));
         break;
       case PageHeader.POPOVERMENU_SEARCH:
         this.toggleSearch();
@@ -263,7 +259,7 @@ export abstract class PageHeader extends PageBase {
         await this.navService.navigateTo('', 'awards', 0);
         break;
       case PageHeader.POPOVERMENU_VIEW:
-        await this.navService.navigateTo(text(item.data?.view), text(item.data?.path), 0);
+        await this.navService.navigateTo(textOf(item.data?.view), textOf(item.data?.path), 0);
         break;
     }
   }
@@ -301,11 +297,11 @@ export abstract class PageHeader extends PageBase {
       return false;
     }
     const image =
-      this.systemService.getPathDirApp() + PageHeader.MAP_IMAGES_FOLDER + text(images[index]);
-    const position = text(content?.position);
-    const sala = text(content?.sala);
+      this.systemService.getPathDirApp() + PageHeader.MAP_IMAGES_FOLDER + textOf(images[index]);
+    const position = textOf(content?.position);
+    const sala = textOf(content?.sala);
     const pointervalue = position !== '' ? position : sala;
-    const title = config?.show_title === true ? text(content?.title) : '';
+    const title = config?.show_title === true ? textOf(content?.title) : '';
     const { ImagesPage } = await import('../pages/modal/images/images.page');
     const dialog = await this.modalController.create({
       component: ImagesPage,
@@ -319,14 +315,14 @@ export abstract class PageHeader extends PageBase {
       showBackdrop: true,
       backdropDismiss: true,
       animated: true,
-      cssClass: text(item.data?.mapconfig?.modal_size),
+      cssClass: textOf(item.data?.mapconfig?.modal_size),
     });
     await dialog.present();
     return true;
   }
 
   async mapbox(item: PopoverMenuItem): Promise<void> {
-    await this.navService.navigateTo('video', 'map/' + text(item.data?.data?.filename), 0);
+    await this.navService.navigateTo('video', 'map/' + textOf(item.data?.data?.filename), 0);
   }
 
   // Title

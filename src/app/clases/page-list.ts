@@ -13,7 +13,7 @@ import type { ContentChild, ContentRecord } from './database/content-model';
 import type { Json } from './json';
 import { type SliderOptions } from './page-base';
 import { PageHeader } from './page-header';
-import { registerSwiper } from './swiper-element';
+import { registerSwiper, setUpSlider, sliderWithSlides } from './swiper-element';
 import { BeaconService } from '../services/beacon/beacon.service';
 import { GlobalService } from '../services/global/global.service';
 import { VisitedService } from '../services/visited/visited.service';
@@ -243,37 +243,17 @@ export abstract class PageList extends PageHeader implements OnDestroy {
       this.stopPoll();
       return;
     }
-    const swiper = this.setupSlider();
-    if (!swiper) {
-      return;
-    }
-    if (swiper.slides.length === 0) {
-      // Slides rendered after the slider was set up are only counted once it looks again.
-      swiper.update();
-    }
-    if (swiper.slides.length < 1) {
+    if (!sliderWithSlides(this.setupSlider())) {
       return;
     }
     this.stopPoll();
-    swiper.update();
     super.ionViewDidEnter();
     this.setSlideFromTo(this.itemActiveOld, this.itemActive());
   }
 
   /** The screen's slider, set up with the screen's options the first time it is there. */
   protected setupSlider(): SwiperContainer['swiper'] | undefined {
-    const element = this.slider?.nativeElement;
-    if (!element) {
-      return undefined;
-    }
-    if (!element.swiper && typeof element.initialize === 'function') {
-      // An option left unset must not replace the slider's own default with `undefined`.
-      for (const [key, value] of Object.entries(this.slideOpts)) {
-        if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value;
-      }
-      element.initialize();
-    }
-    return element.swiper ?? undefined;
+    return setUpSlider(this.slider?.nativeElement, this.slideOpts);
   }
 
   private stopPoll(): void {

@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import type { ConfigButton } from './config-button';
 import type { ContentChild, ContentRecord } from './database/content-model';
-import type { Json } from './json';
+import { type Json, textOf } from './json';
 import type { MediaDataInterface } from './media/media-data';
 import { PageHeader } from './page-header';
 import { PageMediaAwards, type AwardDialogConfig, type AwardRecord } from './page-media-awards';
@@ -62,14 +62,10 @@ export type { AwardDialogConfig, AwardRecord };
 
 const COMPONENT = 'page.media';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Both engines write "0" for a latitude or longitude they do not have. */
 function hasPlace(content: ContentRecord): boolean {
   const coords = content.coords;
-  return isPlainObject(coords) && text(coords.lat) !== '0' && text(coords.lng) !== '0';
+  return isPlainObject(coords) && textOf(coords.lat) !== '0' && textOf(coords.lng) !== '0';
 }
 
 /**
@@ -325,12 +321,12 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   loadData(content: ContentRecord): void {
     this.dbData.set(content);
-    this.title.set(text(content.title));
-    this.sala.set(text(content.sala));
+    this.title.set(textOf(content.title));
+    this.sala.set(textOf(content.sala));
     this.rating.set(Number(content.rating) || 0);
-    this.viewname.set(text(content.viewname));
-    this.imageNative = text(content.imgnative);
-    this.subtitle.set(text(content.subtitle));
+    this.viewname.set(textOf(content.viewname));
+    this.imageNative = textOf(content.imgnative);
+    this.subtitle.set(textOf(content.subtitle));
 
     for (const button of this._buttons) {
       button.data = content;
@@ -357,7 +353,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
       this.addItem(PageHeader.POPOVERMENU_VIEW, '', {
         icon: this.headerView['icon'],
         view: this.view,
-        path: text(this.headerView['view']) + this.filename,
+        path: textOf(this.headerView['view']) + this.filename,
       });
     }
 
@@ -400,7 +396,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     }
 
     if (this.imageNative === '' && this.items().length > 0) {
-      this.imageNative = text(this.items()[0]!.imgnative);
+      this.imageNative = textOf(this.items()[0]!.imgnative);
     }
 
     if (content) {
@@ -429,19 +425,21 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
       player.setDisabled(false);
       const audioDescription =
         this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_AUDIODESCRIPTION) === true;
-      if (audioDescription && text(content?.audiodescripcion) !== '') {
-        audio = this.medium(content!, text(content!.audiodescripcion));
-      } else if (text(content?.locucion) !== '') {
-        audio = this.medium(content!, text(content!.locucion));
+      if (audioDescription && textOf(content?.audiodescripcion) !== '') {
+        audio = this.medium(content!, textOf(content!.audiodescripcion));
+      } else if (textOf(content?.locucion) !== '') {
+        audio = this.medium(content!, textOf(content!.locucion));
       }
       if (audio) {
         this.activeAudio.set(true);
       }
     }
     const subtitles =
-      content && text(content.subtitulos) !== '' ? this.medium(content, content.subtitulos) : null;
+      content && textOf(content.subtitulos) !== ''
+        ? this.medium(content, content.subtitulos)
+        : null;
     const signLanguage =
-      content && text(content.videols) !== '' && !this._replace_vls_in_video
+      content && textOf(content.videols) !== '' && !this._replace_vls_in_video
         ? this.medium(content, content.videols)
         : null;
 
@@ -649,7 +647,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   private childPath(child: ContentChild): string {
     // Names come from the content platform; encoded, they stay one route segment each.
     return (
-      encodeURIComponent(text(child.viewname)) + '/' + encodeURIComponent(text(child.filename))
+      encodeURIComponent(textOf(child.viewname)) + '/' + encodeURIComponent(textOf(child.filename))
     );
   }
 
@@ -657,9 +655,9 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     const score: Json = this.systemService.getSetting('views', 'score');
     const settings: Record<string, Json> = isPlainObject(score) ? score : {};
     const translates = settings['translates'];
-    const title = isPlainObject(translates) ? text(translates['title']) : '';
+    const title = isPlainObject(translates) ? textOf(translates['title']) : '';
     const modal = settings['modal'];
-    const size = isPlainObject(modal) ? text(modal['size']) : GlobalService.MODAL_FULLSCREEN;
+    const size = isPlainObject(modal) ? textOf(modal['size']) : GlobalService.MODAL_FULLSCREEN;
     await this.globalService.modalScore(title, '', size);
   }
 

@@ -2,6 +2,7 @@ import type * as THREE from 'three';
 import type { CSS2DRenderer } from 'three/addons/renderers/CSS2DRenderer.js';
 import type { ThreeKit } from './three-kit';
 import type { PlaceRecord } from './place-record';
+import { textOf } from '../json';
 
 type Panel = THREE.Mesh<THREE.PlaneGeometry, THREE.MeshBasicMaterial> & {
   category: unknown;
@@ -41,10 +42,6 @@ const KEY_RIGHT = 39;
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -337,10 +334,10 @@ export class Places {
       return element;
     };
     const card = div(CARD_HIDDEN);
-    card.appendChild(div('placeTitle', text(place.title)));
+    card.appendChild(div('placeTitle', textOf(place.title)));
     const content = div(CONTENT_HIDDEN);
     const picture = div('placeContentImg');
-    const address = text(place.img);
+    const address = textOf(place.img);
     if (address !== '') {
       const img = document.createElement('img');
       img.alt = '';
@@ -351,13 +348,14 @@ export class Places {
     }
     content.appendChild(picture);
     const box = div('placeContentText');
-    box.appendChild(div('placeContentTitle', text(place.title)));
-    const descr = div('placeContentDescr', text(place.descr));
+    box.appendChild(div('placeContentTitle', textOf(place.title)));
+    const descr = div('placeContentDescr', textOf(place.descr));
     descr.id = 'placeContentDescr_' + index;
     box.appendChild(descr);
     for (const icon of Array.isArray(place.icons) ? place.icons : []) {
-      box.appendChild(div(('placeContentIcon ' + text(icon?.clase)).trimEnd()));
-      if (text(icon?.text) !== '') box.appendChild(div('placeContentIconText', text(icon.text)));
+      box.appendChild(div(('placeContentIcon ' + textOf(icon?.clase)).trimEnd()));
+      if (textOf(icon?.text) !== '')
+        box.appendChild(div('placeContentIconText', textOf(icon.text)));
     }
     content.appendChild(box);
     card.appendChild(content);
@@ -405,7 +403,7 @@ export class Places {
   // Panels
 
   private texture(path: unknown): THREE.Texture | null {
-    const address = text(path);
+    const address = textOf(path);
     if (address === '') return null;
     const three = this.kit.THREE;
     // A panel picture that cannot be loaded leaves the panel empty; nothing is reported.

@@ -6,10 +6,7 @@ import { ButtonsComponent } from '../buttons/buttons.component';
 import { MEDIA_BODY, type MediaBodyParts } from './media-body-parts';
 import { PlayerComponent, type PlayerSeekEvent } from '../player/player.component';
 import { PressDirective } from '../press/press.directive';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { textOf } from '../../clases/json';
 
 /**
  * The body every content screen shares below its header: the screen's own media block (what the
@@ -157,6 +154,6 @@ export class MediaBodyComponent implements MediaBodyParts {
   });
 
   buttonClass(button: object): string {
-    return text((button as { class?: unknown }).class);
+    return textOf((button as { class?: unknown }).class);
   }
 }

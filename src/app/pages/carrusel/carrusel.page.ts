@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
@@ -26,10 +26,6 @@ import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
 import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'carrusel.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function seconds(value: unknown): number {
   const number = Number(value);
@@ -360,7 +356,7 @@ export class CarruselPage extends PageMedia {
   updateSlideData(index: number): void {
     const items = this.items();
     if (items.length === 0) return;
-    const title = text(items[index]?.title);
+    const title = textOf(items[index]?.title);
     this.subtitleImg.set(title);
     if (!this.activeSubtitleContent()) {
       this.subtitle.set(title);
@@ -380,11 +376,11 @@ export class CarruselPage extends PageMedia {
   }
 
   background(item: ContentChild, index: number): string | null {
-    return this.broken().has(index) ? null : cssUrl(text(item['imgback']));
+    return this.broken().has(index) ? null : cssUrl(textOf(item['imgback']));
   }
 
   bgcolor(item: ContentChild): string | null {
-    const colour = text(item['bgcolor']);
+    const colour = textOf(item['bgcolor']);
     return colour === '' ? null : colour;
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { checkFrameAddress, frameSandbox } from '../../clases/frame-address';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import { SystemUrl } from '../../clases/system-url';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
@@ -9,10 +9,6 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'embed.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * A web page inside the app, under the header, with the content item's narration below it when
@@ -122,7 +118,7 @@ export class EmbedPage extends PageMedia {
   }
 
   load(record: ContentRecord): void {
-    this.openFrame(text(record.embed));
+    this.openFrame(textOf(record.embed));
     this.loadData(record);
     this.loadMedia(record, null, EmbedPage.VIEW).catch((error: unknown) =>
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),

@@ -10,7 +10,7 @@ import type { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { GameStorage } from '../../clases/game.storage';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { MediaAudio } from '../../clases/media/media-audio';
 import { MediaType } from '../../clases/media/media-type';
 import { PageMedia } from '../../clases/page-media';
@@ -29,10 +29,6 @@ import { GameStatus } from './src/game.status';
 import { GAME_TYPES, type GameType } from './src/game.types';
 
 const COMPONENT = 'games.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A text setting; absent or "" gives undefined. */
 function setting(value: Json): string | undefined {
@@ -299,7 +295,7 @@ export class GamesPage extends PageMedia {
     this._sleepTimeGameOverModal = this.delayOf(kind, settings);
     this.game = game;
     this.type.set(kind.tipo);
-    const markup = game.load(data, text(record.background), settings);
+    const markup = game.load(data, textOf(record.background), settings);
     if (!game.playable()) {
       // The game has said what is wrong with its data; the visitor is told and moves on.
       this.game = null;
@@ -316,14 +312,14 @@ export class GamesPage extends PageMedia {
     );
     this.later(() => this.prepareContainers(game), GamesPage.PREPARE_MS);
 
-    this.textHelp = text(data.help);
-    this.textWin = text(data.win);
-    this.textLost = text(data.lost);
+    this.textHelp = textOf(data.help);
+    this.textWin = textOf(data.win);
+    this.textLost = textOf(data.lost);
     if (this.textHelp === '') {
       this._showPista.set(false);
       this._showPistaInHeader.set(false);
     }
-    void this.showStartDialog(text(data.pregunta), settings);
+    void this.showStartDialog(textOf(data.pregunta), settings);
   }
 
   /** Without a `points` section every game is worth 100; with one, its key or the game's own 10. */
@@ -546,7 +542,7 @@ export class GamesPage extends PageMedia {
     const pointsKey = isPlainObject(translate) ? setting(translate['modal_points']) : undefined;
     if (won && pointsKey !== undefined) {
       const found = await this.globalService.getTranslates(pointsKey);
-      message += '<br/><br/>' + this.pointsText(text(found));
+      message += '<br/><br/>' + this.pointsText(textOf(found));
     }
     await due;
     // A screen that has gone, or is going, opens nothing over the next one.

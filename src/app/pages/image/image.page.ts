@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageMedia, isTrustedPicture } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
@@ -20,10 +20,6 @@ import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'image.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A deep copy of configured options, so that the screen's changes leave the configuration alone. */
 function copyOf(value: Json): SliderOptions {
@@ -147,7 +143,7 @@ export class ImagePage extends PageMedia {
   }
 
   load(record: ContentRecord): void {
-    const img = text(record.img);
+    const img = textOf(record.img);
     if (img !== '') {
       this.imageback.set(img);
       // Only the app's own kinds of address pass unchecked; any other is left to the framework.

@@ -1,14 +1,9 @@
-import { Component, ElementRef, ViewChild, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
-import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { showPictureHelp } from '../imageslider/picture-help';
-import { isPlainObject } from '../../services/system/setting';
-import { cssUrl } from '../carrusel/slide-display';
 import {
   chooseComparison,
   fitCompare,
@@ -16,13 +11,10 @@ import {
   variantEntries,
   type VariantEntry,
 } from './compare-geometry';
-import { RefitOnResize, RefitSeries } from '../imageslider/refit-series';
+import { SplitPicturePage } from '../imageslider/split-picture-page';
+import { textOf } from '../../clases/json';
 
 const COMPONENT = 'imagescompare.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A pointer event as the glass reads it: a touch's first point, or the event's own. */
 interface PointerLike {
@@ -135,46 +127,24 @@ interface PointerLike {
     </div>
   `,
 })
-export class ImagescomparePage extends PageMedia {
+export class ImagescomparePage extends SplitPicturePage {
   static readonly VIEW = 'imagescompare';
   static readonly ZOOM_DEFAULT = 1.5;
   static readonly FINGER_STEP_MS = 1000;
-  static readonly REFIT_RUNS = 101;
 
   readonly _zoom = signal(ImagescomparePage.ZOOM_DEFAULT);
   readonly _imageActive = signal(0);
   readonly _numImages = signal(1);
   readonly _imagesValues = signal<VariantEntry[]>([]);
   readonly _zoomValues = signal<number[]>([]);
-  image = '';
-  imageLoaded = false;
-  imageW = 0;
-  imageH = 0;
-  readonly activeFingerHelp = signal(false);
-  /** The picture is still loading: it is not fitted yet, and the content box says so. */
-  readonly picturePending = signal(false);
-  readonly refit = new RefitSeries(ImagescomparePage.REFIT_RUNS);
 
   @ViewChild('contentCompare') contentCompareRef?: ElementRef<HTMLElement>;
   @ViewChild('image') imageRef?: ElementRef<HTMLElement>;
   @ViewChild('glass') glassRef?: ElementRef<HTMLElement>;
-  private readonly fingerRef = viewChild<ElementRef<HTMLElement>>('finger');
-
-  private readonly backgroundImage = signal('');
-  private loader: HTMLImageElement | null = null;
-  private readonly refitOnResize = new RefitOnResize();
   private sweepId: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
 
   constructor() {
     super(ImagescomparePage.VIEW);
-    this.destroyRef.onDestroy(() => this.stop());
-  }
-
-  /** The screen's own settings; a venue without the section gets the defaults. */
-  private settings(): Record<string, Json> {
-    const section: Json = this.systemService.getSetting('views', ImagescomparePage.VIEW);
-    return isPlainObject(section) ? section : {};
   }
 
   // Entering
@@ -189,7 +159,7 @@ export class ImagescomparePage extends PageMedia {
   }
 
   load(record: ContentRecord): void {
-    const chosen = chooseComparison(this.settings()['files'], text(record.filename));
+    const chosen = chooseComparison(this.settings()['files'], textOf(record.filename));
     if (chosen) {
       this._numImages.set(chosen.numImages);
       this._zoomValues.set(chosen.zoomValues);
@@ -198,26 +168,7 @@ export class ImagescomparePage extends PageMedia {
     }
     this._imagesValues.set(variantEntries(this._numImages()));
 
-    this.image = text(record.img);
-    this.backgroundImage.set(this.image);
-    if (this.image !== '') {
-      this.picturePending.set(true);
-      const loader = new Image();
-      loader.onload = () => {
-        this.picturePending.set(false);
-        if (this.closed) return;
-        this.imageW = (loader.naturalWidth || loader.width) / this._numImages();
-        this.imageH = loader.naturalHeight || loader.height;
-        this.imageLoaded = this.imageW > 0 && this.imageH > 0;
-        this.onResized();
-        const area = this.contentCompareRef?.nativeElement;
-        if (area) this.refitOnResize.watch(area, () => this.fit());
-      };
-      // A broken picture is drawn as far as it ever will be.
-      loader.onerror = () => this.picturePending.set(false);
-      loader.src = this.image;
-      this.loader = loader;
-    }
+    this.loadPicture(record, () => this._numImages());
     this.loadData(record);
     this.loadMedia(record, null, ImagescomparePage.VIEW).catch((error: unknown) =>
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
@@ -226,18 +177,13 @@ export class ImagescomparePage extends PageMedia {
     this.showAnimationHelp();
   }
 
-  background(): string | null {
-    return this.backgroundImage() === '' ? null : cssUrl(this.backgroundImage());
-  }
-
   // Fitting
 
-  override onResized(): void {
-    super.onResized();
-    this.fit();
+  protected override pictureBox(): HTMLElement | undefined {
+    return this.contentCompareRef?.nativeElement;
   }
 
-  private fit(): void {
+  protected override fit(): void {
     if (!this.imageLoaded || this.closed) return;
     const box = this.contentCompareRef?.nativeElement;
     const picture = this.imageRef?.nativeElement;
@@ -341,34 +287,10 @@ export class ImagescomparePage extends PageMedia {
     }
   }
 
-  // Controls
-
-  override showHideControls(): void {
-    super.showHideControls();
-    this.refit.start(() => this.onResized());
-  }
-
-  showHelp(event?: Event): void {
-    event?.stopPropagation();
-    showPictureHelp(
-      this.globalService,
-      ImagescomparePage.VIEW,
-      this.descrTag?.nativeElement.innerHTML ?? '',
-      this.settings()['modal_size'],
-    );
-  }
-
   // Leaving
 
-  private stop(): void {
-    this.closed = true;
-    this.refit.stop();
-    this.refitOnResize.close();
+  protected override stop(): void {
+    super.stop();
     this.stopSweep();
-    if (this.loader) {
-      this.loader.onload = null;
-      this.loader.onerror = null;
-      this.loader = null;
-    }
   }
 }

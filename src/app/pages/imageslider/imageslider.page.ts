@@ -1,23 +1,14 @@
-import { Component, ElementRef, ViewChild, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
-import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { showPictureHelp } from './picture-help';
 import { StorageKeys } from '../../services/storage/storage-keys';
-import { isPlainObject } from '../../services/system/setting';
-import { cssUrl } from '../carrusel/slide-display';
 import { dividerPercent, fitSlider } from './slider-geometry';
-import { RefitOnResize, RefitSeries } from './refit-series';
+import { SplitPicturePage } from './split-picture-page';
 
 const COMPONENT = 'imageslider.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A pointer event as the slider reads it: a touch's first point, or the event's own. */
 interface PointerLike {
@@ -111,48 +102,25 @@ interface PointerLike {
     </div>
   `,
 })
-export class ImagesliderPage extends PageMedia {
+export class ImagesliderPage extends SplitPicturePage {
   static readonly VIEW = 'imageslider';
   /** Delays of the finger's steps, each from the one before. */
   static readonly FINGER_STEPS_MS = [1000, 1000, 1500, 500, 1000, 1000, 1000, 1000] as const;
-  /** Runs of the fitting after each toggle of the controls, while header and player move. */
-  static readonly REFIT_RUNS = 101;
   /** How far one arrow press moves the divider, and one Page key, in percent. */
   static readonly KEY_STEP = 5;
   static readonly PAGE_STEP = 20;
 
-  image = '';
-  imageLoaded = false;
-  imageW = 0;
-  imageH = 0;
   pointerMove = false;
-  readonly activeFingerHelp = signal(false);
   /** Where the divider stands, in whole percent of the box, as the screen reader hears it. */
   readonly divider = signal(100);
-  /** The picture is still loading: it is not fitted yet, and the content box says so. */
-  readonly picturePending = signal(false);
-  readonly refit = new RefitSeries(ImagesliderPage.REFIT_RUNS);
 
   @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
   @ViewChild('imageSlider') imageSliderRef?: ElementRef<HTMLElement>;
   @ViewChild('imageOne') imageOneRef?: ElementRef<HTMLElement>;
   @ViewChild('imageTwo') imageTwoRef?: ElementRef<HTMLElement>;
-  private readonly fingerRef = viewChild<ElementRef<HTMLElement>>('finger');
-
-  private readonly backgroundImage = signal('');
-  private loader: HTMLImageElement | null = null;
-  private readonly refitOnResize = new RefitOnResize();
-  private closed = false;
 
   constructor() {
     super(ImagesliderPage.VIEW);
-    this.destroyRef.onDestroy(() => this.stop());
-  }
-
-  /** The screen's own settings; a venue without the section gets the defaults. */
-  private settings(): Record<string, Json> {
-    const section: Json = this.systemService.getSetting('views', ImagesliderPage.VIEW);
-    return isPlainObject(section) ? section : {};
   }
 
   // Entering
@@ -167,26 +135,8 @@ export class ImagesliderPage extends PageMedia {
   }
 
   load(record: ContentRecord): void {
-    this.image = text(record.img);
-    this.backgroundImage.set(this.image);
-    if (this.image !== '') {
-      this.picturePending.set(true);
-      const loader = new Image();
-      loader.onload = () => {
-        this.picturePending.set(false);
-        if (this.closed) return;
-        this.imageW = (loader.naturalWidth || loader.width) / 2;
-        this.imageH = loader.naturalHeight || loader.height;
-        this.imageLoaded = this.imageW > 0 && this.imageH > 0;
-        this.onResized();
-        const area = this.contentSliderRef?.nativeElement;
-        if (area) this.refitOnResize.watch(area, () => this.fit());
-      };
-      // A broken picture is drawn as far as it ever will be.
-      loader.onerror = () => this.picturePending.set(false);
-      loader.src = this.image;
-      this.loader = loader;
-    }
+    // The picture holds the two states side by side.
+    this.loadPicture(record, () => 2);
     this.loadData(record);
     this.loadMedia(record, null, ImagesliderPage.VIEW).catch((error: unknown) =>
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
@@ -198,18 +148,13 @@ export class ImagesliderPage extends PageMedia {
     }
   }
 
-  background(): string | null {
-    return this.backgroundImage() === '' ? null : cssUrl(this.backgroundImage());
-  }
-
   // Fitting
 
-  override onResized(): void {
-    super.onResized();
-    this.fit();
+  protected override pictureBox(): HTMLElement | undefined {
+    return this.contentSliderRef?.nativeElement;
   }
 
-  private fit(): void {
+  protected override fit(): void {
     if (!this.imageLoaded || this.closed) return;
     const box = this.contentSliderRef?.nativeElement;
     const slider = this.imageSliderRef?.nativeElement;
@@ -362,35 +307,5 @@ export class ImagesliderPage extends PageMedia {
 
   private setStyle(element: HTMLElement | null, property: string, value: string): void {
     element?.style.setProperty(property, value);
-  }
-
-  // Controls
-
-  override showHideControls(): void {
-    super.showHideControls();
-    this.refit.start(() => this.onResized());
-  }
-
-  showHelp(event?: Event): void {
-    event?.stopPropagation();
-    showPictureHelp(
-      this.globalService,
-      ImagesliderPage.VIEW,
-      this.descrTag?.nativeElement.innerHTML ?? '',
-      this.settings()['modal_size'],
-    );
-  }
-
-  // Leaving
-
-  private stop(): void {
-    this.closed = true;
-    this.refit.stop();
-    this.refitOnResize.close();
-    if (this.loader) {
-      this.loader.onload = null;
-      this.loader.onerror = null;
-      this.loader = null;
-    }
   }
 }

@@ -7,7 +7,7 @@ import type { Json } from '../../clases/json';
 import type { NavigationSibling } from '../../clases/navigation-data';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageHeader } from '../../clases/page-header';
-import { registerSwiper } from '../../clases/swiper-element';
+import { registerSwiper, setUpSlider, sliderWithSlides } from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
@@ -274,35 +274,13 @@ export class IndicePage extends PageHeader {
       this.stopPoll();
       return;
     }
-    const swiper = this.setupSlider();
-    if (!swiper) {
-      return;
-    }
-    if (swiper.slides.length === 0) {
-      // Rows rendered after the slider was set up are only counted once it looks again.
-      swiper.update();
-    }
-    if (swiper.slides.length < 1) {
+    if (!sliderWithSlides(setUpSlider(this.slider?.nativeElement, this.slideOpts))) {
       return;
     }
     this.stopPoll();
-    swiper.update();
     // The title marquee is measured again on the header now laid out with the list.
     this.ionViewDidEnter();
     this.setSlideFromTo(this.itemActiveOld, this.itemActive());
-  }
-
-  /** The slider, set up with the page's options the first time it is there. */
-  private setupSlider(): SwiperContainer['swiper'] | undefined {
-    const element = this.slider?.nativeElement;
-    if (!element) {
-      return undefined;
-    }
-    if (!element.swiper && typeof element.initialize === 'function') {
-      Object.assign(element, this.slideOpts);
-      element.initialize();
-    }
-    return element.swiper ?? undefined;
   }
 
   private stopPoll(): void {

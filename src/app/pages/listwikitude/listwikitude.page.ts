@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ContentCoords, ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { EventsService } from '../../services/events/events.service';
@@ -9,10 +9,6 @@ import { isPlainObject } from '../../services/system/setting';
 import { WikitudeService, type WorldPoiData } from '../../services/wikitude/wikitude.service';
 
 const COMPONENT = 'listwikitude.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function altitude(coords: ContentCoords | undefined): number | string {
   return coords?.alt !== undefined && coords.alt !== null ? coords.alt : 0;
@@ -29,10 +25,10 @@ export function worldPlaces(item: ContentRecord): WorldPoiData[] {
     longitude: child.coords?.lng,
     latitude: child.coords?.lat,
     altitude: altitude(child.coords),
-    description: text(child.title),
-    name: text(child.title),
-    img: text(child.imgnative),
-    filename: text(child.filename),
+    description: textOf(child.title),
+    name: textOf(child.title),
+    img: textOf(child.imgnative),
+    filename: textOf(child.filename),
   }));
   const lat = item.coords?.lat;
   if (children.length === 0 && lat !== undefined && lat !== null && Number(lat) !== 0) {
@@ -41,10 +37,10 @@ export function worldPlaces(item: ContentRecord): WorldPoiData[] {
       longitude: item.coords.lng,
       latitude: lat,
       altitude: altitude(item.coords),
-      description: text(item.title),
-      name: text(item.title),
-      img: text(item.imgnative),
-      filename: text(item.filename),
+      description: textOf(item.title),
+      name: textOf(item.title),
+      img: textOf(item.imgnative),
+      filename: textOf(item.filename),
     });
   }
   return places;
@@ -180,7 +176,7 @@ export class ListwikitudePage extends PageBase {
     void this.back();
     const id = await dialog;
     if (id === ListwikitudePage.ACCEPT) {
-      await this.navService.navigateTo(ListwikitudePage.VIEW, 'map/' + text(item.filename), 0);
+      await this.navService.navigateTo(ListwikitudePage.VIEW, 'map/' + textOf(item.filename), 0);
     }
   }
 
@@ -189,15 +185,20 @@ export class ListwikitudePage extends PageBase {
     const section: Json = this.systemService.getSetting('views', ListwikitudePage.VIEW);
     const modal = isPlainObject(section) ? section['modal'] : undefined;
     if (!isPlainObject(modal)) return 0;
-    const message = await this.globalService.getTranslates(text(modal['descr']));
-    const size = text(modal['modal_size']) || ListwikitudePage.MODAL_SIZE_DEFAULT;
+    const message = await this.globalService.getTranslates(textOf(modal['descr']));
+    const size = textOf(modal['modal_size']) || ListwikitudePage.MODAL_SIZE_DEFAULT;
     const config: ModalConfig = {
       contentcenter: true,
       class: ListwikitudePage.VIEW,
-      btnaccept: text(modal['title_button_action']),
+      btnaccept: textOf(modal['title_button_action']),
       showheader: section['showHeader'] !== false,
     };
-    const closing = await this.globalService.modal(text(item.title), text(message), size, config);
+    const closing = await this.globalService.modal(
+      textOf(item.title),
+      textOf(message),
+      size,
+      config,
+    );
     return Number(closing?.data?.id) || 0;
   }
 
@@ -208,7 +209,7 @@ export class ListwikitudePage extends PageBase {
       result = await this.wikitude.openGeo(places, this);
     } catch (reason) {
       if (this.closed || this.away) return;
-      this.console.error(COMPONENT, 'open', text(reason));
+      this.console.error(COMPONENT, 'open', textOf(reason));
       const message = await this.globalService.getTranslates(ListwikitudePage.NOT_SUPPORTED_KEY);
       await this.globalService.showToast(message, 'middle', { color: 'danger' });
       void this.back();
@@ -228,7 +229,7 @@ export class ListwikitudePage extends PageBase {
       if (!record) return false;
       await this.navService.navigateTo(
         ListwikitudePage.VIEW,
-        text(record.viewname) + '/' + text(record.filename),
+        textOf(record.viewname) + '/' + textOf(record.filename),
         0,
       );
       return true;

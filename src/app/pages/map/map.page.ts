@@ -2,7 +2,7 @@ import { Component, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import type { ContentChild, ContentRecord, IndexEntry } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageHeader } from '../../clases/page-header';
 import { MapboxComponent } from '../../components/mapbox/mapbox.component';
 import { sectionOf } from '../../components/mapbox/mapbox.style';
@@ -23,10 +23,6 @@ const COMPONENT = 'map.page';
 
 /** The content entries a map shows: a list's rows or the item itself. */
 type MapEntryItem = ContentChild | ContentRecord;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
 
@@ -138,7 +134,7 @@ export class MapPage extends PageHeader {
 
   /** Begins with a decimal number and converts whole to a finite one: "12 ", "1.5", "1e3". */
   isNumber(value: unknown): boolean {
-    const written = text(value);
+    const written = textOf(value);
     return /^\s*[-+]?(\d|\.\d)/.test(written) && Number.isFinite(Number(written));
   }
 
@@ -220,8 +216,8 @@ export class MapPage extends PageHeader {
       if (!this.closed) void view.flyTo(true);
       return;
     }
-    this.title.set(text(record.title));
-    const viewname = text(record.viewname);
+    this.title.set(textOf(record.title));
+    const viewname = textOf(record.viewname);
     const isList = viewname === 'list' || viewname === 'gallery' || viewname.includes('tabs/');
     this.items = isList ? [...(Array.isArray(record.data) ? record.data : [])] : [record];
     const back = this.navService.getDataBack();
@@ -233,7 +229,7 @@ export class MapPage extends PageHeader {
     }
     const first = this.items[0];
     if (first) {
-      this.addItem(PageHeader.POPOVERMENU_SHARED, this.title(), { image: text(first.imgnative) });
+      this.addItem(PageHeader.POPOVERMENU_SHARED, this.title(), { image: textOf(first.imgnative) });
     }
     const loaded = await view.load(this.filename, false);
     if (this.closed || !loaded.success) return;
@@ -250,14 +246,14 @@ export class MapPage extends PageHeader {
 
   markerItems(): MapMarkerItem[] {
     return this.items.map((entry) => ({
-      viewname: text(entry.viewname),
-      filename: text(entry.filename),
-      title: text(entry.title),
-      lng: text(entry.coords?.lng) || '0',
-      lat: text(entry.coords?.lat) || '0',
+      viewname: textOf(entry.viewname),
+      filename: textOf(entry.filename),
+      title: textOf(entry.title),
+      lng: textOf(entry.coords?.lng) || '0',
+      lat: textOf(entry.coords?.lat) || '0',
       type: entry.coords?.type ?? 0,
-      img: text(entry.img),
-      position: text(entry.position),
+      img: textOf(entry.img),
+      position: textOf(entry.position),
     }));
   }
 
@@ -279,16 +275,16 @@ export class MapPage extends PageHeader {
     const entry = this.items[this.itemActive];
     if (!entry) return;
     const type = Number(entry.coords?.type);
-    const img = text(entry.img);
+    const img = textOf(entry.img);
     const inTab = this.router.url.indexOf('/tabs/') > 0;
-    this.globalService.showToast(text(entry.title), 'bottom', {
+    this.globalService.showToast(textOf(entry.title), 'bottom', {
       color: 'primary',
       btnclose: true,
       icon: 'header-next',
       clase: inTab ? 'map tab' : 'map',
       img,
       imageicon: img === '' && type > 0 ? 'mapbox-marker-' + type : '',
-      action: { from: MapPage.VIEW, to: text(entry.viewname) + '/' + text(entry.filename) },
+      action: { from: MapPage.VIEW, to: textOf(entry.viewname) + '/' + textOf(entry.filename) },
     });
   }
 
@@ -297,7 +293,7 @@ export class MapPage extends PageHeader {
     if (!entry) return;
     void this.navService.navigateTo(
       MapPage.VIEW,
-      text(entry.viewname) + '/' + text(entry.filename),
+      textOf(entry.viewname) + '/' + textOf(entry.filename),
       this.itemActive,
       this.items as unknown as Json,
     );
@@ -396,19 +392,19 @@ export class MapPage extends PageHeader {
   }
 
   private indoorToast(entry: IndexEntry, record: ContentRecord, image: boolean): void {
-    this.globalService.showToast(text(entry.title), 'bottom', {
+    this.globalService.showToast(textOf(entry.title), 'bottom', {
       color: 'primary',
       btnclose: true,
       icon: 'header-next',
       clase: 'map',
-      img: image ? text(record.img) : '',
-      action: { from: MapPage.VIEW, to: text(record.viewname) + '/' + text(record.filename) },
+      img: image ? textOf(record.img) : '',
+      action: { from: MapPage.VIEW, to: textOf(record.viewname) + '/' + textOf(record.filename) },
     });
   }
 
   async onIndoorAction(event: GeofenceEvent): Promise<void> {
     if (event.action !== 'geofence' || this.closed) return;
-    const position = text(event.position);
+    const position = textOf(event.position);
     if (event.event === 'active') {
       if (position === '-1') {
         this.globalService.hideToast();
@@ -434,7 +430,7 @@ export class MapPage extends PageHeader {
       if (!found) return;
       void this.navService.navigateTo(
         MapPage.VIEW,
-        text(found.record.viewname) + '/' + text(found.record.filename),
+        textOf(found.record.viewname) + '/' + textOf(found.record.filename),
         0,
       );
     }

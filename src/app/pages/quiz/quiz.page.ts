@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { GameStorage } from '../../clases/game.storage';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { MediaAudio } from '../../clases/media/media-audio';
 import { MediaType } from '../../clases/media/media-type';
 import type { SliderOptions } from '../../clases/page-base';
@@ -34,10 +34,6 @@ const COMPONENT = 'quiz.page';
 
 /** Right or not, the points won and the seconds taken. */
 type QuizAnswer = [right: boolean, points: number, seconds: number];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A hint is shown as plain text, also inside the dialog, whose message is markup. */
 function escapeHtml(value: string): string {
@@ -328,9 +324,9 @@ export class QuizPage extends PageMedia {
     firstValueFrom(this.translateService.get(keys)).then(
       (texts: Record<string, string>) => {
         if (this.closed) return;
-        this._txtRespuestaCorrecta.set(text(texts[keys[0]!]));
-        this._txtRespuestaIncorrecta.set(text(texts[keys[1]!]));
-        this._btnAceptar.set(text(texts[keys[2]!]));
+        this._txtRespuestaCorrecta.set(textOf(texts[keys[0]!]));
+        this._txtRespuestaIncorrecta.set(textOf(texts[keys[1]!]));
+        this._btnAceptar.set(textOf(texts[keys[2]!]));
       },
       (error: unknown) =>
         this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al traducir los textos', error),
@@ -369,7 +365,7 @@ export class QuizPage extends PageMedia {
 
   load(record: ContentRecord): void {
     this.item.setData(this.filename, record);
-    this.position.set(text(record.sala));
+    this.position.set(textOf(record.sala));
     this.pregunta.set(safeContentHtml(this.sanitizer, this.item.pregunta));
     this.answers.set(this.item.respuestas.map((answer) => safeContentHtml(this.sanitizer, answer)));
     const present = (slot: number) => this.item.respuestas[slot] !== '';
@@ -532,7 +528,7 @@ export class QuizPage extends PageMedia {
     const file = win ? QuizPage.SOUND_RIGHT : QuizPage.SOUND_WRONG;
     const path =
       this.systemService.getPlatform() === SystemService.PLATFORM_IOS
-        ? text(this.systemService.getSetting('app', 'url')) + QuizPage.SOUND_IOS_FOLDER + file
+        ? textOf(this.systemService.getSetting('app', 'url')) + QuizPage.SOUND_IOS_FOLDER + file
         : this.systemService.convertFileSrc(
             SystemService.FILE_ORIGIN_APP,
             QuizPage.SOUND_FOLDER + file,

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import { sanitizeContentHtml } from '../../clases/safe-html';
 import { GlobalModule } from '../../components/global-widgets';
@@ -17,10 +17,6 @@ import { isPlainObject } from '../../services/system/setting';
 import { RecognisedItem } from '../../services/wikitude/recognised-item';
 
 const PAGE = 'recognition.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The camera screen: the visitor points the back camera at an exhibit, the classifier recognises
@@ -135,15 +131,15 @@ export class RecognitionPage extends PageMedia {
     super.ionViewDidEnter();
     this.left = false;
     const settings = this.settings();
-    void this.globalService.getTranslates(text(settings['title'])).then((title) => {
-      this._title.set(text(title));
+    void this.globalService.getTranslates(textOf(settings['title'])).then((title) => {
+      this._title.set(textOf(title));
     });
-    void this.globalService.getTranslates(text(settings['descr'])).then((descr) => {
-      if (!this.ownDescr) this.setDescr(text(descr));
+    void this.globalService.getTranslates(textOf(settings['descr'])).then((descr) => {
+      if (!this.ownDescr) this.setDescr(textOf(descr));
     });
 
     if (!this.recognition.checkDeviceCompatible()) {
-      void this.showNotSupported(text(settings['not_supported']));
+      void this.showNotSupported(textOf(settings['not_supported']));
     }
 
     if (this.filename.indexOf('.json') > 0) {
@@ -162,8 +158,8 @@ export class RecognitionPage extends PageMedia {
 
   private async showNotSupported(key: string): Promise<void> {
     const message = key === '' ? '' : await this.globalService.getTranslates(key);
-    const name = text(this.systemService.getSetting('app', 'name'));
-    await this.globalService.modal(name, text(message), GlobalService.MODAL_LARGE, {
+    const name = textOf(this.systemService.getSetting('app', 'name'));
+    await this.globalService.modal(name, textOf(message), GlobalService.MODAL_LARGE, {
       btnaccept: 'Aceptar',
     });
     await this.navigateBack();
@@ -175,7 +171,7 @@ export class RecognitionPage extends PageMedia {
       return;
     }
     this.ownDescr = true;
-    this.setDescr(text(record.descr));
+    this.setDescr(textOf(record.descr));
     this.loadData(record);
     await this.loadMedia(record, null, RecognitionPage.VIEW);
   }
@@ -190,8 +186,8 @@ export class RecognitionPage extends PageMedia {
     const attempt = ++this.attempt;
     this.showContent.set(true);
     const settings = this.settings();
-    const key = text(settings['cargando']) || RecognitionPage.WAIT_DEFAULT;
-    this.globalService.showSpinner(text(await this.globalService.getTranslates(key)), 0);
+    const key = textOf(settings['cargando']) || RecognitionPage.WAIT_DEFAULT;
+    this.globalService.showSpinner(textOf(await this.globalService.getTranslates(key)), 0);
     try {
       await this.recognition.openCamera(RecognitionPage.CONTAINER);
     } catch (error) {

@@ -2,7 +2,7 @@ import { Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { cssUrl } from '../../clases/css-url';
 import { isOtherOrigin } from '../../clases/other-origin';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
@@ -16,10 +16,6 @@ import {
 } from './rubaway-geometry';
 
 const COMPONENT = 'rubaway.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * Two pictures of an item on top of each other: the front one on a canvas, the back one as the
@@ -113,8 +109,8 @@ export class RubawayPage extends PageMedia {
 
     this.ctx = this.canvasRef?.nativeElement.getContext('2d') ?? null;
 
-    this.imagePath1 = text(record.imageBack);
-    this.imagePath2 = text(record.imageFront);
+    this.imagePath1 = textOf(record.imageBack);
+    this.imagePath2 = textOf(record.imageFront);
     this.backPicture.set(this.imagePath1);
     if (this.imagePath2 !== '') {
       this.decodeFront(isOtherOrigin(this.imagePath2, this.document.baseURI));

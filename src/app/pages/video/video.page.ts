@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import type { MediaDataInterface } from '../../clases/media/media-data';
 import { MediaType } from '../../clases/media/media-type';
 import { PageMedia, type PlayerSurface } from '../../clases/page-media';
@@ -26,10 +26,6 @@ import { isPlainObject } from '../../services/system/setting';
 import { chooseVideoItem, isContentFile } from './video-choice';
 
 const COMPONENT = 'video.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** What the video screen asks of its player besides what every content screen does. */
 export interface VideoPlayerSurface extends PlayerSurface {
@@ -193,9 +189,9 @@ export class VideoPage extends PageMedia {
       this.loadData(source);
       const signLanguage = this.storageService.get(StorageKeys.KEY_ACCESSIBILITY_VLS) === true;
       address =
-        this._replace_vls_in_video && signLanguage && text(source.videols) !== ''
-          ? text(source.videols)
-          : text(source.src);
+        this._replace_vls_in_video && signLanguage && textOf(source.videols) !== ''
+          ? textOf(source.videols)
+          : textOf(source.src);
       media = source;
       origin = source.origin;
     } else {
@@ -205,23 +201,23 @@ export class VideoPage extends PageMedia {
         await this.missingEntry(source);
         return false;
       }
-      void this.globalService.getTranslates(text(entry['title'])).then((title) => {
-        if (!this.closed) this.title.set(text(title));
+      void this.globalService.getTranslates(textOf(entry['title'])).then((title) => {
+        if (!this.closed) this.title.set(textOf(title));
       });
       const item = chooseVideoItem(
         entry['data'],
-        text(this.storageService.get(StorageKeys.KEY_LANGUAGE)),
+        textOf(this.storageService.get(StorageKeys.KEY_LANGUAGE)),
         this.globalService.getUlbrinActiveRecorrido(),
       );
       // A record with nothing to play or read: the player gets no media.
       media = {} as ContentRecord;
-      if (item && text(item.file) !== '') {
+      if (item && textOf(item.file) !== '') {
         address = this.systemService.getPathDirApp() + item.file;
         this.loggerService.addStadistics({ origin: VideoPage.HELP_ORIGIN, path: '' });
-        if (text(item.navigation) !== '') {
-          this._navNextByConfig = text(item.navigation);
+        if (textOf(item.navigation) !== '') {
+          this._navNextByConfig = textOf(item.navigation);
         }
-        if (text(item.sub) !== '') {
+        if (textOf(item.sub) !== '') {
           media = { subtitulos: item.sub, origin: SystemService.FILE_ORIGIN_APP } as ContentRecord;
         }
       }
@@ -300,7 +296,7 @@ export class VideoPage extends PageMedia {
     } else {
       element.muted = true;
     }
-    const id = text(media?.position);
+    const id = textOf(media?.position);
     player?.setIdContent(id);
     // Only a content item can be named by the venue's tones; a help video never asks for the microphone.
     if (id !== '') {

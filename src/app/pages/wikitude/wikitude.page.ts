@@ -3,7 +3,7 @@ import type { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { ContentRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
+import { type Json, textOf } from '../../clases/json';
 import { PageMedia } from '../../clases/page-media';
 import { sanitizeContentHtml } from '../../clases/safe-html';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -16,10 +16,6 @@ import { WikitudeService } from '../../services/wikitude/wikitude.service';
 import { indicatorBottom, tiltAngle, tiltStep } from './wikitude-tilt';
 
 const COMPONENT = 'wikitude.page';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A route's file names an item only with ".json" after its first character. */
 export function namesItem(filename: string | null | undefined): boolean {
@@ -190,7 +186,7 @@ export class WikitudePage extends PageMedia {
       const first = children[0]!;
       await this.navService.navigateTo(
         WikitudePage.VIEW,
-        text(first.viewname) + '/' + text(first.filename),
+        textOf(first.viewname) + '/' + textOf(first.filename),
         0,
       );
       this.navService.removeLastElement();
@@ -201,7 +197,7 @@ export class WikitudePage extends PageMedia {
 
   load(item?: ContentRecord): void {
     if (item) {
-      this._descr.set(text(item.descr));
+      this._descr.set(textOf(item.descr));
       this.loadData(item);
       this.showPlayer.set(true);
       this.loadMedia(item, null, WikitudePage.VIEW).catch((error: unknown) =>
@@ -210,13 +206,13 @@ export class WikitudePage extends PageMedia {
       return;
     }
     const settings = this.settings();
-    const titleKey = text(settings['title']);
-    const descrKey = text(settings['descr']);
+    const titleKey = textOf(settings['title']);
+    const descrKey = textOf(settings['descr']);
     void this.globalService.getTranslates(titleKey).then((title) => {
-      if (!this.closed) this.title.set(text(title));
+      if (!this.closed) this.title.set(textOf(title));
     });
     void this.globalService.getTranslates(descrKey).then((descr) => {
-      if (!this.closed) this._descr.set(text(descr));
+      if (!this.closed) this._descr.set(textOf(descr));
     });
     this.loadWithOutMedia();
   }
@@ -233,7 +229,7 @@ export class WikitudePage extends PageMedia {
     } catch (reason) {
       this.opening = false;
       if (this.closed) return;
-      this.alert(text(reason));
+      this.alert(textOf(reason));
       this.showContent.set(false);
       return;
     }
@@ -319,9 +315,9 @@ export class WikitudePage extends PageMedia {
     if (this.systemService.getSetting('app', 'ulbrin')?.active !== true) return '';
     const tour = this.dbService.getActiveRecorrido();
     const nav = this.settings()['nav'];
-    const entry = tour && isPlainObject(nav) ? nav[text(tour.file)] : undefined;
+    const entry = tour && isPlainObject(nav) ? nav[textOf(tour.file)] : undefined;
     if (!isPlainObject(entry)) return '';
-    return text(entry['view']) + '/' + text(entry['file']);
+    return textOf(entry['view']) + '/' + textOf(entry['file']);
   }
 
   // Leaving: this replaces the base's step, which does not run on this screen.

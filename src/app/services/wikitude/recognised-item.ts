@@ -2,6 +2,7 @@ import type { ContentRecord, IndexEntry } from '../../clases/database/content-mo
 import type { ConsoleService } from '../console/console.service';
 import type { DatabaseService } from '../database/database.service';
 import type { GlobalService, ToastPosition } from '../global/global.service';
+import { textOf } from '../../clases/json';
 
 const HELPER = 'recognised-item';
 
@@ -21,10 +22,6 @@ export interface RecognisedToastOptions {
 /** What became of one recognised name. */
 export type RecognisedOutcome =
   { found: true; item: ContentRecord; route: string; img: string } | { found: false };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * Turns the name of a recognised target or class into its content item: the name is read as a
@@ -66,7 +63,7 @@ export class RecognisedItem {
       return { found: false };
     }
     const settings = { ...RecognisedItem.DEFAULTS, ...options };
-    await this.global.showToast(text(item.item.title), settings.position, {
+    await this.global.showToast(textOf(item.item.title), settings.position, {
       color: settings.color,
       id: settings.id,
       btnclose: true,
@@ -83,7 +80,7 @@ export class RecognisedItem {
   async find(name: string): Promise<{ item: ContentRecord; route: string; img: string } | null> {
     const found = this.db.buscarPorCodigoTeclado(name);
     const entry = found.success ? (found.result as IndexEntry | undefined) : undefined;
-    if (!entry || text(entry.file) === '') return null;
+    if (!entry || textOf(entry.file) === '') return null;
     let item: ContentRecord | undefined;
     try {
       const read = await this.db.get(entry.file, name);
@@ -92,15 +89,15 @@ export class RecognisedItem {
       this.console.error(HELPER, 'find', 'Error al leer el contenido ' + entry.file, error);
     }
     if (!item) return null;
-    const route = text(item.viewname) + '/' + text(item.filename);
+    const route = textOf(item.viewname) + '/' + textOf(item.filename);
     return { item, route, img: await this.getImage(item) };
   }
 
   /** The picture under which the item's parent lists it, else the item's own. */
   async getImage(item: ContentRecord): Promise<string> {
-    const own = text(item.img);
-    const lookup = this.db.getParent(text(item.filename), false);
-    const parent = lookup?.success ? text(lookup.parent) : '';
+    const own = textOf(item.img);
+    const lookup = this.db.getParent(textOf(item.filename), false);
+    const parent = lookup?.success ? textOf(lookup.parent) : '';
     if (parent === '') return own;
     try {
       const read = await this.db.get(parent);
@@ -110,7 +107,7 @@ export class RecognisedItem {
         : undefined;
       if (!listed) return own;
       // A screen that showed the list has already turned its pictures into trusted values.
-      return typeof listed.img === 'string' ? listed.img : text(listed.imgback);
+      return typeof listed.img === 'string' ? listed.img : textOf(listed.imgback);
     } catch (error) {
       this.console.error(HELPER, 'getImage', 'Error al leer el padre ' + parent, error);
       return own;

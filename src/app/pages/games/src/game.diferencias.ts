@@ -1,4 +1,4 @@
-import type { Json } from '../../../clases/json';
+import { type Json, textOf } from '../../../clases/json';
 import { StorageKeys } from '../../../services/storage/storage-keys';
 import { isPlainObject } from '../../../services/system/setting';
 import { isOtherOrigin } from '../../../clases/other-origin';
@@ -22,10 +22,6 @@ interface PointerLike {
   clientX?: number;
   clientY?: number;
   touches?: ArrayLike<{ clientX: number; clientY: number }>;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -62,10 +58,10 @@ export class GameDiferencias extends GameBase {
     const settings: Record<string, Json> = isPlainObject(config) ? config : {};
     this.diferencias = Number(game['diferencias']) || 0;
     this.lineColor =
-      text(settings['diferencias_line_color']) || text(game['color']) || this.lineColor;
+      textOf(settings['diferencias_line_color']) || textOf(game['color']) || this.lineColor;
     this.lineWidth =
       Number(settings['diferencias_line_size']) || Number(game['width']) || this.lineWidth;
-    this.image = text(background);
+    this.image = textOf(background);
     return '';
   }
 

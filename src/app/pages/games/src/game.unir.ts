@@ -1,5 +1,5 @@
 import { cssUrl } from '../../../clases/css-url';
-import type { Json } from '../../../clases/json';
+import { type Json, textOf } from '../../../clases/json';
 import { sanitizeContentHtml } from '../../../clases/safe-html';
 import { makePress } from '../../../components/press/press.directive';
 import { StorageKeys } from '../../../services/storage/storage-keys';
@@ -36,10 +36,6 @@ interface PointerLike {
   clientX?: number;
   clientY?: number;
   touches?: ArrayLike<{ clientX: number; clientY: number }>;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -82,13 +78,13 @@ export class GameUnir extends GameBase {
   load(data: GameData, background: string, config: Json): string {
     this.init(data);
     this.data = data;
-    this.image = text(background);
+    this.image = textOf(background);
     const game: Record<string, Json> = data;
     const settings: Record<string, Json> = isPlainObject(config) ? config : {};
     const mode = Number(game['modo_juego']);
     this.gameMode = Number.isFinite(mode) && mode !== 0 ? mode : 1;
-    const configured = text(settings['unir_line_color']);
-    this.color = configured !== '' ? configured : text(game['color']) || 'black';
+    const configured = textOf(settings['unir_line_color']);
+    this.color = configured !== '' ? configured : textOf(game['color']) || 'black';
     this.lineSize = Number(settings['unir_line_size']) || 10;
 
     const questions = game['questions'];
@@ -200,11 +196,11 @@ export class GameUnir extends GameBase {
       if (!tile) continue;
       const picture = tile.querySelector<HTMLElement>('.item-img');
       const value = tile.querySelector<HTMLElement>('.item-value');
-      tile.style.color = text(entry.color);
+      tile.style.color = textOf(entry.color);
       tile.style.overflow = 'hidden';
-      if (value) value.innerHTML = sanitizeContentHtml(text(entry.value));
+      if (value) value.innerHTML = sanitizeContentHtml(textOf(entry.value));
       if (!picture) continue;
-      picture.style.backgroundColor = text(entry.background);
+      picture.style.backgroundColor = textOf(entry.background);
       if (this.image !== '') {
         picture.style.backgroundImage = cssUrl(this.image) ?? '';
         picture.style.backgroundPosition = cellPosition(n, entry.id ?? 1, kind);

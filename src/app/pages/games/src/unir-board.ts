@@ -1,3 +1,5 @@
+import { textOf } from '../../../clases/json';
+
 /**
  * The line-matching board apart from the page: its markup, the shuffle of a column's rows, the
  * picture cell of a tile, the judging of a join and the easing of the hint's line.
@@ -13,10 +15,6 @@ export interface UnirEntry {
 }
 
 export type UnirColumn = 'questions' | 'answers';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The three columns of the board: questions, the empty lane of the lines, answers. Tile texts are
@@ -44,7 +42,7 @@ function column(
   const n = entries.length;
   let markup = '<div class="block-container col-3 row-' + n + '">';
   entries.forEach((entry, i) => {
-    const value = text(entry.value);
+    const value = textOf(entry.value);
     const tile = ['item', 'count-' + n, 'animated', kind, kind + String(entry.id)];
     if (value === '') tile.push(pictureOnly);
     markup +=

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
@@ -76,48 +76,22 @@ interface Option {
     >
       <div class="container">
         <div class="school-content">
-          <h2 class="school-heading">Nivel</h2>
-          <div class="school-buttons">
-            @for (option of LEVELS; track option.value) {
-              <button
-                type="button"
-                class="btn primary btn-school-config btn-level"
-                [class.active]="nivel() === option.value"
-                [attr.aria-pressed]="nivel() === option.value"
-                (click)="setLevel(option.value)"
-              >
-                {{ option.label }}
-              </button>
-            }
-          </div>
-          <h2 class="school-heading">Duración</h2>
-          <div class="school-buttons">
-            @for (option of DURATIONS; track option.value) {
-              <button
-                type="button"
-                class="btn primary btn-school-config btn-duration"
-                [class.active]="duration() === option.value"
-                [attr.aria-pressed]="duration() === option.value"
-                (click)="setDuration(option.value)"
-              >
-                {{ option.label }}
-              </button>
-            }
-          </div>
-          <h2 class="school-heading">Perfil</h2>
-          <div class="school-buttons">
-            @for (option of profiles(); track option.value) {
-              <button
-                type="button"
-                class="btn primary btn-school-config btn-profile"
-                [class.active]="profile() === option.value"
-                [attr.aria-pressed]="profile() === option.value"
-                (click)="setProfile(option.value)"
-              >
-                {{ option.label }}
-              </button>
-            }
-          </div>
+          @for (group of groups(); track group.kind) {
+            <h2 class="school-heading">{{ group.heading }}</h2>
+            <div class="school-buttons">
+              @for (option of group.options; track option.value) {
+                <button
+                  type="button"
+                  [class]="'btn primary btn-school-config btn-' + group.kind"
+                  [class.active]="group.chosen === option.value"
+                  [attr.aria-pressed]="group.chosen === option.value"
+                  (click)="group.choose(option.value)"
+                >
+                  {{ option.label }}
+                </button>
+              }
+            </div>
+          }
         </div>
       </div>
     </div>
@@ -148,6 +122,31 @@ export class ConfigPage extends PageBase {
     super(ConfigPage.VIEW);
     this.data = this.globalService.getUlbrin();
   }
+
+  /** The three choices of the visit, each a heading over a row of buttons. */
+  readonly groups = computed(() => [
+    {
+      kind: 'level',
+      heading: 'Nivel',
+      options: this.LEVELS,
+      chosen: this.nivel(),
+      choose: (value: number) => this.setLevel(value),
+    },
+    {
+      kind: 'duration',
+      heading: 'Duración',
+      options: this.DURATIONS,
+      chosen: this.duration(),
+      choose: (value: number) => this.setDuration(value),
+    },
+    {
+      kind: 'profile',
+      heading: 'Perfil',
+      options: this.profiles(),
+      chosen: this.profile(),
+      choose: (value: number) => this.setProfile(value),
+    },
+  ]);
 
   profiles(): Option[] {
     return [

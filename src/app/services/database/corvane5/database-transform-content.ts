@@ -52,6 +52,71 @@ function parseEmbedded(text: string): JsonObject | undefined {
 /** The faces of a cube scene in the order the scene view lays them out. */
 const PANO_FACES = ['1.jpg', '3.jpg', '4.jpg', '5.jpg', '0.jpg', '2.jpg'];
 
+/** A transform of an item file that lists entries, as the dispatch calls it. */
+type ItemTransform = (
+  $filename: string,
+  $data: JsonObject,
+  $originData: number,
+  $lang: string,
+  $recorridoContent?: TreeNode | null,
+) => ContentRecord;
+
+/** How a view whose record is a direct mapping of its file is built. */
+interface DirectView {
+  /** The view with which the title markup is applied to "nombre"; none: "nombre" copied. */
+  markup?: string;
+  viewname: string;
+  /** A "view" action of the title markup names the view instead. */
+  viewFromMarkup?: boolean;
+  withoutParent?: boolean;
+  /** A file of the view lists no entries: the record has no `data`. */
+  withoutEntries?: boolean;
+  /** The fields beyond the common set but "background" ("fondo" copied). */
+  fields: (data: JsonObject, converted: (name: string) => string) => Partial<ContentRecord>;
+}
+
+/** The direct mappings, by the prefix of their files. */
+const DIRECT_VIEWS = {
+  VID: {
+    markup: ViewNames.VIDEO,
+    viewname: ViewNames.VIDEO,
+    viewFromMarkup: true,
+    fields: (data, converted) => ({
+      src: converted('src'),
+      type: data['gallery_type'] as number,
+    }),
+  },
+  V360: {
+    markup: ViewNames.VIDEO360,
+    viewname: ViewNames.VIDEO360,
+    fields: (data, converted) => ({
+      src: converted('video'),
+      type: data['gallery_type'] as number,
+    }),
+  },
+  IMAGE360: {
+    viewname: ViewNames.PANORAMICA,
+    fields: (data, converted) => ({
+      filename: converted('src'),
+      type: data['gallery_type'] as number,
+    }),
+  },
+  EMBED: {
+    viewname: ViewNames.EMBED,
+    withoutParent: true,
+    fields: (data) => ({ embed: data['embed'] as string }),
+  },
+  GAME: {
+    viewname: ViewNames.GAMES,
+    withoutEntries: true,
+    fields: (data, converted) => {
+      const game = asObject(data['game']);
+      // The games screen reads the description under "game", as embedded games hand it over.
+      return { filename: converted('src'), datagame: { game }, type: game['tipo'] as string };
+    },
+  },
+} satisfies Record<string, DirectView>;
+
 type Transform = (
   filename: string,
   data: JsonObject,
@@ -242,46 +307,24 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     return record;
   }
 
-  transformByVideo(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
-  ): ContentRecord {
-    const markup = this.filterText(textOf($data['nombre']), ViewNames.VIDEO);
-    const record = this.commonRecord($filename, $data, $lang, $originData, markup);
-    record.viewname = markup.action === 'view' ? markup.param : ViewNames.VIDEO;
-    record.src = this.convertPathMedia($data['src'], $originData, $lang);
-    record.type = $data['gallery_type'] as number;
-    record.background = this.copiedName($data['fondo']);
-    record.data = this.getContentFromData($filename, $data, $originData, $lang, $recorridoContent);
-    return this.withoutImage(record);
-  }
+  /** "VID": the video, named "video" or by the title markup. */
+  readonly transformByVideo: ItemTransform = (...args) => this.direct(DIRECT_VIEWS.VID, ...args);
+  /** "V360": the 360° video, always "video360". */
+  readonly transformByVideo360: ItemTransform = (...args) =>
+    this.direct(DIRECT_VIEWS.V360, ...args);
+  /** "IMAGE360": the panorama, whose `filename` is its picture. */
+  readonly transformByImage360: ItemTransform = (...args) =>
+    this.direct(DIRECT_VIEWS.IMAGE360, ...args);
+  /** "EMBED": the embedded page. */
+  readonly transformByEmbed: ItemTransform = (...args) => this.direct(DIRECT_VIEWS.EMBED, ...args);
 
-  transformByVideo360(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
-  ): ContentRecord {
-    const markup = this.filterText(textOf($data['nombre']), ViewNames.VIDEO360);
-    const record = this.commonRecord($filename, $data, $lang, $originData, markup);
-    record.viewname = ViewNames.VIDEO360;
-    record.src = this.convertPathMedia($data['video'], $originData, $lang);
-    record.type = $data['gallery_type'] as number;
-    record.background = this.copiedName($data['fondo']);
-    record.data = this.getContentFromData($filename, $data, $originData, $lang, $recorridoContent);
-    return this.withoutImage(record);
+  /** "GAME": the game description, handed over under "game". */
+  transformByGame($data: JsonObject, $originData: number, $lang: string): ContentRecord {
+    return this.direct(DIRECT_VIEWS.GAME, '', $data, $originData, $lang);
   }
 
   transformByMedia(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
+    ...[$filename, $data, $originData, $lang, $recorridoContent]: Parameters<ItemTransform>
   ): ContentRecord {
     let viewname = $data['tipo'] === 'IMAGE' ? ViewNames.IMAGE : ViewNames.NONE;
     let type: Json = 1;
@@ -358,28 +401,8 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     return record;
   }
 
-  transformByImage360(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
-  ): ContentRecord {
-    const record = this.commonRecord($filename, $data, $lang, $originData, null);
-    record.viewname = ViewNames.PANORAMICA;
-    record.filename = this.convertPathMedia($data['src'], $originData, $lang);
-    record.type = $data['gallery_type'] as number;
-    record.background = this.copiedName($data['fondo']);
-    record.data = this.getContentFromData($filename, $data, $originData, $lang, $recorridoContent);
-    return this.withoutImage(record);
-  }
-
   transformByQuiz(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
+    ...[$filename, $data, $originData, $lang, $recorridoContent]: Parameters<ItemTransform>
   ): ContentRecord {
     const quiz = parseEmbedded(textOf($data['opciones']));
     if (quiz === undefined) {
@@ -411,19 +434,6 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     record.pista = textOf($data['pista']);
     record.background = this.convertPathMedia($data['fondo'], $originData, $lang);
     record.data = this.getContentFromData($filename, $data, $originData, $lang, $recorridoContent);
-    return this.withoutImage(record);
-  }
-
-  transformByGame($data: JsonObject, $originData: number, $lang: string): ContentRecord {
-    const game = asObject($data['game']);
-    const record = this.commonRecord('', $data, $lang, $originData, null);
-    record.viewname = ViewNames.GAMES;
-    record.filename = this.convertPathMedia($data['src'], $originData, $lang);
-    // The games screen reads the description under "game", as embedded games hand it over.
-    record.datagame = { game };
-    record.type = game['tipo'] as string;
-    record.background = this.copiedName($data['fondo']);
-    delete record.data;
     return this.withoutImage(record);
   }
 
@@ -464,11 +474,7 @@ export class DatabaseTransformContent extends DatabaseViewNames {
   }
 
   transformByTivela360(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
+    ...[$filename, $data, $originData, $lang, $recorridoContent]: Parameters<ItemTransform>
   ): ContentRecord {
     const prefix = prefixOf($filename);
     const code = languageCodeOf($lang);
@@ -520,19 +526,35 @@ export class DatabaseTransformContent extends DatabaseViewNames {
     } as ContentRecord;
   }
 
-  transformByEmbed(
-    $filename: string,
-    $data: JsonObject,
-    $originData: number,
-    $lang: string,
-    $recorridoContent?: TreeNode | null,
+  /**
+   * The record of a view that is the common fields and a few of its own (`DIRECT_VIEWS`): the
+   * title markup of the view's table row, its view name, its fields, its entries, no image.
+   */
+  private direct(
+    view: DirectView,
+    ...[$filename, $data, $originData, $lang, $recorridoContent]: Parameters<ItemTransform>
   ): ContentRecord {
-    const record = this.commonRecord($filename, $data, $lang, $originData, null);
-    record.viewname = ViewNames.EMBED;
+    const markup = view.markup ? this.filterText(textOf($data['nombre']), view.markup) : null;
+    const record = this.commonRecord($filename, $data, $lang, $originData, markup);
+    record.viewname =
+      view.viewFromMarkup && markup?.action === 'view' ? markup.param : view.viewname;
+    const media = (name: string) => this.convertPathMedia($data[name], $originData, $lang);
+    Object.assign(record, view.fields($data, media));
     record.background = this.copiedName($data['fondo']);
-    record.embed = $data['embed'] as string;
-    delete (record as Partial<ContentRecord>).parent;
-    record.data = this.getContentFromData($filename, $data, $originData, $lang, $recorridoContent);
+    if (view.withoutParent) {
+      delete (record as Partial<ContentRecord>).parent;
+    }
+    if (view.withoutEntries) {
+      delete record.data;
+    } else {
+      record.data = this.getContentFromData(
+        $filename,
+        $data,
+        $originData,
+        $lang,
+        $recorridoContent,
+      );
+    }
     return this.withoutImage(record);
   }
 
