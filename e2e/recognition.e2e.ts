@@ -19,6 +19,7 @@ import {
   recognitionView,
   toastText,
   type RecognitionDebugWindow,
+  watchCameraPicture,
 } from './support/recognition';
 import { consoleErrors, onTop, pageStill } from './support/visitor';
 import { stillAfter } from './support/settle';
@@ -59,9 +60,10 @@ test('recognises the wheel and offers it in its picture toast, which opens it', 
   await cameraButton(page).click();
   await expect(page.locator('app-spiner .backdrop-spinner')).toContainText('Please wait...');
   await expect(recognitionView(page).locator('.descr')).toHaveCount(0);
+  const camera = await watchCameraPicture(page);
   release();
-  await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
   await expect(toastText(page)).toHaveText('The water wheel', { timeout: 20_000 });
+  expect(await camera.seen()).toBe(true);
   await expect(cameraPicture(page)).toHaveCount(0);
   expect(await cameraLive(page)).toBe(false);
   await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
@@ -103,9 +105,10 @@ test('the classifier loads as the screen opens, never on the first screen, and t
   await expect(cameraPicture(page)).toHaveCount(0);
   expect(await cameraLive(page)).toBe(false);
 
+  const camera = await watchCameraPicture(page);
   await cameraButton(page).click();
-  await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
   await expect(toastText(page)).toHaveText('The water wheel', { timeout: 20_000 });
+  expect(await camera.seen()).toBe(true);
   // The start took the model loaded at the entry instead of asking for it again.
   expect(models.filter((address) => address.endsWith('/model.json'))).toHaveLength(1);
   expect(errors).toEqual([]);

@@ -21,6 +21,31 @@ export const cameraPicture = (page: Page) =>
   recognitionView(page).locator('#webcam-container canvas');
 export const toastText = (page: Page) => page.locator('app-toast .toast-text');
 
+/**
+ * Watches for the camera picture from now on. A camera on a known work may show its picture for
+ * a moment only, less than a poll's gap, before the work is recognised and the picture goes; the
+ * page itself notes that it was there.
+ */
+export async function watchCameraPicture(page: Page): Promise<{ seen(): Promise<boolean> }> {
+  await page.evaluate(() => {
+    const watched = window as Window & { cameraPictureSeen?: boolean };
+    watched.cameraPictureSeen = false;
+    const look = () => document.querySelector('.view-recognition #webcam-container canvas');
+    const observer = new MutationObserver(() => {
+      if (look() === null) return;
+      watched.cameraPictureSeen = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  return {
+    seen: () =>
+      page.evaluate(
+        () => (window as Window & { cameraPictureSeen?: boolean }).cameraPictureSeen === true,
+      ),
+  };
+}
+
 /** Whether a camera track of the page is still live. */
 export function cameraLive(page: Page): Promise<boolean> {
   return page.evaluate(() =>
