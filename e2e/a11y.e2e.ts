@@ -351,8 +351,7 @@ for (const blind of [false, true]) {
 const BLIND_MISSES: Readonly<Record<string, string>> = {
   // The list's two markers lie 4 m apart: once the map has flown in, they cover each other.
   'map/LIST_00000105.json': 'overlapping map markers are too small a target',
-  // The camera screen lies under its scene's frame: the tap that confirms its announcement
-  // never reaches it.
+  // The tap that confirms the camera screen's announcement finds no visible screen to land on.
   'listwikitude/LIST_00000113.json': "the camera screen's announcement cannot be confirmed",
 };
 
