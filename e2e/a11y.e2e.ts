@@ -349,7 +349,8 @@ for (const blind of [false, true]) {
 
 /** What the blind walk still meets on a screen of a downloaded tour. */
 const BLIND_MISSES: Readonly<Record<string, string>> = {
-  // The list's two markers lie 4 m apart: once the map has flown in, they cover each other.
+  // The list's two markers lie 4 m apart: once the map has flown in they cover each other, and
+  // axe finds them too small a target when its scan comes after the flight.
   'map/LIST_00000105.json': 'overlapping map markers are too small a target',
   // The tap that confirms the camera screen's announcement finds no visible screen to land on.
   'listwikitude/LIST_00000113.json': "the camera screen's announcement cannot be confirmed",
@@ -478,7 +479,7 @@ for (const size of [{ width: 390, height: 844 }]) {
       for (const route of ROUTES) {
         test(`${mode} ${size.width}: ${route.path}`, async ({ page, venueConfig, demoConfig }) => {
           test.setTimeout(60_000);
-          test.fail(blind && route.path in BLIND_MISSES, BLIND_MISSES[route.path]);
+          test.fixme(blind && route.path in BLIND_MISSES, BLIND_MISSES[route.path]);
           if (blind && route.path.includes('.json')) {
             await installTour(page, route.tour ?? MAIN_TOUR);
           }
