@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   BLIND_ON,
@@ -20,6 +20,11 @@ interface Handle {
     showToast(message: string, position: string, extra: Record<string, unknown>): Promise<void>;
   };
   navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+  database: {
+    update(): Promise<{ success: boolean }>;
+    load(): Promise<boolean>;
+    getDownloadMainTour(viewName: string, tourId: string): Promise<boolean>;
+  };
 }
 
 type DebugWindow = Window & { venueDebug: Handle };
@@ -342,11 +347,49 @@ for (const blind of [false, true]) {
   });
 }
 
+/** What the blind walk still meets on a screen of a downloaded tour. */
+const BLIND_MISSES: Readonly<Record<string, string>> = {
+  // The list's two markers lie 4 m apart: once the map has flown in they cover each other, and
+  // axe finds them too small a target when its scan comes after the flight.
+  'map/LIST_00000105.json': 'overlapping map markers are too small a target',
+  // The tap that confirms the camera screen's announcement finds no visible screen to land on.
+  'listwikitude/LIST_00000113.json': "the camera screen's announcement cannot be confirmed",
+};
+
+const MAIN_TOUR = 'recorrido_00000006.json';
+/** The tour of the 360 scene, the 360 video and the turnable object. */
+const SCENES_TOUR = 'recorrido_00000009.json';
+
+/**
+ * Puts the tour `file` on the phone before blind mode is switched on (the dialog that offers a
+ * download does not come up there on its own): the app downloads and unpacks its archive from
+ * the download dialog, which the visitor accepts, and keeps it in the data directory.
+ */
+async function installTour(page: Page, file: string): Promise<void> {
+  await serveConfig(page, demoWith({ ...NO_DOWNLOAD_OFFER, app: { logger: { active: false } } }));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForFunction(
+    () => (window as unknown as Partial<DebugWindow>).venueDebug?.database !== undefined,
+  );
+  const asked = await page.evaluate(async (tour) => {
+    const { database } = (window as unknown as DebugWindow).venueDebug;
+    if (!(await database.update()).success || !(await database.load())) return false;
+    // Answered once the dialog has done its work; the tap below starts it.
+    void database.getDownloadMainTour('home', tour);
+    return true;
+  }, file);
+  expect(asked).toBe(true);
+  await expect(page.locator('ion-modal .view-download')).toBeVisible();
+  await page.locator('ion-modal .btn-accept').click();
+  await expect(page.locator('ion-modal .view-download')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /**
  * Every screen of the route table, opened by its address as the app's navigation opens it, with a
  * file of the demo where the address takes one; the tab containers with the demo's tab list.
  */
-const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
+const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string; tour?: string }> = [
   { view: 'home', path: 'home' },
   { view: 'download', path: 'download' },
   { view: 'modal', path: 'modal' },
@@ -366,12 +409,12 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
   { view: 'recorridos', path: 'recorridos' },
   { view: 'language', path: 'language' },
   { view: 'quiz', path: 'quiz/QUIZ_00000108.json' },
-  { view: 'video360', path: 'video360/V360_00000904.json' },
+  { view: 'video360', path: 'video360/V360_00000904.json', tour: SCENES_TOUR },
   { view: 'map', path: 'map/LIST_00000105.json' },
   { view: 'list', path: 'list/LIST_00000105.json' },
   { view: 'mapsvg', path: 'mapsvg' },
   { view: 'startvisit', path: 'startvisit' },
-  { view: 'tivela360', path: 'tivela360/PANO_00000901.json' },
+  { view: 'tivela360', path: 'tivela360/PANO_00000901.json', tour: SCENES_TOUR },
   { view: 'embed', path: 'embed/EMBED_00000116.json' },
   { view: 'input', path: 'input' },
   { view: 'tickets', path: 'tickets' },
@@ -380,7 +423,7 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string }> = [
   { view: 'images', path: 'images' },
   { view: 'games', path: 'games/TEXTCONTENT_00000153.json' },
   { view: 'blind', path: 'blind' },
-  { view: 'model360', path: 'model360/MODEL_00000903.json' },
+  { view: 'model360', path: 'model360/MODEL_00000903.json', tour: SCENES_TOUR },
   { view: 'visitingmode', path: 'visitingmode' },
   { view: 'keyboard', path: 'keyboard' },
   { view: 'reserve', path: 'reserve' },
@@ -434,11 +477,15 @@ for (const size of [{ width: 390, height: 844 }]) {
         if (blind) await screenReaderOn(page);
       });
 
-      // A phone in blind mode holds no tour here, so a screen of a tour's file is walked in the
-      // desktop browser only (the blind walks above open them from a downloaded tour).
-      for (const route of blind ? ROUTES.filter((r) => !r.path.includes('.json')) : ROUTES) {
+      // The desktop browser reads every tour from the build; a phone in blind mode gets the tour
+      // that holds the route's file first, downloaded as the visitor's download dialog does it.
+      for (const route of ROUTES) {
         test(`${mode} ${size.width}: ${route.path}`, async ({ page, venueConfig, demoConfig }) => {
-          test.setTimeout(40_000);
+          test.setTimeout(60_000);
+          test.fixme(blind && route.path in BLIND_MISSES, BLIND_MISSES[route.path]);
+          if (blind && route.path.includes('.json')) {
+            await installTour(page, route.tour ?? MAIN_TOUR);
+          }
           await venueConfig(
             page,
             demoConfig({

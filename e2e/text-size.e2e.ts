@@ -73,13 +73,18 @@ function cutTexts(page: Page): Promise<string[]> {
       );
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-    // A slide a carousel holds half outside its frame is paged to, not cut.
+    // A slide a carousel holds half outside its frame, across or upright, is paged to, not cut.
     const paged = (element: Element) => {
       const slide = element.closest('swiper-slide');
       const frame = slide?.parentElement?.getBoundingClientRect();
       if (!slide || !frame) return false;
       const box = slide.getBoundingClientRect();
-      return box.left < frame.left - 1 || box.right > frame.right + 1;
+      return (
+        box.left < frame.left - 1 ||
+        box.right > frame.right + 1 ||
+        box.top < frame.top - 1 ||
+        box.bottom > frame.bottom + 1
+      );
     };
     const faults: string[] = [];
     for (const root of roots) {
@@ -222,9 +227,6 @@ for (const size of SIZES) {
     }
 
     test('the tour list', async ({ page, deviceProfile, seedStorage }) => {
-      // The cards' picture, title and footer keep their fixed heights, which a twice larger title
-      // or place line outgrows: a card that grows with its text is still to come.
-      test.fail(true, 'tour cards have fixed heights');
       await deviceProfile(page, 'browser');
       await seedStorage(page, { system_language: 'es', help_finger: 'false' });
       await tourList(page);
@@ -242,9 +244,6 @@ for (const size of SIZES) {
     });
 
     test('the wizard', async ({ page, deviceProfile, demoConfig }) => {
-      // Upright, the title between two buttons on the left and a balancing slot on the right
-      // still needs a third line.
-      test.fail(size.width < size.height, 'the upright wizard title needs three lines');
       await deviceProfile(page, 'browser');
       await venueConfig(
         page,

@@ -419,6 +419,36 @@ describe('RecorridosPage', () => {
       expect(swiper.update).toHaveBeenCalled();
     });
 
+    it.each<[string, unknown, number, unknown]>([
+      ['the text size the cards are drawn for', 3, 16, 3],
+      ['a smaller text adds no card', 3, 12, 3],
+      ['half as large again', 3, 24, 2],
+      ['a rounded font size', 3, 23.99, 2],
+      ['twice as large', 3, 32, 1],
+      ['never fewer than one', 1, 48, 1],
+      ['a share the slider measures itself', 'auto', 32, 'auto'],
+    ])('cards at once, %s', (_, configured, rootFontPx, perView) => {
+      expect(RecorridosPage.cardsPerView(configured, rootFontPx)).toBe(perView);
+    });
+
+    it('a root text twice as large shows one card at a time from the next resize on', async () => {
+      const { page, swiper } = await open({ width: 390, height: 844 });
+      const shown = Object.assign(swiper, { params: { slidesPerView: 3 } });
+      document.documentElement.style.fontSize = '32px';
+      try {
+        page.onResize();
+        expect(shown.params.slidesPerView).toBe(1);
+        expect(swiper.update).toHaveBeenCalled();
+        // The configured number stays for a text that shrinks back.
+        expect(page.slideOpts.slidesPerView).toBe(3);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+      swiper.update.mockClear();
+      page.onResize();
+      expect(shown.params.slidesPerView).toBe(3);
+    });
+
     it('keeps its own slider defaults under the configured options', async () => {
       const { page } = await open();
       expect(page.slideOpts).toMatchObject({

@@ -137,6 +137,8 @@ export class RecorridosPage extends PageList {
   /** The dismissal role of a start-visit dialog taken away with its screen. */
   static readonly LEFT_ROLE = 'screen-left';
   static readonly ERROR_IMAGE = 'assets/app/config/error_image.png';
+  /** The root font size, in pixels, the cards' shares of the slider are drawn for. */
+  static readonly DRAWN_FONT_PX = 16;
   /** Keys of the interface tables. */
   static readonly MODAL_TITLE = 'RecorridosHome';
   static readonly NO_CONTENT = 'RecorridoSinContenidos';
@@ -304,6 +306,39 @@ export class RecorridosPage extends PageList {
    */
   override onResize(force: unknown = false): void {
     this.turnSlider(this.directionHorizontal, force === true);
+    this.fitCardsToText(this.slider?.nativeElement.swiper);
+  }
+
+  /**
+   * How many cards the slider shows at once: the configured number at the text size the cards
+   * are drawn for, fewer as the visitor's text grows (a root font size of `rootFontPx`), so that
+   * each card grows with its text; never fewer than one, never more than configured.
+   */
+  static cardsPerView(configured: unknown, rootFontPx: number): unknown {
+    if (typeof configured !== 'number' || !(rootFontPx > RecorridosPage.DRAWN_FONT_PX)) {
+      return configured;
+    }
+    // A hair of tolerance, so that a rounded font size still gives the whole number it stands for.
+    const scaled = Math.floor((configured * RecorridosPage.DRAWN_FONT_PX) / rootFontPx + 0.01);
+    return Math.max(1, Math.min(configured, scaled));
+  }
+
+  protected override setupSlider(): ReturnType<PageList['setupSlider']> {
+    const swiper = super.setupSlider();
+    this.fitCardsToText(swiper);
+    return swiper;
+  }
+
+  private fitCardsToText(swiper: ReturnType<PageList['setupSlider']>): void {
+    const params = swiper?.params;
+    const root = this.document.documentElement;
+    const view = this.document.defaultView;
+    if (!params || !root || !view) return;
+    const rootFontPx = parseFloat(view.getComputedStyle(root).fontSize);
+    const perView = RecorridosPage.cardsPerView(this.slideOpts.slidesPerView, rootFontPx);
+    if (params.slidesPerView === perView) return;
+    params.slidesPerView = perView as typeof params.slidesPerView;
+    swiper.update();
   }
 
   // The tour flow
