@@ -1,11 +1,8 @@
 // Bundled by data-directory.e2e.ts and added to the app's page: the browser file system and web
 // view of the app's own sources, with the shared file-system contract, for page.evaluate to
 // drive. The production app exposes nothing of its own for this.
-import {
-  BrowserFileSystem,
-  DATA_DIRECTORY,
-  PRIVATE_DATA_FOLDER,
-} from '../src/app/platform/file-system';
+import { BrowserFileSystem, PRIVATE_DATA_FOLDER } from '../src/app/platform/browser-file-system';
+import { DATA_DIRECTORY } from '../src/app/platform/file-system';
 import { BrowserWebView, registerDataWorker } from '../src/app/platform/web-view';
 import { runFileSystemContract } from '../src/testing/file-system-contract';
 

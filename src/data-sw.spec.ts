@@ -1,4 +1,5 @@
-import { MEDIA_TYPES, PRIVATE_DATA_FOLDER } from './app/platform/file-system';
+import { PRIVATE_DATA_FOLDER } from './app/platform/browser-file-system';
+import { MEDIA_TYPES } from './app/platform/file-system';
 import { DATA_WORKER_CLAIM } from './app/platform/data-worker';
 import { fakePrivateStorage, useStorage } from './testing/fake-private-storage';
 import { stopCapturing, workerListeners } from './testing/worker-scope';

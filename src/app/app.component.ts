@@ -10,6 +10,7 @@ import {
   inject,
   signal,
   viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -25,7 +26,6 @@ import {
 import { MenuComponent } from './components/menu/menu.component';
 import { ScreensaverComponent } from './components/screensaver/screensaver.component';
 import { SpinerComponent } from './components/spiner/spiner.component';
-import { SpriteComponent } from './components/sprite/sprite.component';
 import { ToastComponent } from './components/toast/toast.component';
 import { AudioOutputPort } from './platform/audio-output';
 import { DevicePlatformPort } from './platform/device-platform';
@@ -60,7 +60,7 @@ defineIonApp();
  */
 @Component({
   selector: 'app-root',
-  imports: [SpinerComponent, ToastComponent, SpriteComponent, MenuComponent, ScreensaverComponent],
+  imports: [SpinerComponent, ToastComponent, MenuComponent, ScreensaverComponent],
   // The framework's root element, defined from its own module (see ionic-providers.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
@@ -72,7 +72,8 @@ defineIonApp();
       <audio id="streamRemoto" autoplay playsinline crossorigin="anonymous"></audio>
       <app-spiner />
       <app-toast />
-      <app-sprite />
+      <!-- The character comes after the first screen; what it was asked before waits for it. -->
+      <ng-container #sprite />
       <app-menu (menuAction)="menuAction($event)" />
       <app-screensaver />
     </ion-app>
@@ -94,6 +95,7 @@ export class AppComponent {
 
   private readonly menu = viewChild(MenuComponent);
   private readonly screensaver = viewChild(ScreensaverComponent);
+  private readonly spriteSlot = viewChild('sprite', { read: ViewContainerRef });
   private zapatofono: SystemZapatofono | undefined;
   private firstStart = false;
 
@@ -412,6 +414,12 @@ export class AppComponent {
     );
   }
 
+  /** No first screen shows the animated character; it joins the overlays once the app is idle. */
+  private async loadSprite(): Promise<void> {
+    const { SpriteComponent } = await import('./components/sprite/sprite.component');
+    this.spriteSlot()?.createComponent(SpriteComponent);
+  }
+
   /**
    * Marks the moment the first screen after the splash is drawn, for the start-up benchmark, and
    * takes the native splash away then. The splash page does so too, but the start-up's first move
@@ -441,6 +449,9 @@ export class AppComponent {
           void this.preloading.afterFirstScreen().then(() => {
             void this.databaseService.loadEngine();
             void loadDialogs();
+            this.loadSprite().catch((error) =>
+              this.consoleService.error('app.component', 'sprite', 'No se pudo cargar', error),
+            );
           });
         }),
       );

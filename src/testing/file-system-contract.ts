@@ -1,11 +1,11 @@
 // What every file system of the app must do the same way, whatever keeps the files: the fake of
 // the unit tests and the browser's private storage run these same cases (the latter in Chromium,
-// through e2e/data-directory.page.ts). Cases reach the file system through the port alone.
+// through e2e/data-directory.page.ts). Cases reach the file system through the port's operations alone.
 import {
   APP_DIRECTORY,
   DATA_DIRECTORY,
   FileSystemError,
-  FileSystemPort,
+  FileSystemOperations,
   WRITE_PIECE_BYTES,
 } from '../app/platform/file-system';
 
@@ -20,12 +20,12 @@ export interface ContractCase {
 }
 
 /** An empty file system for one case. */
-export type FileSystemFactory = () => FileSystemPort | Promise<FileSystemPort>;
+export type FileSystemFactory = () => FileSystemOperations | Promise<FileSystemOperations>;
 
 const DATA = DATA_DIRECTORY;
 const ASSETS = APP_DIRECTORY + 'www/assets/';
 
-type Body = (fs: FileSystemPort, check: ContractCheck) => Promise<void>;
+type Body = (fs: FileSystemOperations, check: ContractCheck) => Promise<void>;
 
 /** The code of the FileSystemError the call fails with, or what happened instead. */
 async function codeOf(call: Promise<unknown>): Promise<number | string> {
@@ -38,7 +38,7 @@ async function codeOf(call: Promise<unknown>): Promise<number | string> {
 }
 
 /** Every file and folder below `dir`, relative to it, folders ending with "/", sorted. */
-async function treeOf(fs: FileSystemPort, dir = DATA): Promise<string[]> {
+async function treeOf(fs: FileSystemOperations, dir = DATA): Promise<string[]> {
   const found: string[] = [];
   for (const entry of await fs.listDir(dir, '')) {
     const relative = entry.fullPath.slice(dir.length);
@@ -50,7 +50,7 @@ async function treeOf(fs: FileSystemPort, dir = DATA): Promise<string[]> {
   return found.sort();
 }
 
-async function bytesOf(fs: FileSystemPort, path: string): Promise<number[]> {
+async function bytesOf(fs: FileSystemOperations, path: string): Promise<number[]> {
   return Array.from(new Uint8Array(await fs.readAsArrayBuffer(DATA, path)));
 }
 
@@ -70,7 +70,7 @@ function streamOf(chunks: Uint8Array[], failure?: Error): ReadableStream<Uint8Ar
 }
 
 /** Files (text) and folders (ending with "/") made through the port, parents first. */
-async function make(fs: FileSystemPort, paths: string[]): Promise<void> {
+async function make(fs: FileSystemOperations, paths: string[]): Promise<void> {
   for (const path of paths) {
     if (path.endsWith('/')) await fs.createDir(DATA, path, true);
     else await fs.writeFile(DATA, path, `content of ${path}`, { replace: true });

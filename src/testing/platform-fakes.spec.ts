@@ -4,7 +4,7 @@ import { AppInfoPort, BrowserAppInfo } from '../app/platform/app-info';
 import { BarcodeScannerPort, BrowserBarcodeScanner } from '../app/platform/barcode-scanner';
 import { BrowserInAppBrowser, InAppBrowserPort } from '../app/platform/browser';
 import { BrowserDeviceInfo, DeviceInfoPort } from '../app/platform/device-info';
-import { BrowserFileSystem, FileSystemPort } from '../app/platform/file-system';
+import { DeferredFileSystem, FileSystemPort } from '../app/platform/file-system';
 import { BrowserKeyboard, KeyboardPort } from '../app/platform/keyboard';
 import { BrowserNativeMedia, NativeMediaPort } from '../app/platform/native-media';
 import { BrowserNetwork, NetworkPort } from '../app/platform/network';
@@ -52,7 +52,7 @@ const PORTS: Array<[AnyClass, AnyClass, AnyClass]> = [
   [InAppBrowserPort, BrowserInAppBrowser, FakeInAppBrowser],
   [KeyboardPort, BrowserKeyboard, FakeKeyboard],
   [WebViewPort, BrowserWebView, FakeWebView],
-  [FileSystemPort, BrowserFileSystem, FakeFileSystem],
+  [FileSystemPort, DeferredFileSystem, FakeFileSystem],
   [NativeMediaPort, BrowserNativeMedia, FakeNativeMedia],
   [BarcodeScannerPort, BrowserBarcodeScanner, FakeBarcodeScanner],
 ];

@@ -1,14 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fakePrivateStorage, useStorage } from '../../testing/fake-private-storage';
+import { BUILT_ASSET_FOLDERS, BrowserFileSystem, PRIVATE_DATA_FOLDER } from './browser-file-system';
 import {
   APP_DIRECTORY,
-  BUILT_ASSET_FOLDERS,
-  BrowserFileSystem,
   DATA_DIRECTORY,
   FileSystemError,
+  DeferredFileSystem,
   FileSystemPort,
-  PRIVATE_DATA_FOLDER,
   joinInside,
   mimeTypeOf,
 } from './file-system';
@@ -308,5 +307,39 @@ describe('BUILT_ASSET_FOLDERS', () => {
       }
     }
     expect([...built].sort()).toEqual([...BUILT_ASSET_FOLDERS].sort());
+  });
+});
+
+describe('DeferredFileSystem', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs the operations asked before its code is in, in the order they were asked', async () => {
+    const fs = new DeferredFileSystem();
+    expect([fs.applicationDirectory, fs.dataDirectory, fs.externalDataDirectory]).toEqual([
+      APP_DIRECTORY,
+      DATA_DIRECTORY,
+      DATA_DIRECTORY,
+    ]);
+    const fetchMock = vi.fn(async (url: string) => new Response(url.slice(-5)));
+    vi.stubGlobal('fetch', fetchMock);
+    const reads = [
+      fs.readAsText(ASSETS, 'a.txt'),
+      fs.checkFile(ASSETS, 'b.txt'),
+      fs.readAsText(ASSETS, 'c.txt'),
+    ];
+    expect(await Promise.all(reads)).toEqual(['a.txt', true, 'c.txt']);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      '/assets/a.txt',
+      '/assets/b.txt',
+      '/assets/c.txt',
+    ]);
+  });
+
+  it('gives the failures of the browser file system unchanged', async () => {
+    const failure = await new DeferredFileSystem()
+      .readAsText(APP_DIRECTORY, 'outside.txt')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileSystemError);
+    expect((failure as FileSystemError).code).toBe(FileSystemError.NOT_FOUND);
   });
 });

@@ -321,6 +321,16 @@ describe('GlobalService', () => {
       );
     });
 
+    it('keeps the last sprite request for an overlay that subscribes after it', () => {
+      const { service } = harness();
+      service.showSprite('image', 'a.json', 'open');
+      service.hideSprite();
+      service.showSprite('quiz', 'b.json', 'win');
+      expect(record<SpriteEvent>(service.isSprite)).toEqual([
+        { show: true, viewname: 'quiz', filename: 'b.json', start: 'win' },
+      ]);
+    });
+
     it('answers the neutral values without a record, and its setters change nothing', () => {
       const { service, setup } = harness();
       service.setUlbrinProfile(2);

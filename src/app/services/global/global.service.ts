@@ -1,6 +1,6 @@
 import { ElementRef, Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { ReplaySubject, Subject, firstValueFrom } from 'rxjs';
 import { buildEnterAnimation } from '../../animations/enter.animation';
 import type {
   DialogDismissal,
@@ -99,7 +99,11 @@ export class GlobalService {
   private readonly menuSwipeHolders = signal<ReadonlySet<object>>(new Set());
   /** The menu opens by a swipe only while no shown screen holds it back. */
   readonly menuSwipeHeld = computed(() => this.menuSwipeHolders().size > 0);
-  readonly isSprite = new Subject<SpriteEvent>();
+  /**
+   * The sprite overlay is created at the first idle moment after start-up: the last request made
+   * before then is kept for it.
+   */
+  readonly isSprite = new ReplaySubject<SpriteEvent>(1);
   readonly isActiveAudio = new Subject<ActiveAudioEvent>();
 
   private readonly console = inject(ConsoleService);
