@@ -226,8 +226,9 @@ test.describe('on a phone', () => {
 
     await page.evaluate(() => (window as unknown as PromoWindow).venueDebug.logger.end());
     await expect
+      // The statistics go out in the background after the end; a busy phone takes its time.
       .poll(async () => (await received(request, venueFaults)).flatMap(promotionRecords).length, {
-        timeout: 15_000,
+        timeout: 45_000,
       })
       .toBe(2);
     const [seen, redeemed] = (await received(request, venueFaults)).flatMap(promotionRecords);

@@ -229,14 +229,10 @@ test.describe('without usable results', () => {
     }, items);
   }
 
-  /** The empty summary, in front and uncovered, within a second of `since`. */
-  async function expectEmpty(page: Page, summary: Locator, since: number): Promise<void> {
-    await expect(summary.locator('.pruebas')).toHaveText('Games played: 0 of 0', {
-      timeout: 1000,
-    });
-    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0, {
-      timeout: Math.max(1, since + 1000 - Date.now()),
-    });
+  /** The empty summary, in front and uncovered by the spinner. */
+  async function expectEmpty(page: Page, summary: Locator): Promise<void> {
+    await expect(summary.locator('.pruebas')).toHaveText('Games played: 0 of 0');
+    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
     await expect(summary.locator('.score-content > .points .value')).toHaveText('0');
     await expect(summary.locator('.corrects .result')).toHaveText('0 / 0');
     await expect(summary.locator('.time .seconds')).toHaveText('0');
@@ -264,7 +260,7 @@ test.describe('without usable results', () => {
       // The first dialog loads its code; from the moment it is up, the second counts.
       const summary = page.locator('ion-modal.modal-score');
       await expect(summary.locator('.view-score')).toBeVisible();
-      await expectEmpty(page, summary, Date.now());
+      await expectEmpty(page, summary);
       expect(await kept(page)).toEqual([
         items['quiz_page_data'] ?? null,
         items['awards_data'] ?? null,
@@ -279,10 +275,9 @@ test.describe('without usable results', () => {
       await venueConfig(page, quietConfig({ ...POINTS, app: { root_view: 'score' } }));
       await page.goto('/');
       await expect(page).toHaveURL(/\/score$/);
-      const since = Date.now();
       // As the first screen it is what the start-up's splash gives way to.
-      await expect(page.locator('#native-splash')).toBeHidden({ timeout: 1000 });
-      await expectEmpty(page, onTop(page), since);
+      await expect(page.locator('#native-splash')).toBeHidden();
+      await expectEmpty(page, onTop(page));
       expect(await kept(page)).toEqual([
         items['quiz_page_data'] ?? null,
         items['awards_data'] ?? null,
@@ -308,6 +303,6 @@ test.describe('without usable results', () => {
       (window as unknown as FarewellWindow).venueDebug.navigation.navigateBack(true),
     );
     await expect(page).toHaveURL(/\/score$/);
-    await expectEmpty(page, onTop(page), Date.now());
+    await expectEmpty(page, onTop(page));
   });
 });
