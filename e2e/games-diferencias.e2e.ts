@@ -142,6 +142,8 @@ test('keypad 54: three finds, "Great!" twice, then the win; light mask finds not
   await pageStill(page);
   await page.screenshot({ path: test.info().outputPath('diferencias-win.png') });
   await win.locator('.footer-systemmodal .btn').last().click();
+  // The dialog's way out runs on the page's clock, which a busy page may not have moved yet.
+  await page.clock.runFor(1000);
   await expect(page).not.toHaveURL(/\/games\//);
   const stored = await page.evaluate(() =>
     (JSON.parse(localStorage.getItem('quiz_page_data') || '[]') as { id: string }[]).find(
