@@ -354,6 +354,51 @@ describe('LoggerService sending after a content close', () => {
     expect(send).toHaveBeenCalledExactlyOnceWith('.pirv');
   });
 
+  it('an end that comes while the open file is read for its turn opens no next file', async () => {
+    const s = await started({ app: autoSend });
+    s.seedData('logger_1.pirv', s.dataFile('logger_1.pirv') + complete(5));
+    await vi.waitFor(() => expect(s.logger.loggerServer).toMatchObject({ inProcess: false }));
+    s.network.current = 'none';
+    let releaseRead = () => {};
+    const held = new Promise<void>((resolve) => (releaseRead = resolve));
+    const read = s.logger.getDataCurrentFile.bind(s.logger);
+    const reading = vi.spyOn(s.logger, 'getDataCurrentFile').mockImplementationOnce(async () => {
+      const answer = await read();
+      await held;
+      return answer;
+    });
+    const closing = s.logger.addCloseContentStadistics(quiz);
+    await vi.waitFor(() => expect(reading).toHaveBeenCalled());
+    s.logger.end();
+    releaseRead();
+    await closing;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(s.logger.activeFileName).toBeNull();
+    expect(s.dataFiles()).not.toContain('logger_2.pirv');
+  });
+
+  it('an end that comes while a file is being made leaves none open and none empty', async () => {
+    const s = await service();
+    const fs = s.fileSystem;
+    const write = fs.writeFile.bind(fs);
+    let releaseCreation = () => {};
+    const creation = new Promise<void>((resolve) => (releaseCreation = resolve));
+    vi.spyOn(fs, 'writeFile').mockImplementationOnce(async (...args) => {
+      await write(...args);
+      await creation;
+    });
+    await s.logger.load();
+    s.logger.start();
+    await vi.waitFor(() => expect(s.dataFiles()).toEqual(['logger_1.pirv']));
+    s.logger.end();
+    releaseCreation();
+    await vi.waitFor(() => expect(s.dataFiles()).toEqual([]));
+    expect(s.logger.activeFileName).toBeNull();
+    // The next visit's start opens a file as usual.
+    s.logger.start();
+    await vi.waitFor(() => expect(lines(s, s.logger.activeFileName ?? '-')).toHaveLength(1));
+  });
+
   it('neither sends nor rotates after a close the format does not record', async () => {
     const s = await started({ app: autoSend });
     const send = vi.spyOn(s.logger.loggerServer!, 'send');

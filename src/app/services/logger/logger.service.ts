@@ -71,6 +71,8 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
   loggerStart = false;
   versionCorvane = LoggerService.VERSION_TEXT_FORMAT;
   autoSend = false;
+  /** How many times the open file has been closed to be sent: a creation begun before is void. */
+  private closings = 0;
   /** A file is being created: a second `start` meanwhile must not create another. */
   creating = false;
   /** The name of the file being created, kept out of the sends until it is open. */
@@ -197,6 +199,7 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
   /** Closes the open file and sends every stored one; a loan device then shows the summary and closes. */
   sendLogger(): false | void {
     this.activeFileName = null;
+    this.closings++;
     if (!this.active) {
       this.consoleService.warn('logger.service', 'end', LoggerService.DISABLED);
       return false;
@@ -385,11 +388,13 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
 
   /** A complete enough file is closed, everything stored is sent, and a new file begins. */
   async addNewLoggerFile(): Promise<void> {
-    if (this.isPrestamo() || this.activeFileName === null) {
+    const name = this.activeFileName;
+    if (this.isPrestamo() || name === null) {
       return;
     }
     const read = await this.getDataCurrentFile();
-    if (!read.success || typeof read.result !== 'string') {
+    // Closed while it was read (the visit ended, or the venue changed): nothing is left to turn over.
+    if (this.activeFileName !== name || !read.success || typeof read.result !== 'string') {
       return;
     }
     if (this.loggerServer?.checkFile(read.result, false)) {
@@ -408,6 +413,7 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
 
   private async openNewFile(): Promise<void> {
     let name: string;
+    const closings = this.closings;
     try {
       const created = await this.createFileAsync();
       if (!created.success) {
@@ -415,6 +421,11 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
         return;
       }
       name = (created.result as { name: string }).name;
+      // The visit ended while its file was being made: the empty file goes, nothing stays open.
+      if (this.closings !== closings) {
+        void this.filesService.removeFile(name);
+        return;
+      }
       this.activeFileName = name;
     } catch (error) {
       this.consoleService.error('LoggerService', 'start', LoggerService.START_FAILED, error);
