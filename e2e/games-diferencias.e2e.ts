@@ -93,7 +93,8 @@ test('keypad 54: three finds, "Great!" twice, then the win; light mask finds not
     .poll(() => canvas(page).evaluate((c) => (c as HTMLCanvasElement).height))
     .toBe(844 - 45 - 30);
   const middle = await onScreen(page, 200, 150);
-  await expect.poll(() => alphaAt(page, middle)).toBe(255);
+  // The picture comes from the venue and is decoded first: on a busy machine that takes a while.
+  await expect.poll(() => alphaAt(page, middle), { timeout: 30_000 }).toBe(255);
   // Above and below the fitted picture the canvas stays clear.
   const box = (await canvas(page).boundingBox())!;
   expect(await alphaAt(page, { x: box.x + 10, y: box.y + 5 })).toBe(0);

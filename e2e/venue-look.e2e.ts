@@ -204,7 +204,14 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'imagescompare',
-    open: async (page) => (await byNumber(page, '15'), screen(page, 'imagescompare')),
+    open: async (page) => {
+      await byNumber(page, '15');
+      // The finger sweeps the glass over the picture on every visit; the picture is of the screen
+      // the visitor is left with once it has swept.
+      await expect(page.locator('.helpFinger')).toBeAttached();
+      await expect(page.locator('.helpFinger')).toHaveCount(0, { timeout: 30_000 });
+      return screen(page, 'imagescompare');
+    },
   },
   { name: 'embed', open: async (page) => (await byNumber(page, '16'), screen(page, 'embed')) },
   {
@@ -265,9 +272,8 @@ test.beforeEach(async ({ page, debugHandle, seedStorage }) => {
     system_language: 'en',
     help_finger: 'false',
     help_finger_mapsvg: 'false',
-    // The finger demonstrations move the picture sliders while they play; they have been seen.
+    // The slider's finger demonstration moves its picture while it plays; it has been seen.
     help_finger_imageslider: 'false',
-    help_finger_imagescompare: 'false',
   });
 });
 

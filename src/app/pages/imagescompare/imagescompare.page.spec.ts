@@ -165,6 +165,25 @@ describe('ImagescomparePage', { timeout: 20_000 }, () => {
     expect(s.el().querySelector('.helpFinger')).toBeNull();
   });
 
+  it('the sweep keeps to the middle of a picture whose box grows before it runs', async () => {
+    const s = await open(DEMO);
+    const box = s.el().querySelector<HTMLElement>('.content')!;
+    const finger = s.el().querySelector<HTMLElement>('#finger')!;
+    lay(box, 0, 100, 360, 0);
+    const moves = vi.spyOn(s.page, 'pressMove');
+    // The finger takes its place while the picture is still loading: its box has no height yet.
+    await settle(1001);
+    expect(finger.style.top).toBe('100px');
+    // The picture has come, 225 px high, before the sweep starts: the sweep runs on its middle.
+    lay(box, 0, 100, 360, 225);
+    await settle(2000);
+    expect(moves).toHaveBeenCalled();
+    expect(new Set(moves.mock.calls.map(([point]) => (point as MouseEvent).clientY))).toEqual(
+      new Set([212.5]),
+    );
+    expect(finger.style.top).toBe('212.5px');
+  });
+
   it('a screen left mid-sweep stops it; a picture loading late is not measured', async () => {
     const s = await open(DEMO);
     await settle(2010);

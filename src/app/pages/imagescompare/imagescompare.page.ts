@@ -257,8 +257,10 @@ export class ImagescomparePage extends SplitPicturePage {
         this.activeFingerHelp.set(false);
         return;
       }
-      const y = box.offsetHeight / 2 + box.getBoundingClientRect().top - finger.offsetHeight / 2;
-      finger.style.top = y + 'px';
+      // The picture's middle, read again on every tick: a picture still loading grows its box.
+      const middle = () =>
+        box.offsetHeight / 2 + box.getBoundingClientRect().top - finger.offsetHeight / 2;
+      finger.style.top = middle() + 'px';
       // The finger moves one pixel a tick, and a transition would only lag behind it.
       finger.style.transition = 'none';
       const x = windowWidth();
@@ -267,6 +269,8 @@ export class ImagescomparePage extends SplitPicturePage {
         let movingIn = true;
         this.sweepId = setInterval(() => {
           c += movingIn ? 1 : -1;
+          const y = middle();
+          finger.style.top = y + 'px';
           finger.style.left = x - c + 'px';
           this.pressMove({ clientX: x - c, clientY: y });
           if (c > windowWidth()) {
