@@ -310,6 +310,8 @@ test.describe('native splash', () => {
       browser,
       demoConfig,
     }) => {
+      // Five tabs, each slowed by the test itself, on a machine that may be busy already.
+      test.setTimeout(60_000 * rate);
       const pages = await startTabs(
         browser,
         demoConfig({ app: { root_view: 'wizard' } }),
