@@ -94,6 +94,22 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
   });
 });
 
+/**
+ * Stops the page's clock a moment from now. The page's time goes on while the request travels, so
+ * a moment that has passed on a busy machine is tried again from the new now.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 test('the menu’s score entry: figures at once, meters and medals 2 s later, a looping tune', async ({
   page,
   venueConfig,
@@ -109,7 +125,7 @@ test('the menu’s score entry: figures at once, meters and medals 2 s later, a 
   const summary = page.locator('ion-modal.modal-score');
   await expect(summary.locator('.view-score')).toBeVisible();
   // The clock stops short of the percentages' timer, which the summary set on entering.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseSoon(page);
   await page.clock.runFor(0);
   await expectFigures(summary);
   expect(await lit(summary)).toEqual([false, false, false]);
