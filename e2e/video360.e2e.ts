@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
-import { stillAfter, trackRequests } from './support/settle';
+import { installClock, stillAfter, trackRequests } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -70,6 +70,9 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
 }) => {
   test.setTimeout(90_000);
   const errors = consoleErrors(page);
+  // The screen's own steps (its second auto-play among them) follow the test's clock; the video
+  // itself plays in real time.
+  await installClock(page);
   await openKeypad(page);
   await typeOnKeypad(page, '44');
   await expect(page).toHaveURL(ROUTE);
@@ -108,9 +111,10 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
 
   // Paused, the video stands still; the slider moves it; repeat starts it again from 0.
   const paused = (await state(page)).time;
-  // A paused video keeps its time: stillness has no event.
+  // A paused video keeps its time, and none of the screen's timers plays it again: stillness
+  // has no event.
   await stillAfter(page, 600, async () => {
-    expect((await state(page)).time).toBe(paused);
+    expect(await state(page)).toEqual({ time: paused, paused: true });
   });
   await page.locator('.app-player input[type="range"]').evaluate((input: HTMLInputElement) => {
     input.value = '6.5';
