@@ -140,10 +140,11 @@ test('keypad 22 opens the orchard; the finger help plays once and clears "help_f
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
   await openByNumber(page, '22');
   await expect(page.locator('.view-carrusel.show')).toBeVisible();
-  // The step that would show the finger also starts the arrows' help: once they light up, the
-  // finger has had its moment.
+  // The step that would show the finger also starts the arrows' help, which lights them after
+  // three still seconds: once they light up, that step has run, and no finger has nudged the
+  // pictures meanwhile.
   await expect(page.locator('.view-carrusel .slider-arrow.activeHelp')).toHaveCount(2);
-  await expect(page.locator('.view-carrusel .helpFinger')).toHaveCount(0);
+  expect(await page.locator('.view-carrusel .helpFinger').count()).toBe(0);
 });
 
 test('the arrows light up after three still seconds, and a tap moves the title onto the picture', async ({

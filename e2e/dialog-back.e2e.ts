@@ -123,7 +123,7 @@ test('the back button during a download takes its dialog away, and the tour stil
     });
   await expect.poll(installed, { timeout: 30_000 }).toEqual(['recorrido_00000006.json']);
   // Nothing of the tour list's flow comes back over this screen.
-  await stillAfter(page, 3500, () => expect(page.locator('ion-modal')).toHaveCount(0));
+  await stillAfter(page, 3500, async () => expect(await page.locator('ion-modal').count()).toBe(0));
   await expect(page).toHaveURL(target);
   // The database knows the tour as installed: its card shows unlocked on the next visit.
   await page.evaluate(() =>

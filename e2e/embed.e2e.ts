@@ -296,5 +296,5 @@ test('a second tap on back does nothing', async ({ page }) => {
   });
   await expect(page).toHaveURL(/\/teclado$/);
   // A second back that does nothing gives no sign of having been handled.
-  await stillAfter(page, 1000, () => expect(page).toHaveURL(/\/teclado$/));
+  await stillAfter(page, 1000, async () => expect(page.url()).toMatch(/\/teclado$/));
 });

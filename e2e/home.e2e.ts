@@ -98,7 +98,7 @@ test.describe('home on a download install', () => {
     for (let i = 0; i < 4; i++) await tapMain(page);
     await page.clock.resume();
     // Quick taps are no staff gesture here; nothing marks a gesture that is not counted.
-    await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
+    await stillAfter(page, 500, async () => expect(await codeDialog(page).count()).toBe(0));
   });
 
   test('the right header button opens its view', async ({ page }) => {
@@ -192,11 +192,15 @@ for (const auto of [false, true]) {
     await expect(page).toHaveURL(/\/recorridos$/);
     await expect(page.locator('.view-recorridos.show')).toBeVisible();
     // An offer that is not made leaves no sign.
-    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
+    await stillAfter(page, 2000, async () =>
+      expect(await page.locator('ion-modal').count()).toBe(0),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.view-home')).toBeVisible();
-    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
+    await stillAfter(page, 2000, async () =>
+      expect(await page.locator('ion-modal').count()).toBe(0),
+    );
   });
 }
 
@@ -250,7 +254,7 @@ test.describe('home on a loan device', () => {
     await tapMain(page);
     await page.clock.resume();
     // Nothing marks a gesture that is not counted.
-    await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
+    await stillAfter(page, 500, async () => expect(await codeDialog(page).count()).toBe(0));
   });
 
   test('shows one button per admission ticket, and a ticket starts the visit', async ({ page }) => {

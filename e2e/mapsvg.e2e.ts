@@ -428,7 +428,7 @@ test.describe('the floor plans with a position', () => {
       await expect.poll(answered).toBeGreaterThan(before);
     }
     await settled(page);
-    await expect(toastText(page)).toBeHidden();
+    expect(await toastText(page).isVisible()).toBe(false);
   });
 });
 
@@ -452,7 +452,7 @@ test.describe('the finger hint', () => {
     await up(page).click();
     await planReady(page);
     // The hint is chosen in the step that fades the plan in: with the plan shown, it is decided.
-    await expect(hint).toHaveCount(0);
+    expect(await hint.count()).toBe(0);
   });
 });
 

@@ -143,13 +143,13 @@ test('markup injected in a dialog text does not run', async ({ page, venueConfig
   });
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('p.lead')).toHaveText('Hello');
-  await expect(dialog.locator('img[onerror]')).toHaveCount(0);
   // A handler left on the picture would have run by the time its load has failed.
   await expect(dialog.locator('img')).toHaveCount(1);
   await expect
     .poll(() => dialog.locator('img').evaluate((image: HTMLImageElement) => image.complete))
     .toBe(true);
   expect(await page.evaluate(() => window.injected)).toBeUndefined();
+  await expect(dialog.locator('img[onerror]')).toHaveCount(0);
 });
 
 test('opening and closing the side menu are announced on the bus', async ({

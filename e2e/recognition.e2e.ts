@@ -268,7 +268,7 @@ test.describe('the screen at both orientations and in blind mode', () => {
       await expect.poll(() => cameraLive(page)).toBe(false);
       // The attempt's wait sees the stop at its next pass and ends without a toast, which leaves
       // no sign.
-      await stillAfter(page, 300, () => expect(toastText(page)).toHaveCount(0));
+      await stillAfter(page, 300, async () => expect(await toastText(page).count()).toBe(0));
     });
   }
 
