@@ -185,8 +185,8 @@ for (const auto of [false, true]) {
     expect(archives).toEqual([]);
 
     // Recorded as on the device: the visit goes on with nothing laid over its screens, and the
-    // next start offers nothing again.
-    // What the screens put off for later follows the test's clock from here on.
+    // next start offers nothing again. What the screens put off for later follows the test's
+    // clock from here on.
     await installClock(page);
     await page.locator('.btn.startvisit').click();
     await expect(page).toHaveURL(/\/recorridos$/);
