@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
-import { settled, stillAfter } from './support/settle';
+import { settled } from './support/settle';
 
 interface Reply {
   success: boolean;
@@ -140,10 +140,11 @@ test('keypad 22 opens the orchard; the finger help plays once and clears "help_f
   await page.waitForFunction(() => (window as DebugWindow).venueDebug?.database !== undefined);
   await openByNumber(page, '22');
   await expect(page.locator('.view-carrusel.show')).toBeVisible();
-  // The hint would come on a timer the screen no longer sets once it has been shown: no sign.
-  await stillAfter(page, 2500, () =>
-    expect(page.locator('.view-carrusel .helpFinger')).toHaveCount(0),
-  );
+  // The step that would show the finger also starts the arrows' help, which lights them after
+  // three still seconds: once they light up, that step has run, and no finger has nudged the
+  // pictures meanwhile.
+  await expect(page.locator('.view-carrusel .slider-arrow.activeHelp')).toHaveCount(2);
+  expect(await page.locator('.view-carrusel .helpFinger').count()).toBe(0);
 });
 
 test('the arrows light up after three still seconds, and a tap moves the title onto the picture', async ({

@@ -3,7 +3,7 @@
 // download under way when that happens is not lost: it ends behind the new screen and is recorded.
 import type { Page } from '@playwright/test';
 import { demoTours, expect, quietConfig, test } from './fixtures';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 const MAIN_ARCHIVE = '/venue/v5/zip/guide_en_000006.zip';
 
@@ -93,6 +93,8 @@ test('the back button during a download takes its dialog away, and the tour stil
   await openTours(page);
   const target = await backTarget(page);
   await page.locator('.view-recorridos swiper-slide').nth(0).click();
+  // What the tour list's flow puts off for later follows the test's clock from here on.
+  await installClock(page);
   await startDialog(page).locator('.btn-download').click();
   await expect(page.locator('.view-download')).toBeVisible();
   await expect
@@ -121,7 +123,7 @@ test('the back button during a download takes its dialog away, and the tour stil
     });
   await expect.poll(installed, { timeout: 30_000 }).toEqual(['recorrido_00000006.json']);
   // Nothing of the tour list's flow comes back over this screen.
-  await stillAfter(page, 3500, () => expect(page.locator('ion-modal')).toHaveCount(0));
+  await stillAfter(page, 3500, async () => expect(await page.locator('ion-modal').count()).toBe(0));
   await expect(page).toHaveURL(target);
   // The database knows the tour as installed: its card shows unlocked on the next visit.
   await page.evaluate(() =>

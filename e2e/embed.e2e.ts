@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, quietConfig, test } from './fixtures';
 import { pressDigits } from './support/visitor';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -127,8 +127,8 @@ test.describe('a hostile page in the frame', () => {
       await expect(page.frameLocator('.view-embed iframe').locator('#result')).toHaveText(
         /^refused/,
       );
-      // A refused navigation leaves the page where it was, with no event for the refusal.
-      await stillAfter(page, 1000, () => expect(page.url()).toBe(url));
+      // The page's attempt threw at once: no move of the app is under way.
+      expect(page.url()).toBe(url);
       await expect(page.locator('header.header-embed .title .text')).toHaveText('Probe');
     });
 
@@ -269,6 +269,8 @@ test('an item whose page is a javascript: address never runs it and says the con
       body: JSON.stringify({ ...item, embed: ' JavaScript:alert(document.domain)' }),
     });
   });
+  // Whatever the screen puts off for later follows the test's clock.
+  await installClock(page);
   await openKeypad(page);
   await pressDigits(page, '16');
   await expect(page).toHaveURL(/\/embed\/EMBED_00000116\.json$/);
@@ -276,7 +278,7 @@ test('an item whose page is a javascript: address never runs it and says the con
   await expect(page.locator('.view-embed .bg-spinner')).toHaveCount(0);
   await expect(page.locator('.view-embed iframe')).not.toHaveAttribute('src', /./);
   // No dialog is the judgement; nothing marks one that is not opened.
-  await stillAfter(page, 500, () => expect(dialogs).toEqual([]));
+  await stillAfter(page, 500, async () => expect(dialogs).toEqual([]));
   // Back still leads out.
   await page.locator('header.header-embed .btn-back').click();
   await expect(page).toHaveURL(/\/teclado$/);
@@ -286,11 +288,13 @@ test('a second tap on back does nothing', async ({ page }) => {
   await openKeypad(page);
   await pressDigits(page, '16');
   await expect(page.locator('.view-embed.show')).toBeVisible();
+  // A second back kept for after the first one's move would wait on the page's timers.
+  await installClock(page);
   await page.locator('header.header-embed .btn-back').evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
   });
   await expect(page).toHaveURL(/\/teclado$/);
   // A second back that does nothing gives no sign of having been handled.
-  await stillAfter(page, 1000, () => expect(page).toHaveURL(/\/teclado$/));
+  await stillAfter(page, 1000, async () => expect(page.url()).toMatch(/\/teclado$/));
 });

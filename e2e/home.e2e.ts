@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { installIndex } from './loan-device';
 import { generalLayerOnly } from './support/layers';
-import { stillAfter } from './support/settle';
+import { gestureTime, installClock, stillAfter } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -90,9 +90,15 @@ test.describe('home on a download install', () => {
   });
 
   test('quick taps on the main area open nothing', async ({ page }) => {
+    // The start-up spinner takes taps until the index has loaded.
+    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+    // Quick by the page's clock however long each tap takes: on a loan device they would count.
+    await installClock(page);
+    await timeStandsBetweenTaps(page);
     for (let i = 0; i < 4; i++) await tapMain(page);
-    // Quick taps are no staff gesture; nothing marks a gesture that is not counted.
-    await stillAfter(page, 500, () => expect(codeDialog(page)).toHaveCount(0));
+    await page.clock.resume();
+    // Quick taps are no staff gesture here; nothing marks a gesture that is not counted.
+    await stillAfter(page, 500, async () => expect(await codeDialog(page).count()).toBe(0));
   });
 
   test('the right header button opens its view', async ({ page }) => {
@@ -179,16 +185,22 @@ for (const auto of [false, true]) {
     expect(archives).toEqual([]);
 
     // Recorded as on the device: the visit goes on with nothing laid over its screens, and the
-    // next start offers nothing again.
+    // next start offers nothing again. What the screens put off for later follows the test's
+    // clock from here on.
+    await installClock(page);
     await page.locator('.btn.startvisit').click();
     await expect(page).toHaveURL(/\/recorridos$/);
     await expect(page.locator('.view-recorridos.show')).toBeVisible();
     // An offer that is not made leaves no sign.
-    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
+    await stillAfter(page, 2000, async () =>
+      expect(await page.locator('ion-modal').count()).toBe(0),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.view-home')).toBeVisible();
-    await stillAfter(page, 2000, () => expect(page.locator('ion-modal')).toHaveCount(0));
+    await stillAfter(page, 2000, async () =>
+      expect(await page.locator('ion-modal').count()).toBe(0),
+    );
   });
 }
 
@@ -214,7 +226,7 @@ test.describe('home on a loan device', () => {
         views: { home: HOME },
       }),
     );
-    await page.clock.install();
+    await installClock(page);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.view-home')).toBeVisible();
@@ -223,9 +235,9 @@ test.describe('home on a loan device', () => {
   test('three taps within 1000 ms open the code dialog', async ({ page }) => {
     await timeStandsBetweenTaps(page);
     await tapMain(page);
-    await page.clock.runFor(300);
+    await gestureTime(page, 300);
     await tapMain(page);
-    await page.clock.runFor(300);
+    await gestureTime(page, 300);
     await tapMain(page);
     await page.clock.resume();
     await expect(codeDialog(page)).toBeVisible();
@@ -236,12 +248,13 @@ test.describe('home on a loan device', () => {
   test('three taps spread over 1200 ms do not', async ({ page }) => {
     await timeStandsBetweenTaps(page);
     await tapMain(page);
-    await page.clock.runFor(600);
+    await gestureTime(page, 600);
     await tapMain(page);
-    await page.clock.runFor(600);
+    await gestureTime(page, 600);
     await tapMain(page);
-    await page.clock.runFor(500);
-    await expect(codeDialog(page)).toHaveCount(0);
+    await page.clock.resume();
+    // Nothing marks a gesture that is not counted.
+    await stillAfter(page, 500, async () => expect(await codeDialog(page).count()).toBe(0));
   });
 
   test('shows one button per admission ticket, and a ticket starts the visit', async ({ page }) => {

@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { consoleErrors, onTop, startWithIndex } from './support/visitor';
-import { settled, stillAfter } from './support/settle';
+import { installClock, settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -74,6 +74,29 @@ async function planReady(page: Page): Promise<void> {
             animation.effect?.getTiming().iterations !== Infinity,
         ),
   );
+}
+
+/**
+ * Counts the positions the browser hands the page from now on (the page asks for one at a time);
+ * the returned function reads the count.
+ */
+async function countPositions(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as Window & { positionsAnswered?: number };
+    counted.positionsAnswered = 0;
+    const geolocation = navigator.geolocation;
+    const ask = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (success, ...rest) =>
+      ask(
+        (position) => {
+          success(position);
+          counted.positionsAnswered!++;
+        },
+        ...rest,
+      );
+  });
+  return () =>
+    page.evaluate(() => (window as Window & { positionsAnswered?: number }).positionsAnswered ?? 0);
 }
 
 const transformOf = (locator: Locator) =>
@@ -254,6 +277,9 @@ test.describe('the floor plans in English', () => {
           '</svg>',
       }),
     );
+    // The plan's own timers follow the test's clock from the start, so that the check below
+    // covers whatever a smuggled handler would have set off.
+    await installClock(page);
     await openPlans(page);
     // A script smuggled into the plan would run as the plan is put in the page, without a sign.
     await stillAfter(page, 300, async () => {
@@ -368,6 +394,9 @@ test.describe('the floor plans with a position', () => {
     page,
     context,
   }) => {
+    const answered = await countPositions(page);
+    // The screen asks for a position every second: the test's clock says when.
+    await installClock(page);
     await openPlans(page);
     await up(page).click();
     await expect(title(page)).toHaveText('Orchard');
@@ -391,8 +420,15 @@ test.describe('the floor plans with a position', () => {
     // Further positions off the plan raise no new toast: closed, it stays closed.
     await page.locator('app-toast .btn-close-toast').click();
     await expect(toastText(page)).toBeHidden();
-    // Positions keep coming with no toast: nothing marks the toast that is not raised.
-    await stillAfter(page, 2500, () => expect(toastText(page)).toBeHidden());
+    // Two more positions off the plan, each answered and drawn before the next is asked for,
+    // raise no toast again.
+    for (let more = 0; more < 2; more++) {
+      const before = await answered();
+      await page.clock.runFor(1000);
+      await expect.poll(answered).toBeGreaterThan(before);
+    }
+    await settled(page);
+    expect(await toastText(page).isVisible()).toBe(false);
   });
 });
 
@@ -415,8 +451,8 @@ test.describe('the finger hint', () => {
     expect(await page.evaluate(() => localStorage.getItem('help_finger_mapsvg'))).toBe('false');
     await up(page).click();
     await planReady(page);
-    // The hint is started by a timer of the screen's, which leaves no sign when it is not set.
-    await stillAfter(page, 600, () => expect(hint).toHaveCount(0));
+    // The hint is chosen in the step that fades the plan in: with the plan shown, it is decided.
+    expect(await hint.count()).toBe(0);
   });
 });
 

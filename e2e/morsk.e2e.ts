@@ -14,7 +14,7 @@ import {
   venueConfig,
 } from './fixtures';
 import { chooseLanguage, onTop, pageStill, screenStill } from './support/visitor';
-import { stillAfter } from './support/settle';
+import { installClock } from './support/settle';
 
 const PERIOD = 30_000;
 /** The mill's hall, and points about 5 m and 40 m north of it. */
@@ -75,7 +75,7 @@ async function openApp(
   await debugHandle(page);
   await deviceProfile(page, 'android');
   await venueConfig(page, config);
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForFunction(() => (window as unknown as Partial<NavigationHandle>).venueDebug);
@@ -313,18 +313,22 @@ test("a push of a stored promotion's identifier opens that promotion's screen", 
   const push = (body: Record<string, unknown>) =>
     request.post('/__venue/morsk/push', { ...scoped(venueFaults.scope), data: body });
 
-  // Another device's push and an identifier nobody stored leave the screen alone.
+  // Another device's push and an identifier nobody stored leave the screen alone. Pushes reach
+  // the page in the order they were sent: once the stored identifier's screen has opened, the
+  // two before it have been handled, and they moved the app nowhere.
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
   expect(
     await (await push({ device: 'DMO-OTHER', promotionId: 'demo-orchard-2026' })).json(),
   ).toEqual({
     delivered: 1,
   });
   await push({ device, promotionId: 'demo-unknown' });
-  // The push is delivered; an identifier nobody stored makes the app do nothing, and nothing tells.
-  await stillAfter(page, 500, () => expect(page).toHaveURL(/\/home$/));
-
   await push({ device, promotionId: 'demo-orchard-2026' });
   await expect(page).toHaveURL(/\/promo\/2$/);
+  expect(visited).toEqual(['/promo/2']);
 });
 
 test('a token document that does not say "ok" keeps the reports off, and a made-up token is refused', async ({

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { deepMerge, expect, QUIET, test } from './fixtures';
-import { stillAfter } from './support/settle';
 
 /** The app-wide UI service and event bus, reached through the debugging handle the fixture asks for. */
 interface Handle {
@@ -144,10 +143,12 @@ test('markup injected in a dialog text does not run', async ({ page, venueConfig
   });
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('p.lead')).toHaveText('Hello');
-  // An injected handler would run when its picture fails, which gives the test no sign of its own.
-  await stillAfter(page, 500, async () => {
-    expect(await page.evaluate(() => window.injected)).toBeUndefined();
-  });
+  // A handler left on the picture would have run by the time its load has failed.
+  await expect(dialog.locator('img')).toHaveCount(1);
+  await expect
+    .poll(() => dialog.locator('img').evaluate((image: HTMLImageElement) => image.complete))
+    .toBe(true);
+  expect(await page.evaluate(() => window.injected)).toBeUndefined();
   await expect(dialog.locator('img[onerror]')).toHaveCount(0);
 });
 

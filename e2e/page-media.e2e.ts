@@ -3,7 +3,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { generalLayerOnly } from './support/layers';
-import { stillAfter } from './support/settle';
 
 const ITEM = 'IMAGE_00000101.json';
 const LINK = 'https://venue.example/mill';
@@ -89,10 +88,12 @@ test('the description is put in without its active content, and "more" opens its
   const descr = page.locator('.view-image .descr');
   await expect(descr.locator('script')).toHaveCount(0);
   await expect(descr.locator('img[onerror]')).toHaveCount(0);
-  // The picture that fails to load has had its chance to run a handler by now.
-  await stillAfter(page, 300, async () => {
-    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
-  });
+  // A handler left on the picture would have run by the time its load has failed.
+  await expect(descr.locator('img')).toHaveCount(1);
+  await expect
+    .poll(() => descr.locator('img').evaluate((image: HTMLImageElement) => image.complete))
+    .toBe(true);
+  expect(await page.evaluate(() => window.__ran)).toBeUndefined();
 
   const section = descr.locator('.action-content');
   const more = descr.locator('[data-action="more"]');

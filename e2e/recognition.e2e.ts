@@ -2,6 +2,7 @@
 // classifier recognises it inside the page, and the item is offered in a picture toast that opens
 // it. Also what the screen does around an attempt: leaving it while the camera opens, a device it
 // cannot run on, a long run, blind mode.
+import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
@@ -22,7 +23,7 @@ import {
   watchCameraPicture,
 } from './support/recognition';
 import { consoleErrors, onTop, pageStill } from './support/visitor';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 test.use(fakeCamera('camera-wheel.y4m'));
 
@@ -121,6 +122,7 @@ test('left while the camera opens: no camera stays on and no toast comes later',
   test.setTimeout(60_000);
   const errors = consoleErrors(page);
   await venueConfig(page, quietConfig());
+  const watch = await watchModelAndCamera(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/app/ar/model.json', async (route) => {
@@ -128,6 +130,8 @@ test('left while the camera opens: no camera stays on and no toast comes later',
     await route.continue();
   });
   await openRecognition(page);
+  // What the attempt puts off for later (its passes over the camera picture) follows the test's clock.
+  await installClock(page);
   await cameraButton(page).click();
   await expect(page.locator('app-spiner .backdrop-spinner')).toContainText('Please wait...');
   // The phone's back button: the spinner takes every tap, the back button still goes.
@@ -138,8 +142,11 @@ test('left while the camera opens: no camera stays on and no toast comes later',
   );
   await expect(page).toHaveURL(/\/wizard$/);
   release();
-  // Long enough for the model, the camera and several passes of the wheel.
+  // The model the attempt waited for has come: the camera would be asked for now, and then
+  // several passes of the wheel would have raised the toast.
+  await expect.poll(watch.modelsLoaded, { timeout: 20_000 }).toBe(1);
   await stillAfter(page, 3000, async () => {
+    expect(await watch.cameraAsked()).toBe(0);
     expect(await cameraLive(page)).toBe(false);
   });
   await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
@@ -147,6 +154,53 @@ test('left while the camera opens: no camera stays on and no toast comes later',
   await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+/**
+ * Counts, from the page's start, the classifier's model loads that have ended (loaded or failed)
+ * and the times the camera was asked for.
+ */
+async function watchModelAndCamera(page: Page) {
+  await page.addInitScript(() => {
+    type Watched = Window & { modelsLoaded?: number; cameraAsked?: number };
+    type Loader = { load(...args: unknown[]): Promise<unknown> };
+    const watched = window as Watched;
+    watched.modelsLoaded = 0;
+    watched.cameraAsked = 0;
+    const devices = navigator.mediaDevices;
+    if (devices) {
+      const ask = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = (constraints) => {
+        watched.cameraAsked!++;
+        return ask(constraints);
+      };
+    }
+    // The debugging handle is set once at start-up; its classifier's loads are followed from then.
+    let handle: { classifier: Loader } | undefined;
+    Object.defineProperty(window, 'venueDebug', {
+      configurable: true,
+      get: () => handle,
+      set(value: { classifier: Loader }) {
+        handle = value;
+        const classifier = value.classifier;
+        const load = classifier.load.bind(classifier);
+        classifier.load = (...args) => {
+          const loading = load(...args);
+          loading.then(
+            () => watched.modelsLoaded!++,
+            () => watched.modelsLoaded!++,
+          );
+          return loading;
+        };
+      },
+    });
+  });
+  const read = (name: 'modelsLoaded' | 'cameraAsked') =>
+    page.evaluate(
+      (key) => (window as unknown as Record<string, number | undefined>)[key] ?? 0,
+      name,
+    );
+  return { modelsLoaded: () => read('modelsLoaded'), cameraAsked: () => read('cameraAsked') };
+}
 
 test('a device without WebGL 2: the dialog with the venue name, then back', async ({
   page,
@@ -185,6 +239,8 @@ test.describe('the screen at both orientations and in blind mode', () => {
     }) => {
       test.setTimeout(60_000);
       await page.setViewportSize(size);
+      // The attempt's waits follow the test's clock, so that the one after the stop below is moved on.
+      await installClock(page);
       // No frame reaches a level above 1: the camera runs until it is stopped.
       await venueConfig(
         page,
@@ -210,8 +266,9 @@ test.describe('the screen at both orientations and in blind mode', () => {
       await expect(cameraPicture(page)).toHaveCount(0);
       await expect(cameraButton(page).locator('.ion-icon')).toHaveClass(/tab-camera/);
       await expect.poll(() => cameraLive(page)).toBe(false);
-      // A toast that is not raised leaves no sign.
-      await stillAfter(page, 300, () => expect(toastText(page)).toHaveCount(0));
+      // The attempt's wait sees the stop at its next pass and ends without a toast, which leaves
+      // no sign.
+      await stillAfter(page, 300, async () => expect(await toastText(page).count()).toBe(0));
     });
   }
 

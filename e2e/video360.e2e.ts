@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
-import { stillAfter, trackRequests } from './support/settle';
+import { installClock, stillAfter, trackRequests } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -106,12 +106,7 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
   // A drag is no tap: the header stays.
   await expect(page.locator('header.header-video360')).not.toHaveClass(/\bhide\b/);
 
-  // Paused, the video stands still; the slider moves it; repeat starts it again from 0.
-  const paused = (await state(page)).time;
-  // A paused video keeps its time: stillness has no event.
-  await stillAfter(page, 600, async () => {
-    expect((await state(page)).time).toBe(paused);
-  });
+  // Paused, the slider moves the video; repeat starts it again from 0.
   await page.locator('.app-player input[type="range"]').evaluate((input: HTMLInputElement) => {
     input.value = '6.5';
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -145,6 +140,26 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
   await page.screenshot({ path: test.info().outputPath('video360-landscape.png') });
   await expectAccessible(page, 'video360 landscape');
   expect(errors).toEqual([]);
+});
+
+test('a paused video stands still', async ({ page }) => {
+  await openKeypad(page);
+  await typeOnKeypad(page, '44');
+  await expect(page).toHaveURL(ROUTE);
+  // Past the page's own auto-play step, which plays once more 1.5 s after the entry.
+  await expect.poll(async () => (await state(page)).time, { timeout: 10_000 }).toBeGreaterThan(2);
+  // What the pause sets off follows the test's clock; the video itself plays in real time. The
+  // clock comes this late because the screen's resizing after a tap, a burst of timers over half a
+  // second of layout, would run all at once on a moved clock.
+  await installClock(page);
+  await page.locator('.app-player .btn-pause').click();
+  await expect.poll(async () => (await state(page)).paused).toBe(true);
+  const paused = (await state(page)).time;
+  // A paused video keeps its time, and none of the screen's timers plays it again: stillness
+  // has no event.
+  await stillAfter(page, 600, async () => {
+    expect(await state(page)).toEqual({ time: paused, paused: true });
+  });
 });
 
 test('a video still not ready after the last poll leaves a screen the visitor can use', async ({

@@ -121,31 +121,104 @@ export async function settled(page: Page, options: SettleOptions = {}): Promise<
   }
 }
 
+const clocked = new WeakSet<Page>();
+
 /**
- * A check that something does not happen: `check` holds now, and still holds `ms` later (times
- * the CPU slowdown). Only for what the app would do without any sign a test can wait for (a timer
- * it never set, a handler that must not run, a dialog that must not come): where an event marks
- * the moment the thing would have happened, wait for that event instead. Each caller says why
- * no such event exists.
+ * Gives the page a clock the test moves (`stillAfter`, `gestureTime`): from now on the page's
+ * timers, frames and dates follow it, still running at their own pace between moves. Timers set
+ * before the call keep the real clock, so install it before the app sets the one a test is about.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+  clocked.add(page);
+}
+
+// A moved clock the page never followed would judge nothing: the helpers refuse it.
+function clockOf(page: Page) {
+  if (!clocked.has(page))
+    throw new Error('installClock(page) first: the page follows no test clock');
+  return page.clock;
+}
+
+/**
+ * A check that something does not happen: `check` holds now, and still holds once `ms` of the
+ * page's own time have passed and everything that time set off has run its course. The page's
+ * clock is moved, not waited for, so the check is as strict on a busy machine as on a quiet one:
+ * install it (`installClock`) before the app sets the timer the check is about. Only for
+ * what the app would do without any sign a test can wait for (a timer it never set, a handler that
+ * must not run, a dialog that must not come): where an event marks the moment the thing would
+ * have happened, wait for that event instead. Each caller says why no such event exists.
  */
 export async function stillAfter(
   page: Page,
   ms: number,
   check: () => Promise<unknown>,
-  options: StillOptions = {},
 ): Promise<void> {
+  clockOf(page);
   await check();
-  // The one bounded wait of the suite: the window a negative check judges has no end event.
-  await page.waitForTimeout(options.realTime ? ms : ms * slowdown);
+  const rest = comingToRest(page);
+  await page.clock.runFor(ms);
+  await rest.reached();
   await check();
 }
 
-export interface StillOptions {
-  /**
-   * The window ends with a delay the test has set up in real time (a held answer of the venue
-   * server), which the CPU slowdown does not stretch: the wait is not stretched either.
-   */
-  realTime?: boolean;
+// Requests that stay open while a screen is at rest: a playing medium's stream, a socket.
+const lasting = new Set(['media', 'websocket', 'eventsource']);
+
+/**
+ * Follows what the page starts from now on. `reached()` waits until every request it started has
+ * been answered or has failed (a medium's stream and a socket aside), no animation is running or
+ * about to start, and two frames have passed over it: what a moved clock set off has run its
+ * course. Requests open before the call (a venue answer a test holds back) are not waited for.
+ */
+export function comingToRest(page: Page) {
+  type Request = import('@playwright/test').Request;
+  const open = new Set<Request>();
+  const add = (request: Request) => {
+    if (!lasting.has(request.resourceType())) open.add(request);
+  };
+  const end = (request: Request) => open.delete(request);
+  page.on('request', add);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async reached(timeout = 15_000 * slowdown): Promise<void> {
+      try {
+        const deadline = Date.now() + timeout;
+        for (;;) {
+          const still = await page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) =>
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() =>
+                    resolve(
+                      document
+                        .getAnimations()
+                        .every(
+                          (animation) =>
+                            animation.playState !== 'running' ||
+                            animation.effect?.getComputedTiming().endTime === Infinity,
+                        ),
+                    ),
+                  ),
+                ),
+              ),
+          );
+          if (still && open.size === 0) return;
+          if (Date.now() > deadline) {
+            throw new Error(
+              `the page did not come to rest within ${timeout} ms: ` +
+                (open.size ? `${open.size} requests open` : 'an animation runs'),
+            );
+          }
+        }
+      } finally {
+        page.off('request', add);
+        page.off('requestfinished', end);
+        page.off('requestfailed', end);
+      }
+    },
+  };
 }
 
 /**
@@ -184,28 +257,10 @@ export function trackRequests(page: Page, pattern: RegExp) {
 }
 
 /**
- * Lets `ms` pass in a timed gesture: a finger held down that long, or two taps kept that far
- * apart so that they count as two and not as a double tap. The time is the gesture itself, so it
- * is not stretched by the CPU slowdown.
+ * Lets `ms` of the page's time pass in a timed gesture: a finger held down that long, or two taps
+ * kept that far apart so that they count as two and not as a double tap. The page's clock is
+ * moved: install it (`installClock`) before the gesture starts.
  */
 export async function gestureTime(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
-}
-
-/**
- * Reads `read` `times` times, `every` ms apart (times the CPU slowdown): a measurement over a span
- * of the page's work, such as memory that must not grow while a camera runs, which no event ends.
- */
-export async function sampleOver<T>(
-  page: Page,
-  every: number,
-  times: number,
-  read: () => Promise<T>,
-): Promise<T[]> {
-  const seen: T[] = [];
-  for (let at = 0; at < times; at++) {
-    await page.waitForTimeout(every * slowdown);
-    seen.push(await read());
-  }
-  return seen;
+  await clockOf(page).runFor(ms);
 }
