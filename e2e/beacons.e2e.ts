@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoBeacons, expect, quietConfig, test } from './fixtures';
 import { chooseLanguage, screenStill } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
-import { settled, stillAfter } from './support/settle';
+import { installClock, settled, stillAfter } from './support/settle';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -173,6 +173,8 @@ test('pushed reports complete the demo actions in English; the message waits its
   await venueConfig(page, beaconsDemo());
   await toWaterWheel(page, 'en');
 
+  // The actions' messages wait on timers set as the reports come in.
+  await installClock(page);
   // A window of 3: the fourth report of the door gives its first filtered value.
   await hear(page, [near(1, 1.8)], 3);
   // The filter takes the reports without a sign until it gives a value.
@@ -306,6 +308,8 @@ test('the browser profile asks nothing and ranges nothing', async ({
   await deviceProfile(page, 'browser');
   await seedStorage(page, { system_language: 'es' });
   await venueConfig(page, onTourList());
+  // The explanation would come on the tour list's entry, from a timer set on the way there.
+  await installClock(page);
   await openTourList(page);
   // The browser profile asks nothing; nothing marks a question not asked.
   await stillAfter(page, 1_500, () => expect(page.locator('ion-modal')).toHaveCount(0));

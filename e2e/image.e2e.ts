@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
-import { gestureTime, settled } from './support/settle';
+import { gestureTime, installClock, settled } from './support/settle';
 
 interface Reply {
   success: boolean;
@@ -147,6 +147,8 @@ test('a tap on the picture hides the header and the player’s controls, the nex
   await expect(page.locator('.view-image')).toHaveClass(/\bshow\b/);
   await expect(page.locator('.view-image .zoom-help')).toBeVisible();
   await settled(page);
+  // The slider times the taps by the page's clock.
+  await installClock(page);
   await page.locator('.view-image swiper-slide').click();
   await expect(page.locator('header.header-image')).toHaveClass(/\bhide\b/);
   await expect(block).toHaveClass(/\bexpand\b/);

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { pageStill, pressDigits } from './support/visitor';
-import { settled, stillAfter } from './support/settle';
+import { installClock, settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & {
   venueDebug?: { database: { load(): Promise<boolean> } };
@@ -151,12 +151,20 @@ test.describe('image slider', () => {
     // Opened anew in a new load of the app, the demonstration does not come back.
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // The demonstration's steps run on the screen's timers, set as the item comes in.
+    await installClock(page);
     await openKeypad(page);
     await pressDigits(page, '14');
     await expect(screen).toHaveClass(/\bshow\b/);
-    // The hint comes on the screen's timer only the first time; an unset timer leaves no sign.
-    await stillAfter(page, 1500, () => expect(overlay).toHaveCount(0));
-    expect(await divider(slider)).toBeCloseTo(100, 0);
+    await expect(page.locator('header.header-imageslider .title .text')).toHaveText(
+      /The mill in 1900 and today$/,
+    );
+    // Neither the overlay nor a step of the finger over the demonstration's whole length: steps
+    // that were never set leave no sign.
+    await stillAfter(page, 8000, async () => {
+      await expect(overlay).toHaveCount(0);
+      expect(await divider(slider)).toBeCloseTo(100, 0);
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // them, or fails with the documented code while the app carries on.
 import type { Page, Request } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 const CLIENT_ID = 'democlient0000000000000000000000000000000000000000';
 const CLIENT_SECRET = 'demosecret0000000000000000000000000000000000000000';
@@ -70,6 +70,21 @@ function requestsTo(page: Page, part: string): Request[] {
     if (request.url().includes(part)) seen.push(request);
   });
   return seen;
+}
+
+/** How many requests to addresses holding `part` have started from now on, and how many ended. */
+function answersTo(page: Page, part: string): { started: number; ended: number } {
+  const count = { started: 0, ended: 0 };
+  const ours = (request: Request) => request.url().includes(part);
+  page.on('request', (request) => {
+    if (ours(request)) count.started++;
+  });
+  for (const event of ['requestfinished', 'requestfailed'] as const) {
+    page.on(event, (request) => {
+      if (ours(request)) count.ended++;
+    });
+  }
+  return count;
 }
 
 test.describe('content languages on a phone', () => {
@@ -226,18 +241,19 @@ test.describe('content languages on a phone', () => {
     await venueConfig(page, venueWith(demoConfig, [V6]));
     const errors = await open(page);
     await venueFaults.add({ path: '/venue/v6/api/languages', delayMs: 3000, times: 1 });
+    const answered = answersTo(page, '/venue/v6/api/languages');
 
+    // A time-out of the app's own would be a timer set with the request.
+    await installClock(page);
     await page.evaluate('window.languageLoad = venueDebug.language.load(), undefined');
-    // Still waiting: no time-out of its own, the list untouched, the page answering. The answer
-    // is held 3 s, and a time-out of the app's own would leave no sign but the stored list.
-    await stillAfter(
-      page,
-      1000,
-      async () => {
-        expect(await storedLists(page)).toBeNull();
-      },
-      { realTime: true },
-    );
+    await expect.poll(() => answered.started).toBe(1);
+    // Still waiting after two minutes of the page's time, longer than any time-out it could
+    // have: the list untouched, the page answering, the answer still held. A time-out of the
+    // app's own would leave no sign but the stored list.
+    await stillAfter(page, 120_000, async () => {
+      expect(await storedLists(page)).toBeNull();
+      expect(answered.ended, 'the held answer came before the check').toBe(0);
+    });
     await expect(page).toHaveURL(/\/wizard$/);
     expect(await page.evaluate('window.languageLoad')).toEqual({ success: true, error: 0 });
     expect((await storedLists(page))[0].items).toHaveLength(3);

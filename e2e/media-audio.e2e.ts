@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import type { MediaAudioHarness } from './media-audio.page';
 import { expect, test } from './fixtures';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 // The demo's narration of item 101, about 13 s long, as the build carries it.
 const NARRATION = '/assets/files/en/narration_101.mp3';
@@ -63,9 +63,29 @@ test.beforeAll(async () => {
 });
 
 async function open(page: Page, kind: 'native' | 'web'): Promise<void> {
+  // Every medium the page plays is noted, whether or not it is in the document.
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    (window as Window & { playedMedia?: Set<HTMLMediaElement> }).playedMedia = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+  });
   await page.goto('/');
   await page.addScriptTag({ content: harnessScript });
   await page.evaluate((k) => (window as HarnessPage).mediaAudioHarness.make(k), kind);
+}
+
+/** How many of the media the page has played are playing now. */
+function mediaPlaying(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...(window as Window & { playedMedia?: Set<HTMLMediaElement> }).playedMedia!].filter(
+        (medium) => !medium.paused,
+      ).length,
+  );
 }
 
 /** Runs `call` on the back end in the page, e.g. `(a) => a.play()`, and answers its result. */
@@ -100,6 +120,8 @@ for (const [kind, readyStatus] of [
     if (kind === 'web') expect(Number.isInteger(duration)).toBe(true);
     expect(await position(page, kind)).toBeLessThan(0.5);
 
+    // The player's own timers from here on follow the page's clock; its medium plays in real time.
+    await installClock(page);
     await on(page, kind, '(a) => a.play()');
     await expect.poll(() => status(page, kind)).toBe(STATUS.RUNNING);
     await expect.poll(() => position(page, kind)).toBeGreaterThan(0.8);
@@ -107,8 +129,10 @@ for (const [kind, readyStatus] of [
     await on(page, kind, '(a) => a.pause()');
     await expect.poll(() => status(page, kind)).toBe(STATUS.PAUSE);
     const paused = await position(page, kind);
-    // A paused player keeps its position: stillness has no event.
+    // A paused player keeps its position: stillness has no event. No medium of the page plays,
+    // and the player's timers, moved on, change nothing.
     await stillAfter(page, 500, async () => {
+      expect(await mediaPlaying(page)).toBe(0);
       expect(await position(page, kind)).toBe(paused);
     });
 

@@ -11,7 +11,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
-import { gestureTime, settled, stillAfter } from './support/settle';
+import { gestureTime, installClock, settled, stillAfter } from './support/settle';
 
 type DebugWindow = Window & { venueDebug?: { database: { load(): Promise<boolean> } } };
 
@@ -122,7 +122,9 @@ test('the first entry shows the finger help, then drag and buttons turn the sack
   // A drag is no tap: the header stays.
   await expect(page.locator('header.header-model360')).not.toHaveClass(/\bhide\b/);
 
-  // The buttons turn it while pressed: left towards higher numbers, right towards lower ones.
+  // The buttons turn it while pressed: left towards higher numbers, right towards lower ones. The
+  // turning steps on a timer, set as the button goes down.
+  await installClock(page);
   const press = async (selector: string) => {
     const box = (await page.locator(selector).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,6 +1,7 @@
 // The camera recognition screen with the camera on a plain grey wall: the demo's classifier sees
 // no exhibit in it, so the attempt ends with the time limit; and however long the camera runs,
 // the classifier holds no more memory than at its start.
+import type { Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import {
   cameraButton,
@@ -10,9 +11,7 @@ import {
   openRecognition,
   recognitionView,
   toastText,
-  type RecognitionDebugWindow,
 } from './support/recognition';
-import { sampleOver } from './support/settle';
 import { consoleErrors } from './support/visitor';
 
 test.use(fakeCamera('camera-grey.y4m'));
@@ -45,27 +44,62 @@ test('nothing recognised within the time limit: the toast in the language of the
   expect(errors).toEqual([]);
 });
 
-test('a long run holds no more tensors than its first second', async ({ page, venueConfig }) => {
-  test.setTimeout(60_000);
-  await venueConfig(page, quietConfig({ views: { recognition: { timeout: 30_000 } } }));
+type WallWindow = Window & {
+  venueDebug?: {
+    classifier: { predictionsEnded(): { count: number; tensors: number } };
+  };
+};
+
+/**
+ * The tensors the classifier held as each of the next `predictions` ended, as many of them as the
+ * page's frames saw: it ends one prediction at a time, so each is the memory the run keeps, with no
+ * prediction's own tensors in it.
+ */
+async function heldOver(page: Page, predictions: number): Promise<number[]> {
+  await page.evaluate((predictions) => {
+    const classifier = (window as WallWindow).venueDebug!.classifier;
+    const watch = window as Window & { held?: number[]; heldUntil?: number; heldLast?: number };
+    watch.held = [];
+    watch.heldLast = classifier.predictionsEnded().count;
+    watch.heldUntil = watch.heldLast + predictions;
+  }, predictions);
+  await page.waitForFunction(
+    () => {
+      const ended = (window as WallWindow).venueDebug!.classifier.predictionsEnded();
+      const watch = window as Window & { held: number[]; heldUntil: number; heldLast: number };
+      if (ended.count > watch.heldLast) {
+        watch.held.push(ended.tensors);
+        watch.heldLast = ended.count;
+      }
+      return ended.count >= watch.heldUntil;
+    },
+    undefined,
+    { polling: 'raf', timeout: predictions * 1000 },
+  );
+  return page.evaluate(() => (window as Window & { held: number[] }).held);
+}
+
+test('a long run of predictions holds no more tensors than its first ones', async ({
+  page,
+  venueConfig,
+}) => {
+  // An attempt's time limit far beyond the run, which counts predictions, not seconds.
+  await venueConfig(page, quietConfig({ views: { recognition: { timeout: 600_000 } } }));
   await openRecognition(page);
   await cameraButton(page).click();
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
-  const tensors = () =>
-    page.evaluate(() => (window as RecognitionDebugWindow).venueDebug!.classifier.tensorCount());
-  // What a prediction holds while it runs comes and goes: the first second's highest count is the
-  // mark, and a leak of even one tensor per prediction (ten a second) would pass it at once.
-  const start = Math.max(...(await sampleOver(page, 100, 10, tensors)));
+  // The mark: what the first few predictions left held.
+  const first = await heldOver(page, 5);
+  const start = Math.max(...first);
   expect(start).toBeGreaterThan(0);
-  const seen = await sampleOver(page, 1000, 10, tensors);
-  expect(Math.max(...seen), `tensors held each second: ${seen.join(', ')}`).toBeLessThanOrEqual(
-    start,
-  );
+  // A leak of even one tensor per prediction is a hundred more by the end of the run.
+  const seen = await heldOver(page, 100);
+  expect(Math.max(...seen), `tensors held after the predictions: ${seen.join(', ')}`).toBe(start);
   // A second attempt frees the first one's model.
   await cameraButton(page).click();
   await expect(cameraPicture(page)).toHaveCount(0);
   await cameraButton(page).click();
   await expect(cameraPicture(page)).toHaveCount(1, { timeout: 20_000 });
-  const [after] = await sampleOver(page, 1000, 1, tensors);
-  expect(after).toBeLessThanOrEqual(start);
+  const after = await heldOver(page, 5);
+  expect(Math.max(...after), `tensors held in the second attempt: ${after.join(', ')}`).toBe(start);
 });

@@ -9,7 +9,7 @@ import { expectAccessible } from './support/axe';
 import { BLIND_ON, screenReaderOn } from './support/screen-reader';
 import { generalLayerOnly } from './support/layers';
 import { onTop, pageStill } from './support/visitor';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 interface DebugWindow {
   venueDebug?: {
@@ -170,6 +170,7 @@ test('awards and medals stay empty on a version-5 venue, without a message', asy
   venueConfig,
 }) => {
   const errors = consoleErrors(page);
+  await installClock(page);
   await openApp(page, venueConfig);
   for (const view of ['awards', 'medals']) {
     await page.evaluate(
@@ -179,10 +180,11 @@ test('awards and medals stay empty on a version-5 venue, without a message', asy
     await expect(page).toHaveURL(new RegExp('/' + view + '$'));
     const screen = onTop(page);
     await expect(screen.locator(`.view-${view}`)).toHaveClass(/\bshow\b/);
-    // An empty screen is the judgement; nothing marks items that are not drawn.
-    await stillAfter(page, 500, () =>
-      expect(screen.locator('.award-item, .medals-group')).toHaveCount(0),
-    );
+    const none = () => expect(screen.locator('.award-item, .medals-group')).toHaveCount(0);
+    // The medals show once their list is in. The awards screen shows as it comes in, before its
+    // list, and nothing marks a list that never comes.
+    if (view === 'medals') await none();
+    else await stillAfter(page, 500, none);
     await expect(page.locator('app-toast .toast-text')).toHaveCount(0);
   }
   expect(errors).toEqual([]);

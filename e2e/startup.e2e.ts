@@ -1,5 +1,5 @@
 import { expect, test, venueConfig } from './fixtures';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 const CONFIG_ERROR =
   'settingService :: load :: Error al cargar el archivo de configuración inicial: Comprueba que el archivo config.json existe dentro del directorio assets/app/config/';
@@ -188,11 +188,13 @@ test.describe('configuration that cannot be used', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await venueConfig(page, body);
+      // The first screen would open on a timer of the start-up.
+      await installClock(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/splashscreen$/);
       await expect.poll(() => lines).toContain(CONFIG_ERROR);
       // The logged line ends the start-up; what must not follow it has no sign.
-      await stillAfter(page, 500, () => expect(page).toHaveURL(/\/splashscreen$/));
+      await stillAfter(page, 1000, () => expect(page).toHaveURL(/\/splashscreen$/));
       expect(errors).toEqual([]);
     });
   }

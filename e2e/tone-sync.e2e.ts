@@ -3,7 +3,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
 import { messageSteps, toneWav } from './support/make-tone-wav.mjs';
 import { scratchFile } from './support/scratch-file';
 import { demoConfig, expect, seedStorage, test, venueConfig } from './fixtures';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 // The item and moment the tones name: id 101 (the demo's narration item) at 9 s.
 const ID = 101;
@@ -41,9 +41,25 @@ interface ToneHandle {
   };
 }
 
-type TonePage = Window & { venueDebug?: ToneHandle; syncEvents?: SyncEvent[] };
+type TonePage = Window & {
+  venueDebug?: ToneHandle;
+  syncEvents?: SyncEvent[];
+  microphones?: MediaStreamTrack[];
+};
 
 async function listen(page: Page): Promise<void> {
+  // The microphone tracks the page is given are noted, to tell whether it has let them go.
+  await page.addInitScript(() => {
+    const w = window as TonePage;
+    w.microphones = [];
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await ask(constraints);
+      w.microphones!.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
   await page.goto('/');
   await page.waitForFunction(() => (window as TonePage).venueDebug?.audiofrequency !== undefined);
   await page.evaluate(async () => {
@@ -53,6 +69,14 @@ async function listen(page: Page): Promise<void> {
     await w.venueDebug!.audiofrequency.start();
   });
 }
+
+/** How many microphone tracks the page was given are still live. */
+const liveMicrophones = (page: Page) =>
+  page.evaluate(
+    () =>
+      ((window as TonePage).microphones ?? []).filter((track) => track.readyState === 'live')
+        .length,
+  );
 
 const events = (page: Page) => page.evaluate(() => (window as TonePage).syncEvents ?? []);
 
@@ -90,10 +114,13 @@ test('tones heard by the microphone decode into the content id and its time', as
 });
 
 test('a second start keeps listening; finish ends it and forgets the message', async ({ page }) => {
+  // The listener reads the microphone on a timer, set as it starts.
+  await installClock(page);
   await listen(page);
   await expect
     .poll(async () => (await events(page)).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
+  expect(await liveMicrophones(page)).toBe(1);
   await page.evaluate(() => (window as TonePage).venueDebug!.audiofrequency.start());
   expect(await page.evaluate(() => (window as TonePage).venueDebug!.audiofrequency.isRun)).toBe(
     true,
@@ -106,8 +133,10 @@ test('a second start keeps listening; finish ends it and forgets the message', a
   });
   expect(state).toEqual({ run: false, id: '' });
   const count = (await events(page)).length;
-  // A stopped listener hears nothing more; no event marks silence.
+  // A stopped listener hears nothing more: the microphone is let go, and its reading timer,
+  // moved on, reports nothing. No event marks silence.
   await stillAfter(page, 3000, async () => {
+    expect(await liveMicrophones(page)).toBe(0);
     expect((await events(page)).length).toBe(count);
   });
 });

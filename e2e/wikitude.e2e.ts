@@ -13,7 +13,7 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { closeArView, consoleErrors, onTop, pageStill, screenStill } from './support/visitor';
-import { stillAfter } from './support/settle';
+import { installClock, stillAfter } from './support/settle';
 
 const launch = chromiumLaunchOptions();
 test.use({
@@ -165,6 +165,8 @@ test.describe('the image-recognition screen', () => {
     await page.locator('app-toast .btn-close-toast').click();
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
 
+    // A toast of the closed view would come on a timer set from here on.
+    await installClock(page);
     await startCamera(page);
     await closeArView(page);
     await expect(page).toHaveURL(/\/wikitude$/);
@@ -195,6 +197,7 @@ test.describe('the image-recognition screen', () => {
     await expect(world(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await closeArView(page);
     // Still raised: the latch holds until the phone is lowered below 50 degrees.
+    await installClock(page);
     await tilt(70);
     // The tilt's event has no answer of the app's when the latch holds.
     await stillAfter(page, 300, () => expect(view(page)).toHaveCount(0));
@@ -220,6 +223,7 @@ test.describe('the image-recognition screen', () => {
     await openCameraScreen(page);
     await startCamera(page);
     // The app's own window plays another sender: the view listens to its frame alone.
+    await installClock(page);
     await page.evaluate(() => {
       window.postMessage({ ar: 'json', object: { action: 'open', param: '1' } }, '*');
       window.postMessage({ ar: 'json', object: { action: 'close' } }, '*');

@@ -53,7 +53,8 @@ export function exposeDebugHandle(app: ApplicationRef): void {
         indoor: injector.get(IndoorPositioningPort),
         // Local and push notifications: `active`, `lastPosition` and the topic `oldLang`.
         notifications: injector.get(NotificationsService),
-        // The exhibit recogniser: `tensorCount()` tells whether a long camera run holds memory.
+        // The exhibit recogniser: `tensorCount()` and `predictionsEnded()` tell whether a long
+        // camera run holds memory.
         classifier: injector.get(ClassifierPort),
       },
     });

@@ -5,6 +5,7 @@ import {
   type ClassPrediction,
   type ClassifierCapture,
   type ClassifierModel,
+  type PredictionsEnded,
 } from '../app/platform/classifier';
 
 interface Pending {
@@ -105,6 +106,7 @@ export class FakeClassifier extends ClassifierPort {
   webgl2 = true;
   captureRequest = true;
   tensors = 0;
+  ended: PredictionsEnded = { count: 0, tensors: 0 };
 
   /** Holds every load until the returned function is called. */
   holdLoad(): () => void {
@@ -154,5 +156,9 @@ export class FakeClassifier extends ClassifierPort {
 
   tensorCount(): number {
     return this.tensors;
+  }
+
+  predictionsEnded(): PredictionsEnded {
+    return this.ended;
   }
 }

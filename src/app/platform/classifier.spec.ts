@@ -82,11 +82,14 @@ describe('TfjsClassifier on the demo models', () => {
     expect(held).toBeGreaterThan(0);
     for (let i = 0; i < 5; i++) await first.predict(frame(GREY, 80 + i));
     expect(runner.tensorCount()).toBe(held);
+    // Each prediction that ended is counted, with the memory held once its own was freed.
+    expect(runner.predictionsEnded()).toEqual({ count: 6, tensors: held });
     for (let i = 0; i < 3; i++) {
       const next = await runner.load(ROOT + 'model.json', ROOT + 'metadata.json');
       await next.predict(frame(RACE));
     }
     expect(runner.tensorCount()).toBe(held);
+    expect(runner.predictionsEnded()).toEqual({ count: 9, tensors: held });
     // The replaced model refuses rather than computing on freed weights.
     await expect(first.predict(frame(WHEEL))).rejects.toThrow(/replaced/);
   });

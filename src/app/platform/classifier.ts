@@ -44,6 +44,17 @@ export abstract class ClassifierPort {
   abstract hasCaptureRequest(): boolean;
   /** How many tensors the runner holds now, for diagnostics; 0 before any model was loaded. */
   abstract tensorCount(): number;
+  /**
+   * For diagnostics: how many predictions have ended since the page opened, and how many tensors
+   * the runner held as the last one ended, its own freed and no other one running: the memory a
+   * camera run keeps, which must not grow with the predictions.
+   */
+  abstract predictionsEnded(): PredictionsEnded;
+}
+
+export interface PredictionsEnded {
+  count: number;
+  tensors: number;
 }
 
 /**
@@ -87,6 +98,7 @@ export class TfjsClassifier extends ClassifierPort {
   private tf: Tf | null = null;
   private library: Promise<Tf> | null = null;
   private current: TfjsModel | null = null;
+  private ended: PredictionsEnded = { count: 0, tensors: 0 };
 
   async load(modelUrl: string, metadataUrl: string): Promise<ClassifierModel> {
     const tf = await this.loadLibrary();
@@ -114,7 +126,9 @@ export class TfjsClassifier extends ClassifierPort {
     } finally {
       blank.dispose();
     }
-    const model = new TfjsModel(tf, layers, metadata);
+    const model = new TfjsModel(tf, layers, metadata, () => {
+      this.ended = { count: this.ended.count + 1, tensors: tf.memory().numTensors };
+    });
     this.current = model;
     return model;
   }
@@ -142,6 +156,10 @@ export class TfjsClassifier extends ClassifierPort {
 
   tensorCount(): number {
     return this.tf ? this.tf.memory().numTensors : 0;
+  }
+
+  predictionsEnded(): PredictionsEnded {
+    return this.ended;
   }
 
   protected importLibrary(): Promise<Tf> {
@@ -182,6 +200,7 @@ class TfjsModel implements ClassifierModel {
     private readonly tf: Tf,
     private readonly layers: LayersModel,
     private readonly metadata: ModelMetadata,
+    private readonly onEnded: () => void,
   ) {}
 
   getTotalClasses(): number {
@@ -216,6 +235,7 @@ class TfjsModel implements ClassifierModel {
       }));
     } finally {
       output.dispose();
+      this.onEnded();
     }
   }
 
