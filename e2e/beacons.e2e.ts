@@ -178,7 +178,7 @@ test('pushed reports complete the demo actions in English; the message waits its
   // A window of 3: the fourth report of the door gives its first filtered value.
   await hear(page, [near(1, 1.8)], 3);
   // The filter takes the reports without a sign until it gives a value.
-  await stillAfter(page, 300, () => expect(page).toHaveURL(WATER_WHEEL));
+  await stillAfter(page, 300, async () => expect(page.url()).toMatch(WATER_WHEEL));
   await hear(page, [near(1, 1.8)], 1);
   await expect(page).toHaveURL(MILLSTONES);
   await expect(page.locator('.view-gallery.show')).toBeVisible();
@@ -187,7 +187,9 @@ test('pushed reports complete the demo actions in English; the message waits its
   await hear(page, [near(3, 1)]);
   await hear(page, [near(2, 1.2)]);
   // An action the order rule does not fire leaves no sign.
-  await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
+  await stillAfter(page, 3_500, async () =>
+    expect(await page.locator('ion-modal').count()).toBe(0),
+  );
   const heardAt = Date.now();
   await hear(page, [near(3, 1)], 1);
   const message = messageDialog(page);
@@ -201,7 +203,9 @@ test('pushed reports complete the demo actions in English; the message waits its
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await hear(page, [near(2, 1.2), near(3, 1)], 4);
   // An action that has fired once fires no more, and nothing marks that.
-  await stillAfter(page, 3_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
+  await stillAfter(page, 3_500, async () =>
+    expect(await page.locator('ion-modal').count()).toBe(0),
+  );
 });
 
 /** The demo's actions, wanted on the tour list, which opens without any tour on the phone. */
@@ -312,7 +316,9 @@ test('the browser profile asks nothing and ranges nothing', async ({
   await installClock(page);
   await openTourList(page);
   // The browser profile asks nothing; nothing marks a question not asked.
-  await stillAfter(page, 1_500, () => expect(page.locator('ion-modal')).toHaveCount(0));
+  await stillAfter(page, 1_500, async () =>
+    expect(await page.locator('ion-modal').count()).toBe(0),
+  );
   await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
   const ranging = await page.evaluate(() => {
     const beacons = (window as unknown as BeaconWindow).venueDebug!.beacons as unknown as {

@@ -162,7 +162,7 @@ test.describe('image slider', () => {
     // Neither the overlay nor a step of the finger over the demonstration's whole length: steps
     // that were never set leave no sign.
     await stillAfter(page, 8000, async () => {
-      await expect(overlay).toHaveCount(0);
+      expect(await overlay.count()).toBe(0);
       expect(await divider(slider)).toBeCloseTo(100, 0);
     });
     expect(errors).toEqual([]);

@@ -180,7 +180,8 @@ test('awards and medals stay empty on a version-5 venue, without a message', asy
     await expect(page).toHaveURL(new RegExp('/' + view + '$'));
     const screen = onTop(page);
     await expect(screen.locator(`.view-${view}`)).toHaveClass(/\bshow\b/);
-    const none = () => expect(screen.locator('.award-item, .medals-group')).toHaveCount(0);
+    const none = async () =>
+      expect(await screen.locator('.award-item, .medals-group').count()).toBe(0);
     // The medals show once their list is in. The awards screen shows as it comes in, before its
     // list, and nothing marks a list that never comes.
     if (view === 'medals') await none();

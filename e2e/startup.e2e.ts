@@ -194,7 +194,7 @@ test.describe('configuration that cannot be used', () => {
       await expect(page).toHaveURL(/\/splashscreen$/);
       await expect.poll(() => lines).toContain(CONFIG_ERROR);
       // The logged line ends the start-up; what must not follow it has no sign.
-      await stillAfter(page, 1000, () => expect(page).toHaveURL(/\/splashscreen$/));
+      await stillAfter(page, 1000, async () => expect(page.url()).toMatch(/\/splashscreen$/));
       expect(errors).toEqual([]);
     });
   }

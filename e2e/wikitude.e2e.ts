@@ -172,8 +172,8 @@ test.describe('the image-recognition screen', () => {
     await expect(page).toHaveURL(/\/wikitude$/);
     await expect(page.locator('.view-wikitude .descr')).not.toHaveClass(/fade/);
     // A toast that is not raised leaves no sign.
-    await stillAfter(page, 600, () =>
-      expect(page.locator('app-toast .toast-message')).toHaveCount(0),
+    await stillAfter(page, 600, async () =>
+      expect(await page.locator('app-toast .toast-message').count()).toBe(0),
     );
   });
 
@@ -200,7 +200,7 @@ test.describe('the image-recognition screen', () => {
     await installClock(page);
     await tilt(70);
     // The tilt's event has no answer of the app's when the latch holds.
-    await stillAfter(page, 300, () => expect(view(page)).toHaveCount(0));
+    await stillAfter(page, 300, async () => expect(await view(page).count()).toBe(0));
   });
 
   test('without the AR module the camera button shows the alert and the screen stays idle', async ({
@@ -229,7 +229,7 @@ test.describe('the image-recognition screen', () => {
       window.postMessage({ ar: 'json', object: { action: 'close' } }, '*');
     });
     // Messages from a sender the view does not listen to are dropped without a sign.
-    await stillAfter(page, 500, () => expect(view(page)).toHaveCount(1));
+    await stillAfter(page, 500, async () => expect(await view(page).count()).toBe(1));
     await expect(page.locator('app-toast .toast-message')).toHaveCount(0);
     await closeArView(page);
   });

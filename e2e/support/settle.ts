@@ -148,6 +148,8 @@ function clockOf(page: Page) {
  * what the app would do without any sign a test can wait for (a timer it never set, a handler that
  * must not run, a dialog that must not come): where an event marks the moment the thing would
  * have happened, wait for that event instead. Each caller says why no such event exists.
+ * `check` reads the page once (`count()`, `page.url()`): a retrying assertion would wait out a
+ * toast or a dialog that came and went again, and pass.
  */
 export async function stillAfter(
   page: Page,
