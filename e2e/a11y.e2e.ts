@@ -567,6 +567,11 @@ for (const size of [
           const label = (await announcer.getAttribute('aria-label')) ?? '';
           if (blind && !notice && /^Estás en /.test(label)) {
             await expectAccessible(page, `${route.path} announcing (${mode})`);
+            if (route.covers) {
+              // Heard first, on the screen itself: nothing lies over it before it is confirmed.
+              await expect(page.locator('.ar-view')).toHaveCount(0);
+              await page.screenshot({ path: test.info().outputPath('announcing.png') });
+            }
             await confirmAnnouncement(page, announcer);
             await pageStill(page);
           }
@@ -587,6 +592,7 @@ for (const size of [
               .toBe(true);
             await expect(page.locator('.ar-view-frame')).toBeFocused();
             await pageStill(page);
+            await page.screenshot({ path: test.info().outputPath('world.png') });
           }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
           if (route.covers) {
