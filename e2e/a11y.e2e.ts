@@ -13,7 +13,8 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
-import { onTop, pageStill } from './support/visitor';
+import { settled } from './support/settle';
+import { closeArView, onTop, pageStill } from './support/visitor';
 
 interface Handle {
   global: {
@@ -347,15 +348,6 @@ for (const blind of [false, true]) {
   });
 }
 
-/** What the blind walk still meets on a screen of a downloaded tour. */
-const BLIND_MISSES: Readonly<Record<string, string>> = {
-  // The list's two markers lie 4 m apart: once the map has flown in they cover each other, and
-  // axe finds them too small a target when its scan comes after the flight.
-  'map/LIST_00000105.json': 'overlapping map markers are too small a target',
-  // The tap that confirms the camera screen's announcement finds no visible screen to land on.
-  'listwikitude/LIST_00000113.json': "the camera screen's announcement cannot be confirmed",
-};
-
 const MAIN_TOUR = 'recorrido_00000006.json';
 /** The tour of the 360 scene, the 360 video and the turnable object. */
 const SCENES_TOUR = 'recorrido_00000009.json';
@@ -389,7 +381,16 @@ async function installTour(page: Page, file: string): Promise<void> {
  * Every screen of the route table, opened by its address as the app's navigation opens it, with a
  * file of the demo where the address takes one; the tab containers with the demo's tab list.
  */
-const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string; tour?: string }> = [
+const ROUTES: ReadonlyArray<{
+  view: string;
+  path: string;
+  tag?: string;
+  tour?: string;
+  /** The screen's map flies in to its markers: it is checked where it lands. */
+  flies?: boolean;
+  /** The screen opens the AR view, which lies over the whole app: it is checked open. */
+  covers?: boolean;
+}> = [
   { view: 'home', path: 'home' },
   { view: 'download', path: 'download' },
   { view: 'modal', path: 'modal' },
@@ -410,7 +411,8 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string; tour?: s
   { view: 'language', path: 'language' },
   { view: 'quiz', path: 'quiz/QUIZ_00000108.json' },
   { view: 'video360', path: 'video360/V360_00000904.json', tour: SCENES_TOUR },
-  { view: 'map', path: 'map/LIST_00000105.json' },
+  // The list's two markers lie 4 m apart, closer than they are wide once the map has landed.
+  { view: 'map', path: 'map/LIST_00000105.json', flies: true },
   { view: 'list', path: 'list/LIST_00000105.json' },
   { view: 'mapsvg', path: 'mapsvg' },
   { view: 'startvisit', path: 'startvisit' },
@@ -439,7 +441,7 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string; tour?: s
   { view: 'wikitude', path: 'wikitude' },
   { view: 'listimages', path: 'listimages/LIST_00000109.json' },
   { view: 'imagescompare', path: 'imagescompare/IMAGE_00000115.json' },
-  { view: 'listwikitude', path: 'listwikitude/LIST_00000113.json' },
+  { view: 'listwikitude', path: 'listwikitude/LIST_00000113.json', covers: true },
   { view: 'score', path: 'score' },
   { view: 'corvanes', path: 'corvanes' },
   { view: 'awards', path: 'awards' },
@@ -451,7 +453,36 @@ const ROUTES: ReadonlyArray<{ view: string; path: string; tag?: string; tour?: s
   { view: 'recognition', path: 'recognition' },
 ];
 
+/**
+ * The views whose screens blind mode lays out or works otherwise: those that mark their content
+ * for it (the tour list and its start dialog, the lists, the tab containers that show a list, the
+ * gallery, the index, the awards), the audio guide for blind visitors, the screens whose long
+ * title runs as a marquee outside blind mode only, and the camera list, whose world waits for the
+ * announcement. Every other screen is in landscape in blind mode what it is in normal mode but for
+ * the announcement, already walked upright; downloading each route's tour first makes the blind
+ * walk the dearer half of the suite, so the landscape walk in blind mode keeps to these.
+ */
+const BLIND_LANDSCAPE: ReadonlySet<string> = new Set([
+  'recorridos',
+  'startvisit',
+  'list',
+  'listimages',
+  ...[1, 2, 3, 4, 5, 6, 7].map((n) => `tab${n}`),
+  'gallery',
+  'indice',
+  'awards',
+  'blind',
+  'quiz',
+  'imageslider',
+  'wikitude',
+  'recognition',
+  'listwikitude',
+]);
+
 test('the walk over every route holds every view of the route table', () => {
+  expect(
+    [...BLIND_LANDSCAPE].filter((view) => !ROUTES.some((route) => route.view === view)),
+  ).toEqual([]);
   // The screens by view name, and the app's routes with the tab containers.
   const table = ['src/app/screens.ts', 'src/app/app.routes.ts']
     .map((file) => readFileSync(path.join(__dirname, '..', file), 'utf8'))
@@ -465,7 +496,10 @@ test('the walk over every route holds every view of the route table', () => {
   expect([...views].filter((view) => !ROUTES.some((route) => route.view === view))).toEqual([]);
 });
 
-for (const size of [{ width: 390, height: 844 }]) {
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
   for (const blind of [false, true]) {
     const mode = blind ? 'blind' : 'normal';
     test.describe(`every route at ${size.width}×${size.height}, ${mode} mode`, () => {
@@ -480,10 +514,10 @@ for (const size of [{ width: 390, height: 844 }]) {
 
       // The desktop browser reads every tour from the build; a phone in blind mode gets the tour
       // that holds the route's file first, downloaded as the visitor's download dialog does it.
-      for (const route of ROUTES) {
+      const upright = size.height > size.width;
+      for (const route of ROUTES.filter((r) => upright || !blind || BLIND_LANDSCAPE.has(r.view))) {
         test(`${mode} ${size.width}: ${route.path}`, async ({ page, venueConfig, demoConfig }) => {
           test.setTimeout(60_000);
-          test.fixme(blind && route.path in BLIND_MISSES, BLIND_MISSES[route.path]);
           if (blind && route.path.includes('.json')) {
             await installTour(page, route.tour ?? MAIN_TOUR);
           }
@@ -533,10 +567,46 @@ for (const size of [{ width: 390, height: 844 }]) {
           const label = (await announcer.getAttribute('aria-label')) ?? '';
           if (blind && !notice && /^Estás en /.test(label)) {
             await expectAccessible(page, `${route.path} announcing (${mode})`);
+            if (route.covers) {
+              // Heard first, on the screen itself: nothing lies over it before it is confirmed.
+              await expect(page.locator('.ar-view')).toHaveCount(0);
+              await page.screenshot({ path: test.info().outputPath('announcing.png') });
+            }
             await confirmAnnouncement(page, announcer);
             await pageStill(page);
           }
+          if (route.flies) {
+            // The map takes touches once the flight is over; then nothing on it moves any more.
+            await expect(screen.locator('.mapNoEvents')).toHaveCount(0);
+            await settled(page);
+          }
+          if (route.covers) {
+            // The camera world is what the visitor is in: the app beneath is out of reach, and
+            // the focus (the screen reader's place) is in the world.
+            const world = page.frameLocator('.ar-view-frame');
+            await expect(world.getByRole('button', { name: 'Close' })).toBeVisible();
+            await expect
+              .poll(() =>
+                page.locator('ion-app').evaluate((app) => app.closest('[inert]') !== null),
+              )
+              .toBe(true);
+            await expect(page.locator('.ar-view-frame')).toBeFocused();
+            await pageStill(page);
+            await page.screenshot({ path: test.info().outputPath('world.png') });
+          }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
+          if (route.covers) {
+            // Closed, the world gives the app back, and the focus lands in it, not on the body.
+            await closeArView(page);
+            await expect
+              .poll(() =>
+                page.evaluate(() => ({
+                  covered: document.querySelector('ion-app')?.closest('[inert]') !== null,
+                  lost: document.activeElement === document.body,
+                })),
+              )
+              .toEqual({ covered: false, lost: false });
+          }
         });
       }
     });

@@ -20,6 +20,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { settled } from './support/settle';
 import { consoleErrors, navigateFrom, onTop, startWithIndex } from './support/visitor';
 
 type DebugWindow = Window & {
@@ -138,7 +139,8 @@ test.describe('the map of content', () => {
     await mapReady(page);
     await expect(markers(page)).toHaveCount(2);
     await expect(markers(page).locator('.position')).toHaveText(['6', '7']);
-    await markers(page).nth(1).click({ force: true });
+    // A plain tap: the marker is a whole target, covered by no other.
+    await markers(page).nth(1).click();
     await expect(page).toHaveURL(/\/video\/VID_00000107\.json$/);
     await onTop(page).locator('header .btn-back').click();
     await expect(page).toHaveURL(/\/map\/LIST_00000105\.json$/);
@@ -147,6 +149,56 @@ test.describe('the map of content', () => {
     await expect(markers(page).nth(0)).not.toHaveClass(/\bactive\b/);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('markers closer than their size', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`two places 4 m apart stay two whole targets once the map has landed, at ${size.width}×${size.height}`, async ({
+      page,
+      debugHandle,
+      deviceProfile,
+      seedStorage,
+      venueConfig,
+    }) => {
+      await page.setViewportSize(size);
+      await setUp(page, { debugHandle, deviceProfile, seedStorage, venueConfig });
+      await open(page, 'map/LIST_00000105.json');
+      await mapReady(page);
+      await settled(page);
+      const boxes = await markers(page).evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return {
+            x: box.x,
+            y: box.y,
+            width: box.width,
+            height: box.height,
+            // What a tap on the marker's middle lands on.
+            hit: hit?.closest('[index]')?.getAttribute('index') ?? null,
+          };
+        }),
+      );
+      expect(boxes.map((box) => box.hit)).toEqual(['0', '1']);
+      for (const box of boxes) {
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+      }
+      const [a, b] = boxes as [(typeof boxes)[0], (typeof boxes)[0]];
+      const apart =
+        a.x + a.width <= b.x ||
+        b.x + b.width <= a.x ||
+        a.y + a.height <= b.y ||
+        b.y + b.height <= a.y;
+      expect(apart, JSON.stringify(boxes)).toBe(true);
+      // The eastern place (7) is drawn east of the western one (6).
+      expect(b.x).toBeGreaterThan(a.x);
+      await page.screenshot({ path: test.info().outputPath(`markers-${size.width}.png`) });
+      await expectAccessible(page, `map of two close places, ${size.width}×${size.height}`);
+    });
+  }
 });
 
 test.describe('the map of the demo entry', () => {

@@ -171,6 +171,8 @@ export class FakeMap implements MapLike {
 export class FakeMarker implements MarkerLike {
   private point = { lng: 0, lat: 0 };
   private map: FakeMap | null = null;
+  /** The pixel shift from the point that the view last asked for. */
+  offset: [number, number] = [0, 0];
 
   constructor(private readonly options: { element: HTMLElement }) {}
 
@@ -186,6 +188,11 @@ export class FakeMarker implements MarkerLike {
     this.point = Array.isArray(position)
       ? { lng: position[0], lat: position[1] }
       : { lng: position.lng, lat: position.lat };
+    return this;
+  }
+
+  setOffset(offset: [number, number]): FakeMarker {
+    this.offset = [offset[0], offset[1]];
     return this;
   }
 

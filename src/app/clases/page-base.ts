@@ -178,6 +178,14 @@ export abstract class PageBase {
   }
 
   /**
+   * True once the visitor has the screen: at once outside blind mode, else once the announcement
+   * is confirmed; false when the screen is left first.
+   */
+  protected whenAnnounced(): Promise<boolean> {
+    return this.announcement.whenConfirmed();
+  }
+
+  /**
    * A screen that comes up takes the focus to its title (else its first control), so a keyboard
    * or screen-reader visitor starts on it: left alone, the focus stays on the screen that went,
    * or falls to the page's body. A focus the screen or a dialog over it holds is kept; blind

@@ -66,12 +66,15 @@ export class ScreenAnnouncement {
 
   private readonly listeners = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Who waits for the visitor's confirmation: told true when it comes, false when it cannot. */
+  private waiting: Array<(confirmed: boolean) => void> = [];
   private destroyed = false;
   private prior: { role: string | null; label: string | null } | null = null;
 
   constructor(private readonly screen: AnnouncedScreen) {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.settle(false);
       this.listeners.abort();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
@@ -120,9 +123,36 @@ export class ScreenAnnouncement {
     }
   }
 
-  /** The screen goes: its next entry is announced again. */
+  /** The screen goes: its next entry is announced again, and nobody waits for this one. */
   reset(): void {
     this.confirmed.set(false);
+    this.settle(false);
+  }
+
+  /**
+   * Resolves true once the screen is open to the visitor: at once outside blind mode or when the
+   * announcement is confirmed already, else when the visitor confirms it; false when the screen
+   * leaves or goes before that.
+   */
+  whenConfirmed(): Promise<boolean> {
+    if (this.destroyed) {
+      return Promise.resolve(false);
+    }
+    if (!this.pending()) {
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private markConfirmed(): void {
+    this.confirmed.set(true);
+    this.settle(true);
+  }
+
+  private settle(confirmed: boolean): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(confirmed);
   }
 
   /** Runs `focus` once the side menu, which holds the focus while it closes, has closed. */
@@ -146,7 +176,7 @@ export class ScreenAnnouncement {
     }
     if (!text) {
       // Nothing to announce: the screen must not stay out of reach waiting for a confirmation.
-      this.confirmed.set(true);
+      this.markConfirmed();
       this.screen.nothingToAnnounce?.();
       return;
     }
@@ -231,7 +261,7 @@ export class ScreenAnnouncement {
       if (value) element.setAttribute(name, value);
       else element.removeAttribute(name);
     }
-    this.confirmed.set(true);
+    this.markConfirmed();
     // Header and content leave `inert` only when the screen is drawn again.
     afterNextRender(() => this.focusAfterConfirm(element), { injector: this.injector });
   }

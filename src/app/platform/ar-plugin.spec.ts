@@ -1,4 +1,4 @@
-import { AR_PLUGIN_ITEM, askedArPlugin, keepArAsked, parseEntryCall } from './ar-plugin';
+import { AR_PLUGIN_ITEM, askedArPlugin, coverApp, keepArAsked, parseEntryCall } from './ar-plugin';
 
 class Session {
   readonly items = new Map<string, string>();
@@ -32,6 +32,50 @@ describe('the stand-in AR plug-in', () => {
       ['no call', 'worldShared', null],
     ])('reads %s', (_name, script, expected) => {
       expect(parseEntryCall(script)).toEqual(expected);
+    });
+  });
+
+  describe('the view over the app', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    function page() {
+      const app = document.createElement('ion-app');
+      const button = document.createElement('button');
+      app.append(button);
+      // Something the app keeps out of reach on its own stays so after the view.
+      const shut = document.createElement('div');
+      shut.setAttribute('inert', '');
+      const layer = document.createElement('div');
+      const frame = document.createElement('iframe');
+      layer.append(frame);
+      document.body.append(app, shut);
+      button.focus();
+      document.body.append(layer);
+      return { app, button, shut, layer, frame };
+    }
+
+    it('puts everything it covers out of reach until it goes, and gives the focus back', () => {
+      const { app, button, shut, layer, frame } = page();
+      const uncover = coverApp(layer);
+      expect([app.hasAttribute('inert'), shut.hasAttribute('inert')]).toEqual([true, true]);
+      expect(layer.hasAttribute('inert')).toBe(false);
+      frame.focus();
+      layer.remove();
+      uncover();
+      expect([app.hasAttribute('inert'), shut.hasAttribute('inert')]).toEqual([false, true]);
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('leaves a focus the app has taken meanwhile where it is', () => {
+      const { app, layer } = page();
+      const uncover = coverApp(layer);
+      const field = document.createElement('input');
+      app.append(field);
+      layer.remove();
+      app.removeAttribute('inert');
+      field.focus();
+      uncover();
+      expect(document.activeElement).toBe(field);
     });
   });
 

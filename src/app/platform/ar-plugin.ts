@@ -140,6 +140,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The AR view lies over the whole app, as the plug-in's own view does: what it covers is out of
+ * the screen reader's and the keyboard's reach (`inert`) until the view goes, so a visitor who
+ * cannot see the camera is in the view and not in the screen beneath it. Returns the undoing,
+ * which hands the focus back to where it was, when the view held it.
+ */
+export function coverApp(layer: HTMLElement): () => void {
+  const document = layer.ownerDocument;
+  const before = document.activeElement as HTMLElement | null;
+  const covered = Array.from(document.body.children).filter(
+    (element): element is HTMLElement =>
+      element !== layer && element instanceof HTMLElement && !element.hasAttribute('inert'),
+  );
+  for (const element of covered) element.setAttribute('inert', '');
+  return () => {
+    for (const element of covered) element.removeAttribute('inert');
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || layer.contains(active);
+    if (lost && before?.isConnected && before !== document.body) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -289,6 +313,8 @@ class OpenView {
   private ready = false;
   private removed = false;
   private locating: ReturnType<typeof setInterval> | null = null;
+  /** Gives the app back what the view covered. */
+  private uncover: () => void = () => undefined;
   /** Calls go in one after another, in the order the app made them. */
   private calls: Promise<void> = Promise.resolve();
   private readonly folder: URL;
@@ -335,6 +361,7 @@ class OpenView {
     window.addEventListener('message', this.listener);
     this.layer.append(this.cameraLayer(), this.frame);
     this.document.body.append(this.layer);
+    this.uncover = coverApp(this.layer);
   }
 
   call(call: EntryCall): void {
@@ -352,6 +379,7 @@ class OpenView {
     if (this.locating !== null) clearInterval(this.locating);
     this.stream?.getTracks().forEach((track) => track.stop());
     this.layer.remove();
+    this.uncover();
   }
 
   private fail(reason: string): void {
@@ -395,6 +423,8 @@ class OpenView {
     const data = event.data as FrameMessage;
     if (data.ar === 'ready' && !this.ready) {
       this.ready = true;
+      // The world is what the visitor is in now: the screen reader goes on in its page.
+      this.frame.focus({ preventScroll: true });
       this.hooks.loaded();
       this.startLocating();
     } else if (data.ar === 'json' && this.ready && isObject(data.object)) {

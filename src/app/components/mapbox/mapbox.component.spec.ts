@@ -10,9 +10,10 @@ import { FilesService } from '../../services/files/files.service';
 import { GlobalService } from '../../services/global/global.service';
 import { FakeCompass, providePlatformFakes } from '../../../testing/platform-fakes';
 import { FakeGeolocation } from '../../../testing/fake-geolocation';
-import { FakeMap, fakeMapLibrary } from '../../../testing/fake-maplibre';
+import { FakeMap, FakeMarker, fakeMapLibrary } from '../../../testing/fake-maplibre';
 import { loadSystem, MemoryStorage } from '../../../testing/system-setup';
 import { MapboxComponent } from './mapbox.component';
+import { MARKER_GAP, MIN_TARGET } from './mapbox.spread';
 import {
   MAP_LIBRARY,
   REFUSED_PROTOCOL,
@@ -508,7 +509,8 @@ describe('MapboxComponent: content markers', () => {
   ])('%s', async (_n, items, count, warning) => {
     const s = await create({ mapbox: { maps: [{ ...ENTRY_0, marker: { style: 'image' } }] } });
     await s.load('');
-    const moveListeners = () => s.map().listeners.get('move')?.length ?? 0;
+    // The layout that keeps markers apart listens to every move; the size zone once more.
+    const moveListeners = () => (s.map().listeners.get('move')?.length ?? 0) - 1;
     s.view.addMarkers(items);
     expect(s.view.markers).toHaveLength(count);
     if (warning) {
@@ -639,6 +641,31 @@ describe('MapboxComponent: content markers', () => {
     s.view.addMarkers([item(1, 1)]);
     s.map().fire('move');
     expect(s.view.markers[0]!.getElement().classList.contains('small')).toBe(small);
+  });
+
+  it('draws markers that would cover each other apart, and back on their points when zoomed in', async () => {
+    const s = await create();
+    await s.load('');
+    // 100 px to a thousandth of a degree: the second point lies 13 px east of the first, 2 px up.
+    let scale = 1e5;
+    s.map().projection = ([lng, lat]) => ({ x: lng * scale, y: -lat * scale });
+    s.view.addMarkers([item(42.13025, -2.45102, '6'), item(42.13027, -2.45089, '7')]);
+    const offsets = () => (s.view.markers as FakeMarker[]).map((marker) => marker.offset);
+    const [west, east] = offsets();
+    // Side by side, apart by a whole marker (at least the smallest target) and the gap, give or
+    // take the rounding to whole pixels.
+    expect(east![0] - west![0] + 13).toBeGreaterThanOrEqual(MIN_TARGET + MARKER_GAP - 1);
+    expect(Math.abs(east![1] - west![1] - 2)).toBeLessThanOrEqual(1);
+    // The fly-in zooms in: once the points lie far enough apart, each marker is on its own.
+    scale = 1e6;
+    s.map().fire('move');
+    expect(offsets()).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    scale = 1e5;
+    s.map().fire('moveend');
+    expect(offsets()).toEqual([west, east]);
   });
 
   it.each([

@@ -35,6 +35,7 @@ import {
   setVendorAccess,
   withoutToken,
 } from './mapbox.renderer';
+import { spreadOffsets } from './mapbox.spread';
 import { MapboxStyle, entryAt, sectionOf, type MapEntry } from './mapbox.style';
 import type {
   LngLatPair,
@@ -177,6 +178,9 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   /** The outdoor map's style failed before it ever loaded: the map is not shown. */
   private styleFailed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The map whose moves lay the markers out; the shift each marker was last given. */
+  private spreadMap: MapLike | null = null;
+  private readonly offsets = new WeakMap<MarkerLike, string>();
   /** Addresses already refused, each logged once. */
   private readonly refused = new Set<string>();
 
@@ -618,6 +622,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       element.style.width = size + 'px';
       element.style.height = size + 'px';
     }
+    this.spreadMarkers();
   }
 
   flyTo(goToUserPosition: boolean, target?: MapFlyTarget): Promise<void> {
@@ -787,6 +792,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     const lib = this.lib;
     if (!map || !lib) return;
     const doc = this.host.nativeElement.ownerDocument;
+    let stopped = false;
     for (let n = 0; n < list.length; n++) {
       const item = list[n]!;
       if (!MapboxComponent.validPoint(item.lat, item.lng)) {
@@ -795,7 +801,8 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
           'addMarkers',
           'El marcador ' + n + ' mal indicada las coordenadas gps',
         );
-        return;
+        stopped = true;
+        break;
       }
       const element = doc.createElement('div');
       this.setStyle(element, item);
@@ -820,7 +827,42 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         .addTo(map as never);
       this.markers.push(marker);
     }
-    if (this._typeMarker === 'image') this.createModoMarkerImage();
+    this.keepMarkersApart(map);
+    if (!stopped && this._typeMarker === 'image') this.createModoMarkerImage();
+  }
+
+  /**
+   * Markers whose points lie too close for the zoom are drawn apart (see `spreadOffsets`), laid
+   * out again as the map moves and once more when it has stopped, after the image markers have
+   * taken their size for the place they came to.
+   */
+  private keepMarkersApart(map: MapLike): void {
+    if (this.spreadMap !== map) {
+      this.spreadMap = map;
+      map.on('move', () => this.spreadMarkers());
+      map.on('moveend', () => this.spreadMarkers());
+    }
+    this.spreadMarkers();
+  }
+
+  spreadMarkers(): void {
+    const map = this.map;
+    if (!map || this.markers.length === 0) return;
+    const footprints = this.markers.map((marker) => {
+      const { lng, lat } = marker.getLngLat();
+      const { x, y } = map.project([lng, lat]);
+      const element = marker.getElement();
+      // An opened picture marker widens to hold its title: its height is its size.
+      return { x, y, size: Math.min(element.offsetWidth, element.offsetHeight) };
+    });
+    spreadOffsets(footprints).forEach(([x, y], n) => {
+      const marker = this.markers[n]!;
+      const offset: [number, number] = [Math.round(x), Math.round(y)];
+      const key = offset.join(',');
+      if (this.offsets.get(marker) === key) return;
+      this.offsets.set(marker, key);
+      marker.setOffset(offset);
+    });
   }
 
   removeMarkers(): void {

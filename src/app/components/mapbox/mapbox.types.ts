@@ -57,6 +57,8 @@ export interface MarkerLike {
   getElement(): HTMLElement;
   getLngLat(): { lng: number; lat: number };
   setLngLat(position: LngLatPair | { lng: number; lat: number }): MarkerLike;
+  /** Draws the element this many CSS pixels [x, y] away from its point. */
+  setOffset(offset: [number, number]): MarkerLike;
   addTo(map: never): MarkerLike;
   remove(): MarkerLike;
 }

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -98,6 +99,8 @@ interface Options {
   enterLater?: boolean;
   /** What the distance to the item comes to, in metres. */
   distance?: number;
+  /** Blind mode is on: the screen announces itself. */
+  blind?: boolean;
 }
 
 async function enter(options: Options = {}) {
@@ -128,7 +131,13 @@ async function enter(options: Options = {}) {
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   const system = await loadSystem(
     'android',
-    { ...minimalConfig(), views: options.views ?? {} },
+    {
+      ...minimalConfig(),
+      views: options.views ?? {},
+      ...(options.blind
+        ? { blind: { translates: { estas_en_la_vista: 'Blind.EnLaVista', listwikitude: 'AR' } } }
+        : {}),
+    },
     {
       storage: new MemoryStorage(),
       providers: [
@@ -154,6 +163,7 @@ async function enter(options: Options = {}) {
     },
   );
   const global = TestBed.inject(GlobalService);
+  global.setActiveBlind(options.blind === true);
   vi.spyOn(global, 'getTranslates').mockImplementation((async (key: string) => key) as never);
   const toasts: unknown[][] = [];
   vi.spyOn(global, 'showToast').mockImplementation(
@@ -171,12 +181,16 @@ async function enter(options: Options = {}) {
     tabs.push(payload),
   );
   vi.useFakeTimers();
-  const fixture = TestBed.createComponent(ListwikitudePage);
-  fixture.componentInstance.ionViewWillEnter();
-  if (!options.enterLater) fixture.componentInstance.ionViewDidEnter();
+  // The screen in its own element, as the router puts it into the page.
+  const fixture = TestBed.createComponent(InPage);
+  const screen = fixture.debugElement.query((node) => node.name === 'app-listwikitude');
+  const page = screen.componentInstance as ListwikitudePage;
+  page.ionViewWillEnter();
+  if (!options.enterLater) page.ionViewDidEnter();
   await vi.advanceTimersByTimeAsync(0);
   return {
-    page: fixture.componentInstance,
+    page,
+    host: screen.nativeElement as HTMLElement,
     nav,
     db,
     wikitude,
@@ -188,6 +202,9 @@ async function enter(options: Options = {}) {
     lines: system.consoleLines,
   };
 }
+
+@Component({ imports: [ListwikitudePage], template: '<app-listwikitude />' })
+class InPage {}
 
 const FAR = { latitude: 42.2, longitude: -2.45 };
 const BEYOND = 101;
@@ -357,6 +374,41 @@ describe('ListwikitudePage', () => {
       answer('close');
       await vi.advanceTimersByTimeAsync(0);
       expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('in blind mode', () => {
+    it('opens the world over its announcement only once the visitor has confirmed it', async () => {
+      const s = await enter({ blind: true });
+      expect(s.host.getAttribute('aria-label')).toBe('Blind.EnLaVista');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.opened).toHaveLength(0);
+      s.host.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.opened).toHaveLength(1);
+      expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['its leave', (page: ListwikitudePage) => page.ionViewWillLeave()],
+      ['its destruction', () => TestBed.resetTestingModule()],
+    ] as const)('left by %s before the confirmation opens nothing', async (_name, leave) => {
+      const s = await enter({ blind: true });
+      leave(s.page);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.opened).toHaveLength(0);
+      expect(s.nav.navigateBack).not.toHaveBeenCalled();
+    });
+
+    it('entered again, opens the world once, after the new confirmation', async () => {
+      const s = await enter({ blind: true });
+      s.page.ionViewWillLeave();
+      s.page.ionViewWillEnter();
+      s.page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      s.host.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.opened).toHaveLength(1);
     });
   });
 

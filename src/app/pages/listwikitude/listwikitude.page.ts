@@ -49,7 +49,8 @@ export function worldPlaces(item: ContentRecord): WorldPoiData[] {
 /**
  * The places of one list item around the visitor, in the geo world of the AR view. The screen
  * draws nothing itself: it may first require the visitor to be within the item's radius, opens
- * the world, and when the visitor closes it goes back, or to the first tab of its tab layout.
+ * the world (in blind mode once its announcement is confirmed), and when the visitor closes it
+ * goes back, or to the first tab of its tab layout.
  */
 @Component({
   selector: 'app-listwikitude',
@@ -204,6 +205,9 @@ export class ListwikitudePage extends PageBase {
 
   async open(item: ContentRecord, goBack: boolean): Promise<void> {
     const places = worldPlaces(item);
+    // The AR view covers the screen, and with it the announcement that says where the visitor
+    // is: in blind mode the view opens once the visitor has heard and confirmed it.
+    if (!(await this.whenAnnounced()) || this.closed || this.away) return;
     let result: string;
     try {
       result = await this.wikitude.openGeo(places, this);
