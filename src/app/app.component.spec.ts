@@ -33,9 +33,9 @@ interface StartOptions {
 
 /** Runs the whole start-up of the root component on fakes and waits until it settles. */
 async function start(options: StartOptions = {}) {
-  // The overlays have tests of their own; the screen saver stays to see pause and resume.
+  // The overlays have tests of their own; the screen saver's place stays to see pause and resume.
   TestBed.overrideComponent(AppComponent, {
-    set: { imports: [ScreensaverComponent], template: '<app-screensaver />' },
+    set: { imports: [], template: '<ng-container #screensaver />' },
   });
   const storage = new MemoryStorage();
   for (const [name, value] of Object.entries(options.stored ?? {})) storage.setItem(name, value);
@@ -291,15 +291,32 @@ describe('AppComponent start-up', () => {
     });
   });
 
-  it('stops and restarts the screen saver on pause and resume', async () => {
-    const stop = vi.spyOn(ScreensaverComponent.prototype, 'stop');
-    const begin = vi.spyOn(ScreensaverComponent.prototype, 'start');
-    const { setup } = await start();
-    expect(begin).toHaveBeenCalledOnce();
-    setup.platform.paused.next();
-    setup.platform.resumed.next();
-    expect(stop).toHaveBeenCalledOnce();
-    expect(begin).toHaveBeenCalledTimes(2);
+  describe('screen saver', () => {
+    const switchedOn = { top: { components: { screensaver: { time: 1 } } } };
+
+    it('stops and restarts on pause and resume', async () => {
+      const stop = vi.spyOn(ScreensaverComponent.prototype, 'stop');
+      const begin = vi.spyOn(ScreensaverComponent.prototype, 'start');
+      const { setup, fixture } = await start(switchedOn);
+      await vi.waitFor(() => expect(begin).toHaveBeenCalledOnce());
+      expect(fixture.nativeElement.querySelector('app-screensaver .screensaver')).not.toBeNull();
+      setup.platform.paused.next();
+      setup.platform.resumed.next();
+      expect(stop).toHaveBeenCalledOnce();
+      expect(begin).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['without a screen saver section', {}],
+      ['with a time of 0', { top: { components: { screensaver: { time: 0 } } } }],
+    ])('is not loaded %s', async (_case, options) => {
+      const begin = vi.spyOn(ScreensaverComponent.prototype, 'start');
+      const { setup, fixture } = await start(options);
+      setup.platform.resumed.next();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fixture.nativeElement.querySelector('app-screensaver')).toBeNull();
+      expect(begin).not.toHaveBeenCalled();
+    });
   });
 
   it('follows a switch of the content-platform connection and relays the menu', async () => {

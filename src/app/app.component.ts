@@ -24,7 +24,8 @@ import {
   textDirection,
 } from './clases/interface-language';
 import { MenuComponent } from './components/menu/menu.component';
-import { ScreensaverComponent } from './components/screensaver/screensaver.component';
+import type { ScreensaverComponent } from './components/screensaver/screensaver.component';
+import { screensaverSetting } from './components/screensaver/screensaver-setting';
 import { SpinerComponent } from './components/spiner/spiner.component';
 import { ToastComponent } from './components/toast/toast.component';
 import { AudioOutputPort } from './platform/audio-output';
@@ -60,7 +61,7 @@ defineIonApp();
  */
 @Component({
   selector: 'app-root',
-  imports: [SpinerComponent, ToastComponent, MenuComponent, ScreensaverComponent],
+  imports: [SpinerComponent, ToastComponent, MenuComponent],
   // The framework's root element, defined from its own module (see ionic-providers.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
@@ -75,7 +76,8 @@ defineIonApp();
       <!-- The character comes after the first screen; what it was asked before waits for it. -->
       <ng-container #sprite />
       <app-menu (menuAction)="menuAction($event)" />
-      <app-screensaver />
+      <!-- The screen saver's code loads only where the venue switches it on. -->
+      <ng-container #screensaver />
     </ion-app>
   `,
 })
@@ -94,7 +96,11 @@ export class AppComponent {
   );
 
   private readonly menu = viewChild(MenuComponent);
-  private readonly screensaver = viewChild(ScreensaverComponent);
+  private readonly screensaverSlot = viewChild('screensaver', { read: ViewContainerRef });
+  private screensaver: ScreensaverComponent | undefined;
+  private screensaverLoading: Promise<void> | undefined;
+  /** Whether the screen saver counts: from the start-up on, except between a pause and a resume. */
+  private screensaverOn = false;
   private readonly spriteSlot = viewChild('sprite', { read: ViewContainerRef });
   private zapatofono: SystemZapatofono | undefined;
   private firstStart = false;
@@ -215,7 +221,7 @@ export class AppComponent {
   }
 
   handleInteraction(): void {
-    this.screensaver()?.reset();
+    this.screensaver?.reset();
   }
 
   updateActiveCorvaneId(index: number): void {
@@ -234,10 +240,10 @@ export class AppComponent {
     let storageReset = false;
     // A tour download in another language that the app was closed in gives the visitor's back.
     new ForcedLanguage(this.webStorage, this.storageService).restore();
-    this.screensaver()?.start();
+    this.startScreensaver();
     venue?.notifications.load();
-    this.platform.pause.subscribe(() => this.screensaver()?.stop());
-    this.platform.resume.subscribe(() => this.screensaver()?.start());
+    this.platform.pause.subscribe(() => this.stopScreensaver());
+    this.platform.resume.subscribe(() => this.startScreensaver());
 
     const app = this.systemService.getSetting('app');
     const prestamo = app['is_prestamo'] === true;
@@ -412,6 +418,40 @@ export class AppComponent {
       this.firstStart && preload !== '' ? preload : rootView,
       0,
     );
+  }
+
+  private startScreensaver(): void {
+    this.screensaverOn = true;
+    if (this.screensaver) {
+      this.screensaver.start();
+      return;
+    }
+    this.screensaverLoading ??= this.loadScreensaver()
+      .catch((error) =>
+        this.consoleService.error('app.component', 'screensaver', 'No se pudo cargar', error),
+      )
+      .finally(() => (this.screensaverLoading = undefined));
+  }
+
+  private stopScreensaver(): void {
+    this.screensaverOn = false;
+    this.screensaver?.stop();
+  }
+
+  /** The overlay, once the venue switches it on; it starts unless a pause came while it loaded. */
+  private async loadScreensaver(): Promise<void> {
+    if (!screensaverSetting(this.systemService)) {
+      return;
+    }
+    const { ScreensaverComponent } = await import('./components/screensaver/screensaver.component');
+    const slot = this.screensaverSlot();
+    if (!slot || this.screensaver) {
+      return;
+    }
+    this.screensaver = slot.createComponent(ScreensaverComponent).instance;
+    if (this.screensaverOn) {
+      this.screensaver.start();
+    }
   }
 
   /** No first screen shows the animated character; it joins the overlays once the app is idle. */

@@ -6,6 +6,7 @@ import { NativeMediaPort } from '../../platform/native-media';
 import { ConsoleService } from '../../services/console/console.service';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
+import { screensaverSetting } from './screensaver-setting';
 
 /**
  * The idle overlay: after `components.screensaver.time` minutes without a tap it covers the app
@@ -103,12 +104,7 @@ export class ScreensaverComponent {
 
   /** The configured section when the screen saver is switched on, otherwise undefined. */
   private setting(): Record<string, Json> | undefined {
-    const setting = this.systemService.getSetting('components', 'screensaver');
-    if (typeof setting !== 'object' || setting === null) {
-      return undefined;
-    }
-    const time = setting['time'];
-    return typeof time === 'number' && time > 0 ? setting : undefined;
+    return screensaverSetting(this.systemService);
   }
 
   private translateText(): void {

@@ -10,7 +10,7 @@ function setup(withFirstSheet = true) {
   return TestBed.inject(AppStylesheet);
 }
 
-const wholeSheet = () => document.getElementById(AppStylesheet.LINK_ID) as HTMLLinkElement | null;
+const laterSheet = () => document.getElementById(AppStylesheet.LINK_ID) as HTMLLinkElement | null;
 
 /** Whether `promise` has settled by the time the pending callbacks ran. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
@@ -24,26 +24,26 @@ describe('AppStylesheet', () => {
   afterEach(() => (document.head.innerHTML = ''));
 
   it.each([['/home'], ['home'], ['/wizard'], ['/splashscreen'], ['/home?x=1']])(
-    'opens %s on the first sheet alone while the whole one is not asked for',
+    'opens %s on the first sheet alone while the later one is not asked for',
     async (url) => {
       const sheet = setup();
       expect(await settled(sheet.readyFor(url))).toBe(true);
-      expect(wholeSheet()).toBeNull();
+      expect(laterSheet()).toBeNull();
     },
   );
 
   it.each([['/installer'], ['/list/7'], ['tickets']])(
-    'holds %s back until the whole sheet has loaded',
+    'holds %s back until the later sheet has loaded',
     async (url) => {
       const sheet = setup();
       const ready = sheet.readyFor(url);
       expect(await settled(ready)).toBe(false);
-      wholeSheet()!.dispatchEvent(new Event('load'));
+      laterSheet()!.dispatchEvent(new Event('load'));
       expect(await settled(ready)).toBe(true);
     },
   );
 
-  it('links the whole sheet once, after every sheet already there', async () => {
+  it('links the later sheet once, after every sheet already there', async () => {
     const sheet = setup();
     const first = sheet.load();
     const again = sheet.load();
@@ -52,29 +52,29 @@ describe('AppStylesheet', () => {
     expect(links.map((link) => link.getAttribute('href'))).toEqual([
       'styles-ABC123.css',
       'other.css',
-      AppStylesheet.WHOLE_SHEET,
+      AppStylesheet.LATER_SHEET,
     ]);
   });
 
-  it('once the whole sheet is asked for, a first-sheet screen waits for it too', async () => {
+  it('once the later sheet is asked for, a first-sheet screen waits for it too', async () => {
     const sheet = setup();
     void sheet.load();
     const ready = sheet.readyFor('/home');
     expect(await settled(ready)).toBe(false);
-    wholeSheet()!.dispatchEvent(new Event('load'));
+    laterSheet()!.dispatchEvent(new Event('load'));
     expect(await settled(ready)).toBe(true);
   });
 
-  it('lets the screens open when the whole sheet fails to load', async () => {
+  it('lets the screens open when the later sheet fails to load', async () => {
     const sheet = setup();
     const ready = sheet.readyFor('/list');
-    wholeSheet()!.dispatchEvent(new Event('error'));
+    laterSheet()!.dispatchEvent(new Event('error'));
     expect(await settled(ready)).toBe(true);
   });
 
   it('has nothing to wait for on a page without the first sheet', async () => {
     const sheet = setup(false);
     expect(await settled(sheet.readyFor('/list'))).toBe(true);
-    expect(wholeSheet()).toBeNull();
+    expect(laterSheet()).toBeNull();
   });
 });
