@@ -12,15 +12,17 @@ export interface HeaderNavPage {
 
 /**
  * The first group of a header bar: the side-menu button and the back button ("BlindVolverAtras"
- * unless the screen names it). It sits on the header's own `<div class="btn-group left">`:
+ * unless the screen names it). It sits on a `<div>` of the header's toolbar, which it makes the
+ * bar's left-hand group (`btn-group left`):
  *
- * `<div app-header-nav class="btn-group left" [page]="this" [locked]="…">`
+ * `<div app-header-nav [page]="this" [locked]="…"></div>`
  */
 @Component({
   // On the header's own group, so that the bar keeps the structure the stylesheet styles.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'div[app-header-nav]',
   imports: [MenuMasterComponent, TranslatePipe],
+  host: { class: 'btn-group left' },
   template: `
     @if (menu()) {
       <button

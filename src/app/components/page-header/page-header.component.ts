@@ -46,13 +46,7 @@ export interface HeaderItem {
   imports: [HeaderNavComponent, TranslatePipe],
   template: `
     <div class="toolbar main">
-      <div
-        app-header-nav
-        class="btn-group left"
-        [page]="page()"
-        [menu]="menu()"
-        [locked]="locked()"
-      ></div>
+      <div app-header-nav [page]="page()" [menu]="menu()" [locked]="locked()"></div>
       <div #headerTitle [class]="'title ' + page().getClassHeader()">
         <div #headerMarque [class]="'marque ' + page().getClassHeaderMarque()">
           @if (item(); as content) {

@@ -27,13 +27,7 @@ export type ScreenHeaderPage = HeaderNavPage;
   },
   template: `
     <div class="toolbar main">
-      <div
-        app-header-nav
-        class="btn-group left"
-        [page]="page()"
-        [menu]="menu()"
-        [backLabel]="backLabel()"
-      ></div>
+      <div app-header-nav [page]="page()" [menu]="menu()" [backLabel]="backLabel()"></div>
       <div class="title">
         @if (icon() !== '') {
           <i [class]="'ion-icon ' + icon()" aria-hidden="true"></i>
