@@ -24,6 +24,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
 import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'carrusel.page';
 
@@ -41,7 +42,13 @@ function seconds(value: unknown): number {
  */
 @Component({
   selector: 'app-carrusel',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -51,16 +58,9 @@ function seconds(value: unknown): number {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'slider-block ' + getClassContent()">
         <swiper-container #slider init="false" class="slider-carrusel">
           @for (item of items(); track $index) {

@@ -15,6 +15,7 @@ import { LoggerService } from '../../services/logger/logger.service';
 import { isPlainObject } from '../../services/system/setting';
 import { VENUE_VIEW, switchVenue, type VenueSwitchServices } from './venue-switch';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -29,7 +30,13 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
  */
 @Component({
   selector: 'app-corvanes',
-  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [
+    PressDirective,
+    PageHeaderComponent,
+    TranslatePipe,
+    SearchComponent,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -38,8 +45,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
       [page]="this"
       [score]="false"
       class="header-corvanes"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -47,8 +53,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
     <div
       class="view-content main view-corvanes"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

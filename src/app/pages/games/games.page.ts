@@ -27,6 +27,7 @@ import { isPlainObject } from '../../services/system/setting';
 import type { GameBase, GameData, GamePointerEvent } from './src/game.base';
 import { GameStatus } from './src/game.status';
 import { GAME_TYPES, type GameType } from './src/game.types';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'games.page';
 
@@ -54,7 +55,13 @@ export function gameDataOf(record: ContentRecord): GameData | null {
  */
 @Component({
   selector: 'app-games',
-  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    TranslatePipe,
+    PlayerComponent,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -67,8 +74,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
       [popover]="false"
       [score]="!_showPistaInHeader()"
       [class]="'header-game header-games' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader() && _showPista()) {
         <button
@@ -82,11 +88,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
         </button>
       }
     </header>
-    <div
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div
         #content
         class="container"

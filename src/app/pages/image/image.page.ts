@@ -18,6 +18,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { cssUrl } from '../carrusel/slide-display';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'image.page';
 
@@ -32,7 +33,7 @@ function copyOf(value: Json): SliderOptions {
  */
 @Component({
   selector: 'app-image',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
+  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -42,16 +43,9 @@ function copyOf(value: Json): SliderOptions {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       @if (image() !== '') {
         <div [class]="'slider-block ' + getClassContent()">
           <swiper-container #slider init="false" class="slider-image">

@@ -13,6 +13,7 @@ import {
 } from './compare-geometry';
 import { SplitPicturePage } from '../imageslider/split-picture-page';
 import { textOf } from '../../clases/json';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'imagescompare.page';
 
@@ -31,7 +32,13 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imagescompare',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
@@ -40,15 +47,13 @@ interface PointerLike {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-imagescompare' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div
         #contentCompare

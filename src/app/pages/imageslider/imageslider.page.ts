@@ -7,6 +7,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { dividerPercent, fitSlider } from './slider-geometry';
 import { SplitPicturePage } from './split-picture-page';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'imageslider.page';
 
@@ -23,7 +24,13 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imageslider',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   host: {
     '(window:resize)': 'onResized()',
     '(window:orientationchange)': 'onResized()',
@@ -40,15 +47,13 @@ interface PointerLike {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-imageslider' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div
         #contentSlider

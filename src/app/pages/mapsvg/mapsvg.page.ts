@@ -28,6 +28,7 @@ import { LOCATION_DIV, PlanPosition, positionDot } from './plan-position';
 import { flag, number, text } from './plan-values';
 import { centreVertically, fitPlan, focusArea, revealArea } from './plan-view';
 import { Zoom, matrixText } from './zoom';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'mapsvg.page';
 
@@ -38,7 +39,7 @@ const COMPONENT = 'mapsvg.page';
  */
 @Component({
   selector: 'app-mapsvg',
-  imports: [PageHeaderComponent, TranslatePipe],
+  imports: [PageHeaderComponent, TranslatePipe, ReaderHiddenDirective],
   template: `
     <header
       app-page-header
@@ -47,8 +48,7 @@ const COMPONENT = 'mapsvg.page';
       [popover]="false"
       [next]="_mostrarBotonSiguiente"
       class="header-mapsvg"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ title() }}</span>
     </header>
@@ -56,8 +56,7 @@ const COMPONENT = 'mapsvg.page';
       [class]="'view-content main view-mapsvg ' + classfilename"
       [class.show]="loaded()"
       (window:resize)="onResized()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container" #container>
         <div [class]="'svg animated faster ' + activeClassName()" (click)="hideToast()">

@@ -16,6 +16,7 @@ import {
   type Model360Viewer,
   type Model360Zoom,
 } from './model360-parts';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'model360.page';
 
@@ -33,7 +34,13 @@ export function framesFolder(fondo: unknown): string | null {
  */
 @Component({
   selector: 'app-model360',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
     <header
@@ -42,16 +49,9 @@ export function framesFolder(fondo: unknown): string | null {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-model360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'content ' + getClassContent()">
         <div class="imageViewContainer" (pointerdown)="pressAt($event)" (click)="touchme($event)">
           <div

@@ -29,6 +29,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'quiz.page';
 
@@ -51,7 +52,13 @@ function escapeHtml(value: string): string {
  */
 @Component({
   selector: 'app-quiz',
-  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    TranslatePipe,
+    PlayerComponent,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -63,8 +70,7 @@ function escapeHtml(value: string): string {
       [popover]="false"
       [score]="!_showPistaInHeader"
       [class]="'header-quiz' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader && _showPista()) {
         <button
@@ -78,11 +84,7 @@ function escapeHtml(value: string): string {
         </button>
       }
     </header>
-    <div
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div #content class="container" [class.no-toolbar]="!_showGameToolbar">
         <div class="game-toolbar" aria-hidden="true">
           <div class="score">
@@ -100,11 +102,7 @@ function escapeHtml(value: string): string {
           class="slider-quiz"
           [class.full]="isVisibleControls()"
         >
-          <swiper-slide
-            class="slide-question"
-            [attr.aria-hidden]="showingResult() ? 'true' : null"
-            [attr.inert]="showingResult() ? '' : null"
-          >
+          <swiper-slide class="slide-question" [appReaderHidden]="showingResult()">
             <div class="question">
               @if (_showPosition && position() !== '') {
                 <div class="position">

@@ -15,6 +15,7 @@ import {
 } from '../../services/recognition/recognition.service';
 import { isPlainObject } from '../../services/system/setting';
 import { RecognisedItem } from '../../services/wikitude/recognised-item';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'recognition.page';
 
@@ -25,7 +26,13 @@ const PAGE = 'recognition.page';
  */
 @Component({
   selector: 'app-recognition',
-  imports: [PageHeaderComponent, PlayerComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    PlayerComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   host: { '(window:resize)': 'onResized()' },
   template: `
     <header
@@ -34,15 +41,13 @@ const PAGE = 'recognition.page';
       [score]="false"
       [popover]="false"
       class="header-recognition"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ _title() }}</span>
     </header>
     <div
       [class]="rootClass() + (activeAudio() ? ' with-player' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (loaded()) {
         <div #content class="container recognition-container">

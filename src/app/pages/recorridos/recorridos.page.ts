@@ -15,6 +15,7 @@ import { ForcedLanguage } from '../../clases/forced-language';
 import { TourDownload } from './recorridos-download';
 import { isPlainObject } from '../../services/system/setting';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'recorridos.page';
 
@@ -29,7 +30,13 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [
+    PressDirective,
+    PageHeaderComponent,
+    TranslatePipe,
+    SearchComponent,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -38,8 +45,7 @@ function text(value: unknown): string {
       [page]="this"
       [score]="false"
       class="header-recorridos"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -47,8 +53,7 @@ function text(value: unknown): string {
     <div
       class="view-content main view-recorridos"
       [class.show]="loaded()"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

@@ -14,6 +14,7 @@ import {
   type CanvasFit,
   type PointerLike,
 } from './rubaway-geometry';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'rubaway.page';
 
@@ -25,7 +26,7 @@ const COMPONENT = 'rubaway.page';
  */
 @Component({
   selector: 'app-rubaway',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
+  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule, ReaderHiddenDirective],
   host: { '(window:resize)': 'onResized()' },
   template: `
     <header
@@ -34,15 +35,13 @@ const COMPONENT = 'rubaway.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       class="header-rubaway"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div #picture [class]="areaClass()">
         <canvas

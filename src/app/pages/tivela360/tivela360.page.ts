@@ -16,6 +16,7 @@ import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { asPlacesFile, placesFileFor, preparePlaces, sceneSource } from './tivela360-places';
 import { TIVELA_SCENE, type TivelaScene } from './tivela360-scene';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'tivela360.page';
 
@@ -33,6 +34,7 @@ const COMPONENT = 'tivela360.page';
     MediaBodyComponent,
     TranslatePipe,
     ...GlobalModule,
+    ReaderHiddenDirective,
   ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
@@ -42,16 +44,9 @@ const COMPONENT = 'tivela360.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-tivela360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'content ' + getClassContent()">
         <div #containerPanoramica class="container-tivela360" (click)="touchme()">
           <!-- The keyboard's handle on the scene, named by it: its press is the tap, which its

@@ -24,6 +24,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { chooseVideoItem, isContentFile } from './video-choice';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'video.page';
 
@@ -43,7 +44,13 @@ export interface VideoPlayerSurface extends PlayerSurface {
  */
 @Component({
   selector: 'app-video',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    TranslatePipe,
+    ...GlobalModule,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onRotated()' },
   template: `
@@ -53,15 +60,13 @@ export interface VideoPlayerSurface extends PlayerSurface {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-video ' + filename + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="videoRootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (playerStatus)="updateStatus($event)"
       (playerSeek)="updateSeek($event)"
     >

@@ -11,6 +11,7 @@ import { Video360ViewerPort, type Video360Viewer } from '../../platform/video360
 import { SystemService } from '../../services/system/system.service';
 import { PressDirective } from '../../components/press/press.directive';
 import { arrowTurn } from '../../clases/tivela/look-around';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'video360.page';
 
@@ -28,6 +29,7 @@ const COMPONENT = 'video360.page';
     MediaBodyComponent,
     TranslatePipe,
     ...GlobalModule,
+    ReaderHiddenDirective,
   ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
@@ -37,15 +39,13 @@ const COMPONENT = 'video360.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-video360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (playerStatus)="updateStatus($event)"
       (playerSeek)="updateSeek($event)"
     >

@@ -4,6 +4,7 @@ import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import type { UlbrinData } from '../../../clases/ulbrin-data';
 import { GlobalModule } from '../../../components/global-widgets';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'config.page';
 
@@ -35,13 +36,9 @@ interface Option {
 /** A school visit set up by hand: level, duration and profile pick the tours from a table. */
 @Component({
   selector: 'app-config',
-  imports: [TranslatePipe, ...GlobalModule],
+  imports: [TranslatePipe, ...GlobalModule, ReaderHiddenDirective],
   template: `
-    <header
-      class="header-config"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
+    <header class="header-config" [appReaderHidden]="unannounced()">
       <div class="toolbar main">
         <div class="btn-group left">
           <button
@@ -71,8 +68,7 @@ interface Option {
     <div
       class="view-content main view-config"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="school-content">

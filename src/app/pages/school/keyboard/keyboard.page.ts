@@ -6,6 +6,7 @@ import { KeypadComponent } from '../../../components/keypad/keypad.component';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { SplashScreenPort } from '../../../platform/splash-screen';
 import { isPlainObject } from '../../../services/system/setting';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 export type KeyboardState = 'initial' | 'error' | 'matched';
 
@@ -15,22 +16,20 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
  */
 @Component({
   selector: 'app-keyboard',
-  imports: [...GlobalModule, SchoolHeaderComponent, KeypadComponent],
+  imports: [...GlobalModule, SchoolHeaderComponent, KeypadComponent, ReaderHiddenDirective],
   template: `
     <header
       class="header-keyboard"
       app-school-header
       [page]="this"
       [back]="false"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-keyboard"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>

@@ -3,25 +3,24 @@ import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 /** Which member of the booked school group this device is lent to: an adult or a pupil. */
 @Component({
   selector: 'app-profile',
-  imports: [...GlobalModule, SchoolHeaderComponent],
+  imports: [...GlobalModule, SchoolHeaderComponent, ReaderHiddenDirective],
   template: `
     <header
       class="header-profile"
       app-school-header
       [page]="this"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-profile"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="school-content">

@@ -7,6 +7,7 @@ import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import { FilesService } from '../../../services/files/files.service';
 import { isPlainObject } from '../../../services/system/setting';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'reverse.page';
 
@@ -21,21 +22,19 @@ function given<T>(value: Json, empty: T): T {
  */
 @Component({
   selector: 'app-reserve',
-  imports: [...GlobalModule, SchoolHeaderComponent],
+  imports: [...GlobalModule, SchoolHeaderComponent, ReaderHiddenDirective],
   template: `
     <header
       class="header-profile header-reserve"
       app-school-header
       [page]="this"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-reserve"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="reserve-content">

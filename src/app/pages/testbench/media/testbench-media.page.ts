@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageMedia, isTrustedPicture } from '../../../clases/page-media';
 import { GlobalModule } from '../../../components/global-widgets';
 import { PlayerComponent } from '../../../components/player/player.component';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * A plain content screen on the content page base, for trying it out on the demo venue: one
@@ -11,12 +12,11 @@ import { PlayerComponent } from '../../../components/player/player.component';
  */
 @Component({
   selector: 'app-image',
-  imports: [PlayerComponent, TranslatePipe, ...GlobalModule],
+  imports: [PlayerComponent, TranslatePipe, ...GlobalModule, ReaderHiddenDirective],
   template: `
     <header
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -69,8 +69,7 @@ import { PlayerComponent } from '../../../components/player/player.component';
         (loaded() ? ' show' : '') +
         (showHeader() ? '' : ' full')
       "
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (window:resize)="onResized()"
     >
       <div #content class="container">
