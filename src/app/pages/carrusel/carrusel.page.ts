@@ -24,7 +24,6 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
 import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
 import { isPlainObject } from '../../services/system/setting';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'carrusel.page';
 
@@ -42,13 +41,7 @@ function seconds(value: unknown): number {
  */
 @Component({
   selector: 'app-carrusel',
-  imports: [
-    PageHeaderComponent,
-    MediaBodyComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `

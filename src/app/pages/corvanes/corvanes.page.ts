@@ -6,7 +6,7 @@ import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
 import { PageList, type ListRecord } from '../../clases/page-list';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { SearchComponent } from '../../components/search/search.component';
+import { GlobalModule } from '../../components/global-widgets';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { CorvaneService } from '../../services/corvane/corvane.service';
 import { EventsService } from '../../services/events/events.service';
@@ -15,7 +15,6 @@ import { LoggerService } from '../../services/logger/logger.service';
 import { isPlainObject } from '../../services/system/setting';
 import { VENUE_VIEW, switchVenue, type VenueSwitchServices } from './venue-switch';
 import { PressDirective } from '../../components/press/press.directive';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -30,13 +29,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
  */
 @Component({
   selector: 'app-corvanes',
-  imports: [
-    PressDirective,
-    PageHeaderComponent,
-    TranslatePipe,
-    SearchComponent,
-    ReaderHiddenDirective,
-  ],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `

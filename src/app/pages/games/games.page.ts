@@ -27,7 +27,6 @@ import { isPlainObject } from '../../services/system/setting';
 import type { GameBase, GameData, GamePointerEvent } from './src/game.base';
 import { GameStatus } from './src/game.status';
 import { GAME_TYPES, type GameType } from './src/game.types';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'games.page';
 
@@ -55,13 +54,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
  */
 @Component({
   selector: 'app-games',
-  imports: [
-    PageHeaderComponent,
-    TranslatePipe,
-    PlayerComponent,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `

@@ -18,7 +18,6 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { cssUrl } from '../carrusel/slide-display';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'image.page';
 
@@ -33,7 +32,7 @@ function copyOf(value: Json): SliderOptions {
  */
 @Component({
   selector: 'app-image',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule, ReaderHiddenDirective],
+  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `

@@ -13,7 +13,6 @@ import {
 } from './compare-geometry';
 import { SplitPicturePage } from '../imageslider/split-picture-page';
 import { textOf } from '../../clases/json';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'imagescompare.page';
 
@@ -32,13 +31,7 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imagescompare',
-  imports: [
-    PageHeaderComponent,
-    MediaBodyComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header

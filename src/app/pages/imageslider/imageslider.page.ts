@@ -7,7 +7,6 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { dividerPercent, fitSlider } from './slider-geometry';
 import { SplitPicturePage } from './split-picture-page';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'imageslider.page';
 
@@ -24,13 +23,7 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imageslider',
-  imports: [
-    PageHeaderComponent,
-    MediaBodyComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   host: {
     '(window:resize)': 'onResized()',
     '(window:orientationchange)': 'onResized()',

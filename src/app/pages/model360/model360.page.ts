@@ -16,7 +16,6 @@ import {
   type Model360Viewer,
   type Model360Zoom,
 } from './model360-parts';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'model360.page';
 
@@ -34,13 +33,7 @@ export function framesFolder(fondo: unknown): string | null {
  */
 @Component({
   selector: 'app-model360',
-  imports: [
-    PageHeaderComponent,
-    MediaBodyComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `
     <header

@@ -29,7 +29,6 @@ import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'quiz.page';
 
@@ -52,13 +51,7 @@ function escapeHtml(value: string): string {
  */
 @Component({
   selector: 'app-quiz',
-  imports: [
-    PageHeaderComponent,
-    TranslatePipe,
-    PlayerComponent,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `

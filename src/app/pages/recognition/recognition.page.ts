@@ -15,7 +15,6 @@ import {
 } from '../../services/recognition/recognition.service';
 import { isPlainObject } from '../../services/system/setting';
 import { RecognisedItem } from '../../services/wikitude/recognised-item';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'recognition.page';
 
@@ -26,13 +25,7 @@ const PAGE = 'recognition.page';
  */
 @Component({
   selector: 'app-recognition',
-  imports: [
-    PageHeaderComponent,
-    PlayerComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, PlayerComponent, TranslatePipe, ...GlobalModule],
   host: { '(window:resize)': 'onResized()' },
   template: `
     <header

@@ -5,7 +5,7 @@ import type { Json } from '../../clases/json';
 import { PageList, type ListRecord } from '../../clases/page-list';
 import { Ulbrin } from '../../clases/ulbrin';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { SearchComponent } from '../../components/search/search.component';
+import { GlobalModule } from '../../components/global-widgets';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import type { RecorridoStorageDataItem } from '../../services/database/database-recorridos-storage';
 import { GlobalService } from '../../services/global/global.service';
@@ -15,7 +15,6 @@ import { ForcedLanguage } from '../../clases/forced-language';
 import { TourDownload } from './recorridos-download';
 import { isPlainObject } from '../../services/system/setting';
 import { PressDirective } from '../../components/press/press.directive';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'recorridos.page';
 
@@ -30,13 +29,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [
-    PressDirective,
-    PageHeaderComponent,
-    TranslatePipe,
-    SearchComponent,
-    ReaderHiddenDirective,
-  ],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `

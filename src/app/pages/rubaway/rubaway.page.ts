@@ -14,7 +14,6 @@ import {
   type CanvasFit,
   type PointerLike,
 } from './rubaway-geometry';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'rubaway.page';
 
@@ -26,7 +25,7 @@ const COMPONENT = 'rubaway.page';
  */
 @Component({
   selector: 'app-rubaway',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule, ReaderHiddenDirective],
+  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
   host: { '(window:resize)': 'onResized()' },
   template: `
     <header

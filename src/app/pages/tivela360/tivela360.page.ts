@@ -16,7 +16,6 @@ import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { asPlacesFile, placesFileFor, preparePlaces, sceneSource } from './tivela360-places';
 import { TIVELA_SCENE, type TivelaScene } from './tivela360-scene';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'tivela360.page';
 
@@ -34,7 +33,6 @@ const COMPONENT = 'tivela360.page';
     MediaBodyComponent,
     TranslatePipe,
     ...GlobalModule,
-    ReaderHiddenDirective,
   ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `

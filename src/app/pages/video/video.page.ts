@@ -24,7 +24,6 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { chooseVideoItem, isContentFile } from './video-choice';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'video.page';
 
@@ -44,13 +43,7 @@ export interface VideoPlayerSurface extends PlayerSurface {
  */
 @Component({
   selector: 'app-video',
-  imports: [
-    PageHeaderComponent,
-    MediaBodyComponent,
-    TranslatePipe,
-    ...GlobalModule,
-    ReaderHiddenDirective,
-  ],
+  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onRotated()' },
   template: `

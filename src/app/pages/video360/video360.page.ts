@@ -11,7 +11,6 @@ import { Video360ViewerPort, type Video360Viewer } from '../../platform/video360
 import { SystemService } from '../../services/system/system.service';
 import { PressDirective } from '../../components/press/press.directive';
 import { arrowTurn } from '../../clases/tivela/look-around';
-import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'video360.page';
 
@@ -29,7 +28,6 @@ const COMPONENT = 'video360.page';
     MediaBodyComponent,
     TranslatePipe,
     ...GlobalModule,
-    ReaderHiddenDirective,
   ],
   host: { '(window:resize)': 'onResizedImage()' },
   template: `

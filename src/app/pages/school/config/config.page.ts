@@ -4,7 +4,6 @@ import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import type { UlbrinData } from '../../../clases/ulbrin-data';
 import { GlobalModule } from '../../../components/global-widgets';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'config.page';
 
@@ -36,7 +35,7 @@ interface Option {
 /** A school visit set up by hand: level, duration and profile pick the tours from a table. */
 @Component({
   selector: 'app-config',
-  imports: [TranslatePipe, ...GlobalModule, ReaderHiddenDirective],
+  imports: [TranslatePipe, ...GlobalModule],
   template: `
     <header class="header-config" [appReaderHidden]="unannounced()">
       <div class="toolbar main">

@@ -3,12 +3,11 @@ import { PageBase } from '../../../clases/page-base';
 import { ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 /** Which of the two groups this device goes round with; the choice starts the visit. */
 @Component({
   selector: 'app-group',
-  imports: [...GlobalModule, SchoolHeaderComponent, ReaderHiddenDirective],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-profile header-group"

@@ -6,7 +6,6 @@ import { KeypadComponent } from '../../../components/keypad/keypad.component';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { SplashScreenPort } from '../../../platform/splash-screen';
 import { isPlainObject } from '../../../services/system/setting';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 export type KeyboardState = 'initial' | 'error' | 'matched';
 
@@ -16,7 +15,7 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
  */
 @Component({
   selector: 'app-keyboard',
-  imports: [...GlobalModule, SchoolHeaderComponent, KeypadComponent, ReaderHiddenDirective],
+  imports: [...GlobalModule, SchoolHeaderComponent, KeypadComponent],
   template: `
     <header
       class="header-keyboard"

@@ -3,12 +3,11 @@ import { PageBase } from '../../../clases/page-base';
 import { Ulbrin, ulbrinSettings, ulbrinTitles } from '../../../clases/ulbrin';
 import { GlobalModule } from '../../../components/global-widgets';
 import { SchoolHeaderComponent } from '../shared/school-header.component';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 /** Which member of the booked school group this device is lent to: an adult or a pupil. */
 @Component({
   selector: 'app-profile',
-  imports: [...GlobalModule, SchoolHeaderComponent, ReaderHiddenDirective],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-profile"

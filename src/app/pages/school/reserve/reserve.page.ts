@@ -7,7 +7,6 @@ import { SchoolHeaderComponent } from '../shared/school-header.component';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import { FilesService } from '../../../services/files/files.service';
 import { isPlainObject } from '../../../services/system/setting';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'reverse.page';
 
@@ -22,7 +21,7 @@ function given<T>(value: Json, empty: T): T {
  */
 @Component({
   selector: 'app-reserve',
-  imports: [...GlobalModule, SchoolHeaderComponent, ReaderHiddenDirective],
+  imports: [...GlobalModule, SchoolHeaderComponent],
   template: `
     <header
       class="header-profile header-reserve"

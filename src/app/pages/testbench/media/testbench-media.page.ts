@@ -3,7 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageMedia, isTrustedPicture } from '../../../clases/page-media';
 import { GlobalModule } from '../../../components/global-widgets';
 import { PlayerComponent } from '../../../components/player/player.component';
-import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * A plain content screen on the content page base, for trying it out on the demo venue: one
@@ -12,7 +11,7 @@ import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-
  */
 @Component({
   selector: 'app-image',
-  imports: [PlayerComponent, TranslatePipe, ...GlobalModule, ReaderHiddenDirective],
+  imports: [PlayerComponent, TranslatePipe, ...GlobalModule],
   template: `
     <header
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
