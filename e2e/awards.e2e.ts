@@ -14,15 +14,10 @@ import {
   screenReaderOn,
 } from './support/screen-reader';
 import { chooseLanguage, consoleErrors, onTop, pageStill, typeOnKeypad } from './support/visitor';
-
-const ZIPS = '/venue/v6/exports/zip/demo/';
+import { acceptMainTour, awardsLoaded, declineMainTour } from './support/main-tour';
 
 interface MenuElement {
   isOpen(): Promise<boolean>;
-}
-
-interface AwardsWindow {
-  venueDebug?: { database?: { getAwards(): Promise<{ success: boolean }> } };
 }
 
 interface DebugWindow {
@@ -39,18 +34,6 @@ async function openV6(page: Page, overrides: Record<string, unknown> = {}): Prom
   await deviceProfile(page, 'android');
   await venueConfig(page, demoVariant('v6', { app: { logger: { active: false } }, ...overrides }));
   await page.goto('/');
-}
-
-/** Accepts the main tour's offer on home and waits until its archive has been unpacked. */
-async function acceptMainTour(page: Page, key: string): Promise<void> {
-  const dialog = page.locator('ion-modal .view-download');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  const archive = page.waitForResponse((response) =>
-    response.url().endsWith(`${ZIPS}${key}/tour_mill.zip`),
-  );
-  await page.locator('ion-modal .btn-accept').click();
-  expect((await archive).status()).toBe(200);
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function fromMenu(page: Page, entry: string | RegExp): Promise<void> {
@@ -287,21 +270,9 @@ test.describe('awards on the version-6 demo', () => {
         if (blind) await screenReaderOn(page);
         await openV6(page, blind ? BLIND_ON : {});
         if (!blind) {
-          await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-          await page.locator('ion-modal .btn-cancel').click();
-          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await declineMainTour(page);
         }
-        // The awards are read from the language's index, which comes in after the start.
-        await expect
-          .poll(
-            () =>
-              page.evaluate(async () => {
-                const handle = (window as unknown as AwardsWindow).venueDebug;
-                return handle?.database ? (await handle.database.getAwards()).success : false;
-              }),
-            { timeout: 20_000 },
-          )
-          .toBe(true);
+        await awardsLoaded(page);
         for (const view of ['awards', 'medals']) {
           await navigate(page, view);
           const screen = page.locator('app-' + view).last();

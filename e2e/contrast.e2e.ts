@@ -6,6 +6,7 @@ import { demoVariant, expect, quietConfig, test, venueConfig } from './fixtures'
 import { installIndex } from './loan-device';
 import { contrastBehind } from './support/contrast';
 import { onTop, pageStill } from './support/visitor';
+import { awardsLoaded, declineMainTour } from './support/main-tour';
 
 type DebugWindow = Window & {
   venueDebug?: {
@@ -136,19 +137,8 @@ test('the medals title of a version-6 venue', async ({ page, debugHandle, device
   await deviceProfile(page, 'android');
   await venueConfig(page, demoVariant('v6', { app: { logger: { active: false } } }));
   await page.goto('/');
-  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-  await page.locator('ion-modal .btn-cancel').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const handle = (window as DebugWindow).venueDebug;
-          return handle?.database ? (await handle.database.getAwards()).success : false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await declineMainTour(page);
+  await awardsLoaded(page);
   const medals = await open(page, 'medals', 'home');
   await expect(medals.locator('.icon-award').first()).toBeVisible({ timeout: 10_000 });
   await expectReadable(page, medals.locator('.medals-title').first(), 'medals-title');

@@ -17,6 +17,7 @@ import {
 } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
+import { acceptMainTour, declineMainTour } from './support/main-tour';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -57,25 +58,6 @@ async function fromMenu(page: Page, open: Locator, entry: string): Promise<void>
 }
 
 const back = (page: Page) => onTop(page).locator('header .btn-back').click();
-
-/** Accepts the main tour's offer on home and waits until its archive has been unpacked. */
-async function acceptMainTour(page: Page, key: string): Promise<void> {
-  const dialog = page.locator('ion-modal .view-download');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  const archive = page.waitForResponse((response) =>
-    response.url().endsWith(`${ZIPS}${key}/tour_mill.zip`),
-  );
-  await page.locator('ion-modal .btn-accept').click();
-  expect((await archive).status()).toBe(200);
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** Waits for the main tour's offer on home and says not now. */
-async function declineMainTour(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-  await page.locator('ion-modal .btn-cancel').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 async function openV6(page: Page, profile: 'android' | 'browser'): Promise<void> {
   await debugHandle(page);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
 import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
 import { generalLayerOnly } from './support/layers';
+import { acceptMainTour, declineMainTour } from './support/main-tour';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -30,23 +31,6 @@ const MEDIAS_11 = readFileSync(
 interface KeptRequest {
   headers: [string, string][];
   medias: string;
-}
-
-async function acceptMainTour(page: Page, key: string): Promise<void> {
-  const dialog = page.locator('ion-modal .view-download');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  const archive = page.waitForResponse((response) =>
-    response.url().endsWith(`${ZIPS}${key}/tour_mill.zip`),
-  );
-  await page.locator('ion-modal .btn-accept').click();
-  expect((await archive).status()).toBe(200);
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function declineMainTour(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
-  await page.locator('ion-modal .btn-cancel').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 /**

@@ -1,19 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from './overlay-controllers';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { FileSystemPort } from '../platform/file-system';
-import { NetworkPort } from '../platform/network';
-import { WebViewPort } from '../platform/web-view';
 import { SearchComponent } from '../components/search/search.component';
 import { BeaconService } from '../services/beacon/beacon.service';
-import { DatabaseService } from '../services/database/database.service';
 import { GlobalService } from '../services/global/global.service';
-import { NavigationService } from '../services/navigation/navigation.service';
 import { VisitedService } from '../services/visited/visited.service';
-import { providePlatformFakes } from '../../testing/platform-fakes';
 import { loadSystem, minimalConfig, type SystemSetup } from '../../testing/system-setup';
+import {
+  contentAndView,
+  listNavigation,
+  listScreenProviders,
+} from '../../testing/list-screen-setup';
 import type { ContentChild } from './database/content-model';
 import { NavigationData } from './navigation-data';
 import { PageHeader } from './page-header';
@@ -81,34 +77,13 @@ async function harness(
   list: Record<string, unknown> = { slider: { direction: 'vertical' } },
   extra: Record<string, unknown> = {},
 ): Promise<Harness> {
-  const nav = {
-    navigateTo: vi.fn(async () => true),
-    navigateBack: vi.fn(async () => undefined),
-    getDataBack: vi.fn((): NavigationData | null => null),
-    getLastPosition: vi.fn(() => new NavigationData('recorrido', '/home', 4, null, 'list/x')),
-    getMenuOrigin: vi.fn(() => false),
-    navigateLeaveView: vi.fn(),
-  };
-  const db = { getContentAndView: vi.fn(async (child: ContentChild) => child) };
-  const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
+  const nav = listNavigation(new NavigationData('recorrido', '/home', 4, null, 'list/x'));
+  const db = { getContentAndView: contentAndView() };
   const setup = await loadSystem(
     'browser',
     { ...minimalConfig(), views: { list }, ...extra },
     {
-      providers: [
-        ...providePlatformFakes().filter((p) => !own.has((p as { provide: unknown }).provide)),
-        provideTranslateService(),
-        { provide: NavigationService, useValue: nav },
-        { provide: DatabaseService, useValue: db },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap({ filename: 'LIST_00000105.json' }) },
-          },
-        },
-      ],
+      providers: listScreenProviders(nav, db, 'LIST_00000105.json', { menu: false }),
     },
   );
   const global = TestBed.inject(GlobalService);

@@ -31,6 +31,7 @@ import { StorageKeys } from '../services/storage/storage-keys';
 import { HomeStart, type TicketItem, type TicketStepRecord } from './home-start';
 import { isPlainObject } from '../services/system/setting';
 import { MenuMasterComponent } from '../components/menu-master/menu-master.component';
+import { ReaderHiddenDirective } from '../components/reader-hidden/reader-hidden.directive';
 
 defineIonMenuToggle();
 
@@ -53,15 +54,10 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-home',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [MenuMasterComponent, TranslatePipe, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <header
-      class="header-home"
-      [class.hide]="!showHeader()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
+    <header class="header-home" [class.hide]="!showHeader()" [appReaderHidden]="unannounced()">
       <div class="toolbar">
         <ion-menu-toggle menu="main-menu" [autoHide]="false">
           <button app-menu-master [open]="menuOpen()" [label]="_blindAriaLabelOpenMenu()"></button>
@@ -84,8 +80,7 @@ function text(value: unknown): string {
     <div
       class="view-content main view-home show"
       [class.full]="!showHeader()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
       (click)="mainClick()"
     >
       <div class="backimage animated fadeIn"></div>

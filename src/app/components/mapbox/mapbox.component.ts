@@ -20,7 +20,6 @@ import { FilesService } from '../../services/files/files.service';
 import type { ResultRecord } from '../../services/files/result-record';
 import { GeoService } from '../../services/geo/geo.service';
 import { GlobalService } from '../../services/global/global.service';
-import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -36,7 +35,14 @@ import {
   withoutToken,
 } from './mapbox.renderer';
 import { spreadOffsets } from './mapbox.spread';
+import { MAPBOX_IDS, headingFromOrientation, paintHeading } from './mapbox.compass';
+import { inZone, markerName, validPoint } from './mapbox.markers';
+import { routeCoordinates, routeLayer } from './mapbox.route';
+import { fingerPick, showMarkerHint } from './mapbox.finger-hint';
+import { emptyRasterStyle, markerSize } from './mapbox.situm';
 import { MapboxStyle, entryAt, sectionOf, type MapEntry } from './mapbox.style';
+import { USER_MARKER_IDS, userMarkerElement } from './mapbox.user-marker';
+import { deg, errorText, eventRecord, isPair, num } from './mapbox.values';
 import type {
   LngLatPair,
   MapEventLike,
@@ -51,24 +57,6 @@ import type {
 } from './mapbox.types';
 
 const COMPONENT = 'mapbox.component';
-
-function num(value: Json, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function isPair(value: Json): value is [number, number] {
-  return (
-    Array.isArray(value) &&
-    value.length >= 2 &&
-    typeof value[0] === 'number' &&
-    typeof value[1] === 'number'
-  );
-}
-
-/** Degrees are written as the default text of the number, as the style reads them. */
-function deg(value: number): string {
-  return value + 'deg';
-}
 
 /**
  * The vector map of the venue: content markers, the visitor's position and heading, overlay
@@ -114,11 +102,11 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly OFFLINE_STYLE = 'app/mapbox/style.json';
   static readonly CLICK_GUARD_MS = 250;
   static readonly ROUTE = 'route';
-  static readonly USER_PULSE_ID = 'mapbox-marker-position-nav-pulse';
-  static readonly USER_ACCURACY_ID = 'mapbox-marker-position-accuracy';
-  static readonly USER_ICON_ID = 'mapbox-marker-position-nav';
+  static readonly USER_PULSE_ID = USER_MARKER_IDS.PULSE;
+  static readonly USER_ACCURACY_ID = MAPBOX_IDS.USER_ACCURACY_ID;
+  static readonly USER_ICON_ID = MAPBOX_IDS.USER_ICON_ID;
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
-  static readonly COMPASS_ID = 'btn-custom-compass';
+  static readonly COMPASS_ID = MAPBOX_IDS.COMPASS_ID;
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
   static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
@@ -126,7 +114,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
   static readonly CALIBRATE_PICTURE = './assets/app/images/compass-calibrate.gif';
   static readonly ACCURACY_COLOR = '#00C5FF';
-  static readonly GYROSCOPE_TAG = 'gyroscope';
+  static readonly GYROSCOPE_TAG = MAPBOX_IDS.GYROSCOPE_TAG;
 
   private readonly console = inject(ConsoleService);
   private readonly globalService = inject(GlobalService);
@@ -210,7 +198,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     this.timers.add(timer);
   }
 
-  private element(id: string): HTMLElement | null {
+  element(id: string): HTMLElement | null {
     return this.host.nativeElement.ownerDocument.getElementById(id);
   }
 
@@ -592,26 +580,9 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     });
   }
 
-  static emptyRasterStyle(): Json {
-    return {
-      version: 8,
-      sources: {
-        'raster-tiles': { type: 'raster', tiles: [''], tileSize: 256, attribution: '' },
-      },
-      glyphs: 'mapbox://fonts/pirv/{fontstack}/{range}.pbf',
-      layers: [
-        { id: 'simple-tiles', type: 'raster', source: 'raster-tiles', minzoom: 0, maxzoom: 22 },
-      ],
-    };
-  }
-
+  static readonly emptyRasterStyle = emptyRasterStyle;
   /** The indoor marker size of a zoom: one size per whole zoom step away from the lowest. */
-  static markerSize(sizes: Json, min: Json, zoom: number): number {
-    const list = Array.isArray(sizes) ? sizes : [];
-    const index = Math.abs(num(min, 0) - Math.trunc(zoom));
-    const size = index < list.length ? list[index] : undefined;
-    return typeof size === 'number' ? size : 20;
-  }
+  static readonly markerSize = markerSize;
 
   updateSizeMarkersSitum(): void {
     if (!this.map) return;
@@ -670,52 +641,20 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   }
 
   /** The marker the hint taps for a random value in [0, 1). */
-  static fingerPick(random: number, count: number): number {
-    return Math.round(random * (count - 1));
-  }
+  static readonly fingerPick = fingerPick;
 
   showFingerHelp(): void {
-    const always =
-      sectionOf(this.systemService.getSetting('views', 'all'))['show_always_help_animation'] ===
-      true;
-    this.activeFingerHelp.set(this.storageService.get(StorageKeys.KEY_SHOW_FINGER_MAPBOX) === true);
-    if (!this.activeFingerHelp()) return;
-    if (this.markers.length === 0) {
-      this.activeFingerHelp.set(false);
-      return;
-    }
-    let chosen: HTMLElement | null = null;
-    const finger = (): HTMLElement | null => this.fingerRef?.nativeElement ?? null;
-    this.later(() => {
-      const marker = this.markers[MapboxComponent.fingerPick(Math.random(), this.markers.length)];
-      if (!marker) return;
-      chosen = marker.getElement();
-      this.clickMarker(chosen);
-      this.later(() => {
-        const hand = finger();
-        if (chosen && hand) {
-          const box = chosen.getBoundingClientRect();
-          hand.style.top = box.top + box.height / 2 - 10 + 'px';
-          hand.style.left = box.left + box.width / 2 - hand.offsetWidth / 3 + 'px';
-        }
-        this.later(() => {
-          const press = finger();
-          if (press) press.style.transform = 'scale(0.8)';
-          this.later(() => {
-            const release = finger();
-            if (release) release.style.transform = 'scale(1)';
-            this.later(() => {
-              const away = finger();
-              if (away) away.style.left = '100%';
-              this.later(() => {
-                this.activeFingerHelp.set(false);
-                if (!always) this.storageService.set(StorageKeys.KEY_SHOW_FINGER_MAPBOX, false);
-              }, 1500);
-            }, 1000);
-          }, 1000);
-        }, 2000);
-      }, 1500);
-    }, 2000);
+    showMarkerHint({
+      always:
+        sectionOf(this.systemService.getSetting('views', 'all'))['show_always_help_animation'] ===
+        true,
+      storageService: this.storageService,
+      activeFingerHelp: this.activeFingerHelp,
+      markers: () => this.markers,
+      finger: () => this.fingerRef?.nativeElement ?? null,
+      clickMarker: (element) => this.clickMarker(element),
+      later: (run, delay) => this.later(run, delay),
+    });
   }
 
   addButtons(
@@ -764,28 +703,9 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   // Content markers
 
   /** A marker needs a finite latitude within ±90 and longitude within ±180. */
-  static validPoint(lat: unknown, lng: unknown): boolean {
-    const y = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : lat;
-    const x = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : lng;
-    return (
-      typeof y === 'number' &&
-      typeof x === 'number' &&
-      Number.isFinite(y) &&
-      Number.isFinite(x) &&
-      y >= -90 &&
-      y <= 90 &&
-      x >= -180 &&
-      x <= 180
-    );
-  }
-
+  static readonly validPoint = validPoint;
   /** What a marker is called to the screen reader: its keypad number, then its title. */
-  static markerName(item: MapMarkerItem): string {
-    const position = String(item.position ?? '').trim();
-    const title = typeof item.title === 'string' ? item.title.trim() : '';
-    const numbered = position !== '' && Number(position) > 0;
-    return [numbered ? position : '', title].filter((part) => part !== '').join(' ');
-  }
+  static readonly markerName = markerName;
 
   addMarkers(list: MapMarkerItem[]): void {
     const map = this.map;
@@ -926,19 +846,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   }
 
   /** Whether a point of the map's pixels lies in the zone where image markers stay big. */
-  static inZone(
-    zone: { left: Json; right: Json; top: Json; bottom: Json },
-    width: number,
-    height: number,
-    x: number,
-    y: number,
-  ): boolean {
-    const left = (num(zone.left, 0) * width) / 100;
-    const right = width - (num(zone.right, 0) * width) / 100;
-    const top = (num(zone.top, 0) * height) / 100;
-    const bottom = height - (num(zone.bottom, 0) * height) / 100;
-    return x >= left && x <= right && y >= top && y <= bottom;
-  }
+  static readonly inZone = inZone;
 
   createModoMarkerImage(): void {
     const map = this.map;
@@ -978,24 +886,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       this.markerUserPosition?.remove();
       const doc = this.host.nativeElement.ownerDocument;
       const size = num(sectionOf(this.section['user'])['marker_size'], 20) + 'px';
-      const root = doc.createElement('div');
-      root.className = 'marker';
-      root.style.width = size;
-      root.style.height = size;
-      const pulse = doc.createElement('div');
-      pulse.id = MapboxComponent.USER_PULSE_ID;
-      pulse.className = 'mapbox-marker-user animated infinite slow';
-      const accuracy = doc.createElement('div');
-      accuracy.id = MapboxComponent.USER_ACCURACY_ID;
-      accuracy.className = 'mapbox-marker-user-accuracy';
-      const icon = doc.createElement('div');
-      icon.id = MapboxComponent.USER_ICON_ID;
-      icon.className =
-        'ion-icon mapbox-user-position ' +
-        (navigation ? 'mapbox-marker-navigate' : 'mapbox-marker-position');
-      icon.style.width = size;
-      icon.style.height = size;
-      root.append(pulse, accuracy, icon);
+      const root = userMarkerElement(doc, size, navigation);
       this.markerUserPosition = new lib.Marker({ element: root })
         .setLngLat([longitude, latitude])
         .addTo(map as never);
@@ -1094,55 +985,11 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   }
 
   handleOrientation(event: CompassEvent, view: MapboxComponent): void {
-    const alpha = Number(event.alpha);
-    const accuracy = Number(event.accuracy);
-    if (view._rotateMap) {
-      if (!view.activeAnimationMap) {
-        view.updateCompassPosition(view, alpha + view._incrGradosUserMarker, accuracy);
-      }
-    } else {
-      const bearing = view.map ? view.map.getBearing() : 0;
-      view.updateCompassPosition(view, alpha + view._incrGradosUserMarker - bearing, accuracy);
-    }
-    if (
-      view.systemService.getPlatform() === SystemService.PLATFORM_IOS &&
-      accuracy < 0 &&
-      !view.isOpenModalIosCalibrate
-    ) {
-      void view.showModalCompassHelpIos();
-    }
+    headingFromOrientation(event, view);
   }
 
   updateCompassPosition(view: MapboxComponent, heading: number, accuracy: number): void {
-    if (view._rotateMap) {
-      if (view.activeAnimationMap) return;
-      view.map?.setBearing(heading, { [MapboxComponent.GYROSCOPE_TAG]: true });
-      const button = view.element(MapboxComponent.COMPASS_ID);
-      if (button) button.style.transform = 'rotate(' + deg(-heading) + ')';
-      if (accuracy > 0 && view.markerUserPosition) {
-        const cone = view.element(MapboxComponent.USER_ACCURACY_ID);
-        if (cone) {
-          cone.style.backgroundImage =
-            'conic-gradient(' +
-            view._compassAccuracyColor +
-            ' 0deg, ' +
-            view._compassAccuracyColor +
-            ' ' +
-            deg(accuracy) +
-            ', transparent ' +
-            deg(accuracy) +
-            ')';
-          cone.style.transform = 'rotate(' + deg(-accuracy / 2) + ') scale(2)';
-        }
-      }
-      return;
-    }
-    if (!view.markerUserPosition) return;
-    const icon = view.element(MapboxComponent.USER_ICON_ID);
-    if (!icon) return;
-    icon.style.transform = icon.classList.contains(PitchToggle.MARKER_3D)
-      ? 'perspective(400px) rotateX(45deg) rotate(' + deg(heading) + ')'
-      : 'rotate(' + deg(heading) + ')';
+    paintHeading(view, heading, accuracy);
   }
 
   rotate(angle: number): void {
@@ -1193,42 +1040,6 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       map.removeSource(MapboxComponent.ROUTE);
       return;
     }
-    map.addLayer({
-      id: MapboxComponent.ROUTE,
-      type: 'line',
-      source: {
-        type: 'geojson',
-        data: {
-          type: 'Feature',
-          properties: {},
-          geometry: { type: 'LineString', coordinates },
-        },
-      },
-      layout: { 'line-join': 'round', 'line-cap': 'round' },
-      paint: { 'line-color': colour, 'line-width': width },
-    });
+    map.addLayer(routeLayer(MapboxComponent.ROUTE, coordinates, colour, width));
   }
-}
-
-/** The first route's line of a directions answer; null when there is none to draw. */
-function routeCoordinates(answer: ResultRecord): Json[] | null {
-  const result = answer.result;
-  const routes = isPlainObject(result) ? result['routes'] : undefined;
-  const first = Array.isArray(routes) ? routes[0] : undefined;
-  const geometry = isPlainObject(first) ? first['geometry'] : undefined;
-  const coordinates = isPlainObject(geometry) ? geometry['coordinates'] : undefined;
-  return Array.isArray(coordinates) && coordinates.length > 1 ? coordinates : null;
-}
-
-/** A report of the renderer as a plain record: its type and, for errors, the message. */
-function eventRecord(event: MapEventLike): Json {
-  const record: Record<string, Json> = { type: String(event?.['type'] ?? '') };
-  if (event?.error !== undefined) record['error'] = errorText(event);
-  return record;
-}
-
-function errorText(event: MapEventLike): string {
-  const error = event?.error;
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  return withoutToken(text);
 }

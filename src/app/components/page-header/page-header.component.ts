@@ -1,6 +1,6 @@
 import { Component, ElementRef, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuMasterComponent } from '../menu-master/menu-master.component';
+import { HeaderNavComponent } from '../header-nav/header-nav.component';
 
 /** What the header bar reads and calls on its screen. */
 export interface HeaderPage {
@@ -43,30 +43,10 @@ export interface HeaderItem {
   // On the screen's own element, so that the page keeps the structure the stylesheet styles.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'header[app-page-header]',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [HeaderNavComponent, TranslatePipe],
   template: `
     <div class="toolbar main">
-      <div class="btn-group left">
-        @if (menu()) {
-          <button
-            app-menu-master
-            [open]="page().menuOpen()"
-            [label]="page()._blindAriaLabelOpenMenu()"
-            [class.disabled]="locked()"
-            (click)="page().toggleMenu()"
-          ></button>
-        }
-        <button
-          type="button"
-          class="btn circle btn-back"
-          [class.disabled]="locked()"
-          [disabled]="locked()"
-          [attr.aria-label]="'BlindVolverAtras' | translate"
-          (click)="page().navigateBack()"
-        >
-          <i class="ion-icon header-back" aria-hidden="true"></i>
-        </button>
-      </div>
+      <div app-header-nav [page]="page()" [menu]="menu()" [locked]="locked()"></div>
       <div #headerTitle [class]="'title ' + page().getClassHeader()">
         <div #headerMarque [class]="'marque ' + page().getClassHeaderMarque()">
           @if (item(); as content) {

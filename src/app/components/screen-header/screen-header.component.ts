@@ -1,14 +1,8 @@
-import { Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { MenuMasterComponent } from '../menu-master/menu-master.component';
+import { Component, input } from '@angular/core';
+import { HeaderNavComponent, type HeaderNavPage } from '../header-nav/header-nav.component';
 
 /** What the header of a screen without a content item reads and calls on its screen. */
-export interface ScreenHeaderPage {
-  menuOpen?(): boolean;
-  _blindAriaLabelOpenMenu(): string;
-  toggleMenu?(): void;
-  navigateBack(): unknown;
-}
+export type ScreenHeaderPage = HeaderNavPage;
 
 /**
  * The header bar of the screens that show no content item (awards, medals, notifications,
@@ -26,31 +20,14 @@ export interface ScreenHeaderPage {
   // On the screen's own element, so that the page keeps the structure the stylesheet styles.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'header[app-screen-header]',
-  imports: [MenuMasterComponent, TranslatePipe],
+  imports: [HeaderNavComponent],
   host: {
     '[attr.aria-hidden]': "readerHidden() ? 'true' : null",
     '[attr.inert]': "readerHidden() ? '' : null",
   },
   template: `
     <div class="toolbar main">
-      <div class="btn-group left">
-        @if (menu()) {
-          <button
-            app-menu-master
-            [open]="menuOpen()"
-            [label]="page()._blindAriaLabelOpenMenu()"
-            (click)="toggleMenu()"
-          ></button>
-        }
-        <button
-          type="button"
-          class="btn circle btn-back"
-          [attr.aria-label]="backLabel() || ('BlindVolverAtras' | translate)"
-          (click)="page().navigateBack()"
-        >
-          <i class="ion-icon header-back" aria-hidden="true"></i>
-        </button>
-      </div>
+      <div app-header-nav [page]="page()" [menu]="menu()" [backLabel]="backLabel()"></div>
       <div class="title">
         @if (icon() !== '') {
           <i [class]="'ion-icon ' + icon()" aria-hidden="true"></i>
@@ -90,10 +67,4 @@ export class ScreenHeaderComponent {
   /** A screen may leave the side-menu button out of its header. */
   readonly menu = input(true);
   readonly end = input<'decor' | 'empty' | 'blank' | 'none' | 'slot'>('decor');
-
-  readonly menuOpen = computed(() => this.page().menuOpen?.() ?? false);
-
-  toggleMenu(): void {
-    this.page().toggleMenu?.();
-  }
 }

@@ -24,6 +24,7 @@ import { DatabaseService } from '../../services/database/database.service';
 import { FilesService } from '../../services/files/files.service';
 import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 export type { AwardRecord };
 
@@ -47,7 +48,7 @@ function textOf(value: unknown): string {
  */
 @Component({
   selector: 'app-awards',
-  imports: [ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)' },
   template: `
@@ -63,8 +64,7 @@ function textOf(value: unknown): string {
     <div
       class="view-content main view-awards"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

@@ -25,6 +25,7 @@ import {
   type BlindItem,
   type BlindPicture,
 } from './blind-file';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'blind.page';
 
@@ -38,14 +39,13 @@ const COMPONENT = 'blind.page';
  */
 @Component({
   selector: 'app-blind',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div
       class="view-content main view-blind"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <swiper-container #slider init="false" class="slider-blind">
         @for (picture of blindItems(); track $index) {

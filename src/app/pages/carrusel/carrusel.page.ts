@@ -51,16 +51,9 @@ function seconds(value: unknown): number {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-carrusel' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'slider-block ' + getClassContent()">
         <swiper-container #slider init="false" class="slider-carrusel">
           @for (item of items(); track $index) {

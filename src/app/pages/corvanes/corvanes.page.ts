@@ -6,7 +6,7 @@ import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
 import { PageList, type ListRecord } from '../../clases/page-list';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { SearchComponent } from '../../components/search/search.component';
+import { GlobalModule } from '../../components/global-widgets';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { CorvaneService } from '../../services/corvane/corvane.service';
 import { EventsService } from '../../services/events/events.service';
@@ -29,7 +29,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
  */
 @Component({
   selector: 'app-corvanes',
-  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -38,8 +38,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
       [page]="this"
       [score]="false"
       class="header-corvanes"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -47,8 +46,7 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
     <div
       class="view-content main view-corvanes"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

@@ -7,6 +7,7 @@ import { SystemUrl } from '../../clases/system-url';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'embed.page';
 
@@ -18,7 +19,7 @@ const COMPONENT = 'embed.page';
  */
 @Component({
   selector: 'app-embed',
-  imports: [PageHeaderComponent, MediaBodyComponent],
+  imports: [PageHeaderComponent, MediaBodyComponent, ReaderHiddenDirective],
   template: `
     <header
       app-page-header
@@ -29,8 +30,7 @@ const COMPONENT = 'embed.page';
       [score]="false"
       [popover]="false"
       class="header-embed"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
@@ -38,8 +38,7 @@ const COMPONENT = 'embed.page';
       [mediaOnly]="true"
       [withPlayer]="showPlayer()"
       [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (showLoading()) {
         <div class="bg-spinner" aria-hidden="true">

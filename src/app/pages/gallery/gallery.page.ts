@@ -11,6 +11,7 @@ import { ERROR_IMAGE, fileLook, hideSliderControls, ownSliderOptions } from '../
 import { cardClasses, cardDrawn, galleryLandscape, slideClasses } from './gallery-layout';
 import { isPlainObject } from '../../services/system/setting';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * The entries of a gallery item as a slider of cards that runs across the screen in landscape and
@@ -19,7 +20,7 @@ import { PressDirective } from '../../components/press/press.directive';
  */
 @Component({
   selector: 'app-gallery',
-  imports: [PressDirective, PageHeaderComponent, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, SearchComponent, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
@@ -27,8 +28,7 @@ import { PressDirective } from '../../components/press/press.directive';
       app-page-header
       [page]="this"
       class="header-gallery"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ title() }}</span>
       @if (subtitle() !== '') {
@@ -40,8 +40,7 @@ import { PressDirective } from '../../components/press/press.directive';
       [class]="'view-content main view-gallery ' + _className()"
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="backimage"></div>
       <div class="container">

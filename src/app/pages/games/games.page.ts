@@ -67,8 +67,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
       [popover]="false"
       [score]="!_showPistaInHeader()"
       [class]="'header-game header-games' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader() && _showPista()) {
         <button
@@ -82,11 +81,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
         </button>
       }
     </header>
-    <div
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div
         #content
         class="container"

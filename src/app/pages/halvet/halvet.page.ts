@@ -7,6 +7,7 @@ import { NetworkComponent } from '../../components/network/network.component';
 import { EventsService } from '../../services/events/events.service';
 import { HalvetService, replaceFirstPercent } from '../../services/halvet/halvet.service';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** The members of `views.halvet`, each a translation key. */
 const KEYS = ['title', 'subtitle', 'descr', 'btnclose', 'waitingusers', 'guideemitting'] as const;
@@ -18,7 +19,7 @@ type TextKey = (typeof KEYS)[number];
  */
 @Component({
   selector: 'app-halvet',
-  imports: [ScreenHeaderComponent, NetworkComponent],
+  imports: [ScreenHeaderComponent, NetworkComponent, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -34,8 +35,7 @@ type TextKey = (typeof KEYS)[number];
     <div
       class="view-content main view-halvet"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

@@ -42,16 +42,9 @@ function copyOf(value: Json): SliderOptions {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       @if (image() !== '') {
         <div [class]="'slider-block ' + getClassContent()">
           <swiper-container #slider init="false" class="slider-image">

@@ -6,30 +6,11 @@ import {
   type ScreenHarness,
   type ScreenHarnessOptions,
 } from '../carrusel/screen-harness';
+import { FakeImage } from '../../../testing/fake-image';
+import { lay } from '../../../testing/layout';
 import { ImagescomparePage } from './imagescompare.page';
 
 const FILE = 'IMAGE_00000115.json';
-
-/** The detached picture loader, answered by the test. */
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  width = 0;
-  height = 0;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-  static loadAll(width: number, height: number): void {
-    for (const image of FakeImage.made) {
-      image.naturalWidth = width;
-      image.naturalHeight = height;
-      image.onload?.();
-    }
-  }
-}
 
 function compareRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
   return carouselRecord(0, {
@@ -41,13 +22,6 @@ function compareRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
     data: [],
     ...overrides,
   });
-}
-
-function lay(element: HTMLElement, left: number, top: number, width: number, height: number): void {
-  element.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height }) as DOMRect;
-  Object.defineProperty(element, 'offsetWidth', { configurable: true, value: width });
-  Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
 }
 
 async function open(

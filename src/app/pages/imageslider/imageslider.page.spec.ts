@@ -6,30 +6,11 @@ import {
   type ScreenHarness,
   type ScreenHarnessOptions,
 } from '../carrusel/screen-harness';
+import { FakeImage } from '../../../testing/fake-image';
+import { lay } from '../../../testing/layout';
 import { ImagesliderPage } from './imageslider.page';
 
 const FLAG = 'help_finger_imageslider';
-
-/** The detached picture loader, answered by the test: `loadAll` reports a 2000 by 600 picture. */
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  width = 0;
-  height = 0;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-  static loadAll(width = 2000, height = 600): void {
-    for (const image of FakeImage.made) {
-      image.naturalWidth = width;
-      image.naturalHeight = height;
-      image.onload?.();
-    }
-  }
-}
 
 function sliderRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
   return carouselRecord(0, {
@@ -41,26 +22,6 @@ function sliderRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
     data: [],
     ...overrides,
   });
-}
-
-function rect(left: number, top: number, width: number, height: number): DOMRect {
-  return {
-    left,
-    top,
-    width,
-    height,
-    right: left + width,
-    bottom: top + height,
-    x: left,
-    y: top,
-  } as DOMRect;
-}
-
-/** Gives an element a layout, which jsdom has none of. */
-function lay(element: HTMLElement, box: DOMRect): void {
-  element.getBoundingClientRect = () => box;
-  Object.defineProperty(element, 'offsetWidth', { configurable: true, value: box.width });
-  Object.defineProperty(element, 'offsetHeight', { configurable: true, value: box.height });
 }
 
 async function open(
@@ -118,10 +79,10 @@ describe('ImagesliderPage', () => {
     expect(p.overlay).toBeNull();
 
     // Portrait: the column's width, layers 216 px high.
-    lay(p.box, rect(0, 56, 360, 500));
-    lay(p.left, rect(0, 200, 360, 216));
-    lay(p.container, rect(0, 0, 360, 788));
-    FakeImage.loadAll();
+    lay(p.box, 0, 56, 360, 500);
+    lay(p.left, 0, 200, 360, 216);
+    lay(p.container, 0, 0, 360, 788);
+    FakeImage.loadAll(2000, 600);
     expect(s.page.imageW).toBe(1000);
     expect(p.left.style.height).toBe('216px');
     expect(p.right.style.height).toBe('216px');
@@ -129,13 +90,13 @@ describe('ImagesliderPage', () => {
     expect(p.slider.style.marginLeft).toBe('0px');
 
     // A drag to a quarter of the box, then a landscape resize: the divider stays at 25 %.
-    lay(p.slider, rect(0, 200, 360, 216));
+    lay(p.slider, 0, 200, 360, 216);
     p.slider.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     p.slider.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 90 }));
     expect(p.left.style.width).toBe('25%');
-    lay(p.box, rect(0, 0, 640, 300));
-    lay(p.left, rect(0, 0, 640, 296));
-    lay(p.container, rect(0, 0, 640, 300));
+    lay(p.box, 0, 0, 640, 300);
+    lay(p.left, 0, 0, 640, 296);
+    lay(p.container, 0, 0, 640, 300);
     window.dispatchEvent(new Event('resize'));
     expect(p.left.style.height).toBe('296px');
     expect(parseFloat(p.slider.style.width)).toBeCloseTo(493.333, 2);
@@ -146,7 +107,7 @@ describe('ImagesliderPage', () => {
   it('drags by mouse and finger; left of the box and without a press nothing moves', async () => {
     const s = await open({}, { stored: { [FLAG]: 'false' } });
     const p = parts(s);
-    lay(p.slider, rect(15, 200, 360, 216));
+    lay(p.slider, 15, 200, 360, 216);
     const move = (clientX: number) =>
       p.slider.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX }));
     move(200);
@@ -169,9 +130,9 @@ describe('ImagesliderPage', () => {
     const s = await open({});
     const p = parts(s);
     expect(p.overlay).not.toBeNull();
-    lay(p.left, rect(0, 200, 360, 216));
-    lay(p.right, rect(0, 200, 360, 216));
-    lay(p.finger!, rect(360, 0, 60, 60));
+    lay(p.left, 0, 200, 360, 216);
+    lay(p.right, 0, 200, 360, 216);
+    lay(p.finger!, 360, 0, 60, 60);
     await settle(1000);
     expect(p.finger!.style.top).toBe(200 + 108 - 30 + 'px');
     await settle(1000);
@@ -217,7 +178,7 @@ describe('ImagesliderPage', () => {
     expect(s.el().querySelector('header')!.classList).not.toContain('hide');
 
     await settle(8000);
-    FakeImage.loadAll();
+    FakeImage.loadAll(2000, 600);
     const fits = vi.spyOn(s.page, 'onResized');
     const column = s.el().querySelector<HTMLElement>('.image-column')!;
     column.click();
@@ -234,7 +195,7 @@ describe('ImagesliderPage', () => {
     s.el().querySelector<HTMLElement>('.image-column')!.click();
     const fits = vi.spyOn(s.page, 'onResized');
     s.fixture.destroy();
-    FakeImage.loadAll();
+    FakeImage.loadAll(2000, 600);
     await settle(100);
     expect(fits).not.toHaveBeenCalled();
     expect(s.page.imageLoaded).toBe(false);

@@ -40,15 +40,13 @@ interface PointerLike {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-imageslider' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div
         #contentSlider

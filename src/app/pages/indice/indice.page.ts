@@ -12,6 +12,7 @@ import { SearchComponent } from '../../components/search/search.component';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'indice.page';
 
@@ -34,15 +35,18 @@ interface Resolved {
  */
 @Component({
   selector: 'app-indice',
-  imports: [PressDirective, MenuMasterComponent, IonMenuToggle, TranslatePipe, SearchComponent],
+  imports: [
+    PressDirective,
+    MenuMasterComponent,
+    IonMenuToggle,
+    TranslatePipe,
+    SearchComponent,
+    ReaderHiddenDirective,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
-    <header
-      class="header-indice"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <header class="header-indice" [appReaderHidden]="hiddenFromReader()">
       <div class="toolbar main">
         <div class="btn-group left">
           <ion-menu-toggle menu="main-menu" [autoHide]="false">
@@ -92,8 +96,7 @@ interface Resolved {
     <div
       class="view-content main view-indice"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container" [class.blind]="activeBlind()">
         <div class="backimage" aria-hidden="true"></div>

@@ -9,6 +9,7 @@ import { EventsService } from '../../services/events/events.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { infoType, pointImagesAtApp } from './info-html';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -21,13 +22,9 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-info',
-  imports: [TranslatePipe, NetworkComponent],
+  imports: [TranslatePipe, NetworkComponent, ReaderHiddenDirective],
   template: `
-    <header
-      [class]="'header-info info-' + typeClass"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <header [class]="'header-info info-' + typeClass" [appReaderHidden]="hiddenFromReader()">
       <div class="toolbar main">
         <div class="btn-group left">
           <button
@@ -63,8 +60,7 @@ function text(value: unknown): string {
     <div
       [class]="'view-content main view-info info-' + typeClass"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div #body class="container">
         <div class="backimage" aria-hidden="true"></div>

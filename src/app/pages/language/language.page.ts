@@ -20,6 +20,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { LANGUAGE_SLIDER, type SliderControl } from './slider-control';
 import { isPlainObject } from '../../services/system/setting';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** One slide: the language's code (its translation table and its flag) and its display name. */
 export interface LanguageSlide {
@@ -36,14 +37,10 @@ const PAGE = 'language.page';
  */
 @Component({
   selector: 'app-language',
-  imports: [PressDirective, TranslatePipe, NetworkComponent],
+  imports: [PressDirective, TranslatePipe, NetworkComponent, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <header
-      class="header-language"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
+    <header class="header-language" [appReaderHidden]="unannounced()">
       <div class="toolbar main">
         <div class="btn-group left">
           @if (showBackButton()) {
@@ -79,8 +76,7 @@ const PAGE = 'language.page';
     <div
       class="view-content main view-language"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

@@ -1,18 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController } from '@ionic/angular';
-import { ModalController, PopoverController } from '../../clases/overlay-controllers';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import { NavigationData } from '../../clases/navigation-data';
-import { FileSystemPort } from '../../platform/file-system';
-import { NetworkPort } from '../../platform/network';
-import { WebViewPort } from '../../platform/web-view';
-import { DatabaseService } from '../../services/database/database.service';
-import { GlobalService } from '../../services/global/global.service';
-import { NavigationService } from '../../services/navigation/navigation.service';
-import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { loadSystem, minimalConfig } from '../../../testing/system-setup';
+import {
+  contentAndView,
+  listNavigation,
+  listScreenProviders,
+  stubTexts,
+} from '../../../testing/list-screen-setup';
 import { ListPage } from './list.page';
 
 const FILE = 'LIST_00000105.json';
@@ -67,50 +62,23 @@ function setWindow(width: number, height: number): void {
 }
 
 async function harness(options: Options = {}) {
-  const nav = {
-    navigateTo: vi.fn(async () => true),
-    navigateBack: vi.fn(async () => undefined),
-    navigateNext: vi.fn(async () => undefined),
-    getDataBack: vi.fn((): NavigationData | null => null),
-    getLastPosition: vi.fn(() => new NavigationData('recorrido', '/home', 0, null, 'list/x')),
-    getMenuOrigin: vi.fn(() => false),
-    navigateLeaveView: vi.fn(),
-  };
+  const nav = listNavigation(new NavigationData('recorrido', '/home', 0, null, 'list/x'));
   const record = options.record === undefined ? listRecord([entry(0)]) : options.record;
   const db = {
     get: vi.fn(async () => {
       if (options.gate) await options.gate;
       return record ? { success: true, result: [record] } : { success: false, result: [] };
     }),
-    getContentAndView: vi.fn(async (child: ContentChild) => child),
+    getContentAndView: contentAndView(),
   };
-  const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   await loadSystem(
     'browser',
     { ...minimalConfig(), views: { all: {}, list: options.section ?? SECTION } },
     {
-      providers: [
-        ...providePlatformFakes().filter((p) => !own.has((p as { provide: unknown }).provide)),
-        provideTranslateService(),
-        { provide: NavigationService, useValue: nav },
-        { provide: DatabaseService, useValue: db },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: MenuController, useValue: { toggle: vi.fn() } },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ filename: FILE }) } },
-        },
-      ],
+      providers: listScreenProviders(nav, db, FILE),
     },
   );
-  const global = TestBed.inject(GlobalService);
-  const translations = options.translations ?? {};
-  vi.spyOn(global, 'getTranslates').mockImplementation((async (keys: string | string[]) =>
-    typeof keys === 'string'
-      ? (translations[keys] ?? keys)
-      : Object.fromEntries(keys.map((key) => [key, translations[key] ?? key]))) as never);
-  const toast = vi.spyOn(global, 'showToast').mockResolvedValue(undefined as never);
+  const { global, toast } = stubTexts(options.translations);
   return { nav, db, global, toast };
 }
 

@@ -17,6 +17,7 @@ import {
 } from './list-layout';
 import { isPlainObject } from '../../services/system/setting';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * The entries of a list item as a slider of rows, each opening its entry. The list keeps the
@@ -25,7 +26,7 @@ import { PressDirective } from '../../components/press/press.directive';
  */
 @Component({
   selector: 'app-list',
-  imports: [PressDirective, PageHeaderComponent, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, SearchComponent, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)', '(window:orientationchange)': 'onResize(false)' },
   template: `
@@ -33,8 +34,7 @@ import { PressDirective } from '../../components/press/press.directive';
       app-page-header
       [page]="this"
       class="header-list"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (_mostrarPosicionEnHeader()) {
         <span class="sala">{{ position() }}</span>
@@ -49,8 +49,7 @@ import { PressDirective } from '../../components/press/press.directive';
       [class]="'view-content main view-list ' + viewname + ' ' + _className()"
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div
         class="backimage animated"

@@ -1,22 +1,17 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController } from '@ionic/angular';
-import { ModalController, PopoverController } from '../../clases/overlay-controllers';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import { MediaType } from '../../clases/media/media-type';
 import { NavigationData } from '../../clases/navigation-data';
 import type { ModalResult } from '../system/modal/modal.page';
-import { FileSystemPort } from '../../platform/file-system';
-import { NetworkPort } from '../../platform/network';
-import { WebViewPort } from '../../platform/web-view';
-import { DatabaseService } from '../../services/database/database.service';
 import { GlobalService } from '../../services/global/global.service';
-import { NavigationService } from '../../services/navigation/navigation.service';
 import { FakePlayer } from '../../../testing/fake-player';
-import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { MemoryStorage, loadSystem, minimalConfig } from '../../../testing/system-setup';
+import {
+  contentAndView,
+  listNavigation,
+  listScreenProviders,
+} from '../../../testing/list-screen-setup';
 import { ListimagesPage } from './listimages.page';
 
 const FILE = 'LIST_00000109.json';
@@ -87,14 +82,7 @@ interface Dialog {
 async function harness(options: Options = {}) {
   const memory = new MemoryStorage();
   for (const [key, value] of Object.entries(options.stored ?? {})) memory.setItem(key, value);
-  const nav = {
-    navigateTo: vi.fn(async () => true),
-    navigateBack: vi.fn(async () => undefined),
-    getDataBack: vi.fn((): NavigationData | null => null),
-    getLastPosition: vi.fn(() => new NavigationData('list', '/list/x', 0, null, 'listimages/y')),
-    getMenuOrigin: vi.fn(() => false),
-    navigateLeaveView: vi.fn(),
-  };
+  const nav = listNavigation(new NavigationData('list', '/list/x', 0, null, 'listimages/y'));
   const records = new Map(
     (options.records ?? [plan([spot(0), spot(1)])]).map((record) => [record.filename, record]),
   );
@@ -103,9 +91,8 @@ async function harness(options: Options = {}) {
       const found = records.get(file);
       return found ? { success: true, result: [found] } : { success: false, result: [] };
     }),
-    getContentAndView: vi.fn(async (child: ContentChild) => child),
+    getContentAndView: contentAndView(),
   };
-  const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   const views: Record<string, unknown> = { all: {}, list: { slider: {} } };
   if (options.listimages) views['listimages'] = options.listimages;
   const blind = {
@@ -120,19 +107,7 @@ async function harness(options: Options = {}) {
     { ...minimalConfig(), views, blind },
     {
       storage: memory,
-      providers: [
-        ...providePlatformFakes().filter((p) => !own.has((p as { provide: unknown }).provide)),
-        provideTranslateService(),
-        { provide: NavigationService, useValue: nav },
-        { provide: DatabaseService, useValue: db },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: MenuController, useValue: { toggle: vi.fn() } },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ filename: FILE }) } },
-        },
-      ],
+      providers: listScreenProviders(nav, db, FILE),
     },
   );
   const global = TestBed.inject(GlobalService);

@@ -26,6 +26,7 @@ import { ImageZoom } from '../../clases/image-zoom';
 import { fitPicture, markerLabel, markerPlace, type BoxSize } from './listimages-layout';
 import { isPlainObject } from '../../services/system/setting';
 import { RefitOnResize } from '../imageslider/refit-series';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -40,7 +41,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-listimages',
-  imports: [PageHeaderComponent, SearchComponent, PlayerComponent],
+  imports: [PageHeaderComponent, SearchComponent, PlayerComponent, ReaderHiddenDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -49,8 +50,7 @@ function text(value: unknown): string {
       [page]="this"
       [score]="false"
       class="header-listimages"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ title() }}</span>
     </header>
@@ -59,8 +59,7 @@ function text(value: unknown): string {
       [class]="'view-content main view-listimages ' + _className()"
       [class.show]="loaded()"
       [class.blind]="activeBlind()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <div

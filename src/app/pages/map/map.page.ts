@@ -18,6 +18,7 @@ import { DevicePlatformPort } from '../../platform/device-platform';
 import { FilesService } from '../../services/files/files.service';
 import { MapSitum, type GeofenceEvent } from '../../services/geo/map-situm';
 import { SystemService } from '../../services/system/system.service';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'map.page';
 
@@ -32,15 +33,14 @@ type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
  */
 @Component({
   selector: 'app-map',
-  imports: [PageHeaderComponent, NetworkComponent, MapboxComponent],
+  imports: [PageHeaderComponent, NetworkComponent, MapboxComponent, ReaderHiddenDirective],
   template: `
     <header
       app-page-header
       [page]="this"
       [score]="false"
       class="header-map"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ title() }}</span>
     </header>
@@ -48,8 +48,7 @@ type Corner = 'TopLeft' | 'TopRight' | 'BottomLeft' | 'BottomRight';
     <div
       class="view-content main view-map"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <app-mapbox (selectedChange)="selectItem($event)" />

@@ -9,41 +9,28 @@ import { FilesService } from '../../services/files/files.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
+import { showFingerHint } from './finger-hint';
 import {
   type FloorPlanEntry,
   type PlanStyleEntry,
-  areaLabel,
   choosePlans,
   defaultImageMatrix,
   defaultSvgMatrix,
   filterByTab,
   getMatrixData,
-  haloOf,
   isSvgPlan,
   PLAN_MAX_CHARS,
-  pickHintArea,
-  plotPosition,
   sanitizePlanSvg,
   styleTransform,
 } from './floor-plans';
-import { Zoom, matrixText, multiply, parseMatrix } from './zoom';
+import { labelAreas, makeAreaButton, unmakeAreaButtons } from './plan-areas';
+import { LOCATION_DIV, PlanPosition, positionDot } from './plan-position';
+import { flag, number, text } from './plan-values';
+import { centreVertically, fitPlan, focusArea, revealArea } from './plan-view';
+import { Zoom, matrixText } from './zoom';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'mapsvg.page';
-const SVG_NS = 'http://www.w3.org/2000/svg';
-/** What makes a numbered area a button; taken off again when its plan goes. */
-const AREA_ATTRIBUTES = ['role', 'tabindex', 'aria-label'] as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function flag(value: unknown, fallback: boolean): boolean {
-  return typeof value === 'boolean' ? value : fallback;
-}
-
-function number(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
 
 /**
  * The venue's floor plans: SVG drawings whose numbered areas open content, or bitmap pictures,
@@ -52,7 +39,7 @@ function number(value: unknown, fallback: number): number {
  */
 @Component({
   selector: 'app-mapsvg',
-  imports: [PageHeaderComponent, TranslatePipe],
+  imports: [PageHeaderComponent, TranslatePipe, ReaderHiddenDirective],
   template: `
     <header
       app-page-header
@@ -61,8 +48,7 @@ function number(value: unknown, fallback: number): number {
       [popover]="false"
       [next]="_mostrarBotonSiguiente"
       class="header-mapsvg"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ title() }}</span>
     </header>
@@ -70,8 +56,7 @@ function number(value: unknown, fallback: number): number {
       [class]="'view-content main view-mapsvg ' + classfilename"
       [class.show]="loaded()"
       (window:resize)="onResized()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container" #container>
         <div [class]="'svg animated faster ' + activeClassName()" (click)="hideToast()">
@@ -167,18 +152,15 @@ export class MapsvgPage extends PageHeader {
   static readonly SETUP_MS = 500;
   static readonly TOP_POSITION_MS = 100;
   static readonly POSITION_START_MS = 500;
-  static readonly POSITION_EVERY_MS = 1000;
-  static readonly POSITION_TIMEOUT_MS = 2000;
+  static readonly POSITION_EVERY_MS = PlanPosition.EVERY_MS;
+  static readonly POSITION_TIMEOUT_MS = PlanPosition.TIMEOUT_MS;
   static readonly PUSH_HIDE_MS = 1000;
   static readonly HINT_START_MS = 2000;
   static readonly HINT_PRESS_MS = 1000;
   static readonly HINT_END_MS = 1500;
   static readonly TRANSITION_MS = 500;
   static readonly CONTENT_PLAN_ID = 'idsvg';
-  static readonly LOCATION_DIV =
-    '<div id="position" class="mapbox-marker-user mapbox-user-position position">' +
-    '<div id="position-accuracy" class="effect animated infinite pulse slow"></div>' +
-    '<div class="point"></div></div>';
+  static readonly LOCATION_DIV = LOCATION_DIV;
 
   protected readonly route = inject(ActivatedRoute, { optional: true });
   protected readonly filesService = inject(FilesService);
@@ -221,8 +203,15 @@ export class MapsvgPage extends PageHeader {
   readonly activeFingerHelp = signal(false);
   pressNavBack = false;
   pressNavNext = false;
-  refreshIntervalId: ReturnType<typeof setInterval> | null = null;
-  showPositionOut = false;
+  /** The visitor's dot on a geo-referenced plan. */
+  readonly position = new PlanPosition({
+    geoService: this.geoService,
+    globalService: this.globalService,
+    plan: () => this.plans()[this.svgActive()],
+    planElement: () => this.planElement(),
+    closed: () => this.closed,
+    draw: (longitude, latitude, accuracy) => this.draw(longitude, latitude, accuracy),
+  });
 
   @ViewChild('container', { static: true }) containerRef?: ElementRef<HTMLElement>;
   @ViewChild('plan', { static: true }) planRef?: ElementRef<HTMLElement>;
@@ -240,8 +229,6 @@ export class MapsvgPage extends PageHeader {
   private loadSeq = 0;
   /** Ends the areas' tap handlers of the plan shown. */
   private areaHandlers: AbortController | null = null;
-  private positionPending = false;
-  private lastPosition: { longitude: number; latitude: number; accuracy: number } | null = null;
   private closed = false;
 
   constructor() {
@@ -471,14 +458,6 @@ export class MapsvgPage extends PageHeader {
       : plan.file;
   }
 
-  private positionDot(): DocumentFragment {
-    const template = this.document.createElement('template');
-    template.innerHTML = MapsvgPage.LOCATION_DIV;
-    // The dot shows where the visitor stands; it has nothing to say or press.
-    template.content.firstElementChild?.setAttribute('aria-hidden', 'true');
-    return template.content;
-  }
-
   loadMapImage(index: number): boolean {
     const plan = this.plans()[index];
     const element = this.planElement();
@@ -492,7 +471,7 @@ export class MapsvgPage extends PageHeader {
     picture.setAttribute('draggable', 'false');
     picture.setAttribute('src', this.planAddress(plan));
     block.appendChild(picture);
-    if (plan.position) block.appendChild(this.positionDot());
+    if (plan.position) block.appendChild(positionDot(this.document));
     element.replaceChildren(block);
     this.svg = element.innerHTML;
     this.items = [];
@@ -544,7 +523,7 @@ export class MapsvgPage extends PageHeader {
       return true;
     }
     const drawing = sanitizePlanSvg(read.result, '#' + element.id);
-    if (plan.position) drawing.appendChild(this.positionDot());
+    if (plan.position) drawing.appendChild(positionDot(this.document));
     element.appendChild(drawing);
     this.svg = element.innerHTML;
     this.later(() => {
@@ -555,7 +534,7 @@ export class MapsvgPage extends PageHeader {
 
   private setUpSvg(index: number, plan: FloorPlanEntry, element: HTMLElement, seq: number): void {
     this.items = [...element.querySelectorAll('.state')];
-    this.fitPlan(element);
+    fitPlan(element);
     const rootId = text(plan.id);
     const root = rootId
       ? ([...element.querySelectorAll('[id]')].find((node) => node.id === rootId) ?? null)
@@ -597,9 +576,9 @@ export class MapsvgPage extends PageHeader {
       item.addEventListener('click', (event) => this.handler(event as MouseEvent, item), {
         signal,
       });
-      this.makeButton(item, signal);
+      makeAreaButton(item, signal);
     }
-    this.labelAreas(seq);
+    labelAreas(this.items, this.dbService, () => seq === this.loadSeq && !this.closed);
     element.addEventListener('focusin', (event) => this.reveal(event.target), { signal });
     this.showFingerHelp();
     this.showMap.set(true);
@@ -608,123 +587,12 @@ export class MapsvgPage extends PageHeader {
   private detachAreas(): void {
     this.areaHandlers?.abort();
     this.areaHandlers = null;
-    // The old drawing stays in place until the next one replaces it: it offers no buttons meanwhile.
-    for (const item of this.items) {
-      for (const name of AREA_ATTRIBUTES) item.removeAttribute(name);
-    }
+    unmakeAreaButtons(this.items);
   }
 
-  /**
-   * A numbered area answers the keyboard as a button: Enter, and Space on release, press it at
-   * its middle, where the push circle shows as for a tap. An area without a number opens nothing
-   * and stays a drawing.
-   */
-  private makeButton(item: Element, signal: AbortSignal): void {
-    if (item.getAttribute('id') === null) return;
-    item.setAttribute('role', 'button');
-    item.setAttribute('tabindex', '0');
-    let spaceDown = false;
-    const press = (): void => {
-      const box = item.getBoundingClientRect();
-      item.dispatchEvent(
-        new MouseEvent('click', {
-          bubbles: true,
-          cancelable: true,
-          clientX: box.left + box.width / 2,
-          clientY: box.top + box.height / 2,
-        }),
-      );
-    };
-    item.addEventListener(
-      'keydown',
-      (event) => {
-        const key = event as KeyboardEvent;
-        if (key.target !== item || key.altKey || key.ctrlKey || key.metaKey) return;
-        if (key.key === 'Enter') {
-          key.preventDefault();
-          if (!key.repeat) press();
-        } else if (key.key === ' ') {
-          key.preventDefault();
-          spaceDown = true;
-        }
-      },
-      { signal },
-    );
-    item.addEventListener(
-      'keyup',
-      (event) => {
-        const key = event as KeyboardEvent;
-        if (key.key !== ' ' || !spaceDown) return;
-        spaceDown = false;
-        if (key.target === item) {
-          key.preventDefault();
-          press();
-        }
-      },
-      { signal },
-    );
-  }
-
-  /**
-   * Each numbered area named by its number and the words drawn on it, or the title of what it
-   * opens where nothing is written on it. The index may still be coming: such an area goes by its
-   * number until it is there.
-   */
-  private labelAreas(seq: number): void {
-    const name = (): void => {
-      for (const item of this.items) {
-        const id = item.getAttribute('id');
-        if (id === null) continue;
-        const drawn = item.textContent ?? '';
-        let title = '';
-        if (drawn.trim() === '' || drawn.trim() === id) {
-          const found = this.dbService.buscarPorCodigoTeclado(id);
-          const entry = found.success ? (found.result as IndexEntry | undefined) : undefined;
-          title = text(entry?.title);
-        }
-        item.setAttribute('aria-label', areaLabel(id, drawn, title));
-      }
-    };
-    name();
-    if (!this.dbService.isLoad()) {
-      void this.dbService.ready().then(() => {
-        if (seq === this.loadSeq && !this.closed) name();
-      });
-    }
-  }
-
-  /**
-   * An area reached by Tab outside what is seen of the plan is brought to the middle, the plan
-   * moved as a drag would move it; the browser's own scrolling of the clipped frames is undone,
-   * or the plan would stand off its place.
-   */
   private reveal(target: EventTarget | null): void {
     const element = this.planElement();
-    const frame = element?.parentElement;
-    if (!element || !frame || !(target instanceof Element)) return;
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      node.scrollTop = 0;
-      node.scrollLeft = 0;
-      if (node === this.containerRef?.nativeElement) break;
-    }
-    // A finger or the mouse puts the focus where it already looks: the plan stays under it.
-    if (target === element || !target.matches(':focus-visible')) return;
-    const seen = frame.getBoundingClientRect();
-    const box = target.getBoundingClientRect();
-    const inside =
-      box.left >= seen.left &&
-      box.top >= seen.top &&
-      box.right <= seen.right &&
-      box.bottom <= seen.bottom;
-    if (inside) return;
-    const dx = seen.left + seen.width / 2 - (box.left + box.width / 2);
-    const dy = seen.top + seen.height / 2 - (box.top + box.height / 2);
-    if (this.zoom) {
-      this.zoom.panBy(dx, dy);
-    } else {
-      const current = parseMatrix(this.document.defaultView?.getComputedStyle(element).transform);
-      element.style.transform = matrixText(multiply([1, 0, 0, 1, dx, dy], current));
-    }
+    if (element) revealArea(element, this.containerRef?.nativeElement, this.zoom, target);
   }
 
   /** One step larger (1) or smaller (-1), about the middle of the plan as it is seen. */
@@ -823,92 +691,15 @@ export class MapsvgPage extends PageHeader {
   // Position
 
   startCurrentPosition(): void {
-    const plan = this.plans()[this.svgActive()];
-    if (!plan?.position) return;
-    const test = plan.position.test_position;
-    this.stopCurrentPosition();
-    this.refreshIntervalId = setInterval(() => {
-      if (this.positionPending || this.closed) return;
-      this.positionPending = true;
-      void this.geoService.getCurrentPosition(MapsvgPage.POSITION_TIMEOUT_MS).then(
-        (answer) => {
-          this.positionPending = false;
-          if (this.closed) return;
-          if (answer.success && answer.result) {
-            const fix = answer.result;
-            this.lastPosition = test
-              ? {
-                  longitude: test.longitude,
-                  latitude: test.latitude,
-                  accuracy: number(test.accuracy, 0),
-                }
-              : { longitude: fix.longitude, latitude: fix.latitude, accuracy: fix.accuracy };
-          }
-          if (this.lastPosition) {
-            this.draw(
-              this.lastPosition.longitude,
-              this.lastPosition.latitude,
-              this.lastPosition.accuracy,
-            );
-          }
-        },
-        () => {
-          this.positionPending = false;
-          if (this.lastPosition && !this.closed) {
-            this.draw(
-              this.lastPosition.longitude,
-              this.lastPosition.latitude,
-              this.lastPosition.accuracy,
-            );
-          }
-        },
-      );
-    }, MapsvgPage.POSITION_EVERY_MS);
+    this.position.start();
   }
 
   stopCurrentPosition(): void {
-    if (this.refreshIntervalId !== null) {
-      clearInterval(this.refreshIntervalId);
-      this.refreshIntervalId = null;
-    }
+    this.position.stop();
   }
 
   draw(longitude: number, latitude: number, accuracy: number): void {
-    const plan = this.plans()[this.svgActive()];
-    const element = this.planElement();
-    const dot = element?.querySelector<HTMLElement>('#position');
-    if (!plan?.position || !element || !dot) return;
-    const point = plotPosition(
-      longitude,
-      latitude,
-      plan.position,
-      element.offsetWidth,
-      element.offsetHeight,
-    );
-    if (point.off) {
-      if (!this.showPositionOut) {
-        this.showPositionOut = true;
-        void this.globalService.getTranslates('MapaFuera').then((message) => {
-          if (!this.closed) {
-            this.globalService.showToast(message, 'bottom', { color: 'danger', btnclose: true });
-          }
-        });
-      }
-    } else if (this.showPositionOut) {
-      this.showPositionOut = false;
-      this.globalService.hideToast();
-    }
-    dot.style.left = Math.round(point.x) + 'px';
-    dot.style.top = Math.round(point.y) + 'px';
-    dot.classList.add('show');
-    const halo = haloOf(accuracy);
-    const ring = element.querySelector<HTMLElement>('#position-accuracy');
-    if (halo && ring) {
-      ring.style.width = halo.size + 'px';
-      ring.style.height = halo.size + 'px';
-      ring.style.left = halo.offset + 'px';
-      ring.style.top = halo.offset + 'px';
-    }
+    this.position.draw(longitude, latitude, accuracy);
   }
 
   // Areas
@@ -937,21 +728,6 @@ export class MapsvgPage extends PageHeader {
   private frameOrigin(): { top: number; left: number } {
     const box = this.containerRef?.nativeElement.getBoundingClientRect();
     return { top: box?.top ?? 0, left: box?.left ?? 0 };
-  }
-
-  /**
-   * An SVG plan with a view box gets the box's proportions, as large as its area allows, so that
-   * the element's corners are the drawing's: the geo-reference and the dot count from them.
-   */
-  private fitPlan(element: HTMLElement): void {
-    const svg = element.querySelector('svg');
-    const box = svg?.viewBox?.baseVal;
-    const area = element.parentElement;
-    if (!box || !(box.width > 0) || !(box.height > 0) || !area) return;
-    const ratio = box.width / box.height;
-    const width = Math.min(area.clientWidth, area.clientHeight * ratio);
-    element.style.width = width + 'px';
-    element.style.height = width / ratio + 'px';
   }
 
   async openContent(id: string, force: boolean, event?: Event): Promise<void> {
@@ -995,112 +771,47 @@ export class MapsvgPage extends PageHeader {
     });
   }
 
-  /**
-   * Brings the area's centre to the middle of the plan's container at the content zoom, from
-   * the plan's untransformed layout (the transform origin is the plan's top-left), and rings it.
-   */
+  /** Brings the area to the middle of the plan at the content zoom, and rings it. */
   selectItem(item: Element): void {
     const element = this.planElement();
     const container = this.containerRef?.nativeElement;
     if (!element || !container) return;
-    const previous = element.style.transform;
-    element.style.transform = 'none';
-    const planBox = element.getBoundingClientRect();
-    const box = item.getBoundingClientRect();
-    element.style.transform = previous;
-    const c = this._contentZoom;
-    const localX = box.left + box.width / 2 - planBox.left;
-    const localY = box.top + box.height / 2 - planBox.top;
-    // Layout offsets, not boxes: the plan area may still be sliding in.
-    let left = 0;
-    let top = 0;
-    for (let node: HTMLElement | null = element; node && node !== container;) {
-      left += node.offsetLeft;
-      top += node.offsetTop;
-      node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
-    }
-    const centreX = container.clientWidth / 2 - left;
-    const centreY = container.clientHeight / 2 - top;
-    element.style.transform = matrixText([c, 0, 0, c, centreX - c * localX, centreY - c * localY]);
-    this.zoom?.updateZoom(element);
-
-    const rect = item.querySelector('rect');
-    if (!rect) return;
-    const read = (name: string): number => Number(rect.getAttribute(name)) || 0;
-    const circle = this.document.createElementNS(SVG_NS, 'circle');
-    circle.setAttribute('cx', String(read('x') + read('width') / 2));
-    circle.setAttribute('cy', String(read('y') + read('height') / 2));
-    circle.setAttribute('r', String(2 * read('width')));
-    circle.setAttribute('class', 'selected animated fadeOut infinite');
-    rect.parentNode?.insertBefore(circle, rect);
+    focusArea(element, container, this.zoom, item, this._contentZoom);
   }
 
   updateTopPosition(): void {
     const element = this.planElement();
-    if (!element) return;
-    const transform = element.style.transform;
-    if (transform !== '' && transform !== 'none') {
-      const values = getMatrixData(transform);
-      const container = this.containerRef?.nativeElement;
-      if (values && values.length === 6 && container) {
-        const planHeight = element.offsetHeight;
-        const boxHeight = container.offsetHeight;
-        if (boxHeight < planHeight) {
-          values[5] = String(-(planHeight - boxHeight) / 2);
-        }
-        element.style.transform = `matrix(${values.join(', ')})`;
-      }
-    } else {
-      return;
-    }
-    this.zoom?.updateZoom(element);
+    if (element) centreVertically(element, this.containerRef?.nativeElement, this.zoom);
   }
 
   override onResized(): void {
     const element = this.planElement();
-    if (element && this.items.length > 0) this.fitPlan(element);
+    if (element && this.items.length > 0) fitPlan(element);
     this.updateTopPosition();
   }
 
   // Finger hint
 
   showFingerHelp(): void {
-    const show = this.storageService.get(StorageKeys.KEY_SHOW_HELP_FINGER_MAPSVG) !== false;
-    this.activeFingerHelp.set(show);
-    if (!show) return;
-    if (this.items.length === 0) {
-      this.activeFingerHelp.set(false);
-      return;
-    }
-    const items = this.items;
-    this.later(() => {
-      const view = this.document.defaultView;
-      const boxes = items.map((item) => item.getBoundingClientRect());
-      const chosen = boxes[pickHintArea(boxes, view?.innerWidth ?? 0, view?.innerHeight ?? 0)]!;
-      const push = this.pushRef?.nativeElement;
-      const finger = this.fingerRef?.nativeElement;
-      const frame = this.frameOrigin();
-      const top = chosen.top - frame.top + chosen.height / 2;
-      const left = chosen.left - frame.left + chosen.width / 2 - (push?.offsetWidth ?? 50) / 2;
-      if (push) {
-        push.style.top = top - push.offsetHeight / 2 + 'px';
-        push.style.left = left + 'px';
-      }
-      if (finger) {
-        finger.style.top = top + 'px';
-        finger.style.left = left + 'px';
-      }
-      this.later(() => {
-        push?.classList.add('show');
-        this.later(() => {
-          this.activeFingerHelp.set(false);
-          if (!this._mostrarSiempreHelpAnimation) {
-            this.storageService.set(StorageKeys.KEY_SHOW_HELP_FINGER_MAPSVG, false);
-          }
-          this.hideBtnPush();
-        }, MapsvgPage.HINT_END_MS);
-      }, MapsvgPage.HINT_PRESS_MS);
-    }, MapsvgPage.HINT_START_MS);
+    showFingerHint(
+      {
+        storageService: this.storageService,
+        activeFingerHelp: this.activeFingerHelp,
+        items: this.items,
+        view: this.document.defaultView,
+        always: this._mostrarSiempreHelpAnimation,
+        push: () => this.pushRef?.nativeElement,
+        finger: () => this.fingerRef?.nativeElement,
+        frameOrigin: () => this.frameOrigin(),
+        later: (run, delay) => this.later(run, delay),
+        hideBtnPush: () => this.hideBtnPush(),
+      },
+      {
+        start: MapsvgPage.HINT_START_MS,
+        press: MapsvgPage.HINT_PRESS_MS,
+        end: MapsvgPage.HINT_END_MS,
+      },
+    );
   }
 
   hideBtnPush(): void {

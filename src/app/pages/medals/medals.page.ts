@@ -6,6 +6,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { AwardsService, type AwardId } from '../../services/awards/awards.service';
 import { CorvaneService } from '../../services/corvane/corvane.service';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** One tour of a connection's awards: complete once every award naming it is won. */
 export class MedalItemAward {
@@ -36,7 +37,7 @@ interface AwardCopy {
  */
 @Component({
   selector: 'app-medals',
-  imports: [ScreenHeaderComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, TranslatePipe, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -50,8 +51,7 @@ interface AwardCopy {
     <div
       class="view-content main view-medals"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         @for (group of items(); track group.id) {

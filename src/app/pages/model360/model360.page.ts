@@ -42,16 +42,9 @@ export function framesFolder(fondo: unknown): string | null {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-model360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'content ' + getClassContent()">
         <div class="imageViewContainer" (pointerdown)="pressAt($event)" (click)="touchme($event)">
           <div

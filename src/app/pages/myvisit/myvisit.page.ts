@@ -24,6 +24,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PressDirective } from '../../components/press/press.directive';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'myvisit.page';
 
@@ -47,6 +48,7 @@ export function formIndex(param: string | null | undefined): number | null {
     ReactiveFormsModule,
     TranslatePipe,
     GlobalModule,
+    ReaderHiddenDirective,
   ],
   template: `
     <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
@@ -85,8 +87,7 @@ export function formIndex(param: string | null | undefined): number | null {
     <div
       [class]="'view-content main view-forms view-myvisit myvisit-' + param"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <form

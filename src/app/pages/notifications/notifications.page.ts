@@ -7,6 +7,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import type { NotificationData } from '../../services/notifications/notifications.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** One inbox entry as the list shows it: its date as display text. */
 export interface NotificationRow {
@@ -30,7 +31,7 @@ export function notificationDate(time: Json): string {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -44,8 +45,7 @@ export function notificationDate(time: Json): string {
     <div
       class="view-content main view-notifications"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         @if (items().length > 0) {

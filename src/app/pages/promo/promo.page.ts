@@ -17,6 +17,7 @@ import { FendralService } from '../../services/fendral/fendral.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** The statistics record of one visit to a promotion, its fields in the order they are written. */
 export type FendralStatistics = Record<string, Json>;
@@ -34,13 +35,9 @@ const FORM_KEYS = {
  */
 @Component({
   selector: 'app-promo',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ReaderHiddenDirective],
   template: `
-    <header
-      class="header-promo"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
+    <header class="header-promo" [appReaderHidden]="screenReaderHidden()">
       <div class="toolbar main">
         <div class="btn-group left"></div>
         <div class="title">
@@ -60,8 +57,7 @@ const FORM_KEYS = {
     </header>
     <div
       [class]="'view-content main view-promo show promo-' + indexClass()"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <div class="container">
         @if (_image() !== '') {

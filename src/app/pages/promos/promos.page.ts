@@ -6,6 +6,7 @@ import { SystemPromoData, type PromoView } from '../../clases/system-promo-data'
 import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * The promotions already shown on this device, in the order of the promotions list, to open any
@@ -13,7 +14,7 @@ import { isPlainObject } from '../../services/system/setting';
  */
 @Component({
   selector: 'app-promos',
-  imports: [ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -24,11 +25,7 @@ import { isPlainObject } from '../../services/system/setting';
       [title]="_title()"
       end="blank"
     ></header>
-    <div
-      class="view-content main view-promos show"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
-    >
+    <div class="view-content main view-promos show" [appReaderHidden]="screenReaderHidden()">
       <div class="container">
         <ul class="promos-list">
           @for (item of items(); track item.index) {

@@ -63,8 +63,7 @@ function escapeHtml(value: string): string {
       [popover]="false"
       [score]="!_showPistaInHeader"
       [class]="'header-quiz' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader && _showPista()) {
         <button
@@ -78,11 +77,7 @@ function escapeHtml(value: string): string {
         </button>
       }
     </header>
-    <div
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div #content class="container" [class.no-toolbar]="!_showGameToolbar">
         <div class="game-toolbar" aria-hidden="true">
           <div class="score">
@@ -100,11 +95,7 @@ function escapeHtml(value: string): string {
           class="slider-quiz"
           [class.full]="isVisibleControls()"
         >
-          <swiper-slide
-            class="slide-question"
-            [attr.aria-hidden]="showingResult() ? 'true' : null"
-            [attr.inert]="showingResult() ? '' : null"
-          >
+          <swiper-slide class="slide-question" [appReaderHidden]="showingResult()">
             <div class="question">
               @if (_showPosition && position() !== '') {
                 <div class="position">

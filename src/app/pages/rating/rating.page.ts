@@ -7,6 +7,7 @@ import { GlobalModule } from '../../components/global-widgets';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /** One rated item as the list shows it. */
 export interface RatingRow {
@@ -24,7 +25,7 @@ export interface RatingRow {
   // The page base finds a screen by its view's element name, which the star widget shares; the two
   // never meet in one template.
   selector: 'app-rating',
-  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule],
+  imports: [ScreenHeaderComponent, TranslatePipe, GlobalModule, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -39,8 +40,7 @@ export interface RatingRow {
     <div
       class="view-content main view-rating"
       [class.show]="loaded()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         @if (items().length > 0) {

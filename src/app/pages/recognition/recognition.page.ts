@@ -34,15 +34,13 @@ const PAGE = 'recognition.page';
       [score]="false"
       [popover]="false"
       class="header-recognition"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="text">{{ _title() }}</span>
     </header>
     <div
       [class]="rootClass() + (activeAudio() ? ' with-player' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       @if (loaded()) {
         <div #content class="container recognition-container">

@@ -5,7 +5,7 @@ import type { Json } from '../../clases/json';
 import { PageList, type ListRecord } from '../../clases/page-list';
 import { Ulbrin } from '../../clases/ulbrin';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { SearchComponent } from '../../components/search/search.component';
+import { GlobalModule } from '../../components/global-widgets';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import type { RecorridoStorageDataItem } from '../../services/database/database-recorridos-storage';
 import { GlobalService } from '../../services/global/global.service';
@@ -29,7 +29,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'app-recorridos',
-  imports: [PressDirective, PageHeaderComponent, TranslatePipe, SearchComponent],
+  imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
@@ -38,8 +38,7 @@ function text(value: unknown): string {
       [page]="this"
       [score]="false"
       class="header-recorridos"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -47,8 +46,7 @@ function text(value: unknown): string {
     <div
       class="view-content main view-recorridos"
       [class.show]="loaded()"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

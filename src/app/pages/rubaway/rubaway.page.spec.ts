@@ -5,37 +5,12 @@ import {
   settle,
   type ScreenHarness,
 } from '../carrusel/screen-harness';
+import { FakeImage } from '../../../testing/fake-image';
+import { lay } from '../../../testing/layout';
 import { isOtherOrigin } from '../../clases/other-origin';
 import { RubawayPage } from './rubaway.page';
 
 const FILE = 'item_203.json';
-
-/** Picture decoders, answered by the test. */
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  width = 0;
-  height = 0;
-  crossOrigin: string | null = null;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-  decode(width: number, height: number): void {
-    this.naturalWidth = width;
-    this.naturalHeight = height;
-    this.onload?.();
-  }
-  fail(): void {
-    this.onerror?.();
-  }
-  static last(): FakeImage {
-    return FakeImage.made[FakeImage.made.length - 1]!;
-  }
-}
 
 /** What the screen asks of the canvas's drawing context, in order. */
 class FakeContext {
@@ -70,13 +45,6 @@ function rubRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
 let context: FakeContext;
 let exported: () => string;
 let canvasSpies: { mockRestore(): void }[] = [];
-
-function lay(element: HTMLElement, left: number, top: number, width: number, height: number): void {
-  element.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height }) as DOMRect;
-  Object.defineProperty(element, 'offsetWidth', { configurable: true, value: width });
-  Object.defineProperty(element, 'offsetHeight', { configurable: true, value: height });
-}
 
 interface Screen {
   s: ScreenHarness<RubawayPage>;

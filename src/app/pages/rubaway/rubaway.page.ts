@@ -34,15 +34,13 @@ const COMPONENT = 'rubaway.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       class="header-rubaway"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div #picture [class]="areaClass()">
         <canvas

@@ -10,6 +10,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { KeypadComponent } from '../../components/keypad/keypad.component';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 export type KeypadState = 'prompt' | 'found' | 'notfound';
 
@@ -47,7 +48,7 @@ export function keypadDigits(value: unknown): string | null {
  */
 @Component({
   selector: 'app-teclado',
-  imports: [ScreenHeaderComponent, KeypadComponent, TranslatePipe],
+  imports: [ScreenHeaderComponent, KeypadComponent, TranslatePipe, ReaderHiddenDirective],
   template: `
     <header
       app-screen-header
@@ -60,8 +61,7 @@ export function keypadDigits(value: unknown): string | null {
     <div
       class="view-content main view-teclado"
       [class.show]="loaded()"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>

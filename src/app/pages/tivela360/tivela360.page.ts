@@ -42,16 +42,9 @@ const COMPONENT = 'tivela360.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-tivela360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
-    >
+    <div app-media-body [page]="this" [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div [class]="'content ' + getClassContent()">
         <div #containerPanoramica class="container-tivela360" (click)="touchme()">
           <!-- The keyboard's handle on the scene, named by it: its press is the tap, which its

@@ -53,15 +53,13 @@ export interface VideoPlayerSurface extends PlayerSurface {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-video ' + filename + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="videoRootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (playerStatus)="updateStatus($event)"
       (playerSeek)="updateSeek($event)"
     >

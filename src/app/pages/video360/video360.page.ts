@@ -37,15 +37,13 @@ const COMPONENT = 'video360.page';
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-video360' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       app-media-body
       [page]="this"
       [class]="rootClass()"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (playerStatus)="updateStatus($event)"
       (playerSeek)="updateSeek($event)"
     >

@@ -5,6 +5,7 @@ import type { Json } from '../../clases/json';
 import { SplashScreenPort } from '../../platform/splash-screen';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { VisitingChoicePage } from '../wizard/visiting-choice';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const PAGE = 'visitingmode.page';
 
@@ -16,14 +17,10 @@ const PAGE = 'visitingmode.page';
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-visitingmode',
-  imports: [ChoiceTilesComponent, TranslatePipe],
+  imports: [ChoiceTilesComponent, TranslatePipe, ReaderHiddenDirective],
   host: { '(window:resize)': 'onResize()' },
   template: `
-    <header
-      class="header-visitingmode"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
+    <header class="header-visitingmode" [appReaderHidden]="unannounced()">
       <div class="toolbar main">
         <div class="btn-group left"></div>
         <div class="title">
@@ -38,8 +35,7 @@ const PAGE = 'visitingmode.page';
     <div
       class="view-content main view-visitingmode"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>

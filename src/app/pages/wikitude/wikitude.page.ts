@@ -14,6 +14,7 @@ import { isPlainObject } from '../../services/system/setting';
 import { RecognisedItem } from '../../services/wikitude/recognised-item';
 import { WikitudeService } from '../../services/wikitude/wikitude.service';
 import { indicatorBottom, tiltAngle, tiltStep } from './wikitude-tilt';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 const COMPONENT = 'wikitude.page';
 
@@ -31,7 +32,7 @@ export function namesItem(filename: string | null | undefined): boolean {
  */
 @Component({
   selector: 'app-wikitude',
-  imports: [PageHeaderComponent, PlayerComponent, TranslatePipe],
+  imports: [PageHeaderComponent, PlayerComponent, TranslatePipe, ReaderHiddenDirective],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
@@ -40,13 +41,11 @@ export function namesItem(filename: string | null | undefined): boolean {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [class]="'header-wikitude' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     ></header>
     <div
       [class]="rootClass() + (showPlayer() ? ' with-player' : '')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div #content class="container" [class.orientation]="_activateByOrientation()">
         <div class="wall" aria-hidden="true"></div>

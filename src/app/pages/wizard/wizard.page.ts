@@ -6,6 +6,7 @@ import type { Json } from '../../clases/json';
 import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 
 /**
  * The choice between the keypad and the tour list, wherever the configuration places it on the
@@ -14,7 +15,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-wizard',
-  imports: [ChoiceTilesComponent, ScreenHeaderComponent, TranslatePipe],
+  imports: [ChoiceTilesComponent, ScreenHeaderComponent, TranslatePipe, ReaderHiddenDirective],
   host: { '(window:resize)': 'onResize()' },
   template: `
     <header
@@ -28,8 +29,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
     <div
       class="view-content main view-wizard"
       [class.show]="loaded()"
-      [attr.aria-hidden]="screenReaderHidden() ? 'true' : null"
-      [attr.inert]="screenReaderHidden() ? '' : null"
+      [appReaderHidden]="screenReaderHidden()"
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>

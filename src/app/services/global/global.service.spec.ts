@@ -153,6 +153,18 @@ describe('GlobalService', () => {
       backdrop: false,
       clase: '',
     };
+    /** Every member but the close button, which the caller and the options name differently. */
+    const everyMember = {
+      color: 'danger',
+      clase: 'map',
+      duration: 10,
+      action: { from: 'teclado', to: 'contenido/1' },
+      img: 'a.png',
+      imageicon: 'star',
+      icon: 'header-next',
+      id: 100,
+      backdrop: true,
+    };
 
     it.each([
       ['absent', undefined, {}],
@@ -167,30 +179,8 @@ describe('GlobalService', () => {
       ['`class` instead of `clase`', { class: 'map' } as object, {}],
       [
         'every member',
-        {
-          color: 'danger',
-          btnclose: true,
-          clase: 'map',
-          duration: 10,
-          action: { from: 'teclado', to: 'contenido/1' },
-          img: 'a.png',
-          imageicon: 'star',
-          icon: 'header-next',
-          id: 100,
-          backdrop: true,
-        },
-        {
-          color: 'danger',
-          showCloseButton: true,
-          clase: 'map',
-          duration: 10,
-          action: { from: 'teclado', to: 'contenido/1' },
-          img: 'a.png',
-          imageicon: 'star',
-          icon: 'header-next',
-          id: 100,
-          backdrop: true,
-        },
+        { ...everyMember, btnclose: true },
+        { ...everyMember, showCloseButton: true },
       ],
     ])('builds the options with extra %s', async (_case, extra, changed) => {
       const { service } = harness();

@@ -8,6 +8,7 @@ import { MemoryStorage, loadSystem, minimalConfig } from '../../../../testing/sy
 import type { GameData } from './game.base';
 import { GameDiferencias } from './game.diferencias';
 import { GameStatus } from './game.status';
+import { FakeImage } from '../../../../testing/fake-image';
 
 /**
  * A mask canvas's context over a grid drawn as text ("#" black, "r" dark rim, "." white): reads
@@ -233,28 +234,9 @@ describe('GameDiferencias', () => {
   });
 
   it('draws the picture half and the mask half fitted once the combined picture has loaded', async () => {
-    const made: {
-      src: string;
-      onload: (() => void) | null;
-      naturalWidth: number;
-      naturalHeight: number;
-    }[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        src = '';
-        crossOrigin: string | null = null;
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
-        naturalWidth = 0;
-        naturalHeight = 0;
-        width = 0;
-        height = 0;
-        constructor() {
-          made.push(this);
-        }
-      },
-    );
+    FakeImage.made = [];
+    const made = FakeImage.made;
+    vi.stubGlobal('Image', FakeImage);
     const clipped: string[] = [];
     const offscreen = vi
       .spyOn(HTMLCanvasElement.prototype, 'getContext')

@@ -21,6 +21,7 @@ import type { RecorridoStorageDataItem } from '../../../services/database/databa
 import { DownloadService, type FileSize } from '../../../services/download/download.service';
 import { StorageKeys } from '../../../services/storage/storage-keys';
 import { isPlainObject } from '../../../services/system/setting';
+import { ReaderHiddenDirective } from '../../../components/reader-hidden/reader-hidden.directive';
 
 // The framework elements used here are defined from their own modules, so they load with this
 // screen rather than with the app's first screen.
@@ -67,13 +68,13 @@ function isFileSize(value: unknown): value is FileSize {
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'app-startvisit',
+  imports: [ReaderHiddenDirective],
   template: `
     <div
       class="view-content view-startvisit"
       role="dialog"
       [attr.aria-labelledby]="title() ? titleId : null"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <button
         type="button"

@@ -37,11 +37,7 @@ interface Option {
   selector: 'app-config',
   imports: [TranslatePipe, ...GlobalModule],
   template: `
-    <header
-      class="header-config"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
-    >
+    <header class="header-config" [appReaderHidden]="unannounced()">
       <div class="toolbar main">
         <div class="btn-group left">
           <button
@@ -71,8 +67,7 @@ interface Option {
     <div
       class="view-content main view-config"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="school-content">

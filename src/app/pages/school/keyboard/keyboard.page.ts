@@ -22,15 +22,13 @@ export type KeyboardState = 'initial' | 'error' | 'matched';
       app-school-header
       [page]="this"
       [back]="false"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-keyboard"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="backimage" [class.animated]="loaded()" [class.fadeIn]="loaded()"></div>

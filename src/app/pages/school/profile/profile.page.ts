@@ -13,15 +13,13 @@ import { SchoolHeaderComponent } from '../shared/school-header.component';
       class="header-profile"
       app-school-header
       [page]="this"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-profile"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="school-content">

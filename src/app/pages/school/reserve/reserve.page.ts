@@ -27,15 +27,13 @@ function given<T>(value: Json, empty: T): T {
       class="header-profile header-reserve"
       app-school-header
       [page]="this"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     ></header>
     <app-network aria-hidden="true" />
     <div
       class="view-content main view-reserve"
       [class.show]="loaded()"
-      [attr.aria-hidden]="unannounced() ? 'true' : null"
-      [attr.inert]="unannounced() ? '' : null"
+      [appReaderHidden]="unannounced()"
     >
       <div class="container">
         <div class="reserve-content">

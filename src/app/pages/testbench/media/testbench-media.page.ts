@@ -15,8 +15,7 @@ import { PlayerComponent } from '../../../components/player/player.component';
   template: `
     <header
       [class]="'header-image' + (showHeader() ? '' : ' hide')"
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="toolbar main">
         <div class="btn-group left">
@@ -69,8 +68,7 @@ import { PlayerComponent } from '../../../components/player/player.component';
         (loaded() ? ' show' : '') +
         (showHeader() ? '' : ' full')
       "
-      [attr.aria-hidden]="hiddenFromReader() ? 'true' : null"
-      [attr.inert]="hiddenFromReader() ? '' : null"
+      [appReaderHidden]="hiddenFromReader()"
       (window:resize)="onResized()"
     >
       <div #content class="container">

@@ -1,0 +1,43 @@
+// The main tour's download offer that a version-6 venue makes on home at the first start, and
+// the awards its index brings: what the tests of that venue do before they judge anything.
+import { expect, type Page } from '@playwright/test';
+
+/** Where the version-6 venue serves its tours' archives. */
+export const V6_ZIPS = '/venue/v6/exports/zip/demo/';
+
+/** Accepts the main tour's offer on home and waits until its archive (language `key`) came. */
+export async function acceptMainTour(page: Page, key: string): Promise<void> {
+  const dialog = page.locator('ion-modal .view-download');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  const archive = page.waitForResponse((response) =>
+    response.url().endsWith(`${V6_ZIPS}${key}/tour_mill.zip`),
+  );
+  await page.locator('ion-modal .btn-accept').click();
+  expect((await archive).status()).toBe(200);
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Waits for the main tour's offer on home and says not now. */
+export async function declineMainTour(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
+  await page.locator('ion-modal .btn-cancel').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+interface AwardsWindow {
+  venueDebug?: { database?: { getAwards(): Promise<{ success: boolean }> } };
+}
+
+/** The awards are read from the language's index, which comes in after the start. */
+export async function awardsLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const handle = (window as unknown as AwardsWindow).venueDebug;
+          return handle?.database ? (await handle.database.getAwards()).success : false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
