@@ -348,6 +348,9 @@ for (const blind of [false, true]) {
   });
 }
 
+// Parts of a screen that keep moving while it is judged: a player's clock and time bar, a video.
+const MOVING = '.app-player .col-play, .app-player .col-time, .app-player .col-range, video';
+
 const MAIN_TOUR = 'recorrido_00000006.json';
 /** The tour of the 360 scene, the 360 video and the turnable object. */
 const SCENES_TOUR = 'recorrido_00000009.json';
@@ -555,7 +558,8 @@ for (const size of [
               .poll(() => screen.evaluate((element) => element.localName), { timeout: 15_000 })
               .toMatch(names);
           }
-          await pageStill(page);
+          // Judged as it is left to be seen: slides, fades and pictures have come to rest.
+          await settled(page, { moving: MOVING });
           // The screen that announces itself is the one in front: a tab's own inside a container.
           const announcer = onTop(page);
           // A notice over the screen (no tickets on this phone, say) holds the focus itself; the
@@ -573,7 +577,7 @@ for (const size of [
               await page.screenshot({ path: test.info().outputPath('announcing.png') });
             }
             await confirmAnnouncement(page, announcer);
-            await pageStill(page);
+            await settled(page, { moving: MOVING });
           }
           if (route.flies) {
             // The map takes touches once the flight is over; then nothing on it moves any more.
