@@ -558,8 +558,10 @@ for (const size of [
               .poll(() => screen.evaluate((element) => element.localName), { timeout: 15_000 })
               .toMatch(names);
           }
-          // Judged as it is left to be seen: slides, fades and pictures have come to rest.
+          // Judged as it is left to be seen: slides, fades and pictures have come to rest, and
+          // the loading overlay the move showed has gone with the screen's coming in.
           await settled(page, { moving: MOVING });
+          await expect(page.locator('app-spiner .bgSpinner')).toHaveCount(0);
           // The screen that announces itself is the one in front: a tab's own inside a container.
           const announcer = onTop(page);
           // A notice over the screen (no tickets on this phone, say) holds the focus itself; the

@@ -168,6 +168,11 @@ export class DownloadPage implements OnInit {
     return this.globalService ?? this.appGlobal;
   }
 
+  /** Opened as a screen of its own, it takes away the loading overlay the move to it showed. */
+  ionViewDidEnter(): void {
+    this.ui.hideSpinner();
+  }
+
   ngOnInit(): void {
     const openedOn = this.router.url;
     this.routeSub = this.router.events.subscribe((event) => {

@@ -1,3 +1,4 @@
+import { GlobalService } from '../../../services/global/global.service';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -135,6 +136,7 @@ export class ImagesPage implements OnInit {
 
   readonly imageSrc = signal('');
   private readonly modalController = inject(ModalController);
+  private readonly globalService = inject(GlobalService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The picture has no header: the dialog goes by the caption of the spot it shows. */
   readonly announcement = new ScreenAnnouncement({
@@ -177,6 +179,11 @@ export class ImagesPage implements OnInit {
   get ratio(): number {
     const zoom = numberOf(this.zoom);
     return zoom > 0 ? zoom : 1;
+  }
+
+  /** Opened as a screen of its own, it takes away the loading overlay the move to it showed. */
+  ionViewDidEnter(): void {
+    this.globalService.hideSpinner();
   }
 
   ngOnInit(): void {

@@ -143,6 +143,11 @@ export class InputPage implements OnInit {
   }
 
   /** The opener's properties are set after construction, so the dialog takes them here. */
+  /** Opened as a screen of its own, it takes away the loading overlay the move to it showed. */
+  ionViewDidEnter(): void {
+    (this.globalService ?? this.injector.get(GlobalService)).hideSpinner();
+  }
+
   ngOnInit(): void {
     this.title = typeof this.title === 'string' ? this.title : '';
     this.descrHtml.set(this.html(this.descr));

@@ -129,7 +129,7 @@ async function openInstaller(options: Options = {}) {
       { provide: MapSitumFactory, useValue: factory },
       { provide: FilesService, useValue: {} },
       { provide: DownloadService, useValue: {} },
-      { provide: GlobalService, useValue: { getActiveBlind: () => false } },
+      { provide: GlobalService, useValue: { getActiveBlind: () => false, hideSpinner: vi.fn() } },
     ],
   });
   for (const [name, value] of Object.entries(options.stored ?? {})) {
@@ -260,6 +260,14 @@ describe('InstallerPage', () => {
       expect(h.accept().textContent!.trim()).toBe('Aceptar');
       expect(h.element.querySelector('.view-installer')!.classList).toContain('show');
     });
+  });
+
+  it('takes away the loading overlay the move to it showed, once it has come in', async () => {
+    const h = await openInstaller();
+    const global = TestBed.inject(GlobalService);
+    expect(global.hideSpinner).not.toHaveBeenCalled();
+    h.fixture.componentInstance.ionViewDidEnter();
+    expect(global.hideSpinner).toHaveBeenCalledOnce();
   });
 
   it('opens in order: rows, positioning object, splash, database, then every job at once', async () => {
