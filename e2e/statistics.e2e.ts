@@ -3,6 +3,7 @@
 // file that the server refused still on the device for the next run.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type VenueFaults } from './fixtures';
+import { settled } from './support/settle';
 
 const UPLOAD = '/venue/statistics/upload';
 const VISIT = '/venue/statistics/visit';
@@ -216,6 +217,9 @@ test.describe('visit statistics on a device', () => {
     expect(await dataFile(page, name)).toBe(written);
     const bytes = await dataFileBytes(page, name);
 
+    // The visit ends on the tour list once it is up, not while the move there is still running.
+    await expect(page).toHaveURL(/\/recorridos$/);
+    await settled(page);
     await page.evaluate(() => (window as unknown as StatisticsWindow).venueDebug.logger.end());
     await sent(page);
     const [upload, ...others] = await received(request, venueFaults);

@@ -399,6 +399,34 @@ describe('LoggerService sending after a content close', () => {
     await vi.waitFor(() => expect(lines(s, s.logger.activeFileName ?? '-')).toHaveLength(1));
   });
 
+  it('an end during a send already under way sends the closed file once that run is over', async () => {
+    const s = await started({ app: autoSend });
+    s.seedData('logger_0.pirv', complete());
+    await vi.waitFor(() => expect(s.logger.loggerServer).toMatchObject({ inProcess: false }));
+    // A run lists the stored files, leaving out the open one, and posts: its answer is held.
+    void s.logger.loggerServer!.send('.pirv', s.logger.activeFileName);
+    const first = await vi.waitFor(() => {
+      const [request] = s.http.match(URL);
+      expect(request).toBeDefined();
+      return request;
+    });
+    s.seedData('logger_1.pirv', s.dataFile('logger_1.pirv') + complete(5));
+    const closed = s.dataFile('logger_1.pirv');
+    s.logger.end();
+    first.flush('ok');
+    // The end's own run comes after it, with the file the visit has just closed.
+    const second = await vi.waitFor(() => {
+      const [request] = s.http.match(URL);
+      expect(request).toBeDefined();
+      return request;
+    });
+    expect(
+      await uploadedFile(second.request.body, second.request.headers.get('Content-Type')),
+    ).toBe(closed);
+    second.flush('ok');
+    await vi.waitFor(() => expect(s.dataFiles()).toEqual([]));
+  });
+
   it('neither sends nor rotates after a close the format does not record', async () => {
     const s = await started({ app: autoSend });
     const send = vi.spyOn(s.logger.loggerServer!, 'send');

@@ -209,7 +209,7 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
       return;
     }
     if (!this.isPrestamo()) {
-      void sender.send(this.FILE_EXTENSION);
+      void sender.sendAfterRun(this.FILE_EXTENSION);
       return;
     }
     void this.globalService.showToast(LoggerService.SENDING_TOAST, 'middle', {
@@ -217,7 +217,7 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
       duration: 0,
     });
     void sender
-      .send(this.FILE_EXTENSION)
+      .sendAfterRun(this.FILE_EXTENSION)
       .catch((error: unknown): SendAnswer => ({ success: false, result: error }))
       .then((summary) => this.closeLoanVisit(summary));
   }

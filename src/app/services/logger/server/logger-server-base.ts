@@ -25,6 +25,8 @@ export type SendAnswer = SendSummary | SendRefusal;
 /** What the statistics service asks of a sender; both senders answer the same calls. */
 export interface LoggerSender {
   send(extension: string, ignoreFile?: string | null): Promise<SendAnswer>;
+  /** A send that waits out the run under way instead of being turned away by it. */
+  sendAfterRun(extension: string): Promise<SendAnswer>;
   checkFile(text: string, headOnly: boolean): boolean;
 }
 
@@ -50,7 +52,40 @@ export abstract class LoggerServerBase implements LoggerSender {
   archivesSended = 0;
   archivesSendedErrors = 0;
   eliminated = 0;
-  inProcess = false;
+  private running = false;
+  private idleWaiters: Array<() => void> = [];
+
+  /** A run is under way: a send asked meanwhile is answered `BUSY`. */
+  get inProcess(): boolean {
+    return this.running;
+  }
+
+  set inProcess(value: boolean) {
+    this.running = value;
+    if (value) return;
+    const waiting = this.idleWaiters;
+    this.idleWaiters = [];
+    waiting.forEach((resolve) => resolve());
+  }
+
+  /** Resolves once no run is under way. */
+  whenIdle(): Promise<void> {
+    return this.running
+      ? new Promise((resolve) => this.idleWaiters.push(resolve))
+      : Promise.resolve();
+  }
+
+  /**
+   * Sends every waiting file, after the run under way if there is one: that run listed the files
+   * before the caller closed its own, so it would leave it for some later send.
+   */
+  async sendAfterRun(extension: string): Promise<SendAnswer> {
+    for (;;) {
+      await this.whenIdle();
+      const answer = await this.send(extension);
+      if (answer.result !== LoggerServerBase.BUSY) return answer;
+    }
+  }
 
   /**
    * `openFiles` names the files being written or created at the moment the listing answers: one
