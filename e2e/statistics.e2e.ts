@@ -217,8 +217,9 @@ test.describe('visit statistics on a device', () => {
     expect(await dataFile(page, name)).toBe(written);
     const bytes = await dataFileBytes(page, name);
 
-    // The visit ends on the tour list once it is up, not while the move there is still running.
-    await expect(page).toHaveURL(/\/recorridos$/);
+    // The visit ends once the move has landed and the screen is up, not while it still runs: a
+    // home screen coming in would open the next visit's file after the end.
+    await expect(page).toHaveURL(/\/(recorridos|home)$/);
     await settled(page);
     await page.evaluate(() => (window as unknown as StatisticsWindow).venueDebug.logger.end());
     await sent(page);
