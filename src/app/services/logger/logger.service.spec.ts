@@ -41,6 +41,15 @@ const complete = (records = 6) =>
     '\n',
   ) + '\n';
 
+/** The next statistics upload the service has posted, once it has. */
+function nextUpload(s: Service) {
+  return vi.waitFor(() => {
+    const [request] = s.http.match(URL);
+    expect(request).toBeDefined();
+    return request!;
+  });
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('LoggerService set-up', () => {
@@ -131,11 +140,7 @@ describe('LoggerService set-up', () => {
     for (const name of ['logger_1.pirv', 'logger_2.pirv']) {
       s.seedData(name, complete());
       await s.logger.load();
-      const upload = await vi.waitFor(() => {
-        const [request] = s.http.match(URL);
-        expect(request).toBeDefined();
-        return request;
-      });
+      const upload = await nextUpload(s);
       upload.flush('ok');
       await vi.waitFor(() => expect(s.dataFiles()).toEqual([]));
     }
@@ -329,11 +334,7 @@ describe('LoggerService sending after a content close', () => {
     // Let the load's own send find nothing to do.
     await vi.waitFor(() => expect(s.logger.loggerServer).toMatchObject({ inProcess: false }));
     await s.logger.addCloseContentStadistics(quiz);
-    const upload = await vi.waitFor(() => {
-      const [request] = s.http.match(URL);
-      expect(request).toBeDefined();
-      return request;
-    });
+    const upload = await nextUpload(s);
     expect(
       await uploadedFile(upload.request.body, upload.request.headers.get('Content-Type')),
     ).toBe(complete());
@@ -405,21 +406,13 @@ describe('LoggerService sending after a content close', () => {
     await vi.waitFor(() => expect(s.logger.loggerServer).toMatchObject({ inProcess: false }));
     // A run lists the stored files, leaving out the open one, and posts: its answer is held.
     void s.logger.loggerServer!.send('.pirv', s.logger.activeFileName);
-    const first = await vi.waitFor(() => {
-      const [request] = s.http.match(URL);
-      expect(request).toBeDefined();
-      return request;
-    });
+    const first = await nextUpload(s);
     s.seedData('logger_1.pirv', s.dataFile('logger_1.pirv') + complete(5));
     const closed = s.dataFile('logger_1.pirv');
     s.logger.end();
     first.flush('ok');
     // The end's own run comes after it, with the file the visit has just closed.
-    const second = await vi.waitFor(() => {
-      const [request] = s.http.match(URL);
-      expect(request).toBeDefined();
-      return request;
-    });
+    const second = await nextUpload(s);
     expect(
       await uploadedFile(second.request.body, second.request.headers.get('Content-Type')),
     ).toBe(closed);
@@ -487,11 +480,7 @@ describe('LoggerService on a loan device', () => {
         duration: 0,
       },
     );
-    const upload = await vi.waitFor(() => {
-      const [request] = s.http.match(URL);
-      expect(request).toBeDefined();
-      return request;
-    });
+    const upload = await nextUpload(s);
     upload.flush('ok');
     await vi.waitFor(() => expect(s.global.modal).toHaveBeenCalled());
     expect(s.global.modal).toHaveBeenCalledWith(
