@@ -167,6 +167,56 @@ export async function stillAfter(
 // Requests that stay open while a screen is at rest: a playing medium's stream, a socket.
 const lasting = new Set(['media', 'websocket', 'eventsource']);
 
+type Request = import('@playwright/test').Request;
+
+/**
+ * The page's requests that `counts` accepts, from now on: how many have started and which are
+ * still unanswered (neither finished nor failed). `stop()` lets the page go.
+ */
+function followRequests(page: Page, counts: (request: Request) => boolean) {
+  const open = new Set<Request>();
+  const follower = {
+    open,
+    started: 0,
+    stop() {
+      page.off('request', add);
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+    },
+  };
+  const add = (request: Request) => {
+    if (!counts(request)) return;
+    follower.started++;
+    open.add(request);
+  };
+  const end = (request: Request) => open.delete(request);
+  page.on('request', add);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return follower;
+}
+
+/** Two frames of the page, in which what was waiting for the last answer or move has run. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              document
+                .getAnimations()
+                .every(
+                  (animation) =>
+                    animation.playState !== 'running' ||
+                    animation.effect?.getComputedTiming().endTime === Infinity,
+                ),
+            ),
+          ),
+        ),
+      ),
+  );
+
 /**
  * Follows what the page starts from now on. `reached()` waits until every request it started has
  * been answered or has failed (a medium's stream and a socket aside), no animation is running or
@@ -174,86 +224,49 @@ const lasting = new Set(['media', 'websocket', 'eventsource']);
  * course. Requests open before the call (a venue answer a test holds back) are not waited for.
  */
 export function comingToRest(page: Page) {
-  type Request = import('@playwright/test').Request;
-  const open = new Set<Request>();
-  const add = (request: Request) => {
-    if (!lasting.has(request.resourceType())) open.add(request);
-  };
-  const end = (request: Request) => open.delete(request);
-  page.on('request', add);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
+  const requests = followRequests(page, (request) => !lasting.has(request.resourceType()));
   return {
     async reached(timeout = 15_000 * slowdown): Promise<void> {
       try {
         const deadline = Date.now() + timeout;
         for (;;) {
-          const still = await page.evaluate(
-            () =>
-              new Promise<boolean>((resolve) =>
-                requestAnimationFrame(() =>
-                  requestAnimationFrame(() =>
-                    resolve(
-                      document
-                        .getAnimations()
-                        .every(
-                          (animation) =>
-                            animation.playState !== 'running' ||
-                            animation.effect?.getComputedTiming().endTime === Infinity,
-                        ),
-                    ),
-                  ),
-                ),
-              ),
-          );
-          if (still && open.size === 0) return;
+          // Two frames with no finite animation running: the answer to "is anything moving".
+          const still = await twoFrames(page);
+          if (still && requests.open.size === 0) return;
           if (Date.now() > deadline) {
             throw new Error(
               `the page did not come to rest within ${timeout} ms: ` +
-                (open.size ? `${open.size} requests open` : 'an animation runs'),
+                (requests.open.size ? `${requests.open.size} requests open` : 'an animation runs'),
             );
           }
         }
       } finally {
-        page.off('request', add);
-        page.off('requestfinished', end);
-        page.off('requestfailed', end);
+        requests.stop();
       }
     },
   };
 }
 
 /**
- * Follows the page's requests to addresses matching `pattern` from now on. `answered()` waits
- * until at least one has started and each one started has been answered or has failed, and then
- * for two frames more, in which the page's own handlers of the answers have run.
+ * Follows the page's requests to addresses matching `pattern` from now on, whatever their kind.
+ * `answered()` waits until at least one has started and each one started has been answered or
+ * has failed, and then for two frames more, in which the page's own handlers of the answers have
+ * run.
  */
 export function trackRequests(page: Page, pattern: RegExp) {
-  const open = new Set<import('@playwright/test').Request>();
-  let started = 0;
-  page.on('request', (request) => {
-    if (!pattern.test(request.url())) return;
-    started++;
-    open.add(request);
-  });
-  const end = (request: import('@playwright/test').Request) => open.delete(request);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
+  const requests = followRequests(page, (request) => pattern.test(request.url()));
   return {
     async answered(timeout = 30_000 * slowdown): Promise<void> {
       const deadline = Date.now() + timeout;
-      while (started === 0 || open.size > 0) {
+      while (requests.started === 0 || requests.open.size > 0) {
         if (Date.now() > deadline) {
-          throw new Error(`${open.size} of ${started} requests to ${pattern} still open`);
+          throw new Error(
+            `${requests.open.size} of ${requests.started} requests to ${pattern} still open`,
+          );
         }
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       }
-      await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))),
-          ),
-      );
+      await twoFrames(page);
     },
   };
 }
