@@ -181,11 +181,7 @@ for (const blind of [false, true]) {
       demoConfig,
     }) => {
       test.setTimeout(90_000);
-      const visit = new Visit(page, blind);
-      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/home$/);
-      const home = await visit.screen('home');
+      const { visit, home } = await startAtHome(page, blind);
       // Every button of home is reachable and named, the right one included.
       await expect(home.locator('.btn-right')).toHaveAttribute('aria-label', /^Abrir \S/);
       await expect(home.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
@@ -219,15 +215,9 @@ for (const blind of [false, true]) {
 
     test(`${mode}: tour list, start-visit, content screens, menu, keypad, dialog and toast`, async ({
       page,
-      venueConfig,
-      demoConfig,
     }) => {
       test.setTimeout(180_000);
-      const visit = new Visit(page, blind);
-      await venueConfig(page, demoConfig({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/home$/);
-      const home = await visit.screen('home');
+      const { visit, home } = await startAtHome(page, blind);
       await home.locator('.btn.startvisit').click();
       await expect(page).toHaveURL(/\/recorridos$/);
       await visit.startTour(0, /\/image\/IMAGE_00000101\.json$/);
@@ -258,29 +248,20 @@ for (const blind of [false, true]) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await visit.back();
 
-      await visit.screen('teclado');
-      await visit.keypad('5');
-      await expect(page).toHaveURL(/\/list\/LIST_00000105\.json$/);
-      await visit.screen('list');
-      await visit.back();
-
-      await visit.screen('teclado');
-      await visit.keypad('2');
-      await expect(page).toHaveURL(/\/gallery\/GALLERY_00000102\.json$/);
-      await visit.screen('gallery');
-      await visit.back();
-
-      // The two pictures compared in "Then and now", the finger's overlay included.
-      await visit.screen('teclado');
-      await visit.keypad('14');
-      await expect(page).toHaveURL(/\/imageslider\/IMAGE_00000114\.json$/);
-      await visit.screen('imageslider');
-      await visit.back();
-      await visit.screen('teclado');
-      await visit.keypad('15');
-      await expect(page).toHaveURL(/\/imagescompare\/IMAGE_00000115\.json$/);
-      await visit.screen('imagescompare');
-      await visit.back();
+      // A list, a gallery, and the two pictures compared in "Then and now" with the finger's
+      // overlay: each opened by its number and left by the back button.
+      for (const [number, route, view] of [
+        ['5', /\/list\/LIST_00000105\.json$/, 'list'],
+        ['2', /\/gallery\/GALLERY_00000102\.json$/, 'gallery'],
+        ['14', /\/imageslider\/IMAGE_00000114\.json$/, 'imageslider'],
+        ['15', /\/imagescompare\/IMAGE_00000115\.json$/, 'imagescompare'],
+      ] as const) {
+        await visit.screen('teclado');
+        await visit.keypad(number);
+        await expect(page).toHaveURL(route);
+        await visit.screen(view);
+        await visit.back();
+      }
 
       // A number that opens nothing: in blind mode a danger toast says so and takes the focus.
       await visit.screen('teclado');
@@ -349,6 +330,15 @@ for (const blind of [false, true]) {
 }
 
 // Parts of a screen that keep moving while it is judged: a player's clock and time bar, a video.
+/** The demo venue without its download offer, opened at home in the mode the walk is in. */
+async function startAtHome(page: Page, blind: boolean): Promise<{ visit: Visit; home: Locator }> {
+  const visit = new Visit(page, blind);
+  await serveConfig(page, demoWith({ ...NO_DOWNLOAD_OFFER, ...(blind ? BLIND_ON : {}) }));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  return { visit, home: await visit.screen('home') };
+}
+
 const MOVING = '.app-player .col-play, .app-player .col-time, .app-player .col-range, video';
 
 const MAIN_TOUR = 'recorrido_00000006.json';
