@@ -1,11 +1,9 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
   QueryList,
-  ViewChild,
   ViewChildren,
   afterNextRender,
   computed,
@@ -14,18 +12,15 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
-import { type Json, textOf } from '../../clases/json';
-import type { SliderOptions } from '../../clases/page-base';
-import { PageMedia } from '../../clases/page-media';
+import { textOf } from '../../clases/json';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { captionShown, cssUrl, inRenderingWindow } from './slide-display';
-import { MEDIA_SLIDER, autoplayDelay, sliderParams } from './media-slider';
+import { autoplayDelay } from './media-slider';
+import { SliderPicturePage } from './slider-picture-page';
 import { isPlainObject } from '../../services/system/setting';
-
-const COMPONENT = 'carrusel.page';
 
 function seconds(value: unknown): number {
   const number = Number(value);
@@ -125,7 +120,7 @@ function seconds(value: unknown): number {
     </div>
   `,
 })
-export class CarruselPage extends PageMedia {
+export class CarruselPage extends SliderPicturePage {
   static readonly VIEW = 'carrusel';
   static readonly ERROR_IMAGE = './assets/app/config/error_image.png';
   static readonly RESIZE_MS = 500;
@@ -160,7 +155,6 @@ export class CarruselPage extends PageMedia {
   readonly activeHelpNavSlider = signal(false);
   /** Slides whose picture failed; they show the error picture and no background. */
   readonly broken = signal<ReadonlySet<number>>(new Set());
-  readonly slideOpts: SliderOptions = {};
 
   readonly _mostrarTituloEnSlider: boolean;
   readonly _useImageBackground: boolean;
@@ -187,29 +181,16 @@ export class CarruselPage extends PageMedia {
     return !this._mostrarSubTituloEnHeader || this.activeSubtitleContent();
   }
 
-  @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
   @ViewChildren('picture') imagesRef?: QueryList<ElementRef<HTMLImageElement>>;
 
-  private readonly slider = inject(MEDIA_SLIDER)();
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly sliderListeners = new AbortController();
-  private closed = false;
   /** From the help step on, a slide change keeps the arrows from lighting up on this opening. */
   private navHelpWatching = false;
   private navHelpChanged = false;
 
   constructor() {
     super(CarruselPage.VIEW);
-    const section: Json = this.systemService.getSetting('views', CarruselPage.VIEW);
-    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
-    if (!isPlainObject(settings['slider'])) {
-      this.console.error(
-        COMPONENT,
-        'constructor',
-        "Falta el objeto 'slider' de la sección views.carrusel de la configuración",
-      );
-    }
+    const settings = this.sliderSettings('constructor');
     this._mostrarTituloEnSlider = settings['show_title_slider'] === true;
     this._useImageBackground = settings['show_background_image'] === true;
     const navHelp = settings['nav_slider_help'];
@@ -219,51 +200,34 @@ export class CarruselPage extends PageMedia {
     this.setSliderConfig(this.slideOpts, settings['slider']);
     this.slideOpts.init = true;
     this.arrows = Boolean(this.slideOpts.navigation);
-
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      this.sliderListeners.abort();
-    });
   }
 
   // Entering
 
   override ionViewWillEnter(): void {
     this.showFingerHelp.set(this.storageService.get(StorageKeys.KEY_SHOW_HELP_FINGER) === true);
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
     super.ionViewWillEnter();
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     if (this.slideOpts.zoom) {
       this.slideOpts.zoom = { toggle: false, maxRatio: CarruselPage.ZOOM_MAX_RATIO };
     }
     this.loadData(record);
     this.activeSubtitleContent.set(this.subtitle() !== '');
-    // The slides are drawn now, so that the slider finds them when it starts.
-    this.changes.detectChanges();
-    void this.startSlider();
+    void this.startCarousel();
     this.loadMedia(record, null, CarruselPage.VIEW).then(
       () => this.mediaLoaded(),
       (error: unknown) => {
-        this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error);
+        this.console.error(this.component(), 'load', 'Error al cargar los medios', error);
         this.mediaLoaded();
       },
     );
   }
 
-  private async startSlider(): Promise<void> {
-    const element = this.sliderRef?.nativeElement;
-    if (!element) return;
-    const started = await this.slider.start(
-      element,
-      sliderParams(CarruselPage.SLIDER_DEFAULTS, this.slideOpts),
-      (index) => this.onIndexChange(index),
-      this.sliderListeners.signal,
+  private async startCarousel(): Promise<void> {
+    const started = await this.startSlider(CarruselPage.SLIDER_DEFAULTS, (index) =>
+      this.onIndexChange(index),
     );
     if (started && !this.closed && this.slider.index() !== this.indexImage()) {
       this.onIndexChange(this.slider.index());
@@ -408,13 +372,5 @@ export class CarruselPage extends PageMedia {
       super.onResized();
       this.headerTimeout(() => this.slider.update(), 0);
     }, CarruselPage.RESIZE_MS);
-  }
-
-  // Leaving
-
-  override ngOnDestroy(data?: unknown): void {
-    this.sliderListeners.abort();
-    this.slider.destroy();
-    super.ngOnDestroy(data);
   }
 }

@@ -1,25 +1,15 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  ViewChild,
-  inject,
-  signal,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { type Json, textOf } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
-import { PageMedia, isTrustedPicture } from '../../clases/page-media';
+import { isTrustedPicture } from '../../clases/page-media';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { cssUrl } from '../carrusel/slide-display';
-import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { SliderPicturePage } from '../carrusel/slider-picture-page';
 import { isPlainObject } from '../../services/system/setting';
-
-const COMPONENT = 'image.page';
 
 /** A deep copy of configured options, so that the screen's changes leave the configuration alone. */
 function copyOf(value: Json): SliderOptions {
@@ -72,7 +62,7 @@ function copyOf(value: Json): SliderOptions {
     </div>
   `,
 })
-export class ImagePage extends PageMedia {
+export class ImagePage extends SliderPicturePage {
   static readonly VIEW = 'image';
   static readonly ERROR_IMAGE = './assets/app/config/error_image.png';
   static readonly RESIZE_MS = 500;
@@ -90,7 +80,6 @@ export class ImagePage extends PageMedia {
 
   readonly errorImage = ImagePage.ERROR_IMAGE;
 
-  slideOpts: SliderOptions = {};
   _useImageBackground = false;
   /** The picture as the picture element takes it; "" while the item has none. */
   readonly image = signal<SafeUrl | string>('');
@@ -98,44 +87,20 @@ export class ImagePage extends PageMedia {
   readonly imageback = signal('');
   readonly broken = signal(false);
 
-  @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
-
-  private readonly slider = inject(MEDIA_SLIDER)();
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly sliderListeners = new AbortController();
-  private closed = false;
-
   constructor() {
     super(ImagePage.VIEW);
-    this.destroyRef.onDestroy(() => {
-      this.closed = true;
-      this.sliderListeners.abort();
-    });
   }
 
   // Entering
 
   override ionViewWillEnter(): void {
-    const section: Json = this.systemService.getSetting('views', ImagePage.VIEW);
-    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
-    if (!isPlainObject(settings['slider'])) {
-      this.console.error(
-        COMPONENT,
-        'ionViewWillEnter',
-        "Falta el objeto 'slider' de la sección views.image de la configuración",
-      );
-    }
+    const settings = this.sliderSettings('ionViewWillEnter');
     this.slideOpts = copyOf(settings['slider']);
     this._useImageBackground = settings['use_image_background'] === true;
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
     super.ionViewWillEnter();
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     const img = textOf(record.img);
     if (img !== '') {
       this.imageback.set(img);
@@ -152,21 +117,9 @@ export class ImagePage extends PageMedia {
     }
     this.loadData(record);
     // The picture block, and the rating widget in it, exist before the media fill them.
-    this.changes.detectChanges();
-    void this.startSlider();
+    void this.startSlider(ImagePage.SLIDER_DEFAULTS);
     this.loadMedia(record, null, ImagePage.VIEW).catch((error: unknown) =>
-      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
-    );
-  }
-
-  private async startSlider(): Promise<void> {
-    const element = this.sliderRef?.nativeElement;
-    if (!element) return;
-    await this.slider.start(
-      element,
-      sliderParams(ImagePage.SLIDER_DEFAULTS, this.slideOpts),
-      () => undefined,
-      this.sliderListeners.signal,
+      this.console.error(this.component(), 'load', 'Error al cargar los medios', error),
     );
   }
 
@@ -192,13 +145,5 @@ export class ImagePage extends PageMedia {
         this.slider.update();
       }
     }, ImagePage.RESIZE_MS);
-  }
-
-  // Leaving
-
-  override ngOnDestroy(data?: unknown): void {
-    this.sliderListeners.abort();
-    this.slider.destroy();
-    super.ngOnDestroy(data);
   }
 }

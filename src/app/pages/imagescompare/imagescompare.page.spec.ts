@@ -1,63 +1,36 @@
 import type { ContentRecord } from '../../clases/database/content-model';
-import {
-  carouselRecord,
-  screenHarness,
-  settle,
-  type ScreenHarness,
-  type ScreenHarnessOptions,
-} from '../carrusel/screen-harness';
+import { settle, type ScreenHarness, type ScreenHarnessOptions } from '../carrusel/screen-harness';
 import { FakeImage } from '../../../testing/fake-image';
 import { lay } from '../../../testing/layout';
+import {
+  openSplitPicture,
+  splitPictureRecord,
+  useSplitPictureLoader,
+} from '../../../testing/split-picture-setup';
 import { ImagescomparePage } from './imagescompare.page';
 
 const FILE = 'IMAGE_00000115.json';
 
-function compareRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
-  return carouselRecord(0, {
-    viewname: 'imagescompare',
+const compareRecord = (): ContentRecord =>
+  splitPictureRecord('imagescompare', {
     filename: FILE,
     title: 'El picado de la muela',
     img: '/__data/es/dressing.jpg',
     descr: '<p>Una muela gastada, marcada y picada.</p>',
-    data: [],
-    ...overrides,
   });
-}
 
-async function open(
+const open = (
   section: Record<string, unknown> | null,
   options: ScreenHarnessOptions = {},
-): Promise<ScreenHarness<ImagescomparePage>> {
-  const views: Record<string, unknown> = { all: {} };
-  if (section !== null) views['imagescompare'] = section;
-  const s = await screenHarness(ImagescomparePage, {
-    config: { views },
-    params: { filename: FILE },
-    answer: { success: true, result: [compareRecord()] },
-    ...options,
-  });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
-  return s;
-}
+): Promise<ScreenHarness<ImagescomparePage>> =>
+  openSplitPicture(ImagescomparePage, compareRecord(), section, options);
 
 const DEMO = {
   use_descr_in_help: true,
   files: [{ filename: FILE, num_images: 3, zoom: [2, 3] }],
 };
 
-beforeEach(() => {
-  FakeImage.made = [];
-  vi.stubGlobal('Image', FakeImage);
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 50 });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useSplitPictureLoader(50);
 
 // The sweep and the fitting series run tens of seconds of fake time through the rendered screen,
 // which takes a few real seconds per case when the machine is busy.

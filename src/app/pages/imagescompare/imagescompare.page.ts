@@ -1,9 +1,5 @@
 import { Component, ElementRef, ViewChild, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import { GlobalModule } from '../../components/global-widgets';
-import { MediaBodyComponent } from '../../components/media-body/media-body.component';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import {
   chooseComparison,
   fitCompare,
@@ -11,10 +7,13 @@ import {
   variantEntries,
   type VariantEntry,
 } from './compare-geometry';
-import { SplitPicturePage } from '../imageslider/split-picture-page';
+import {
+  PICTURE_RATING_AND_HELP,
+  SPLIT_PICTURE_IMPORTS,
+  SplitPicturePage,
+  splitPictureTemplate,
+} from '../imageslider/split-picture-page';
 import { textOf } from '../../clases/json';
-
-const COMPONENT = 'imagescompare.page';
 
 /** A pointer event as the glass reads it: a touch's first point, or the event's own. */
 interface PointerLike {
@@ -31,99 +30,59 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imagescompare',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [...SPLIT_PICTURE_IMPORTS],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
-  template: `
-    <header
-      app-page-header
-      [page]="this"
-      [item]="this"
-      [locked]="_btnHalvetShow()"
-      [class]="'header-imagescompare' + (showHeader() ? '' : ' hide')"
-      [appReaderHidden]="hiddenFromReader()"
-    ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [appReaderHidden]="hiddenFromReader()"
-    >
+  template: splitPictureTemplate(`
+    <div class="content-compare" (click)="showHideControls()">
       <div
-        #contentCompare
-        [class]="'content ' + getClassContent()"
-        [attr.aria-busy]="picturePending() ? 'true' : null"
+        class="content-image"
+        aria-hidden="true"
+        (mousemove)="pressMove($event)"
+        (touchmove)="pressMove($event)"
       >
-        <div class="content-compare" (click)="showHideControls()">
-          <div
-            class="content-image"
-            aria-hidden="true"
-            (mousemove)="pressMove($event)"
-            (touchmove)="pressMove($event)"
-          >
-            <div
-              #image
-              [class]="'image images_' + _numImages()"
-              [style.background-image]="background()"
-            >
-              <div #glass class="glass" [style.background-image]="background()"></div>
-            </div>
-          </div>
-          @if (_zoomValues().length > 0) {
-            <div class="control-zoom">
-              @for (level of _zoomValues(); track $index) {
-                <button
-                  type="button"
-                  class="btn circle"
-                  [class.active]="level === _zoom()"
-                  [attr.aria-pressed]="level === _zoom()"
-                  (click)="zoom($event, $index)"
-                >
-                  {{ level }}x
-                </button>
-              }
-            </div>
-          }
-          @if (_imagesValues().length > 1) {
-            <div class="control-images">
-              @for (variant of _imagesValues(); track variant.id) {
-                <button
-                  type="button"
-                  class="btn circle"
-                  [class.active]="variant.id === _imageActive()"
-                  [attr.aria-pressed]="variant.id === _imageActive()"
-                  [attr.aria-label]="('ImagesCompare.Variant' | translate) + ' ' + (variant.id + 1)"
-                  [style.background-image]="background()"
-                  [style.background-size]="variant.size + ' auto'"
-                  [style.background-position]="variant.position + ' center'"
-                  (click)="selImage($event, $index)"
-                ></button>
-              }
-            </div>
-          }
-          <app-rating aria-hidden="true" />
-          @if (_activeHelp) {
+        <div
+          #image
+          [class]="'image images_' + _numImages()"
+          [style.background-image]="background()"
+        >
+          <div #glass class="glass" [style.background-image]="background()"></div>
+        </div>
+      </div>
+      @if (_zoomValues().length > 0) {
+        <div class="control-zoom">
+          @for (level of _zoomValues(); track $index) {
             <button
               type="button"
-              class="btn circle btn-help"
-              [attr.aria-label]="'ImagesCompare.Help' | translate"
-              (click)="showHelp($event)"
+              class="btn circle"
+              [class.active]="level === _zoom()"
+              [attr.aria-pressed]="level === _zoom()"
+              (click)="zoom($event, $index)"
             >
-              <i class="ion-icon games-help" aria-hidden="true"></i>
+              {{ level }}x
             </button>
           }
         </div>
-      </div>
-      @if (activeFingerHelp()) {
-        <div
-          class="helpFinger help-imagescompare"
-          aria-hidden="true"
-          (click)="$event.stopPropagation()"
-        >
-          <i #finger id="finger" class="ion-icon carrusel-finger"></i>
+      }
+      @if (_imagesValues().length > 1) {
+        <div class="control-images">
+          @for (variant of _imagesValues(); track variant.id) {
+            <button
+              type="button"
+              class="btn circle"
+              [class.active]="variant.id === _imageActive()"
+              [attr.aria-pressed]="variant.id === _imageActive()"
+              [attr.aria-label]="('ImagesCompare.Variant' | translate) + ' ' + (variant.id + 1)"
+              [style.background-image]="background()"
+              [style.background-size]="variant.size + ' auto'"
+              [style.background-position]="variant.position + ' center'"
+              (click)="selImage($event, $index)"
+            ></button>
+          }
         </div>
       }
+      ${PICTURE_RATING_AND_HELP}
     </div>
-  `,
+  `),
 })
 export class ImagescomparePage extends SplitPicturePage {
   static readonly VIEW = 'imagescompare';
@@ -136,7 +95,6 @@ export class ImagescomparePage extends SplitPicturePage {
   readonly _imagesValues = signal<VariantEntry[]>([]);
   readonly _zoomValues = signal<number[]>([]);
 
-  @ViewChild('contentCompare') contentCompareRef?: ElementRef<HTMLElement>;
   @ViewChild('image') imageRef?: ElementRef<HTMLElement>;
   @ViewChild('glass') glassRef?: ElementRef<HTMLElement>;
   private sweepId: ReturnType<typeof setInterval> | null = null;
@@ -147,16 +105,8 @@ export class ImagescomparePage extends SplitPicturePage {
 
   // Entering
 
-  override ionViewWillEnter(): void {
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
-    super.ionViewWillEnter();
-  }
-
-  load(record: ContentRecord): void {
+  /** Reads the item's entry among the configured comparisons, then shows the item. */
+  override load(record: ContentRecord): void {
     const chosen = chooseComparison(this.settings()['files'], textOf(record.filename));
     if (chosen) {
       this._numImages.set(chosen.numImages);
@@ -165,25 +115,23 @@ export class ImagescomparePage extends SplitPicturePage {
       this._imageActive.set(chosen.numImages > 1 ? 1 : 0);
     }
     this._imagesValues.set(variantEntries(this._numImages()));
+    super.load(record);
+  }
 
-    this.loadPicture(record, () => this._numImages());
-    this.loadData(record);
-    this.loadMedia(record, null, ImagescomparePage.VIEW).catch((error: unknown) =>
-      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
-    );
-    this.activeFingerHelp.set(true);
-    this.showAnimationHelp();
+  protected override views(): number {
+    return this._numImages();
+  }
+
+  /** The sweep shows at every opening. */
+  protected override fingerAtOpening(): boolean {
+    return true;
   }
 
   // Fitting
 
-  protected override pictureBox(): HTMLElement | undefined {
-    return this.contentCompareRef?.nativeElement;
-  }
-
   protected override fit(): void {
     if (!this.imageLoaded || this.closed) return;
-    const box = this.contentCompareRef?.nativeElement;
+    const box = this.pictureBox();
     const picture = this.imageRef?.nativeElement;
     if (!box || !picture) return;
     picture.style.width = '100%';
@@ -245,12 +193,12 @@ export class ImagescomparePage extends SplitPicturePage {
 
   // The finger sweep
 
-  showAnimationHelp(): void {
+  override showAnimationHelp(): void {
     const view = this.document.defaultView;
     const windowWidth = (): number => view?.innerWidth ?? 0;
     this.headerTimeout(() => {
       const finger = this.fingerRef()?.nativeElement;
-      const box = this.contentCompareRef?.nativeElement;
+      const box = this.pictureBox();
       if (!finger || !box) {
         this.activeFingerHelp.set(false);
         return;

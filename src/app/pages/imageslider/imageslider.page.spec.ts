@@ -1,48 +1,30 @@
 import type { ContentRecord } from '../../clases/database/content-model';
-import {
-  carouselRecord,
-  screenHarness,
-  settle,
-  type ScreenHarness,
-  type ScreenHarnessOptions,
-} from '../carrusel/screen-harness';
+import { settle, type ScreenHarness, type ScreenHarnessOptions } from '../carrusel/screen-harness';
 import { FakeImage } from '../../../testing/fake-image';
 import { lay } from '../../../testing/layout';
+import {
+  openSplitPicture,
+  splitPictureRecord,
+  useSplitPictureLoader,
+} from '../../../testing/split-picture-setup';
 import { ImagesliderPage } from './imageslider.page';
 
 const FLAG = 'help_finger_imageslider';
 
-function sliderRecord(overrides: Partial<ContentRecord> = {}): ContentRecord {
-  return carouselRecord(0, {
-    viewname: 'imageslider',
+const sliderRecord = (): ContentRecord =>
+  splitPictureRecord('imageslider', {
     filename: 'IMAGE_00000114.json',
     title: 'El molino en 1900 y hoy',
     img: '/__data/es/then_now.jpg',
     descr: '<p>A la izquierda, el molino hacia 1900.</p>',
-    data: [],
-    ...overrides,
   });
-}
 
-async function open(
+const open = (
   section: Record<string, unknown> | null = {},
   options: ScreenHarnessOptions = {},
   all: Record<string, unknown> = {},
-): Promise<ScreenHarness<ImagesliderPage>> {
-  const views: Record<string, unknown> = { all };
-  if (section !== null) views['imageslider'] = section;
-  const s = await screenHarness(ImagesliderPage, {
-    config: { views },
-    params: { filename: 'IMAGE_00000114.json' },
-    answer: { success: true, result: [sliderRecord()] },
-    ...options,
-  });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
-  return s;
-}
+): Promise<ScreenHarness<ImagesliderPage>> =>
+  openSplitPicture(ImagesliderPage, sliderRecord(), section, options, all);
 
 function parts(s: ScreenHarness<ImagesliderPage>) {
   const el = s.el();
@@ -57,16 +39,7 @@ function parts(s: ScreenHarness<ImagesliderPage>) {
   };
 }
 
-beforeEach(() => {
-  FakeImage.made = [];
-  vi.stubGlobal('Image', FakeImage);
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 360 });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useSplitPictureLoader(360);
 
 describe('ImagesliderPage', () => {
   it('shows the left state over the right one, both on the picture, and fits both layouts', async () => {

@@ -1,14 +1,12 @@
 import { Component, ElementRef, ViewChild, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import type { ContentRecord } from '../../clases/database/content-model';
-import { GlobalModule } from '../../components/global-widgets';
-import { MediaBodyComponent } from '../../components/media-body/media-body.component';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { dividerPercent, fitSlider } from './slider-geometry';
-import { SplitPicturePage } from './split-picture-page';
-
-const COMPONENT = 'imageslider.page';
+import {
+  PICTURE_RATING_AND_HELP,
+  SPLIT_PICTURE_IMPORTS,
+  SplitPicturePage,
+  splitPictureTemplate,
+} from './split-picture-page';
 
 /** A pointer event as the slider reads it: a touch's first point, or the event's own. */
 interface PointerLike {
@@ -23,7 +21,7 @@ interface PointerLike {
  */
 @Component({
   selector: 'app-imageslider',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [...SPLIT_PICTURE_IMPORTS],
   host: {
     '(window:resize)': 'onResized()',
     '(window:orientationchange)': 'onResized()',
@@ -33,72 +31,32 @@ interface PointerLike {
     '(window:touchend)': 'pressUp()',
     '(window:touchcancel)': 'pressUp()',
   },
-  template: `
-    <header
-      app-page-header
-      [page]="this"
-      [item]="this"
-      [locked]="_btnHalvetShow()"
-      [class]="'header-imageslider' + (showHeader() ? '' : ' hide')"
-      [appReaderHidden]="hiddenFromReader()"
-    ></header>
-    <div
-      app-media-body
-      [page]="this"
-      [class]="rootClass() + (_activeHelp ? ' descr-in-help' : '')"
-      [appReaderHidden]="hiddenFromReader()"
-    >
+  template: splitPictureTemplate(`
+    <div class="image-column" (click)="showHideControls()">
       <div
-        #contentSlider
-        [class]="'content ' + getClassContent()"
-        [attr.aria-busy]="picturePending() ? 'true' : null"
+        #imageSlider
+        class="image-slider"
+        role="slider"
+        tabindex="0"
+        aria-valuemin="0"
+        aria-valuemax="100"
+        [attr.aria-valuenow]="divider()"
+        [attr.aria-valuetext]="divider() + ' %'"
+        [attr.aria-label]="title()"
+        (keydown)="pressKey($event)"
+        (mousedown)="pressDown($event)"
+        (touchstart)="pressDown($event)"
+        (mouseup)="pressUp()"
+        (touchend)="pressUp()"
+        (mousemove)="pressMove($event)"
+        (touchmove)="pressMove($event)"
       >
-        <div class="image-column" (click)="showHideControls()">
-          <div
-            #imageSlider
-            class="image-slider"
-            role="slider"
-            tabindex="0"
-            aria-valuemin="0"
-            aria-valuemax="100"
-            [attr.aria-valuenow]="divider()"
-            [attr.aria-valuetext]="divider() + ' %'"
-            [attr.aria-label]="title()"
-            (keydown)="pressKey($event)"
-            (mousedown)="pressDown($event)"
-            (touchstart)="pressDown($event)"
-            (mouseup)="pressUp()"
-            (touchend)="pressUp()"
-            (mousemove)="pressMove($event)"
-            (touchmove)="pressMove($event)"
-          >
-            <div #imageOne class="image-left" [style.background-image]="background()"></div>
-            <div #imageTwo class="image-right" [style.background-image]="background()"></div>
-          </div>
-        </div>
-        <app-rating aria-hidden="true" />
-        @if (_activeHelp) {
-          <button
-            type="button"
-            class="btn circle btn-help"
-            [attr.aria-label]="'ImagesCompare.Help' | translate"
-            (click)="showHelp($event)"
-          >
-            <i class="ion-icon games-help" aria-hidden="true"></i>
-          </button>
-        }
+        <div #imageOne class="image-left" [style.background-image]="background()"></div>
+        <div #imageTwo class="image-right" [style.background-image]="background()"></div>
       </div>
-      @if (activeFingerHelp()) {
-        <div
-          class="helpFinger help-imageslider"
-          aria-hidden="true"
-          (click)="$event.stopPropagation()"
-        >
-          <i #finger id="finger" class="ion-icon carrusel-finger"></i>
-        </div>
-      }
     </div>
-  `,
+    ${PICTURE_RATING_AND_HELP}
+  `),
 })
 export class ImagesliderPage extends SplitPicturePage {
   static readonly VIEW = 'imageslider';
@@ -112,7 +70,6 @@ export class ImagesliderPage extends SplitPicturePage {
   /** Where the divider stands, in whole percent of the box, as the screen reader hears it. */
   readonly divider = signal(100);
 
-  @ViewChild('contentSlider') contentSliderRef?: ElementRef<HTMLElement>;
   @ViewChild('imageSlider') imageSliderRef?: ElementRef<HTMLElement>;
   @ViewChild('imageOne') imageOneRef?: ElementRef<HTMLElement>;
   @ViewChild('imageTwo') imageTwoRef?: ElementRef<HTMLElement>;
@@ -123,38 +80,21 @@ export class ImagesliderPage extends SplitPicturePage {
 
   // Entering
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
+  protected override views(): number {
+    // The picture holds the two states side by side.
+    return 2;
   }
 
-  load(record: ContentRecord): void {
-    // The picture holds the two states side by side.
-    this.loadPicture(record, () => 2);
-    this.loadData(record);
-    this.loadMedia(record, null, ImagesliderPage.VIEW).catch((error: unknown) =>
-      this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
-    );
-    const show = this.storageService.get(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER) === true;
-    this.activeFingerHelp.set(show);
-    if (show) {
-      this.showAnimationHelp();
-    }
+  /** The finger shows until it has once been watched to its end (remembered in storage). */
+  protected override fingerAtOpening(): boolean {
+    return this.storageService.get(StorageKeys.KEY_SHOW_FINGER_IMAGESLIDER) === true;
   }
 
   // Fitting
 
-  protected override pictureBox(): HTMLElement | undefined {
-    return this.contentSliderRef?.nativeElement;
-  }
-
   protected override fit(): void {
     if (!this.imageLoaded || this.closed) return;
-    const box = this.contentSliderRef?.nativeElement;
+    const box = this.pictureBox();
     const slider = this.imageSliderRef?.nativeElement;
     const left = this.imageOneRef?.nativeElement;
     const right = this.imageTwoRef?.nativeElement;
@@ -248,7 +188,7 @@ export class ImagesliderPage extends SplitPicturePage {
 
   // The finger
 
-  showAnimationHelp(): void {
+  override showAnimationHelp(): void {
     const view = this.document.defaultView;
     let right = 0;
     let width = 0;
