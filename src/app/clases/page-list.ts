@@ -1,12 +1,4 @@
-import {
-  Directive,
-  ElementRef,
-  OnDestroy,
-  ViewChild,
-  inject,
-  signal,
-  type WritableSignal,
-} from '@angular/core';
+import { Directive, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SwiperContainer } from 'swiper/element';
 import type { ContentChild, ContentRecord } from './database/content-model';
@@ -409,37 +401,6 @@ export abstract class PageList extends PageHeader implements OnDestroy {
     }
     this.slider.nativeElement.swiper.update();
     this.headerTimeout(() => this.slider?.nativeElement.swiper?.update(), PageList.RESIZE_AGAIN_MS);
-  }
-
-  /**
-   * For the card sliders: the slider lies across a device held sideways and upright otherwise; a
-   * window without an angle decides by its shape. A resize that keeps the direction leaves the
-   * slider alone unless `force` asks for it. `lying` holds the screen's present direction.
-   */
-  protected turnSlider(lying: WritableSignal<boolean>, force: boolean): void {
-    const horizontal = this.wantsHorizontal();
-    let due = force;
-    if (horizontal !== lying()) {
-      lying.set(horizontal);
-      due = true;
-    }
-    if (!due) return;
-    const direction = horizontal ? 'horizontal' : 'vertical';
-    this.slideOpts.direction = direction;
-    const swiper = this.slider?.nativeElement.swiper;
-    if (swiper) {
-      swiper.changeDirection(direction, false);
-      swiper.update();
-    }
-  }
-
-  private wantsHorizontal(): boolean {
-    const view = this.document.defaultView;
-    const angle = (view as { orientation?: unknown } | null)?.orientation;
-    if (typeof angle === 'number') {
-      return angle === 90 || angle === -90;
-    }
-    return (view?.innerHeight ?? 0) < (view?.innerWidth ?? 0);
   }
 
   async showScore(): Promise<void> {
