@@ -68,20 +68,7 @@ export abstract class PageCardList extends PageList {
    * `force` is true.
    */
   override onResize(force: unknown = false): void {
-    const horizontal = this.wantsHorizontal();
-    let due = force === true;
-    if (horizontal !== this.directionHorizontal()) {
-      this.directionHorizontal.set(horizontal);
-      due = true;
-    }
-    if (!due) return;
-    const direction = horizontal ? 'horizontal' : 'vertical';
-    this.slideOpts.direction = direction;
-    const swiper = this.slider?.nativeElement.swiper;
-    if (swiper) {
-      swiper.changeDirection(direction, false);
-      swiper.update();
-    }
+    this.turnSlider(this.directionHorizontal, this.wantsHorizontal(), force === true);
   }
 
   private wantsHorizontal(): boolean {

@@ -1,4 +1,12 @@
-import { Directive, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SwiperContainer } from 'swiper/element';
 import type { ContentChild, ContentRecord } from './database/content-model';
@@ -401,6 +409,26 @@ export abstract class PageList extends PageHeader implements OnDestroy {
     }
     this.slider.nativeElement.swiper.update();
     this.headerTimeout(() => this.slider?.nativeElement.swiper?.update(), PageList.RESIZE_AGAIN_MS);
+  }
+
+  /**
+   * Lays the slider across (`horizontal`) or upright. A call that keeps the direction `lying`
+   * holds leaves the slider alone unless `force` asks for it, so the visitor's place stays.
+   */
+  protected turnSlider(lying: WritableSignal<boolean>, horizontal: boolean, force: boolean): void {
+    let due = force;
+    if (horizontal !== lying()) {
+      lying.set(horizontal);
+      due = true;
+    }
+    if (!due) return;
+    const direction = horizontal ? 'horizontal' : 'vertical';
+    this.slideOpts.direction = direction;
+    const swiper = this.slider?.nativeElement.swiper;
+    if (swiper) {
+      swiper.changeDirection(direction, false);
+      swiper.update();
+    }
   }
 
   async showScore(): Promise<void> {
