@@ -113,7 +113,9 @@ function textOf(value: unknown): string {
 })
 export class AwardsPage extends CollectionScreenPage {
   static readonly VIEW = 'awards';
+  /** Awards to a card; the last card of a group holds what is left. */
   static readonly PER_SLIDE = 9;
+  /** The `type` of a badge, shown as a picture; any other award is an object, shown in 3D. */
   static readonly TYPE_BADGE = 1;
   /** Marks a dialog whose backdrop takes taps. */
   static readonly BACKDROP_CLASS = 'awards-backdrop';
