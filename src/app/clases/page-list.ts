@@ -412,12 +412,10 @@ export abstract class PageList extends PageHeader implements OnDestroy {
   }
 
   /**
-   * For the card sliders: the slider lies across a device held sideways and upright otherwise; a
-   * window without an angle decides by its shape. A resize that keeps the direction leaves the
-   * slider alone unless `force` asks for it. `lying` holds the screen's present direction.
+   * Lays the slider across (`horizontal`) or upright. A call that keeps the direction `lying`
+   * holds leaves the slider alone unless `force` asks for it, so the visitor's place stays.
    */
-  protected turnSlider(lying: WritableSignal<boolean>, force: boolean): void {
-    const horizontal = this.wantsHorizontal();
+  protected turnSlider(lying: WritableSignal<boolean>, horizontal: boolean, force: boolean): void {
     let due = force;
     if (horizontal !== lying()) {
       lying.set(horizontal);
@@ -431,15 +429,6 @@ export abstract class PageList extends PageHeader implements OnDestroy {
       swiper.changeDirection(direction, false);
       swiper.update();
     }
-  }
-
-  private wantsHorizontal(): boolean {
-    const view = this.document.defaultView;
-    const angle = (view as { orientation?: unknown } | null)?.orientation;
-    if (typeof angle === 'number') {
-      return angle === 90 || angle === -90;
-    }
-    return (view?.innerHeight ?? 0) < (view?.innerWidth ?? 0);
   }
 
   async showScore(): Promise<void> {

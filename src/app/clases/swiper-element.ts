@@ -15,6 +15,30 @@ export function registerSwiper(): Promise<void> {
 type Slider = NonNullable<SwiperContainer['swiper']>;
 
 /**
+ * The card sliders' own defaults (the tour list, the venue list, the awards): one card at a time
+ * in the middle, as wide as its styles make it, moved by the first touch.
+ */
+export const CARD_SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
+  observer: false,
+  direction: 'horizontal',
+  threshold: 0,
+  spaceBetween: 0,
+  slidesPerView: 'auto',
+  centeredSlides: true,
+};
+
+/** Fills in what the configured `options` leave unset from `defaults`; what is set wins. */
+export function fillSliderDefaults(
+  options: object,
+  defaults: Readonly<Record<string, unknown>> = CARD_SLIDER_DEFAULTS,
+): void {
+  const set = options as Record<string, unknown>;
+  for (const [key, value] of Object.entries(defaults)) {
+    if (set[key] === undefined) set[key] = value;
+  }
+}
+
+/**
  * The element's slider, set up with the screen's options the first time it is there; undefined
  * while the element is not in the page yet. An option left unset keeps the slider's own default.
  */

@@ -4,7 +4,6 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
@@ -13,9 +12,9 @@ import type { SwiperContainer } from 'swiper/element';
 import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
-import { MenuScreenPage } from '../../clases/page-menu-screen';
+import { CollectionScreenPage } from '../../clases/page-collection-screen';
 import { awardViewer } from '../../clases/page-media-awards';
-import { registerSwiper } from '../../clases/swiper-element';
+import { fillSliderDefaults, registerSwiper, setUpSlider } from '../../clases/swiper-element';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { AwardsService } from '../../services/awards/awards.service';
@@ -112,27 +111,18 @@ function textOf(value: unknown): string {
     </div>
   `,
 })
-export class AwardsPage extends MenuScreenPage {
+export class AwardsPage extends CollectionScreenPage {
   static readonly VIEW = 'awards';
-  /** This screen's own slider defaults; the configured `slider` wins over them. */
-  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 0,
-    spaceBetween: 0,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
+  /** Awards to a card; the last card of a group holds what is left. */
   static readonly PER_SLIDE = 9;
+  /** The `type` of a badge, shown as a picture; any other award is an object, shown in 3D. */
   static readonly TYPE_BADGE = 1;
   /** Marks a dialog whose backdrop takes taps. */
   static readonly BACKDROP_CLASS = 'awards-backdrop';
 
   readonly items = signal<AwardRecord[][]>([]);
   readonly titles = signal<string[]>([]);
-  readonly _title = signal('');
   readonly sliderReady = signal(false);
-  readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
   readonly hasNavigation = signal(false);
   slideOpts: SliderOptions = {};
 
@@ -140,8 +130,6 @@ export class AwardsPage extends MenuScreenPage {
   private readonly awardsService = inject(AwardsService);
   private readonly filesService = inject(FilesService);
   private readonly injector = inject(Injector);
-  /** Bumped by every entering: an answer of an earlier one that comes late is dropped. */
-  private generation = 0;
 
   constructor() {
     super(AwardsPage.VIEW);
@@ -151,9 +139,8 @@ export class AwardsPage extends MenuScreenPage {
     this.hasNavigation.set(Boolean(this.slideOpts.navigation));
     // The arrows are the screen's own buttons; the slider draws none of its own.
     this.slideOpts.navigation = false;
-    void this.globalService.getTranslates(textOf(config['title'])).then((title) => {
-      if (!this.closed) this._title.set(textOf(title));
-    });
+    fillSliderDefaults(this.slideOpts);
+    this.showTitle();
     void registerSwiper().then(() => {
       if (!this.closed) this.sliderReady.set(true);
     });
@@ -162,16 +149,11 @@ export class AwardsPage extends MenuScreenPage {
     });
   }
 
-  private settings(): Record<string, Json> {
-    const config: Json = this.systemService.getSetting('views', AwardsPage.VIEW);
-    return isPlainObject(config) ? config : {};
-  }
-
   override ionViewWillEnter(): void {
-    const generation = ++this.generation;
+    const current = this.startRequest();
     const request = this.awardsAnswer();
     super.ionViewWillEnter();
-    void request.then((answer) => this.show(answer, generation));
+    void request.then((answer) => this.show(answer, current));
   }
 
   /**
@@ -179,7 +161,7 @@ export class AwardsPage extends MenuScreenPage {
    * stays empty without a message, as it does when the engine turns out to lack the operation.
    */
   private async awardsAnswer(): Promise<{ success: boolean; result?: Json; error?: Json } | null> {
-    if (this.dbService.getVersion() !== 6) return null;
+    if (!this.hasAwards()) return null;
     const answer = await this.dbService.getAwards();
     if (!answer.success && textOf(answer.error).startsWith(DatabaseService.OPERATION_MISSING)) {
       return null;
@@ -189,9 +171,9 @@ export class AwardsPage extends MenuScreenPage {
 
   private async show(
     answer: { success: boolean; result?: Json } | null,
-    generation: number,
+    current: () => boolean,
   ): Promise<void> {
-    if (this.closed || generation !== this.generation || answer === null) return;
+    if (!current() || answer === null) return;
     if (!answer.success) {
       await this.showErrorNotContent();
       return;
@@ -210,7 +192,7 @@ export class AwardsPage extends MenuScreenPage {
     const headings: string[] = [];
     await this.addDataItems(badges, slides, headings, badgesTitle);
     await this.addDataItems(objects, slides, headings, objectsTitle);
-    if (this.closed || generation !== this.generation) return;
+    if (!current()) return;
     this.items.set(slides);
     this.titles.set(headings);
     afterNextRender(() => this.updateSlider(), { injector: this.injector });
@@ -255,20 +237,8 @@ export class AwardsPage extends MenuScreenPage {
   }
 
   private updateSlider(): void {
-    const element = this.slider()?.nativeElement;
-    if (!element || this.closed) return;
-    if (!element.swiper && typeof element.initialize === 'function') {
-      for (const [key, value] of Object.entries(this.slideOpts)) {
-        if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value;
-      }
-      for (const [key, value] of Object.entries(AwardsPage.DEFAULT_SLIDER)) {
-        if (this.slideOpts[key] === undefined) {
-          (element as unknown as Record<string, unknown>)[key] = value;
-        }
-      }
-      element.initialize();
-    }
-    element.swiper?.update();
+    if (this.closed) return;
+    setUpSlider(this.slider()?.nativeElement, this.slideOpts)?.update();
   }
 
   onResize(_force: boolean): void {

@@ -2,7 +2,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { ModalController, PopoverController } from '../../clases/overlay-controllers';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerSwiper } from '../../clases/swiper-element';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';
@@ -12,6 +11,7 @@ import { GlobalService } from '../../services/global/global.service';
 import { LanguageService } from '../../services/language/language.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { enterCardList, fakeCardSwiper, windowShape } from '../../../testing/list-screen-setup';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { MemoryStorage, loadSystem } from '../../../testing/system-setup';
 import { CorvanesPage } from './corvanes.page';
@@ -21,12 +21,6 @@ const VENUES = [
   { version: 5, title: 'La Granja', domain: '/v5/', museo: 'granja' },
   { version: 5, title: 'El Batán', image: 'batan.jpg', domain: '/v5/', museo: 'batan' },
 ];
-
-function windowShape(width: number, height: number, angle?: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  Object.defineProperty(window, 'orientation', { configurable: true, value: angle });
-}
 
 async function open(width = 390, height = 844, angle?: number) {
   windowShape(width, height, angle);
@@ -82,20 +76,8 @@ async function open(width = 390, height = 844, angle?: number) {
   });
   const fixture: ComponentFixture<CorvanesPage> = TestBed.createComponent(CorvanesPage);
   const page = fixture.componentInstance;
-  page.ionViewWillEnter();
-  await registerSwiper();
-  for (let n = 0; n < 3; n++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fixture.detectChanges();
-  }
-  const swiper = {
-    changeDirection: vi.fn(),
-    update: vi.fn(),
-    slides: [1],
-    slideTo: vi.fn(),
-    destroy: vi.fn(),
-  };
-  if (page.slider) Object.assign(page.slider.nativeElement, { swiper });
+  const swiper = fakeCardSwiper();
+  await enterCardList(fixture, swiper);
   const element = fixture.nativeElement as HTMLElement;
   return {
     page,
@@ -167,4 +149,15 @@ describe('CorvanesPage', () => {
     expect(s.swiper.changeDirection).toHaveBeenCalledWith('horizontal', false);
     expect(s.swiper.update).toHaveBeenCalled();
   });
+
+  it.each(['resize', 'orientationchange'])(
+    'the window’s %s event turns the slider',
+    async (name) => {
+      const s = await open(390, 844);
+      windowShape(844, 390);
+      window.dispatchEvent(new Event(name));
+      expect(s.page.directionHorizontal()).toBe(true);
+      expect(s.swiper.changeDirection).toHaveBeenCalledWith('horizontal', false);
+    },
+  );
 });

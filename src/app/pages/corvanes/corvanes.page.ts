@@ -1,10 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild } from '../../clases/database/content-model';
 import type { CorvaneData } from '../../clases/corvane-data';
 import { cssUrl } from '../../clases/css-url';
-import type { Json } from '../../clases/json';
-import { PageList, type ListRecord } from '../../clases/page-list';
+import { PageCardList } from '../../clases/page-card-list';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { GlobalModule } from '../../components/global-widgets';
 import { SplashScreenPort } from '../../platform/splash-screen';
@@ -12,7 +11,6 @@ import { CorvaneService } from '../../services/corvane/corvane.service';
 import { EventsService } from '../../services/events/events.service';
 import { LanguageService } from '../../services/language/language.service';
 import { LoggerService } from '../../services/logger/logger.service';
-import { isPlainObject } from '../../services/system/setting';
 import { VENUE_VIEW, switchVenue, type VenueSwitchServices } from './venue-switch';
 import { PressDirective } from '../../components/press/press.directive';
 
@@ -31,7 +29,6 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
   selector: 'app-corvanes',
   imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
     <header
       app-page-header
@@ -80,22 +77,8 @@ type VenueCard = ContentChild & { id: number; title: string; image: string };
     </div>
   `,
 })
-export class CorvanesPage extends PageList {
+export class CorvanesPage extends PageCardList {
   static readonly VIEW = VENUE_VIEW;
-  /** This screen's own slider defaults; the configured `slider` wins over them. */
-  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 0,
-    spaceBetween: 0,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
-
-  readonly directionHorizontal = signal(true);
-  readonly _title = signal('');
-  readonly _transitionActive = signal('');
-  readonly _transitionOther = signal('');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly languageService = inject(LanguageService);
@@ -106,10 +89,6 @@ export class CorvanesPage extends PageList {
 
   constructor() {
     super(CorvanesPage.VIEW);
-    const options = this.slideOpts as Record<string, unknown>;
-    for (const [key, value] of Object.entries(CorvanesPage.DEFAULT_SLIDER)) {
-      if (options[key] === undefined) options[key] = value;
-    }
   }
 
   cards(): VenueCard[] {
@@ -119,12 +98,7 @@ export class CorvanesPage extends PageList {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     void this.splashScreen.hide().catch(() => undefined);
-    const section = this.systemService.getSetting('views', CorvanesPage.VIEW);
-    const animate = isPlainObject(section) ? section['animate'] : undefined;
-    const translate = isPlainObject(section) ? section['translate'] : undefined;
-    this._transitionActive.set(isPlainObject(animate) ? text(animate['active']) : '');
-    this._transitionOther.set(isPlainObject(animate) ? text(animate['other']) : '');
-    this._title.set(isPlainObject(translate) ? text(translate['title']) : '');
+    this.readCardSettings();
     this.corvaneService.init();
     this.load(this.corvaneService.getAll());
   }
@@ -139,27 +113,11 @@ export class CorvanesPage extends PageList {
           subtitle: '',
         }) as unknown as VenueCard,
     );
-    this.items.set([...this.all]);
-    const record: ListRecord = { filename: '', title: '', subtitle: '', background: '' };
-    if (this.all.length > 0) record.data = [...this.all];
-    this.loadData(CorvanesPage.VIEW, record);
-    this.onResize(true);
+    this.showCards([...this.all]);
   }
 
   background(card: VenueCard): string | null {
     return cssUrl(card.image);
-  }
-
-  getClass(position: number): string {
-    return position === this.itemActive()
-      ? 'active ' + this._transitionActive()
-      : this._transitionOther();
-  }
-
-  // Orientation
-
-  override onResize(force: unknown = false): void {
-    this.turnSlider(this.directionHorizontal, force === true);
   }
 
   // Switching

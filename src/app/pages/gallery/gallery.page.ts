@@ -180,19 +180,7 @@ export class GalleryPage extends PageList {
       view?.innerWidth ?? 0,
       view?.innerHeight ?? 0,
     );
-    let refresh = update === true;
-    if (landscape !== this.directionHorizontal()) {
-      this.directionHorizontal.set(landscape);
-      refresh = true;
-    }
-    if (!refresh) return;
-    const direction = landscape ? 'horizontal' : 'vertical';
-    this.slideOpts.direction = direction;
-    const swiper = this.slider?.nativeElement.swiper;
-    if (swiper) {
-      swiper.changeDirection(direction, false);
-      swiper.update();
-    }
+    this.turnSlider(this.directionHorizontal, landscape, update === true);
   }
 
   protected override setupSlider(): SwiperContainer['swiper'] | undefined {

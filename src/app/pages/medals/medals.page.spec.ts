@@ -79,7 +79,7 @@ async function open(options: Options) {
       ),
       medal: group.querySelector('.medal')!.className,
     }));
-  return { page, element, db, settle, shown };
+  return { page, fixture, element, db, settle, shown };
 }
 
 const A_B: Awards = [
@@ -168,5 +168,30 @@ describe('MedalsPage', () => {
     s.page.navigateBack();
     s.page.navigateBack();
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that comes after a newer one, or after the screen has gone, is dropped', async () => {
+    const s = await open({ connections: [A_B] });
+    const late = () => {
+      let answer!: (groups: unknown[]) => void;
+      s.db.getAllAwards.mockImplementationOnce(
+        () => new Promise((done) => (answer = done)) as never,
+      );
+      return (groups: unknown[]) => answer(groups);
+    };
+    const first = late();
+    s.page.ionViewWillEnter();
+    s.page.ionViewWillEnter();
+    await s.settle();
+    first([]);
+    await s.settle();
+    expect(s.shown()).toHaveLength(1);
+
+    const last = late();
+    s.page.ionViewWillEnter();
+    s.fixture.destroy();
+    last([{ idCorvane: 0, data: A_B }]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(s.page.items()).toEqual([]);
   });
 });

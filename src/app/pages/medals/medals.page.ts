@@ -1,7 +1,7 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
-import { MenuScreenPage } from '../../clases/page-menu-screen';
+import { CollectionScreenPage } from '../../clases/page-collection-screen';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AwardsService, type AwardId } from '../../services/awards/awards.service';
 import { CorvaneService } from '../../services/corvane/corvane.service';
@@ -85,17 +85,13 @@ interface AwardCopy {
     </div>
   `,
 })
-export class MedalsPage extends MenuScreenPage {
+export class MedalsPage extends CollectionScreenPage {
   static readonly VIEW = 'medals';
 
   readonly items = signal<MedalGroup[]>([]);
-  readonly _title = signal('');
-  readonly hiddenFromReader = computed(() => this.menuOpen() || this.unannounced());
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly awardsService = inject(AwardsService);
-  /** Bumped by every load: an answer of an earlier one that comes late is dropped. */
-  private generation = 0;
 
   constructor() {
     super(MedalsPage.VIEW);
@@ -103,21 +99,15 @@ export class MedalsPage extends MenuScreenPage {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    const section: Json = this.systemService.getSetting('views', MedalsPage.VIEW);
-    const key =
-      isPlainObject(section) && typeof section['title'] === 'string' ? section['title'] : '';
-    void this.globalService.getTranslates(key).then((title) => {
-      if (!this.closed) this._title.set(typeof title === 'string' ? title : '');
-    });
+    this.showTitle();
     void this.load();
   }
 
   async load(): Promise<void> {
-    const generation = ++this.generation;
+    const current = this.startRequest();
     this.items.set([]);
-    // Only a version-6 engine has awards; another one has nothing to ask for.
-    const answer = this.dbService.getVersion() === 6 ? await this.dbService.getAllAwards() : [];
-    if (this.closed || generation !== this.generation) return;
+    const answer = this.hasAwards() ? await this.dbService.getAllAwards() : [];
+    if (!current()) return;
     const groups: MedalGroup[] = [];
     for (const entry of Array.isArray(answer) ? answer : []) {
       if (!isPlainObject(entry)) continue;

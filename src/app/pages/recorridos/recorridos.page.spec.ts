@@ -15,9 +15,14 @@ import { GlobalService } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
+import {
+  enterCardList,
+  fakeCardSwiper,
+  renderRounds,
+  windowShape,
+} from '../../../testing/list-screen-setup';
 import { FakeNetwork, providePlatformFakes } from '../../../testing/platform-fakes';
 import { loadSystem, MemoryStorage } from '../../../testing/system-setup';
-import { registerSwiper } from '../../clases/swiper-element';
 import { ForcedLanguage } from '../../clases/forced-language';
 import { RecorridosPage } from './recorridos.page';
 
@@ -132,12 +137,6 @@ interface Options {
   angle?: number;
 }
 
-function windowShape(width: number, height: number, angle?: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  Object.defineProperty(window, 'orientation', { configurable: true, value: angle });
-}
-
 async function open(options: Options = {}) {
   windowShape(options.width ?? 390, options.height ?? 844, options.angle);
   const storage = new MemoryStorage();
@@ -221,23 +220,9 @@ async function open(options: Options = {}) {
   const fixture: ComponentFixture<RecorridosPage> = TestBed.createComponent(RecorridosPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let n = 0; n < 3; n++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      fixture.detectChanges();
-    }
-  };
-  const swiper = {
-    changeDirection: vi.fn(),
-    update: vi.fn(),
-    slides: [1],
-    slideTo: vi.fn(),
-    destroy: vi.fn(),
-  };
-  page.ionViewWillEnter();
-  await registerSwiper();
-  await settle();
-  if (page.slider) Object.assign(page.slider.nativeElement, { swiper });
+  const settle = () => renderRounds(fixture);
+  const swiper = fakeCardSwiper();
+  await enterCardList(fixture, swiper);
   return {
     ...setup,
     fixture,

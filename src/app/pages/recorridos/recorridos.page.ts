@@ -1,8 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, TourRecord } from '../../clases/database/content-model';
-import type { Json } from '../../clases/json';
-import { PageList, type ListRecord } from '../../clases/page-list';
+import { PageCardList } from '../../clases/page-card-list';
 import { Ulbrin } from '../../clases/ulbrin';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { GlobalModule } from '../../components/global-widgets';
@@ -31,14 +30,13 @@ function text(value: unknown): string {
   selector: 'app-recorridos',
   imports: [PressDirective, PageHeaderComponent, TranslatePipe, ...GlobalModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'onResize()' },
   template: `
     <header
       app-page-header
       [page]="this"
       [score]="false"
       class="header-recorridos"
-      [appReaderHidden]="screenReaderHidden()"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <span class="title-text">{{ _title() | translate }}</span>
     </header>
@@ -46,7 +44,7 @@ function text(value: unknown): string {
     <div
       class="view-content main view-recorridos"
       [class.show]="loaded()"
-      [appReaderHidden]="screenReaderHidden()"
+      [appReaderHidden]="hiddenFromReader()"
     >
       <div class="container">
         <div class="backimage" aria-hidden="true"></div>
@@ -120,17 +118,8 @@ function text(value: unknown): string {
     </div>
   `,
 })
-export class RecorridosPage extends PageList {
+export class RecorridosPage extends PageCardList {
   static readonly VIEW = 'recorridos';
-  /** This screen's own slider defaults; the configured `slider` wins over them. */
-  static readonly DEFAULT_SLIDER: Readonly<Record<string, Json>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 0,
-    spaceBetween: 0,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
   static readonly DIALOG_CLASS = 'custom-modal-startvisit';
   /** The dismissal role of a start-visit dialog taken away with its screen. */
   static readonly LEFT_ROLE = 'screen-left';
@@ -147,14 +136,8 @@ export class RecorridosPage extends PageList {
 
   /** True while the start-visit dialog is being opened or is open: taps on cards do nothing. */
   openModal = false;
-  readonly directionHorizontal = signal(true);
-  readonly _title = signal('');
-  readonly _transitionActive = signal('');
-  readonly _transitionOther = signal('');
 
   readonly tours = computed(() => (this.items() ?? []) as unknown as TourRecord[]);
-  /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
-  readonly screenReaderHidden = computed(() => this.unannounced());
 
   private readonly forcedLanguage = new ForcedLanguage(inject(WEB_STORAGE), this.storageService);
   private readonly tourDownload: TourDownload;
@@ -166,10 +149,6 @@ export class RecorridosPage extends PageList {
 
   constructor() {
     super(RecorridosPage.VIEW);
-    const options = this.slideOpts as Record<string, unknown>;
-    for (const [key, value] of Object.entries(RecorridosPage.DEFAULT_SLIDER)) {
-      if (options[key] === undefined) options[key] = value;
-    }
     this.tourDownload = new TourDownload(
       this.console,
       this.dbService,
@@ -193,15 +172,9 @@ export class RecorridosPage extends PageList {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     this.left = false;
-    const section = this.systemService.getSetting('views', RecorridosPage.VIEW);
-    const animate = isPlainObject(section) ? section['animate'] : undefined;
-    const translate = isPlainObject(section) ? section['translate'] : undefined;
-    if (!isPlainObject(animate) || !isPlainObject(translate)) {
+    if (!this.readCardSettings()) {
       this.console.warn(PAGE, 'ionViewWillEnter', RecorridosPage.NO_SECTION);
     }
-    this._transitionActive.set(isPlainObject(animate) ? text(animate['active']) : '');
-    this._transitionOther.set(isPlainObject(animate) ? text(animate['other']) : '');
-    this._title.set(isPlainObject(translate) ? text(translate['title']) : '');
     void this.enter();
   }
 
@@ -238,13 +211,7 @@ export class RecorridosPage extends PageList {
   }
 
   load(list: TourRecord[]): void {
-    const rows = list as unknown as ContentChild[];
-    this.items.set(rows);
-    // An empty list is no fault of a tour list: it must not be taken for an empty content item.
-    const record: ListRecord = { filename: '', title: '', subtitle: '', background: '' };
-    if (list.length > 0) record.data = rows;
-    this.loadData(RecorridosPage.VIEW, record);
-    this.onResize(true);
+    this.showCards(list as unknown as ContentChild[]);
     if (list.length === 0) {
       this.globalService.hideSpinner();
       if (!this.systemService.netWorkIsConnect()) {
@@ -286,24 +253,20 @@ export class RecorridosPage extends PageList {
     return wanted === undefined ? [] : list.filter((tour) => tour?.file === wanted);
   }
 
-  getClass(position: number): string {
+  /** A tour the admission ticket leaves out is hidden. */
+  override getClass(position: number): string {
     const tour = this.tours()[position];
     if (tour?.visible === false) {
       return 'hide';
     }
-    return position === this.itemActive()
-      ? 'active ' + this._transitionActive()
-      : this._transitionOther();
+    return super.getClass(position);
   }
 
   // Orientation
 
-  /**
-   * The slider lies across a device held sideways and upright otherwise; a window without an
-   * angle decides by its shape. A resize that keeps the direction leaves the slider alone.
-   */
+  /** Every resize also fits the number of cards shown to the text size. */
   override onResize(force: unknown = false): void {
-    this.turnSlider(this.directionHorizontal, force === true);
+    super.onResize(force);
     this.fitCardsToText(this.slider?.nativeElement.swiper);
   }
 
@@ -321,13 +284,13 @@ export class RecorridosPage extends PageList {
     return Math.max(1, Math.min(configured, scaled));
   }
 
-  protected override setupSlider(): ReturnType<PageList['setupSlider']> {
+  protected override setupSlider(): ReturnType<PageCardList['setupSlider']> {
     const swiper = super.setupSlider();
     this.fitCardsToText(swiper);
     return swiper;
   }
 
-  private fitCardsToText(swiper: ReturnType<PageList['setupSlider']>): void {
+  private fitCardsToText(swiper: ReturnType<PageCardList['setupSlider']>): void {
     const params = swiper?.params;
     const root = this.document.documentElement;
     const view = this.document.defaultView;
