@@ -4,6 +4,7 @@ import {
   FileTransferPort,
   Transfer,
   TransferError,
+  TransferOptions,
   TransferOutcome,
   TransferProgress,
 } from '../app/platform/file-transfer';
@@ -21,6 +22,7 @@ export class FakeTransfer implements Transfer {
     readonly targetDir: string,
     readonly targetPath: string,
     readonly headers: Record<string, string> | null,
+    readonly options: TransferOptions = {},
   ) {
     this.done = new Promise((resolve) => (this.settle = resolve));
   }
@@ -83,8 +85,9 @@ export class FakeFileTransfer extends FileTransferPort {
     targetDir: string,
     targetPath: string,
     headers: Record<string, string> | null,
+    options: TransferOptions = {},
   ): FakeTransfer {
-    const transfer = new FakeTransfer(url, targetDir, targetPath, headers);
+    const transfer = new FakeTransfer(url, targetDir, targetPath, headers, options);
     this.transfers.push(transfer);
     this.script?.(transfer);
     return transfer;

@@ -15,9 +15,15 @@ export interface ZipCall {
 @Injectable()
 export class FakeZip extends ZipPort {
   readonly calls: ZipCall[] = [];
+  /** The bytes each `inspect` was given. */
+  readonly inspected: Uint8Array[] = [];
   nextCode = ZipPort.OK;
   nextFailure: unknown = undefined;
   steps = 1;
+
+  override inspect(bytes: Uint8Array): void {
+    this.inspected.push(bytes);
+  }
 
   async unzip(
     archiveDir: string,

@@ -236,6 +236,28 @@ const CASES: Array<[string, Body]> = [
       await fs.writeFile(DATA, 'd.zip', streamOf(chunks(7)), keep);
       await fs.moveFile(DATA, 'b.zip', DATA, 'd.zip');
       check.equal(await fs.readAsText(DATA, 'd.zip'), 'new', 'replaced by a move');
+      // Chunks that follow one another in one buffer, as a transfer gathers a body of known
+      // length: all of the buffer, and a stretch of it that starts and ends inside.
+      const buffer = new Uint8Array(WRITE_PIECE_BYTES + 6).map((_, i) => i % 251);
+      const stretch = (from: number, to: number) =>
+        streamOf([
+          buffer.subarray(from, from + 2),
+          buffer.subarray(from + 2, to - 2),
+          buffer.subarray(to - 2, to),
+        ]);
+      const sameAs = async (path: string, from: number, to: number) => {
+        const bytes = new Uint8Array(await fs.readAsArrayBuffer(DATA, path));
+        return bytes.length === to - from && bytes.every((byte, i) => byte === buffer[from + i]);
+      };
+      await fs.writeFile(DATA, 'e.zip', stretch(0, buffer.length), keep);
+      await fs.writeFile(DATA, 'f.zip', stretch(1, buffer.length - 1), keep);
+      check.equal(
+        [await sameAs('f.zip', 1, buffer.length - 1), await sameAs('e.zip', 0, buffer.length)],
+        [true, true],
+        'views of one buffer',
+      );
+      await fs.writeFile(DATA, 'g.zip', stretch(0, buffer.length), keep);
+      check.equal(await sameAs('g.zip', 0, buffer.length), true, 'a view of a whole buffer');
     },
   ],
   [

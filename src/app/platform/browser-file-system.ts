@@ -131,9 +131,26 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-/** The chunks as one buffer; a lone chunk is passed on as it is. */
+/** Whether each chunk starts in the same buffer where the one before it ends. */
+function adjacent(chunks: Uint8Array[]): boolean {
+  const buffer = chunks[0].buffer;
+  let end = chunks[0].byteOffset;
+  for (const chunk of chunks) {
+    if (chunk.buffer !== buffer || chunk.byteOffset !== end) return false;
+    end += chunk.byteLength;
+  }
+  return true;
+}
+
+/**
+ * The chunks as one buffer; a lone chunk, or chunks that lie one after the other in one buffer,
+ * are passed on as a view of it, without a copy.
+ */
 function joined(chunks: Uint8Array[], size: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
+  if (chunks.length > 1 && adjacent(chunks)) {
+    return new Uint8Array(chunks[0].buffer, chunks[0].byteOffset, size);
+  }
   const whole = new Uint8Array(size);
   let at = 0;
   for (const chunk of chunks) {

@@ -150,6 +150,39 @@ describe('BrowserFileTransfer', () => {
   });
 
   it.each([
+    ['as long as announced, kept', 6, true, ['abcdef']],
+    ['longer than announced', 4, true, []],
+    ['shorter than announced', 9, true, []],
+    ['of no announced length', null, true, []],
+    ['not kept', 6, false, []],
+  ])(
+    'stores a body %s whole, and shows it to the caller only when kept and whole',
+    async (_, length, keep, shown) => {
+      serve({ length, chunks: [bytes('ab'), bytes('cd'), bytes('ef')] });
+      const bodies: string[] = [];
+      const transfer = port.download(URL, DATA_DIRECTORY, 'tour.zip', null, {
+        keep,
+        onBody: (body) => bodies.push(new TextDecoder().decode(body)),
+      });
+      expect((await transfer.done).success).toBe(true);
+      expect(fileSystem.read(DATA_DIRECTORY, 'tour.zip')).toBe('abcdef');
+      expect(bodies).toEqual(shown);
+    },
+  );
+
+  it('stores the body when the look the caller takes at it fails', async () => {
+    serve({ length: 3, chunks: [bytes('abc')] });
+    const transfer = port.download(URL, DATA_DIRECTORY, 'tour.zip', null, {
+      keep: true,
+      onBody: () => {
+        throw new Error('no look');
+      },
+    });
+    expect((await transfer.done).success).toBe(true);
+    expect(fileSystem.read(DATA_DIRECTORY, 'tour.zip')).toBe('abc');
+  });
+
+  it.each([
     [
       'a body that breaks off',
       { length: 9, chunks: [bytes('abc'), bytes('def')], breakAfter: 1 },

@@ -22,6 +22,11 @@ export interface TransferError {
 export interface TransferOptions {
   /** The body stays in memory for the file's next read (see WriteOptions.keep). */
   keep?: boolean;
+  /**
+   * With `keep`: called once with the whole body when it came as long as announced, while it is
+   * still being stored; the buffer is the one the file's next read gives, and must not change.
+   */
+  onBody?: (body: Uint8Array) => void;
 }
 
 export type TransferOutcome =
@@ -104,6 +109,15 @@ class ProgressThrottle {
   }
 }
 
+/** A buffer of `size` bytes, or nothing when the page cannot have one that large. */
+function room(size: number): Uint8Array | null {
+  try {
+    return new Uint8Array(size);
+  } catch {
+    return null;
+  }
+}
+
 class BrowserTransfer implements Transfer {
   readonly done: Promise<TransferOutcome>;
   private readonly listeners: Array<(progress: TransferProgress) => void> = [];
@@ -118,6 +132,7 @@ class BrowserTransfer implements Transfer {
     private readonly headers: Record<string, string> | null,
     private readonly serial: number,
     private readonly keep: boolean,
+    private readonly onBody: ((body: Uint8Array) => void) | undefined,
   ) {
     this.done = this.run();
   }
@@ -129,6 +144,14 @@ class BrowserTransfer implements Transfer {
   abort(): void {
     this.aborted = true;
     this.controller.abort();
+  }
+
+  private announce(body: Uint8Array): void {
+    try {
+      this.onBody?.(body);
+    } catch {
+      // The caller's look at the body is no part of storing it.
+    }
   }
 
   private failure(
@@ -170,6 +193,20 @@ class BrowserTransfer implements Transfer {
     let lengthComputable = false;
     let total = 0;
     let loaded = 0;
+    // A body kept for its next read is gathered into one buffer of the announced length as it
+    // arrives: the pieces written and the bytes kept are then views of it, with no copy of their
+    // own. A body longer than announced goes on in its own chunks from where it outgrew it.
+    let whole: Uint8Array | null = null;
+    let filled = 0;
+    const gathered = (chunk: Uint8Array): Uint8Array => {
+      if (whole === null || filled + chunk.byteLength > whole.byteLength) {
+        whole = null;
+        return chunk;
+      }
+      whole.set(chunk, filled);
+      filled += chunk.byteLength;
+      return whole.subarray(filled - chunk.byteLength, filled);
+    };
     const lost = (error: unknown): Error => {
       refusal = this.failure(
         this.aborted ? FileTransferPort.ABORT_ERR : FileTransferPort.CONNECTION_ERR,
@@ -196,6 +233,7 @@ class BrowserTransfer implements Transfer {
       lengthComputable =
         response.headers.get('content-length') !== null && Number.isFinite(length) && length >= 0;
       total = lengthComputable ? length : 0;
+      if (this.keep && total > 0) whole = room(total);
       return response.body ? response.body.getReader() : null;
     };
     // The body as it arrives. Its end or failure is the transfer's, so letting go of it does
@@ -221,11 +259,12 @@ class BrowserTransfer implements Transfer {
             if (read.done) {
               throttle.report({ lengthComputable, loaded, total }, true);
               controller.close();
+              if (whole !== null && filled === whole.byteLength) this.announce(whole);
               return;
             }
             loaded += read.value.byteLength;
             throttle.report({ lengthComputable, loaded, total });
-            controller.enqueue(read.value);
+            controller.enqueue(gathered(read.value));
           },
         },
         { highWaterMark: 0 },
@@ -305,6 +344,7 @@ export class BrowserFileTransfer extends FileTransferPort {
       headers,
       this.serial,
       options.keep === true,
+      options.keep === true ? options.onBody : undefined,
     );
   }
 }

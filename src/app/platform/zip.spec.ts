@@ -133,16 +133,76 @@ describe('BrowserZip', () => {
         bytes[30] = 'z'.charCodeAt(0);
       },
     ],
-  ])('refuses %s as unreadable and writes nothing', async (_, spoil) => {
+  ])('refuses %s as unreadable and writes nothing, judged ahead or not', async (_, spoil) => {
     const bytes = zipSync({
       'a.bin': [new Uint8Array(200).map((_, i) => i), { level: 0 }],
       'b.txt': strToU8('b'.repeat(300)),
-    });
+    }).slice();
     spoil(bytes);
     fileSystem.seed(DATA_DIRECTORY, 'tour.zip', bytes);
-    const code = await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/');
-    expect(code).toBe(ZipPort.UNREADABLE);
+    expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/')).toBe(
+      ZipPort.UNREADABLE,
+    );
+    zip.inspect(bytes);
+    readGives(bytes);
+    expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/')).toBe(
+      ZipPort.UNREADABLE,
+    );
     expect(fileSystem.tree()).toEqual(['tour.zip']);
+  });
+
+  /** The next read of the file system gives these very bytes, as kept bytes are given. */
+  function readGives(bytes: Uint8Array): void {
+    vi.spyOn(fileSystem, 'readAsArrayBuffer').mockResolvedValueOnce(bytes.buffer as ArrayBuffer);
+  }
+
+  describe('with bytes judged while they were stored', () => {
+    const good = () =>
+      zipSync({
+        'a.bin': [new Uint8Array(200).map((_, i) => i), { level: 0 }],
+        'media/b.txt': strToU8('b'.repeat(300)),
+      }).slice();
+    const spoilt = () => {
+      const bytes = good();
+      bytes[30 + 'a.bin'.length + 10] ^= 0xff;
+      return bytes;
+    };
+
+    it('unpacks from that verdict, and takes it only for those very bytes', async () => {
+      const bytes = good();
+      zip.inspect(bytes);
+      readGives(bytes);
+      expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/')).toBe(ZipPort.OK);
+      expect(fileSystem.readBytes(DATA_DIRECTORY, 'es/a.bin')).toEqual(
+        new Uint8Array(200).map((_, i) => i),
+      );
+      expect(fileSystem.read(DATA_DIRECTORY, 'es/media/b.txt')).toBe('b'.repeat(300));
+      // A good verdict says nothing of other bytes, nor a bad one.
+      zip.inspect(good());
+      readGives(spoilt());
+      expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'fr/')).toBe(
+        ZipPort.UNREADABLE,
+      );
+      zip.inspect(spoilt());
+      readGives(good());
+      expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'it/')).toBe(ZipPort.OK);
+      expect(fileSystem.tree().filter((path) => path.startsWith('fr'))).toEqual([]);
+      expect(fileSystem.read(DATA_DIRECTORY, 'it/media/b.txt')).toBe('b'.repeat(300));
+    });
+
+    it('still refuses an unsafe name before a flaw in the content', async () => {
+      const bytes = zipSync({
+        'a.bin': [new Uint8Array(200).map((_, i) => i), { level: 0 }],
+        '../b.txt': strToU8('evil'),
+      }).slice();
+      bytes[30 + 'a.bin'.length + 10] ^= 0xff;
+      zip.inspect(bytes);
+      readGives(bytes);
+      expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es/')).toBe(
+        ZipPort.UNSAFE_ENTRY,
+      );
+      expect(fileSystem.tree()).toEqual([]);
+    });
   });
 
   it('unpacks entries larger than one write piece byte for byte, stored and deflated', async () => {

@@ -26,6 +26,14 @@ export abstract class ZipPort {
     targetPath: string,
     onProgress?: (progress: ZipProgress) => void,
   ): Promise<number>;
+
+  /**
+   * An archive's bytes, given while its transfer is still storing them, so that judging it can
+   * begin; an unpacking that reads these very bytes takes that verdict. By default nothing is done.
+   */
+  inspect(bytes: Uint8Array): void {
+    void bytes;
+  }
 }
 
 const CRC_TABLES = (() => {
@@ -346,12 +354,44 @@ function inflateEntry(
   };
 }
 
-/** Checks one entry's content whole, holding no more of it than one step gives. */
-function verify(fflate: Fflate, bytes: Uint8Array, entry: ArchiveEntry): void {
-  const steps = inflateEntry(fflate, bytes, entry, INFLATE_STEP, () => undefined);
-  while (steps.next()) {
-    /* each step checks as it goes */
+/** What the bytes of an archive decide alone: its entries, and the first flaw in their content. */
+interface Examined {
+  entries: ArchiveEntry[];
+  flaw: ArchiveRefusal | null;
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Reads the central directory (a refusal when it is broken) and checks every entry's content
+ * whole, its kind, size and check sum, holding no more of it than one step gives. A large
+ * archive takes a while: the page draws between slices of the checks.
+ */
+async function examine(bytes: Uint8Array): Promise<Examined> {
+  const entries = entriesOf(bytes);
+  const fflate = await import('fflate');
+  let since = Date.now();
+  try {
+    for (const entry of entries) {
+      if (entry.isDirectory) continue;
+      if (entry.encrypted) throw unreadable(`${entry.name} is encrypted`);
+      if (entry.method !== STORED && entry.method !== DEFLATED) {
+        throw unreadable(`${entry.name} uses an unknown compression`);
+      }
+      locate(bytes, entry);
+      const steps = inflateEntry(fflate, bytes, entry, INFLATE_STEP, () => undefined);
+      do {
+        if (Date.now() - since > CHECK_SLICE_MS) {
+          await nextTask();
+          since = Date.now();
+        }
+      } while (steps.next());
+    }
+  } catch (error) {
+    if (error instanceof ArchiveRefusal) return { entries, flaw: error };
+    throw error;
   }
+  return { entries, flaw: null };
 }
 
 /**
@@ -396,6 +436,17 @@ function folderOf(path: string): string {
 @Injectable()
 export class BrowserZip extends ZipPort {
   private readonly fileSystem = inject(FileSystemPort);
+  // Verdicts begun on bytes that a read has yet to give, by the buffer that holds them.
+  private readonly ahead = new WeakMap<ArrayBufferLike, Promise<Examined>>();
+
+  override inspect(bytes: Uint8Array): void {
+    // A read gives a whole buffer, never a part of one.
+    if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+    // A turn first, so that what the caller has still to do with the bytes is under way.
+    const examined = nextTask().then(() => examine(bytes));
+    examined.catch(() => undefined);
+    this.ahead.set(bytes.buffer, examined);
+  }
 
   async unzip(
     archiveDir: string,
@@ -417,25 +468,16 @@ export class BrowserZip extends ZipPort {
     // The inflater is fetched with the first archive, not with the first screen.
     let fflate: Fflate;
     try {
-      bytes = new Uint8Array(await this.fileSystem.readAsArrayBuffer(archiveDir, archivePath));
-      fflate = await import('fflate');
-      entries = entriesOf(bytes);
+      const buffer = await this.fileSystem.readAsArrayBuffer(archiveDir, archivePath);
+      bytes = new Uint8Array(buffer);
+      const ahead = this.ahead.get(buffer);
+      this.ahead.delete(buffer);
+      const examined = await (ahead ?? examine(bytes));
+      entries = examined.entries;
+      // An unsafe name or kind refuses the archive before a flaw in its content does.
       paths = this.judge(entries, destination);
-      let since = Date.now();
-      for (const entry of entries) {
-        if (entry.isDirectory) continue;
-        // Thousands of entries take a while to check; the dialog keeps drawing meanwhile.
-        if (Date.now() - since > CHECK_SLICE_MS) {
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          since = Date.now();
-        }
-        if (entry.encrypted) throw unreadable(`${entry.name} is encrypted`);
-        if (entry.method !== STORED && entry.method !== DEFLATED) {
-          throw unreadable(`${entry.name} uses an unknown compression`);
-        }
-        locate(bytes, entry);
-        verify(fflate, bytes, entry);
-      }
+      if (examined.flaw) throw examined.flaw;
+      fflate = await import('fflate');
     } catch (error) {
       return error instanceof ArchiveRefusal ? error.code : ZipPort.UNREADABLE;
     }

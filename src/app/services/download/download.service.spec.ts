@@ -131,6 +131,25 @@ describe('DownloadService', () => {
       expect(env.transfers.last).toMatchObject({ targetPath: 'es/index.json', headers: null });
     });
 
+    it.each([
+      ['tour.zip', 'es/', true],
+      ['TOUR.ZIP', '', true],
+      ['index.json', 'es/', false],
+      ['tour.zip.json', '', false],
+    ])(
+      'keeps %s in memory for its unpacking, judged as it is stored, only when it is an archive',
+      async (name, folder, archive) => {
+        env = await serviceOn();
+        void env.service.download(name, SERVER, folder, null);
+        const { options } = env.transfers.last!;
+        expect(options.keep === true).toBe(archive);
+        const body = new Uint8Array([80, 75, 5, 6]);
+        options.onBody?.(body);
+        expect(env.zip.inspected.length).toBe(archive ? 1 : 0);
+        if (archive) expect(env.zip.inspected[0]).toBe(body);
+      },
+    );
+
     it('reports byte progress rounded half up, and -1 when the length is unknown', async () => {
       env = await serviceOn();
       void env.service.download('a.zip', SERVER, '', null);

@@ -119,13 +119,15 @@ export class DownloadService {
     // A lone surrogate has no UTF-8 form; it stands for the replacement character it decodes to.
     const url = encodeURI((path + fileName).replace(LONE_SURROGATE, '\uFFFD'));
     const target = folderPathSaved + (fileNameTemp ? fileNameTemp : fileName);
+    // An archive is unpacked right after it arrives: its bytes need not be read back, and it is
+    // judged while the last of it is being stored.
+    const archive = ARCHIVE.test(target);
     const transfer = this.transferPort.download(
       url,
       this.systemService.getPathDataSystem(),
       target,
       headers === null ? null : (headers.headers ?? {}),
-      // An archive is unpacked right after it arrives: its bytes need not be read back.
-      { keep: ARCHIVE.test(target) },
+      archive ? { keep: true, onBody: (body) => this.zipPort.inspect(body) } : {},
     );
     this.fileTransfer = transfer;
     transfer.onProgress((report) => {
