@@ -12,19 +12,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { GameStorage } from '../../clases/game.storage';
-import { type Json, textOf } from '../../clases/json';
-import { MediaAudio } from '../../clases/media/media-audio';
-import { MediaType } from '../../clases/media/media-type';
+import { type Json, textOf, textSetting } from '../../clases/json';
+import type { MediaAudio } from '../../clases/media/media-audio';
 import type { SliderOptions } from '../../clases/page-base';
-import { PageMedia } from '../../clases/page-media';
+import { PageGame, pointsInText } from '../../clases/page-game';
 import { QuizData } from '../../clases/quiz.data';
 import { safeContentHtml } from '../../clases/safe-html';
-import { pupilWithoutHint } from '../../clases/ulbrin';
-import { GameClock } from '../../clases/game-clock';
+import { GameToolbarComponent } from '../../components/game-toolbar/game-toolbar.component';
 import { GlobalModule } from '../../components/global-widgets';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { PlayerComponent } from '../../components/player/player.component';
-import { NativeMediaPort } from '../../platform/native-media';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -51,7 +48,13 @@ function escapeHtml(value: string): string {
  */
 @Component({
   selector: 'app-quiz',
-  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    GameToolbarComponent,
+    TranslatePipe,
+    PlayerComponent,
+    ...GlobalModule,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -79,16 +82,7 @@ function escapeHtml(value: string): string {
     </header>
     <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div #content class="container" [class.no-toolbar]="!_showGameToolbar">
-        <div class="game-toolbar" aria-hidden="true">
-          <div class="score">
-            <i class="ion-icon games-score"></i>
-            <span class="value">{{ score() + scoreGames() }} / {{ scoreTotal() }}</span>
-          </div>
-          <div class="timer">
-            <i class="ion-icon games-timer"></i>
-            <span class="value">{{ timer() }}</span>
-          </div>
-        </div>
+        <div app-game-toolbar [board]="this"></div>
         <swiper-container
           #slider
           init="false"
@@ -202,12 +196,9 @@ function escapeHtml(value: string): string {
     </div>
   `,
 })
-export class QuizPage extends PageMedia {
+export class QuizPage extends PageGame {
   static readonly VIEW = 'quiz';
-  static readonly SOUND_FOLDER = 'app/config/sound/';
   static readonly SOUND_IOS_FOLDER = 'audio/';
-  static readonly SOUND_RIGHT = 'correct.mp3';
-  static readonly SOUND_WRONG = 'wrong.mp3';
   static readonly BLIND_FOCUS_AGAIN_MS = 1000;
   static readonly SLIDE_MS = 300;
 
@@ -222,7 +213,6 @@ export class QuizPage extends PageMedia {
   };
 
   item = new QuizData();
-  readonly gameStorage: GameStorage;
   media: MediaAudio | null = null;
   slideOpts: SliderOptions = {};
 
@@ -231,13 +221,7 @@ export class QuizPage extends PageMedia {
   readonly respuestaCorrecta = signal(false);
   /** The result slide is the one on screen; the other slide is kept from the screen reader. */
   readonly showingResult = signal(false);
-  readonly score = signal(0);
-  readonly scoreGames = signal(0);
-  readonly scoreTotal = signal(0);
-  private readonly stopwatch = new GameClock();
-  readonly timer = this.stopwatch.face;
   readonly position = signal('');
-  readonly _showPista = signal(true);
   readonly hideCorrectResponseWithAward = signal(false);
   readonly pregunta = signal<SafeHtml | string>('');
   readonly answers = signal<Array<SafeHtml | string>>(['', '', '', '']);
@@ -249,8 +233,6 @@ export class QuizPage extends PageMedia {
   readonly _txtRespuestaIncorrecta = signal('');
   readonly _btnAceptar = signal('');
   readonly _textScore = signal('');
-
-  interval_sleep = 1000;
 
   // Settings, read at every entry
   _puntosPorRespuestaCorrecta = 100;
@@ -266,18 +248,15 @@ export class QuizPage extends PageMedia {
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
 
-  private readonly nativeMedia = inject(NativeMediaPort);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly slider = inject(MEDIA_SLIDER)();
   private readonly sliderListeners = new AbortController();
-  private clock: ReturnType<typeof setInterval> | null = null;
   /** The last answer given while the score list had no record of the item yet. */
   private unseededAnswer: QuizAnswer | null = null;
   private closed = false;
 
   constructor() {
     super(QuizPage.VIEW);
-    this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.stopGame();
@@ -289,28 +268,27 @@ export class QuizPage extends PageMedia {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    const section: Json = this.systemService.getSetting('views', QuizPage.VIEW);
-    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
+    const settings = this.viewSettings();
     const translate: Record<string, Json> = isPlainObject(settings['translate'])
       ? settings['translate']
       : {};
     const points = Number(settings['points_correct_answers']);
     this._puntosPorRespuestaCorrecta =
       settings['points_correct_answers'] === undefined || !Number.isFinite(points) ? 100 : points;
-    this._animacionRespuestaCorrecta = QuizPage.setting(settings['animation_correct']);
-    this._animacionRespuestaFallida = QuizPage.setting(settings['animation_fail']);
-    this._animationAlertPista = QuizPage.setting(settings['animation_alert_pista']) ?? 'swing';
+    this._animacionRespuestaCorrecta = textSetting(settings['animation_correct']);
+    this._animacionRespuestaFallida = textSetting(settings['animation_fail']);
+    this._animationAlertPista = textSetting(settings['animation_alert_pista']) ?? 'swing';
     this._showPistaInHeader = settings['show_pista_in_header'] === true;
     this._pistaStyleButton = settings['pista_style_button'] === true;
     this._playerOcultarAlResponder = settings['player_ocultar_al_responder'] === true;
     this._showGameToolbar = settings['show_game_toolbar'] !== false;
     this._showPosition = settings['show_position'] !== false;
-    this._modalSize = QuizPage.setting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
+    this._modalSize = textSetting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
 
     const keys = [
-      QuizPage.setting(translate['correcto']) ?? 'Quiz.CorrectAnswer',
-      QuizPage.setting(translate['incorrecto']) ?? 'Quiz.WrongAnswer',
-      QuizPage.setting(translate['btn_aceptar']) ?? 'aceptar',
+      textSetting(translate['correcto']) ?? 'Quiz.CorrectAnswer',
+      textSetting(translate['incorrecto']) ?? 'Quiz.WrongAnswer',
+      textSetting(translate['btn_aceptar']) ?? 'aceptar',
     ];
     firstValueFrom(this.translateService.get(keys)).then(
       (texts: Record<string, string>) => {
@@ -329,12 +307,10 @@ export class QuizPage extends PageMedia {
       (record) => this.load(record),
     );
 
-    if (pupilWithoutHint(this.systemService, () => this.globalService.getUlbrinProfile())) {
-      this._showPista.set(false);
-    }
+    this.hideHintFromPupil();
 
     this._textScore.set('');
-    const pointsKey = QuizPage.setting(translate['modal_points']);
+    const pointsKey = textSetting(translate['modal_points']);
     if (pointsKey !== undefined) {
       void this.globalService.getTranslates(pointsKey).then((found) => {
         if (this.closed || typeof found !== 'string') return;
@@ -343,15 +319,9 @@ export class QuizPage extends PageMedia {
     }
   }
 
-  /** A text setting; absent or "" gives undefined. */
-  private static setting(value: Json): string | undefined {
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-
   /** The points of a right answer in the configured text, at its "$1" or else before it. */
   pointsText(template: string): string {
-    const points = String(this._puntosPorRespuestaCorrecta);
-    return template.includes('$1') ? template.replace('$1', () => points) : points + template;
+    return pointsInText(template, this._puntosPorRespuestaCorrecta);
   }
 
   load(record: ContentRecord): void {
@@ -373,7 +343,7 @@ export class QuizPage extends PageMedia {
     this.pista.set(this.item.pista);
 
     this.media?.release();
-    this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+    this.media = this.newAudio();
 
     this.slideOpts = this.setSliderConfig(
       {},
@@ -387,15 +357,11 @@ export class QuizPage extends PageMedia {
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
     );
 
-    this.gameStorage.initDataLocalStorage().then(
-      () => {
-        this.storeUnseededAnswer();
-        if (this.closed) return;
-        this.scoreTotal.set(this.gameStorage.getTotal());
-        this.scoreGames.set(this.gameStorage.getScore(this.filename));
-      },
-      (error: unknown) =>
-        this.console.error(COMPONENT, 'load', 'Error al preparar las puntuaciones', error),
+    this.readScores(
+      COMPONENT,
+      'load',
+      () => this.closed,
+      () => this.storeUnseededAnswer(),
     );
 
     if (this.item.pista === '') {
@@ -417,30 +383,14 @@ export class QuizPage extends PageMedia {
     );
   }
 
-  override getClassHeader(): string {
-    return this.subtitle() !== '' && this._mostrarSubTituloEnHeader ? 'size-two sub' : 'size-two';
-  }
-
   // The clock
 
   startGame(): void {
-    if (this.clock !== null || this.closed) return;
-    this.clock = setInterval(() => this.updateTimer(), this.interval_sleep);
+    if (!this.closed) this.stopwatch.start();
   }
 
   stopGame(): void {
-    if (this.clock !== null) {
-      clearInterval(this.clock);
-      this.clock = null;
-    }
-  }
-
-  updateTimer(): void {
-    this.stopwatch.tick();
-  }
-
-  getTime(): number {
-    return this.stopwatch.total();
+    this.stopwatch.stop();
   }
 
   // Answering
@@ -515,27 +465,17 @@ export class QuizPage extends PageMedia {
     }
   }
 
+  /** The answer's sound; on iOS it comes from the venue's address rather than the app's assets. */
   playSound(win: boolean): void {
-    const file = win ? QuizPage.SOUND_RIGHT : QuizPage.SOUND_WRONG;
     const path =
       this.systemService.getPlatform() === SystemService.PLATFORM_IOS
-        ? textOf(this.systemService.getSetting('app', 'url')) + QuizPage.SOUND_IOS_FOLDER + file
-        : this.systemService.convertFileSrc(
-            SystemService.FILE_ORIGIN_APP,
-            QuizPage.SOUND_FOLDER + file,
-            '',
-            true,
-          );
+        ? textOf(this.systemService.getSetting('app', 'url')) +
+          QuizPage.SOUND_IOS_FOLDER +
+          PageGame.soundFile(win)
+        : this.soundAsset(win);
     const media = this.media;
     if (!media) return;
-    media.release();
-    media.load({ filename: path, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
-      (loaded) => {
-        if (loaded === true && !this.closed && this.media === media) media.play();
-      },
-      // The answer goes on without its sound; the audio object has said why.
-      () => undefined,
-    );
+    this.playOnce(media, path, () => !this.closed && this.media === media);
   }
 
   retry(): void {
@@ -554,12 +494,6 @@ export class QuizPage extends PageMedia {
     });
   }
 
-  updateStatus(status: number): void {
-    if (status === MediaType.STOP) {
-      this.globalService.hideSprite();
-    }
-  }
-
   // Leaving
 
   override ngOnDestroy(): void {
@@ -569,6 +503,6 @@ export class QuizPage extends PageMedia {
     this.stopGame();
     this.sliderListeners.abort();
     this.slider.destroy();
-    super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
+    super.ngOnDestroy();
   }
 }
