@@ -5,8 +5,22 @@ import { MediaAudio } from './media/media-audio';
 import { MediaType } from './media/media-type';
 import { PageMedia } from './page-media';
 import { pupilWithoutHint } from './ulbrin';
+import { GameToolbarComponent } from '../components/game-toolbar/game-toolbar.component';
+import { GlobalModule } from '../components/global-widgets';
+import { HintButtonComponent } from '../components/hint-button/hint-button.component';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
+import { PlayerComponent } from '../components/player/player.component';
 import { NativeMediaPort } from '../platform/native-media';
 import { SystemService } from '../services/system/system.service';
+
+/** What the layouts of the scored screens are made of, besides their own parts. */
+export const GAME_LAYOUT = [
+  PageHeaderComponent,
+  GameToolbarComponent,
+  HintButtonComponent,
+  PlayerComponent,
+  ...GlobalModule,
+] as const;
 
 /** The points in a configured text, at its "$1" or else before it. */
 export function pointsInText(template: string, points: number): string {
@@ -36,6 +50,8 @@ export abstract class PageGame extends PageMedia {
   readonly timer = this.stopwatch.face;
 
   readonly _showPista = signal(true);
+  /** The hint button stands in the header, in the place of the score button. */
+  readonly _showPistaInHeader = signal(false);
 
   private readonly nativeMedia = inject(NativeMediaPort);
 

@@ -4,12 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { type Json, textOf, textSetting } from '../../clases/json';
 import type { MediaAudio } from '../../clases/media/media-audio';
-import { PageGame, pointsInText } from '../../clases/page-game';
+import { GAME_LAYOUT, PageGame, pointsInText } from '../../clases/page-game';
 import { safeContentHtml } from '../../clases/safe-html';
-import { GameToolbarComponent } from '../../components/game-toolbar/game-toolbar.component';
-import { GlobalModule } from '../../components/global-widgets';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { PlayerComponent } from '../../components/player/player.component';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -38,13 +34,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
  */
 @Component({
   selector: 'app-games',
-  imports: [
-    PageHeaderComponent,
-    GameToolbarComponent,
-    TranslatePipe,
-    PlayerComponent,
-    ...GlobalModule,
-  ],
+  imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -60,15 +50,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
       [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader() && _showPista()) {
-        <button
-          header-end
-          type="button"
-          class="btn circle btn-pista"
-          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-          (click)="showHelp()"
-        >
-          <i class="ion-icon games-help" aria-hidden="true"></i>
-        </button>
+        <button app-hint-button header-end (click)="showHelp()"></button>
       }
     </header>
     <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
@@ -99,14 +81,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
           (touchmove)="mouseMove($event)"
         ></canvas>
         @if (!_showPistaInHeader() && _showPista()) {
-          <button
-            type="button"
-            class="btn circle primary btn-pista"
-            [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-            (click)="showHelp($event)"
-          >
-            <i class="ion-icon games-help" aria-hidden="true"></i>
-          </button>
+          <button app-hint-button class="primary" (click)="showHelp($event)"></button>
         }
         @if (game?.activeFingerHelp()) {
           <div
@@ -152,7 +127,6 @@ export class GamesPage extends PageGame {
 
   // What the screen shows
   readonly animateScore = signal(false);
-  readonly _showPistaInHeader = signal(false);
 
   // Settings, read at every entry
   _showGameToolbar = true;

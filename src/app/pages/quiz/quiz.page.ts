@@ -15,13 +15,9 @@ import { GameStorage } from '../../clases/game.storage';
 import { type Json, textOf, textSetting } from '../../clases/json';
 import type { MediaAudio } from '../../clases/media/media-audio';
 import type { SliderOptions } from '../../clases/page-base';
-import { PageGame, pointsInText } from '../../clases/page-game';
+import { GAME_LAYOUT, PageGame, pointsInText } from '../../clases/page-game';
 import { QuizData } from '../../clases/quiz.data';
 import { safeContentHtml } from '../../clases/safe-html';
-import { GameToolbarComponent } from '../../components/game-toolbar/game-toolbar.component';
-import { GlobalModule } from '../../components/global-widgets';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { PlayerComponent } from '../../components/player/player.component';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -48,13 +44,7 @@ function escapeHtml(value: string): string {
  */
 @Component({
   selector: 'app-quiz',
-  imports: [
-    PageHeaderComponent,
-    GameToolbarComponent,
-    TranslatePipe,
-    PlayerComponent,
-    ...GlobalModule,
-  ],
+  imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -64,20 +54,12 @@ function escapeHtml(value: string): string {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [popover]="false"
-      [score]="!_showPistaInHeader"
+      [score]="!_showPistaInHeader()"
       [class]="'header-quiz' + (showHeader() ? '' : ' hide')"
       [appReaderHidden]="hiddenFromReader()"
     >
-      @if (_showPistaInHeader && _showPista()) {
-        <button
-          header-end
-          type="button"
-          class="btn circle btn-pista"
-          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-          (click)="showHelp()"
-        >
-          <i class="ion-icon games-help" aria-hidden="true"></i>
-        </button>
+      @if (_showPistaInHeader() && _showPista()) {
+        <button app-hint-button header-end (click)="showHelp()"></button>
       }
     </header>
     <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
@@ -116,16 +98,9 @@ function escapeHtml(value: string): string {
                   </div>
                 }
               </div>
-              @if (_showPista() && !_showPistaInHeader) {
+              @if (_showPista() && !_showPistaInHeader()) {
                 @if (_pistaStyleButton) {
-                  <button
-                    type="button"
-                    class="btn circle btn-pista"
-                    [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-                    (click)="showHelp()"
-                  >
-                    <i class="ion-icon games-help" aria-hidden="true"></i>
-                  </button>
+                  <button app-hint-button (click)="showHelp()"></button>
                 } @else {
                   <div class="pista-container">
                     <h2 class="pista-title">{{ 'Quiz.Pista' | translate }}</h2>
@@ -239,7 +214,6 @@ export class QuizPage extends PageGame {
   _animacionRespuestaCorrecta: string | undefined;
   _animacionRespuestaFallida: string | undefined;
   _animationAlertPista = 'swing';
-  _showPistaInHeader = false;
   _pistaStyleButton = false;
   _playerOcultarAlResponder = false;
   _showGameToolbar = true;
@@ -278,7 +252,7 @@ export class QuizPage extends PageGame {
     this._animacionRespuestaCorrecta = textSetting(settings['animation_correct']);
     this._animacionRespuestaFallida = textSetting(settings['animation_fail']);
     this._animationAlertPista = textSetting(settings['animation_alert_pista']) ?? 'swing';
-    this._showPistaInHeader = settings['show_pista_in_header'] === true;
+    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
     this._pistaStyleButton = settings['pista_style_button'] === true;
     this._playerOcultarAlResponder = settings['player_ocultar_al_responder'] === true;
     this._showGameToolbar = settings['show_game_toolbar'] !== false;
