@@ -1,4 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
+import type { ContentRecord } from './database/content-model';
 import { GameClock } from './game-clock';
 import { GameStorage } from './game.storage';
 import { MediaAudio } from './media/media-audio';
@@ -34,7 +35,9 @@ export function pointsInText(template: string, points: number): string {
  * that times the play, the hint that a school pupil may be denied, the right and wrong sounds,
  * and hands the item's score record to the close-content statistics when the screen closes.
  */
-@Directive()
+@Directive({
+  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
+})
 export abstract class PageGame extends PageMedia {
   static readonly SOUND_FOLDER = 'app/config/sound/';
   static readonly SOUND_RIGHT = 'correct.mp3';
@@ -53,11 +56,27 @@ export abstract class PageGame extends PageMedia {
   /** The hint button stands in the header, in the place of the score button. */
   readonly _showPistaInHeader = signal(false);
 
+  /** The screen has left or is leaving: nothing it started may act any more. */
+  protected closed = false;
+
   private readonly nativeMedia = inject(NativeMediaPort);
 
   constructor(view: string) {
     super(view);
     this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
+  }
+
+  /** Puts the item on the screen once read. */
+  abstract load(record: ContentRecord): void;
+
+  /** Reads the item into `load`, unless the screen has closed by then, and sees to the hint. */
+  protected readItem(component: string): void {
+    this.readRecord(
+      component,
+      () => this.closed,
+      (record) => this.load(record),
+    );
+    this.hideHintFromPupil();
   }
 
   /** The hint goes for a pupil of a school visit whose hints are for the adults only. */
@@ -69,18 +88,13 @@ export abstract class PageGame extends PageMedia {
 
   /**
    * Brings the score store up to date, then shows the points won so far and the most there are,
-   * unless `gone` says the screen has closed; `seeded` runs once the store is up, closed or not.
+   * unless the screen has closed by then; `seeded` runs once the store is up, closed or not.
    */
-  protected readScores(
-    component: string,
-    method: string,
-    gone: () => boolean,
-    seeded?: () => void,
-  ): void {
+  protected readScores(component: string, method: string, seeded?: () => void): void {
     this.gameStorage.initDataLocalStorage().then(
       () => {
         seeded?.();
-        if (gone()) return;
+        if (this.closed) return;
         this.scoreTotal.set(this.gameStorage.getTotal());
         this.scoreGames.set(this.gameStorage.getScore(this.filename));
       },

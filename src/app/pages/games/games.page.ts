@@ -36,7 +36,6 @@ export function gameDataOf(record: ContentRecord): GameData | null {
   selector: 'app-games',
   imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <!-- "header-game" is the games' own look; "header-games" is where blind mode finds its menu. -->
     <header
@@ -145,8 +144,6 @@ export class GamesPage extends PageGame {
 
   /** Timers of the screen that are not the clock: they end when the screen leaves. */
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
-  /** The screen has left or is leaving: nothing it started may act any more. */
-  private closed = false;
   private screenGone = false;
 
   constructor() {
@@ -162,7 +159,7 @@ export class GamesPage extends PageGame {
       this.screenGone = true;
       this.end();
     });
-    this.readScores(COMPONENT, 'constructor', () => this.closed);
+    this.readScores(COMPONENT, 'constructor');
   }
 
   // Entering
@@ -176,17 +173,11 @@ export class GamesPage extends PageGame {
     this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
     this._showGameToolbar = settings['show_game_toolbar'] !== false;
 
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
-
-    this.hideHintFromPupil();
+    this.readItem(COMPONENT);
     super.ionViewWillEnter();
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     const data = gameDataOf(record);
     const kind: GameType | undefined = data ? GAME_TYPES[Number(data.tipo)] : undefined;
     const game =

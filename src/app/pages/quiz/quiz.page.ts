@@ -46,7 +46,6 @@ function escapeHtml(value: string): string {
   selector: 'app-quiz',
   imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
       app-page-header
@@ -227,7 +226,6 @@ export class QuizPage extends PageGame {
   private readonly sliderListeners = new AbortController();
   /** The last answer given while the score list had no record of the item yet. */
   private unseededAnswer: QuizAnswer | null = null;
-  private closed = false;
 
   constructor() {
     super(QuizPage.VIEW);
@@ -275,13 +273,7 @@ export class QuizPage extends PageGame {
         this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al traducir los textos', error),
     );
 
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
-
-    this.hideHintFromPupil();
+    this.readItem(COMPONENT);
 
     this._textScore.set('');
     const pointsKey = textSetting(translate['modal_points']);
@@ -298,7 +290,7 @@ export class QuizPage extends PageGame {
     return pointsInText(template, this._puntosPorRespuestaCorrecta);
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     this.item.setData(this.filename, record);
     this.position.set(textOf(record.sala));
     this.pregunta.set(safeContentHtml(this.sanitizer, this.item.pregunta));
@@ -331,12 +323,7 @@ export class QuizPage extends PageGame {
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
     );
 
-    this.readScores(
-      COMPONENT,
-      'load',
-      () => this.closed,
-      () => this.storeUnseededAnswer(),
-    );
+    this.readScores(COMPONENT, 'load', () => this.storeUnseededAnswer());
 
     if (this.item.pista === '') {
       this._showPista.set(false);
