@@ -1,6 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import type { ContentRecord } from './database/content-model';
 import { GameClock } from './game-clock';
+import type { Json } from './json';
 import { GameStorage } from './game.storage';
 import { MediaAudio } from './media/media-audio';
 import { MediaType } from './media/media-type';
@@ -44,6 +45,9 @@ export abstract class PageGame extends PageMedia {
   static readonly SOUND_WRONG = 'wrong.mp3';
 
   readonly gameStorage: GameStorage;
+  /** The screen has left or is leaving: nothing it started may act any more. */
+  protected closed = false;
+  private readonly nativeMedia = inject(NativeMediaPort);
 
   // The score toolbar
   readonly score = signal(0);
@@ -55,11 +59,7 @@ export abstract class PageGame extends PageMedia {
   readonly _showPista = signal(true);
   /** The hint button stands in the header, in the place of the score button. */
   readonly _showPistaInHeader = signal(false);
-
-  /** The screen has left or is leaving: nothing it started may act any more. */
-  protected closed = false;
-
-  private readonly nativeMedia = inject(NativeMediaPort);
+  _showGameToolbar = true;
 
   constructor(view: string) {
     super(view);
@@ -77,6 +77,12 @@ export abstract class PageGame extends PageMedia {
       (record) => this.load(record),
     );
     this.hideHintFromPupil();
+  }
+
+  /** Where the hint button stands, and whether the score toolbar shows, from the view's settings. */
+  protected readBarSettings(settings: Record<string, Json>): void {
+    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
+    this._showGameToolbar = settings['show_game_toolbar'] !== false;
   }
 
   /** The hint goes for a pupil of a school visit whose hints are for the adults only. */

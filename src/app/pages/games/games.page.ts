@@ -128,7 +128,6 @@ export class GamesPage extends PageGame {
   readonly animateScore = signal(false);
 
   // Settings, read at every entry
-  _showGameToolbar = true;
   _sleepTimeGameOverModal = 0;
 
   isRunGame = false;
@@ -170,8 +169,7 @@ export class GamesPage extends PageGame {
     // A line drawn from a tile near the edge is the game's, not a swipe for the menu.
     this.globalService.holdMenuSwipe(this, true);
     const settings = this.viewSettings();
-    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
-    this._showGameToolbar = settings['show_game_toolbar'] !== false;
+    this.readBarSettings(settings);
 
     this.readItem(COMPONENT);
     super.ionViewWillEnter();

@@ -16,7 +16,7 @@ import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { cssUrl } from '../carrusel/slide-display';
-import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { MEDIA_SLIDER, SPACED_SLIDES, sliderParams } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
 
 const COMPONENT = 'image.page';
@@ -79,14 +79,7 @@ export class ImagePage extends PageMedia {
   static readonly ZOOM_MAX_RATIO = 3;
 
   /** The screen's own slider defaults, under whatever the configuration sets. */
-  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 10,
-    spaceBetween: 5,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
+  static readonly SLIDER_DEFAULTS = SPACED_SLIDES;
 
   readonly errorImage = ImagePage.ERROR_IMAGE;
 

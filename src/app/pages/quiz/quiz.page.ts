@@ -21,7 +21,7 @@ import { safeContentHtml } from '../../clases/safe-html';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
-import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { MEDIA_SLIDER, SPACED_SLIDES, sliderParams } from '../carrusel/media-slider';
 
 const COMPONENT = 'quiz.page';
 
@@ -176,16 +176,6 @@ export class QuizPage extends PageGame {
   static readonly BLIND_FOCUS_AGAIN_MS = 1000;
   static readonly SLIDE_MS = 300;
 
-  /** The slider's own defaults, under the options the screen sets. */
-  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 10,
-    spaceBetween: 5,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
-
   item = new QuizData();
   media: MediaAudio | null = null;
   slideOpts: SliderOptions = {};
@@ -215,7 +205,6 @@ export class QuizPage extends PageGame {
   _animationAlertPista = 'swing';
   _pistaStyleButton = false;
   _playerOcultarAlResponder = false;
-  _showGameToolbar = true;
   _showPosition = true;
   _modalSize: string = GlobalService.MODAL_MEDIUM;
 
@@ -250,10 +239,9 @@ export class QuizPage extends PageGame {
     this._animacionRespuestaCorrecta = textSetting(settings['animation_correct']);
     this._animacionRespuestaFallida = textSetting(settings['animation_fail']);
     this._animationAlertPista = textSetting(settings['animation_alert_pista']) ?? 'swing';
-    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
+    this.readBarSettings(settings);
     this._pistaStyleButton = settings['pista_style_button'] === true;
     this._playerOcultarAlResponder = settings['player_ocultar_al_responder'] === true;
-    this._showGameToolbar = settings['show_game_toolbar'] !== false;
     this._showPosition = settings['show_position'] !== false;
     this._modalSize = textSetting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
 
@@ -338,7 +326,7 @@ export class QuizPage extends PageGame {
     if (!element) return;
     await this.slider.start(
       element,
-      sliderParams(QuizPage.SLIDER_DEFAULTS, this.slideOpts),
+      sliderParams(SPACED_SLIDES, this.slideOpts),
       () => undefined,
       this.sliderListeners.signal,
     );
