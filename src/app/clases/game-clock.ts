@@ -6,9 +6,33 @@ function twoDigits(value: number): string {
 
 /** The playing time of a quiz or a game, counted in whole seconds and shown as "mm:ss". */
 export class GameClock {
+  static readonly TICK_MS = 1000;
+
   readonly face = signal('00:00');
   private minutes = 0;
   private seconds = 0;
+  private ticking: ReturnType<typeof setInterval> | null = null;
+
+  /** Counts on from where it stands, a second at a time; a running clock goes on as it was. */
+  start(): void {
+    if (this.ticking === null) {
+      this.ticking = setInterval(() => this.tick(), GameClock.TICK_MS);
+    }
+  }
+
+  /** Holds the time where it stands; false when the clock was not running. */
+  stop(): boolean {
+    if (this.ticking === null) {
+      return false;
+    }
+    clearInterval(this.ticking);
+    this.ticking = null;
+    return true;
+  }
+
+  running(): boolean {
+    return this.ticking !== null;
+  }
 
   tick(): void {
     this.seconds += 1;

@@ -9,3 +9,8 @@ export type Json = any;
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** A text setting; absent, "" or not text gives undefined. */
+export function textSetting(value: Json): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

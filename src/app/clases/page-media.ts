@@ -289,6 +289,12 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     });
   }
 
+  /** The view's own section of the configuration, as it reads now; {} when there is none. */
+  protected viewSettings(): Record<string, Json> {
+    const section: Json = this.systemService.getSetting('views', this.view);
+    return isPlainObject(section) ? section : {};
+  }
+
   /** The root element's `title-header` mark: the item's subtitle is not in the header. */
   protected titleHeaderMark(): boolean {
     return !this._mostrarSubTituloEnHeader;
@@ -500,8 +506,7 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
 
   private fillButtons(content: ContentRecord): void {
     const row = this.buttonComponent;
-    const section: Json = this.systemService.getSetting('views', this.view);
-    const wanted: Json = isPlainObject(section) ? section['component_buttons'] : undefined;
+    const wanted: Json = this.viewSettings()['component_buttons'];
     if (!row || !isPlainObject(wanted)) {
       return;
     }

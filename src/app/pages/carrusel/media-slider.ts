@@ -70,6 +70,16 @@ export function sliderParams(
   return params;
 }
 
+/** The slider defaults of a screen whose slides stand centred one at a time, 5 px apart. */
+export const SPACED_SLIDES: Readonly<Record<string, unknown>> = {
+  observer: false,
+  direction: 'horizontal',
+  threshold: 10,
+  spaceBetween: 5,
+  slidesPerView: 'auto',
+  centeredSlides: true,
+};
+
 /** The delay of an `autoplay` option, 0 when it asks for no automatic changes. */
 export function autoplayDelay(autoplay: unknown): number {
   if (!isPlainObject(autoplay)) return 0;

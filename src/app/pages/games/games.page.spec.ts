@@ -4,6 +4,7 @@ import type { GameStorageRecord } from '../../clases/game.storage';
 import { MediaAudio } from '../../clases/media/media-audio';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { screenHarness, settle, type ScreenHarness } from '../carrusel/screen-harness';
+import { layoutStepsOnWindowChange } from '../../../testing/layout';
 import { GamesPage } from './games.page';
 import { GameBase, type GameData } from './src/game.base';
 import { GameStatus } from './src/game.status';
@@ -528,6 +529,11 @@ describe('GamesPage', () => {
     const s = await open({ games: { show_pista_in_header: true, show_score: true } });
     expect(s.el().querySelectorAll('header .btn-pista')).toHaveLength(1);
     expect(s.el().querySelectorAll('.container .btn-pista, header .btn-score')).toHaveLength(0);
+  });
+
+  it('a change of the window’s size or orientation reaches the screen’s layout step', async () => {
+    const s = await open();
+    expect(layoutStepsOnWindowChange(s.page)).toBe(2);
   });
 
   it('the toolbar switched off marks the container', async () => {

@@ -1,26 +1,11 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  ViewChild,
-  inject,
-  signal,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, signal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
-import { GameStorage } from '../../clases/game.storage';
-import { type Json, textOf } from '../../clases/json';
-import { MediaAudio } from '../../clases/media/media-audio';
-import { MediaType } from '../../clases/media/media-type';
-import { PageMedia } from '../../clases/page-media';
+import { type Json, textOf, textSetting } from '../../clases/json';
+import type { MediaAudio } from '../../clases/media/media-audio';
+import { GAME_LAYOUT, PageGame, pointsInText } from '../../clases/page-game';
 import { safeContentHtml } from '../../clases/safe-html';
-import { pupilWithoutHint } from '../../clases/ulbrin';
-import { GameClock } from '../../clases/game-clock';
-import { GlobalModule } from '../../components/global-widgets';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { PlayerComponent } from '../../components/player/player.component';
-import { NativeMediaPort } from '../../platform/native-media';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
@@ -29,11 +14,6 @@ import { GameStatus } from './src/game.status';
 import { GAME_TYPES, type GameType } from './src/game.types';
 
 const COMPONENT = 'games.page';
-
-/** A text setting; absent or "" gives undefined. */
-function setting(value: Json): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 /** The item's game definition: inside its `datagame`, or on the record itself. */
 export function gameDataOf(record: ContentRecord): GameData | null {
@@ -54,9 +34,8 @@ export function gameDataOf(record: ContentRecord): GameData | null {
  */
 @Component({
   selector: 'app-games',
-  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <!-- "header-game" is the games' own look; "header-games" is where blind mode finds its menu. -->
     <header
@@ -70,15 +49,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
       [appReaderHidden]="hiddenFromReader()"
     >
       @if (_showPistaInHeader() && _showPista()) {
-        <button
-          header-end
-          type="button"
-          class="btn circle btn-pista"
-          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-          (click)="showHelp()"
-        >
-          <i class="ion-icon games-help" aria-hidden="true"></i>
-        </button>
+        <button app-hint-button header-end (click)="showHelp()"></button>
       }
     </header>
     <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
@@ -90,16 +61,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
         [class.subtitle]="visibleSubtitles()"
         (click)="touchme()"
       >
-        <div #gametoolbar class="game-toolbar" aria-hidden="true">
-          <div class="score" [class.animated]="animateScore()" [class.tada]="animateScore()">
-            <i class="ion-icon games-score"></i>
-            <span class="value">{{ score() + scoreGames() }} / {{ scoreTotal() }}</span>
-          </div>
-          <div class="timer">
-            <i class="ion-icon games-timer"></i>
-            <span class="value">{{ timer() }}</span>
-          </div>
-        </div>
+        <div #gametoolbar app-game-toolbar [board]="this" [cheer]="animateScore()"></div>
         <div
           #gamecontent
           [class]="'game game-' + type()"
@@ -118,14 +80,7 @@ export function gameDataOf(record: ContentRecord): GameData | null {
           (touchmove)="mouseMove($event)"
         ></canvas>
         @if (!_showPistaInHeader() && _showPista()) {
-          <button
-            type="button"
-            class="btn circle primary btn-pista"
-            [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-            (click)="showHelp($event)"
-          >
-            <i class="ion-icon games-help" aria-hidden="true"></i>
-          </button>
+          <button app-hint-button class="primary" (click)="showHelp($event)"></button>
         }
         @if (game?.activeFingerHelp()) {
           <div
@@ -151,11 +106,8 @@ export function gameDataOf(record: ContentRecord): GameData | null {
     </div>
   `,
 })
-export class GamesPage extends PageMedia {
+export class GamesPage extends PageGame {
   static readonly VIEW = 'games';
-  static readonly SOUND_FOLDER = 'app/config/sound/';
-  static readonly SOUND_WIN = 'correct.mp3';
-  static readonly SOUND_LOST = 'wrong.mp3';
   static readonly FINGER_PICTURE = 'app/images/finger_games.svg';
   /** The game measures its markup only once it is laid out. */
   static readonly PREPARE_MS = 100;
@@ -169,47 +121,33 @@ export class GamesPage extends PageMedia {
   game: GameBase | null = null;
   readonly type = signal(1);
   readonly dataContentGame = signal<SafeHtml | string>('');
-  readonly gameStorage: GameStorage;
   readonly media: MediaAudio;
   readonly fingerPicture: string;
 
   // What the screen shows
-  readonly score = signal(0);
-  readonly scoreGames = signal(0);
-  readonly scoreTotal = signal(0);
-  private readonly stopwatch = new GameClock();
-  readonly timer = this.stopwatch.face;
   readonly animateScore = signal(false);
-  readonly _showPista = signal(true);
-  readonly _showPistaInHeader = signal(false);
 
   // Settings, read at every entry
-  _showGameToolbar = true;
   _sleepTimeGameOverModal = 0;
 
   isRunGame = false;
-  interval: ReturnType<typeof setInterval> | null = null;
-  interval_sleep = 1000;
   textHelp = '';
   textWin = '';
   textLost = '';
 
-  @ViewChild('gametoolbar', { static: true }) gametoolbar?: ElementRef<HTMLElement>;
+  @ViewChild('gametoolbar', { static: true, read: ElementRef })
+  gametoolbar?: ElementRef<HTMLElement>;
   @ViewChild('gamecontent', { static: true }) gamecontent?: ElementRef<HTMLElement>;
   @ViewChild('gamecanvas', { static: true }) gamecanvas?: ElementRef<HTMLCanvasElement>;
   @ViewChild('gamecanvasmask', { static: true }) gamecanvasmask?: ElementRef<HTMLCanvasElement>;
 
-  private readonly nativeMedia = inject(NativeMediaPort);
   /** Timers of the screen that are not the clock: they end when the screen leaves. */
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
-  /** The screen has left or is leaving: nothing it started may act any more. */
-  private closed = false;
   private screenGone = false;
 
   constructor() {
     super(GamesPage.VIEW);
-    this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
-    this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+    this.media = this.newAudio();
     this.fingerPicture = this.systemService.convertFileSrc(
       SystemService.FILE_ORIGIN_APP,
       GamesPage.FINGER_PICTURE,
@@ -220,20 +158,7 @@ export class GamesPage extends PageMedia {
       this.screenGone = true;
       this.end();
     });
-    this.gameStorage.initDataLocalStorage().then(
-      () => {
-        if (this.closed) return;
-        this.scoreTotal.set(this.gameStorage.getTotal());
-        this.scoreGames.set(this.gameStorage.getScore(this.filename));
-      },
-      (error: unknown) =>
-        this.console.error(COMPONENT, 'constructor', 'Error al preparar las puntuaciones', error),
-    );
-  }
-
-  private settings(): Record<string, Json> {
-    const section: Json = this.systemService.getSetting('views', GamesPage.VIEW);
-    return isPlainObject(section) ? section : {};
+    this.readScores(COMPONENT, 'constructor');
   }
 
   // Entering
@@ -243,23 +168,14 @@ export class GamesPage extends PageMedia {
     this.closed = false;
     // A line drawn from a tile near the edge is the game's, not a swipe for the menu.
     this.globalService.holdMenuSwipe(this, true);
-    const settings = this.settings();
-    this._showPistaInHeader.set(settings['show_pista_in_header'] === true);
-    this._showGameToolbar = settings['show_game_toolbar'] !== false;
+    const settings = this.viewSettings();
+    this.readBarSettings(settings);
 
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
-
-    if (pupilWithoutHint(this.systemService, () => this.globalService.getUlbrinProfile())) {
-      this._showPista.set(false);
-    }
+    this.readItem(COMPONENT);
     super.ionViewWillEnter();
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     const data = gameDataOf(record);
     const kind: GameType | undefined = data ? GAME_TYPES[Number(data.tipo)] : undefined;
     const game =
@@ -285,7 +201,7 @@ export class GamesPage extends PageMedia {
     this.game?.destroy();
     this.stopGame();
 
-    const settings = this.settings();
+    const settings = this.viewSettings();
     data.points = this.pointsOf(kind, settings);
     this._sleepTimeGameOverModal = this.delayOf(kind, settings);
     this.game = game;
@@ -351,7 +267,7 @@ export class GamesPage extends PageMedia {
     const dismissal = await this.globalService.modal(
       '',
       pregunta,
-      setting(settings['modal_size_start']) ?? GlobalService.MODAL_DEFAULT,
+      textSetting(settings['modal_size_start']) ?? GlobalService.MODAL_DEFAULT,
       this.dialogOptions(settings, 'modal-games startgame', 'Comenzar'),
     );
     if (!this.closed && dismissal?.data?.result === true) {
@@ -369,15 +285,11 @@ export class GamesPage extends PageMedia {
       btnaccept: accept,
       ...(cancel ? { btncancel: cancel } : {}),
       class: classes,
-      animate: setting(settings['modal_animate_end']) ?? '',
+      animate: textSetting(settings['modal_animate_end']) ?? '',
       showBackdrop: true,
       contentcenter: true,
       showheader: false,
     };
-  }
-
-  override getClassHeader(): string {
-    return this.subtitle() !== '' && this._mostrarSubTituloEnHeader ? 'size-two sub' : 'size-two';
   }
 
   // The hint
@@ -385,12 +297,12 @@ export class GamesPage extends PageMedia {
   showHelp(event?: Event): void {
     // The in-game button lies in the container, whose tap would toggle header and player.
     event?.stopPropagation();
-    const settings = this.settings();
+    const settings = this.viewSettings();
     void this.globalService
       .modal(
         '',
         this.textHelp,
-        setting(settings['modal_size_help']) ?? GlobalService.MODAL_MEDIUM,
+        textSetting(settings['modal_size_help']) ?? GlobalService.MODAL_MEDIUM,
         this.dialogOptions(settings, 'modal-games helpgame', 'aceptar'),
       )
       .then((dismissal) => {
@@ -406,29 +318,19 @@ export class GamesPage extends PageMedia {
     const gamecontent = this.gamecontent?.nativeElement;
     const canvas = this.gamecanvas?.nativeElement;
     const mask = this.gamecanvasmask?.nativeElement;
-    if (this.interval !== null || this.closed || !this.game || !gamecontent || !canvas || !mask) {
+    if (this.stopwatch.running() || this.closed || !this.game || !gamecontent || !canvas || !mask) {
       return;
     }
     this.isRunGame = true;
     this.globalService.hideSprite();
     this.game.start(canvas, gamecontent, mask);
-    this.interval = setInterval(() => this.updateTimer(), this.interval_sleep);
+    this.stopwatch.start();
   }
 
   stopGame(): void {
-    if (this.interval !== null) {
-      clearInterval(this.interval);
-      this.interval = null;
+    if (this.stopwatch.stop()) {
       this.isRunGame = false;
     }
-  }
-
-  updateTimer(): void {
-    this.stopwatch.tick();
-  }
-
-  getTime(): number {
-    return this.stopwatch.total();
   }
 
   // Moves
@@ -525,7 +427,7 @@ export class GamesPage extends PageMedia {
   // The end
 
   async showMessageGameOver(won: boolean): Promise<void> {
-    const settings = this.settings();
+    const settings = this.viewSettings();
     if (won) {
       this.animateToolbar();
     }
@@ -534,7 +436,7 @@ export class GamesPage extends PageMedia {
     );
     let message = won ? this.textWin : this.textLost;
     const translate = settings['translate'];
-    const pointsKey = isPlainObject(translate) ? setting(translate['modal_points']) : undefined;
+    const pointsKey = isPlainObject(translate) ? textSetting(translate['modal_points']) : undefined;
     if (won && pointsKey !== undefined) {
       const found = await this.globalService.getTranslates(pointsKey);
       message += '<br/><br/>' + this.pointsText(textOf(found));
@@ -549,17 +451,17 @@ export class GamesPage extends PageMedia {
     const dismissal = await this.globalService.modal(
       '',
       message,
-      setting(settings['modal_size_end']) ?? GlobalService.MODAL_MEDIUM,
+      textSetting(settings['modal_size_end']) ?? GlobalService.MODAL_MEDIUM,
       won
         ? this.dialogOptions(
             settings,
             'modal-games success',
-            setting(settings['title_btn_game_win']) ?? 'continuar',
+            textSetting(settings['title_btn_game_win']) ?? 'continuar',
           )
         : this.dialogOptions(
             settings,
             'modal-games danger',
-            setting(settings['title_btn_game_lost']) ?? 'continuar',
+            textSetting(settings['title_btn_game_lost']) ?? 'continuar',
             'reintentar',
           ),
     );
@@ -575,8 +477,7 @@ export class GamesPage extends PageMedia {
 
   /** The points in the configured text, at its "$1" or else before it. */
   pointsText(template: string): string {
-    const points = String(this.score());
-    return template.includes('$1') ? template.replace('$1', () => points) : points + template;
+    return pointsInText(template, this.score());
   }
 
   /** Only the first finished game of an item counts: a record played before keeps its result. */
@@ -594,22 +495,9 @@ export class GamesPage extends PageMedia {
     );
   }
 
+  /** The end dialog's sound; the dialog opens without it where it cannot be had. */
   playSound(won: boolean): void {
-    const path = this.systemService.convertFileSrc(
-      SystemService.FILE_ORIGIN_APP,
-      GamesPage.SOUND_FOLDER + (won ? GamesPage.SOUND_WIN : GamesPage.SOUND_LOST),
-      '',
-      true,
-    );
-    const media = this.media;
-    media.release();
-    media.load({ filename: path, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
-      (loaded) => {
-        if (loaded === true && !this.closed) media.play();
-      },
-      // The dialog opens without its sound; the audio object has said why.
-      () => undefined,
-    );
+    this.playOnce(this.media, this.soundAsset(won), () => !this.closed);
   }
 
   /** The retry after a loss: score and clock back to zero, the game dealt again. */
@@ -625,12 +513,6 @@ export class GamesPage extends PageMedia {
 
   touchme(): void {
     this.showHideControls();
-  }
-
-  updateStatus(status: number): void {
-    if (status === MediaType.STOP) {
-      this.globalService.hideSprite();
-    }
   }
 
   /** A one-shot timer of the screen, dropped when the screen leaves. */
@@ -681,6 +563,6 @@ export class GamesPage extends PageMedia {
     this.closeDialogs();
     this.globalService.holdMenuSwipe(this, false);
     this.media.release();
-    super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
+    super.ngOnDestroy();
   }
 }

@@ -9,6 +9,7 @@ import { MediaBodyComponent } from '../../components/media-body/media-body.compo
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { cssUrl } from '../carrusel/slide-display';
 import { SliderPicturePage } from '../carrusel/slider-picture-page';
+import { SPACED_SLIDES } from '../carrusel/media-slider';
 import { isPlainObject } from '../../services/system/setting';
 
 /** A deep copy of configured options, so that the screen's changes leave the configuration alone. */
@@ -69,14 +70,7 @@ export class ImagePage extends SliderPicturePage {
   static readonly ZOOM_MAX_RATIO = 3;
 
   /** The screen's own slider defaults, under whatever the configuration sets. */
-  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 10,
-    spaceBetween: 5,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
+  static readonly SLIDER_DEFAULTS = SPACED_SLIDES;
 
   readonly errorImage = ImagePage.ERROR_IMAGE;
 

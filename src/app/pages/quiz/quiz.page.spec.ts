@@ -7,6 +7,7 @@ import { QuizData } from '../../clases/quiz.data';
 import { Ulbrin } from '../../clases/ulbrin';
 import type { UlbrinData } from '../../clases/ulbrin-data';
 import { screenHarness, settle, type ScreenHarness } from '../carrusel/screen-harness';
+import { layoutStepsOnWindowChange } from '../../../testing/layout';
 import { QuizPage } from './quiz.page';
 
 const FILE = 'QUIZ_00000108.json';
@@ -341,6 +342,11 @@ describe('QuizPage', () => {
     expect(s.el().querySelector('.pista-container .pista')?.textContent ?? null).toBe(
       hint ? pista : null,
     );
+  });
+
+  it('a change of the window’s size or orientation reaches the screen’s layout step', async () => {
+    const s = await open();
+    expect(layoutStepsOnWindowChange(s.page)).toBe(2);
   });
 
   it('the hint in the header replaces the score button; an empty hint leaves neither', async () => {

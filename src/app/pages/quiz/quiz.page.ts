@@ -12,23 +12,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { GameStorage } from '../../clases/game.storage';
-import { type Json, textOf } from '../../clases/json';
-import { MediaAudio } from '../../clases/media/media-audio';
-import { MediaType } from '../../clases/media/media-type';
+import { type Json, textOf, textSetting } from '../../clases/json';
+import type { MediaAudio } from '../../clases/media/media-audio';
 import type { SliderOptions } from '../../clases/page-base';
-import { PageMedia } from '../../clases/page-media';
+import { GAME_LAYOUT, PageGame, pointsInText } from '../../clases/page-game';
 import { QuizData } from '../../clases/quiz.data';
 import { safeContentHtml } from '../../clases/safe-html';
-import { pupilWithoutHint } from '../../clases/ulbrin';
-import { GameClock } from '../../clases/game-clock';
-import { GlobalModule } from '../../components/global-widgets';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { PlayerComponent } from '../../components/player/player.component';
-import { NativeMediaPort } from '../../platform/native-media';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
-import { MEDIA_SLIDER, sliderParams } from '../carrusel/media-slider';
+import { MEDIA_SLIDER, SPACED_SLIDES, sliderParams } from '../carrusel/media-slider';
 
 const COMPONENT = 'quiz.page';
 
@@ -51,9 +44,8 @@ function escapeHtml(value: string): string {
  */
 @Component({
   selector: 'app-quiz',
-  imports: [PageHeaderComponent, TranslatePipe, PlayerComponent, ...GlobalModule],
+  imports: [...GAME_LAYOUT, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
     <header
       app-page-header
@@ -61,34 +53,17 @@ function escapeHtml(value: string): string {
       [item]="this"
       [locked]="_btnHalvetShow()"
       [popover]="false"
-      [score]="!_showPistaInHeader"
+      [score]="!_showPistaInHeader()"
       [class]="'header-quiz' + (showHeader() ? '' : ' hide')"
       [appReaderHidden]="hiddenFromReader()"
     >
-      @if (_showPistaInHeader && _showPista()) {
-        <button
-          header-end
-          type="button"
-          class="btn circle btn-pista"
-          [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-          (click)="showHelp()"
-        >
-          <i class="ion-icon games-help" aria-hidden="true"></i>
-        </button>
+      @if (_showPistaInHeader() && _showPista()) {
+        <button app-hint-button header-end (click)="showHelp()"></button>
       }
     </header>
     <div [class]="rootClass()" [appReaderHidden]="hiddenFromReader()">
       <div #content class="container" [class.no-toolbar]="!_showGameToolbar">
-        <div class="game-toolbar" aria-hidden="true">
-          <div class="score">
-            <i class="ion-icon games-score"></i>
-            <span class="value">{{ score() + scoreGames() }} / {{ scoreTotal() }}</span>
-          </div>
-          <div class="timer">
-            <i class="ion-icon games-timer"></i>
-            <span class="value">{{ timer() }}</span>
-          </div>
-        </div>
+        <div app-game-toolbar [board]="this"></div>
         <swiper-container
           #slider
           init="false"
@@ -122,16 +97,9 @@ function escapeHtml(value: string): string {
                   </div>
                 }
               </div>
-              @if (_showPista() && !_showPistaInHeader) {
+              @if (_showPista() && !_showPistaInHeader()) {
                 @if (_pistaStyleButton) {
-                  <button
-                    type="button"
-                    class="btn circle btn-pista"
-                    [attr.aria-label]="'BlindBtnOpenHelp' | translate"
-                    (click)="showHelp()"
-                  >
-                    <i class="ion-icon games-help" aria-hidden="true"></i>
-                  </button>
+                  <button app-hint-button (click)="showHelp()"></button>
                 } @else {
                   <div class="pista-container">
                     <h2 class="pista-title">{{ 'Quiz.Pista' | translate }}</h2>
@@ -202,27 +170,13 @@ function escapeHtml(value: string): string {
     </div>
   `,
 })
-export class QuizPage extends PageMedia {
+export class QuizPage extends PageGame {
   static readonly VIEW = 'quiz';
-  static readonly SOUND_FOLDER = 'app/config/sound/';
   static readonly SOUND_IOS_FOLDER = 'audio/';
-  static readonly SOUND_RIGHT = 'correct.mp3';
-  static readonly SOUND_WRONG = 'wrong.mp3';
   static readonly BLIND_FOCUS_AGAIN_MS = 1000;
   static readonly SLIDE_MS = 300;
 
-  /** The slider's own defaults, under the options the screen sets. */
-  static readonly SLIDER_DEFAULTS: Readonly<Record<string, unknown>> = {
-    observer: false,
-    direction: 'horizontal',
-    threshold: 10,
-    spaceBetween: 5,
-    slidesPerView: 'auto',
-    centeredSlides: true,
-  };
-
   item = new QuizData();
-  readonly gameStorage: GameStorage;
   media: MediaAudio | null = null;
   slideOpts: SliderOptions = {};
 
@@ -231,13 +185,7 @@ export class QuizPage extends PageMedia {
   readonly respuestaCorrecta = signal(false);
   /** The result slide is the one on screen; the other slide is kept from the screen reader. */
   readonly showingResult = signal(false);
-  readonly score = signal(0);
-  readonly scoreGames = signal(0);
-  readonly scoreTotal = signal(0);
-  private readonly stopwatch = new GameClock();
-  readonly timer = this.stopwatch.face;
   readonly position = signal('');
-  readonly _showPista = signal(true);
   readonly hideCorrectResponseWithAward = signal(false);
   readonly pregunta = signal<SafeHtml | string>('');
   readonly answers = signal<Array<SafeHtml | string>>(['', '', '', '']);
@@ -250,34 +198,26 @@ export class QuizPage extends PageMedia {
   readonly _btnAceptar = signal('');
   readonly _textScore = signal('');
 
-  interval_sleep = 1000;
-
   // Settings, read at every entry
   _puntosPorRespuestaCorrecta = 100;
   _animacionRespuestaCorrecta: string | undefined;
   _animacionRespuestaFallida: string | undefined;
   _animationAlertPista = 'swing';
-  _showPistaInHeader = false;
   _pistaStyleButton = false;
   _playerOcultarAlResponder = false;
-  _showGameToolbar = true;
   _showPosition = true;
   _modalSize: string = GlobalService.MODAL_MEDIUM;
 
   @ViewChild('slider') sliderRef?: ElementRef<HTMLElement>;
 
-  private readonly nativeMedia = inject(NativeMediaPort);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly slider = inject(MEDIA_SLIDER)();
   private readonly sliderListeners = new AbortController();
-  private clock: ReturnType<typeof setInterval> | null = null;
   /** The last answer given while the score list had no record of the item yet. */
   private unseededAnswer: QuizAnswer | null = null;
-  private closed = false;
 
   constructor() {
     super(QuizPage.VIEW);
-    this.gameStorage = new GameStorage(this.systemService, this.storageService, this.dbService);
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.stopGame();
@@ -289,28 +229,26 @@ export class QuizPage extends PageMedia {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    const section: Json = this.systemService.getSetting('views', QuizPage.VIEW);
-    const settings: Record<string, Json> = isPlainObject(section) ? section : {};
+    const settings = this.viewSettings();
     const translate: Record<string, Json> = isPlainObject(settings['translate'])
       ? settings['translate']
       : {};
     const points = Number(settings['points_correct_answers']);
     this._puntosPorRespuestaCorrecta =
       settings['points_correct_answers'] === undefined || !Number.isFinite(points) ? 100 : points;
-    this._animacionRespuestaCorrecta = QuizPage.setting(settings['animation_correct']);
-    this._animacionRespuestaFallida = QuizPage.setting(settings['animation_fail']);
-    this._animationAlertPista = QuizPage.setting(settings['animation_alert_pista']) ?? 'swing';
-    this._showPistaInHeader = settings['show_pista_in_header'] === true;
+    this._animacionRespuestaCorrecta = textSetting(settings['animation_correct']);
+    this._animacionRespuestaFallida = textSetting(settings['animation_fail']);
+    this._animationAlertPista = textSetting(settings['animation_alert_pista']) ?? 'swing';
+    this.readBarSettings(settings);
     this._pistaStyleButton = settings['pista_style_button'] === true;
     this._playerOcultarAlResponder = settings['player_ocultar_al_responder'] === true;
-    this._showGameToolbar = settings['show_game_toolbar'] !== false;
     this._showPosition = settings['show_position'] !== false;
-    this._modalSize = QuizPage.setting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
+    this._modalSize = textSetting(settings['modal_size']) ?? GlobalService.MODAL_MEDIUM;
 
     const keys = [
-      QuizPage.setting(translate['correcto']) ?? 'Quiz.CorrectAnswer',
-      QuizPage.setting(translate['incorrecto']) ?? 'Quiz.WrongAnswer',
-      QuizPage.setting(translate['btn_aceptar']) ?? 'aceptar',
+      textSetting(translate['correcto']) ?? 'Quiz.CorrectAnswer',
+      textSetting(translate['incorrecto']) ?? 'Quiz.WrongAnswer',
+      textSetting(translate['btn_aceptar']) ?? 'aceptar',
     ];
     firstValueFrom(this.translateService.get(keys)).then(
       (texts: Record<string, string>) => {
@@ -323,18 +261,10 @@ export class QuizPage extends PageMedia {
         this.console.error(COMPONENT, 'ionViewWillEnter', 'Error al traducir los textos', error),
     );
 
-    this.readRecord(
-      COMPONENT,
-      () => this.closed,
-      (record) => this.load(record),
-    );
-
-    if (pupilWithoutHint(this.systemService, () => this.globalService.getUlbrinProfile())) {
-      this._showPista.set(false);
-    }
+    this.readItem(COMPONENT);
 
     this._textScore.set('');
-    const pointsKey = QuizPage.setting(translate['modal_points']);
+    const pointsKey = textSetting(translate['modal_points']);
     if (pointsKey !== undefined) {
       void this.globalService.getTranslates(pointsKey).then((found) => {
         if (this.closed || typeof found !== 'string') return;
@@ -343,18 +273,12 @@ export class QuizPage extends PageMedia {
     }
   }
 
-  /** A text setting; absent or "" gives undefined. */
-  private static setting(value: Json): string | undefined {
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-
   /** The points of a right answer in the configured text, at its "$1" or else before it. */
   pointsText(template: string): string {
-    const points = String(this._puntosPorRespuestaCorrecta);
-    return template.includes('$1') ? template.replace('$1', () => points) : points + template;
+    return pointsInText(template, this._puntosPorRespuestaCorrecta);
   }
 
-  load(record: ContentRecord): void {
+  override load(record: ContentRecord): void {
     this.item.setData(this.filename, record);
     this.position.set(textOf(record.sala));
     this.pregunta.set(safeContentHtml(this.sanitizer, this.item.pregunta));
@@ -373,7 +297,7 @@ export class QuizPage extends PageMedia {
     this.pista.set(this.item.pista);
 
     this.media?.release();
-    this.media = new MediaAudio(this.console, this.systemService, this.nativeMedia);
+    this.media = this.newAudio();
 
     this.slideOpts = this.setSliderConfig(
       {},
@@ -387,16 +311,7 @@ export class QuizPage extends PageMedia {
       this.console.error(COMPONENT, 'load', 'Error al cargar los medios', error),
     );
 
-    this.gameStorage.initDataLocalStorage().then(
-      () => {
-        this.storeUnseededAnswer();
-        if (this.closed) return;
-        this.scoreTotal.set(this.gameStorage.getTotal());
-        this.scoreGames.set(this.gameStorage.getScore(this.filename));
-      },
-      (error: unknown) =>
-        this.console.error(COMPONENT, 'load', 'Error al preparar las puntuaciones', error),
-    );
+    this.readScores(COMPONENT, 'load', () => this.storeUnseededAnswer());
 
     if (this.item.pista === '') {
       this._showPista.set(false);
@@ -411,36 +326,20 @@ export class QuizPage extends PageMedia {
     if (!element) return;
     await this.slider.start(
       element,
-      sliderParams(QuizPage.SLIDER_DEFAULTS, this.slideOpts),
+      sliderParams(SPACED_SLIDES, this.slideOpts),
       () => undefined,
       this.sliderListeners.signal,
     );
   }
 
-  override getClassHeader(): string {
-    return this.subtitle() !== '' && this._mostrarSubTituloEnHeader ? 'size-two sub' : 'size-two';
-  }
-
   // The clock
 
   startGame(): void {
-    if (this.clock !== null || this.closed) return;
-    this.clock = setInterval(() => this.updateTimer(), this.interval_sleep);
+    if (!this.closed) this.stopwatch.start();
   }
 
   stopGame(): void {
-    if (this.clock !== null) {
-      clearInterval(this.clock);
-      this.clock = null;
-    }
-  }
-
-  updateTimer(): void {
-    this.stopwatch.tick();
-  }
-
-  getTime(): number {
-    return this.stopwatch.total();
+    this.stopwatch.stop();
   }
 
   // Answering
@@ -515,27 +414,17 @@ export class QuizPage extends PageMedia {
     }
   }
 
+  /** The answer's sound; on iOS it comes from the venue's address rather than the app's assets. */
   playSound(win: boolean): void {
-    const file = win ? QuizPage.SOUND_RIGHT : QuizPage.SOUND_WRONG;
     const path =
       this.systemService.getPlatform() === SystemService.PLATFORM_IOS
-        ? textOf(this.systemService.getSetting('app', 'url')) + QuizPage.SOUND_IOS_FOLDER + file
-        : this.systemService.convertFileSrc(
-            SystemService.FILE_ORIGIN_APP,
-            QuizPage.SOUND_FOLDER + file,
-            '',
-            true,
-          );
+        ? textOf(this.systemService.getSetting('app', 'url')) +
+          QuizPage.SOUND_IOS_FOLDER +
+          PageGame.soundFile(win)
+        : this.soundAsset(win);
     const media = this.media;
     if (!media) return;
-    media.release();
-    media.load({ filename: path, folder: '', origin: SystemService.FILE_ORIGIN_APP }).then(
-      (loaded) => {
-        if (loaded === true && !this.closed && this.media === media) media.play();
-      },
-      // The answer goes on without its sound; the audio object has said why.
-      () => undefined,
-    );
+    this.playOnce(media, path, () => !this.closed && this.media === media);
   }
 
   retry(): void {
@@ -554,12 +443,6 @@ export class QuizPage extends PageMedia {
     });
   }
 
-  updateStatus(status: number): void {
-    if (status === MediaType.STOP) {
-      this.globalService.hideSprite();
-    }
-  }
-
   // Leaving
 
   override ngOnDestroy(): void {
@@ -569,6 +452,6 @@ export class QuizPage extends PageMedia {
     this.stopGame();
     this.sliderListeners.abort();
     this.slider.destroy();
-    super.ngOnDestroy(this.gameStorage.getData(this.filename) ?? undefined);
+    super.ngOnDestroy();
   }
 }
