@@ -13,6 +13,7 @@ import { SocialSharingPort } from '../platform/share';
 import { EventsService } from '../services/events/events.service';
 import { SystemService } from '../services/system/system.service';
 import { isPlainObject } from '../services/system/setting';
+import { followMenuOpen } from './menu-open';
 
 /**
  * What the actions read of an item's `data`: the map items' `data` is the content record; the
@@ -103,7 +104,7 @@ export abstract class PageHeader extends PageBase {
   readonly _showPopoverMenuShared: boolean;
   readonly shared: Shared;
   /** The side menu is open over the screen. */
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   /**
    * Header and content are kept from the screen reader while blind mode waits for the visitor to
    * confirm the screen's announcement; the open side menu makes the whole outlet inert instead.
@@ -129,12 +130,8 @@ export abstract class PageHeader extends PageBase {
       isPlainObject(section) && section['show_subtitle_in_header'] === true;
     this._showPopoverMenuShared =
       this.systemService.getPlatform() !== SystemService.PLATFORM_PRESTAMO;
-    const endMenu = this.events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.headerDestroyed = true;
-      endMenu();
       for (const timer of this.headerTimers) {
         clearTimeout(timer);
       }

@@ -1,9 +1,7 @@
-import { inject, signal } from '@angular/core';
+import { inject } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import type { Json } from './json';
 import { PageBase } from './page-base';
-import { EventsService } from '../services/events/events.service';
-import { isPlainObject } from '../services/system/setting';
+import { followMenuOpen } from './menu-open';
 
 /**
  * What the screens without a content item that carry the side menu share (awards, medals,
@@ -12,7 +10,7 @@ import { isPlainObject } from '../services/system/setting';
  */
 export abstract class MenuScreenPage extends PageBase {
   /** The side menu is open: the menu button shows a cross. */
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   pressNavBack = false;
   /** Set once the screen is gone: an answer that comes later leaves it alone. */
   protected closed = false;
@@ -21,12 +19,8 @@ export abstract class MenuScreenPage extends PageBase {
 
   constructor(view: string) {
     super(view);
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
     });
   }
 

@@ -32,6 +32,7 @@ import { HomeStart, type TicketItem, type TicketStepRecord } from './home-start'
 import { isPlainObject } from '../services/system/setting';
 import { MenuMasterComponent } from '../components/menu-master/menu-master.component';
 import { ReaderHiddenDirective } from '../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../clases/menu-open';
 
 defineIonMenuToggle();
 
@@ -188,7 +189,7 @@ export class HomePage extends PageBase implements OnInit {
 
   readonly title = signal('');
   readonly version = signal('1.0.0');
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   readonly showHeader = signal(false);
   readonly showContinuar = signal(false);
   readonly _btnActionRightIcon = signal('');
@@ -232,12 +233,8 @@ export class HomePage extends PageBase implements OnInit {
 
   constructor() {
     super('home');
-    const unsubscribe = this.events.subscribe(EventsService.MENU, (payload: unknown) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.gone = true;
-      unsubscribe();
       clearTimeout(this.staffTimer);
       clearTimeout(this.sliderTimer);
       this.slider()?.nativeElement.swiper?.destroy(true, true);

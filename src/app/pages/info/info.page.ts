@@ -5,11 +5,11 @@ import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
 import { sanitizeContentHtml } from '../../clases/safe-html';
 import { NetworkComponent } from '../../components/network/network.component';
-import { EventsService } from '../../services/events/events.service';
 import { SystemService } from '../../services/system/system.service';
 import { isPlainObject } from '../../services/system/setting';
 import { infoType, pointImagesAtApp } from './info-html';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../../clases/menu-open';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -108,7 +108,7 @@ export class InfoPage extends PageBase {
   readonly _animationOpenView = signal('');
   _timeOutShowToast = InfoPage.TOAST_DELAY_MS;
   pressNavBack = false;
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   readonly hiddenFromReader = computed(() => this.unannounced() || this.menuOpen());
 
   @ViewChild('body') bodyRef?: ElementRef<HTMLElement>;
@@ -123,12 +123,8 @@ export class InfoPage extends PageBase {
     this.idType = infoType(params?.get('type'));
     this.idContent = params?.get('id') ?? '';
     this.typeClass = this.idType === null ? '' : String(this.idType);
-    const endMenu = inject(EventsService).subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
       for (const timer of this.ownTimers) clearTimeout(timer);
       this.ownTimers.clear();
     });

@@ -10,7 +10,6 @@ import { PageForm } from '../../clases/page-form';
 import { safeContentHtml } from '../../clases/safe-html';
 import { SystemPromoData, type PromoView } from '../../clases/system-promo-data';
 import { GlobalModule } from '../../components/global-widgets';
-import { EventsService } from '../../services/events/events.service';
 import { FendralService } from '../../services/fendral/fendral.service';
 import type {
   FormConfig,
@@ -25,6 +24,7 @@ import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PressDirective } from '../../components/press/press.directive';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../../clases/menu-open';
 
 const PAGE = 'myvisit.page';
 
@@ -249,7 +249,7 @@ export class MyvisitPage extends PageForm implements OnInit {
   readonly _titleSubmit = signal('');
   readonly _navigationNext = signal('');
   readonly _titleRemember = signal('');
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
   readonly hiddenFromReader = computed(() => this.unannounced() || this.menuOpen());
   param = 0;
@@ -269,13 +269,8 @@ export class MyvisitPage extends PageForm implements OnInit {
   constructor() {
     super(MyvisitPage.VIEW);
     this.systemPromo = new SystemPromoData(this.console, this.storageService, this.systemService);
-    const events = inject(EventsService);
-    const endMenu = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      endMenu();
     });
   }
 

@@ -12,12 +12,12 @@ import {
   type PromoView,
 } from '../../clases/system-promo-data';
 import { QrCodePort } from '../../platform/qr-code';
-import { EventsService } from '../../services/events/events.service';
 import { FendralService } from '../../services/fendral/fendral.service';
 import { LoggerService } from '../../services/logger/logger.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../../clases/menu-open';
 
 /** The statistics record of one visit to a promotion, its fields in the order they are written. */
 export type FendralStatistics = Record<string, Json>;
@@ -96,7 +96,7 @@ export class PromoPage extends PageBase {
   readonly _image = signal('');
   readonly _buttons = signal<PromoOption[]>([]);
   readonly showQrCode = signal(false);
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   readonly screenReaderHidden = computed(() => this.menuOpen() || this.unannounced());
   startTime = 0;
   destino = '';
@@ -116,12 +116,7 @@ export class PromoPage extends PageBase {
   constructor() {
     super(PromoPage.VIEW);
     this.systemPromo = new SystemPromoData(this.console, this.storageService, this.systemService);
-    const events = inject(EventsService);
-    const unsubscribe = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
-      unsubscribe();
       clearTimeout(this.qrTimer);
     });
   }

@@ -1,12 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { Json } from '../../clases/json';
 import { PageBase } from '../../clases/page-base';
 import { SystemPromoData, type PromoView } from '../../clases/system-promo-data';
-import { EventsService } from '../../services/events/events.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../../clases/menu-open';
 
 /**
  * The promotions already shown on this device, in the order of the promotions list, to open any
@@ -48,7 +48,7 @@ export class PromosPage extends PageBase {
 
   readonly items = signal<PromoView[]>([]);
   readonly _title = signal('');
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   readonly screenReaderHidden = computed(() => this.menuOpen() || this.unannounced());
   pressNavBack = false;
 
@@ -58,13 +58,8 @@ export class PromosPage extends PageBase {
   constructor() {
     super(PromosPage.VIEW);
     this.systemPromo = new SystemPromoData(this.console, this.storageService, this.systemService);
-    const events = inject(EventsService);
-    const unsubscribe = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(isPlainObject(payload) && payload['open'] === true),
-    );
     this.destroyRef.onDestroy(() => {
       this.closed = true;
-      unsubscribe();
     });
   }
 

@@ -1,12 +1,11 @@
-import { Component, computed, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChoiceTilesComponent } from './choice-tiles.component';
-import type { Json } from '../../clases/json';
-import { EventsService } from '../../services/events/events.service';
 import { VisitingChoicePage } from './visiting-choice';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
+import { followMenuOpen } from '../../clases/menu-open';
 
 /**
  * The choice between the keypad and the tour list, wherever the configuration places it on the
@@ -39,7 +38,7 @@ import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hid
   `,
 })
 export class WizardPage extends VisitingChoicePage {
-  readonly menuOpen = signal(false);
+  readonly menuOpen = followMenuOpen();
   /** Blind mode only: until the screen has been announced (the open menu makes it inert). */
   readonly screenReaderHidden = computed(() => this.unannounced());
 
@@ -47,11 +46,6 @@ export class WizardPage extends VisitingChoicePage {
 
   constructor() {
     super('wizard');
-    const events = inject(EventsService);
-    const unsubscribe = events.subscribe(EventsService.MENU, (payload: Json) =>
-      this.menuOpen.set(payload?.['open'] === true),
-    );
-    this.destroyRef.onDestroy(unsubscribe);
   }
 
   toggleMenu(): void {
