@@ -49,6 +49,7 @@ async function start(options: StartOptions = {}) {
   const navigation = {
     navigateTo: vi.fn(async () => true),
     rootNavigation: vi.fn(async () => true),
+    loadPromotionsCode: vi.fn(),
   };
   const database = { init: vi.fn(), loadTickets: vi.fn(async () => options.tickets ?? false) };
   const beacons = { detect: vi.fn() };
@@ -134,6 +135,11 @@ describe('AppComponent start-up', () => {
       expect(navigation.navigateTo).toHaveBeenCalledExactlyOnceWith('app', path, 0);
       expect(navigation.rootNavigation).not.toHaveBeenCalled();
       expect(beacons.detect).toHaveBeenCalledOnce();
+      // The first move asks the promotions: their code is fetched while the start-up waits.
+      expect(navigation.loadPromotionsCode).toHaveBeenCalledOnce();
+      expect(navigation.loadPromotionsCode.mock.invocationCallOrder[0]).toBeLessThan(
+        navigation.navigateTo.mock.invocationCallOrder[0]!,
+      );
     });
 
     const installedLoan = { system_language: 'es', system_language_list: '[]' };

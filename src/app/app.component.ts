@@ -294,6 +294,7 @@ export class AppComponent {
     this.storageService.removeByKey(StorageKeys.KEY_MAPASVG_STYLE);
 
     this.preloading.fetchScreen(this.likelyFirstView(app, prestamo));
+    this.navigationService.loadPromotionsCode();
     setTimeout(() => {
       this.lockOrientation(app['orientation']);
       this.openFirstScreen(app, prestamo).catch((error) =>

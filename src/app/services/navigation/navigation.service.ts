@@ -146,10 +146,6 @@ export class NavigationService implements OnDestroy {
   }
 
   /**
-   * A promotion or a due questionnaire may replace the destination. The promotion is not even asked
-   * while a group visit holds the back button, since asking marks it as shown and it would be lost.
-   */
-  /**
    * The promotions' service, the root's one instance. Its code comes with the venue's services
    * after the first screen, so by the visitor's first move it is there at once.
    */
@@ -158,6 +154,18 @@ export class NavigationService implements OnDestroy {
     return (this.fendral = this.injector.get(FendralService));
   }
 
+  /**
+   * Fetches the promotions' code without making the service: the start-up calls this while it
+   * waits to open the first screen, whose move asks the promotions and would else wait for it.
+   */
+  loadPromotionsCode(): void {
+    import('../fendral/fendral.service').catch(() => undefined);
+  }
+
+  /**
+   * A promotion or a due questionnaire may replace the destination. The promotion is not even asked
+   * while a group visit holds the back button, since asking marks it as shown and it would be lost.
+   */
   private takeOver(
     promotions: FendralService,
     viewname: string,
