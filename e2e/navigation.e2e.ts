@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './support/settle';
 
 /** The navigation and UI services, reached through the debugging handle. */
 interface Handle {
@@ -105,4 +106,27 @@ test('while a group visit disables it, the hardware back button only says so', a
   await page.evaluate(() => window.venueDebug.navigation.setActiveNavBackButton(true));
   await pressBack(page);
   await expect(page).toHaveURL(/\/teclado$/);
+});
+
+test('a screen left at once for the keypad, before it has found its content missing, leaves the visitor on the keypad, CPU slowed', async ({
+  page,
+}) => {
+  // On a slowed phone the next move begins before the screen it leaves has been entered; that
+  // screen then finds its item missing and would say so and move the visitor on from the keypad.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    await page.evaluate(async () => {
+      const { navigation } = window.venueDebug;
+      await navigation.navigateTo('home', 'video/IMAGE_00000999.json', 0);
+      await navigation.navigateTo('video', 'teclado', 0);
+    });
+    await expect(page).toHaveURL(/\/teclado$/);
+    // The left screen's read of its item and whatever it starts have run their course by now.
+    await settled(page);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  expect(new URL(page.url()).pathname).toBe('/teclado');
+  expect(await page.locator('app-toast .toast.danger').count()).toBe(0);
 });

@@ -121,6 +121,7 @@ export interface MediaHarness extends SystemSetup {
     getMenuOrigin: ReturnType<typeof vi.fn>;
     clear: ReturnType<typeof vi.fn>;
     saveOpenLink: ReturnType<typeof vi.fn>;
+    moves: number;
   };
   db: { get: ReturnType<typeof vi.fn>; getAwards: ReturnType<typeof vi.fn> };
   halvet: { isConnect: ReturnType<typeof vi.fn>; exit: ReturnType<typeof vi.fn> };
@@ -146,6 +147,8 @@ export async function mediaHarness(options: MediaHarnessOptions = {}): Promise<M
     getMenuOrigin: vi.fn(() => false),
     clear: vi.fn(),
     saveOpenLink: vi.fn(),
+    /** The navigation's count of moves begun; a test adds one to play a move. */
+    moves: 0,
   };
   const db = {
     get: vi.fn(async () => ({ success: false, result: [] })),

@@ -110,10 +110,19 @@ export abstract class PageBase {
   private readonly listeners = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  /** From the moment the screen starts to leave until it is entered again. */
+  private leaving = false;
+  /**
+   * The navigation's count of moves when the screen was made, or entered again after leaving: a
+   * screen is made by the move that opens it, and on a busy phone the visitor's next move may
+   * begin before the screen has even been entered.
+   */
+  private movesAtEntry: number | undefined;
 
   constructor(view: string, typeView?: string) {
     this.view = view;
     this.typeView = typeView;
+    this.movesAtEntry = this.navService.moves;
     this.pathIonIcons = this.systemService.getPathIonIcons();
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -148,6 +157,8 @@ export abstract class PageBase {
   // Entering and leaving
 
   ionViewWillEnter(): void {
+    if (this.leaving) this.movesAtEntry = this.navService.moves;
+    this.leaving = false;
     this.refreshBlind();
   }
 
@@ -169,6 +180,7 @@ export abstract class PageBase {
   }
 
   ionViewWillLeave(): void {
+    this.leaving = true;
     this.announcement.reset();
     this.globalService.hideSprite();
   }
@@ -304,6 +316,19 @@ export abstract class PageBase {
     } else {
       this.isPortraitOrientation.set((view?.innerWidth ?? 0) < (view?.innerHeight ?? 0));
     }
+  }
+
+  /**
+   * The visitor has moved on: since the screen was made (or entered again) a move has begun that
+   * was not refused, or the screen has started to leave, or it is gone. An answer that comes after that is no
+   * longer this screen's to act on.
+   */
+  protected movedOn(): boolean {
+    return (
+      this.leaving ||
+      this.destroyed ||
+      (this.movesAtEntry !== undefined && this.navService.moves !== this.movesAtEntry)
+    );
   }
 
   async showErrorNotContent(): Promise<void> {

@@ -434,6 +434,45 @@ describe('PageMedia moves', () => {
     expect(s.nav.navigateNext).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['left before the answer: no message and no move', ['leave'], 0],
+    ['left and entered again: the message and the move', ['leave', 'enter'], 1],
+    ['gone before the answer: no message and no move', ['destroy'], 0],
+    // On a busy phone the next move may begin before the screen it leaves has been entered.
+    ['overtaken by a move after it was made: no message and no move', ['move', 'enter'], 0],
+    [
+      'entered again by a move after leaving: the message and the move',
+      ['leave', 'move', 'enter'],
+      1,
+    ],
+  ] as const)('a screen %s', async (_name, steps, shown) => {
+    const s = await mediaHarness({
+      translations: { 'KeyboardSearch.Alert.NotFound': 'No encontrado' },
+    });
+    const toast = vi.spyOn(s.global, 'showToast');
+    for (const step of steps) {
+      if (step === 'leave') s.page.ionViewWillLeave();
+      else if (step === 'enter') s.page.ionViewWillEnter();
+      else if (step === 'move') s.nav.moves++;
+      else s.fixture.destroy();
+    }
+    await s.page.showErrorNotContent();
+    expect(toast).toHaveBeenCalledTimes(shown);
+    expect(s.nav.navigateNext).toHaveBeenCalledTimes(shown);
+  });
+
+  it('a screen left while its message shows makes no move', async () => {
+    const s = await mediaHarness();
+    let shown!: () => void;
+    vi.spyOn(s.global, 'showToast').mockReturnValue(new Promise<void>((r) => (shown = r)) as never);
+    const showing = s.page.showErrorNotContent();
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    s.page.ionViewWillLeave();
+    shown();
+    await showing;
+    expect(s.nav.navigateNext).not.toHaveBeenCalled();
+  });
+
   it('a child name cannot add route segments', async () => {
     const s = await mediaHarness();
     await loaded(s, contentRecord({ data: [child('../x?y=1')] }));

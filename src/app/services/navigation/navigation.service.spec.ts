@@ -600,8 +600,11 @@ describe('NavigationService routes the router refuses', () => {
       const s = await setup({ url: '/teclado', refuse: [UNKNOWN], refuseBy });
       await s.service.navigateTo('home', 'teclado', 0);
       const entries = s.service.getCount();
+      const moves = s.service.moves;
 
       await expect(s.service.navigateTo('teclado', UNKNOWN.slice(1), 0)).resolves.toBe(false);
+      // Screens count the moves begun to know whether the visitor has moved on: not this one.
+      expect(s.service.moves).toBe(moves);
       expect(s.global.showSpinner).toHaveBeenCalled();
       expect(s.global.hideSpinner).toHaveBeenCalledAfter(s.global.showSpinner);
       expect(s.global.showToast).toHaveBeenCalledExactlyOnceWith(
@@ -619,6 +622,7 @@ describe('NavigationService routes the router refuses', () => {
         true,
       );
       expect(s.service.getCount()).toBe(entries + 1);
+      expect(s.service.moves).toBe(moves + 1);
       expect(s.service.getLastPosition()!.pathTo).toBe('image/IMAGE_00000101.json');
       expect(s.service.getLastPosition()!.pathFrom).toBe('/teclado');
     },

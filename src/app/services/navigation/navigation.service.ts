@@ -65,6 +65,7 @@ export class NavigationService implements OnDestroy {
   private readonly globalService = inject(GlobalService);
   private readonly statistics = inject(StatisticsRecorderSlot);
   private readonly injector = inject(Injector);
+  private movesBegun = 0;
   private fendral: FendralService | undefined;
   private readonly corvaneService = inject(CorvaneService);
   private readonly stylesheet = inject(AppStylesheet);
@@ -289,6 +290,15 @@ export class NavigationService implements OnDestroy {
     return this.data.length;
   }
 
+  /**
+   * How many moves have begun and not been refused. A screen compares it with the figure at its
+   * entry: the router's address changes only once a move has landed, and the screen hears that
+   * it is leaving later still, once the next screen is ready.
+   */
+  get moves(): number {
+    return this.movesBegun;
+  }
+
   getData(): readonly NavigationData[] {
     return this.data;
   }
@@ -490,6 +500,17 @@ export class NavigationService implements OnDestroy {
    * refusal. A rejection is one too.
    */
   private async watched(
+    func: string,
+    url: string,
+    move: () => Promise<boolean>,
+  ): Promise<boolean | null> {
+    this.movesBegun++;
+    const opened = await this.watchedMove(func, url, move);
+    if (opened === null) this.movesBegun--;
+    return opened;
+  }
+
+  private async watchedMove(
     func: string,
     url: string,
     move: () => Promise<boolean>,
