@@ -218,8 +218,10 @@ test.describe('visit statistics on a device', () => {
     const bytes = await dataFileBytes(page, name);
 
     // The visit ends once the move has landed and the screen is up, not while it still runs: a
-    // home screen coming in would open the next visit's file after the end.
-    await expect(page).toHaveURL(/\/(recorridos|home)$/);
+    // home screen coming in would open the next visit's file after the end. The two content
+    // screens left on the way never move the visitor on from the tour list, however late their
+    // items' answers come.
+    await expect(page).toHaveURL(/\/recorridos$/);
     await settled(page);
     await page.evaluate(() => (window as unknown as StatisticsWindow).venueDebug.logger.end());
     await sent(page);
