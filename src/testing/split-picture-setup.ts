@@ -6,9 +6,9 @@ import type { PageMedia } from '../app/clases/page-media';
 import {
   carouselRecord,
   screenHarness,
-  settle,
   type ScreenHarness,
   type ScreenHarnessOptions,
+  enterOnFakeTimers,
 } from '../app/pages/carrusel/screen-harness';
 import { FakeImage } from './fake-image';
 
@@ -41,10 +41,7 @@ export async function openSplitPicture<T extends PageMedia>(
     answer: { success: true, result: [record] },
     ...options,
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

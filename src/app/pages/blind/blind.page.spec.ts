@@ -1,7 +1,12 @@
 import { MediaType } from '../../clases/media/media-type';
 import { GlobalService } from '../../services/global/global.service';
 import { SystemService } from '../../services/system/system.service';
-import { screenHarness, settle, type ScreenHarness } from '../carrusel/screen-harness';
+import {
+  screenHarness,
+  settle,
+  type ScreenHarness,
+  enterOnFakeTimers,
+} from '../carrusel/screen-harness';
 import { BlindPage } from './blind.page';
 
 const SLIDER = {
@@ -83,10 +88,7 @@ async function open(data: unknown[] | null, answer?: { success: boolean; result:
     s.dialogs.push(args);
     return { data: { result: false, action: null, id: 3 } } as never;
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

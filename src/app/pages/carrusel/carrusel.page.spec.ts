@@ -8,6 +8,7 @@ import {
   slide,
   type ScreenHarness,
   type ScreenHarnessOptions,
+  enterOnFakeTimers,
 } from './screen-harness';
 
 const SLIDER = {
@@ -50,10 +51,7 @@ async function open(opening: Opening = {}): Promise<ScreenHarness<CarruselPage>>
     stored: opening.stored ?? {},
     ...(opening.options ?? {}),
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

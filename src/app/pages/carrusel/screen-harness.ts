@@ -283,3 +283,14 @@ export async function settle(ms = 0): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, ms));
   }
 }
+
+/**
+ * Enters the screen as the router does, on fake timers from here on, and lets what the entry
+ * started run: the screen's own timers then move only as the case advances them.
+ */
+export async function enterOnFakeTimers(s: { page: PageMedia }): Promise<void> {
+  vi.useFakeTimers();
+  s.page.ionViewWillEnter();
+  s.page.ionViewDidEnter();
+  await settle(0);
+}

@@ -7,6 +7,7 @@ import {
   settle,
   type ScreenHarness,
   type ScreenHarnessOptions,
+  enterOnFakeTimers,
 } from '../carrusel/screen-harness';
 import { EmbedPage } from './embed.page';
 
@@ -117,10 +118,7 @@ async function open(
     answer: record ? { success: true, result: [record] } : { success: false, result: [] },
     ...options,
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

@@ -6,7 +6,12 @@ import { MediaAudio } from '../../clases/media/media-audio';
 import { QuizData } from '../../clases/quiz.data';
 import { Ulbrin } from '../../clases/ulbrin';
 import type { UlbrinData } from '../../clases/ulbrin-data';
-import { screenHarness, settle, type ScreenHarness } from '../carrusel/screen-harness';
+import {
+  screenHarness,
+  settle,
+  type ScreenHarness,
+  enterOnFakeTimers,
+} from '../carrusel/screen-harness';
 import { layoutStepsOnWindowChange } from '../../../testing/layout';
 import { QuizPage } from './quiz.page';
 
@@ -101,10 +106,7 @@ async function open(
   vi.spyOn(s.global, 'showSprite').mockImplementation((...args: unknown[]) => {
     sprites.push(args);
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return {
     ...s,
     sounds,

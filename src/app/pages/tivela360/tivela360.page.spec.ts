@@ -12,6 +12,7 @@ import {
   screenHarness,
   settle,
   type ScreenHarness,
+  enterOnFakeTimers,
 } from '../carrusel/screen-harness';
 import { Tivela360Page } from './tivela360.page';
 
@@ -73,10 +74,7 @@ async function open(
     params: { filename: FILE },
     answer: record ? { success: true, result: [record] } : { success: true, result: [] },
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

@@ -11,6 +11,7 @@ import {
   settle,
   type ScreenHarness,
   type ScreenHarnessOptions,
+  enterOnFakeTimers,
 } from '../carrusel/screen-harness';
 import { chooseVideoItem, isContentFile } from './video-choice';
 import { VideoPage } from './video.page';
@@ -96,10 +97,7 @@ async function open(
   };
   const element = s.el().querySelector('video')!;
   const media = fakeMedia(element);
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return { ...s, video: element, media, help, tones } as VideoHarness;
 }
 

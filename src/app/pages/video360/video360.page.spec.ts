@@ -10,6 +10,7 @@ import {
   screenHarness,
   settle,
   type ScreenHarness,
+  enterOnFakeTimers,
 } from '../carrusel/screen-harness';
 import { Video360Page } from './video360.page';
 
@@ -37,10 +38,7 @@ async function open(
     params: { filename: FILE },
     answer: { success: true, result: record ? [record] : [] },
   });
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return s;
 }
 

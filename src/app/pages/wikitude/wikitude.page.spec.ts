@@ -7,7 +7,12 @@ import { EventsService } from '../../services/events/events.service';
 import { WikitudeService } from '../../services/wikitude/wikitude.service';
 import type { FakeArPlugin } from '../../../testing/fake-ar-plugin';
 import type { FakeDeviceOrientation } from '../../../testing/fake-device-orientation';
-import { carouselRecord, screenHarness, settle } from '../carrusel/screen-harness';
+import {
+  carouselRecord,
+  screenHarness,
+  settle,
+  enterOnFakeTimers,
+} from '../carrusel/screen-harness';
 import { indicatorBottom, tiltAngle, tiltStep } from './wikitude-tilt';
 import { WikitudePage, namesItem } from './wikitude.page';
 
@@ -113,10 +118,7 @@ async function open(options: Open = {}) {
     alerts.push(text),
   );
   const tilt = TestBed.inject(DeviceOrientationPort) as FakeDeviceOrientation;
-  vi.useFakeTimers();
-  s.page.ionViewWillEnter();
-  s.page.ionViewDidEnter();
-  await settle(0);
+  await enterOnFakeTimers(s);
   return {
     ...s,
     nav: s.nav as typeof s.nav & Record<string, ReturnType<typeof vi.fn>>,
