@@ -67,6 +67,30 @@ test('the back button leaves for home with the first ticket still picked', async
   expect(await visibleTours(page)).not.toContain('recorrido_00000008.json');
 });
 
+test('on a busy phone, a back press as soon as the ticket list shows still leaves for home', async ({
+  page,
+}) => {
+  // The screen framework listens for the back button from its first idle moment on. A phone kept
+  // busy through every frame has none until the load ends; the press made meanwhile must count.
+  await page.addInitScript(() => {
+    const busy = () => {
+      if ((window as { busyPhone?: boolean }).busyPhone === false) return;
+      const until = performance.now() + 20;
+      while (performance.now() < until);
+      requestAnimationFrame(busy);
+    };
+    requestAnimationFrame(busy);
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tickets$/);
+  await expect(page.locator('.ticket-row')).toHaveCount(2);
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+    (window as { busyPhone?: boolean }).busyPhone = false;
+  });
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('tickets shown on the home screen keep the ticket list closed', async ({
   page,
   venueConfig,

@@ -4,10 +4,14 @@ import { AppComponent } from './app/app.component';
 import { debugHandleAsked } from './app/debug-flag';
 import { keepArAsked } from './app/platform/ar-plugin-setting';
 import { keepWalkAsked } from './app/platform/beacon-walk';
+import { keepEarlyBackPresses } from './app/platform/early-back-press';
 
 // Read before the first route replaces the address.
 keepWalkAsked(location.search, sessionStorageOrNull());
 keepArAsked(location.search, sessionStorageOrNull());
+
+// A back press before the screen framework listens for it is kept for it, not lost.
+keepEarlyBackPresses();
 
 // The venue's services are not part of the first screen's code, but the start-up needs them as
 // soon as the configuration is in: their fetch starts now, beside the framework's own start.
