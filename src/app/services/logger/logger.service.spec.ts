@@ -420,6 +420,38 @@ describe('LoggerService sending after a content close', () => {
     await vi.waitFor(() => expect(s.dataFiles()).toEqual([]));
   });
 
+  it('an end while records still wait for their append writes them into the closed file, then sends it', async () => {
+    const s = await started({ app: { logger: { active: true, url: URL, min_content_send: 1 } } });
+    const fs = s.fileSystem;
+    const write = fs.writeFile.bind(fs);
+    let releaseAppend = () => {};
+    const append = new Promise<void>((resolve) => (releaseAppend = resolve));
+    vi.spyOn(fs, 'writeFile').mockImplementationOnce(async (...args) => {
+      await append;
+      return write(...args);
+    });
+    const closed = s.logger.activeFileName!;
+    s.logger.addStadistics({ origin: 'list', path: 'video/A.json' });
+    s.logger.addStadistics({ origin: 'list', path: 'video/B.json' });
+    await vi.waitFor(() => expect(s.logger.tempData).toHaveLength(2));
+    s.logger.end();
+    releaseAppend();
+    const upload = await nextUpload(s);
+    const sent = await uploadedFile(
+      upload.request.body,
+      upload.request.headers.get('Content-Type'),
+    );
+    expect(
+      sent
+        .split('\n')
+        .slice(1, -1)
+        .map((line) => line.split('::')[3]),
+    ).toEqual(['A.json', 'B.json']);
+    expect(sent).toBe(s.dataFile(closed));
+    upload.flush('ok');
+    await vi.waitFor(() => expect(s.dataFiles()).toEqual([]));
+  });
+
   it('neither sends nor rotates after a close the format does not record', async () => {
     const s = await started({ app: autoSend });
     const send = vi.spyOn(s.logger.loggerServer!, 'send');

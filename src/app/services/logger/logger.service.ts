@@ -61,7 +61,9 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
 
   FILE_NAME = 'logger';
   FILE_EXTENSION = '.pirv';
-  tempData: string[] = [];
+  /** Records waiting for their append, each with the file that was open when it was made. */
+  tempData: Array<{ file: string; text: string }> = [];
+  private writtenWaiters: Array<() => void> = [];
   writingLogger = false;
   activeFileName: string | null = null;
   loggerData: LoggerDataFormat | undefined = undefined;
@@ -208,16 +210,17 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
     if (!sender) {
       return;
     }
+    // The file just closed goes with the rest once the records made for it are in it.
+    const sendAll = () => this.whenWritten().then(() => sender.sendAfterRun(this.FILE_EXTENSION));
     if (!this.isPrestamo()) {
-      void sender.sendAfterRun(this.FILE_EXTENSION);
+      void sendAll();
       return;
     }
     void this.globalService.showToast(LoggerService.SENDING_TOAST, 'middle', {
       color: 'warning',
       duration: 0,
     });
-    void sender
-      .sendAfterRun(this.FILE_EXTENSION)
+    void sendAll()
       .catch((error: unknown): SendAnswer => ({ success: false, result: error }))
       .then((summary) => this.closeLoanVisit(summary));
   }
@@ -353,31 +356,46 @@ export class LoggerService implements OnDestroy, StatisticsRecorder {
 
   /** Queues one record for the open file; false when none is open or an append is under way. */
   addData(text: string): Promise<boolean | void> {
-    if (this.activeFileName === null) {
+    const file = this.activeFileName;
+    if (file === null) {
       return Promise.resolve(false);
     }
-    this.tempData.push(text);
+    this.tempData.push({ file, text });
     return this.addDataToFile();
   }
 
-  /** Appends the queue, oldest first, one append at a time, to the file open at each turn. */
+  /**
+   * Appends the queue, oldest first, one append at a time. Each record goes to the file it was
+   * made for, also when that file has been closed since: an end or a change of venue meanwhile
+   * neither drops it nor moves it into the next file.
+   */
   async addDataToFile(): Promise<boolean | void> {
     if (this.writingLogger || this.tempData.length === 0) {
       return false;
     }
     this.writingLogger = true;
+    const { file, text } = this.tempData[0];
     try {
-      const name = this.activeFileName;
-      if (name !== null) {
-        await this.filesService.writeFile(name, this.tempData[0] + '\n', undefined, true);
-      }
+      await this.filesService.writeFile(file, text + '\n', undefined, true);
     } catch {
       // A failed append loses its record only; the queue goes on.
     } finally {
       this.tempData.shift();
       this.writingLogger = false;
     }
+    if (this.tempData.length === 0) {
+      const waiting = this.writtenWaiters;
+      this.writtenWaiters = [];
+      waiting.forEach((resolve) => resolve());
+    }
     return this.addDataToFile();
+  }
+
+  /** Resolves once every record made so far is in its file. */
+  whenWritten(): Promise<void> {
+    return this.writingLogger || this.tempData.length > 0
+      ? new Promise((resolve) => this.writtenWaiters.push(resolve))
+      : Promise.resolve();
   }
 
   /** Closes the open file without sending it and opens a new one, as on a change of venue. */
