@@ -256,7 +256,7 @@ interface Helpers {
 
 // E2E_CPU_THROTTLE=4 runs every page four times slower, as on a loaded machine, so that a test
 // which only holds at full speed shows itself before a busy CI run does.
-const cpuThrottle = Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1;
+export const cpuThrottle = Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1;
 
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { cpuThrottle, expect, test } from './fixtures';
 import { settled } from './support/settle';
 
 /** The navigation and UI services, reached through the debugging handle. */
@@ -125,7 +125,8 @@ test('a screen left at once for the keypad, before it has found its content miss
     // The left screen's read of its item and whatever it starts have run their course by now.
     await settled(page);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Back to the suite's own rate, which E2E_CPU_THROTTLE may have slowed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   }
   expect(new URL(page.url()).pathname).toBe('/teclado');
   expect(await page.locator('app-toast .toast.danger').count()).toBe(0);

@@ -320,10 +320,10 @@ export abstract class PageBase {
 
   /**
    * The visitor has moved on: since the screen was made (or entered again) a move has begun that
-   * was not refused, or the screen has started to leave, or it is gone. An answer that comes after that is no
-   * longer this screen's to act on.
+   * was not refused, or the screen has started to leave, or it is gone. An answer that comes after
+   * that is no longer this screen's to act on.
    */
-  protected movedOn(): boolean {
+  private movedOn(): boolean {
     return (
       this.leaving ||
       this.destroyed ||
@@ -332,6 +332,22 @@ export abstract class PageBase {
   }
 
   async showErrorNotContent(): Promise<void> {
+    await this.sayContentMissing();
+  }
+
+  /**
+   * The missing-content message, then `next`, the move on to what follows. A screen the visitor has
+   * moved on from before its content's answer came says and does nothing: the message and the move
+   * would take the visitor away from where they went.
+   */
+  protected async showErrorThenMoveOn(next: () => unknown): Promise<void> {
+    if (this.movedOn()) return;
+    await this.sayContentMissing();
+    if (this.movedOn()) return;
+    await next();
+  }
+
+  private async sayContentMissing(): Promise<void> {
     const text = await this.globalService.getTranslates('KeyboardSearch.Alert.NotFound');
     await this.globalService.showToast(text, 'bottom', { color: 'danger' });
   }

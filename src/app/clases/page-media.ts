@@ -619,16 +619,9 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     );
   }
 
-  /**
-   * The missing-content message, then on to what follows. A screen the visitor has left before its
-   * content's answer came says and does nothing: the message and the move would take the visitor
-   * away from where they went.
-   */
-  override async showErrorNotContent(): Promise<void> {
-    if (this.movedOn()) return;
-    await super.showErrorNotContent();
-    if (this.movedOn()) return;
-    await this.navigateNext();
+  /** The missing-content message, then on to what follows. */
+  override showErrorNotContent(): Promise<void> {
+    return this.showErrorThenMoveOn(() => this.navigateNext());
   }
 
   async navigateNext(): Promise<void> {
