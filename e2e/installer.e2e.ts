@@ -101,6 +101,8 @@ test('a first start fills all six rows, and Aceptar starts the app again at the 
   await openInstaller(page);
 
   await expect(onTop(page).locator('.header-installer .title')).toHaveText('Instalador');
+  // The screen starts on its title, as every screen does, not on the page's body.
+  await expect(onTop(page).locator('.header-installer .title')).toBeFocused();
   await expect(onTop(page).locator('.header-installer .title')).toHaveCSS(
     'text-transform',
     'uppercase',

@@ -46,6 +46,23 @@ test('a loan device whose content sells tickets starts on the ticket list', asyn
   await expect(rows.locator('.price')).toHaveText(['6 €', '9 €']);
 });
 
+test('by keyboard: the list starts on its title, Tab reaches each ticket and Enter picks it', async ({
+  page,
+}) => {
+  const title = page.locator('.header-tickets .title');
+  const rows = page.locator('.ticket-row');
+  await expect(rows).toHaveCount(2);
+  // Left on the page's body, the screen's name would never be read and Tab would start nowhere.
+  await expect(title).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(rows.first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(rows.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await visibleTours(page)).toEqual(demoTours('es').map((tour) => tour.ruta));
+});
+
 test('the first ticket hides the tour it does not admit', async ({ page }) => {
   await page.locator('.ticket-row').first().click();
   await expect(page).toHaveURL(/\/home$/);

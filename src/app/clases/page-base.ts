@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 import { runConfigButton, type ConfigButton } from './config-button';
-import { FOCUSABLE, ScreenAnnouncement, TITLE, shownTitle } from './screen-announcement';
+import { FOCUSABLE, ScreenAnnouncement, TITLE } from './screen-announcement';
 import type { Json } from './json';
 import type { NavigationSiblingSource } from './navigation-data';
 import { SystemUrl } from './system-url';
@@ -197,51 +197,11 @@ export abstract class PageBase {
     return this.announcement.whenConfirmed();
   }
 
-  /**
-   * A screen that comes up takes the focus to its title (else its first control), so a keyboard
-   * or screen-reader visitor starts on it: left alone, the focus stays on the screen that went,
-   * or falls to the page's body. A focus the screen or a dialog over it holds is kept; blind
-   * mode's announcement takes the focus itself.
-   */
+  /** The screen's start takes the focus as it comes up (see `ScreenAnnouncement.focusStart`). */
   private focusScreen(): void {
     const element = this.hostRef?.nativeElement;
-    if (
-      this.destroyed ||
-      this.typeView === PageBase.TYPE_MODAL ||
-      !(element instanceof HTMLElement) ||
-      !element.classList.contains('ion-page') ||
-      element.classList.contains('ion-page-hidden') ||
-      this.unannounced()
-    ) {
-      return;
-    }
-    const active = this.document.activeElement;
-    if (active && active !== this.document.body && active.isConnected) {
-      if (active.closest('ion-menu')) {
-        // Opened from the side menu, which holds the focus until it has closed.
-        this.announcement.whenMenuCloses(element, () => this.focusScreen());
-        return;
-      }
-      const page = active.closest('.ion-page');
-      if (!page || page.contains(element) || element.contains(page)) {
-        return;
-      }
-    }
-    const title = shownTitle(element);
-    const candidates = [
-      ...(title ? [title] : []),
-      ...Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-        (control) => !control.closest('.ion-page-hidden, [inert], [aria-hidden="true"]'),
-      ),
-    ];
-    // A title the screen keeps out of sight (a full-screen picture) cannot take the focus.
-    for (const target of candidates) {
-      if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) {
-        // Reached by the script, not by Tab: the title is no control.
-        target.tabIndex = -1;
-      }
-      target.focus({ preventScroll: true });
-      if (this.document.activeElement === target) return;
+    if (element instanceof HTMLElement) {
+      this.announcement.focusStart(element);
     }
   }
 

@@ -123,6 +123,53 @@ export class ScreenAnnouncement {
     }
   }
 
+  /**
+   * The screen's element `element` has come up: the focus goes to its title (else its first
+   * control), so a keyboard or screen-reader visitor starts on it; left alone, it stays on the
+   * screen that went, or falls to the page's body. A focus the screen or a dialog over it holds
+   * is kept; blind mode's announcement takes the focus itself. Screens call it from their
+   * did-enter.
+   */
+  focusStart(element: HTMLElement): void {
+    if (
+      this.destroyed ||
+      this.screen.modal() ||
+      !element.classList.contains('ion-page') ||
+      element.classList.contains('ion-page-hidden') ||
+      this.pending()
+    ) {
+      return;
+    }
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && active.isConnected) {
+      if (active.closest('ion-menu')) {
+        // Opened from the side menu, which holds the focus until it has closed.
+        this.whenMenuCloses(element, () => this.focusStart(element));
+        return;
+      }
+      const page = active.closest('.ion-page');
+      if (!page || page.contains(element) || element.contains(page)) {
+        return;
+      }
+    }
+    const title = shownTitle(element);
+    const candidates = [
+      ...(title ? [title] : []),
+      ...Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (control) => !control.closest('.ion-page-hidden, [inert], [aria-hidden="true"]'),
+      ),
+    ];
+    // A title the screen keeps out of sight (a full-screen picture) cannot take the focus.
+    for (const target of candidates) {
+      if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) {
+        // Reached by the script, not by Tab: the title is no control.
+        target.tabIndex = -1;
+      }
+      target.focus({ preventScroll: true });
+      if (this.document.activeElement === target) return;
+    }
+  }
+
   /** The screen goes: its next entry is announced again, and nobody waits for this one. */
   reset(): void {
     this.confirmed.set(false);

@@ -73,6 +73,7 @@ export class TicketsPage {
   ionViewDidEnter(): void {
     this.shown.set(true);
     this.globalService.hideSpinner();
+    this.announcement.focusStart(this.host.nativeElement);
     this.announcement.entered();
   }
 

@@ -152,6 +152,7 @@ export class InstallerPage implements OnInit {
   ionViewDidEnter(): void {
     // The move here showed the loading overlay; the screen in front takes it away, as every one does.
     this.globalService.hideSpinner();
+    this.announcement.focusStart(this.host.nativeElement);
     this.announcement.entered();
   }
 
