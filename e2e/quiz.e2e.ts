@@ -278,6 +278,34 @@ test('with answering again on, a wrong and then a right answer end right with th
   await expectAccessible(page, 'quiz orchard landscape');
 });
 
+test('by keyboard: an answer hands the focus to its result, and trying again hands it back', async ({
+  page,
+  venueConfig,
+}) => {
+  await openApp(page, venueConfig);
+  await openQuiz(page);
+  await stillness(page);
+  const wrong = answer(page, 'The bed stone');
+  for (let presses = 0; presses < 20; presses++) {
+    if (await wrong.evaluate((button) => button === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(wrong).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(resultSlide(page).locator('.title')).toHaveText('Wrong Answer');
+  // The answers went out of reach with their slide; the focus is not left on the page's body.
+  await expect(resultSlide(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(resultSlide(page).locator('.submitquiz')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(resultSlide(page).locator('.retryquiz')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(answer(page, 'The runner stone')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(resultSlide(page).locator('.title')).toHaveText('Correct Answer');
+  await expect(resultSlide(page)).toBeFocused();
+});
+
 test('the venue answers the iOS sound address with the app’s own sounds', async ({ request }) => {
   for (const name of ['correct.mp3', 'wrong.mp3']) {
     const venue = await request.get('/venue/v5/audio/' + name);

@@ -392,11 +392,22 @@ export class QuizPage extends PageGame {
     if (this.globalService.getActiveBlind()) {
       this.focusResult();
       this.headerTimeout(() => this.focusResult(), QuizPage.BLIND_FOCUS_AGAIN_MS);
+    } else if (this.holdsFocus('.slide-question')) {
+      // The answer pressed from the keyboard goes out of reach with its slide: left there, the
+      // focus would fall to the page's body, and the result would go unread.
+      this.changes.detectChanges();
+      this.focusResult();
     }
   }
 
   private focusResult(): void {
     this.document.getElementById('slider-2')?.focus();
+  }
+
+  /** Whether the focus lies in this slider's slide `selector`, which is about to go out of reach. */
+  private holdsFocus(selector: string): boolean {
+    const slide = this.sliderRef?.nativeElement.querySelector(selector);
+    return !!slide && slide.contains(this.document.activeElement);
   }
 
   private storeUnseededAnswer(): void {
@@ -428,9 +439,17 @@ export class QuizPage extends PageGame {
   }
 
   retry(): void {
+    const fromResult = this.holdsFocus('.slide-result');
     this.slider.slideTo(0, QuizPage.SLIDE_MS);
     this.showingResult.set(false);
     this.startGame();
+    if (fromResult) {
+      // Back at the question, the focus goes with the visitor instead of falling to the body.
+      this.changes.detectChanges();
+      this.sliderRef?.nativeElement
+        .querySelector<HTMLElement>('.slide-question .respuesta')
+        ?.focus();
+    }
   }
 
   showHelp(): void {
