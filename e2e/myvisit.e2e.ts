@@ -361,6 +361,52 @@ for (const viewport of [
   });
 }
 
+test('by keyboard: the arrows move along an option group and the stars, choosing as they go', async ({
+  page,
+  deviceProfile,
+  seedStorage,
+  venueConfig,
+}) => {
+  await deviceProfile(page, 'browser');
+  await seedStorage(page, { system_language: 'es' });
+  await venueConfig(page, quietConfig());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/wizard$/);
+  const checked = (group: Locator) =>
+    group
+      .locator('[role="radio"]')
+      .evaluateAll((options) => options.map((option) => option.getAttribute('aria-checked')));
+
+  await openEntry(page, 'Sobre tu visita');
+  const group = (await shown(page)).locator('[role="radiogroup"]').first();
+  const options = group.locator('[role="radio"]');
+  await expect(options).toHaveCount(3);
+  await options.first().focus();
+  // Round at either end, as native radios go.
+  for (const [key, at] of [
+    ['ArrowRight', 1],
+    ['ArrowDown', 2],
+    ['ArrowRight', 0],
+    ['ArrowLeft', 2],
+    ['ArrowUp', 1],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(options.nth(at), key).toBeFocused();
+    await expect
+      .poll(() => checked(group), { message: key })
+      .toEqual([0, 1, 2].map((n) => String(n === at)));
+  }
+
+  await openEntry(page, 'Tu opinión');
+  const stars = block(page, 'stars').locator('[role="radiogroup"]');
+  await stars.locator('[role="radio"]').nth(1).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(stars.locator('[role="radio"]').nth(3)).toBeFocused();
+  await expect(block(page, 'stars').locator('.btn.star.active')).toHaveCount(4);
+});
+
 test('blind mode: the questionnaire announces itself, then opens up to the screen reader', async ({
   page,
   deviceProfile,
