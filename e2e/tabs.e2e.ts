@@ -130,6 +130,15 @@ test.describe('tab6 of the demo venue', () => {
     await expect(child(page).locator('.view-teclado.show')).toBeVisible();
     await pageStill(page);
     await expectAccessible(page, 'tab6 keypad');
+    // The arrows walk the bar as they walk any tab bar, round at its ends, choosing as they go.
+    await tabButtons(page).nth(1).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page).toHaveURL(address('tab6', 'list'));
+    await expect(tabButtons(page).first()).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page).toHaveURL(address('tab6', 'teclado'));
+    await expect(tabButtons(page).nth(1)).toBeFocused();
+    await expect(bar(page).locator('.tab-selected')).toHaveText('Keypad');
     await tabButtons(page).first().click();
     await expect(page).toHaveURL(address('tab6', 'list'));
     await tabButtons(page).nth(1).click();

@@ -26,6 +26,7 @@ export const TABS_TEMPLATE = `
     <div
       class="tab-content"
       role="tablist"
+      appArrowGroup="tab"
       [class.three]="tabs.length === 3"
       [attr.aria-label]="barName()"
     >

@@ -23,7 +23,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { isPlainObject } from '../../services/system/setting';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PressDirective } from '../../components/press/press.directive';
-import { RadioGroupDirective } from '../../components/radio-group/radio-group.directive';
+import { ArrowGroupDirective } from '../../components/arrow-group/arrow-group.directive';
 import { ReaderHiddenDirective } from '../../components/reader-hidden/reader-hidden.directive';
 import { followMenuOpen } from '../../clases/menu-open';
 
@@ -50,7 +50,7 @@ export function formIndex(param: string | null | undefined): number | null {
     TranslatePipe,
     GlobalModule,
     ReaderHiddenDirective,
-    RadioGroupDirective,
+    ArrowGroupDirective,
   ],
   template: `
     <!-- The form group is no signal: what depends on its state reads the tick of its changes. -->
@@ -130,7 +130,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   <div
                     class="options"
                     role="radiogroup"
-                    appRadioGroup
+                    appArrowGroup="radio"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   >
                     @for (option of field.options ?? []; track $index) {
@@ -183,7 +183,7 @@ export function formIndex(param: string | null | undefined): number | null {
                   <div
                     class="stars-line"
                     role="radiogroup"
-                    appRadioGroup
+                    appArrowGroup="radio"
                     [attr.aria-labelledby]="field.title ? 'myvisit-title-' + f : null"
                   >
                     @for (option of field.options ?? []; track $index) {
