@@ -319,3 +319,46 @@ test.describe('the venue look in the new languages, at phone size', () => {
     });
   }
 });
+
+test.describe('Arabic, written right to left', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the keypad keeps the order of a phone keypad', async ({
+    page,
+    deviceProfile,
+    venueConfig,
+    seedStorage,
+  }) => {
+    await generalLayerOnly(page);
+    await deviceProfile(page, 'android');
+    await venueConfig(page, demoVariant('world-languages'));
+    await seedStorage(page, { system_language: 'ar' });
+    await page.goto('/');
+    await home(page);
+    await fromMenu(page, '.menu-teclado');
+    await expect(page).toHaveURL(/\/teclado$/);
+    await screenStill(page, '.view-teclado');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const keypad = onTop(page).locator('.view-teclado');
+    const left = (selector: string) =>
+      keypad.locator(selector).evaluate((element) => element.getBoundingClientRect().left);
+    const key = (digit: number) => `.btn-number[aria-label="${digit}"]`;
+    // Row by row, each key stands to the right of the one before; OK at the right of the rows.
+    for (const row of [
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9, 0],
+    ]) {
+      const places = await Promise.all(row.map((digit) => left(key(digit))));
+      expect(places, `the row ${row.join(' ')}`).toEqual([...places].sort((a, b) => a - b));
+    }
+    expect(await left('.btn-number-ok')).toBeGreaterThan(await left(key(3)));
+    // The prompt itself stays right to left.
+    await expect(keypad.locator('.textTitleContent')).toHaveCSS('direction', 'rtl');
+
+    // And it types what it shows.
+    for (const digit of [1, 2]) await keypad.locator(key(digit)).click();
+    await expect(keypad.locator('.codigo')).toHaveText('12');
+    await page.screenshot({ path: test.info().outputPath('keypad-ar.png') });
+  });
+});
