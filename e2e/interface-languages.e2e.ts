@@ -362,3 +362,39 @@ test.describe('Arabic, written right to left', () => {
     await page.screenshot({ path: test.info().outputPath('keypad-ar.png') });
   });
 });
+
+test.describe("the download bar's direction", () => {
+  for (const { locale, name } of [byCode('fr'), byCode('ar')]) {
+    test.describe(`a ${locale} browser`, () => {
+      test.use({ locale, viewport: { width: 390, height: 844 } });
+
+      test('the fill starts at the end marked 0%', async ({ page, deviceProfile, venueConfig }) => {
+        await generalLayerOnly(page);
+        await deviceProfile(page, 'android');
+        await venueConfig(page, demoVariant('world-languages'));
+        await page.goto('/');
+        // The first choice of a language offers the venue's main tour.
+        await home(page);
+        await toLanguageScreen(page);
+        await chooseLanguage(page, name);
+        await home(page);
+        const dialog = page.locator('ion-modal .view-download');
+        await expect(dialog).toBeVisible();
+        await screenStill(page, 'ion-modal');
+        const box = (selector: string) =>
+          dialog.locator(selector).evaluate((element) => {
+            const { left, right } = element.getBoundingClientRect();
+            return { left, right };
+          });
+        const bar = await box('.progress-bar');
+        const fill = await box('.progress-bar-complete');
+        const zero = await box('.progress-bar-info .left');
+        expect(await dialog.locator('.progress-bar-info .left').innerText()).toBe('0%');
+        const zeroOnTheLeft = zero.left + zero.right < bar.left + bar.right;
+        expect(zeroOnTheLeft).toBe(locale === 'fr-FR');
+        if (zeroOnTheLeft) expect(fill.left).toBeCloseTo(bar.left, 0);
+        else expect(fill.right).toBeCloseTo(bar.right, 0);
+      });
+    });
+  }
+});
