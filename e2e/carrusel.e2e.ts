@@ -242,7 +242,7 @@ test.describe('the arrows and the direction of the slider', () => {
         (language) => localStorage.setItem('system_language', language),
         language,
       );
-      await start(page);
+      await start(page, { help_finger: 'false' });
       await openFile(page, LONG);
       await settled(page);
       const screen = page.locator('.view-carrusel');
@@ -268,7 +268,7 @@ test.describe('the arrows and the direction of the slider', () => {
       expect(await pointsLeft(screen.locator('.swiper-button-prev'))).toBe(!nextOnTheLeft);
       await page.screenshot({ path: test.info().outputPath(`carrusel-${language}.png`) });
       await next.click();
-      await expect(screen.locator('swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
+      await expect(page.locator('header.header-carrusel .subtitle')).toHaveText('Picture 2');
     });
   }
 });
