@@ -1,7 +1,7 @@
 // The carousel screen on the demo venue, read as a desktop browser reads it from the build's own
 // files: the garden tour's orchard (keypad 22, two pictures), and a 60-picture item served to the
 // page for the rendering window.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { openByNumber } from './support/visitor';
 import { settled } from './support/settle';
@@ -228,4 +228,47 @@ test('portrait and landscape layouts', async ({ page }) => {
     .locator('.view-carrusel swiper-slide.swiper-slide-active')
     .boundingBox())!;
   expect(Math.round(slide.width)).toBe(Math.round(landscape.width));
+});
+
+test.describe('the arrows and the direction of the slider', () => {
+  for (const { language, nextOnTheLeft } of [
+    { language: 'en', nextOnTheLeft: false },
+    { language: 'ar', nextOnTheLeft: true },
+  ]) {
+    test(`in ${language}: each arrow stands and points on the side its picture comes from`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (language) => localStorage.setItem('system_language', language),
+        language,
+      );
+      await start(page, { help_finger: 'false' });
+      await openFile(page, LONG);
+      await settled(page);
+      const screen = page.locator('.view-carrusel');
+      await expect(page.locator('html')).toHaveAttribute('dir', nextOnTheLeft ? 'rtl' : 'ltr');
+      const middle = (locator: Locator) =>
+        locator.evaluate((element) => {
+          const { left, right } = element.getBoundingClientRect();
+          return (left + right) / 2;
+        });
+      /** The back icon points left, the next one right, unless it is drawn mirrored. */
+      const pointsLeft = (arrow: Locator) =>
+        arrow.locator('.ion-icon').evaluate((icon) => {
+          const mirrored = getComputedStyle(icon).scale.startsWith('-');
+          return icon.classList.contains('gallery-back') !== mirrored;
+        });
+      const next = screen.locator('.swiper-button-next');
+      const second = screen.locator('swiper-slide').nth(1);
+      const centre = await middle(screen.locator('swiper-slide').first());
+      // The second picture waits on the side of the next arrow, which points that way.
+      expect((await middle(second)) < centre).toBe(nextOnTheLeft);
+      expect((await middle(next)) < centre).toBe(nextOnTheLeft);
+      expect(await pointsLeft(next)).toBe(nextOnTheLeft);
+      expect(await pointsLeft(screen.locator('.swiper-button-prev'))).toBe(!nextOnTheLeft);
+      await page.screenshot({ path: test.info().outputPath(`carrusel-${language}.png`) });
+      await next.click();
+      await expect(page.locator('header.header-carrusel .subtitle')).toHaveText('Picture 2');
+    });
+  }
 });

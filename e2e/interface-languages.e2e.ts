@@ -319,3 +319,82 @@ test.describe('the venue look in the new languages, at phone size', () => {
     });
   }
 });
+
+test.describe('Arabic, written right to left', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the keypad keeps the order of a phone keypad', async ({
+    page,
+    deviceProfile,
+    venueConfig,
+    seedStorage,
+  }) => {
+    await generalLayerOnly(page);
+    await deviceProfile(page, 'android');
+    await venueConfig(page, demoVariant('world-languages'));
+    await seedStorage(page, { system_language: 'ar' });
+    await page.goto('/');
+    await home(page);
+    await fromMenu(page, '.menu-teclado');
+    await expect(page).toHaveURL(/\/teclado$/);
+    await screenStill(page, '.view-teclado');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const keypad = onTop(page).locator('.view-teclado');
+    const left = (selector: string) =>
+      keypad.locator(selector).evaluate((element) => element.getBoundingClientRect().left);
+    const key = (digit: number) => `.btn-number[aria-label="${digit}"]`;
+    // Row by row, each key stands to the right of the one before; OK at the right of the rows.
+    for (const row of [
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9, 0],
+    ]) {
+      const places = await Promise.all(row.map((digit) => left(key(digit))));
+      expect(places, `the row ${row.join(' ')}`).toEqual([...places].sort((a, b) => a - b));
+    }
+    expect(await left('.btn-number-ok')).toBeGreaterThan(await left(key(3)));
+    // The prompt itself stays right to left.
+    await expect(keypad.locator('.textTitleContent')).toHaveCSS('direction', 'rtl');
+
+    // And it types what it shows.
+    for (const digit of [1, 2]) await keypad.locator(key(digit)).click();
+    await expect(keypad.locator('.codigo')).toHaveText('12');
+    await page.screenshot({ path: test.info().outputPath('keypad-ar.png') });
+  });
+});
+
+test.describe("the download bar's direction", () => {
+  for (const { locale, name } of [byCode('fr'), byCode('ar')]) {
+    test.describe(`a ${locale} browser`, () => {
+      test.use({ locale, viewport: { width: 390, height: 844 } });
+
+      test('the fill starts at the end marked 0%', async ({ page, deviceProfile, venueConfig }) => {
+        await generalLayerOnly(page);
+        await deviceProfile(page, 'android');
+        await venueConfig(page, demoVariant('world-languages'));
+        await page.goto('/');
+        // The first choice of a language offers the venue's main tour.
+        await home(page);
+        await toLanguageScreen(page);
+        await chooseLanguage(page, name);
+        await home(page);
+        const dialog = page.locator('ion-modal .view-download');
+        await expect(dialog).toBeVisible();
+        await screenStill(page, 'ion-modal');
+        const box = (selector: string) =>
+          dialog.locator(selector).evaluate((element) => {
+            const { left, right } = element.getBoundingClientRect();
+            return { left, right };
+          });
+        const bar = await box('.progress-bar');
+        const fill = await box('.progress-bar-complete');
+        const zero = await box('.progress-bar-info .left');
+        expect(await dialog.locator('.progress-bar-info .left').innerText()).toBe('0%');
+        const zeroOnTheLeft = zero.left + zero.right < bar.left + bar.right;
+        expect(zeroOnTheLeft).toBe(locale === 'fr-FR');
+        if (zeroOnTheLeft) expect(fill.left).toBeCloseTo(bar.left, 0);
+        else expect(fill.right).toBeCloseTo(bar.right, 0);
+      });
+    });
+  }
+});

@@ -174,3 +174,36 @@ for (const [stored, shown] of [
     }
   });
 }
+
+test.describe('the times beside the slider', () => {
+  for (const { language, startsOnTheRight } of [
+    { language: 'es', startsOnTheRight: false },
+    { language: 'ar', startsOnTheRight: true },
+  ]) {
+    test(`in ${language}: the current time where the slider starts, the total at its end`, async ({
+      page,
+    }) => {
+      await openBench(page, { system_language: language });
+      await expect(page.locator('html')).toHaveAttribute('dir', startsOnTheRight ? 'rtl' : 'ltr');
+      const edges = (selector: string) =>
+        page.locator('.app-player ' + selector).evaluate((element) => {
+          const { left, right } = element.getBoundingClientRect();
+          return { left, right };
+        });
+      const line = await edges('.col-time');
+      const current = await edges('.col-time .current');
+      const total = await edges('.col-time .total');
+      // The slider starts where a line of text does.
+      expect(await player(page).range.evaluate((range) => getComputedStyle(range).direction)).toBe(
+        startsOnTheRight ? 'rtl' : 'ltr',
+      );
+      if (startsOnTheRight) {
+        expect(current.right).toBeCloseTo(line.right, 0);
+        expect(total.left).toBeCloseTo(line.left, 0);
+      } else {
+        expect(current.left).toBeCloseTo(line.left, 0);
+        expect(total.right).toBeCloseTo(line.right, 0);
+      }
+    });
+  }
+});
