@@ -260,6 +260,11 @@ test.describe('a venue in French, Japanese and Arabic', () => {
         if (code === 'fr') await home(page);
         else await declineOffer(page, code);
         await speaks(page, code, 'home after the switch');
+        // The menu's landmark is named in the new language, not only at the menu's first load.
+        await expect(page.locator('ion-menu')).toHaveAttribute(
+          'aria-label',
+          table(code)['BlindMenu']!,
+        );
         expect(await set(), `after the switch to ${code}`).toEqual(before);
       }
       // Back in French, the tour that came down is still on the phone.

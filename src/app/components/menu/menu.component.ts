@@ -80,6 +80,7 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
       class="menu-content"
       menu-id="main-menu"
       content-id="main-content"
+      [attr.aria-label]="'BlindMenu' | translate"
       [attr.side]="sidePosition()"
       [attr.type]="menuType()"
       [attr.swipe-gesture]="swipeAllowed() ? 'true' : 'false'"
