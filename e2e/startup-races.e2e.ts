@@ -10,6 +10,7 @@ import {
   expect,
   test,
   venueConfig,
+  type FaultRule,
   type VenueFaults,
 } from './fixtures';
 
@@ -17,6 +18,9 @@ test.use({ locale: 'es-ES' });
 
 const NO_CONTENT =
   'Error: No existen contenidos para el recorrido. Contacte con el administrador de la app';
+
+/** How long the app waits for the venue's index: without a byte (version 5), or for its answer (6). */
+const INDEX_LIMIT_MS = 30_000;
 
 const cards = (page: Page) => page.locator('.view-recorridos swiper-slide');
 
@@ -78,20 +82,51 @@ test.describe('start tapped at once on a first start', () => {
     }
   }
 
-  test('without an index to be had the tour list says so', async ({
-    page,
-    venueFaults,
-  }: {
-    page: Page;
-    venueFaults: VenueFaults;
-  }) => {
-    await venueConfig(page, demoConfig());
-    await venueFaults.add({ path: '/venue/v5/files/es/es/index.json', status: 503 });
-    await throttle(page, 4);
-    await startAtOnce(page);
-    await expect(page.locator('app-toast')).toContainText(NO_CONTENT, { timeout: 20_000 });
-    await expect(cards(page)).toHaveCount(0);
-  });
+  const unanswered: [string, () => object, FaultRule, boolean][] = [
+    [
+      'version 5, when the index server answers 503',
+      demoConfig,
+      { path: INDEX[0]!, status: 503 },
+      false,
+    ],
+    // Held far past the app's limit for the index.
+    [
+      'version 5, when the index server never answers',
+      demoConfig,
+      { path: INDEX[0]!, delayMs: 300_000, status: 504 },
+      true,
+    ],
+    [
+      'version 6, when the index server never answers',
+      () => demoVariant('v6'),
+      { path: INDEX[1]!, delayMs: 300_000, status: 504 },
+      true,
+    ],
+  ];
+  for (const [name, config, fault, hangs] of unanswered) {
+    test(`${name}, the tour list says so`, async ({
+      page,
+      venueFaults,
+    }: {
+      page: Page;
+      venueFaults: VenueFaults;
+    }) => {
+      await venueConfig(page, config());
+      await venueFaults.add(fault);
+      await throttle(page, 4);
+      if (hangs) await page.clock.install();
+      const asked = page.waitForRequest((request) => request.url().endsWith(fault.path));
+      await startAtOnce(page);
+      if (hangs) {
+        await asked;
+        await expect(cards(page)).toHaveCount(0);
+        await expect(page.locator('app-toast')).not.toContainText(NO_CONTENT);
+        await page.clock.runFor(INDEX_LIMIT_MS);
+      }
+      await expect(page.locator('app-toast')).toContainText(NO_CONTENT, { timeout: 20_000 });
+      await expect(cards(page)).toHaveCount(0);
+    });
+  }
 });
 
 interface LoggerWindow {

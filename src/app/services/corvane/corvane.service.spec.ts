@@ -318,6 +318,39 @@ describe('CorvaneService index of a language', () => {
       });
     });
 
+    it('gives up an index that does not come within the limit, and a late answer writes nothing', async () => {
+      const { service, fileSystem, http, consoleLines } = await device([v6]);
+      fileSystem.seed(DATA_DIRECTORY, 'es/index.json', JSON.stringify(local));
+      vi.useFakeTimers();
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      let settled = false;
+      const downloading = service.downloadIndex(es, null);
+      void downloading.then(() => (settled = true));
+      let request: TestRequest | undefined;
+      for (let tick = 0; tick < 50 && request === undefined; tick++) {
+        await vi.advanceTimersByTimeAsync(1);
+        request = http.match((candidate) => candidate.url === url)[0];
+      }
+      expect(request).toBeDefined();
+      await vi.advanceTimersByTimeAsync(CorvaneService.INDEX_TIME_LIMIT_MS - 100);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await downloading).toEqual({ success: false, result: CorvaneService.INDEX_NO_ANSWER });
+      expect(
+        consoleLines.some(
+          (line) =>
+            line.startsWith('corvane.service :: downloadIndex') &&
+            line.includes(CorvaneService.INDEX_NO_ANSWER),
+        ),
+      ).toBe(true);
+      request!.flush(fresh);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fileSystem.tree()).toEqual(['es/', 'es/index.json']);
+      expect(JSON.parse(fileSystem.read(DATA_DIRECTORY, 'es/index.json')!)).toEqual(local);
+    });
+
     it('puts the second connection index in its own folder', async () => {
       const { service, fileSystem, http } = await device([entry('m1'), entry('m2')]);
       service.setId(1);

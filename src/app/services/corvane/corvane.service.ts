@@ -28,6 +28,12 @@ export class CorvaneService {
   static readonly NO_DOWNLOADS_IN_BROWSER =
     'el servicio de descarga de archivos no está disponible para browser';
   static readonly INDEX_NOT_JSON = 'el index descargado no se puede leer';
+  static readonly INDEX_NO_ANSWER = 'el servidor no ha respondido a tiempo';
+  /**
+   * How long the venue may take over a language's index before the device gives up on it: the
+   * fetch runs behind the screens, so nothing else would end it, and the tour list waits for it.
+   */
+  static readonly INDEX_TIME_LIMIT_MS = 30_000;
 
   private readonly consoleService = inject(ConsoleService);
   private readonly systemService = inject(SystemService);
@@ -258,7 +264,11 @@ export class CorvaneService {
       return made;
     }
     const address = this.getPath(language, list, position) + CorvaneService.INDEX_FILE;
-    const answer = await this.filesService.getFileHttp(address, 'GET', '', []);
+    const answer = await withinTime(
+      this.filesService.getFileHttp(address, 'GET', '', []),
+      CorvaneService.INDEX_TIME_LIMIT_MS,
+      { success: false, result: CorvaneService.INDEX_NO_ANSWER },
+    );
     // The answer is judged before it is written: only an index the engine can read replaces
     // the copy on the device, so a broken answer leaves that copy as a failed request does.
     const problem = answer.success ? indexProblem(this.configuredVersion(), answer.result) : null;
@@ -372,4 +382,11 @@ export class CorvaneService {
     }
     return list.map((flag, n) => ({ id: n, active: flag?.['active'] === true }));
   }
+}
+
+/** What `request` settles with, or `late` once `ms` have passed without it. */
+function withinTime<T>(request: Promise<T>, ms: number, late: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }

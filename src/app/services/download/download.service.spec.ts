@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { DeviceProfile } from '../../platform/device-platform';
 import { DATA_DIRECTORY, FileSystemError } from '../../platform/file-system';
 import { BrowserFileTransfer, FileTransferPort } from '../../platform/file-transfer';
@@ -99,6 +99,43 @@ describe('DownloadService', () => {
       });
       env.transfers.transfers[1].succeed();
       expect((await second).success).toBe(true);
+    });
+
+    it('gives up a transfer that goes the stall limit without a byte, and frees its slot', async () => {
+      env = await serviceOn();
+      vi.useFakeTimers();
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      let settled = false;
+      const stalled = env.service.download(
+        'index.json',
+        SERVER,
+        'es/',
+        null,
+        'index_temp.json',
+        1000,
+      );
+      void stalled.then(() => (settled = true));
+      const transfer = env.transfers.last!;
+      // Bytes that keep coming hold the transfer open past the limit.
+      await vi.advanceTimersByTimeAsync(900);
+      transfer.progress(10);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(transfer.aborted).toBe(false);
+      expect(settled).toBe(false);
+      // Then nothing more arrives.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(transfer.aborted).toBe(true);
+      expect(env.service.fileTransfer).toBeNull();
+      expect(await stalled).toEqual({ success: false, result: FileTransferPort.ABORT_ERR });
+      // The next transfer is not refused as busy, and one without a limit is never given up.
+      const next = env.service.download('tour.zip', SERVER, '', null);
+      expect(env.transfers.transfers.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(env.transfers.last!.aborted).toBe(false);
+      env.transfers.last!.succeed();
+      expect((await next).success).toBe(true);
     });
 
     it.each([

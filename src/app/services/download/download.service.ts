@@ -78,6 +78,7 @@ export class DownloadService {
   static readonly UNZIP_LINE = 'DownloadService::unZip::Error al descomprimir el archivo ';
   static readonly REMOVE_LINE = 'DownloadService::removeFile::Error al eliminar el archivo ';
   static readonly SIZE_WARNING = 'Error al obtener el tamaño del archivo';
+  static readonly STALL_LINE = 'Sin respuesta del servidor; se cancela la descarga de ';
 
   readonly emitterProgress = new Subject<ProgressData>();
   readonly emitterZipProgress = new Subject<ProgressData>();
@@ -100,7 +101,9 @@ export class DownloadService {
 
   /**
    * One file from `path` + `fileName` into the data directory + `folderPathSaved`, under
-   * `fileNameTemp` when given. Fails with 0 when another single transfer is running.
+   * `fileNameTemp` when given. Fails with 0 when another single transfer is running. With
+   * `stallLimitMs`, a transfer that goes that long without a byte is aborted and fails, so that
+   * a server that never answers cannot hold the slot that every later transfer waits for.
    */
   download(
     fileName: string,
@@ -108,6 +111,7 @@ export class DownloadService {
     folderPathSaved: string,
     headers: DownloadOptions | null,
     fileNameTemp?: string,
+    stallLimitMs?: number,
   ): Promise<ResultRecord<FsEntry | number | string>> {
     if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) {
       return Promise.resolve({ success: false, result: DownloadService.BROWSER_TEXT });
@@ -130,7 +134,19 @@ export class DownloadService {
       archive ? { keep: true, onBody: (body) => this.zipPort.inspect(body) } : {},
     );
     this.fileTransfer = transfer;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const watchStall = (): void => {
+      if (stallLimitMs === undefined) return;
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        this.consoleService.warn(COMPONENT, 'download', DownloadService.STALL_LINE + url);
+        if (this.fileTransfer === transfer) this.fileTransfer = null;
+        transfer.abort();
+      }, stallLimitMs);
+    };
+    watchStall();
     transfer.onProgress((report) => {
+      watchStall();
       const progress = new ProgressData();
       progress.percent =
         report.lengthComputable && report.total > 0 ? percentOf(report.loaded, report.total) : -1;
@@ -139,6 +155,7 @@ export class DownloadService {
       this.emitterProgress.next(progress);
     });
     return transfer.done.then((outcome) => {
+      clearTimeout(stall);
       if (this.fileTransfer === transfer) this.fileTransfer = null;
       if (outcome.success) return { success: true, result: outcome.entry };
       this.consoleService.error(

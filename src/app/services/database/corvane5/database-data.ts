@@ -17,6 +17,12 @@ export class DatabaseData extends DatabaseTransform {
   static readonly CONTENT_ERROR = 'Error en el contenido del fichero ';
   static readonly MISSING_WARNING = 'No existe el fichero ';
   static readonly DOWNLOAD_ERROR = 'No se ha podido descargar del servidor el archivo: ';
+  /**
+   * How long a file of the export may go without a byte before its download is given up: no
+   * dialog shows it, so nothing else would end it, and the transfer slot it holds is the one a
+   * tour download needs.
+   */
+  static readonly STALL_LIMIT_MS = 30_000;
   static readonly PATH_REFUSED = 'Ruta de archivo no permitida: ';
   static readonly UNREADABLE_DOWNLOAD =
     'El archivo descargado no se puede leer y se conserva el anterior: ';
@@ -149,6 +155,7 @@ export class DatabaseData extends DatabaseTransform {
       deviceFolder,
       null,
       temporary,
+      DatabaseData.STALL_LIMIT_MS,
     );
     if (!download.success) {
       // A desktop browser has no data directory to download into: nothing went wrong there.

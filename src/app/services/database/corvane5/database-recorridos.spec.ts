@@ -383,6 +383,7 @@ describe('DatabaseRecorridos', () => {
         'es/',
         null,
         'index_temp.json',
+        DatabaseRecorridos.STALL_LIMIT_MS,
       );
       expect(result.success).toBe(true);
       expect(await s.fileSystem.readAsText(DATA_DIRECTORY, 'es/index.json')).toBe(fresh);
