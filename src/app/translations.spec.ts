@@ -76,6 +76,7 @@ const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
     'MyOpinionYes',
     'MyOpinionNo',
     'BeaconsTitulo',
+    'BlindMenu',
   ],
   // German
   de: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'BeaconsTitulo'],
@@ -87,6 +88,7 @@ const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
   fr: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'BeaconsTitulo'],
   // Galician
   gl: [
+    'BlindMenu',
     'BlindAlertTitle',
     'Loading',
     'aceptar',
