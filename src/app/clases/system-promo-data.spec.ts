@@ -364,14 +364,30 @@ describe('SystemPromoDownload', () => {
     expect(mirror).not.toHaveBeenCalled();
   });
 
-  it('a body that is an object is stored as it came and empties the picture folder', async () => {
-    const { download, storage, mirror, data } = await downloader({
-      answer: { success: true, result: { error: 'maintenance' } },
+  it.each<[string, Json]>([
+    ['an object', { error: 'maintenance' }],
+    ['null', null],
+    ['a text', 'maintenance'],
+  ])('a body that is %s is no list: the list and pictures from before stay', async (_, body) => {
+    const { download, storage, mirror, data, consoleLines } = await downloader({
+      answer: { success: true, result: body },
     });
+    storage.setItem('fendral_promotions', JSON.stringify([OTHER]));
+    expect(await download.download()).toBe(false);
+    expect(JSON.parse(storage.getItem('fendral_promotions')!)).toEqual([OTHER]);
+    expect(mirror).not.toHaveBeenCalled();
+    expect(data.getAllContent()).toEqual([OTHER]);
+    expect(consoleLines.some((line) => line.includes(SystemPromoDownload.NOT_A_LIST))).toBe(true);
+  });
+
+  it('an empty list is a list: no promotion is left, nor any of their pictures', async () => {
+    const { download, storage, mirror } = await downloader({
+      answer: { success: true, result: [] },
+    });
+    storage.setItem('fendral_promotions', JSON.stringify([OTHER]));
     expect(await download.download()).toBe(true);
-    expect(storage.getItem('fendral_promotions')).toBe('{"error":"maintenance"}');
+    expect(storage.getItem('fendral_promotions')).toBe('[]');
     expect(mirror).toHaveBeenCalledWith([], 'https://promos.example/img/', 'promociones');
-    expect(data.getAllContent()).toEqual([]);
   });
 
   it('without app.fendral it warns and fetches nothing', async () => {

@@ -26,6 +26,7 @@ function imagesOf(owner: Json): string[] {
  */
 export class SystemPromoDownload {
   static readonly NO_FENDRAL = 'No se ha definido la entrada fendral en el archivo config.json';
+  static readonly NOT_A_LIST = 'La respuesta del servidor de promociones no es una lista';
 
   constructor(
     private readonly consoleService: ConsoleService,
@@ -35,7 +36,7 @@ export class SystemPromoDownload {
     private readonly downloadService: DownloadService,
   ) {}
 
-  /** Never rejects: a failed request keeps the list and pictures from before. */
+  /** Never rejects: a failed request or an answer that is no list keeps the list and pictures from before. */
   async download(): Promise<boolean> {
     const fendral = this.systemService.getSetting('app', 'fendral');
     if (fendral === undefined) {
@@ -48,8 +49,13 @@ export class SystemPromoDownload {
       if (typeof url !== 'string' || url === '') return false;
       const answer = await this.filesService.getFileHttp(url, 'GET', '', []);
       if (!answer.success) return false;
-      // Whatever came is kept as it came; a document that is not a list reads as no promotion.
+      // The list is stored as it came, but only a list: any other document (a server's error
+      // page in JSON, say) would wipe the promotions and their pictures on the device.
       const list: Json = answer.result ?? null;
+      if (!Array.isArray(list)) {
+        this.consoleService.error(TAG, 'download', SystemPromoDownload.NOT_A_LIST, list);
+        return false;
+      }
       this.storageService.set(StorageKeys.KEY_FENDRAL_PROMOTIONS, JSON.stringify(list));
       if (this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER) return true;
       const synced = await this.downloadImages(list);
