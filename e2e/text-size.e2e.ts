@@ -217,6 +217,77 @@ for (const size of SIZES) {
       await expectWhole(page, 'the quiz');
     });
 
+    test('the picture comparison’s zoom keys', async ({ page, deviceProfile, seedStorage }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await takeMainTour(page);
+      await navigate(page, 'teclado');
+      await inFront(page, 'teclado');
+      await pressDigits(page, '15');
+      await inFront(page, 'imagescompare');
+      await expect(onTop(page).locator('.control-zoom .btn')).toHaveText(['2x', '3x']);
+      await expectWhole(page, 'the picture comparison');
+    });
+
+    test('a small message dialog keeps both its buttons inside it, under its message', async ({
+      page,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'es', help_finger: 'false' });
+      await takeMainTour(page);
+      await navigate(page, 'teclado');
+      await inFront(page, 'teclado');
+      // The language screen's notice of a failed first download: the narrowest frame, whose two
+      // buttons no longer fit side by side.
+      await page.evaluate(async () => {
+        const global = (
+          window as unknown as {
+            venueDebug: {
+              global: {
+                getTranslates(keys: string[]): Promise<Record<string, string>>;
+                modal(title: string, text: string, size: string, params: object): unknown;
+              };
+            };
+          }
+        ).venueDebug.global;
+        const texts = await global.getTranslates(['msgDescargaPrimera', 'Retry', 'Cancelar']);
+        void global.modal('', texts['msgDescargaPrimera']!, 'custom-modal-s', {
+          btnaccept: texts['Retry'],
+          btncancel: texts['Cancelar'],
+          contentcenter: true,
+          showheader: false,
+        });
+      });
+      const dialog = page.locator('ion-modal app-modal');
+      await expect(dialog.locator('.btn-accept')).toHaveText('Reintentar');
+      await settled(page);
+      await expectWhole(page, 'the small message dialog');
+      const fit = await dialog.evaluate((frame) => {
+        const inside = (element: Element, outer: DOMRect) => {
+          const box = element.getBoundingClientRect();
+          return (
+            box.top >= outer.top - 0.5 &&
+            box.bottom <= outer.bottom + 0.5 &&
+            box.left >= outer.left - 0.5 &&
+            box.right <= outer.right + 0.5
+          );
+        };
+        const body = frame.querySelector('.view-systemmodal > .container')!;
+        body.scrollTop = body.scrollHeight;
+        const range = document.createRange();
+        range.selectNodeContents(frame.querySelector('.contentmodalsystem')!);
+        const footer = frame.querySelector('footer')!.getBoundingClientRect();
+        return {
+          accept: inside(frame.querySelector('.btn-accept')!, frame.getBoundingClientRect()),
+          cancel: inside(frame.querySelector('.btn-cancel')!, frame.getBoundingClientRect()),
+          messageAboveFooter: range.getBoundingClientRect().bottom <= footer.top + 0.5,
+        };
+      });
+      expect(fit).toEqual({ accept: true, cancel: true, messageAboveFooter: true });
+    });
+
     /** The tour list, from home once the main tour is on the phone. */
     async function tourList(page: Page): Promise<void> {
       await takeMainTour(page);
