@@ -386,20 +386,6 @@ describe('NotificationsService load', () => {
     expect(h.local.listenerCount).toBe(1);
   });
 
-  it.each<[string, unknown]>([
-    ['an object', { error: 'maintenance' }],
-    ['a text', 'maintenance'],
-  ])('an answer that is %s is a failed download: the list from before stays', async (_, list) => {
-    const old = JSON.stringify([record()]);
-    const h = await harness({ list, stored: { notifications_data: old } });
-    h.at(BASE);
-    h.service.load();
-    await settle();
-    expect(h.storage.getItem('notifications_data')).toBe(old);
-    expect(h.service.active).toBe(false);
-    expect(h.local.scheduled).toEqual([]);
-  });
-
   it('without a local section sets up pushes only', async () => {
     const h = await harness({ notifications: {} });
     h.service.load();

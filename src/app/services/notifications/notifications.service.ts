@@ -127,16 +127,6 @@ export class NotificationsService {
       SystemService.FILE_JSON,
     );
     if (!read.success) return;
-    if (!Array.isArray(read.result)) {
-      // A document that is no list (a server's error in JSON) is a failed download: the list
-      // from before stays for the next run.
-      this.console.error(
-        COMPONENT,
-        'loadLocalNotifications',
-        'La lista de notificaciones no es una lista',
-      );
-      return;
-    }
     this.storageService.set(StorageKeys.KEY_NOTIFICATIONS_LOCAL, JSON.stringify(read.result));
     this.active = true;
     this.update();
