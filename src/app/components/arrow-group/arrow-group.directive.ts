@@ -10,7 +10,8 @@ const STEPS: Readonly<Record<string, number>> = {
 /**
  * The arrow keys of a group drawn with buttons, a radio group (`role="radio"` inside it) or a
  * tab bar (`role="tab"`): right and down go to the next item and choose it, left and up to the
- * one before, round at either end, as native radios do. Items that are disabled are passed over.
+ * one before, round at either end, as native radios do; in a right-to-left text, left and right
+ * swap, as the row does. Items that are disabled are passed over.
  * The item is chosen by its click, so finger and keyboard share the one action.
  *
  * `<div role="radiogroup" appArrowGroup="radio">…<button role="radio">…</div>`
@@ -26,8 +27,12 @@ export class ArrowGroupDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   onKeydown(event: KeyboardEvent): void {
-    const step = STEPS[event.key];
+    let step = STEPS[event.key];
     if (!step || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    // Written right to left, the row runs the other way: the next item stands to the left.
+    if (event.key.startsWith('ArrowRight') || event.key.startsWith('ArrowLeft')) {
+      if (getComputedStyle(this.host.nativeElement).direction === 'rtl') step = -step;
+    }
     const items = Array.from(
       this.host.nativeElement.querySelectorAll<HTMLElement>(`[role="${this.appArrowGroup()}"]`),
     ).filter(
