@@ -6,7 +6,8 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { installIndex } from './loan-device';
 import { generalLayerOnly } from './support/layers';
-import { gestureTime, installClock, stillAfter } from './support/settle';
+import { gestureTime, installClock, settled, stillAfter } from './support/settle';
+import { screenStill, tapWhileLeaving } from './support/visitor';
 
 // The demo venue's layer hides home's header button and its keypad button, which these tests tap
 // as the way into the visit; they run on the general layer alone.
@@ -107,34 +108,51 @@ test.describe('home on a download install', () => {
   });
 });
 
-test('a tap on the three-bar button before the menu has loaded opens it once it has', async ({
-  page,
-  venueConfig,
-  demoConfig,
-  deviceProfile,
-}) => {
-  await deviceProfile(page, 'browser');
-  await venueConfig(page, demoConfig({ views: { home: HOME, ...NO_DOWNLOAD_OFFER } }));
-  // The menu element's module, which a busy phone may fetch some while after home shows, is held.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let heldModule = false;
-  await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('[289,"ion-menu",')) {
-      heldModule = true;
-      await held;
-    }
-    await route.fulfill({ response, body });
+test.describe('the side menu', () => {
+  test.beforeEach(async ({ page, venueConfig, demoConfig, deviceProfile }) => {
+    await deviceProfile(page, 'browser');
+    await venueConfig(page, demoConfig({ views: { home: HOME, ...NO_DOWNLOAD_OFFER } }));
   });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => heldModule).toBe(true);
-  await page.locator('.header-home .menu-master').click();
-  release();
-  await expect(page.locator('ion-menu .menu-list')).toBeVisible();
-  await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+
+  test('a tap on the three-bar button before the menu has loaded opens it once it has', async ({
+    page,
+  }) => {
+    // The menu element's module, which a busy phone may fetch some while after home shows, is held.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldModule = false;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('[289,"ion-menu",')) {
+        heldModule = true;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => heldModule).toBe(true);
+    await page.locator('.header-home .menu-master').click();
+    release();
+    await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+    await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+  });
+
+  test('a second row tapped while the menu slides shut opens nothing: the screen of the first stays', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('.header-home .menu-master').click();
+    await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+    await screenStill(page, 'ion-menu');
+    const row = (icon: string) => `ion-menu .menu-item:has(.${icon})`;
+    await tapWhileLeaving(page, row('header-lang'), row('menu-recorrido'));
+    await expect(page.locator('.view-language.show')).toBeVisible();
+    await settled(page);
+    await expect(page).toHaveURL(/\/language$/);
+  });
 });
 
 test('home offers the main tour for download once the index is on the phone', async ({

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures';
 import { settled } from './support/settle';
+import { tapWhileLeaving } from './support/visitor';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -241,6 +242,24 @@ test('searches, opens a found row and comes back with it highlighted in the whol
   await standsOn(page, 3);
   await expect(active(page)).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: test.info().outputPath('indice-back.png') });
+});
+
+test('a tap on a second row while the index slides out for the first does nothing: back leads to the index', async ({
+  page,
+}) => {
+  await openIndex(page);
+  await settled(page);
+  const row = '.view-indice.show .indice-item';
+  await tapWhileLeaving(
+    page,
+    row + ':nth-child(1 of .indice-item)',
+    row + ':nth-child(2 of .indice-item)',
+  );
+  await expect(page.locator('.view-image.show')).toBeVisible();
+  await settled(page);
+  await expect(page).toHaveURL(/IMAGE_00000101\.json$/);
+  await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/indice$/);
 });
 
 test('the next key walks the list through the item screens', async ({ page }) => {

@@ -3,6 +3,7 @@
 // the return to a row and the slide on to the next one can be seen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { screenStill, tapWhileLeaving } from './support/visitor';
 
 interface Handle {
   database: { load(): Promise<boolean> };
@@ -163,6 +164,25 @@ test('shows the demo list with its pictures and opens an entry', async ({ page }
 
   await rows(page).nth(1).click();
   await expect(page).toHaveURL(/\/video\/VID_00000107\.json$/);
+});
+
+test('a tap on a second row while the list slides out for the first does nothing: back leads to the list', async ({
+  page,
+}) => {
+  await openList(page, 'LIST_00000105.json');
+  await expect(rows(page)).toHaveCount(2);
+  await screenStill(page, '.view-list');
+  const row = '.view-list.show swiper-slide.list-item';
+  await tapWhileLeaving(
+    page,
+    row + ':nth-child(1 of .list-item)',
+    row + ':nth-child(2 of .list-item)',
+  );
+  await expect(page.locator('.view-image.show')).toBeVisible();
+  await screenStill(page, '.view-image');
+  await expect(page).toHaveURL(/\/image\/TEXTCONTENT_00000106\.json$/);
+  await page.evaluate(() => (window as DebugWindow).venueDebug.navigation.navigateBack());
+  await expect(page).toHaveURL(/\/list\/LIST_00000105\.json$/);
 });
 
 test('after next from row 4 the list shows row 4 and moves to row 5 after 750 ms', async ({

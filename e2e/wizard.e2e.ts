@@ -3,6 +3,7 @@
 // the visiting mode is stored and outlives a restart.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { onTop, screenStill, tapWhileLeaving } from './support/visitor';
 
 const WIZARD = { translate: { title: 'RTUSeleccionaModo' }, animate: 'pulse' };
 
@@ -153,6 +154,26 @@ test.describe('the wizard', () => {
       expect(await page.evaluate(() => localStorage.getItem('modo_de_visita'))).toBeNull();
     });
   }
+
+  test('a tap on the other tile while the wizard slides out does nothing: back leads to the wizard', async ({
+    page,
+    venueConfig,
+    demoConfig,
+  }) => {
+    await venueConfig(page, wizardFirst(demoConfig));
+    await page.goto('/');
+    await tiles(page, 'wizard');
+    await tapWhileLeaving(
+      page,
+      '.wizard-content:has(.wizard-teclado)',
+      '.wizard-content:has(.wizard-recorridos)',
+    );
+    await expect(onTop(page).locator('.view-teclado.show')).toBeVisible();
+    await screenStill(page, '.view-teclado');
+    await expect(page).toHaveURL(/\/teclado$/);
+    await onTop(page).locator('header .btn-back').click();
+    await expect(page).toHaveURL(/\/wizard$/);
+  });
 });
 
 test.describe('the visiting-mode screen of a loan device', () => {

@@ -63,6 +63,32 @@ export async function chooseLanguage(page: Page, name: string): Promise<void> {
   await entry.click();
 }
 
+/**
+ * Taps the element `first`, then, as soon as the address has changed, the element `second` of the
+ * same screen: the second finger lands while that screen is still sliding out, as a hurried
+ * visitor's does.
+ */
+export async function tapWhileLeaving(page: Page, first: string, second: string): Promise<void> {
+  await page.evaluate(
+    ([first, second]) =>
+      new Promise<void>((resolve) => {
+        const later = document.querySelector<HTMLElement>(second)!;
+        const from = location.pathname;
+        document.querySelector<HTMLElement>(first)!.click();
+        const look = () => {
+          if (location.pathname === from) {
+            requestAnimationFrame(look);
+            return;
+          }
+          later.click();
+          resolve();
+        };
+        look();
+      }),
+    [first, second],
+  );
+}
+
 /** Taps the digits of `digits` on the keypad in front, then its OK key. */
 export async function pressDigits(page: Page, digits: string): Promise<void> {
   for (const digit of digits) {

@@ -281,9 +281,11 @@ export abstract class PageBase {
   /**
    * The visitor has moved on: since the screen was made (or entered again) a move has begun that
    * was not refused, or the screen has started to leave, or it is gone. An answer that comes after
-   * that is no longer this screen's to act on.
+   * that is no longer this screen's to act on, and neither is a tap on it: while it slides out it
+   * still takes taps, and a second move from it would leave a screen the visitor never saw on the
+   * way back.
    */
-  private movedOn(): boolean {
+  protected movedOn(): boolean {
     return (
       this.leaving ||
       this.destroyed ||

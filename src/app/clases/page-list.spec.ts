@@ -371,6 +371,27 @@ describe('PageList opening entries', () => {
     expect(h.nav.navigateTo).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (page: ListaPage) => Promise<void> | void]>([
+    ['the first entry has begun its move', (page) => page.clickSlider(0)],
+    ['the list is leaving', (page) => page.ionViewWillLeave()],
+  ])('a tap once %s opens nothing more', async (_, before) => {
+    const h = await harness();
+    // Counts the moves begun, as the navigation does; the list hears that it leaves only later.
+    const nav = Object.assign(h.nav, { moves: 0 });
+    nav.navigateTo.mockImplementation(async () => {
+      nav.moves++;
+      return true;
+    });
+    const { page } = mount();
+    page.loadData('list', record(3));
+
+    await before(page);
+    await page.clickSlider(2);
+    expect(nav.navigateTo.mock.calls.map(([, path]) => path)).not.toContain(
+      'image/IMAGE_00000102.json',
+    );
+  });
+
   it('a failed lookup is logged and frees the screen for the next tap', async () => {
     const h = await harness();
     const { page } = mount();

@@ -290,8 +290,9 @@ export abstract class PageList extends PageHeader implements OnDestroy {
 
   // Opening entries
 
+  /** One entry opens: a tap while the first entry is looked up or the list slides out does nothing. */
   async clickSlider(index: number): Promise<void> {
-    if (this.pressOpen) {
+    if (this.pressOpen || this.movedOn()) {
       return;
     }
     if (this._activeDoubleClickItem && index !== this.pressId) {

@@ -395,6 +395,28 @@ describe('MenuComponent', () => {
       expect(close).toHaveBeenCalledTimes(1);
     });
 
+    it('opens one row per opening: a second tap while the menu slides shut does nothing', async () => {
+      const menu = await createMenu({ items: [item('language'), item('recorridos')] });
+      vi.spyOn(menu.component, 'close').mockResolvedValue();
+      menu.component.load();
+      await menu.render();
+      const opening = () => menu.menuElement().dispatchEvent(new CustomEvent('ionWillOpen'));
+      const rows = () => Array.from(menu.element.querySelectorAll<HTMLElement>('.menu-item'));
+      opening();
+      await menu.render();
+      rows()[0]!.click();
+      rows()[1]!.click();
+      expect(menu.navigation.navigateTo.mock.calls).toEqual([['menu', 'language', 0]]);
+
+      opening();
+      await menu.render();
+      rows()[1]!.click();
+      expect(menu.navigation.navigateTo.mock.calls).toEqual([
+        ['menu', 'language', 0],
+        ['menu', 'recorridos', 0],
+      ]);
+    });
+
     it.each([
       [
         'score',

@@ -195,6 +195,11 @@ export class MenuComponent {
   private loaded = false;
   /** A menu closed without choosing an entry hands the focus back to the screen's menu button. */
   private focusBack = false;
+  /**
+   * One row per opening: the menu still takes taps while it slides shut, and a second row would
+   * open its screen over the first one's, which back would then show.
+   */
+  private rowChosen = false;
   private readonly menu = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
   /** Settles once a menu that is sliding in has opened; none while the menu is still or shut. */
   private opening: Promise<void> | undefined;
@@ -265,7 +270,8 @@ export class MenuComponent {
 
   /** A dimmed row only lets the tap close the menu. */
   tapRow(item: MenuItem): void {
-    if (item.disabled === true) return;
+    if (item.disabled === true || this.rowChosen) return;
+    this.rowChosen = true;
     this.focusBack = false;
     void this.open(item);
   }
@@ -352,6 +358,7 @@ export class MenuComponent {
   }
 
   menuWillOpen(): void {
+    this.rowChosen = false;
     this.opening ??= new Promise<void>((done) => (this.openingDone = done));
     this.focusBack = true;
     this.setCovered(true);

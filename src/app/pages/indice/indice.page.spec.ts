@@ -453,6 +453,25 @@ describe('IndicePage opening a row', () => {
     expect(h.nav.navigateTo).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (page: IndicePage) => Promise<void> | void, number]>([
+    ['the first row has begun its move', (page) => page.open(0), 1],
+    ['the index is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a tap once %s opens nothing more', async (_, before, moves) => {
+    const h = await harness();
+    // Counts the moves begun, as the navigation does; the index hears that it leaves only later.
+    const nav = Object.assign(h.nav, { moves: 0 });
+    nav.navigateTo.mockImplementation(async () => {
+      nav.moves++;
+      return true;
+    });
+    const { page } = await mount(h);
+    page.ionViewWillEnter();
+
+    await before(page);
+    await page.open(1);
+    expect(nav.navigateTo).toHaveBeenCalledTimes(moves);
+  });
+
   it('after a search hands the row place in the whole list, which the way back uses', async () => {
     const h = await harness({ indice: { search: true } });
     const { page, render } = await mount(h);

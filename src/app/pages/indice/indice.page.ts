@@ -322,8 +322,9 @@ export class IndicePage extends PageHeader {
 
   // Opening rows
 
+  /** One row opens: a tap while the first row is looked up or the index slides out does nothing. */
   async open(position: number): Promise<void> {
-    if (this.pressOpen) {
+    if (this.pressOpen || this.movedOn()) {
       return;
     }
     const row = this.items()[position];

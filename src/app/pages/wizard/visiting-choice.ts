@@ -80,7 +80,11 @@ export abstract class VisitingChoicePage extends PageBase {
   abstract teclado(): void;
   abstract recorridos(): void;
 
+  /** The first tile tapped wins: a tap on the other while this screen slides out does nothing. */
   choose(choice: VisitingChoice): void {
+    if (this.movedOn()) {
+      return;
+    }
     if (choice === 'teclado') {
       this.teclado();
     } else {

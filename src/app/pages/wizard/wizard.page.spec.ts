@@ -33,8 +33,13 @@ async function open<T extends VisitingChoicePage>(type: new () => T, options: Op
   windowSize(options.width ?? 390, options.height ?? 844);
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(options.stored ?? {})) storage.setItem(key, value);
+  // Counts the moves begun, as the navigation does.
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: 0,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => undefined),
   };
   const db = { getDownloadMainTour: vi.fn(async () => false) };
@@ -152,6 +157,17 @@ describe.each(screens)('the %s screen', (_, type, tileClass) => {
       ['wizard', ''],
       ['wizard', ''],
     ]);
+  });
+
+  it.each<[string, (page: VisitingChoicePage) => void, number]>([
+    ['the other tile has begun its move', (page) => page.choose('recorridos'), 1],
+    ['the screen is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a tap once %s does nothing', async (_, before, moves) => {
+    const { page, nav } = await open(type);
+    before(page);
+    page.choose('teclado');
+    expect(nav.navigateTo).toHaveBeenCalledTimes(moves);
+    expect(nav.navigateTo.mock.calls.flat()).not.toContain('teclado');
   });
 
   it('without views.wizard it says so and still offers both choices', async () => {
