@@ -82,6 +82,17 @@ test.describe('home on a download install', () => {
     ).toBeGreaterThan(0);
   });
 
+  test('a tap on the help button while home slides out for the visit does nothing', async ({
+    page,
+  }) => {
+    await expect(page.locator('app-spiner .backdrop-spinner')).toHaveCount(0);
+    await screenStill(page, '.view-home');
+    await tapWhileLeaving(page, '.view-home .btn.startvisit', '.view-home .btn.welcome');
+    await expect(page).toHaveURL(/\/recorridos$/);
+    await screenStill(page, '.view-recorridos');
+    await expect(page).toHaveURL(/\/recorridos$/);
+  });
+
   test('the three-bar button opens the side menu and turns into its open state', async ({
     page,
   }) => {

@@ -7,7 +7,13 @@ import { demoVariant, expect, test, type VenueFaults } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { BLIND_ON, confirmAnnouncement, screenReaderOn } from './support/screen-reader';
 import { generalLayerOnly } from './support/layers';
-import { chooseLanguage, onTop, screenStill, typeOnKeypad } from './support/visitor';
+import {
+  chooseLanguage,
+  onTop,
+  screenStill,
+  tapWhileLeaving,
+  typeOnKeypad,
+} from './support/visitor';
 
 const GALLERY = 'gallery/GALLERY_00000102.json';
 const VOUCHER = 'https://example.org/voucher/mill-cafe-2026';
@@ -23,7 +29,10 @@ const PICTURES = [
 interface PromoWindow {
   venueDebug: {
     database: { load(): Promise<boolean> };
-    navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+    navigation: {
+      navigateTo(viewname: string, path: string, index: number): Promise<boolean>;
+      navigateBack(): Promise<unknown>;
+    };
     logger: { end(): void; activeFileName: string | null };
   };
 }
@@ -361,6 +370,35 @@ test.describe('on a phone', () => {
 test.describe('in the browser', () => {
   test.beforeEach(async ({ page, deviceProfile }) => {
     await deviceProfile(page, 'browser');
+  });
+
+  test('a tap on a second promotion while the list slides out for the first does nothing: back leads to the list', async ({
+    page,
+    venueConfig,
+    seedStorage,
+  }) => {
+    await seedStorage(page, {
+      fendral_data: JSON.stringify([{ active: true }, { active: false }, { active: true }]),
+    });
+    await venueConfig(page, variant());
+    await openApp(page);
+    await loadContent(page);
+    await navigate(page, 'home', 'promos');
+    await expect(page).toHaveURL(/\/promos$/);
+    await expect(onTop(page).locator('.promos-title')).toHaveText([
+      'The Mill Café',
+      'Orchard fruit',
+    ]);
+    await screenStill(page, '.view-promos');
+    const row = (n: number) => `.view-promos .promos-list li:nth-child(${n}) .promos-item`;
+    await tapWhileLeaving(page, row(1), row(2));
+    await expect(page).toHaveURL(/\/promo\/0$/);
+    await screenStill(page, '.view-promo');
+    await expect(page).toHaveURL(/\/promo\/0$/);
+    await page.evaluate(() =>
+      (window as unknown as PromoWindow).venueDebug.navigation.navigateBack(),
+    );
+    await expect(page).toHaveURL(/\/promos$/);
   });
 
   test('the list shows what fired in index order, reopens it, and follows a language switch', async ({

@@ -72,6 +72,8 @@ export interface PromoOptions {
   fendral?: unknown;
   data?: unknown;
   views?: Record<string, unknown>;
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 export const FENDRAL = {
@@ -85,7 +87,11 @@ export async function openPromoScreen<T>(type: new () => T, options: PromoOption
   storage.setItem('fendral_promotions', JSON.stringify(options.promotions ?? [MAIN, OTHER]));
   if (options.data !== undefined) storage.setItem('fendral_data', JSON.stringify(options.data));
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => undefined),
     removeLastElement: vi.fn(),
   };

@@ -44,6 +44,8 @@ export interface SchoolSetupOptions {
   views?: Record<string, unknown>;
   /** The real FilesService over the HTTP testing backend instead of the fake. */
   realFiles?: boolean;
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 /**
@@ -52,7 +54,11 @@ export interface SchoolSetupOptions {
  */
 export async function openSchoolPage<T>(page: Type<T>, options: SchoolSetupOptions = {}) {
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => true),
     clear: vi.fn(),
   };

@@ -804,4 +804,37 @@ describe('PageBase actionButton', () => {
 
     expect(h.nav.navigateTo).toHaveBeenCalledWith('menu', 'teclado', 0);
   });
+
+  it.each<[string, (page: PruebaPage, nav: { moves: number }) => void]>([
+    ['a move has begun', (_, nav) => nav.moves++],
+    ['the screen is leaving', (page) => page.ionViewWillLeave()],
+  ])('a button tapped once %s moves nowhere', async (_, before) => {
+    const h = await harness();
+    // Counts the moves begun, as the navigation does.
+    const nav = Object.assign(h.nav, { moves: 0 });
+    const { page } = screen(PruebaPage);
+    page.ionViewWillEnter();
+    before(page, nav);
+
+    await page.actionButton({ url: 'teclado', title: 'Teclado' }, 'menu');
+    await page.actionButton({ type: 'function', id: 'agenda', url: 'https://a.example/' }, 'home');
+
+    expect(h.nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a move begun while the title is translated leaves the embedded page unopened', async () => {
+    const h = await harness();
+    const nav = Object.assign(h.nav, { moves: 0 });
+    const { page } = screen(PruebaPage);
+    page.ionViewWillEnter();
+
+    const tapped = page.actionButton(
+      { type: 'function', id: 'agenda', url: 'https://a.example/', title: 'Agenda.Title' },
+      'home',
+    );
+    nav.moves++;
+    await tapped;
+
+    expect(h.nav.navigateTo).not.toHaveBeenCalled();
+  });
 });

@@ -540,13 +540,15 @@ export abstract class PageBase {
     }
   }
 
+  /** A configured button: one tap on a screen that is moving on does nothing. */
   async actionButton(button: ConfigButton, view: string): Promise<void> {
+    if (this.movedOn()) return;
     await runConfigButton(button, view, {
       navService: this.navService,
       globalService: this.globalService,
       systemService: this.systemService,
       browser: this.browserConfig(),
-      alive: () => !this.destroyed,
+      alive: () => !this.movedOn(),
     });
   }
 

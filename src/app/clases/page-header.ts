@@ -253,9 +253,11 @@ export abstract class PageHeader extends PageBase {
         await this.mapbox(item);
         break;
       case PageHeader.POPOVERMENU_AWARD:
+        if (this.movedOn()) return;
         await this.navService.navigateTo('', 'awards', 0);
         break;
       case PageHeader.POPOVERMENU_VIEW:
+        if (this.movedOn()) return;
         await this.navService.navigateTo(textOf(item.data?.view), textOf(item.data?.path), 0);
         break;
     }
@@ -319,6 +321,7 @@ export abstract class PageHeader extends PageBase {
   }
 
   async mapbox(item: PopoverMenuItem): Promise<void> {
+    if (this.movedOn()) return;
     await this.navService.navigateTo('video', 'map/' + textOf(item.data?.data?.filename), 0);
   }
 

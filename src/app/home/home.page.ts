@@ -319,7 +319,9 @@ export class HomePage extends PageBase implements OnInit {
 
   // The buttons
 
+  /** The first way in tapped wins; the sound switch still works while the screen slides out. */
   runFixed(button: FixedButton): void {
+    if (button !== 'language' && this.movedOn()) return;
     switch (button) {
       case 'continue':
         void this.continue();
@@ -420,11 +422,13 @@ export class HomePage extends PageBase implements OnInit {
   }
 
   goTicket(index: number): void {
+    if (this.movedOn()) return;
     this.dbService.setActiveTicket(index);
     this.startVisit();
   }
 
   btnRightOpenView(): void {
+    if (this.movedOn()) return;
     const view = text(this.rightButton()['view']);
     if (view !== '') {
       void this.navService.navigateTo('home', view, 0);

@@ -24,6 +24,8 @@ interface Options {
   app?: Record<string, unknown>;
   blind?: boolean;
   profile?: 'android' | 'browser';
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 const ACCORDION =
@@ -42,7 +44,11 @@ async function open(options: Options = {}) {
     get: vi.fn(async () => ({ success: false, result: [] })),
   };
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => true),
     saveOpenLink: vi.fn(),
   };
@@ -300,6 +306,20 @@ describe('InfoPage: moves', () => {
       ['info', path, 0],
       ['info', path, 0],
     ]);
+  });
+
+  it.each<[string, (page: InfoPage) => void, number]>([
+    ['the other next has begun its move', (page) => page.navigateNext(), 1],
+    ['the screen is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a next tap once %s does nothing', async (_, before, moves) => {
+    const s = await open({
+      views: { info: { '1': { title_btn_navigation: 'Sig' } } },
+      countMoves: true,
+    });
+    await s.enter();
+    before(s.page);
+    (s.el().querySelector('.header-info .btn-next') as HTMLElement).click();
+    expect(s.nav.navigateTo).toHaveBeenCalledTimes(moves);
   });
 
   it('pressing back twice goes back once', async () => {

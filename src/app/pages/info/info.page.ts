@@ -271,7 +271,9 @@ export class InfoPage extends PageBase {
     void this.navService.navigateBack();
   }
 
+  /** The header's and the body's next lead to one screen: once either has begun, the other does nothing. */
   navigateNext(): void {
+    if (this.movedOn()) return;
     const path = this.systemService.getSetting('app', 'navigation')?.['info'];
     void this.navService.navigateTo(
       InfoPage.VIEW,

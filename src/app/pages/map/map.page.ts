@@ -287,7 +287,9 @@ export class MapPage extends PageHeader {
     });
   }
 
+  /** One marker opens: a tap on another while the map slides out does nothing. */
   openItem(): void {
+    if (this.movedOn()) return;
     const entry = this.items[this.itemActive];
     if (!entry) return;
     void this.navService.navigateTo(
@@ -299,6 +301,7 @@ export class MapPage extends PageHeader {
   }
 
   navigateNext(): void {
+    if (this.movedOn()) return;
     if (this.itemActive >= 0 && this.items[this.itemActive]) {
       this.openItem();
       return;

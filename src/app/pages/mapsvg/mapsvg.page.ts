@@ -730,7 +730,9 @@ export class MapsvgPage extends PageHeader {
     return { top: box?.top ?? 0, left: box?.left ?? 0 };
   }
 
+  /** One point opens: a tap on another while the plan slides out does nothing. */
   async openContent(id: string, force: boolean, event?: Event): Promise<void> {
+    if (this.movedOn()) return;
     const found = this.dbService.buscarPorCodigoTeclado(id);
     this.globalService.vibrate(50);
     event?.stopPropagation();
@@ -744,7 +746,7 @@ export class MapsvgPage extends PageHeader {
         this.console.error(COMPONENT, 'openContent', 'Error al leer el contenido', error);
       }
     }
-    if (this.closed) return;
+    if (this.closed || this.movedOn()) return;
     if (!entry || !record) {
       // A number the index has but whose content cannot be read opens nothing either.
       this.later(() => this.hideBtnPush(), MapsvgPage.PUSH_HIDE_MS);

@@ -64,6 +64,20 @@ describe('PromosPage', () => {
     expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('promos', 'promo/3', 0);
   });
 
+  it.each<[string, (page: PromosPage) => void, string[]]>([
+    ['the other has begun its move', (page) => page.click(0), ['promo/0']],
+    ['the list is leaving', (page) => page.ionViewWillLeave(), []],
+  ])('a tap on a promotion once %s opens nothing', async (_, before, opened) => {
+    const { page, element, nav } = await open({
+      promotions: [MAIN, OTHER, third],
+      data: [{ active: true }, { active: false }, { active: true }],
+      countMoves: true,
+    });
+    before(page);
+    element.querySelectorAll<HTMLElement>('.promos-item')[1]!.click();
+    expect(nav.navigateTo.mock.calls.map(([, path]) => path)).toEqual(opened);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['the configured title', { promos: { title: 'promociones' } }, 'promociones'],
     ['no title', { promos: {} }, ''],

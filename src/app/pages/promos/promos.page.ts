@@ -74,7 +74,9 @@ export class PromosPage extends PageBase {
     this.items.set(this.build());
   }
 
+  /** One promotion opens: a tap on another while the list slides out does nothing. */
   click(index: number): void {
+    if (this.movedOn()) return;
     void this.navService.navigateTo(PromosPage.VIEW, SystemPromoData.PROMO_ROUTE + index, 0);
   }
 

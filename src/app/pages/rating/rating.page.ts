@@ -144,12 +144,14 @@ export class RatingPage extends MenuScreenPage {
     await this.reintentNotFound(position + 1, generation);
   }
 
+  /** One row opens: a tap on another while the list slides out does nothing. */
   async open(position: number): Promise<void> {
+    if (this.movedOn()) return;
     const row = this.items()[position];
     if (!row) return;
     const read = await this.dbService.get(row.filename, row.teclado);
     const record = read.success ? read.result?.[0] : undefined;
-    if (!record || this.closed) return;
+    if (!record || this.closed || this.movedOn()) return;
     await this.navService.navigateTo(RatingPage.VIEW, record.viewname + '/' + record.filename, 0);
   }
 }

@@ -3,9 +3,14 @@ import { ConfigPage } from './config.page';
 
 const TOURS = ['T0', 'T1', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'];
 
-async function config(ulbrin: Record<string, unknown> = {}, id: string | null = '1') {
+async function config(
+  ulbrin: Record<string, unknown> = {},
+  id: string | null = '1',
+  countMoves = false,
+) {
   const h = await openSchoolPage(ConfigPage, {
     ulbrin: { active: true, recorridos: TOURS, ...ulbrin },
+    countMoves,
   });
   if (id !== null) h.global.createUlbrin(id, 0, 0, 0, 0, '', '', '');
   const menu: boolean[] = [];
@@ -93,6 +98,17 @@ describe('ConfigPage', () => {
       expect(c.menu).toEqual(events);
     },
   );
+
+  it.each<[string, (page: ConfigPage) => void, number]>([
+    ['the first has begun its move', (page) => page.navigateNext(), 1],
+    ['the screen is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a next tap once %s moves nowhere', async (_, before, moves) => {
+    const c = await config({}, '1', true);
+    await c.choose('Primaria', '45 Minutos', 'Adulto');
+    before(c.page);
+    c.next().click();
+    expect(c.nav.navigateTo).toHaveBeenCalledTimes(moves);
+  });
 
   it('closes the booking error toast before it moves on', async () => {
     const c = await config({}, 'SIN-1');

@@ -186,6 +186,7 @@ export class ConfigPage extends PageBase {
   }
 
   navigateNext(): void {
+    if (this.movedOn()) return;
     // The button only looks disabled; a key press still reaches it.
     if (!this.correct() || !this.data) {
       return;

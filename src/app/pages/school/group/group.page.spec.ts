@@ -1,8 +1,8 @@
 import { openSchoolPage } from '../../../../testing/school-setup';
 import { GroupPage } from './group.page';
 
-async function groups(ulbrin: Record<string, unknown>, withRecord = true) {
-  const h = await openSchoolPage(GroupPage, { ulbrin: { active: true, ...ulbrin } });
+async function groups(ulbrin: Record<string, unknown>, withRecord = true, countMoves = false) {
+  const h = await openSchoolPage(GroupPage, { ulbrin: { active: true, ...ulbrin }, countMoves });
   if (withRecord) h.global.createUlbrin('RES-1', 3, 25, 0, 1, 'a.json', 'n.json', '');
   const opened = h.create();
   await h.render(opened.fixture);
@@ -44,6 +44,19 @@ describe('GroupPage', () => {
     expect(g.global.getUlbrin()).toMatchObject({ group: 1, totalInfantil: 25 });
     expect(g.nav.clear).toHaveBeenCalledTimes(2);
     expect(g.nav.navigateTo).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (page: GroupPage) => void, number]>([
+    ['another group has begun its move', (page) => page.setGroup(2), 2],
+    ['the screen is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a tap once %s changes nothing and moves nowhere', async (_, before, group) => {
+    const g = await groups({}, true, true);
+    before(g.page);
+    const moves = g.nav.navigateTo.mock.calls.length;
+    g.tap(0);
+    expect(g.global.getUlbrinGroup()).toBe(group);
+    expect(g.nav.navigateTo).toHaveBeenCalledTimes(moves);
+    expect(g.nav.clear).toHaveBeenCalledTimes(moves);
   });
 
   it('entered without a record a choice changes nothing', async () => {

@@ -52,7 +52,9 @@ export class GroupPage extends PageBase {
     this.titleGroup.set(ulbrinTitles(this.systemService).grupo);
   }
 
+  /** The first group tapped is kept: a tap on another while the screen slides out does nothing. */
   setGroup(group: number): void {
+    if (this.movedOn()) return;
     this.globalService.setUlbrinGroup(group);
     if (this.globalService.getUlbrin() === null) {
       // Entered without a record there is no visit to start (the service has logged it).

@@ -4,8 +4,9 @@ import { ProfilePage } from './profile.page';
 async function profiles(
   ulbrin: Record<string, unknown>,
   record: [number, number] | null = [3, 25],
+  countMoves = false,
 ) {
-  const h = await openSchoolPage(ProfilePage, { ulbrin: { active: true, ...ulbrin } });
+  const h = await openSchoolPage(ProfilePage, { ulbrin: { active: true, ...ulbrin }, countMoves });
   if (record) h.global.createUlbrin('RES-1', record[0], record[1], 0, 1, 'a.json', 'n.json', '');
   const menu: boolean[] = [];
   h.global.isMenu.subscribe((event) => menu.push(event.show));
@@ -79,6 +80,18 @@ describe('ProfilePage', () => {
     expect(p.global.getUlbrin()).toBeNull();
     expect(p.nav.navigateTo).not.toHaveBeenCalled();
     expect(p.menu).toEqual([]);
+  });
+
+  it.each<[string, (page: ProfilePage) => void, number]>([
+    ['the other profile has begun its move', (page) => page.setProfile(2), 2],
+    ['the screen is leaving', (page) => page.ionViewWillLeave(), 0],
+  ])('a tap once %s changes nothing and moves nowhere', async (_, before, profile) => {
+    const p = await profiles({}, [3, 25], true);
+    before(p.page);
+    const moves = p.nav.navigateTo.mock.calls.length;
+    p.tap(0);
+    expect(p.global.getUlbrinProfile()).toBe(profile);
+    expect(p.nav.navigateTo).toHaveBeenCalledTimes(moves);
   });
 
   it('the back key goes back through the history', async () => {

@@ -61,7 +61,9 @@ export class ProfilePage extends PageBase {
     this.count_infantil.set(record?.totalInfantil ?? 0);
   }
 
+  /** The first profile tapped is kept: a tap on the other while the screen slides out does nothing. */
   setProfile(profile: number): void {
+    if (this.movedOn()) return;
     this.globalService.setUlbrinProfile(profile);
     if (this.globalService.getUlbrin() === null) {
       // Entered without a record there is nothing to complete (the service has logged it).
