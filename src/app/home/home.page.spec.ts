@@ -31,6 +31,8 @@ interface Options {
   loggerReady?: boolean;
   inputAnswer?: { success: boolean; result: string };
   extra?: Record<string, unknown>;
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 const TICKETS = {
@@ -59,7 +61,11 @@ async function harness(options: Options = {}) {
   };
   const halvet = { load: vi.fn(async () => false), start: vi.fn() };
   const nav = {
-    navigateTo: vi.fn(async () => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => true),
     navigateLastPosition: vi.fn(async () => true),
     clear: vi.fn(),
@@ -382,6 +388,27 @@ describe('HomePage', () => {
       expect(h.nav.clear).toHaveBeenCalledBefore(h.nav.navigateTo);
       expect(h.nav.navigateTo).toHaveBeenCalledWith('home', route, 0);
     });
+
+    it.each<[string, (page: HomePage) => void, string[]]>([
+      ['another way in has begun its move', (page) => page.runFixed('info'), ['info']],
+      ['the screen is leaving', (page) => page.ionViewWillLeave(), []],
+    ])(
+      'once %s the other buttons move nowhere; the sound switch still works',
+      async (_, before, moved) => {
+        const h = await harness({ countMoves: true });
+        const { page } = await h.open();
+        before(page);
+        page.runFixed('teclado');
+        page.runFixed('startvisit');
+        page.goTicket(1);
+        page.btnRightOpenView();
+        await page.actionButton({ url: 'indice' }, 'home');
+        page.runFixed('language');
+        expect(h.nav.navigateTo.mock.calls.map(([, path]) => path)).toEqual(moved);
+        expect(h.db.setActiveTicket).not.toHaveBeenCalled();
+        expect(h.audio.start).toHaveBeenCalledOnce();
+      },
+    );
 
     it('stays when no next route is configured for home', async () => {
       const h = await harness({ app: { navigation: {} } });

@@ -24,7 +24,11 @@ interface Deferred {
   resolve: () => void;
 }
 
-async function open(ratings: unknown, views: Record<string, unknown> = { rating: { title: 'T' } }) {
+async function open(
+  ratings: unknown,
+  views: Record<string, unknown> = { rating: { title: 'T' } },
+  countMoves = false,
+) {
   const storage = new MemoryStorage();
   if (ratings !== undefined) storage.setItem('rating_data', JSON.stringify(ratings));
   const held: Deferred[] = [];
@@ -39,7 +43,15 @@ async function open(ratings: unknown, views: Record<string, unknown> = { rating:
       return record ? { success: true, result: [record] } : { success: false, result: [] };
     }),
   };
-  const nav = { navigateTo: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  // With countMoves the navigation counts the moves begun, as the real one does.
+  const nav = {
+    moves: countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
+    navigateBack: vi.fn(async () => true),
+  };
   const own = new Set<unknown>([FileSystemPort, NetworkPort, WebViewPort]);
   await loadSystem(
     'android',
@@ -130,6 +142,27 @@ describe('RatingPage', () => {
     await s.release();
     await never;
     expect(s.nav.navigateTo).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof open>>) => Promise<void> | void, string[]]>([
+    ['the other row has begun its move', (s) => s.page.open(0), ['image/IMAGE_00000012.json']],
+    ['the list is leaving', (s) => s.page.ionViewWillLeave(), []],
+    ['a move begins while the row is read', (s) => void (s.nav.moves! += 1), []],
+  ])('a row still read when %s opens nothing', async (_, before, opened) => {
+    const s = await open(
+      [
+        { filename: 'IMAGE_00000012.json', value: 3 },
+        { filename: 'video_00000030.json', value: 5 },
+      ],
+      undefined,
+      true,
+    );
+    await s.release();
+    const tapped = s.page.open(1);
+    await before(s);
+    await s.release();
+    await tapped;
+    expect(s.nav.navigateTo.mock.calls.map(([, path]) => path)).toEqual(opened);
   });
 
   it.each([
