@@ -255,6 +255,24 @@ describe('PageHeader popover button', () => {
     expect(page.popoverIcon()).toBe('header-search');
   });
 
+  it.each<[string, (page: CabeceraPage, nav: { moves: number }) => void]>([
+    ['a move has begun', (_, nav) => nav.moves++],
+    ['the screen is leaving', (page) => page.ionViewWillLeave()],
+  ])('once %s the rows that move go nowhere; search still opens', async (_, before) => {
+    const h = await harness();
+    // Counts the moves begun, as the navigation does.
+    const nav = Object.assign(h.nav, { moves: 0 });
+    const { page } = mount();
+    page.addItem(MAPBOX, 'La rueda', { image: '', data: content() });
+    page.addItem(AWARD, '', content());
+    page.addItem(VIEW, '', { view: 'video', path: 'awards' });
+    page.addItem(SEARCH, '');
+    before(page, nav);
+    for (const item of page.itemsMenu) await page.setActionButton(item);
+    expect(h.nav.navigateTo).not.toHaveBeenCalled();
+    expect(page.searchComponent!.isShow()).toBe(true);
+  });
+
   it('opens the map screen for the content, as coming from the video view', async () => {
     const h = await harness();
     const { page } = mount();
