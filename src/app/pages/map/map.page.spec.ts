@@ -95,6 +95,8 @@ interface Options {
   userPosition?: boolean;
   building?: boolean;
   modeDev?: boolean;
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 async function open(options: Options = {}) {
@@ -104,7 +106,11 @@ async function open(options: Options = {}) {
   storage.setItem('system_language', 'en');
   storage.setItem('help_finger_mapbox', 'false');
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => true),
     navigateNext: vi.fn(async () => undefined),
     getDataBack: vi.fn(() => options.back ?? null),
@@ -289,6 +295,26 @@ describe('MapPage item mode', () => {
     const { page, nav } = await open({ param: 'LIST_1.json', clickShowMore: false });
     page.mapboxComponent.markers[2]!.getElement().click();
     expect(nav.navigateTo).toHaveBeenCalledWith('map', 'image/IMAGE_3.json', 2, page.items);
+  });
+
+  it.each<[string, (page: MapPage) => void, string[]]>([
+    [
+      'another marker has begun its move',
+      (page) => page.mapboxComponent.markers[2]!.getElement().click(),
+      ['image/IMAGE_3.json'],
+    ],
+    ['the map is leaving', (page) => page.ionViewWillLeave(), []],
+  ])('once %s a marker or next opens nothing', async (_, before, opened) => {
+    const { page, nav } = await open({
+      param: 'LIST_1.json',
+      clickShowMore: false,
+      countMoves: true,
+    });
+    before(page);
+    page.mapboxComponent.markers[0]!.getElement().click();
+    page.navigateNext();
+    expect(nav.navigateTo.mock.calls.map(([, path]) => path)).toEqual(opened);
+    expect(nav.navigateNext).not.toHaveBeenCalled();
   });
 
   it.each([
