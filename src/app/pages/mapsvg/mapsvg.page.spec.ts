@@ -30,6 +30,8 @@ interface Options {
   unreadable?: string[];
   styles?: unknown;
   parent?: { teclado: string; parent: string };
+  /** The navigation counts the moves begun, as the real one does. */
+  countMoves?: boolean;
 }
 
 const FILES = [
@@ -49,7 +51,11 @@ async function open(options: Options = {}) {
   ];
   const unreadable = new Set(options.unreadable ?? []);
   const nav = {
-    navigateTo: vi.fn(async (..._args: unknown[]) => true),
+    moves: options.countMoves ? 0 : undefined,
+    navigateTo: vi.fn(async (..._args: unknown[]) => {
+      if (nav.moves !== undefined) nav.moves++;
+      return true;
+    }),
     navigateBack: vi.fn(async () => true),
     navigateNext: vi.fn(async () => undefined),
     getDataBack: vi.fn(() => null),
@@ -218,6 +224,25 @@ describe('MapsvgPage', () => {
     await settle(1000);
     expect(push.classList.contains('show')).toBe(false);
     expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (page: MapsvgPage, area: (id: string) => Element) => void, string[]]>([
+    [
+      'the other point has begun its move',
+      (_, areaOf) => areaOf('1').dispatchEvent(new MouseEvent('click', { bubbles: true })),
+      ['image/IMAGE_1.json'],
+    ],
+    ['the plan is leaving', (page) => page.ionViewWillLeave(), []],
+  ])('once %s a point opens nothing', async (_, before, opened) => {
+    const { page, settle, areaOf, nav } = await open({
+      mapsvg: { show_more_info: false },
+      countMoves: true,
+    });
+    before(page, areaOf);
+    await settle(0);
+    areaOf('2').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle(0);
+    expect(nav.navigateTo.mock.calls.map(([, path]) => path)).toEqual(opened);
   });
 
   it.each([

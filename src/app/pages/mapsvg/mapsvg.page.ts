@@ -848,6 +848,7 @@ export class MapsvgPage extends PageHeader {
   }
 
   override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.stopCurrentPosition();
     this.globalService.hideToast();
   }
