@@ -8,6 +8,8 @@ import {
   settle,
   type ScreenHarness,
 } from '../carrusel/screen-harness';
+import { TestBed } from '@angular/core/testing';
+import { GlobalService } from '../../services/global/global.service';
 import { Model360Page } from './model360.page';
 
 const FILE = 'MODEL_00000903.json';
@@ -307,7 +309,10 @@ describe('Model360Page finger help', () => {
   it('leaving during the help: no later step, no turning, the viewer detached', async () => {
     const s = await open();
     await settle(2100);
+    // The leave every screen shares runs too: it hides the sprite and resets the announcement.
+    const sprite = vi.spyOn(TestBed.inject(GlobalService), 'hideSprite');
     s.page.ionViewWillLeave();
+    expect(sprite).toHaveBeenCalled();
     expect(viewer().calls).toEqual(['getBackColor', 'rotateStartRight', 'onLoad']);
     await settle(5000);
     expect(viewer().calls).toEqual(['getBackColor', 'rotateStartRight', 'onLoad']);

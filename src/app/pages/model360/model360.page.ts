@@ -327,6 +327,7 @@ export class Model360Page extends PageMedia {
 
   /** Replaces the base's: the viewer and the zoom let go, and no later help step runs. */
   override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.round++;
     this.detach();
   }

@@ -400,10 +400,13 @@ describe('RecognitionPage leaving and moving', () => {
   it('will-leave hides the toast and stops the camera; a late result shows nothing', async () => {
     const s = await open({ section: { ...SECTION, timeout: 60_000 } });
     const hide = vi.spyOn(TestBed.inject(GlobalService), 'hideToast');
+    // The leave every screen shares runs too: it hides the sprite and resets the announcement.
+    const sprite = vi.spyOn(TestBed.inject(GlobalService), 'hideSprite');
     s.runner.model.hold();
     await attempt(s, 50);
     s.page.ionViewWillLeave();
     expect(hide).toHaveBeenCalled();
+    expect(sprite).toHaveBeenCalled();
     expect(s.runner.capture!.open).toBe(false);
     // The frame in flight at the stop showed the wheel.
     s.runner.model.pending.shift()!.resolve([1, 0, 0]);

@@ -248,6 +248,7 @@ export class RecognitionPage extends PageMedia {
   // Leaving
 
   override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.left = true;
     this.globalService.hideToast();
     this.stop();

@@ -4,6 +4,7 @@ import type { ContentRecord } from '../../clases/database/content-model';
 import { ArPluginPort } from '../../platform/ar-plugin';
 import { DeviceOrientationPort } from '../../platform/device-orientation';
 import { EventsService } from '../../services/events/events.service';
+import { GlobalService } from '../../services/global/global.service';
 import { WikitudeService } from '../../services/wikitude/wikitude.service';
 import type { FakeArPlugin } from '../../../testing/fake-ar-plugin';
 import type { FakeDeviceOrientation } from '../../../testing/fake-device-orientation';
@@ -222,7 +223,10 @@ describe('WikitudePage', () => {
       const plugin = TestBed.inject(ArPluginPort) as FakeArPlugin;
       const first = s.page.start();
       plugin.lastLoad.loaded();
+      // The leave every screen shares runs too: it hides the sprite and resets the announcement.
+      const sprite = vi.spyOn(TestBed.inject(GlobalService), 'hideSprite');
       s.page.ionViewWillLeave();
+      expect(sprite).toHaveBeenCalled();
       await first;
       void s.page.start();
       expect(plugin.loads).toHaveLength(2);

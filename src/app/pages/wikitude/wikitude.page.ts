@@ -322,6 +322,7 @@ export class WikitudePage extends PageMedia {
   // Leaving: this replaces the base's step, which does not run on this screen.
 
   override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.stopTilt();
     this.globalService.hideToast();
     this.wikitude.close(this);
