@@ -79,6 +79,17 @@ async function openCameraScreen(page: Page): Promise<void> {
   await pageStill(page);
 }
 
+/**
+ * The camera "sees" the target `name` of the image world's strip. Its recognition closes the
+ * view, which takes the view's frame out of the page: the click is dispatched in the frame, as a
+ * pointer click made there could wait on a frame that is gone before it reports back.
+ */
+async function recognise(page: Page, name: string): Promise<void> {
+  await world(page)
+    .getByRole('button', { name: `Target ${name}` })
+    .dispatchEvent('click');
+}
+
 /** The camera button, and the image world's strip once the collection has come in. */
 async function startCamera(page: Page): Promise<void> {
   await page.locator('.view-wikitude .btn-camera').click();
@@ -117,7 +128,7 @@ test.describe('the image-recognition screen', () => {
     await expect(world(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('image-world.png') });
 
-    await world(page).getByRole('button', { name: 'Target 1' }).click();
+    await recognise(page, '1');
     await expect(view(page)).toHaveCount(0);
     const toast = page.locator('app-toast .toast.wikitude');
     await expect(toast).toContainText('The water wheel');
@@ -142,7 +153,7 @@ test.describe('the image-recognition screen', () => {
   test('target "046" finds item 46 and shows the picture its list gives it', async ({ page }) => {
     await openCameraScreen(page);
     await startCamera(page);
-    await world(page).getByRole('button', { name: 'Target 046' }).click();
+    await recognise(page, '046');
     const toast = page.locator('app-toast .toast.wikitude');
     await expect(toast).toContainText('The mill race');
     await expect(toast.locator('.image')).toHaveCSS('background-image', /race_card\.jpg/);
@@ -156,7 +167,7 @@ test.describe('the image-recognition screen', () => {
   }) => {
     await openCameraScreen(page);
     await startCamera(page);
-    await world(page).getByRole('button', { name: 'Target banner' }).click();
+    await recognise(page, 'banner');
     await expect(view(page)).toHaveCount(0);
     await expect(page.locator('app-toast .toast-message')).toHaveText(
       'The number does not correspond to any of the content',
