@@ -30,7 +30,9 @@ export class PlayerToneSync {
   ) {
     // Looked up ahead: the first tone and a complete one may come together, and the spinner must
     // be up before it is taken down again.
-    void globalService.getTranslates(PlayerToneSync.WAIT_TEXT).then((text) => (this.waitText = text));
+    void globalService
+      .getTranslates(PlayerToneSync.WAIT_TEXT)
+      .then((text) => (this.waitText = text));
   }
 
   onFrequency(event: FrequencySyncEvent): void {

@@ -478,19 +478,52 @@ describe('AdminService', () => {
     });
 
     it.each<[string, string, { success: boolean; result: unknown }, string]>([
-      ['en', 'two failed files', { success: true, result: { errores: 2 } }, 'Content updated, but 2 failed'],
-      ['en', 'no failed file', { success: true, result: { errores: 0 } }, 'The content has been updated successfully'],
-      ['en', 'a failed update', { success: false, result: undefined }, 'The update could not be completed'],
-      ['fr', 'two failed files', { success: true, result: { errores: 2 } }, 'Contenu mis à jour, mais 2 en échec'],
-      ['fr', 'no failed file', { success: true, result: { errores: 0 } }, 'Le contenu a été mis à jour'],
-      ['fr', 'a failed update', { success: false, result: undefined }, "La mise à jour n'a pas pu être terminée"],
-    ])('in the %s interface, %s: the toast in that language', async (language, _name, answer, message) => {
-      const { service, updateAll, toasts } = await start({ language });
-      updateAll.mockResolvedValue(answer);
-      service.setAction(CODES.update_all);
-      await settle();
-      expect(toasts.map((toast) => toast.message)).toEqual([message]);
-    });
+      [
+        'en',
+        'two failed files',
+        { success: true, result: { errores: 2 } },
+        'Content updated, but 2 failed',
+      ],
+      [
+        'en',
+        'no failed file',
+        { success: true, result: { errores: 0 } },
+        'The content has been updated successfully',
+      ],
+      [
+        'en',
+        'a failed update',
+        { success: false, result: undefined },
+        'The update could not be completed',
+      ],
+      [
+        'fr',
+        'two failed files',
+        { success: true, result: { errores: 2 } },
+        'Contenu mis à jour, mais 2 en échec',
+      ],
+      [
+        'fr',
+        'no failed file',
+        { success: true, result: { errores: 0 } },
+        'Le contenu a été mis à jour',
+      ],
+      [
+        'fr',
+        'a failed update',
+        { success: false, result: undefined },
+        "La mise à jour n'a pas pu être terminée",
+      ],
+    ])(
+      'in the %s interface, %s: the toast in that language',
+      async (language, _name, answer, message) => {
+        const { service, updateAll, toasts } = await start({ language });
+        updateAll.mockResolvedValue(answer);
+        service.setAction(CODES.update_all);
+        await settle();
+        expect(toasts.map((toast) => toast.message)).toEqual([message]);
+      },
+    );
   });
 
   describe('information', () => {

@@ -234,15 +234,18 @@ describe('StartvisitPage', () => {
       ['hu', { active: true }, 'ComenzarTag'],
       ['yue', { active: false }, 'descargar'],
       ['yue', { active: true }, 'ComenzarTag'],
-    ])('with the %s table loaded, the first frame already shows its text (%o)', async (language, extra, key) => {
-      await open({ holdProbe: true });
-      useShippedTable(TestBed.inject(TranslateService), language);
-      const fixture = TestBed.createComponent(StartvisitPage);
-      fixture.componentInstance.item = tour(extra);
-      fixture.detectChanges();
-      const button = (fixture.nativeElement as HTMLElement).querySelector('footer .btn')!;
-      expect(button.textContent!.trim()).toBe(shippedTable(language)[key]);
-    });
+    ])(
+      'with the %s table loaded, the first frame already shows its text (%o)',
+      async (language, extra, key) => {
+        await open({ holdProbe: true });
+        useShippedTable(TestBed.inject(TranslateService), language);
+        const fixture = TestBed.createComponent(StartvisitPage);
+        fixture.componentInstance.item = tour(extra);
+        fixture.detectChanges();
+        const button = (fixture.nativeElement as HTMLElement).querySelector('footer .btn')!;
+        expect(button.textContent!.trim()).toBe(shippedTable(language)[key]);
+      },
+    );
   });
 
   describe('switches', () => {

@@ -274,7 +274,13 @@ describe('DatabaseServer.getAllTour', () => {
   ])('$name', async ({ tours, lists, replies, withToast, files, asked, toasts, report }) => {
     const s = await start();
     for (const path of lists) s.data(path, ['media/' + path]);
-    const run = await check(s.server, s.http, tours, replies, withToast ? s.globalService : interfaceIn('es', []));
+    const run = await check(
+      s.server,
+      s.http,
+      tours,
+      replies,
+      withToast ? s.globalService : interfaceIn('es', []),
+    );
     expect(run.files).toEqual(files);
     expect(
       run.sent.map(
@@ -288,20 +294,23 @@ describe('DatabaseServer.getAllTour', () => {
   it.each<[string, string, string]>([
     ['en', 'Looking for updates in English', 'Downloading updates in English'],
     ['fr', 'Recherche de mises à jour : English', 'Téléchargement des mises à jour : English'],
-  ])('in the %s interface the progress texts are that language', async (language, checking, downloading) => {
-    const s = await start();
-    s.data('12/medias_mill.json', []);
-    const toasts: string[] = [];
-    const run = await check(
-      s.server,
-      s.http,
-      [tour('12', 'mill', 'English')],
-      { '12/mill': { body: { update: true, updated_medias_to_download: ['media/n.jpg'] } } },
-      interfaceIn(language, toasts),
-    );
-    expect(toasts).toEqual([checking]);
-    expect(run.files?.download).toEqual([{ file: 'media/n.jpg', text: downloading }]);
-  });
+  ])(
+    'in the %s interface the progress texts are that language',
+    async (language, checking, downloading) => {
+      const s = await start();
+      s.data('12/medias_mill.json', []);
+      const toasts: string[] = [];
+      const run = await check(
+        s.server,
+        s.http,
+        [tour('12', 'mill', 'English')],
+        { '12/mill': { body: { update: true, updated_medias_to_download: ['media/n.jpg'] } } },
+        interfaceIn(language, toasts),
+      );
+      expect(toasts).toEqual([checking]);
+      expect(run.files?.download).toEqual([{ file: 'media/n.jpg', text: downloading }]);
+    },
+  );
 
   it('writes the diagnosis lines', async () => {
     const s = await start();
