@@ -267,11 +267,11 @@ test('a visitor joins from the menu, hears the guide over the relay, follows a p
   await expect(page).toHaveURL(/\/home$/);
   expect(await page.evaluate(() => window.venueDebug.halvet.isConnect())).toBe(false);
   // A leave is no drop: no reconnection overlay.
-  await expect(page.locator('app-spiner')).not.toContainText('Conectar');
+  await expect(page.locator('app-spiner')).not.toContainText('Connecting');
   expect(errors).toEqual([]);
 });
 
-test('a dropped connection shows "Conectar" until the visitor is known to the server again', async ({
+test('a dropped connection shows "Connecting" until the visitor is known to the server again', async ({
   page,
   context,
   venueFaults,
@@ -286,8 +286,8 @@ test('a dropped connection shows "Conectar" until the visitor is known to the se
 
   const drop = await page.request.post('/__venue/halvet/drop', { data: {} });
   expect(drop.ok()).toBe(true);
-  await expect(page.locator('app-spiner')).toContainText('Conectar');
-  await expect(page.locator('app-spiner')).not.toContainText('Conectar', { timeout: 15_000 });
+  await expect(page.locator('app-spiner')).toContainText('Connecting');
+  await expect(page.locator('app-spiner')).not.toContainText('Connecting', { timeout: 15_000 });
   await expect
     .poll(() => received(page, 'reconnectVisitor'))
     .toEqual([[{ visitorID: request.name }]]);
@@ -404,7 +404,7 @@ test('joining a group whose tour is not on the phone offers its download', async
   await expect(dialog(page)).toContainText(
     'In order to take the guided tour, you need to download the Main visit tour',
   );
-  await expect(dialog(page).locator('.btn-accept')).toHaveText('Descargar');
+  await expect(dialog(page).locator('.btn-accept')).toHaveText('Download');
   await dialog(page).locator('.btn-cancel').click();
   await expect(page).toHaveURL(/\/halvet$/);
 });

@@ -171,8 +171,12 @@ test.describe('the language screen on a phone', () => {
     await expect(page).toHaveURL(/\/language$/);
 
     const toast = page.locator('app-toast .toast.danger.bottom');
-    // Error 2 (server or configuration) names "errorTeclado" in the demo's errors section.
+    // Error 2 (server or configuration) names "errorTeclado" in the demo's errors section, whose
+    // text speaks of the download, not of a number typed on the keypad.
     await expect(toast).toContainText(spanish('errorTeclado'));
+    expect(spanish('errorTeclado')).toBe(
+      'Lo sentimos, existen problemas para la descarga de contenidos. Inténtelo de nuevo más tarde.',
+    );
     await expect(slides(page)).toHaveCount(0);
     await expect(page.locator('.bgseleccion')).toHaveCount(0);
     const refresh = page.locator('.view-language .btn-refresh');

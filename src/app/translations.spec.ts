@@ -104,6 +104,7 @@ const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
     'Indice',
     'Info',
     'descargar',
+    'Descargar',
     'Update.DownloadingTour',
     'valoracion',
     'ContinuarTag',

@@ -110,8 +110,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
   static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
-  static readonly IOS_CALIBRATE =
-    'Debes calibrar la brújula de tu dispositivo. Para ello abre la app brújula que se encuentra en la carpeta utilidades.';
+  static readonly IOS_CALIBRATE = 'BrujulaSMSiOS';
   static readonly CALIBRATE_PICTURE = './assets/app/images/compass-calibrate.gif';
   static readonly ACCURACY_COLOR = '#00C5FF';
   static readonly GYROSCOPE_TAG = MAPBOX_IDS.GYROSCOPE_TAG;
@@ -975,9 +974,14 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   async showModalCompassHelpIos(): Promise<void> {
     this.isOpenModalIosCalibrate = true;
     const name = this.systemService.getSetting('app', 'name');
+    const text = await this.globalService.getTranslates(MapboxComponent.IOS_CALIBRATE);
+    if (this.destroyed) {
+      this.isOpenModalIosCalibrate = false;
+      return;
+    }
     await this.globalService.modal(
       typeof name === 'string' ? name : '',
-      MapboxComponent.IOS_CALIBRATE,
+      text,
       GlobalService.MODAL_LARGE,
       { btnaccept: 'Aceptar', contentcenter: true },
     );

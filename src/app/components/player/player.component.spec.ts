@@ -24,6 +24,7 @@ import { PlayerComponent, type PlayerSeekEvent } from './player.component';
 const { NONE, STARTING, RUNNING, PAUSE, STOP } = MediaType;
 
 const TEXTS: Record<string, string> = {
+  SincronizandoContenido: 'Sincronizando contenido',
   AvisoCascos: 'Debe conectar los auriculares para escuchar los audios',
   AvisoCascosLeer: 'You can listen to the audio by holding the device close to your ear',
   BlindPlayerBtnPlay: 'Start playback',

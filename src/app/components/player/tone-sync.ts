@@ -11,27 +11,35 @@ import type { GlobalService } from '../../services/global/global.service';
  * new one.
  */
 export class PlayerToneSync {
+  static readonly WAIT_TEXT = 'SincronizandoContenido';
   idContent = '';
   isSincronized = false;
   startErrorSincronized = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private waitText = PlayerToneSync.WAIT_TEXT;
 
   constructor(
     private readonly globalService: Pick<
       GlobalService,
-      'showSpinner' | 'hideSpinner' | 'showToastKey'
+      'showSpinner' | 'hideSpinner' | 'showToastKey' | 'getTranslates'
     >,
     private readonly audiofrequency: Pick<AudiofrequencyService, 'stop'>,
     private readonly seekTo: (time: number) => void,
     private readonly giveUpMs: number,
     private readonly toastMs: number,
-  ) {}
+  ) {
+    // Looked up ahead: the first tone and a complete one may come together, and the spinner must
+    // be up before it is taken down again.
+    void globalService
+      .getTranslates(PlayerToneSync.WAIT_TEXT)
+      .then((text) => (this.waitText = text));
+  }
 
   onFrequency(event: FrequencySyncEvent): void {
     if (this.isSincronized || this.idContent === '' || event.id !== this.idContent) {
       return;
     }
-    this.globalService.showSpinner('Sincronizando contenido', 0);
+    this.globalService.showSpinner(this.waitText, 0);
     if (event.complete) {
       this.isSincronized = true;
       if (this.timer !== undefined) {

@@ -49,7 +49,7 @@ function services(script: Script) {
 }
 
 const SWITCHED = [
-  'spinner:Loadding:0',
+  'spinner:T:Loading:0',
   'setId:1',
   'setActiveCorvane:1',
   'resetLogger',

@@ -25,7 +25,7 @@ export interface VenueSwitchServices {
 export type VenueSwitchOutcome = 'opened' | 'language' | 'languages' | 'index' | 'database';
 
 export const VENUE_VIEW = 'corvanes';
-export const SPINNER_TEXT = 'Loadding';
+export const SPINNER_TEXT = 'Loading';
 export const ERROR_TOAST_MS = 4000;
 
 /**
@@ -37,7 +37,7 @@ export async function switchVenue(
   services: VenueSwitchServices,
   id: number,
 ): Promise<VenueSwitchOutcome> {
-  services.showSpinner(SPINNER_TEXT, 0);
+  services.showSpinner(await services.translate(SPINNER_TEXT), 0);
   services.setId(id);
   services.setActiveCorvane(id);
   // The records carry the venue, so the visit goes on in a new file.

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { checkFrameAddress, frameSandbox } from '../../clases/frame-address';
 import { type Json, textOf } from '../../clases/json';
@@ -19,7 +20,7 @@ const COMPONENT = 'embed.page';
  */
 @Component({
   selector: 'app-embed',
-  imports: [PageHeaderComponent, MediaBodyComponent, ReaderHiddenDirective],
+  imports: [PageHeaderComponent, MediaBodyComponent, ReaderHiddenDirective, TranslatePipe],
   template: `
     <header
       app-page-header
@@ -42,7 +43,7 @@ const COMPONENT = 'embed.page';
     >
       @if (showLoading()) {
         <div class="bg-spinner" aria-hidden="true">
-          <div class="spiner">Loading...</div>
+          <div class="spiner">{{ 'Loading' | translate }}</div>
         </div>
       }
       <iframe

@@ -66,7 +66,7 @@ export interface VideoPlayerSurface extends PlayerSurface {
       <div [class]="'content ' + getClassContent()">
         @if (showLoading()) {
           <div class="bg-spinner" aria-hidden="true">
-            <div class="spiner">Loading...</div>
+            <div class="spiner">{{ 'Loading' | translate }}</div>
           </div>
         }
         <div
@@ -84,7 +84,7 @@ export interface VideoPlayerSurface extends PlayerSurface {
             disablepictureinpicture
             [attr.poster]="poster()"
           >
-            Tu dispositivo no soporta videos
+            {{ 'VideoNoSoportado' | translate }}
           </video>
         </div>
         @if (showBtnNextContent()) {

@@ -50,7 +50,7 @@ const COMPONENT = 'video360.page';
       <div [class]="'content ' + getClassContent()">
         @if (showLoading()) {
           <div class="bg-spinner" aria-hidden="true">
-            <div class="spiner">Loading...</div>
+            <div class="spiner">{{ 'Loading' | translate }}</div>
           </div>
         }
         <div

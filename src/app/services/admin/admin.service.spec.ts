@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { DeviceProfile } from '../../platform/device-platform';
 import { AppExitPort } from '../../platform/app-exit';
 import { AppInfoPort } from '../../platform/app-info';
@@ -17,6 +17,7 @@ import {
   MemoryStorage,
   minimalConfig,
 } from '../../../testing/system-setup';
+import { useShippedTable } from '../../../testing/translation-tables';
 import { DatabaseService } from '../database/database.service';
 import { GlobalService, ToastEvent } from '../global/global.service';
 import { LoggerService } from '../logger/logger.service';
@@ -42,6 +43,8 @@ interface StartOptions {
   profile?: DeviceProfile;
   admin?: unknown;
   app?: Record<string, unknown>;
+  /** The interface language, whose shipped table is loaded. */
+  language?: string;
 }
 
 function fakeLogger() {
@@ -72,6 +75,7 @@ async function start(options: StartOptions = {}) {
       { provide: LoggerService, useValue: logger },
     ],
   });
+  useShippedTable(TestBed.inject(TranslateService), options.language ?? 'es');
   const global = TestBed.inject(GlobalService);
   const toasts: Array<{ message: string; position?: string; color?: string; close?: boolean }> = [];
   global.isToast.subscribe((event: ToastEvent) => {
@@ -472,6 +476,54 @@ describe('AdminService', () => {
       await settle();
       expect(toasts).toEqual([{ message, position: 'middle', color, close: true }]);
     });
+
+    it.each<[string, string, { success: boolean; result: unknown }, string]>([
+      [
+        'en',
+        'two failed files',
+        { success: true, result: { errores: 2 } },
+        'Content updated, but 2 failed',
+      ],
+      [
+        'en',
+        'no failed file',
+        { success: true, result: { errores: 0 } },
+        'The content has been updated successfully',
+      ],
+      [
+        'en',
+        'a failed update',
+        { success: false, result: undefined },
+        'The update could not be completed',
+      ],
+      [
+        'fr',
+        'two failed files',
+        { success: true, result: { errores: 2 } },
+        'Contenu mis à jour, mais 2 en échec',
+      ],
+      [
+        'fr',
+        'no failed file',
+        { success: true, result: { errores: 0 } },
+        'Le contenu a été mis à jour',
+      ],
+      [
+        'fr',
+        'a failed update',
+        { success: false, result: undefined },
+        "La mise à jour n'a pas pu être terminée",
+      ],
+    ])(
+      'in the %s interface, %s: the toast in that language',
+      async (language, _name, answer, message) => {
+        const { service, updateAll, toasts } = await start({ language });
+        updateAll.mockResolvedValue(answer);
+        service.setAction(CODES.update_all);
+        await settle();
+        expect(toasts.map((toast) => toast.message)).toEqual([message]);
+      },
+    );
   });
 
   describe('information', () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Json } from '../../clases/json';
+import { TextMarkers } from '../../clases/text-markers';
 import { AppExitPort } from '../../platform/app-exit';
 import { AppInfoPort } from '../../platform/app-info';
 import { DevicePlatformPort } from '../../platform/device-platform';
@@ -31,10 +32,10 @@ export class AdminService {
   static readonly SITUM_START = 'Se comienza proceso de reseteado de datos de Situm';
   static readonly SITUM_DONE = 'Se ha reseteado los datos de mapas situm correctamente';
   static readonly SITUM_FAILED = 'Se ha producido un error al obtener los datos de situm';
-  static readonly UPDATE_PARTIAL = 'Contenido actualizado pero ';
-  static readonly UPDATE_PARTIAL_END = ' fallidos';
-  static readonly UPDATE_DONE = 'El contenido se ha actualizado correctamente';
-  static readonly UPDATE_FAILED = 'No se ha podido completar la actualización';
+  /** Translation keys of the update's outcome; the partial one counts the failed files in "$1". */
+  static readonly UPDATE_PARTIAL = 'Update.Partial';
+  static readonly UPDATE_DONE = 'Update.Done';
+  static readonly UPDATE_FAILED = 'Update.Failed';
   static readonly INFO_TITLE = 'Info';
   static readonly NO_CODES = 'No hay códigos de administración configurados en app.admin.codes';
   static readonly BAD_CODE = 'Código de administración mal configurado en app.admin.codes: ';
@@ -202,15 +203,18 @@ export class AdminService {
     const answer: ResultRecord = await this.databaseService.updateAll();
     const result = answer.result;
     const errores = isPlainObject(result) ? result['errores'] : undefined;
-    let message = AdminService.UPDATE_FAILED;
+    let key = AdminService.UPDATE_FAILED;
     let color = 'danger';
-    if (answer.success && typeof errores === 'number' && errores > 0) {
-      message = AdminService.UPDATE_PARTIAL + errores + AdminService.UPDATE_PARTIAL_END;
+    const partial = answer.success && typeof errores === 'number' && errores > 0;
+    if (partial) {
+      key = AdminService.UPDATE_PARTIAL;
       color = 'warning';
     } else if (answer.success) {
-      message = AdminService.UPDATE_DONE;
+      key = AdminService.UPDATE_DONE;
       color = 'success';
     }
+    const text = await this.globalService.getTranslates(key);
+    const message = partial ? TextMarkers.fill(text, [[TextMarkers.FIRST, String(errores)]]) : text;
     void this.globalService.showToast(message, 'middle', { color, btnclose: true });
   }
 }

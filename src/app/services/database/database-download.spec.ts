@@ -11,6 +11,7 @@ const TEXTS: Record<string, string> = {
   preDownloadMessage: '¿Descargar el recorrido *name_recorrido*? Ocupa *name_recorrido*',
   msgdownloadVLS: 'Vídeos de *name_recorrido*',
   msgdownloadAD: 'Audiodescripción',
+  'Update.RunSignLanguage': 'lengua de signos',
 };
 
 type Config = Record<string, Record<string, unknown>>;
@@ -135,7 +136,7 @@ describe('DatabaseDownload', () => {
   it('fetches every archive from the configured folder on engine 5, from its own path on 6', async () => {
     const list = () => [
       item('recorrido', { path: 'https://other.example/a/' }),
-      item('vls', { path: 'https://other.example/b/', translaterun: 'lengua de signos' }),
+      item('vls', { path: 'https://other.example/b/', translaterun: 'Update.RunSignLanguage' }),
     ];
     const five = chain([true, true], SHIPPED, 5);
     await five.download.getRecorrido(list(), { title: 'T' }, false);

@@ -72,7 +72,7 @@ export class DatabaseDownload {
         item,
         title,
         message,
-        item.translaterun ?? '',
+        await this.translation(item.translaterun ?? ''),
         settings,
       );
       if (!done) {

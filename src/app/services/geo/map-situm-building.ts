@@ -68,8 +68,8 @@ export function field(fields: unknown, name: string, fallback: string): string {
  * of the map view they give. `MapSitum` lays them on the map screen and follows the visitor.
  */
 export abstract class MapSitumBuilding {
-  static readonly OFFLINE =
-    'No se han podido descargar los mapas de situm porque no dispones de internet';
+  /** Translation key of the toast when the indoor data is to be fetched without a network. */
+  static readonly OFFLINE = 'MapaInteriorSinInternet';
   static readonly GEOFENCE_SEARCH = '/api/v1/geofences/search';
 
   building: IndoorRecord | null | undefined = undefined;
@@ -127,7 +127,7 @@ export abstract class MapSitumBuilding {
       return true;
     }
     if (!this.systemService.netWorkIsConnect()) {
-      void this.globalService.showToast(MapSitumBuilding.OFFLINE, 'bottom');
+      void this.globalService.showToastKey(MapSitumBuilding.OFFLINE, 'bottom');
       return false;
     }
     if (!(await this.saveBuild())) return false;

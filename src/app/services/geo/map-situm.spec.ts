@@ -348,9 +348,7 @@ describe('MapSitum building data', () => {
     const stored = { ...keptToday, situm_last_update: yesterday };
     const { situm, toasts, indoor, storage } = await build({ stored, network: 'none' });
     await expect(situm.load()).resolves.toBe(false);
-    expect(toasts).toEqual([
-      'bottom: No se han podido descargar los mapas de situm porque no dispones de internet ',
-    ]);
+    expect(toasts).toEqual(['bottom: T:MapaInteriorSinInternet ']);
     expect(situm.building).toBeUndefined();
     expect(situm.getConfigMapbox()).toBeNull();
     expect(situm.getFlyData()).toBeNull();

@@ -1,7 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '../../../clases/overlay-controllers';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FileSystemPort } from '../../../platform/file-system';
 import { NetworkPort } from '../../../platform/network';
 import { WebViewPort } from '../../../platform/web-view';
@@ -9,6 +9,7 @@ import type { RecorridoStorageDataItem } from '../../../services/database/databa
 import { GlobalService } from '../../../services/global/global.service';
 import { providePlatformFakes } from '../../../../testing/platform-fakes';
 import { loadSystem, MemoryStorage } from '../../../../testing/system-setup';
+import { shippedTable, useShippedTable } from '../../../../testing/translation-tables';
 import { StartvisitPage, type StartvisitItem } from './startvisit.page';
 
 const ARCHIVE = 'recorrido_000006.zip';
@@ -227,6 +228,24 @@ describe('StartvisitPage', () => {
       ]);
       expect(page.lbl_startvisit()).toBe('T:ComenzarTag');
     });
+
+    it.each<[string, Partial<StartvisitItem>, 'descargar' | 'ComenzarTag']>([
+      ['hu', { active: false }, 'descargar'],
+      ['hu', { active: true }, 'ComenzarTag'],
+      ['yue', { active: false }, 'descargar'],
+      ['yue', { active: true }, 'ComenzarTag'],
+    ])(
+      'with the %s table loaded, the first frame already shows its text (%o)',
+      async (language, extra, key) => {
+        await open({ holdProbe: true });
+        useShippedTable(TestBed.inject(TranslateService), language);
+        const fixture = TestBed.createComponent(StartvisitPage);
+        fixture.componentInstance.item = tour(extra);
+        fixture.detectChanges();
+        const button = (fixture.nativeElement as HTMLElement).querySelector('footer .btn')!;
+        expect(button.textContent!.trim()).toBe(shippedTable(language)[key]);
+      },
+    );
   });
 
   describe('switches', () => {

@@ -9,6 +9,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../../clases/overlay-controllers';
 import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
@@ -241,6 +242,7 @@ export class StartvisitPage extends PageBase implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly downloadService = inject(DownloadService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly translate = inject(TranslateService);
   private closed = false;
   private answered = false;
 
@@ -251,6 +253,7 @@ export class StartvisitPage extends PageBase implements OnInit {
 
   /** The opener's properties are set after construction, so the dialog reads them here. */
   ngOnInit(): void {
+    this.labelsOfLoadedTable();
     const item = isPlainObject(this.item) ? this.item : null;
     if (item) {
       this.title.set(String(item['title'] ?? ''));
@@ -391,6 +394,19 @@ export class StartvisitPage extends PageBase implements OnInit {
       }
     } catch (error) {
       this.console.error(PAGE, 'probeSize', 'No se pudo obtener el tamaño del archivo', error);
+    }
+  }
+
+  /**
+   * The current language's table is at hand once the app has started, so the dialog's first frame
+   * already speaks it; the fixed texts stay only for a key the table does not hold.
+   */
+  private labelsOfLoadedTable(): void {
+    for (const [key, field] of StartvisitPage.LABELS) {
+      if (this.translate.hasTranslationKey(key)) {
+        const value: unknown = this.translate.instant(key);
+        if (typeof value === 'string') this[field].set(value);
+      }
     }
   }
 

@@ -4,6 +4,8 @@ import { BarcodeScannerPort } from '../../../platform/barcode-scanner';
 import type { ResultRecord } from '../../../services/files/result-record';
 import { FakeBarcodeScanner } from '../../../../testing/platform-fakes';
 import { openSchoolPage } from '../../../../testing/school-setup';
+import { useShippedTable } from '../../../../testing/translation-tables';
+import { TranslateService } from '@ngx-translate/core';
 import { ReservePage } from './reserve.page';
 
 const API = { url: '/venue/booking', key: 'demo-key' };
@@ -23,6 +25,7 @@ async function booking(options: { realFiles?: boolean } = {}) {
     ulbrin: { active: true, api: API },
     realFiles: options.realFiles,
   });
+  useShippedTable(TestBed.inject(TranslateService), 'es');
   const opened = h.create();
   const scanner = TestBed.inject(BarcodeScannerPort) as FakeBarcodeScanner;
   const field = () => opened.element.querySelector<HTMLInputElement>('.view-reserve input')!;
@@ -216,8 +219,9 @@ describe('ReservePage', () => {
       await b.type('');
       b.files.finish(answered(ACCEPTED));
       expect(await asking).toBe(true);
+      await b.settle();
       expect(b.toast.mock.calls).toEqual([
-        ['Se ha producido un error. Vuelva a escanear el código QR.', 'bottom'],
+        ['Se ha producido un error. Vuelva a escanear el código QR.', 'bottom', undefined],
       ]);
       expect(b.nav.navigateTo).not.toHaveBeenCalled();
       // The reply's record stays, under the service's own id.

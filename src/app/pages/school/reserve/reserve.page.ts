@@ -90,8 +90,8 @@ export class ReservePage extends PageBase {
   static readonly VIEW = 'reserve';
   static readonly SCAN_PROMPT = 'Place a barcode inside the scan area';
   static readonly SCAN_RESULT_MS = 500;
-  static readonly NO_SERVER = 'Error al conectar con el servidor';
-  static readonly RESCAN = 'Se ha producido un error. Vuelva a escanear el código QR.';
+  static readonly NO_SERVER = 'ErrorConectarServidor';
+  static readonly RESCAN = 'EscanearQRDeNuevo';
   /** The service's refusal for a code it holds no data for. */
   static readonly CODE_UNKNOWN = 1;
 
@@ -182,7 +182,7 @@ export class ReservePage extends PageBase {
     const reply = answer.success ? answer.result : null;
     // A body that is no JSON object (an HTML error page, a bare value) is no answer either.
     if (!isPlainObject(reply)) {
-      void this.globalService.showToast(ReservePage.NO_SERVER, 'bottom', { color: 'danger' });
+      void this.globalService.showToastKey(ReservePage.NO_SERVER, 'bottom', { color: 'danger' });
       return false;
     }
     if (reply['success'] === true) {
@@ -219,7 +219,7 @@ export class ReservePage extends PageBase {
       this.globalService.setUlbrinId(code);
       void this.navService.navigateTo(ReservePage.VIEW, 'profile', 0);
     } else if (showError) {
-      void this.globalService.showToast(ReservePage.RESCAN, 'bottom');
+      void this.globalService.showToastKey(ReservePage.RESCAN, 'bottom');
     }
   }
 

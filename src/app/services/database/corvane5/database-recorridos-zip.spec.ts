@@ -107,14 +107,14 @@ describe('DatabaseRecorridosZip', () => {
           type: 'vls',
           filename: 'signs_es_000006.zip',
           translate: 'msgdownloadVLS',
-          translaterun: 'lengua de signos',
+          translaterun: 'Update.RunSignLanguage',
           completeDownload: false,
         },
         {
           type: 'ad',
           filename: 'sound_es_000006.zip',
           translate: 'msgdownloadAD',
-          translaterun: 'la audiodescripción',
+          translaterun: 'Update.RunAudioDescription',
           completeDownload: false,
         },
       ]);

@@ -18,9 +18,9 @@ export class DatabaseRecorridosZip {
   static readonly NO_STORED_TOUR = 'No existe datos en storage del recorrido seleccionado';
   static readonly NO_STORED_FILE =
     'No existe el item file en el storage del recorrido seleccionado';
-  /** Shown while an accessibility archive downloads; the platform writes it in Spanish only. */
-  static readonly RUN_VLS = 'lengua de signos';
-  static readonly RUN_AD = 'la audiodescripción';
+  /** Translation keys of what an accessibility archive's dialog says is downloading. */
+  static readonly RUN_VLS = 'Update.RunSignLanguage';
+  static readonly RUN_AD = 'Update.RunAudioDescription';
   static readonly MAIN_TOUR_QUESTION = 'descargaInicial';
 
   constructor(

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { GlobalService } from '../../global/global.service';
 import { startV6, v6Connection } from '../../../../testing/database-v6-setup';
+import { shippedTable } from '../../../../testing/translation-tables';
 import {
   DatabaseServer,
   DataServerTourItem,
@@ -68,14 +69,22 @@ async function check(
   return { files: await result, sent, report };
 }
 
+/** The app's interface as the check sees it: the shipped table of `language`, and the toasts. */
+function interfaceIn(language: string, toasts: string[]): GlobalService {
+  const table = shippedTable(language);
+  return {
+    toastUpdate: (text: string) => toasts.push(text),
+    getTranslates: async (keys: string[]) =>
+      Object.fromEntries(keys.map((key) => [key, table[key] ?? key])),
+  } as unknown as GlobalService;
+}
+
 async function start(corvane = [v6Connection('m')]) {
   const setup = await startV6({ app: { corvane } });
   // A valid token: only the update requests go out.
   setup.services.corvane.setToken('tok', Date.now() + 3_600_000);
   const toasts: string[] = [];
-  const globalService = {
-    toastUpdate: (text: string) => toasts.push(text),
-  } as unknown as GlobalService;
+  const globalService = interfaceIn('es', toasts);
   return { ...setup, toasts, globalService };
 }
 
@@ -164,9 +173,9 @@ describe('DatabaseServer.getAllTour', () => {
       },
       asked: ['11/mill', '11/garden', '12/mill'],
       toasts: [
-        'Buscando actualizaciones en Español ',
-        'Buscando actualizaciones en Español ',
-        'Buscando actualizaciones en English ',
+        'Buscando actualizaciones en Español',
+        'Buscando actualizaciones en Español',
+        'Buscando actualizaciones en English',
       ],
       report: { sent: 3, failed: 0, refused: 0 },
     },
@@ -180,7 +189,7 @@ describe('DatabaseServer.getAllTour', () => {
       withToast: true,
       files: undefined,
       asked: ['11/mill'],
-      toasts: ['Buscando actualizaciones en Español '],
+      toasts: ['Buscando actualizaciones en Español'],
       report: { sent: 1, failed: 0, refused: 0 },
     },
     {
@@ -191,7 +200,7 @@ describe('DatabaseServer.getAllTour', () => {
       withToast: true,
       files: undefined,
       asked: ['11/mill'],
-      toasts: ['Buscando actualizaciones en L11 '],
+      toasts: ['Buscando actualizaciones en L11'],
       report: { sent: 1, failed: 0, refused: 0 },
     },
     {
@@ -265,7 +274,13 @@ describe('DatabaseServer.getAllTour', () => {
   ])('$name', async ({ tours, lists, replies, withToast, files, asked, toasts, report }) => {
     const s = await start();
     for (const path of lists) s.data(path, ['media/' + path]);
-    const run = await check(s.server, s.http, tours, replies, withToast ? s.globalService : null);
+    const run = await check(
+      s.server,
+      s.http,
+      tours,
+      replies,
+      withToast ? s.globalService : interfaceIn('es', []),
+    );
     expect(run.files).toEqual(files);
     expect(
       run.sent.map(
@@ -275,6 +290,27 @@ describe('DatabaseServer.getAllTour', () => {
     expect(s.toasts).toEqual(withToast ? toasts : []);
     expect(run.report).toEqual(report);
   });
+
+  it.each<[string, string, string]>([
+    ['en', 'Looking for updates in English', 'Downloading updates in English'],
+    ['fr', 'Recherche de mises à jour : English', 'Téléchargement des mises à jour : English'],
+  ])(
+    'in the %s interface the progress texts are that language',
+    async (language, checking, downloading) => {
+      const s = await start();
+      s.data('12/medias_mill.json', []);
+      const toasts: string[] = [];
+      const run = await check(
+        s.server,
+        s.http,
+        [tour('12', 'mill', 'English')],
+        { '12/mill': { body: { update: true, updated_medias_to_download: ['media/n.jpg'] } } },
+        interfaceIn(language, toasts),
+      );
+      expect(toasts).toEqual([checking]);
+      expect(run.files?.download).toEqual([{ file: 'media/n.jpg', text: downloading }]);
+    },
+  );
 
   it('writes the diagnosis lines', async () => {
     const s = await start();
@@ -308,7 +344,7 @@ describe('DatabaseServer.getAllTour', () => {
           },
         },
       },
-      null,
+      interfaceIn('es', []),
       'm2',
     );
     expect(run.sent[0].request.headers.get('museumId')).toBe('m2');

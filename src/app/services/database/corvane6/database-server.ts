@@ -1,4 +1,5 @@
 import { Json } from '../../../clases/json';
+import { TextMarkers } from '../../../clases/text-markers';
 import { ConsoleService } from '../../console/console.service';
 import { CorvaneService } from '../../corvane/corvane.service';
 import { DownloadService } from '../../download/download.service';
@@ -45,6 +46,11 @@ export interface UpdateCheckReport {
 
 const COMPONENT = 'databaseV6.data';
 
+/** A progress text with the tour's language named in it. */
+function fill(text: string, tour: DataServerTourItem): string {
+  return TextMarkers.fill(text, [[TextMarkers.FIRST, tour.languageName]]);
+}
+
 /** A scheme ("https:", "file:", "c:") would make a path an address of its own. */
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -73,8 +79,9 @@ export function isUpdateFileName(value: Json): value is string {
  * transport are those of `SystemServer`.
  */
 export class DatabaseServer extends SystemServer {
-  static readonly TEXT_CHECKING = 'Buscando actualizaciones en ';
-  static readonly TEXT_DOWNLOADING = 'Descargando actualizaciones en ';
+  /** Translation keys of the check's progress; "$1" takes the language's name. */
+  static readonly TEXT_CHECKING = 'Update.Checking';
+  static readonly TEXT_DOWNLOADING = 'Update.Downloading';
   static readonly REFUSED_ENTRY = 'Entrada de actualización no permitida: ';
   static readonly REQUEST_FAILED = 'No se ha podido consultar la actualización del recorrido ';
 
@@ -104,6 +111,7 @@ export class DatabaseServer extends SystemServer {
     report?: UpdateCheckReport,
   ): Promise<TourUpdateFiles | undefined> {
     const local = this.corvaneService.getPathCorvane();
+    const texts = await DatabaseServer.progressTexts(globalService);
     for (let position = index; position < tours.length; position++) {
       const tour = tours[position];
       const path = tour.languageId + '/medias_' + tour.tourId + '.json';
@@ -134,11 +142,28 @@ export class DatabaseServer extends SystemServer {
         this.consoleService.log(COMPONENT, 'getAllTour', '--> TOUR ID: ' + tour.tourId);
         this.consoleService.log(COMPONENT, 'getAllTour', JSON.stringify(result));
         data ??= { download: [], delete: [] };
-        this.addTour(data, result, tour, museoId, local, report);
+        this.addTour(data, result, tour, museoId, local, fill(texts.downloading, tour), report);
       }
-      globalService?.toastUpdate(DatabaseServer.TEXT_CHECKING + tour.languageName + ' ');
+      globalService?.toastUpdate(fill(texts.checking, tour));
     }
     return data;
+  }
+
+  /**
+   * The progress texts in the interface language, looked up once for the whole check; without the
+   * app's interface to ask, the keys stand for them.
+   */
+  private static async progressTexts(
+    globalService: GlobalService | null,
+  ): Promise<{ checking: string; downloading: string }> {
+    const keys = [DatabaseServer.TEXT_CHECKING, DatabaseServer.TEXT_DOWNLOADING];
+    const texts: Record<string, string> = globalService
+      ? await globalService.getTranslates(keys)
+      : {};
+    return {
+      checking: texts[DatabaseServer.TEXT_CHECKING] ?? DatabaseServer.TEXT_CHECKING,
+      downloading: texts[DatabaseServer.TEXT_DOWNLOADING] ?? DatabaseServer.TEXT_DOWNLOADING,
+    };
   }
 
   /** The tour's media list as the device holds it; undefined when it is missing or broken. */
@@ -173,9 +198,9 @@ export class DatabaseServer extends SystemServer {
     tour: DataServerTourItem,
     museoId: string,
     local: string,
+    text: string,
     report?: UpdateCheckReport,
   ): void {
-    const text = DatabaseServer.TEXT_DOWNLOADING + tour.languageName;
     for (const name of this.entries(result, 'updated_json_to_download', isUpdateFileName, report)) {
       data.download.push({
         file: 'exports/' + museoId + '/' + tour.languageId + '/tour_' + tour.tourId + '/' + name,

@@ -1,5 +1,6 @@
 import { ModalController } from '@ionic/angular';
 import { startV6, v6Connection, V6SetupOptions } from '../../../../testing/database-v6-setup';
+import { useShippedTable } from '../../../../testing/translation-tables';
 import { DATA_DIRECTORY } from '../../../platform/file-system';
 import { DownloadService } from '../../download/download.service';
 import { ResultRecord } from '../../files/result-record';
@@ -50,6 +51,7 @@ interface DialogCall {
 async function start(options: V6SetupOptions & { folders?: string[] } = {}) {
   const setup = await startV6(options);
   const s = setup.services;
+  useShippedTable(s.translate, 'es');
   const engine = new DatabaseV6Service(
     s.console,
     s.files,
@@ -178,7 +180,7 @@ describe('DatabaseV6Service.updateAll', () => {
     expect(s.asked[0].medias).toEqual(['media/11/a.mp3']);
     expect(s.dialogs).toEqual([]);
     expect(s.toasts[0]).toEqual([
-      'ActualizandoContenidos',
+      'Actualizando contenidos ...',
       'top',
       { color: 'success', backdrop: true, duration: -1 },
     ]);

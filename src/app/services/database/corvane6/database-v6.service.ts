@@ -44,8 +44,8 @@ const done = (errores: number): ConnectionResult => ({ success: true, result: { 
  */
 export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
   static readonly UPDATE_TOAST = 'ActualizandoContenidos';
-  static readonly UPDATE_TITLE = 'Actualizar contenidos';
-  static readonly UPDATE_TEXT = 'Actualizando ...';
+  static readonly UPDATE_TITLE = 'Update.Title';
+  static readonly UPDATE_TEXT = 'Update.Starting';
 
   declare objRecorridos: DatabaseV6Recorridos | undefined;
   declare objInfo: DatabaseV6Info | undefined;
@@ -348,10 +348,14 @@ export class DatabaseV6Service extends DatabaseBase implements DatabaseEngine {
     if (download.length === 0) {
       return done(errores);
     }
-    this.globalService.hideToast();
-    const closed = await this.globalService.showDownload(
+    const texts = await this.globalService.getTranslates([
       DatabaseV6Service.UPDATE_TITLE,
       DatabaseV6Service.UPDATE_TEXT,
+    ]);
+    this.globalService.hideToast();
+    const closed = await this.globalService.showDownload(
+      texts[DatabaseV6Service.UPDATE_TITLE] ?? DatabaseV6Service.UPDATE_TITLE,
+      texts[DatabaseV6Service.UPDATE_TEXT] ?? DatabaseV6Service.UPDATE_TEXT,
       download,
       domain,
       { showheader: true, autodownload: true },
