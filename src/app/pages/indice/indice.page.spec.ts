@@ -53,6 +53,8 @@ interface Options {
   /** Files whose item cannot be read (its tour is not on the device). */
   unreadable?: string[];
   blind?: boolean;
+  /** The index in force while a load under way brings `index`; the load ends at `endLoad`. */
+  loading?: IndexEntry[];
 }
 
 async function harness(options: Options = {}) {
@@ -90,11 +92,22 @@ async function harness(options: Options = {}) {
     {} as LanguageService,
   );
   base.objRecorridos = { getTitleFilter: (t: string) => t } as unknown as DatabaseRecorridosObject;
-  base.data = options.index ?? INDEX;
+  base.data = options.loading ?? options.index ?? INDEX;
+  let loading = options.loading !== undefined;
+  let endLoad = () => {};
+  const load = new Promise<void>((resolve) => {
+    endLoad = () => {
+      base.data = options.index ?? INDEX;
+      loading = false;
+      resolve();
+    };
+  });
   const unreadable = new Set(options.unreadable ?? []);
   const db = {
     isLoad: () => true,
     ready: async () => true,
+    isLoading: () => loading,
+    whenLoaded: vi.fn(async () => (loading ? load : undefined)),
     getListContent: vi.fn((order: number) => base.getListContent(order)),
     buscarPorCodigoTeclado: vi.fn((code: string) => base.buscarPorCodigoTeclado(code)),
     get: vi.fn(async (file: string, _code?: string) => ({
@@ -106,7 +119,7 @@ async function harness(options: Options = {}) {
   vi.spyOn(global, 'getActiveBlind').mockReturnValue(options.blind ?? false);
   vi.spyOn(global, 'getTranslates').mockImplementation((async (key: string) => key) as never);
   const toast = vi.spyOn(global, 'showToast').mockResolvedValue(undefined as never);
-  return { ...setup, nav, db, base, global, toast };
+  return { ...setup, nav, db, base, global, toast, endLoad: () => endLoad() };
 }
 
 type Harness = Awaited<ReturnType<typeof harness>>;
@@ -158,6 +171,17 @@ async function flush(): Promise<void> {
 afterEach(() => vi.useRealTimers());
 
 describe('IndicePage rows', () => {
+  it('opened while a load replaces the content, lists the rows the load brings', async () => {
+    const h = await harness({ loading: [entry('IMAGE_00000099', '1', 'Antigua')] });
+    const { page, render } = await mount(h);
+    page.ionViewWillEnter();
+    await flush();
+    expect(files(page)).toEqual([]);
+    h.endLoad();
+    await flush();
+    expect(titles(render())).toEqual(['molino', 'Árbol', 'Rueda', 'Acequia', 'zanja']);
+  });
+
   it.each([
     ['no order', {}, ['molino', 'Árbol', 'Rueda', 'Acequia', 'zanja']],
     // Character codes: capitals first, then small letters, and an accented capital after both.

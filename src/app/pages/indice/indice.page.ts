@@ -212,13 +212,17 @@ export class IndicePage extends PageHeader {
     if (this._activeSearch()) {
       this.addItem(PageHeader.POPOVERMENU_SEARCH, '');
     }
-    if (this.dbService.isLoad()) {
+    if (this.dbService.isLoad() && !this.dbService.isLoading()) {
       this.fillList(order);
     } else {
-      // Opened before the content is in: the rows come when it is, not an empty list for good.
-      void this.dbService.ready().then(() => {
-        if (!this.gone) this.fillList(order);
-      });
+      // Opened before the content is in, or while a load replaces it: the rows come once it is
+      // in, not an empty list (or the rows the load is replacing) for good.
+      void this.dbService
+        .whenLoaded()
+        .then(() => this.dbService.ready())
+        .then(() => {
+          if (!this.gone) this.fillList(order);
+        });
     }
     super.ionViewWillEnter();
   }

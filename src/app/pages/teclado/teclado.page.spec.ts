@@ -25,6 +25,8 @@ interface Options {
   promotions?: unknown;
   blind?: boolean;
   prestamo?: boolean;
+  /** The content is still loading when the screen opens: the index is empty until `endLoad`. */
+  loading?: boolean;
 }
 
 /** The index lookup as the content database makes it: numbers read as whole numbers. */
@@ -51,12 +53,16 @@ async function open(options: Options = {}) {
     { file: 'IMAGE_00000012.json', teclado: '12', title: 'Doce' },
   ];
   const unreadable = new Set(options.unreadable ?? []);
+  // Until a load ends the index of before it is in force: none on a start.
+  let content = options.loading === true ? [] : index;
+  let loading = options.loading === true;
+  const load = deferred<void>();
   const nav = {
     navigateTo: vi.fn(async (..._args: unknown[]) => true),
     navigateBack: vi.fn(async () => true),
   };
   const db = {
-    buscarPorCodigoTeclado: vi.fn(indexLookup(index)),
+    buscarPorCodigoTeclado: vi.fn((code: string | number) => indexLookup(content)(code)),
     get: vi.fn(async (file: string, _code?: string | number) =>
       unreadable.has(file)
         ? { success: true, result: [] }
@@ -64,6 +70,14 @@ async function open(options: Options = {}) {
     ),
     checkBaseContent: vi.fn(async (_file: string) => false),
     getDownloadMainTour: vi.fn(async (_view: string, _file: string) => true),
+    isLoading: vi.fn(() => loading),
+    whenLoaded: vi.fn((_overlay?: boolean) => (loading ? load.promise : Promise.resolve())),
+  };
+  /** Ends the load: one that succeeds brings the index, one that fails leaves it as it was. */
+  const endLoad = (ok: boolean) => {
+    if (ok) content = index;
+    loading = false;
+    load.resolve();
   };
   const admin = {
     checkCode: vi.fn((code: number) => ADMIN_CODES.includes(code)),
@@ -138,6 +152,7 @@ async function open(options: Options = {}) {
     modal,
     type,
     settle,
+    endLoad,
     events: TestBed.inject(EventsService),
     message: () => element.querySelector('.textTitleContent')!,
     okKey: () => element.querySelector<HTMLElement>('.btn-number-ok')!,
@@ -413,6 +428,129 @@ describe('TecladoPage', () => {
       expect(page.state()).toBe('prompt');
       expect(element.querySelector('.codigo')!.textContent).toBe('');
       expect(element.querySelector('.textTitleContent')!.textContent).toContain('RTUTecleaYOK');
+    });
+  });
+
+  describe('while the content is loading', () => {
+    const offer = {
+      mostrar_titulo_contenido: true,
+      force_download_tour: { file: 'recorrido_00000006.json' },
+    };
+
+    it('asks at once when no load is under way', async () => {
+      const { page, db } = await open();
+      page.keypress(7);
+      expect(db.buscarPorCodigoTeclado).toHaveBeenCalledWith('7');
+      expect(db.whenLoaded).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Options, string, boolean, 'found' | 'notfound', string]>([
+      [
+        'a number typed shows its title once the load has brought it',
+        { teclado: offer },
+        '7',
+        true,
+        'found',
+        'Título de IMAGE_00000007.json',
+      ],
+      [
+        'a number still unknown after the load is not found, and the offer follows',
+        { teclado: offer },
+        '99',
+        true,
+        'notfound',
+        '',
+      ],
+      [
+        'a load that fails ends the wait, answered from what there is',
+        { teclado: offer },
+        '12',
+        false,
+        'notfound',
+        '',
+      ],
+    ])('live title: %s', async (_, options, code, ok, state, title) => {
+      const { page, type, db, settle, endLoad } = await open({ ...options, loading: true });
+      // The offer's download fails, so that the state it was made in stays to be seen.
+      db.getDownloadMainTour.mockResolvedValue(false);
+      await type(code);
+      // The found state with an empty line, under the overlay: no miss, no offer yet.
+      expect(page.state()).toBe('found');
+      expect(page.itemTitle()).toBe('');
+      expect(db.whenLoaded).toHaveBeenCalledWith(true);
+      expect(db.buscarPorCodigoTeclado).not.toHaveBeenCalled();
+      expect(db.checkBaseContent).not.toHaveBeenCalled();
+      endLoad(ok);
+      await settle();
+      expect(page.state()).toBe(state);
+      expect(page.itemTitle()).toBe(title);
+      expect(db.checkBaseContent).toHaveBeenCalledTimes(state === 'notfound' ? 1 : 0);
+    });
+
+    it.each<[string, Options, string, string | null]>([
+      [
+        'OK opens the number once the load has brought it',
+        { teclado: {} },
+        '7',
+        'image/IMAGE_00000007.json',
+      ],
+      ['OK on a number unknown after the load shows not found', { teclado: {} }, '99', null],
+      [
+        'blind mode: a hit opens without a toast',
+        { blind: true },
+        '7',
+        'image/IMAGE_00000007.json',
+      ],
+      ['blind mode: the toast of a miss comes after the load', { blind: true }, '99', null],
+    ])('%s', async (_, options, code, path) => {
+      const { page, type, db, nav, toast, settle, endLoad } = await open({
+        ...options,
+        loading: true,
+      });
+      await type(code);
+      const ok = page.search();
+      await page.search();
+      await settle();
+      expect(page.state()).toBe('prompt');
+      expect(db.buscarPorCodigoTeclado).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      endLoad(true);
+      await ok;
+      await settle();
+      if (path) {
+        // One navigation although OK was tapped twice.
+        expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('teclado', path, 0);
+        expect(toast).not.toHaveBeenCalled();
+      } else {
+        expect(nav.navigateTo).not.toHaveBeenCalled();
+        expect(page.state()).toBe('notfound');
+        expect(toast).toHaveBeenCalledTimes(options.blind ? 1 : 0);
+      }
+    });
+
+    it('only the number on the display when the load ends is looked up', async () => {
+      const { page, type, db, settle, endLoad } = await open({ loading: true });
+      await type('1');
+      await type('2');
+      endLoad(true);
+      await settle();
+      expect(db.buscarPorCodigoTeclado.mock.calls).toEqual([['12']]);
+      expect(page.itemTitle()).toBe('Título de IMAGE_00000012.json');
+    });
+
+    it('a screen left while it waits does nothing once the load ends', async () => {
+      const { page, type, db, nav, fixture, settle, endLoad } = await open({
+        teclado: {},
+        loading: true,
+      });
+      await type('7');
+      const ok = page.search();
+      fixture.destroy();
+      endLoad(true);
+      await ok;
+      await settle();
+      expect(db.buscarPorCodigoTeclado).not.toHaveBeenCalled();
+      expect(nav.navigateTo).not.toHaveBeenCalled();
     });
   });
 

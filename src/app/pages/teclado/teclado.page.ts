@@ -201,6 +201,13 @@ export class TecladoPage extends MenuScreenPage {
     this.isSearch.set(true);
     this.encontrado.set(true);
     this.itemTitle.set('');
+    // Looked up in the content the load under way brings, not in what it has not replaced yet.
+    if (this.dbService.isLoading()) {
+      await this.dbService.whenLoaded(true);
+      if (generation !== this.generation || this.closed) {
+        return;
+      }
+    }
 
     const entry = this.indexEntry(code);
     if (entry) {
@@ -243,8 +250,21 @@ export class TecladoPage extends MenuScreenPage {
     if (code === '') {
       return;
     }
-    this.isSearch.set(true);
     const generation = this.generation;
+    if (this.dbService.isLoading()) {
+      // Answered once the content is in, not from what the load has not replaced yet; the
+      // screen keeps its state meanwhile, so no miss shows before the answer.
+      this.okPending = true;
+      try {
+        await this.dbService.whenLoaded(true);
+      } finally {
+        this.okPending = false;
+      }
+      if (generation !== this.generation || this.closed) {
+        return;
+      }
+    }
+    this.isSearch.set(true);
 
     const entry = this.indexEntry(code);
     if (entry) {

@@ -452,6 +452,125 @@ describe('DatabaseService', () => {
     });
   });
 
+  describe('lookups while a load is under way', () => {
+    function deferred<T>() {
+      let resolve!: (value: T) => void;
+      const promise = new Promise<T>((r) => (resolve = r));
+      return { promise, resolve };
+    }
+    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+    /** An engine whose load holds until the test ends it, and whose reads say what they saw. */
+    async function loading() {
+      const s = await start();
+      const load = deferred<boolean>();
+      let loaded = false;
+      s.engine().load.mockImplementation(async () => (loaded = await load.promise));
+      s.engine().get.mockImplementation(async (file: string) => ({
+        success: true,
+        result: (loaded ? [{ filename: file }] : []) as never[],
+      }));
+      const global = TestBed.inject(GlobalService);
+      const shown = vi.spyOn(global, 'showSpinner');
+      const hidden = vi.spyOn(global, 'hideSpinner');
+      return { ...s, load, shown, hidden, end: (ok: boolean) => load.resolve(ok) };
+    }
+
+    it('answers at once, with no overlay, when no load is under way', async () => {
+      const s = await loading();
+      expect(s.service.isLoading()).toBe(false);
+      void s.service.get('IMAGE_00000001.json', '1');
+      // Asked of the engine in the same turn, as before any load was ever waited for.
+      expect(s.engine().get).toHaveBeenCalledOnce();
+      await s.service.whenLoaded(true);
+      expect(s.shown).not.toHaveBeenCalled();
+      expect(s.hidden).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['that succeeds', true, [{ filename: 'IMAGE_00000001.json' }]],
+      ['that fails, answered from what there is', false, []],
+    ])('a read waits for a load %s, under the overlay', async (_name, ok, records) => {
+      const s = await loading();
+      const loaded = s.service.load();
+      expect(s.service.isLoading()).toBe(true);
+      const read = s.service.get('IMAGE_00000001.json', '1');
+      await settled();
+      expect(s.engine().get).not.toHaveBeenCalled();
+      expect(s.shown).toHaveBeenCalledOnce();
+      expect(s.hidden).not.toHaveBeenCalled();
+      s.end(ok);
+      await expect(read).resolves.toEqual({ success: true, result: records });
+      await loaded;
+      expect(s.service.isLoading()).toBe(false);
+      expect(s.hidden).toHaveBeenCalledOnce();
+    });
+
+    it('counts a load still waiting for the engine code as under way', async () => {
+      const { registry } = fakeEngineRegistry([5]);
+      const factory = registry.get(5) as DatabaseEngineFactory;
+      const fetch = deferred<DatabaseEngineFactory>();
+      await loadSystem('android', minimalConfig({ corvane: [{ version: 5 }] }), {
+        providers: [
+          providePlatformFakes(),
+          provideTranslateService(),
+          { provide: DATABASE_ENGINES, useValue: new Map([[5, { load: () => fetch.promise }]]) },
+        ],
+      });
+      const service = TestBed.inject(DatabaseService);
+      service.init();
+      const loaded = service.load();
+      expect(service.isLoading()).toBe(true);
+      let waited = false;
+      const wait = service.whenLoaded().then(() => (waited = true));
+      await settled();
+      expect(waited).toBe(false);
+      fetch.resolve(factory);
+      await loaded;
+      await wait;
+      expect(service.isLoading()).toBe(false);
+    });
+
+    it('waits for a load asked for while another runs, and shows one overlay for all waits', async () => {
+      const s = await loading();
+      const second = deferred<boolean>();
+      void s.service.load();
+      const waits = [s.service.whenLoaded(true), s.service.whenLoaded(true)];
+      s.engine().load.mockImplementationOnce(() => second.promise);
+      void s.service.load();
+      s.end(true);
+      await settled();
+      let done = false;
+      void Promise.all(waits).then(() => (done = true));
+      await settled();
+      expect(done).toBe(false);
+      second.resolve(true);
+      await Promise.all(waits);
+      expect(s.shown).toHaveBeenCalledOnce();
+      expect(s.hidden).toHaveBeenCalledOnce();
+    });
+
+    it('stops waiting for a load that never ends once the limit has passed', async () => {
+      vi.useFakeTimers();
+      try {
+        const s = await loading();
+        void s.service.load();
+        let waited = false;
+        const wait = s.service.whenLoaded(true).then(() => (waited = true));
+        await vi.advanceTimersByTimeAsync(DatabaseService.LOAD_WAIT_LIMIT_MS - 1);
+        expect(waited).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await wait;
+        expect(s.hidden).toHaveBeenCalledOnce();
+        expect(s.consoleLines).toContain(
+          `DatabaseService :: whenLoaded :: ${DatabaseService.LOAD_WAIT_EXPIRED}`,
+        );
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   describe('operations of one engine only', () => {
     it.each<[number, DatabaseEngineOperation, unknown[], unknown]>([
       [5, 'updateAll', [], { success: false, result: missing + 5, error: missing + 5 }],

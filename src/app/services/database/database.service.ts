@@ -53,6 +53,14 @@ export class DatabaseService {
   static readonly ENGINE_PENDING = 'El motor de datos todavía se está cargando';
   static readonly OPERATION_MISSING = 'La operación no existe en el motor de datos de la versión ';
   static readonly ENGINE_FAILED = 'Error del motor de datos';
+  static readonly LOAD_WAIT_EXPIRED =
+    'La carga de los contenidos no ha terminado a tiempo: se responde con los contenidos que hay';
+  /**
+   * The longest a lookup waits for a load under way: as long as a file of the export may go
+   * without a byte before its download is given up. A load that takes longer is answered from
+   * the content there is, as after a failed load.
+   */
+  static readonly LOAD_WAIT_LIMIT_MS = 30_000;
 
   readonly console = inject(ConsoleService);
   readonly filesService = inject(FilesService);
@@ -82,6 +90,10 @@ export class DatabaseService {
   private readying: Promise<boolean> | undefined;
   /** The index refresh in progress, which a refresh asked for meanwhile joins. */
   private updating: Promise<ResultRecord> | undefined;
+  /** Loads under way, from the moment they are asked for (the engine's code may still be coming). */
+  private readonly loads = new Set<Promise<boolean>>();
+  /** Lookups waiting for a load with the loading overlay shown: the last one to end hides it. */
+  private overlaid = 0;
 
   // The modal controller and the dialog element load with the first dialog an engine opens.
   get modalController(): DialogOpener {
@@ -225,7 +237,53 @@ export class DatabaseService {
   }
 
   load(): Promise<boolean> {
-    return this.prepare(this.forward('load', [], async () => false));
+    const loading = this.prepare(this.forward('load', [], async () => false));
+    this.loads.add(loading);
+    const done = () => this.loads.delete(loading);
+    loading.then(done, done);
+    return loading;
+  }
+
+  /**
+   * Whether a load is under way: until it ends, the index, the tours and the origin of the files
+   * are those of before it (none at all on a start), so a lookup made now answers from them.
+   */
+  isLoading(): boolean {
+    return this.loads.size > 0;
+  }
+
+  /**
+   * Settles once no load is under way, at once when none is, so that a lookup made next answers
+   * from the content the load brought; a load that fails ends the wait all the same. With
+   * `overlay` the loading overlay covers the screen meanwhile, so that the visitor sees the
+   * answer is coming rather than typing on.
+   */
+  async whenLoaded(overlay = false): Promise<void> {
+    if (this.loads.size === 0) {
+      return;
+    }
+    if (overlay && this.overlaid++ === 0) {
+      this.globalService.showSpinner('', 0);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<true>((resolve) => {
+      timer = setTimeout(() => resolve(true), DatabaseService.LOAD_WAIT_LIMIT_MS);
+    });
+    try {
+      // A load asked for while another runs is waited for too: it is the one that answers.
+      while (this.loads.size > 0) {
+        const ended = Promise.allSettled([...this.loads]).then(() => false as const);
+        if (await Promise.race([ended, expired])) {
+          this.console.warn(TAG, 'whenLoaded', DatabaseService.LOAD_WAIT_EXPIRED);
+          return;
+        }
+      }
+    } finally {
+      clearTimeout(timer);
+      if (overlay && --this.overlaid === 0) {
+        this.globalService.hideSpinner();
+      }
+    }
   }
 
   loadTickets(): Promise<boolean> {
@@ -330,11 +388,17 @@ export class DatabaseService {
     return this.forward('getFileFromTabla', [code], () => []);
   }
 
-  /** A keycode, even "", asks for the item outside the active tour; without one it is left out. */
+  /**
+   * A keycode, even "", asks for the item outside the active tour; without one it is left out.
+   * Asked while a load is under way, the item is read once it has ended: read before, it would
+   * be read outside the tours and from the origin of before the load, which on a start is the
+   * data directory even where the content lies in the app's own assets.
+   */
   get(
     ...args: [filename: string, keycode?: string | number]
   ): Promise<ResultRecord<ContentRecord[]>> {
-    return this.forward('get', args, async (reason) => failedList(reason));
+    const read = () => this.forward('get', args, async (reason) => failedList(reason));
+    return this.isLoading() ? this.whenLoaded(true).then(read) : read();
   }
 
   getView(filename: string): Promise<string> {

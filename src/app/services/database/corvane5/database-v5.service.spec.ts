@@ -7,7 +7,8 @@ import {
   TourRecord,
   TreeNode,
 } from '../../../clases/database/content-model';
-import { DATA_DIRECTORY } from '../../../platform/file-system';
+import { APP_DIRECTORY, DATA_DIRECTORY } from '../../../platform/file-system';
+import { slowFile } from '../../../../testing/slow-file';
 import { loadSystem } from '../../../../testing/system-setup';
 import { ConsoleService } from '../../console/console.service';
 import { CorvaneService } from '../../corvane/corvane.service';
@@ -19,6 +20,7 @@ import { LanguageService } from '../../language/language.service';
 import { StorageKeys } from '../../storage/storage-keys';
 import { StorageService } from '../../storage/storage.service';
 import { SystemService } from '../../system/system.service';
+import { DatabaseService } from '../database.service';
 import { DatabaseV5Service } from './database-v5.service';
 
 const separators = [
@@ -229,5 +231,35 @@ describe('DatabaseV5Service', () => {
       filename: 'GALLERY_00000002.json',
     } as never);
     expect(settled.viewname).toBe('gallery');
+  });
+
+  it('answers a read and a keypad lookup asked while a slow tour file holds its load up from what it loads', async () => {
+    // The export the build carries, and nothing downloaded: the load settles on the assets.
+    const { fileSystem } = await start();
+    const tour = 'recorrido_00000001.json';
+    const item = 'IMAGE_00000001.json';
+    const asset = (path: string, content: unknown) =>
+      fileSystem.seed(APP_DIRECTORY, 'www/assets/' + path, JSON.stringify(content));
+    asset('es/index.json', {
+      contenidos: { recorrido: { 1: { ruta: tour, titulo: 'T', propiedades_accesibilidad: {} } } },
+    });
+    asset('es/' + tour, {
+      nombre: 'T',
+      info: { descripcion: '', ayudas: {} },
+      itinerario: [{ contenido: { src: item, nombre: 'Rueda', posicion: '1' } }],
+    });
+    asset('es/' + item, { nombre: 'Rueda', posicion: '1' });
+    const database = TestBed.inject(DatabaseService);
+    database.init();
+    const slow = slowFile(TestBed.inject(FilesService), tour);
+    const loaded = database.load();
+    await slow.asked;
+    const read = database.get(item, '1');
+    const lookup = database.whenLoaded().then(() => database.buscarPorCodigoTeclado('1'));
+    expect(database.isLoading()).toBe(true);
+    slow.arrive();
+    expect(await loaded).toBe(true);
+    expect((await read).result).toEqual([expect.objectContaining({ filename: item })]);
+    expect(await lookup).toMatchObject({ success: true, result: { file: item } });
   });
 });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { DatabaseService } from '../database.service';
 import { startV6, V6SetupOptions } from '../../../../testing/database-v6-setup';
+import { slowFile } from '../../../../testing/slow-file';
 import { AwardRecord } from './database-v6-award';
 import { DatabaseServer } from './database-server';
 import { DatabaseV6Service } from './database-v6.service';
@@ -138,5 +139,25 @@ describe('DatabaseV6Service', () => {
     // The update of all content reaches the engine: a venue without languages has nothing to do.
     s.services.language.languages[0].items = [];
     expect(await database.updateAll()).toEqual({ success: true, result: { errores: 0 } });
+  });
+
+  it('answers a read and a keypad lookup asked while a slow tour file holds its load up from what it loads', async () => {
+    // The export the build carries, and nothing downloaded: the load settles on the assets.
+    const s = await startV6();
+    s.assets('11/index.json', { tours: [tourEntry('10')] });
+    s.assets('11/tour_10.json', tourFile('10', [node('item_1.json', 'image')]));
+    s.assets('11/item_1.json', node('item_1.json', 'image'));
+    const database = TestBed.inject(DatabaseService);
+    database.init();
+    const slow = slowFile(s.services.files, 'tour_10.json');
+    const loaded = database.load();
+    await slow.asked;
+    const read = database.get('item_1.json', '1');
+    const lookup = database.whenLoaded().then(() => database.buscarPorCodigoTeclado('1'));
+    expect(database.isLoading()).toBe(true);
+    slow.arrive();
+    expect(await loaded).toBe(true);
+    expect((await read).result).toEqual([expect.objectContaining({ filename: 'item_1.json' })]);
+    expect(await lookup).toMatchObject({ success: true, result: { file: 'item_1.json' } });
   });
 });
