@@ -75,7 +75,8 @@ function findStats(site) {
     const stats = readStats(file);
     if (describe(stats, site)) return { stats };
   }
-  const shown = path.relative(repo, site) || site;
+  const inside = path.relative(repo, path.resolve(site));
+  const shown = inside && !inside.startsWith('..') ? inside : path.resolve(site);
   if (!own) {
     return {
       stats: null,
