@@ -1,7 +1,7 @@
-// What every benchmark of the production build shares: where the build is, and building it once
-// when a fresh clone has none, with the build's module statistics for the bundle breakdown.
+// What every benchmark of the production build shares: where the build is, building it once
+// when a fresh clone has none, and the build's module statistics for the bundle breakdown.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,15 +16,88 @@ export const www = process.env.VENUE_WWW
 /** Benchmarks write their scratch files and the last run's figures here; git ignores it. */
 export const out = path.join(repo, 'bench', 'out');
 
+/** A production build with the module statistics; `quiet` keeps its output for a failure. */
+function ngBuild(args = [], quiet = false) {
+  const require = createRequire(import.meta.url);
+  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
+  const build = spawnSync(process.execPath, [ng, 'build', '--stats-json', ...args], {
+    cwd: repo,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (quiet && build.status !== 0) console.error(build.stdout, build.stderr);
+  return build.status;
+}
+
 export function ensureBuild() {
   if (existsSync(path.join(www, 'index.html'))) return;
   if (process.env.VENUE_WWW) throw new Error(`No build in ${www}`);
   console.log('No build in www/: building it first.');
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
-  const build = spawnSync(process.execPath, [ng, 'build', '--stats-json'], {
-    cwd: repo,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('ng build failed');
+  if (ngBuild() !== 0) throw new Error('ng build failed');
+}
+
+/** The statistics the bench made for a build without its own. */
+const madeStats = path.join(out, 'www-stats.json');
+
+function readStats(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether `stats` describe the build in `site`: the build names each file by a hash of what it
+ * holds, so statistics of another build name files that one does not have.
+ */
+function describe(stats, site) {
+  const files = Object.keys(stats?.outputs ?? {});
+  return files.length > 0 && files.every((file) => existsSync(path.join(site, file)));
+}
+
+const known = new Map();
+
+/**
+ * The module statistics of the build in `site` (`ng build --stats-json`), as { stats } or, when
+ * there are none, { stats: null, why }. The checkout's own build without them (`npm run build`
+ * makes none) gets them from a second build of the same sources, made once into the bench's own
+ * folder and kept while www holds the same build: www is left as the browser tests use it.
+ */
+export function buildStats(site = www) {
+  if (!known.has(site)) known.set(site, findStats(site));
+  return known.get(site);
+}
+
+function findStats(site) {
+  const own = path.resolve(site) === path.join(repo, 'www');
+  for (const file of [path.join(site, 'stats.json'), ...(own ? [madeStats] : [])]) {
+    const stats = readStats(file);
+    if (describe(stats, site)) return { stats };
+  }
+  const inside = path.relative(repo, path.resolve(site));
+  const shown = inside && !inside.startsWith('..') ? inside : path.resolve(site);
+  if (!own) {
+    return {
+      stats: null,
+      why: `${shown}/ has no stats.json: build it with \`ng build --stats-json\``,
+    };
+  }
+  const folder = path.join(out, 'stats-build');
+  console.log(
+    `No module statistics for ${shown}/: building the same sources into ${path.relative(repo, folder)}/ for them.`,
+  );
+  rmSync(folder, { recursive: true, force: true });
+  const status = ngBuild(['--output-path', folder], true);
+  const stats = status === 0 ? readStats(path.join(folder, 'stats.json')) : null;
+  if (stats) copyFileSync(path.join(folder, 'stats.json'), madeStats);
+  rmSync(folder, { recursive: true, force: true });
+  if (!stats) return { stats: null, why: 'the build for the statistics failed' };
+  if (!describe(stats, site)) {
+    return {
+      stats: null,
+      why: `${shown}/ was built from other sources than the checkout's: \`npm run build\` again`,
+    };
+  }
+  return { stats };
 }

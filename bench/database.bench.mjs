@@ -13,7 +13,9 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRIES = 10_000;
 const TOURS = 200;
 const LOOKUPS = 10_000;
-const LOADS = 30;
+/** Rounds of one load and one baseline parse, timed after the untimed warm-up rounds. */
+const LOAD_ROUNDS = 100;
+const WARM_UP_ROUNDS = 10;
 
 /** The system service as the core sees it: constants and the configuration reader. */
 const SYSTEM_STAND_IN = `
@@ -127,6 +129,40 @@ function timeEach(count, pick, action) {
   return samples;
 }
 
+/**
+ * Times `subject` against `baseline` round by round, each round one of each on the same input,
+ * so that what slows the machine for a moment weighs on both sides of that round alike; the side
+ * that goes first alternates, so neither always meets the garbage the other left. The warm-up
+ * rounds are not counted: both paths are compiled and the heap has grown by then. Gives the
+ * times of each side and the ratio subject/baseline of each round.
+ */
+async function interleaved(rounds, warmUp, baseline, subject) {
+  const time = async (action) => {
+    const start = performance.now();
+    await action();
+    return performance.now() - start;
+  };
+  const base = [];
+  const measured = [];
+  const ratios = [];
+  for (let n = 0; n < warmUp + rounds; n++) {
+    let b;
+    let s;
+    if (n % 2) {
+      s = await time(subject);
+      b = await time(baseline);
+    } else {
+      b = await time(baseline);
+      s = await time(subject);
+    }
+    if (n < warmUp) continue;
+    base.push(b);
+    measured.push(s);
+    ratios.push(s / b);
+  }
+  return { base, measured, ratios };
+}
+
 async function median(count, action) {
   const samples = [];
   for (let n = 0; n < count; n++) {
@@ -169,13 +205,12 @@ export async function run() {
     getTitleFilter: (title) => title.replace(/^#/, ''),
   };
 
-  // Warm both paths before timing them, so the figures are of the steady state.
-  for (let n = 0; n < 5; n++) {
-    JSON.parse(text);
-    await base.load();
-  }
-  const parse = await median(LOADS, async () => JSON.parse(text));
-  const load = await median(LOADS, () => base.load());
+  const loads = await interleaved(
+    LOAD_ROUNDS,
+    WARM_UP_ROUNDS,
+    async () => JSON.parse(text),
+    () => base.load(),
+  );
 
   const items = base.data.filter((entry) => entry.teclado !== '');
   // Numbers spread over the whole index, written the ways a visitor types them.
@@ -214,9 +249,22 @@ export async function run() {
     row('file-name lookup, 10,000 entries, p99', percentile(byName, 0.99), null, '', { max: 1 }),
     row('get of a cached item, median', cached, null, ''),
     row('get of an uncached item (stand-in read), median', uncached, null, ''),
-    row('load of 10,000 entries and 200 tours, median', load, round(parse), 'JSON.parse', {
-      ratioMax: 2,
-    }),
-    row('JSON.parse of the same venue, median', parse, null, ''),
+    {
+      ...row(
+        `load of 10,000 entries and 200 tours, median of ${LOAD_ROUNDS} rounds`,
+        percentile(loads.measured, 0.5),
+        round(percentile(loads.base, 0.5)),
+        'JSON.parse',
+        { ratioMax: 1.3 },
+      ),
+      samples: loads.measured,
+      // The ratio judged is that of the rounds, each load beside its own parse.
+      ratio: percentile(loads.ratios, 0.5),
+      ratioSamples: loads.ratios,
+    },
+    {
+      ...row('JSON.parse of the same venue, median', percentile(loads.base, 0.5), null, ''),
+      samples: loads.base,
+    },
   ];
 }

@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildStats } from './build.mjs';
 
 const isLocal = (address) => address && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address);
 const local = (address) => address.replace(/^\.?\//, '').split(/[?#]/)[0];
@@ -102,9 +103,9 @@ export function sizes(www, files) {
  * kinds is shared out by their minified bytes in it. Null without the build's statistics.
  */
 export function parts(www, files) {
-  const statsFile = path.join(www, 'stats.json');
-  if (!existsSync(statsFile)) return null;
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const { stats } = buildStats(www);
+  if (!stats) return null;
+  const { outputs } = stats;
   const share = { framework: 0, ours: 0, stylesheet: 0 };
   for (const file of files) {
     const gzip = gzipSync(readFileSync(path.join(www, file))).length;
@@ -141,9 +142,9 @@ function owner(input) {
  * `ng build --stats-json` (minified bytes before compression); null when the build has none.
  */
 export function breakdown(www, files) {
-  const statsFile = path.join(www, 'stats.json');
-  if (!existsSync(statsFile)) return null;
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const { stats } = buildStats(www);
+  if (!stats) return null;
+  const { outputs } = stats;
   const shares = new Map();
   for (const file of files) {
     const output = outputs[file];
@@ -162,9 +163,9 @@ export function breakdown(www, files) {
  * statistics; null when the build has none or the module is not split off.
  */
 export function lazyFiles(www, source, firstScreen) {
-  const statsFile = path.join(www, 'stats.json');
-  if (!existsSync(statsFile)) return null;
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const { stats } = buildStats(www);
+  if (!stats) return null;
+  const { outputs } = stats;
   const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
   if (!entry) return null;
   const skip = new Set(firstScreen);
@@ -197,9 +198,9 @@ export const HEAVY_LIBRARIES = [
  * build does not contain is left out.
  */
 export function heavyLibraries(www, firstScreen) {
-  const statsFile = path.join(www, 'stats.json');
-  if (!existsSync(statsFile)) return null;
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const { stats } = buildStats(www);
+  if (!stats) return null;
+  const { outputs } = stats;
   const first = new Set(firstScreen);
   const found = new Map();
   for (const [file, output] of Object.entries(outputs)) {

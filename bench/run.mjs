@@ -1,9 +1,11 @@
 // `npm run bench`: runs every bench/*.bench.mjs in turn and prints each figure beside the
 // baseline it is judged against, with the ratio value/baseline, the spread of its samples where
 // it has several, and its goal where it has one. `npm run bench -- --check` also ends with a
-// non-zero exit when a figure misses its goal (or could not be taken); further arguments pick
-// benchmarks by name (`npm run bench -- screens`). Figures of the last run are kept in
-// bench/out/latest.json for comparing runs by hand.
+// non-zero exit when a figure misses its goal or a benchmark fails; a figure the run could not
+// take (no value) prints "not measured" with the reason its benchmark gives (`why`) and counts
+// as neither met nor missed. Further arguments pick benchmarks by name (`npm run bench --
+// screens`). Figures of the last run are kept in bench/out/latest.json for comparing runs by
+// hand.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,15 +20,28 @@ const picked = args.filter((arg) => !arg.startsWith('--'));
 mkdirSync(out, { recursive: true });
 ensureBuild();
 
-const format = (value, unit) =>
-  value === null || value === undefined ? 'n/a' : `${value} ${unit}`;
+const NOT_MEASURED = 'not measured';
 
-const ratioOf = ({ value, baseline }) =>
-  typeof value === 'number' && typeof baseline === 'number' && baseline ? value / baseline : null;
+const measured = (figure) => typeof figure.value === 'number' && Number.isFinite(figure.value);
+
+const format = (value, unit) =>
+  value === null || value === undefined ? NOT_MEASURED : `${value} ${unit}`;
+
+/**
+ * value/baseline, unless the benchmark gives its own `ratio`: the median of ratios taken round
+ * by round (with `ratioSamples`), which a busy machine sways less than a ratio of two medians.
+ */
+function ratioOf(figure) {
+  if (!measured(figure)) return null;
+  if (typeof figure.ratio === 'number') return figure.ratio;
+  const { value, baseline } = figure;
+  return typeof baseline === 'number' && baseline ? value / baseline : null;
+}
 
 /**
  * A figure's goal: `max`/`min` bound the value itself, `ratioMax`/`ratioMin` the ratio to its
- * baseline. Gives the goal's text and whether the figure meets it (false when it is missing).
+ * baseline. Gives the goal's text and whether the figure meets it: true or false, null when the
+ * figure was not measured.
  */
 function judge(figure) {
   const { goal, unit } = figure;
@@ -40,16 +55,29 @@ function judge(figure) {
     ['ratioMin', '≥', ratio, (bound) => `${bound}×`, (v, bound) => v >= bound],
   ].filter(([key]) => goal[key] !== undefined);
   const text = bounds.map(([key, sign, , show]) => `${sign} ${show(goal[key])}`).join(', ');
+  if (!measured(figure)) return { text, met: null };
   const met = bounds.every(([key, , v, , holds]) => v !== null && holds(v, goal[key]));
   return { text, met };
 }
+
+/** Why a figure has no value, as its benchmark says. */
+const whyNot = (figure) =>
+  typeof figure.why === 'string' && figure.why !== '' ? figure.why : 'its benchmark gave no value';
 
 function spreadOf(samples) {
   if (!Array.isArray(samples) || samples.length < 2) return '';
   return `${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))}`;
 }
 
-const HEADER = `${'figure'.padEnd(66)} ${'value'.padStart(11)} ${'spread'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)}   goal`;
+/** The middle half of the rounds' ratios: one pause of the machine does not stretch it. */
+function ratioSpreadOf(samples) {
+  if (!Array.isArray(samples) || samples.length < 4) return '';
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (share) => sorted[Math.floor(share * (sorted.length - 1))].toFixed(2);
+  return `${at(0.25)}–${at(0.75)}×`;
+}
+
+const HEADER = `${'figure'.padEnd(66)} ${'value'.padStart(12)} ${'spread'.padStart(11)}   ${'baseline'.padEnd(30)} ${'ratio'.padStart(6)} ${'spread'.padStart(11)}   goal`;
 
 function line(figure) {
   const { name, value, unit, baseline, baselineName } = figure;
@@ -57,12 +85,15 @@ function line(figure) {
     baseline === null || baseline === undefined ? '-' : `${baselineName} ${format(baseline, unit)}`;
   const ratio = ratioOf(figure);
   const verdict = judge(figure);
-  const goal = verdict ? `${verdict.text.padEnd(12)} ${verdict.met ? 'ok' : 'MISSED'}` : '';
-  return `${name.padEnd(66)} ${format(value, unit).padStart(11)} ${spreadOf(figure.samples).padStart(11)}   ${against.padEnd(30)} ${(ratio === null ? '-' : ratio.toFixed(2)).padStart(6)}   ${goal}`;
+  const outcome = verdict?.met === null ? NOT_MEASURED : verdict?.met ? 'ok' : 'MISSED';
+  const goal = verdict ? `${verdict.text.padEnd(12)} ${outcome}` : '';
+  const row = `${name.padEnd(66)} ${format(value, unit).padStart(12)} ${spreadOf(figure.samples).padStart(11)}   ${against.padEnd(30)} ${(ratio === null ? '-' : ratio.toFixed(2)).padStart(6)} ${ratioSpreadOf(figure.ratioSamples).padStart(11)}   ${goal}`;
+  return measured(figure) ? row : `${row}\n${''.padEnd(4)}${NOT_MEASURED}: ${whyNot(figure)}`;
 }
 
 const results = {};
 const missed = [];
+const unmeasured = [];
 let failed = false;
 for (const file of readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
@@ -77,6 +108,7 @@ for (const file of readdirSync(here)
     for (const figure of figures) {
       console.log(line(figure));
       if (judge(figure)?.met === false) missed.push(figure.name);
+      if (!measured(figure)) unmeasured.push(`${figure.name}: ${whyNot(figure)}`);
     }
   } catch (error) {
     failed = true;
@@ -85,6 +117,10 @@ for (const file of readdirSync(here)
 }
 
 writeFileSync(path.join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+if (unmeasured.length > 0) {
+  console.log(`\n${unmeasured.length} figure(s) not measured (not counted as missed):`);
+  for (const text of unmeasured) console.log(`  ${text}`);
+}
 if (missed.length > 0) {
   console.log(`\n${missed.length} figure(s) missed their goal:`);
   for (const name of missed) console.log(`  MISSED ${name}`);

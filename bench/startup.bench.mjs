@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { ensureBuild, out, www } from './build.mjs';
+import { buildStats, ensureBuild, out, www } from './build.mjs';
 import {
   breakdown,
   firstScreenFiles,
@@ -93,9 +93,11 @@ async function bundleFigures() {
   printLater(files);
   const heavy = heavyInFirstScreen(files);
   const share = parts(www, files);
+  const { why } = buildStats(www);
   const part = (name, key) => ({
     name: `first screen's code, gzip: ${name}`,
     value: share ? kB(share[key]) : null,
+    why,
     unit: 'kB',
     baseline: null,
     baselineName: '',
@@ -104,6 +106,7 @@ async function bundleFigures() {
     {
       name: "heavy libraries in the first screen's code",
       value: heavy,
+      why,
       unit: 'kB',
       baseline: null,
       baselineName: '',

@@ -44,6 +44,9 @@ async function openApp(
   await page.goto('/');
   await expect(page).toHaveURL(/\/wizard$/);
   await page.waitForFunction(() => window.venueDebug !== undefined);
+  // A screen hides the spinner as it finishes coming in (the one a move to it showed): an overlay
+  // shown before then could be gone before the test looks.
+  await expect(page.locator('.view-wizard.show')).toBeVisible();
 }
 
 test.beforeEach(async ({ page, debugHandle }) => {
@@ -87,8 +90,10 @@ test('the spinner covers the screen with its message until hidden', async ({
   await openApp(page, venueConfig, demoConfig());
   await page.evaluate(() => window.venueDebug.global.showSpinner('Loading the tour'));
   await expect(page.getByText('Loading the tour')).toBeVisible();
+  const layer = await page.locator('.backdrop-spinner').boundingBox();
+  expect(layer).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
   await page.evaluate(() => window.venueDebug.global.hideSpinner());
-  await expect(page.getByText('Loading the tour')).toBeHidden();
+  await expect(page.locator('.backdrop-spinner')).toHaveCount(0);
 });
 
 test('a message dialog with two buttons completes with the accepted result', async ({

@@ -239,6 +239,19 @@ describe('NavigationService forward moves', () => {
     },
   );
 
+  it('the start-up move finds its route opened by the router meanwhile: no move is counted', async () => {
+    // A reload on a slow phone: the router opens the address it was left at while the start-up's
+    // move still waits for the promotions' code, and that screen counts the moves made since.
+    const s = await setup({ url: '/' });
+    const moving = s.service.navigateTo('app', 'home', 0);
+    s.router.url = '/home';
+    await expect(moving).resolves.toBe(false);
+    expect(s.service.moves).toBe(0);
+    expect(s.global.showSpinner).not.toHaveBeenCalled();
+    expect(s.logger.addStadistics).not.toHaveBeenCalled();
+    expect(s.moves).toEqual([]);
+  });
+
   it('a menu item written with a leading "/" opens the same route', async () => {
     const s = await setup({ url: '/teclado' });
     await s.service.navigateTo('menu', '/info', 0);

@@ -119,6 +119,10 @@ export class NavigationService implements OnDestroy {
     if (this.config === null) {
       this.load();
     }
+    // The address is read once the promotions' code is here: while it still comes (the start-up's
+    // move on a slow phone), the router's own first move may open this very route, and a move
+    // counted for a screen already made would make that screen ignore every tap as left behind.
+    const promotions = this.fendral ?? (await this.promotions());
     const currentUrl = this.router.url;
     if (currentUrl === '/' + path || currentUrl === path) {
       return false;
@@ -134,7 +138,6 @@ export class NavigationService implements OnDestroy {
       origin: viewname,
       path,
     });
-    const promotions = this.fendral ?? (await this.promotions());
     const destination = this.takeOver(promotions, viewname, path, index, list, currentUrl);
     const added = new Set(this.data.filter((entry) => !before.has(entry)));
     const opened = await this.open(destination, 'forward', true);
