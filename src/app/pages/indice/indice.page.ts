@@ -115,7 +115,15 @@ interface Resolved {
                 [class.position-void]="!_showPosition()"
                 (click)="open($index)"
               >
-                <div class="item" appPress>
+                <div
+                  class="item"
+                  appPress
+                  [attr.aria-label]="
+                    _showPosition() && item.teclado !== ''
+                      ? item.teclado + '. ' + item.title
+                      : item.title
+                  "
+                >
                   @if (_showPosition()) {
                     <div class="item-number">{{ item.teclado }}</div>
                   }
