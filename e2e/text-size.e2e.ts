@@ -6,7 +6,7 @@
 // edge, being cut below, lying under another part or ending in an ellipsis; and the page lets the
 // visitor zoom it.
 import type { Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { QUIET, demoVariant, expect, test, venueConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
@@ -152,15 +152,37 @@ function cutTexts(page: Page): Promise<string[]> {
         // Where a line of it stands inside its own box, the text must be what lies on top there:
         // a box around it may not lay a part of its own (a band, a pseudo-element) over it.
         if (style.pointerEvents !== 'none') {
+          // What a box around it clips away is judged below; only what it leaves shown counts.
+          let [shownLeft, shownTop, shownRight, shownBottom] = [
+            own.left,
+            own.top,
+            own.right,
+            own.bottom,
+          ];
+          for (
+            let at = element.parentElement;
+            at && at !== root.parentElement;
+            at = at.parentElement
+          ) {
+            const frame = getComputedStyle(at);
+            if (frame.overflow === 'visible' && frame.webkitLineClamp === 'none') continue;
+            const box = at.getBoundingClientRect();
+            shownLeft = Math.max(shownLeft, box.left);
+            shownTop = Math.max(shownTop, box.top);
+            shownRight = Math.min(shownRight, box.right);
+            shownBottom = Math.min(shownBottom, box.bottom);
+          }
           for (const line of Array.from(range.getClientRects())) {
-            const left = Math.max(line.left, own.left, 0);
-            const right = Math.min(line.right, own.right, viewWidth);
-            const top = Math.max(line.top, own.top, 0);
-            const bottom = Math.min(line.bottom, own.bottom, viewHeight);
+            const left = Math.max(line.left, shownLeft, 0);
+            const right = Math.min(line.right, shownRight, viewWidth);
+            const top = Math.max(line.top, shownTop, 0);
+            const bottom = Math.min(line.bottom, shownBottom, viewHeight);
             if (right - left < 1 || bottom - top < 1) continue;
             const [x, y] = [(left + right) / 2, (top + bottom) / 2];
             const hit = document.elementFromPoint(x, y);
-            if (hit && hit !== element && hit.contains(element)) {
+            // A control a component draws in its own shadow tree (a slider's arrows) stands
+            // over its slides by design; it is its host that the page sees there.
+            if (hit && hit !== element && hit.contains(element) && !hit.shadowRoot) {
               faults.push(`${name(element)} lies under a part of ${name(hit)}`);
               break;
             }
@@ -423,14 +445,6 @@ for (const size of SIZES) {
   });
 }
 
-/** Where the lead's closing note shows the zoomed text, upright. */
-const SHOTS = path.join(__dirname, '..', '..', 'shots');
-
-async function shotFor(page: Page, size: { width: number }, name: string): Promise<void> {
-  if (size.width !== 390 || !existsSync(SHOTS)) return;
-  await page.screenshot({ path: path.join(SHOTS, name) });
-}
-
 for (const size of SIZES) {
   test.describe(`${sizeName(size)} at 200 % text as the web view zooms it`, () => {
     test.use({ viewport: size, locale: 'en-GB' });
@@ -462,7 +476,6 @@ for (const size of SIZES) {
         await pressDigits(page, number);
         await inFront(page, tag);
         await expect(onTop(page).locator('header .title .text')).toHaveText(title);
-        if (number === '1') await shotFor(page, size, '200-content.png');
         await expectWhole(page, `the ${tag} screen`);
       }
 
@@ -507,7 +520,6 @@ for (const size of SIZES) {
       );
       await page.goto('/');
       await inFront(page, 'wizard');
-      await shotFor(page, size, '200-wizard.png');
       await expectWhole(page, 'the wizard');
       for (const tag of ['language', 'visitingmode']) {
         await navigate(page, tag);
@@ -528,7 +540,6 @@ for (const size of SIZES) {
       );
       await page.goto('/');
       await inFront(page, 'corvanes');
-      await shotFor(page, size, '200-venue-list.png');
       await expectWhole(page, 'the venue list');
     });
   });

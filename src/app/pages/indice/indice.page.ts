@@ -115,15 +115,7 @@ interface Resolved {
                 [class.position-void]="!_showPosition()"
                 (click)="open($index)"
               >
-                <div
-                  class="item"
-                  appPress
-                  [attr.aria-label]="
-                    _showPosition() && item.teclado !== ''
-                      ? item.teclado + '. ' + item.title
-                      : item.title
-                  "
-                >
+                <div class="item" appPress>
                   @if (_showPosition()) {
                     <div class="item-number">{{ item.teclado }}</div>
                   }
