@@ -10,6 +10,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { QUIET, demoVariant, expect, test, venueConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 import { settled } from './support/settle';
 import { onTop, pressDigits } from './support/visitor';
 import { installIndex } from './loan-device';
@@ -508,25 +514,42 @@ for (const size of SIZES) {
       await expectWhole(page, 'the tour list');
     });
 
-    test('the wizard, the language screen and the visiting mode', async ({
-      page,
-      deviceProfile,
-      demoConfig,
-    }) => {
-      await deviceProfile(page, 'browser');
-      await venueConfig(
+    // Blind mode opens the same screens on a phone whose screen reader runs.
+    for (const blind of [false, true]) {
+      test(`the wizard, the language screen and the visiting mode${blind ? ', blind mode' : ''}`, async ({
         page,
-        demoConfig({ app: { root_view: 'wizard', logger: { active: false } } }),
-      );
-      await page.goto('/');
-      await inFront(page, 'wizard');
-      await expectWhole(page, 'the wizard');
-      for (const tag of ['language', 'visitingmode']) {
-        await navigate(page, tag);
-        await inFront(page, tag);
-        await expectWhole(page, `the ${tag} screen`);
-      }
-    });
+        deviceProfile,
+        demoConfig,
+      }) => {
+        await deviceProfile(page, blind ? 'android' : 'browser');
+        if (blind) await screenReaderOn(page);
+        await venueConfig(
+          page,
+          demoConfig({
+            ...(blind ? BLIND_ON : {}),
+            views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+            app: { root_view: 'wizard', logger: { active: false } },
+          }),
+        );
+        // In blind mode a screen first announces itself, taking the taps until the visitor's
+        // double tap opens it up.
+        const opened = async (tag: string) => {
+          await inFront(page, tag);
+          if (!blind) return;
+          await announcement(onTop(page));
+          await confirmAnnouncement(page, onTop(page));
+          await settled(page);
+        };
+        await page.goto('/');
+        await opened('wizard');
+        await expectWhole(page, 'the wizard');
+        for (const tag of ['language', 'visitingmode']) {
+          await navigate(page, tag);
+          await opened(tag);
+          await expectWhole(page, `the ${tag} screen`);
+        }
+      });
+    }
 
     test('the venue list', async ({ page, deviceProfile, seedStorage }) => {
       await deviceProfile(page, 'android');
