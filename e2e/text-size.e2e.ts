@@ -1,12 +1,21 @@
-// The demo venue with the visitor's text at twice its size (a root font size of 200 %), upright
-// (390×844) and sideways (844×390): on every main screen titles, buttons and dialog texts wrap
-// inside the screen instead of running past its right edge or ending in an ellipsis, and the page
-// lets the visitor zoom it.
+// The demo venue with the visitor's text at twice its size, upright (390×844) and sideways
+// (844×390), in the two ways a phone enlarges it: a root font size of 200 %, which lengths in rem
+// follow, and the zoom a web view at its largest font size applies to every text alone, which
+// leaves lengths in rem as they were drawn. On every main screen titles, buttons and dialog texts
+// wrap inside the screen and the boxes holding them grow, instead of running past its right
+// edge, being cut below, lying under another part or ending in an ellipsis; and the page lets the
+// visitor zoom it.
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { demoVariant, expect, test, venueConfig } from './fixtures';
+import { QUIET, demoVariant, expect, test, venueConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
+import {
+  BLIND_ON,
+  announcement,
+  confirmAnnouncement,
+  screenReaderOn,
+} from './support/screen-reader';
 import { settled } from './support/settle';
 import { onTop, pressDigits } from './support/visitor';
 import { installIndex } from './loan-device';
@@ -38,14 +47,58 @@ async function largeText(page: Page): Promise<void> {
   });
 }
 
+// A font size or line height the web view's zoom doubles: one given in px or rem (a relative one
+// follows its doubled parent, a number its doubled font size).
+const RELATIVE_TEXT =
+  /\d(?<!r)em\b|\d%|\b(?:inherit|initial|unset|revert|normal|smaller|larger)\b|var\(/;
+
+function zoomTextRules(css: string): string {
+  return css.replace(
+    /([{;]\s*)(font-size|line-height)(\s*:\s*)([^;}!]+)/g,
+    (rule, lead: string, property: string, colon: string, value: string) =>
+      RELATIVE_TEXT.test(value) || /^\s*[\d.]+\s*$/.test(value)
+        ? rule
+        : `${lead}${property}${colon}calc(2 * ${value.trim()})`,
+  );
+}
+
+/**
+ * Twice every text, as Android's web view shows the page at the largest font size: font sizes
+ * and line heights doubled, the body's inherited text too, while the root font and so every
+ * length in rem stay as drawn. The app's sheets (and the rules index.html inlines) are served so.
+ */
+async function zoomedText(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const kind = route.request().resourceType();
+    if (kind !== 'document' && kind !== 'stylesheet') return route.fallback();
+    const response = await route.fetch();
+    const body = await response.text();
+    return route.fulfill({
+      response,
+      body:
+        kind === 'stylesheet'
+          ? zoomTextRules(body)
+          : body
+              .replace(
+                /(<style[^>]*>)([^<]*)/g,
+                (_, open: string, css: string) => open + zoomTextRules(css),
+              )
+              .replace('</head>', '<style>html > body { font-size: 200% }</style></head>'),
+    });
+  });
+}
+
 /**
  * Every shown text of the screen in front, its dialogs and its toasts that breaks out of the
  * screen or is cut: a line running past the viewport's right edge, an ellipsis standing for the
- * rest, or a button whose text does not fit inside it.
+ * rest, a box that clips it (a button, a bar, a header too low for its lines), or a part of a box
+ * around it laid over it (a band across a card). Texts a reader is spared (aria-hidden) are
+ * judged too: they are shown all the same.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const viewWidth = document.documentElement.clientWidth;
+    const viewHeight = document.documentElement.clientHeight;
     const fronts = Array.from(
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
     );
@@ -56,7 +109,7 @@ function cutTexts(page: Page): Promise<string[]> {
     const name = (element: Element) =>
       `${element.localName}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
     const shown = (element: Element) => {
-      if (element.closest('[aria-hidden="true"], .ion-page-hidden')) return false;
+      if (element.closest('.ion-page-hidden')) return false;
       const box = element.getBoundingClientRect();
       if (box.width < 2 || box.height < 2) return false;
       for (let at: Element | null = element; at; at = at.parentElement) {
@@ -102,6 +155,45 @@ function cutTexts(page: Page): Promise<string[]> {
         range.selectNodeContents(element);
         const text = range.getBoundingClientRect();
         if (text.right > viewWidth + 0.5) faults.push(`${name(element)} runs to ${text.right}`);
+        // Where a line of it stands inside its own box, the text must be what lies on top there:
+        // a box around it may not lay a part of its own (a band, a pseudo-element) over it.
+        if (style.pointerEvents !== 'none') {
+          // What a box around it clips away is judged below; only what it leaves shown counts.
+          let [shownLeft, shownTop, shownRight, shownBottom] = [
+            own.left,
+            own.top,
+            own.right,
+            own.bottom,
+          ];
+          for (
+            let at = element.parentElement;
+            at && at !== root.parentElement;
+            at = at.parentElement
+          ) {
+            const frame = getComputedStyle(at);
+            if (frame.overflow === 'visible' && frame.webkitLineClamp === 'none') continue;
+            const box = at.getBoundingClientRect();
+            shownLeft = Math.max(shownLeft, box.left);
+            shownTop = Math.max(shownTop, box.top);
+            shownRight = Math.min(shownRight, box.right);
+            shownBottom = Math.min(shownBottom, box.bottom);
+          }
+          for (const line of Array.from(range.getClientRects())) {
+            const left = Math.max(line.left, shownLeft, 0);
+            const right = Math.min(line.right, shownRight, viewWidth);
+            const top = Math.max(line.top, shownTop, 0);
+            const bottom = Math.min(line.bottom, shownBottom, viewHeight);
+            if (right - left < 1 || bottom - top < 1) continue;
+            const [x, y] = [(left + right) / 2, (top + bottom) / 2];
+            const hit = document.elementFromPoint(x, y);
+            // A control a component draws in its own shadow tree (a slider's arrows) stands
+            // over its slides by design; it is its host that the page sees there.
+            if (hit && hit !== element && hit.contains(element) && !hit.shadowRoot) {
+              faults.push(`${name(element)} lies under a part of ${name(hit)}`);
+              break;
+            }
+          }
+        }
         // Text beyond a scrolling box is reached by scrolling it; only a box that clips on an
         // axis no box inside it scrolls cuts the text.
         let scrollsX = false;
@@ -355,6 +447,123 @@ for (const size of SIZES) {
       await inFront(page, 'reserve');
       await expect(onTop(page).locator('.btn-manual')).toHaveText('Configuración manual');
       await expectWhole(page, 'the school booking');
+    });
+  });
+}
+
+for (const size of SIZES) {
+  test.describe(`${sizeName(size)} at 200 % text as the web view zooms it`, () => {
+    test.use({ viewport: size, locale: 'en-GB' });
+
+    test.beforeEach(async ({ page, debugHandle }) => {
+      await debugHandle(page);
+      await zoomedText(page);
+    });
+
+    test('the download offer, content headers, the quiz, a game and the index', async ({
+      page,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      test.setTimeout(120_000);
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'en', help_finger: 'false' });
+      // The offer's progress value in its bar.
+      await takeMainTour(page, true);
+      // The headers' titles: an image, the image slider's marquee, the quiz's and a game's.
+      for (const [number, tag, title] of [
+        ['1', 'image', 'The water wheel'],
+        ['14', 'imageslider', 'The mill in 1900 and today'],
+        ['8', 'quiz', 'How much do you know about the mill?'],
+        ['52', 'games', 'The mill puzzle'],
+      ] as const) {
+        await navigate(page, 'teclado');
+        await inFront(page, 'teclado');
+        await pressDigits(page, number);
+        await inFront(page, tag);
+        await expect(onTop(page).locator('header .title .text')).toHaveText(title);
+        await expectWhole(page, `the ${tag} screen`);
+      }
+
+      await navigate(page, 'indice');
+      await inFront(page, 'indice');
+      await expectWhole(page, 'the index');
+      // Every row, shown or further down the slider, holds its whole title and is named by it.
+      const rows = onTop(page).locator('.indice-item .item');
+      const cut = await rows.evaluateAll((items) =>
+        items
+          .map((item) => item.querySelector('.item-title')!)
+          .filter(
+            (title) =>
+              title.scrollWidth > title.clientWidth + 1 ||
+              title.scrollHeight > title.clientHeight + 1,
+          )
+          .map((title) => title.textContent),
+      );
+      expect(cut).toEqual([]);
+      await expect(rows.nth(7)).toHaveAccessibleName('8. How much do you know about the mill?');
+    });
+
+    test('the tour list', async ({ page, deviceProfile, seedStorage }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'en', help_finger: 'false' });
+      await takeMainTour(page);
+      await inFront(page, 'home');
+      await page.locator('.home-buttons .btn.startvisit').click();
+      await inFront(page, 'recorridos');
+      await expectWhole(page, 'the tour list');
+    });
+
+    // Blind mode opens the same screens on a phone whose screen reader runs.
+    for (const blind of [false, true]) {
+      test(`the wizard, the language screen and the visiting mode${blind ? ', blind mode' : ''}`, async ({
+        page,
+        deviceProfile,
+        demoConfig,
+      }) => {
+        await deviceProfile(page, blind ? 'android' : 'browser');
+        if (blind) await screenReaderOn(page);
+        await venueConfig(
+          page,
+          demoConfig({
+            ...(blind ? BLIND_ON : {}),
+            views: { recorridos: { downloadMainTour: { view_name: 'none' } } },
+            app: { root_view: 'wizard', logger: { active: false } },
+          }),
+        );
+        // In blind mode a screen first announces itself, taking the taps until the visitor's
+        // double tap opens it up.
+        const opened = async (tag: string) => {
+          await inFront(page, tag);
+          if (!blind) return;
+          await announcement(onTop(page));
+          await confirmAnnouncement(page, onTop(page));
+          await settled(page);
+        };
+        await page.goto('/');
+        await opened('wizard');
+        await expectWhole(page, 'the wizard');
+        for (const tag of ['language', 'visitingmode']) {
+          await navigate(page, tag);
+          await opened(tag);
+          await expectWhole(page, `the ${tag} screen`);
+        }
+      });
+    }
+
+    test('the venue list', async ({ page, deviceProfile, seedStorage }) => {
+      await deviceProfile(page, 'android');
+      await seedStorage(page, { system_language: 'en' });
+      await venueConfig(
+        page,
+        demoVariant('two-venues', {
+          ...QUIET,
+          app: { ...(QUIET['app'] as object), root_view: 'corvanes' },
+        }),
+      );
+      await page.goto('/');
+      await inFront(page, 'corvanes');
+      await expectWhole(page, 'the venue list');
     });
   });
 }
