@@ -25,6 +25,8 @@ export function ensureBuild() {
   const build = spawnSync(process.execPath, [ng, 'build', '--stats-json'], {
     cwd: repo,
     stdio: 'inherit',
+    // Merged chunks, as `npm run build` makes them.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (build.status !== 0) throw new Error('ng build failed');
 }
