@@ -101,6 +101,13 @@ export class AppComponent {
   private menu: MenuComponent | undefined;
   /** Settles once the side menu is in the page (or could not be loaded). */
   private readonly menuInPage: Promise<unknown>;
+  /**
+   * Settles once the start-up has begun its wait for the first screen (or ended before it): the
+   * toast and the menu load then, so that until the configuration and the content services are
+   * in nothing else takes the page's time.
+   */
+  private readonly overlaysDue: Promise<void>;
+  private startWait: () => void = () => undefined;
   /** Whether the start-up has loaded the menu's rows, which a menu that comes later then loads. */
   private menuLoadAsked = false;
   private readonly screensaverSlot = viewChild('screensaver', { read: ViewContainerRef });
@@ -146,6 +153,7 @@ export class AppComponent {
       this.consoleService.error('app.component', 'initializeApp', 'Servicios no cargados', error),
     );
     this.markFirstScreen();
+    this.overlaysDue = new Promise((resolve) => (this.startWait = resolve));
     this.loadToast();
     this.menuInPage = this.loadMenu();
     waitForMenu(() => this.menuInPage);
@@ -169,14 +177,16 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.startUp().catch((error) =>
-      this.consoleService.error(
-        'app.component',
-        'initializeApp',
-        'El arranque se ha detenido',
-        error,
-      ),
-    );
+    this.startUp()
+      .catch((error) =>
+        this.consoleService.error(
+          'app.component',
+          'initializeApp',
+          'El arranque se ha detenido',
+          error,
+        ),
+      )
+      .finally(() => this.startWait());
   }
 
   async checkPromo(prestamo: boolean): Promise<void> {
@@ -324,7 +334,7 @@ export class AppComponent {
    * The content services (the content database, the content-platform connections and the content
    * languages, with the files service beneath them) are not part of the first screen's code: the
    * first screen's own code brings them too, and the start-up needs them only once the
-   * configuration is in. Their fetch starts with the root, beside the configuration's.
+   * configuration is in. Their fetch starts with the entry point, beside the configuration's.
    */
   private async contentServices() {
     const [{ DatabaseService }, { CorvaneService }, { LanguageService }] = await Promise.all([
@@ -340,13 +350,14 @@ export class AppComponent {
   }
 
   /**
-   * The toast overlay, fetched at once beside the configuration and put in its place when it
+   * The toast overlay, fetched during the wait for the first screen and put in its place when it
    * arrives; a notice asked for before then is handed to it, in order.
    */
   private loadToast(): void {
     const early: ToastEvent[] = [];
     const asked = this.globalService.isToast.subscribe((event) => early.push(event));
-    import('./components/toast/toast.component')
+    this.overlaysDue
+      .then(() => import('./components/toast/toast.component'))
       .then(({ ToastComponent }) => {
         const slot = this.toastSlot();
         if (!slot) return;
@@ -360,7 +371,7 @@ export class AppComponent {
   }
 
   /**
-   * The side menu, fetched at once beside the configuration and put in its place before the
+   * The side menu, fetched during the wait for the first screen and put in its place before the
    * screens' outlet when it arrives. A screen may switch it on before then: the last such notice
    * is handed to it, as are the rows if the start-up has loaded them already.
    */
@@ -368,6 +379,7 @@ export class AppComponent {
     let last: MenuEvent | undefined;
     const asked = this.globalService.isMenu.subscribe((event) => (last = event));
     try {
+      await this.overlaysDue;
       const { MenuComponent } = await import('./components/menu/menu.component');
       const slot = this.menuSlot();
       if (!slot) return;
