@@ -154,7 +154,16 @@ test.describe('the side menu', () => {
   test('a tap on the three-bar button in the first frame of home opens the menu', async ({
     page,
   }) => {
-    // The tap comes in the frame that first draws the button, before the menu can have come.
+    // The tap comes in the frame that first draws the button, before the menu can have come; a
+    // menu whose code comes apart from the first screen's is held until the tap has been made.
+    let tapped!: () => void;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('menu-list')) await tap;
+      await route.fulfill({ response, body });
+    });
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         const button = document.querySelector<HTMLElement>('.header-home .menu-master');
@@ -172,6 +181,7 @@ test.describe('the side menu', () => {
     await expect
       .poll(() => page.evaluate(() => (window as { firstTap?: object }).firstTap))
       .toEqual({ menuDefined: false });
+    tapped();
     await expect(page.locator('ion-menu .menu-list')).toBeVisible();
     await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
     await expect(page).toHaveURL(/\/home$/);
