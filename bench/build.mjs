@@ -24,6 +24,9 @@ function ngBuild(args = [], quiet = false) {
     cwd: repo,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
+    // Merged chunks, as `npm run build` makes them: statistics of another chunking would not
+    // describe www/.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (quiet && build.status !== 0) console.error(build.stdout, build.stderr);
   return build.status;

@@ -21,6 +21,12 @@ const COLD_STARTS = 10;
 const FIRST_SCREEN_WAIT_MS = 250;
 const MARK_TIMEOUT_MS = 15_000;
 const BUNDLE_GOAL_KB = 160;
+/** Our share of the first screen's code, gzip: start-up code and stylesheet, the framework aside. */
+const OURS_GOAL_KB = 40;
+/** Files the browser fetches before the app has booted. */
+const FILES_BEFORE_BOOT_GOAL = 15;
+/** Navigation to boot, as a multiple of the empty page's load in the same run. */
+const BOOT_RATIO_GOAL = 5;
 /** Start-up work between boot and the first screen, the fixed wait left out. */
 const BOOT_GOAL_MS = 50;
 const BREAKDOWN_ROWS = 16;
@@ -130,6 +136,14 @@ async function bundleFigures() {
     part('the framework and libraries', 'framework'),
     part('our start-up code', 'ours'),
     part('the stylesheet', 'stylesheet'),
+    {
+      name: "first screen's code, gzip: ours (start-up code and stylesheet)",
+      value: share ? kB(share.ours + share.stylesheet) : null,
+      unit: 'kB',
+      baseline: null,
+      baselineName: '',
+      goal: { max: OURS_GOAL_KB },
+    },
   ];
 }
 
@@ -167,11 +181,39 @@ async function appMarks(page) {
       timeout: MARK_TIMEOUT_MS,
     })
     .catch(() => undefined);
+  const boot = await page.evaluate(mark, 'app:boot');
   return {
-    boot: await page.evaluate(mark, 'app:boot'),
+    boot,
     firstScreen: await page.evaluate(mark, 'app:first-screen'),
+    beforeBoot: boot === null ? [] : await page.evaluate(requestsBefore, boot),
   };
 }
+
+/** The page's requests (the document's own aside) that started before `until`, as the network panel lists them. */
+function requestsBefore(until) {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime < until)
+    .map((entry) => ({
+      name: new URL(entry.name).pathname.replace(/^\//, ''),
+      type: entry.initiatorType,
+      start: Math.round(entry.startTime * 10) / 10,
+      end: Math.round(entry.responseEnd * 10) / 10,
+    }));
+}
+
+/** Prints what the browser fetched before app:boot in one cold start, by start time. */
+function printBeforeBoot(requests, boot) {
+  console.log(`requests started before app:boot (${Math.round(boot)} ms), ms after navigation:`);
+  for (const { name, type, start, end } of [...requests].sort((a, b) => a.start - b.start)) {
+    console.log(
+      `  ${String(start).padStart(7)} → ${String(end).padStart(7)}  ${type.padEnd(6)} ${name}`,
+    );
+  }
+}
+
+/** Scripts and sheets among them: the code the page fetched before it booted. */
+const codeFiles = (requests) => requests.filter(({ name }) => /\.(m?js|css)$/.test(name)).length;
 
 async function startupFigures() {
   const venue = await createVenueServer({ root: www });
@@ -180,12 +222,17 @@ async function startupFigures() {
     const empty = [];
     const boot = [];
     const bootToFirst = [];
+    const filesBeforeBoot = [];
     // Each start of the app follows one of the empty page, so that a machine growing busier
     // or quieter during the run weighs on both alike.
     for (let i = 0; i < COLD_STARTS; i++) {
       empty.push(await coldStart(browser, `${venue.url}/__venue/empty.html`, emptyPageLoad));
       const marks = await coldStart(browser, `${venue.url}/`, appMarks);
-      if (marks.boot !== null) boot.push(marks.boot);
+      if (marks.boot !== null) {
+        if (boot.length === 0) printBeforeBoot(marks.beforeBoot, marks.boot);
+        boot.push(marks.boot);
+        filesBeforeBoot.push(codeFiles(marks.beforeBoot));
+      }
       if (marks.boot !== null && marks.firstScreen !== null) {
         bootToFirst.push(marks.firstScreen - marks.boot);
       }
@@ -198,16 +245,28 @@ async function startupFigures() {
       {
         name: 'empty page: navigation to load (baseline)',
         value: emptyMedian,
+        samples: empty,
         unit: 'ms',
         baseline: null,
         baselineName: '',
       },
       {
+        name: 'scripts and sheets requested before app:boot',
+        value: median(filesBeforeBoot),
+        samples: filesBeforeBoot,
+        unit: 'files',
+        baseline: null,
+        baselineName: '',
+        goal: { max: FILES_BEFORE_BOOT_GOAL },
+      },
+      {
         name: 'navigation to app:boot',
         value: median(boot),
+        samples: boot,
         unit: 'ms',
         baseline: emptyMedian,
         baselineName: 'baseline: empty page',
+        goal: { ratioMax: BOOT_RATIO_GOAL },
       },
       {
         name: 'app:boot to app:first-screen',

@@ -128,14 +128,15 @@ test.describe('the side menu', () => {
   test('a tap on the three-bar button before the menu has loaded opens it once it has', async ({
     page,
   }) => {
-    // The menu element's module, which a busy phone may fetch some while after home shows, is held.
+    // The menu element's module, which a busy phone may fetch some while after home shows, is held
+    // (the minifier may quote its tag either way).
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let heldModule = false;
     await page.route('**/*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('[289,"ion-menu",')) {
+      if (/\[289,["`]ion-menu["`],/.test(body)) {
         heldModule = true;
         await held;
       }
@@ -148,6 +149,42 @@ test.describe('the side menu', () => {
     release();
     await expect(page.locator('ion-menu .menu-list')).toBeVisible();
     await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+  });
+
+  test('a tap on the three-bar button in the first frame of home opens the menu', async ({
+    page,
+  }) => {
+    // The tap comes in the frame that first draws the button, before the menu can have come; a
+    // menu whose code comes apart from the first screen's is held until the tap has been made.
+    let tapped!: () => void;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('menu-list')) await tap;
+      await route.fulfill({ response, body });
+    });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const button = document.querySelector<HTMLElement>('.header-home .menu-master');
+        if (!button) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const menuDefined = customElements.get('ion-menu') !== undefined;
+          button.click();
+          (window as { firstTap?: object }).firstTap = { menuDefined };
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstTap?: object }).firstTap))
+      .toEqual({ menuDefined: false });
+    tapped();
+    await expect(page.locator('ion-menu .menu-list')).toBeVisible();
+    await expect(page.locator('.header-home .menu-master')).toHaveClass(/\bshow\b/);
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a second row tapped while the menu slides shut opens nothing: the screen of the first stays', async ({

@@ -64,6 +64,8 @@ function step(title, args, countsName) {
       env: {
         ...process.env,
         NG_CLI_ANALYTICS: 'false',
+        // The production build merges the chunks of the first screen's code, as `npm run build` does.
+        NG_BUILD_OPTIMIZE_CHUNKS: '1',
         CHROMIUM_PATH: chromium,
         ...(countsFile ? { TEST_COUNTS_FILE: countsFile } : {}),
       },

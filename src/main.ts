@@ -13,9 +13,17 @@ keepArAsked(location.search, sessionStorageOrNull());
 // A back press before the screen framework listens for it is kept for it, not lost.
 keepEarlyBackPresses();
 
-// The venue's services are not part of the first screen's code, but the start-up needs them as
-// soon as the configuration is in: their fetch starts now, beside the framework's own start.
-import('./app/services/venue/venue-services.set').catch(() => undefined);
+// The content services and the venue's services are not part of the first screen's code, but the
+// start-up needs them as soon as the configuration is in: their fetch starts now, beside the
+// framework's own start, the content services first, as the start-up waits for them.
+for (const fetchEarly of [
+  () => import('./app/services/database/database.service'),
+  () => import('./app/services/corvane/corvane.service'),
+  () => import('./app/services/language/language.service'),
+  () => import('./app/services/venue/venue-services.set'),
+]) {
+  fetchEarly().catch(() => undefined);
+}
 
 bootstrapApplication(AppComponent, appConfig).then(
   (app) => {

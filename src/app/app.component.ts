@@ -11,8 +11,10 @@ import {
   signal,
   viewChild,
   ViewContainerRef,
+  type ComponentRef,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, first } from 'rxjs';
@@ -23,11 +25,11 @@ import {
   settleLanguage,
   textDirection,
 } from './clases/interface-language';
-import { MenuComponent } from './components/menu/menu.component';
+import { defineMenuElement, waitForMenu } from './components/menu/menu-element';
+import type { MenuComponent } from './components/menu/menu.component';
 import type { ScreensaverComponent } from './components/screensaver/screensaver.component';
 import { screensaverSetting } from './components/screensaver/screensaver-setting';
 import { SpinerComponent } from './components/spiner/spiner.component';
-import { ToastComponent } from './components/toast/toast.component';
 import { AudioOutputPort } from './platform/audio-output';
 import { DevicePlatformPort } from './platform/device-platform';
 import { HeadsetPort } from './platform/headset';
@@ -37,13 +39,10 @@ import { ScreenReaderPort } from './platform/screen-reader';
 import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
 import { ConsoleService } from './services/console/console.service';
-import { CorvaneService } from './services/corvane/corvane.service';
-import { DatabaseService } from './services/database/database.service';
+import type { DatabaseService } from './services/database/database.service';
 import { EventsService } from './services/events/events.service';
-import { FilesService } from './services/files/files.service';
 import { AppStylesheet } from './services/global/app-stylesheet';
-import { GlobalService } from './services/global/global.service';
-import { LanguageService } from './services/language/language.service';
+import { GlobalService, type MenuEvent, type ToastEvent } from './services/global/global.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { StorageKeys } from './services/storage/storage-keys';
 import { StorageService } from './services/storage/storage.service';
@@ -61,7 +60,7 @@ defineIonApp();
  */
 @Component({
   selector: 'app-root',
-  imports: [SpinerComponent, ToastComponent, MenuComponent],
+  imports: [SpinerComponent, IonRouterOutlet],
   // The framework's root element, defined from its own module (see ionic-providers.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class]': 'hostClass()', '(click)': 'handleInteraction()' },
@@ -72,10 +71,12 @@ defineIonApp();
       }
       <audio id="streamRemoto" autoplay playsinline crossorigin="anonymous"></audio>
       <app-spiner />
-      <app-toast />
+      <!-- The toast and the side menu come beside the configuration, not with the first code. -->
+      <ng-container #toast />
       <!-- The character comes after the first screen; what it was asked before waits for it. -->
       <ng-container #sprite />
-      <app-menu (menuAction)="menuAction($event)" />
+      <ng-container #menu />
+      <ion-router-outlet id="main-content"></ion-router-outlet>
       <!-- The screen saver's code loads only where the venue switches it on. -->
       <ng-container #screensaver />
     </ion-app>
@@ -95,7 +96,20 @@ export class AppComponent {
       (this.currentPlatform() === SystemService.PLATFORM_IOS ? ' ios' : ''),
   );
 
-  private readonly menu = viewChild(MenuComponent);
+  private readonly menuSlot = viewChild('menu', { read: ViewContainerRef });
+  private readonly toastSlot = viewChild('toast', { read: ViewContainerRef });
+  private menu: MenuComponent | undefined;
+  /** Settles once the side menu is in the page (or could not be loaded). */
+  private readonly menuInPage: Promise<unknown>;
+  /**
+   * Settles once the start-up has begun its wait for the first screen (or ended before it): the
+   * toast and the menu load then, so that until the configuration and the content services are
+   * in nothing else takes the page's time.
+   */
+  private readonly overlaysDue: Promise<void>;
+  private startWait: () => void = () => undefined;
+  /** Whether the start-up has loaded the menu's rows, which a menu that comes later then loads. */
+  private menuLoadAsked = false;
   private readonly screensaverSlot = viewChild('screensaver', { read: ViewContainerRef });
   private screensaver: ScreensaverComponent | undefined;
   private screensaverLoading: Promise<void> | undefined;
@@ -120,12 +134,8 @@ export class AppComponent {
   private readonly orientation = inject(ScreenOrientationPort);
   private readonly screenReader = inject(ScreenReaderPort);
   private readonly systemService = inject(SystemService);
-  private readonly databaseService = inject(DatabaseService);
   private readonly globalService = inject(GlobalService);
   private readonly navigationService = inject(NavigationService);
-  private readonly corvaneService = inject(CorvaneService);
-  private readonly languageService = inject(LanguageService);
-  private readonly filesService = inject(FilesService);
   private readonly preloading = inject(FirstScreenPreloading);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly stylesheet = inject(AppStylesheet);
@@ -133,6 +143,9 @@ export class AppComponent {
   /** Asked for at once, so that their code loads beside the configuration. */
   private readonly venueServices = inject(VenueServices);
   private readonly venue = this.venueServices.get();
+  /** The content services, whose code comes beside the configuration; see `contentServices`. */
+  private readonly content = this.contentServices();
+  private databaseService: DatabaseService | undefined;
 
   constructor() {
     // A start-up that stops before it needs them leaves the failure to the console.
@@ -140,7 +153,10 @@ export class AppComponent {
       this.consoleService.error('app.component', 'initializeApp', 'Servicios no cargados', error),
     );
     this.markFirstScreen();
-    MenuComponent.waitForMenu();
+    this.overlaysDue = new Promise((resolve) => (this.startWait = resolve));
+    this.loadToast();
+    this.menuInPage = this.loadMenu();
+    waitForMenu(() => this.menuInPage);
     this.followInterfaceLanguage();
     this.events.subscribe(EventsService.CORVANE_ID_CHANGE, (message: { key: number }) =>
       this.updateActiveCorvaneId(message.key),
@@ -161,14 +177,16 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.startUp().catch((error) =>
-      this.consoleService.error(
-        'app.component',
-        'initializeApp',
-        'El arranque se ha detenido',
-        error,
-      ),
-    );
+    this.startUp()
+      .catch((error) =>
+        this.consoleService.error(
+          'app.component',
+          'initializeApp',
+          'El arranque se ha detenido',
+          error,
+        ),
+      )
+      .finally(() => this.startWait());
   }
 
   async checkPromo(prestamo: boolean): Promise<void> {
@@ -190,14 +208,15 @@ export class AppComponent {
   }
 
   private async downloadPromotions(): Promise<boolean> {
-    const [{ SystemPromoDownload }, { DownloadService }] = await Promise.all([
+    const [{ SystemPromoDownload }, { DownloadService }, { FilesService }] = await Promise.all([
       import('./clases/system-promo-download'),
       import('./services/download/download.service'),
+      import('./services/files/files.service'),
     ]);
     return new SystemPromoDownload(
       this.consoleService,
       this.systemService,
-      this.filesService,
+      this.injector.get(FilesService),
       this.storageService,
       this.injector.get(DownloadService),
     ).download();
@@ -281,15 +300,18 @@ export class AppComponent {
     this.translate.use(choice.language);
 
     this.currentPlatform.set(this.systemService.getPlatform());
-    this.databaseService.init();
-    this.corvaneService.init();
-    this.languageService.init();
+    const content = await this.content;
+    this.databaseService = content.database;
+    content.database.init();
+    content.corvane.init();
+    content.language.init();
 
     if (prestamo && this.storageService.get(StorageKeys.KEY_LANGUAGE_LIST) === '') {
       await this.navigationService.rootNavigation('/installer');
       return;
     }
-    this.menu()?.load();
+    this.menuLoadAsked = true;
+    this.menu?.load();
     await this.setStatusBar(app['statusbar']);
     this.storageService.removeByKey(StorageKeys.KEY_MAPASVG_STYLE);
 
@@ -306,6 +328,72 @@ export class AppComponent {
         ),
       );
     }, AppComponent.FIRST_SCREEN_DELAY_MS);
+  }
+
+  /**
+   * The content services (the content database, the content-platform connections and the content
+   * languages, with the files service beneath them) are not part of the first screen's code: the
+   * first screen's own code brings them too, and the start-up needs them only once the
+   * configuration is in. Their fetch starts with the entry point, beside the configuration's.
+   */
+  private async contentServices() {
+    const [{ DatabaseService }, { CorvaneService }, { LanguageService }] = await Promise.all([
+      import('./services/database/database.service'),
+      import('./services/corvane/corvane.service'),
+      import('./services/language/language.service'),
+    ]);
+    return {
+      database: this.injector.get(DatabaseService),
+      corvane: this.injector.get(CorvaneService),
+      language: this.injector.get(LanguageService),
+    };
+  }
+
+  /**
+   * The toast overlay, fetched during the wait for the first screen and put in its place when it
+   * arrives; a notice asked for before then is handed to it, in order.
+   */
+  private loadToast(): void {
+    const early: ToastEvent[] = [];
+    const asked = this.globalService.isToast.subscribe((event) => early.push(event));
+    this.overlaysDue
+      .then(() => import('./components/toast/toast.component'))
+      .then(({ ToastComponent }) => {
+        const slot = this.toastSlot();
+        if (!slot) return;
+        const toast = slot.createComponent(ToastComponent).instance;
+        asked.unsubscribe();
+        for (const event of early.splice(0)) toast.handle(event);
+      })
+      .catch((error) =>
+        this.consoleService.error('app.component', 'toast', 'No se pudo cargar', error),
+      );
+  }
+
+  /**
+   * The side menu, fetched during the wait for the first screen and put in its place before the
+   * screens' outlet when it arrives. A screen may switch it on before then: the last such notice
+   * is handed to it, as are the rows if the start-up has loaded them already.
+   */
+  private async loadMenu(): Promise<void> {
+    let last: MenuEvent | undefined;
+    const asked = this.globalService.isMenu.subscribe((event) => (last = event));
+    try {
+      await this.overlaysDue;
+      const { MenuComponent } = await import('./components/menu/menu.component');
+      const slot = this.menuSlot();
+      if (!slot) return;
+      const ref: ComponentRef<MenuComponent> = slot.createComponent(MenuComponent);
+      const menu = ref.instance;
+      menu.menuAction.subscribe((event) => this.menuAction(event));
+      if (last) menu.setDisabled(last.show !== true);
+      this.menu = menu;
+      if (this.menuLoadAsked) menu.load();
+    } catch (error) {
+      this.consoleService.error('app.component', 'menu', 'No se pudo cargar el menú', error);
+    } finally {
+      asked.unsubscribe();
+    }
   }
 
   /** Promotions, the earpiece controller, the tracker and the group visit, in this order. */
@@ -401,7 +489,7 @@ export class AppComponent {
         await this.navigationService.rootNavigation('/keyboard');
         return;
       }
-      const tickets = await this.databaseService.loadTickets().catch(() => false);
+      const tickets = await (await this.content).database.loadTickets().catch(() => false);
       // Tickets kept by the index need a screen of their own unless the home screen offers them.
       if (tickets && app['tickets']?.['active_home_view'] !== true) {
         await this.navigationService.rootNavigation('/tickets');
@@ -484,11 +572,11 @@ export class AppComponent {
           this.preloading.firstScreenShown();
           // What the first screen does not show comes once it is up: the menu element at once,
           // the dialogs and (through the preloading) the other screens at the next idle moment.
-          MenuComponent.defineElement().catch((error) =>
+          defineMenuElement().catch((error) =>
             this.consoleService.error('app.component', 'menu', 'No se pudo cargar el menú', error),
           );
           void this.preloading.afterFirstScreen().then(() => {
-            void this.databaseService.loadEngine();
+            void this.databaseService?.loadEngine();
             void loadDialogs();
             this.loadSprite().catch((error) =>
               this.consoleService.error('app.component', 'sprite', 'No se pudo cargar', error),

@@ -1,6 +1,7 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider, type Type } from '@angular/core';
 import { loadOverlayControllers } from './clases/overlay-access';
 import { DIALOG_PAGES, type DialogPages } from './dialogs/dialog-pages';
+import { AppStylesheet } from './services/global/app-stylesheet';
 
 /** A loader that fetches its module once; a failed fetch may be tried again by the next call. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -23,8 +24,25 @@ export const dialogPages: DialogPages = {
   download: once(() => import('./pages/modal/download/download.page').then((m) => m.DownloadPage)),
 };
 
+/**
+ * The dialogs' rules are in the later sheet, which the start-up links once the first screen is
+ * drawn: a dialog asked for before it has loaded (a failure during the start-up) waits for it.
+ */
 export function provideDialogPages(): Provider {
-  return { provide: DIALOG_PAGES, useValue: dialogPages };
+  return {
+    provide: DIALOG_PAGES,
+    useFactory: (): DialogPages => {
+      const sheet = inject(AppStylesheet);
+      const styled = (load: () => Promise<Type<unknown>>) => async (): Promise<Type<unknown>> =>
+        (await Promise.all([load(), sheet.load()]))[0];
+      return {
+        modal: styled(dialogPages.modal),
+        input: styled(dialogPages.input),
+        score: styled(dialogPages.score),
+        download: styled(dialogPages.download),
+      };
+    },
+  };
 }
 
 export function loadDialogs(): Promise<unknown> {

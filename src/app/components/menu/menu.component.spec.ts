@@ -322,7 +322,9 @@ describe('MenuComponent', () => {
       const menu = await createMenu({ items: [item('home'), item('teclado')] });
       menu.component.load();
       await menu.render();
-      const outlet = menu.element.querySelector('ion-router-outlet') as HTMLElement;
+      // The root places the screens' outlet beside the menu.
+      const outlet = document.body.appendChild(document.createElement('div'));
+      outlet.id = MenuComponent.CONTENT_ID;
       const page = outlet.appendChild(document.createElement('div'));
       page.className = 'ion-page';
       page.innerHTML = '<button class="menu-master">menu</button>';
@@ -347,7 +349,7 @@ describe('MenuComponent', () => {
       (menu.element.querySelector('.menu-item') as HTMLElement).click();
       menu.menuElement().dispatchEvent(new CustomEvent('ionDidClose'));
       expect(document.activeElement).not.toBe(button);
-      page.remove();
+      outlet.remove();
     });
 
     it('a close asked while the menu slides in is carried out once it has opened', async () => {

@@ -10,8 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { menuController } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isPlainObject } from '../../services/system/setting';
 import { Json } from '../../clases/json';
@@ -26,6 +24,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { SystemService } from '../../services/system/system.service';
 import { VenueServices } from '../../services/venue/venue-services';
+import { defineMenuElement } from './menu-element';
 
 /** A configured button as the side menu reads it; `load` and `update` write into the configuration's own objects. */
 export interface MenuItem {
@@ -57,18 +56,17 @@ interface GroupVisit {
 
 const COMPONENT = 'menu.component';
 
-let menuElementDefined: Promise<void> | undefined;
-let menuWaitInstalled = false;
 const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
 
 /**
- * The app's main menu, sliding in from one edge, and beside it the outlet in which every screen
- * is shown. Rows come from `app.menu` and are recomputed at every opening, so a questionnaire
+ * The app's main menu, sliding in from one edge over the outlet in which every screen is shown
+ * (the root places that outlet beside it, so that the screens need none of the menu's code). Rows
+ * come from `app.menu` and are recomputed at every opening, so a questionnaire
  * sent or a visiting mode chosen since the last one shows at once.
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonRouterOutlet, TranslatePipe],
+  imports: [TranslatePipe],
   // The menu element is defined from its own module once the first screen is shown
   // (`defineElement`). Its settings are bound as attributes: a property set before then is
   // overwritten by the element's own defaults when it is defined (an edge swipe on, from 50 px),
@@ -128,51 +126,16 @@ const MENU_TYPES: readonly string[] = ['overlay', 'reveal', 'push'];
         </ul>
       </div>
     </ion-menu>
-    <ion-router-outlet id="main-content"></ion-router-outlet>
   `,
 })
 export class MenuComponent {
-  /**
-   * Fetches and defines the menu element (with its gestures and animations), which the first
-   * screen does not need; the start-up asks for it once that screen is drawn. A menu toggle
-   * tapped before waits for it.
-   */
+  /** The menu element, defined once the first screen is drawn (see `defineMenuElement`). */
   static defineElement(): Promise<void> {
-    menuElementDefined ??= import('@ionic/core/components/ion-menu.js').then(
-      (element) => element.defineCustomElement(),
-      (error: unknown) => {
-        menuElementDefined = undefined;
-        throw error;
-      },
-    );
-    return menuElementDefined;
+    return defineMenuElement();
   }
 
-  /**
-   * Makes every menu button wait for the menu element: a tap before its module has loaded (on a
-   * busy phone, some while after the first screen shows) would find no menu to open and be lost.
-   * The screens' buttons and the framework's menu toggles all go through the framework's one
-   * menu controller, whose open, close and toggle first wait here.
-   */
-  static waitForMenu(): void {
-    if (menuWaitInstalled) return;
-    menuWaitInstalled = true;
-    const ready = async () => {
-      await MenuComponent.defineElement();
-      const menu = document.querySelector('ion-menu') as
-        (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-      // Defined, the element registers with the controller before its first render ends.
-      await menu?.componentOnReady?.();
-    };
-    for (const name of ['open', 'close', 'toggle'] as const) {
-      const own = menuController[name].bind(menuController);
-      menuController[name] = async (menu?: string | null) => {
-        await ready().catch(() => undefined);
-        return own(menu);
-      };
-    }
-  }
-
+  /** The id of the outlet the menu lies over. */
+  static readonly CONTENT_ID = 'main-content';
   /** Longest a close waits for a menu that is sliding in. */
   static readonly OPEN_WAIT_MS = 1000;
   /** The swipe that opens the menu must start this close to its edge, in px. */
@@ -339,8 +302,12 @@ export class MenuComponent {
    * screen reader; the framework only marks it hidden, which leaves its buttons focusable.
    */
   private setCovered(covered: boolean): void {
-    const outlet = this.host.nativeElement.querySelector<HTMLElement>('ion-router-outlet');
-    outlet?.toggleAttribute('inert', covered);
+    this.content()?.toggleAttribute('inert', covered);
+  }
+
+  /** The screens' outlet, found as the menu element finds it. */
+  private content(): HTMLElement | null {
+    return this.host.nativeElement.ownerDocument.getElementById(MenuComponent.CONTENT_ID);
   }
 
   private settleOpening(): void {
@@ -376,10 +343,8 @@ export class MenuComponent {
       this.focusBack &&
       (!active || active === active.ownerDocument.body || menu?.contains(active))
     ) {
-      this.host.nativeElement
-        .querySelector<HTMLElement>(
-          'ion-router-outlet > .ion-page:not(.ion-page-hidden) .menu-master',
-        )
+      this.content()
+        ?.querySelector<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden) .menu-master')
         ?.focus();
     }
     if (!this.loaded) return;

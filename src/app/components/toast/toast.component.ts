@@ -260,7 +260,8 @@ export class ToastComponent {
     return picture ? 'show-image' : '';
   }
 
-  private handle(event: ToastEvent): void {
+  /** A request of `GlobalService`; the root hands on those made before this overlay was in the page. */
+  handle(event: ToastEvent): void {
     if (!('show' in event)) {
       this.message.set(event.message);
     } else if (!event.show) {

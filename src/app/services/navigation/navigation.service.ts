@@ -8,7 +8,6 @@ import { Welcome } from '../../clases/welcome';
 import { DevicePlatformPort } from '../../platform/device-platform';
 import { ConsoleService } from '../console/console.service';
 import { AppStylesheet } from '../global/app-stylesheet';
-import { CorvaneService } from '../corvane/corvane.service';
 import type { FendralService } from '../fendral/fendral.service';
 import { ACTIVATION_CONTENT } from '../fendral/promo-activation';
 import { FormLaunchScheduled } from '../forms/form-launch-scheduled';
@@ -67,7 +66,6 @@ export class NavigationService implements OnDestroy {
   private readonly injector = inject(Injector);
   private movesBegun = 0;
   private fendral: FendralService | undefined;
-  private readonly corvaneService = inject(CorvaneService);
   private readonly stylesheet = inject(AppStylesheet);
 
   private data: NavigationData[] = [];
@@ -333,7 +331,10 @@ export class NavigationService implements OnDestroy {
       if (listFinished) {
         await this.endNavigation();
       } else {
-        await this.open(this.corvaneService.getCount() > 1 ? 'corvanes' : 'home', 'back', true);
+        // The connections' service is not part of the first screen's code; it is in by now.
+        const { CorvaneService } = await import('../corvane/corvane.service');
+        const count = this.injector.get(CorvaneService).getCount();
+        await this.open(count > 1 ? 'corvanes' : 'home', 'back', true);
       }
       return undefined;
     }
