@@ -98,9 +98,7 @@ describe('TicketsPage', () => {
     const table = shippedTable(language);
     const h = harness(undefined, language);
     await h.show();
-    expect(h.el.querySelector('.header-tickets .title')?.textContent).toBe(
-      table['Tickets.Title'],
-    );
+    expect(h.el.querySelector('.header-tickets .title')?.textContent).toBe(table['Tickets.Title']);
     await vi.waitFor(() => expect(h.toasts).toHaveLength(1));
     expect(h.toasts[0]!.message).toBe(table['Tickets.LoadError']);
   });
