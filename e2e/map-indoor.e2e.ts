@@ -498,8 +498,9 @@ test.describe('the daily refresh of the building', () => {
     await page.clock.setFixedTime(new Date(2027, 2, 6, 12, 0));
     await context.setOffline(true);
     await navigate(page, 'map');
+    // In the visitor's language, English here.
     await expect(toastText(page)).toHaveText(
-      'No se han podido descargar los mapas de situm porque no dispones de internet',
+      'The indoor maps could not be downloaded because you are not connected to the Internet',
     );
     await expect(map(page)).toHaveClass(/\bhide\b/);
     expect(asked).toEqual([]);

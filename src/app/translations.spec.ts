@@ -83,7 +83,7 @@ const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
   // Basque
   ek: ['Mapa'],
   // English
-  en: ['Tivela360.Zoom', 'MyOpinionNo', 'BeaconsTitulo'],
+  en: ['Tivela360.Zoom', 'MyOpinionNo', 'BeaconsTitulo', 'Tickets.Title'],
   // French
   fr: ['ImagesCompare.Variant', 'Tivela360.Zoom', 'BeaconsTitulo'],
   // Galician

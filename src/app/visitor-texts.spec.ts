@@ -81,12 +81,6 @@ const NOT_FOR_VISITORS: Readonly<Record<string, readonly string[]>> = {
   // A venue configuration or content file that is wrong.
   'clases/welcome.ts': ['No se ha definido la entrada ', ' en config.json entrada app'],
   'pages/video/video.page.ts': ['No se ha definido la entrada ', ' en config.json entrada app'],
-  // Not yet through the tables: the ticket screen that opens a loan device's visit keeps the
-  // fixed title and error of its first version.
-  'pages/tickets/tickets.page.ts': [
-    'Tickets',
-    'Error al cargar los tickets. Reinicie la app y si el problema persiste contacte con Pirv',
-  ],
   'pages/blind/blind.page.ts': [
     'No existe el archivo blind.json en la carpeta de contenido del idioma activo.',
   ],

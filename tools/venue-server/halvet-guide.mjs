@@ -12,9 +12,16 @@ function readJson(file) {
   }
 }
 
-/** Every tour of every language of the version-5 demo, with the archive it downloads from. */
+/**
+ * Every tour of every language of the version-5 demo, with the archive it downloads from; then
+ * those of the world-languages export, so the demo's own tours keep their places in the list.
+ */
 function demoTours(demo) {
-  const files = path.join(demo, 'v5', 'files');
+  return ['v5', 'v5-world'].flatMap((exportName) => exportTours(demo, exportName));
+}
+
+function exportTours(demo, exportName) {
+  const files = path.join(demo, exportName, 'files');
   if (!existsSync(files)) return [];
   const tours = [];
   for (const lang of readdirSync(files).sort()) {

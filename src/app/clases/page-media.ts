@@ -110,7 +110,8 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
   static readonly AUTOPLAY_MS = 1500;
   static readonly DESCR_WIRING_MS = 2;
   static readonly CAROUSEL_VIEW = 'carrusel';
-  static readonly HALVET_LABEL_DEFAULT = 'Abandonar grupo';
+  /** Translation key of the leave-group button when the venue names none. */
+  static readonly HALVET_LABEL_DEFAULT = 'drevel.abandonar';
 
   protected readonly route = inject(ActivatedRoute);
   protected readonly sanitizer = inject(DomSanitizer);

@@ -1,4 +1,5 @@
 import type { MediaHarness, MediaHarnessOptions } from '../../../testing/media-page-harness';
+import { shippedTable } from '../../../testing/translation-tables';
 import {
   contentRecord,
   mediaHarness,
@@ -79,7 +80,7 @@ describe('Content screens on the shared header bar and body', () => {
   });
 
   it('a group visit swaps the buttons row for the leave button and locks the header', async () => {
-    const s = await shared({ groupVisit: true });
+    const s = await shared({ groupVisit: true, translations: shippedTable('es') });
     s.page.ionViewDidEnter();
     const root = view(s);
     expect(root.querySelector('app-buttons')).toBeNull();
@@ -91,6 +92,22 @@ describe('Content screens on the shared header bar and body', () => {
     expect(root.querySelector('header .menu-master')!.classList).toContain('disabled');
     leave.click();
     expect(s.halvet.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['the default, in Spanish', 'es', undefined, 'Abandonar grupo'],
+    ['the default, in English', 'en', undefined, 'Leave group'],
+    ['the default, in Japanese', 'ja', undefined, 'グループを離れる'],
+    ["the venue's key, in English", 'en', 'drevel.salir', 'Exit group'],
+    ["the venue's own text, as it stands", 'en', 'Salir de la visita', 'Salir de la visita'],
+  ])('the leave button reads %s', async (_name, language, setting, label) => {
+    const s = await shared({
+      groupVisit: true,
+      translations: shippedTable(language),
+      config: { views: { image: {}, ...(setting ? { titlebtnhalvet: setting } : {}) } },
+    });
+    s.page.ionViewDidEnter();
+    expect(view(s).querySelector('.btn-halvet')?.textContent?.trim()).toBe(label);
   });
 
   it.each([

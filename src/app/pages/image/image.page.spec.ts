@@ -124,7 +124,8 @@ describe('ImagePage', () => {
     expect(el.querySelector<HTMLButtonElement>('.btn-back')!.disabled).toBe(true);
     expect(el.querySelector<HTMLButtonElement>('.btn-next')!.disabled).toBe(true);
     expect(el.querySelector('app-buttons')).toBeNull();
-    expect(el.querySelector('.btn-halvet')!.textContent!.trim()).toBe('Abandonar grupo');
+    // Without a venue label the button takes the tables' own key (no table is loaded here).
+    expect(el.querySelector('.btn-halvet')!.textContent!.trim()).toBe('drevel.abandonar');
     expect(s.player.disabled).toBe(true);
   });
 

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { TicketsData } from '../../clases/database/content-model';
 import { DatabaseService } from '../../services/database/database.service';
-import { GlobalService } from '../../services/global/global.service';
+import { GlobalService, type ToastEvent } from '../../services/global/global.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { providePlatformFakes } from '../../../testing/platform-fakes';
+import { shippedTable, useShippedTable } from '../../../testing/translation-tables';
 import { TicketsPage } from './tickets.page';
 
 const TICKETS: TicketsData = {
@@ -14,20 +17,24 @@ const TICKETS: TicketsData = {
   recorridos: [],
 };
 
-function harness(tickets: TicketsData | undefined) {
+function harness(tickets: TicketsData | undefined, language = 'es') {
   const db = { getTickets: vi.fn(() => tickets), setActiveTicket: vi.fn() };
   const nav = { rootNavigation: vi.fn(async () => true), navigateTo: vi.fn() };
-  const global = {
-    showToast: vi.fn(async () => undefined),
-    hideSpinner: vi.fn(),
-    getActiveBlind: () => false,
-  };
   TestBed.configureTestingModule({
     providers: [
+      providePlatformFakes(),
+      provideTranslateService(),
       { provide: DatabaseService, useValue: db },
       { provide: NavigationService, useValue: nav },
-      { provide: GlobalService, useValue: global },
     ],
+  });
+  useShippedTable(TestBed.inject(TranslateService), language);
+  const global = TestBed.inject(GlobalService);
+  const toasts: Array<{ message: string; position?: string }> = [];
+  global.isToast.subscribe((event: ToastEvent) => {
+    if ('show' in event && event.show) {
+      toasts.push({ message: event.message, position: event.options.position });
+    }
   });
   const fixture = TestBed.createComponent(TicketsPage);
   const page = fixture.componentInstance;
@@ -43,7 +50,7 @@ function harness(tickets: TicketsData | undefined) {
       row.querySelector('.title')?.textContent,
       row.querySelector('.price')?.textContent,
     ]);
-  return { db, nav, global, page, el, show, rows };
+  return { db, nav, toasts, page, el, show, rows };
 }
 
 describe('TicketsPage', () => {
@@ -57,7 +64,8 @@ describe('TicketsPage', () => {
       ['Familias', 'Gratis'],
     ]);
     expect(h.el.querySelector('.view-tickets')?.classList.contains('show')).toBe(true);
-    expect(h.global.showToast).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.page.shown()).toBe(true));
+    expect(h.toasts).toEqual([]);
   });
 
   it('a tap on the third row picks ticket 2 and opens home as the new root', async () => {
@@ -74,12 +82,25 @@ describe('TicketsPage', () => {
   it('without tickets says so in the middle, lists nothing and picks nothing', async () => {
     const h = harness(undefined);
     await h.show();
-    expect(h.global.showToast).toHaveBeenCalledWith(
-      'Error al cargar los tickets. Reinicie la app y si el problema persiste contacte con Pirv',
-      'middle',
-    );
+    await vi.waitFor(() => expect(h.toasts).toHaveLength(1));
+    expect(h.toasts).toEqual([
+      {
+        message:
+          'Error al cargar los tickets. Reinicie la app y si el problema persiste contacte con Pirv',
+        position: 'middle',
+      },
+    ]);
     expect(h.rows()).toEqual([]);
     expect(h.db.setActiveTicket).not.toHaveBeenCalled();
+  });
+
+  it.each(['en', 'fr', 'ja'])('speaks %s: the title and the load error', async (language) => {
+    const table = shippedTable(language);
+    const h = harness(undefined, language);
+    await h.show();
+    expect(h.el.querySelector('.header-tickets .title')?.textContent).toBe(table['Tickets.Title']);
+    await vi.waitFor(() => expect(h.toasts).toHaveLength(1));
+    expect(h.toasts[0]!.message).toBe(table['Tickets.LoadError']);
   });
 
   it('keeps the rows it showed when the tickets are gone at the next showing', async () => {
@@ -88,6 +109,6 @@ describe('TicketsPage', () => {
     h.db.getTickets.mockReturnValue(undefined);
     await h.show();
     expect(h.rows()).toHaveLength(3);
-    expect(h.global.showToast).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(h.toasts).toHaveLength(1));
   });
 });

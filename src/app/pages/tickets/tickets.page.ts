@@ -1,4 +1,5 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenAnnouncement } from '../../clases/screen-announcement';
 import type { TicketItem } from '../../home/home-start';
 import { DatabaseService } from '../../services/database/database.service';
@@ -11,6 +12,7 @@ import { NavigationService } from '../../services/navigation/navigation.service'
  */
 @Component({
   selector: 'app-tickets',
+  imports: [TranslatePipe],
   template: `
     <header
       class="header-tickets"
@@ -18,7 +20,7 @@ import { NavigationService } from '../../services/navigation/navigation.service'
       [attr.inert]="announcement.pending() ? '' : null"
     >
       <div class="toolbar">
-        <div class="title">Tickets</div>
+        <div class="title">{{ 'Tickets.Title' | translate }}</div>
       </div>
     </header>
     <div
@@ -43,8 +45,8 @@ import { NavigationService } from '../../services/navigation/navigation.service'
   `,
 })
 export class TicketsPage {
-  static readonly LOAD_ERROR =
-    'Error al cargar los tickets. Reinicie la app y si el problema persiste contacte con Pirv';
+  /** Translation key of the toast shown when no tickets were kept. */
+  static readonly LOAD_ERROR = 'Tickets.LoadError';
   static readonly HOME = '/home';
 
   readonly items = signal<TicketItem[]>([]);
@@ -66,7 +68,7 @@ export class TicketsPage {
     if (tickets) {
       this.items.set(Array.isArray(tickets.tickets) ? tickets.tickets : []);
     } else {
-      void this.globalService.showToast(TicketsPage.LOAD_ERROR, 'middle');
+      void this.globalService.showToastKey(TicketsPage.LOAD_ERROR, 'middle');
     }
   }
 
