@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { expectFocusInView } from './support/focus-in-view';
 import {
   BLIND_ON,
   announcement,
@@ -603,6 +604,7 @@ for (const size of [
               )
               .toEqual({ covered: false, lost: false });
           }
+          await expectFocusInView(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
         });
       }
     });
