@@ -97,21 +97,22 @@ export async function expectFocusInView(page: Page, what: string): Promise<Focus
     });
     if (met) break;
     let last: FocusStop | undefined;
+    const look = async () => {
+      last = await page.evaluate(focusedStop);
+      return last?.shown ?? 1;
+    };
+    // Waited for; then the last look is judged, by name.
     await expect
-      .poll(
-        async () => {
-          last = await page.evaluate(focusedStop);
-          return last?.shown ?? 1;
-        },
-        {
-          message: () =>
-            `${what}: Tab stop ${n + 1}, ${last?.name ?? '?'}, shows ${Math.round(
-              (last?.shown ?? 0) * 100,
-            )} % of itself (after ${stops.map((stop) => stop.name).join(', ') || 'nothing'})`,
-          timeout: 3_000 * slowdown,
-        },
-      )
-      .toBeGreaterThanOrEqual(SHOWN_ENOUGH);
+      .poll(look, { timeout: 3_000 * slowdown })
+      .toBeGreaterThanOrEqual(SHOWN_ENOUGH)
+      .catch(() => undefined);
+    const before = stops.map((stop) => stop.name).join(', ') || 'nothing';
+    expect(
+      last?.shown ?? 1,
+      `${what}: Tab stop ${n + 1}, ${last?.name ?? '?'}, shows ${Math.round(
+        (last?.shown ?? 0) * 100,
+      )} % of itself (after ${before})`,
+    ).toBeGreaterThanOrEqual(SHOWN_ENOUGH);
     if (last) stops.push(last);
   }
   return stops;

@@ -111,7 +111,7 @@ function fromKeyboard(target: EventTarget | null): boolean {
   }
 }
 
-/** Moves the slider, without a slide of time, so that the slide holding `target` is in view. */
+/** Moves the slider at once, with no time to slide, so that the slide holding `target` shows. */
 export function showSlideOf(swiper: Slider, target: EventTarget | null): void {
   if (swiper.destroyed || !(target instanceof Node)) return;
   const index = swiper.slides.findIndex((slide) => slide.contains(target));
