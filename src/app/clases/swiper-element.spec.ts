@@ -26,7 +26,7 @@ function slider(shape: Shape): Slider & { slideTo: ReturnType<typeof vi.fn> } {
   document.body.append(el);
   let start = 0;
   const starts = sizes.map((width) => (start += width) - width);
-  const slides = sizes.map((_, n) => {
+  const slides = sizes.map(() => {
     const slide = document.createElement('div');
     slide.innerHTML = '<button type="button">card</button>';
     el.append(slide);
@@ -150,10 +150,22 @@ describe('showSlideOf', () => {
 });
 
 describe('followFocus', () => {
+  /** Whether the browser rings the focus (`:focus-visible`): yes after a key, no after a tap. */
+  function ringed(keyboard: boolean): void {
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (
+      this: Element,
+      selector: string,
+    ) {
+      return selector === ':focus-visible' ? keyboard : matches.call(this, selector);
+    });
+  }
+
   it('the card that takes the keyboard focus is slid in once, however often it is asked', () => {
     const swiper = slider({ sizes: [100, 100, 100, 100, 100] });
     followFocus(swiper);
     followFocus(swiper);
+    ringed(true);
     button(swiper, 4).focus();
     expect(swiper.slideTo.mock.calls).toEqual([[2, 0]]);
   });
@@ -161,13 +173,7 @@ describe('followFocus', () => {
   it('a focus the browser would draw no ring for (a tap, the start of a swipe) moves nothing', () => {
     const swiper = slider({ sizes: [100, 100, 100, 100, 100] });
     followFocus(swiper);
-    const matches = Element.prototype.matches;
-    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (
-      this: Element,
-      selector: string,
-    ) {
-      return selector === ':focus-visible' ? false : matches.call(this, selector);
-    });
+    ringed(false);
     button(swiper, 4).focus();
     expect(swiper.slideTo).not.toHaveBeenCalled();
   });
