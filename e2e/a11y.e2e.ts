@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { expectFocusInView } from './support/focus-in-view';
 import {
   BLIND_ON,
   announcement,
@@ -602,6 +603,11 @@ for (const size of [
                 })),
               )
               .toEqual({ covered: false, lost: false });
+          }
+          // Each Tab stop shows itself. The start-visit dialog opened by its address stands outside
+          // its modal, where its content never fades in: there it is all unseen, focus or not.
+          if (route.view !== 'startvisit') {
+            await expectFocusInView(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
           }
         });
       }

@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { debugHandle, demoVariant, deviceProfile, expect, test, venueConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { expectFocusInView } from './support/focus-in-view';
 import { generalLayerOnly } from './support/layers';
 import {
   BLIND_ON,
@@ -209,6 +210,38 @@ test.describe('awards on the version-6 demo', () => {
     await expect(page).toHaveURL(/\/teclado$/, { timeout: 8_000 });
   });
 
+  test('Tab reaches each card in view and the previous and next buttons, named in the visitor’s language', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openV6(page);
+    await declineMainTour(page);
+    await awardsLoaded(page);
+    await navigate(page, 'awards');
+    const screen = onTop(page);
+    await expect(screen.locator('.award-item').first()).toBeVisible({ timeout: 10_000 });
+    await pageStill(page);
+    // Three cards: nine badges, the tenth, and the object.
+    const slides = screen.locator('.view-awards swiper-slide');
+    await expect(slides).toHaveCount(3);
+    const names = (await expectFocusInView(page, 'awards')).map((stop) => stop.name);
+    expect(names.filter((name) => /"(Badges|3D objects)"$/.test(name))).toHaveLength(3);
+    expect(names.filter((name) => /"The flour chest"$/.test(name))).toHaveLength(1);
+    const previous = screen.getByRole('button', { name: 'Previous awards' });
+    const next = screen.getByRole('button', { name: 'Next awards' });
+    expect(names.filter((name) => /"(Previous|Next) awards"$/.test(name))).toHaveLength(2);
+
+    // The walk has brought the last card in; the buttons take the slider back and forth.
+    await expect(slides.nth(2)).toHaveClass(/\bswiper-slide-active\b/);
+    await previous.press('Enter');
+    await expect(slides.nth(1)).toHaveClass(/\bswiper-slide-active\b/);
+    await previous.press(' ');
+    await expect(slides.nth(0)).toHaveClass(/\bswiper-slide-active\b/);
+    await next.press('Enter');
+    await expect(slides.nth(1)).toHaveClass(/\bswiper-slide-active\b/);
+    await expect(next).toBeFocused();
+  });
+
   test.describe('within 50 m of the bed stone', () => {
     test.use({
       geolocation: { latitude: 42.1302, longitude: -2.4513 },
@@ -291,6 +324,7 @@ test.describe('awards on the version-6 demo', () => {
             path: test.info().outputPath(`${view}-${size.width}${blind ? '-blind' : ''}.png`),
           });
           await expectAccessible(page, view + ' screen');
+          await expectFocusInView(page, `${view} at ${size.width}×${size.height}`);
         }
       });
     }

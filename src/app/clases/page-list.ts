@@ -13,7 +13,7 @@ import type { ContentChild, ContentRecord } from './database/content-model';
 import type { Json } from './json';
 import { type SliderOptions } from './page-base';
 import { PageHeader } from './page-header';
-import { registerSwiper, setUpSlider, sliderWithSlides } from './swiper-element';
+import { followFocus, registerSwiper, setUpSlider, sliderWithSlides } from './swiper-element';
 import { BeaconService } from '../services/beacon/beacon.service';
 import { GlobalService } from '../services/global/global.service';
 import { VisitedService } from '../services/visited/visited.service';
@@ -251,9 +251,14 @@ export abstract class PageList extends PageHeader implements OnDestroy {
     this.setSlideFromTo(this.itemActiveOld, this.itemActive());
   }
 
-  /** The screen's slider, set up with the screen's options the first time it is there. */
+  /**
+   * The screen's slider, set up with the screen's options the first time it is there; the card
+   * that takes the keyboard's focus is slid into view.
+   */
   protected setupSlider(): SwiperContainer['swiper'] | undefined {
-    return setUpSlider(this.slider?.nativeElement, this.slideOpts);
+    const swiper = setUpSlider(this.slider?.nativeElement, this.slideOpts);
+    followFocus(swiper);
+    return swiper;
   }
 
   private stopPoll(): void {

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FileSystemPort } from '../../platform/file-system';
 import { NetworkPort } from '../../platform/network';
 import { WebViewPort } from '../../platform/web-view';
@@ -280,6 +280,32 @@ describe('AwardsPage', () => {
       if (expected[key] === undefined)
         expect(options?.[key as keyof typeof options]).toBeUndefined();
     }
+  });
+
+  it('the previous and next buttons are in the Tab order, named in the visitor’s language', async () => {
+    const s = await open({ view: { ...AWARDS_VIEW, slider: { speed: 300, navigation: true } } });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('cy', {
+      AwardsAnteriores: 'Gwobrau blaenorol',
+      AwardsSiguientes: 'Gwobrau nesaf',
+    });
+    translate.use('cy');
+    s.page.ionViewWillEnter();
+    s.page.ionViewDidEnter();
+    await s.settle();
+    const buttons = Array.from(
+      s.element.querySelectorAll<HTMLButtonElement>('.awards-navigation button'),
+    );
+    expect(
+      buttons.map((button) => [
+        button.getAttribute('aria-label'),
+        button.tabIndex,
+        button.closest('[aria-hidden="true"]') === null,
+      ]),
+    ).toEqual([
+      ['Gwobrau blaenorol', 0, true],
+      ['Gwobrau nesaf', 0, true],
+    ]);
   });
 
   it('the back button acts once', async () => {

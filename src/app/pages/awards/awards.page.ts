@@ -8,13 +8,19 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import { cssUrl } from '../../clases/css-url';
 import type { Json } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { CollectionScreenPage } from '../../clases/page-collection-screen';
 import { awardViewer } from '../../clases/page-media-awards';
-import { fillSliderDefaults, registerSwiper, setUpSlider } from '../../clases/swiper-element';
+import {
+  fillSliderDefaults,
+  followFocus,
+  registerSwiper,
+  setUpSlider,
+} from '../../clases/swiper-element';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import type { ModalConfig } from '../system/modal/modal.page';
 import { AwardsService } from '../../services/awards/awards.service';
@@ -47,7 +53,7 @@ function textOf(value: unknown): string {
  */
 @Component({
   selector: 'app-awards',
-  imports: [ScreenHeaderComponent, ReaderHiddenDirective],
+  imports: [ScreenHeaderComponent, ReaderHiddenDirective, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResize(false)' },
   template: `
@@ -97,11 +103,21 @@ function textOf(value: unknown): string {
             </swiper-container>
           }
           @if (hasNavigation()) {
-            <div class="awards-navigation" aria-hidden="true">
-              <button type="button" class="btn circle btn-prev" tabindex="-1" (click)="slidePrev()">
+            <div class="awards-navigation">
+              <button
+                type="button"
+                class="btn circle btn-prev"
+                [attr.aria-label]="'AwardsAnteriores' | translate"
+                (click)="slidePrev()"
+              >
                 <i class="ion-icon recorridos-back" aria-hidden="true"></i>
               </button>
-              <button type="button" class="btn circle btn-next" tabindex="-1" (click)="slideNext()">
+              <button
+                type="button"
+                class="btn circle btn-next"
+                [attr.aria-label]="'AwardsSiguientes' | translate"
+                (click)="slideNext()"
+              >
                 <i class="ion-icon recorridos-next" aria-hidden="true"></i>
               </button>
             </div>
@@ -238,7 +254,9 @@ export class AwardsPage extends CollectionScreenPage {
 
   private updateSlider(): void {
     if (this.closed) return;
-    setUpSlider(this.slider()?.nativeElement, this.slideOpts)?.update();
+    const swiper = setUpSlider(this.slider()?.nativeElement, this.slideOpts);
+    followFocus(swiper);
+    swiper?.update();
   }
 
   onResize(_force: boolean): void {

@@ -7,7 +7,12 @@ import type { Json } from '../../clases/json';
 import type { NavigationSibling } from '../../clases/navigation-data';
 import type { SliderOptions } from '../../clases/page-base';
 import { PageHeader } from '../../clases/page-header';
-import { registerSwiper, setUpSlider, sliderWithSlides } from '../../clases/swiper-element';
+import {
+  followFocus,
+  registerSwiper,
+  setUpSlider,
+  sliderWithSlides,
+} from '../../clases/swiper-element';
 import { SearchComponent } from '../../components/search/search.component';
 import { isPlainObject } from '../../services/system/setting';
 import { MenuMasterComponent } from '../../components/menu-master/menu-master.component';
@@ -144,7 +149,11 @@ export class IndicePage extends PageHeader {
   static readonly SLIDE_SPEED_MS = 500;
   static readonly NO_SECTION = "No se ha definido la entrada 'indice' en la configuración views";
 
-  /** Each row keeps its own height and the list always scrolls up and down. */
+  /**
+   * Each row keeps its own height and the list always scrolls up and down. The slider's own
+   * screen-reader support stays off as on every other slider: its slide labels and notices are
+   * English, and the row that takes the keyboard's focus is brought into view by `followFocus`.
+   */
   static readonly DEFAULT_SLIDER: Readonly<SliderOptions> = {
     observer: false,
     direction: 'vertical',
@@ -152,6 +161,7 @@ export class IndicePage extends PageHeader {
     spaceBetween: 0,
     slidesPerView: 'auto',
     centeredSlides: false,
+    a11y: false,
   };
 
   /** Numeric order wins when both are asked for; each works by itself. */
@@ -281,7 +291,9 @@ export class IndicePage extends PageHeader {
       this.stopPoll();
       return;
     }
-    if (!sliderWithSlides(setUpSlider(this.slider?.nativeElement, this.slideOpts))) {
+    const swiper = setUpSlider(this.slider?.nativeElement, this.slideOpts);
+    followFocus(swiper);
+    if (!sliderWithSlides(swiper)) {
       return;
     }
     this.stopPoll();

@@ -1,0 +1,119 @@
+// Where the keyboard's focus lands must be where the visitor looks: a card focused behind the edge
+// of its slider, or a button scrolled out of its box, leaves a keyboard or switch user pressing
+// something unseen. The walk presses Tab through the screen in front and judges each stop by how
+// much of it is on screen, inside every box that clips it.
+import { expect, type Page } from '@playwright/test';
+
+// A slowed CPU (E2E_CPU_THROTTLE, see e2e/fixtures.ts) makes the page take that much longer.
+const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
+
+/** One stop of the walk: what took the focus and the part of it that can be seen (0 to 1). */
+export interface FocusStop {
+  name: string;
+  shown: number;
+}
+
+/**
+ * Below this part of a focused element on screen, the visitor cannot tell what has the focus. An
+ * element larger than the screen counts by the part of the screen it could fill.
+ */
+export const SHOWN_ENOUGH = 0.5;
+
+/** More stops than any screen of the app has before its focus comes round again. */
+const MAX_STOPS = 40;
+
+/**
+ * The focused element (inside shadow roots too) and the part of it on screen: its box cut by the
+ * window and by every box around it that clips what overflows, over the part of the window it
+ * could fill at most. An element under a fully transparent one is not seen at all. Undefined
+ * when the focus is on nothing of the page.
+ */
+export function focusedStop(): FocusStop | undefined {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (!active || active === document.body || active === document.documentElement) {
+    return undefined;
+  }
+  const box = active.getBoundingClientRect();
+  let left = Math.max(box.left, 0);
+  let top = Math.max(box.top, 0);
+  let right = Math.min(box.right, window.innerWidth);
+  let bottom = Math.min(box.bottom, window.innerHeight);
+  let seen = true;
+  // Up the composed tree: a slotted element is clipped by the slot's boxes, a shadow root's
+  // content by its host's.
+  let node: Element | null = active;
+  while (node) {
+    const style = getComputedStyle(node);
+    if (Number(style.opacity) === 0) seen = false;
+    if (node !== active) {
+      const clip = node.getBoundingClientRect();
+      if (style.overflowX !== 'visible') {
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (style.overflowY !== 'visible') {
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+    }
+    const parent: Node | null = node.assignedSlot ?? node.parentNode;
+    node = parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
+  }
+  const area = Math.max(0, right - left) * Math.max(0, bottom - top);
+  const fits =
+    Math.min(box.width, window.innerWidth) * Math.min(box.height, window.innerHeight) || 1;
+  const label =
+    active.getAttribute('aria-label') ||
+    (active.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+  const classes = typeof active.className === 'string' ? active.className.trim() : '';
+  return {
+    name: `<${active.localName}${classes ? ' class="' + classes + '"' : ''}> "${label}"`,
+    shown: seen ? Math.min(1, area / fits) : 0,
+  };
+}
+
+/**
+ * Presses Tab from where the focus is until it comes round to a stop it has met, leaves the page,
+ * or has made `MAX_STOPS` stops. Each stop must come to show enough of itself on screen: a slider
+ * may move its card in after the focus has landed, so the stop is looked at until it does (or the
+ * time runs out) before the next Tab. `what` names the screen in the message.
+ */
+export async function expectFocusInView(page: Page, what: string): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  // The stops met so far, kept in the page so that two like buttons count as two.
+  await page.evaluate(() => {
+    (window as unknown as { __focusWalk: Set<Element> }).__focusWalk = new Set();
+  });
+  for (let n = 0; n < MAX_STOPS; n++) {
+    await page.keyboard.press('Tab');
+    const met = await page.evaluate(() => {
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const walk = (window as unknown as { __focusWalk: Set<Element> }).__focusWalk;
+      if (!active || active === document.body || walk.has(active)) return true;
+      walk.add(active);
+      return false;
+    });
+    if (met) break;
+    let last: FocusStop | undefined;
+    const look = async () => {
+      last = await page.evaluate(focusedStop);
+      return last?.shown ?? 1;
+    };
+    // Waited for; then the last look is judged, by name.
+    await expect
+      .poll(look, { timeout: 3_000 * slowdown })
+      .toBeGreaterThanOrEqual(SHOWN_ENOUGH)
+      .catch(() => undefined);
+    const before = stops.map((stop) => stop.name).join(', ') || 'nothing';
+    expect(
+      last?.shown ?? 1,
+      `${what}: Tab stop ${n + 1}, ${last?.name ?? '?'}, shows ${Math.round(
+        (last?.shown ?? 0) * 100,
+      )} % of itself (after ${before})`,
+    ).toBeGreaterThanOrEqual(SHOWN_ENOUGH);
+    if (last) stops.push(last);
+  }
+  return stops;
+}
