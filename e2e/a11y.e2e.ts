@@ -594,7 +594,9 @@ for (const size of [
           }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
           // Last: a tap it makes may move the page on.
-          if (!route.covers) await expectKeyboardReach(screen, `${route.path} (${mode})`);
+          if (!route.covers) {
+            await expectKeyboardReach(screen, `${route.path} (${mode})`, { moving: MOVING });
+          }
           if (route.covers) {
             // Closed, the world gives the app back, and the focus lands in it, not on the body.
             await closeArView(page);

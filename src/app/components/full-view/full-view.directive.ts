@@ -16,16 +16,16 @@ import { PressKeys } from '../press/press.directive';
     '[class.full-view]': 'on()',
     '[attr.role]': "on() ? 'button' : null",
     '[attr.tabindex]': "on() ? '0' : restTabindex",
-    '[attr.aria-label]': 'on() ? name() : null',
-    '[attr.aria-expanded]': "on() ? (expanded() ? 'true' : 'false') : null",
+    '[attr.aria-label]': 'on() ? fullViewName() : null',
+    '[attr.aria-expanded]': "on() ? (fullViewExpanded() ? 'true' : 'false') : null",
     '(keydown)': 'keydown($event)',
     '(keyup)': 'keyup($event)',
   },
 })
 export class FullViewDirective {
   readonly on = input(false, { alias: 'appFullView' });
-  readonly expanded = input(false, { alias: 'fullViewExpanded' });
-  readonly name = input('', { alias: 'fullViewName' });
+  readonly fullViewExpanded = input(false);
+  readonly fullViewName = input('');
 
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly keys = new PressKeys(this.element);
@@ -34,7 +34,7 @@ export class FullViewDirective {
 
   keydown(event: KeyboardEvent): void {
     if (!this.on()) return;
-    if (event.key === 'Escape' && event.target === this.element && this.expanded()) {
+    if (event.key === 'Escape' && event.target === this.element && this.fullViewExpanded()) {
       event.preventDefault();
       this.element.click();
       return;
