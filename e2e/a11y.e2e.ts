@@ -8,6 +8,7 @@ import path from 'node:path';
 import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { expectFocusInView } from './support/focus-in-view';
+import { expectKeyboardReach, watchTaps } from './support/keyboard-reach';
 import {
   BLIND_ON,
   announcement,
@@ -501,6 +502,7 @@ for (const size of [
         await page.setViewportSize(size);
         await debugHandle(page);
         await seedStorage(page, { help_finger_mapsvg: 'false' });
+        await watchTaps(page);
         // The desktop browser reads every tour from the build; blind mode needs a phone.
         await deviceProfile(page, blind ? 'android' : 'browser');
         if (blind) await screenReaderOn(page);
@@ -592,6 +594,10 @@ for (const size of [
             await page.screenshot({ path: test.info().outputPath('world.png') });
           }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
+          // Last: a tap it makes may move the page on.
+          if (!route.covers) {
+            await expectKeyboardReach(screen, `${route.path} (${mode})`, { moving: MOVING });
+          }
           if (route.covers) {
             // Closed, the world gives the app back, and the focus lands in it, not on the body.
             await closeArView(page);

@@ -58,6 +58,33 @@ describe('PageMedia display controls', () => {
     expect(s.page.getClassContent()).toBe(expected);
   });
 
+  it.each([
+    // [case, profile, image section, app orientation, the tap changes the view]
+    ['no toggle configured', 'android', {}, 'portrait', false],
+    ['the header toggles', 'browser', { toogle_header_user_click: true }, '', true],
+    ['the player toggles', 'browser', { toogle_mediaplayer_user_click: true }, '', true],
+    ['a portrait app turns', 'android', { rotate_landscape_fullscreen: true }, 'portrait', true],
+    [
+      'the browser never turns',
+      'browser',
+      { rotate_landscape_fullscreen: true },
+      'portrait',
+      false,
+    ],
+    ['an app that turns freely', 'android', { rotate_landscape_fullscreen: true }, 'auto', false],
+    [
+      'a screen held in landscape',
+      'android',
+      { rotate_landscape_fullscreen: true, force_landscape_view: true },
+      'portrait',
+      false,
+    ],
+  ] as const)('%s: whether the tap’s twin for keys is offered', async (...row) => {
+    const [, profile, image, orientation, control] = row;
+    const s = await ready({ profile, app: { orientation }, config: { views: { image } } });
+    expect(s.page.fullViewControl()).toBe(control);
+  });
+
   it('zoom steps between the three sizes, stores each step and disables at the ends', async () => {
     const s = await mediaHarness({ noPlayer: true });
     const steps: Array<[boolean, string]> = [

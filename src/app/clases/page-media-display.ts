@@ -100,13 +100,7 @@ export class PageMediaDisplay {
     }
     this.rotateScreen.update((rotated) => !rotated);
 
-    const device = this.services.systemService.getPlatform() !== SystemService.PLATFORM_BROWSER;
-    if (
-      device &&
-      this._rotateLandscapeFullscreen &&
-      !this.host.forcedLandscape() &&
-      this.host.appOrientation() === 'portrait'
-    ) {
+    if (this.turnsScreen()) {
       const statusBarVisible = this.services.statusBar.isVisible();
       if (this.rotateScreen()) {
         void this.services.orientation.lock('landscape');
@@ -126,6 +120,24 @@ export class PageMediaDisplay {
         );
       }
     }
+  }
+
+  /**
+   * Whether the tap on the media changes what the visitor sees: it hides the header or the
+   * player's controls, or turns the screen. Only then does the media answer keys as a control.
+   */
+  tapChangesView(): boolean {
+    return this._mostrarOcultarHideHeader || this._mostrarOcultarPlayer || this.turnsScreen();
+  }
+
+  /** On a device, a portrait app turns to landscape for the full screen, where the venue asks it. */
+  private turnsScreen(): boolean {
+    return (
+      this.services.systemService.getPlatform() !== SystemService.PLATFORM_BROWSER &&
+      this._rotateLandscapeFullscreen &&
+      !this.host.forcedLandscape() &&
+      this.host.appOrientation() === 'portrait'
+    );
   }
 
   showHelpFullScreenMode(showIn: boolean): void {

@@ -694,6 +694,11 @@ export abstract class PageMedia extends PageHeader implements OnDestroy {
     this.display.showHideControls();
   }
 
+  /** The media is a control of its own, the tap's twin for keys: see `FullViewDirective`. */
+  fullViewControl(): boolean {
+    return this.display.tapChangesView();
+  }
+
   showHelpFullScreenMode(showIn: boolean): void {
     this.display.showHelpFullScreenMode(showIn);
   }

@@ -130,6 +130,34 @@ describe('CarruselPage: slides and captions', () => {
     expect(s.slider.calls).toContain('update');
   });
 
+  it('the active picture alone is the tap’s twin for keys, and Space shows it whole', async () => {
+    const s = await open({
+      carrusel: { toogle_header_user_click: true, toogle_mediaplayer_user_click: true },
+      stored: NO_FINGER,
+    });
+    s.slider.swipe(1);
+    s.el();
+    await settle(0);
+    const picture = (index: number) =>
+      s.el().querySelector<HTMLElement>(`img[data-index="${index}"]`)!;
+    expect([picture(1).getAttribute('role'), picture(1).tabIndex]).toEqual(['button', 0]);
+    expect(picture(1).getAttribute('aria-label')).toBe('FullView.Picture');
+    // The neighbours stay what they were: hidden, and focused by no key.
+    for (const index of [0, 2]) {
+      expect([picture(index).hasAttribute('role'), picture(index).tabIndex]).toEqual([false, -1]);
+    }
+    // The screen still hands the focus to the picture it moved to.
+    expect(document.activeElement).toBe(picture(1));
+
+    picture(1).dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    picture(1).dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+    const el = s.el();
+    expect(el.querySelector('header')!.classList).toContain('hide');
+    expect(el.querySelector('.slider-block')!.classList).toContain('expand');
+    expect(picture(1).getAttribute('aria-expanded')).toBe('true');
+    expect(s.slider.calls).toContain('resetZoom');
+  });
+
   it('a slide without title empties the header line that follows the slides', async () => {
     const record = carouselRecord(2);
     record.data![1] = slide(1, { title: '' });

@@ -13,6 +13,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentChild, ContentRecord } from '../../clases/database/content-model';
 import { textOf } from '../../clases/json';
+import { FullViewDirective } from '../../components/full-view/full-view.directive';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -36,7 +37,13 @@ function seconds(value: unknown): number {
  */
 @Component({
   selector: 'app-carrusel',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    FullViewDirective,
+    TranslatePipe,
+    ...GlobalModule,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -71,6 +78,9 @@ function seconds(value: unknown): number {
                     alt="..."
                     draggable="false"
                     tabindex="-1"
+                    [appFullView]="$index === indexImage() && fullViewControl()"
+                    [fullViewExpanded]="rotateScreen()"
+                    [fullViewName]="'FullView.Picture' | translate"
                     [attr.data-index]="$index"
                     [attr.aria-hidden]="$index === indexImage() ? 'false' : 'true'"
                     [src]="broken().has($index) ? errorImage : item.img"

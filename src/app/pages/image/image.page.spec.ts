@@ -139,4 +139,39 @@ describe('ImagePage', () => {
     expect(el.querySelector('header')!.classList).toContain('hide');
     expect(el.querySelector('.slider-block')!.classList).toContain('expand');
   });
+
+  it('the picture is the tap’s twin for keys: Enter shows it whole, Escape gives the screen back', async () => {
+    const s = await open(imageRecord(), {
+      toogle_header_user_click: true,
+      toogle_mediaplayer_user_click: true,
+    });
+    const picture = s.el().querySelector<HTMLElement>('img.picture')!;
+    expect(picture.closest('[aria-hidden="true"]')).toBeNull();
+    expect([picture.getAttribute('role'), picture.tabIndex]).toEqual(['button', 0]);
+    expect(picture.getAttribute('aria-label')).toBe('FullView.Picture');
+    expect(picture.getAttribute('aria-expanded')).toBe('false');
+
+    picture.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    let el = s.el();
+    expect(el.querySelector('.view-image')!.classList).toContain('full');
+    expect(el.querySelector('.slider-block')!.classList).toContain('expand');
+    expect(picture.getAttribute('aria-expanded')).toBe('true');
+
+    picture.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    el = s.el();
+    expect(el.querySelector('.view-image')!.classList).not.toContain('full');
+    expect(el.querySelector('.slider-block')!.classList).not.toContain('expand');
+    expect(picture.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('where the tap changes nothing, the picture stays out of the keyboard’s and the reader’s way', async () => {
+    const s = await open(imageRecord());
+    const el = s.el();
+    expect(el.querySelector('swiper-slide')!.getAttribute('aria-hidden')).toBe('true');
+    const picture = el.querySelector<HTMLElement>('img.picture')!;
+    expect([picture.hasAttribute('role'), picture.hasAttribute('tabindex')]).toEqual([
+      false,
+      false,
+    ]);
+  });
 });

@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { type Json, textOf } from '../../clases/json';
 import type { SliderOptions } from '../../clases/page-base';
 import { isTrustedPicture } from '../../clases/page-media';
+import { FullViewDirective } from '../../components/full-view/full-view.directive';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -23,7 +25,13 @@ function copyOf(value: Json): SliderOptions {
  */
 @Component({
   selector: 'app-image',
-  imports: [PageHeaderComponent, MediaBodyComponent, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    FullViewDirective,
+    TranslatePipe,
+    ...GlobalModule,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onResized()', '(window:orientationchange)': 'onResized()' },
   template: `
@@ -39,7 +47,11 @@ function copyOf(value: Json): SliderOptions {
       @if (image() !== '') {
         <div [class]="'slider-block ' + getClassContent()">
           <swiper-container #slider init="false" class="slider-image">
-            <swiper-slide class="slide-image" aria-hidden="true" (click)="touchme($event)">
+            <swiper-slide
+              class="slide-image"
+              [attr.aria-hidden]="fullViewControl() ? null : 'true'"
+              (click)="touchme($event)"
+            >
               @if (_useImageBackground) {
                 <div class="backgroundImage" [style.background-image]="background()"></div>
               }
@@ -48,6 +60,9 @@ function copyOf(value: Json): SliderOptions {
                   class="picture"
                   alt="..."
                   draggable="false"
+                  [appFullView]="fullViewControl()"
+                  [fullViewExpanded]="rotateScreen()"
+                  [fullViewName]="'FullView.Picture' | translate"
                   [src]="broken() ? errorImage : image()"
                   (error)="onPictureError()"
                 />

@@ -322,6 +322,21 @@ describe('InfoPage: moves', () => {
     expect(s.nav.navigateTo).toHaveBeenCalledTimes(moves);
   });
 
+  it.each([
+    // [case, info section, the header's next kept from the reader and from Tab]
+    ['the body offers the next move too', { '1': { title_btn_navigation: 'Sig' } }, true],
+    ['the header has the only next move', {}, false],
+  ])('%s: the header’s next', async (_, info, hidden) => {
+    const s = await open({ views: { info } });
+    await s.enter();
+    const el = s.el();
+    const next = el.querySelector<HTMLButtonElement>('.header-info .btn-next')!;
+    expect(el.querySelector('.btn-info-next') !== null).toBe(hidden);
+    expect(next.closest('[aria-hidden="true"]') !== null).toBe(hidden);
+    expect(next.tabIndex).toBe(hidden ? -1 : 0);
+    expect(next.getAttribute('aria-label')).toBe('BlindIrSiguiente');
+  });
+
   it('pressing back twice goes back once', async () => {
     const s = await open();
     await s.enter();

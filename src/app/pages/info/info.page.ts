@@ -40,13 +40,14 @@ function text(value: unknown): string {
           <i class="ion-icon header-info" aria-hidden="true"></i>
           <span class="title-text">{{ _title() }}</span>
         </div>
-        <!-- The next move is offered in the body as well, where a screen reader finds it. -->
-        <div class="btn-group right" aria-hidden="true">
+        <!-- Where the body offers the next move as well, the screen reader and Tab find it
+             there; without it this one is the only way on. -->
+        <div class="btn-group right" [attr.aria-hidden]="_btnTitle() !== '' ? 'true' : null">
           @if (loaded()) {
             <button
               type="button"
               class="btn circle btn-next"
-              tabindex="-1"
+              [attr.tabindex]="_btnTitle() !== '' ? '-1' : null"
               [attr.aria-label]="'BlindIrSiguiente' | translate"
               (click)="navigateNext()"
             >

@@ -379,6 +379,43 @@ describe('VideoPage', () => {
     expect(s.tones.start).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // [case, profile, video section, the layer over the picture, the video hidden]
+    [
+      'the tap hides header and controls',
+      'android',
+      { toogle_header_user_click: true },
+      true,
+      true,
+    ],
+    ['the tap changes nothing', 'android', {}, false, true],
+    [
+      'the platform’s own controls',
+      'ios',
+      { toogle_header_user_click: true, AllowInlineMediaPlayback: false },
+      false,
+      false,
+    ],
+  ] as const)('%s: whether keys have the tap’s twin over the video', async (...row) => {
+    const [, profile, video, layer, hidden] = row;
+    const s = await open('VID_00000107.json', { profile, record: videoRecord(), video });
+    await settle(0);
+    const el = s.el();
+    const tap = el.querySelector<HTMLElement>('.container-video .video-tap');
+    expect(tap !== null).toBe(layer);
+    expect(s.video.getAttribute('aria-hidden') === 'true').toBe(hidden);
+    expect(el.querySelector('.container-video')!.hasAttribute('aria-hidden')).toBe(false);
+    if (!tap) return;
+    expect([tap.getAttribute('role'), tap.tabIndex]).toEqual(['button', 0]);
+    expect(tap.getAttribute('aria-label')).toBe('FullView.Video');
+    tap.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(s.el().querySelector('header')!.classList).toContain('hide');
+    expect(tap.getAttribute('aria-expanded')).toBe('true');
+    tap.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(s.el().querySelector('header')!.classList).not.toContain('hide');
+    expect(tap.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('leaving frees the stream and stops listening for tones', async () => {
     const s = await open('VID_00000107.json', { record: videoRecord() });
     metadata(s.video, 4);

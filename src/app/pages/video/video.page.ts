@@ -13,6 +13,7 @@ import { type Json, textOf } from '../../clases/json';
 import type { MediaDataInterface } from '../../clases/media/media-data';
 import { MediaType } from '../../clases/media/media-type';
 import { PageMedia, type PlayerSurface } from '../../clases/page-media';
+import { FullViewDirective } from '../../components/full-view/full-view.directive';
 import { GlobalModule } from '../../components/global-widgets';
 import { MediaBodyComponent } from '../../components/media-body/media-body.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -43,7 +44,13 @@ export interface VideoPlayerSurface extends PlayerSurface {
  */
 @Component({
   selector: 'app-video',
-  imports: [PageHeaderComponent, MediaBodyComponent, TranslatePipe, ...GlobalModule],
+  imports: [
+    PageHeaderComponent,
+    MediaBodyComponent,
+    FullViewDirective,
+    TranslatePipe,
+    ...GlobalModule,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(window:resize)': 'onRotated()' },
   template: `
@@ -69,14 +76,11 @@ export interface VideoPlayerSurface extends PlayerSurface {
             <div class="spiner">{{ 'Loading' | translate }}</div>
           </div>
         }
-        <div
-          class="container-video"
-          [attr.aria-hidden]="_inlineMediaPlayback() ? 'true' : null"
-          (click)="showHideControls()"
-        >
+        <div class="container-video" (click)="showHideControls()">
           <video
             #videoPlayer
             class="app-video"
+            [attr.aria-hidden]="_inlineMediaPlayback() ? 'true' : null"
             preload="auto"
             playsinline
             webkit-playsinline
@@ -86,6 +90,16 @@ export interface VideoPlayerSurface extends PlayerSurface {
           >
             {{ 'VideoNoSoportado' | translate }}
           </video>
+          <!-- The tap's twin for keys lies over the picture: inside the video it would take the
+               video's fallback text into its name. -->
+          @if (_inlineMediaPlayback() && fullViewControl()) {
+            <div
+              class="video-tap"
+              [appFullView]="true"
+              [fullViewExpanded]="rotateScreen()"
+              [fullViewName]="'FullView.Video' | translate"
+            ></div>
+          }
         </div>
         @if (showBtnNextContent()) {
           <button
