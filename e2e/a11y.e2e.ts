@@ -594,8 +594,17 @@ for (const size of [
             await page.screenshot({ path: test.info().outputPath('world.png') });
           }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
-          // Last: a tap it makes may move the page on.
+          // Each Tab stop shows itself. The start-visit dialog opened by its address stands outside
+          // its modal, where its content never fades in: there it is all unseen, focus or not.
+          const focusWalk = route.view !== 'startvisit';
           if (!route.covers) {
+            if (focusWalk) {
+              await expectFocusInView(
+                page,
+                `${route.path} (${mode}, ${size.width}×${size.height})`,
+              );
+            }
+            // Last: a tap it makes may move the page on.
             await expectKeyboardReach(screen, `${route.path} (${mode})`, { moving: MOVING });
           }
           if (route.covers) {
@@ -609,11 +618,12 @@ for (const size of [
                 })),
               )
               .toEqual({ covered: false, lost: false });
-          }
-          // Each Tab stop shows itself. The start-visit dialog opened by its address stands outside
-          // its modal, where its content never fades in: there it is all unseen, focus or not.
-          if (route.view !== 'startvisit') {
-            await expectFocusInView(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
+            if (focusWalk) {
+              await expectFocusInView(
+                page,
+                `${route.path} (${mode}, ${size.width}×${size.height})`,
+              );
+            }
           }
         });
       }
