@@ -1,0 +1,159 @@
+/** An overlay as the dialog controllers create it: a dialog or a popover. */
+export type FocusedOverlay = HTMLElement & {
+  onWillDismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<unknown>;
+};
+
+/** What Tab can land on, before the checks of `tabbable` (shown, not inert, not disabled). */
+const CANDIDATES =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], .ion-focusable';
+
+/** Who opened each overlay, so that one opened from another can hand the focus on back. */
+const openers = new WeakMap<Element, Element>();
+/** Overlays on their way out: a control in one of them can no longer take the focus back. */
+const closing = new WeakSet<Element>();
+/** Where the visitor last was in each document: the control last focused or tapped. */
+const places = new WeakMap<Document, Element>();
+
+function reachable(element: HTMLElement): boolean {
+  return (
+    element.tabIndex >= 0 &&
+    !(element as HTMLButtonElement).disabled &&
+    !element.hasAttribute('disabled') &&
+    element.getClientRects().length > 0 &&
+    element.closest('[inert], [hidden]') === null &&
+    element.ownerDocument.defaultView?.getComputedStyle(element).visibility !== 'hidden'
+  );
+}
+
+/** The controls of `root` that Tab visits, in the order it visits them. */
+export function tabbable(root: Element): HTMLElement[] {
+  const found = Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(reachable);
+  if (root instanceof HTMLElement && root.hasAttribute('tabindex') && reachable(root)) {
+    // Blind mode's announcement is the dialog's own element until the visitor confirms it.
+    found.unshift(root);
+  }
+  // A positive tab index comes first, in its order; the rest in the order of the document.
+  return found
+    .map((element, index) => ({ element, index }))
+    .sort(
+      (a, b) =>
+        (a.element.tabIndex || Infinity) - (b.element.tabIndex || Infinity) || a.index - b.index,
+    )
+    .map(({ element }) => element);
+}
+
+/**
+ * Where Tab (or Shift+Tab, `back`) goes from `active` among `controls`: from the last round to
+ * the first (from the first back to the last), and from a part Tab does not visit (the dialog's
+ * frame) to the next control that follows it. Null where the browser's own step stays among them.
+ */
+export function nextStop(
+  controls: readonly HTMLElement[],
+  active: Element | null,
+  back: boolean,
+): HTMLElement | null {
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return null;
+  const at = active ? controls.indexOf(active as HTMLElement) : -1;
+  if (at >= 0) {
+    if (back) return at === 0 ? last : null;
+    return at === controls.length - 1 ? first : null;
+  }
+  if (!active) return back ? last : first;
+  const after = controls.filter(
+    (control) =>
+      active.contains(control) ||
+      (active.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+  if (back) {
+    const before = controls.filter((control) => !after.includes(control));
+    return before[before.length - 1] ?? last;
+  }
+  return after[0] ?? first;
+}
+
+/**
+ * Keeps note of where the visitor is: the control focused last, or tapped last, since a tap on a
+ * card or a button of a phone moves no focus. A dialog opened from there gives the focus back to
+ * it.
+ */
+export function watchPlace(document: Document): void {
+  if (places.has(document)) return;
+  places.set(document, document.body);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element) places.set(document, event.target);
+    },
+    true,
+  );
+  document.addEventListener(
+    'click',
+    (event) => {
+      const control = event.target instanceof Element ? event.target.closest(CANDIDATES) : null;
+      if (control) places.set(document, control);
+    },
+    true,
+  );
+}
+
+/** The control a dialog asked for now is opened from: the visitor's place, else the focus. */
+export function currentPlace(document: Document): Element | null {
+  const place = places.get(document);
+  if (place?.isConnected && place !== document.body) return place;
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}
+
+/**
+ * A modal dialog holds the keyboard until it closes: Tab and Shift+Tab go round its controls and
+ * never out of it, whatever the page holds after it (the framework's own trap only brings back a
+ * focus that lands on the page, and past the page's last control there is none). Once it has
+ * closed, the focus goes back to `opener`, or to whoever opened the dialog that `opener` was in.
+ */
+export function holdFocus(overlay: FocusedOverlay, opener: Element | null): void {
+  const document = overlay.ownerDocument;
+  if (opener && !overlay.contains(opener)) {
+    openers.set(overlay, opener);
+  }
+  const keys = new AbortController();
+  overlay.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Tab' || event.defaultPrevented) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const stop = nextStop(tabbable(overlay), document.activeElement, event.shiftKey);
+      if (stop) {
+        event.preventDefault();
+        stop.focus();
+      }
+    },
+    { signal: keys.signal },
+  );
+  void overlay.onWillDismiss().then(() => closing.add(overlay));
+  void overlay.onDidDismiss().then(() => {
+    keys.abort();
+    giveBack(overlay);
+  });
+}
+
+function giveBack(overlay: Element): void {
+  const document = overlay.ownerDocument;
+  const active = document.activeElement;
+  // A focus placed elsewhere as the dialog closed (a screen that announces itself) stays there.
+  if (active && active !== document.body && !overlay.contains(active)) return;
+  let opener = openers.get(overlay);
+  const seen = new Set<Element>();
+  while (opener && !seen.has(opener)) {
+    seen.add(opener);
+    const holder = opener.closest('ion-modal, ion-popover');
+    // Opened from a dialog that has closed meanwhile (a popover's entry): its opener takes it.
+    if (opener.isConnected && (!holder || !closing.has(holder))) {
+      (opener as HTMLElement).focus?.({ preventScroll: true });
+      return;
+    }
+    opener = holder ? openers.get(holder) : undefined;
+  }
+}
