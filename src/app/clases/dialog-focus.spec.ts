@@ -155,6 +155,8 @@ describe('dialog focus', () => {
     holdFocus(picture.element, entry);
     (picture.element.querySelector('#close') as HTMLElement).focus();
     await popover.close();
+    // The framework takes the popover's page, and so the entry, out of it as it closes.
+    entry.remove();
     await picture.close();
     expect(document.activeElement).toBe(header);
   });

@@ -8,8 +8,11 @@ export type FocusedOverlay = HTMLElement & {
 const CANDIDATES =
   'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], .ion-focusable';
 
-/** Who opened each overlay, so that one opened from another can hand the focus on back. */
-const openers = new WeakMap<Element, Element>();
+/**
+ * Who opened each overlay, and the overlay that control lay in (noted at once: its page takes the
+ * control out when it closes), so that one opened from another can hand the focus on back.
+ */
+const openers = new WeakMap<Element, { opener: Element; within: Element | null }>();
 /** Overlays on their way out: a control in one of them can no longer take the focus back. */
 const closing = new WeakSet<Element>();
 /** Where the visitor last was in each document: the control last focused or tapped. */
@@ -116,7 +119,7 @@ export function currentPlace(document: Document): Element | null {
 export function holdFocus(overlay: FocusedOverlay, opener: Element | null): void {
   const document = overlay.ownerDocument;
   if (opener && !overlay.contains(opener)) {
-    openers.set(overlay, opener);
+    openers.set(overlay, { opener, within: opener.closest('ion-modal, ion-popover') });
   }
   const keys = new AbortController();
   overlay.addEventListener(
@@ -144,16 +147,16 @@ function giveBack(overlay: Element): void {
   const active = document.activeElement;
   // A focus placed elsewhere as the dialog closed (a screen that announces itself) stays there.
   if (active && active !== document.body && !overlay.contains(active)) return;
-  let opener = openers.get(overlay);
+  let from = openers.get(overlay);
   const seen = new Set<Element>();
-  while (opener && !seen.has(opener)) {
-    seen.add(opener);
-    const holder = opener.closest('ion-modal, ion-popover');
+  while (from && !seen.has(from.opener)) {
+    seen.add(from.opener);
+    const { opener, within } = from;
     // Opened from a dialog that has closed meanwhile (a popover's entry): its opener takes it.
-    if (opener.isConnected && (!holder || !closing.has(holder))) {
+    if (opener.isConnected && (!within || !closing.has(within))) {
       (opener as HTMLElement).focus?.({ preventScroll: true });
       return;
     }
-    opener = holder ? openers.get(holder) : undefined;
+    from = within ? openers.get(within) : undefined;
   }
 }
