@@ -286,8 +286,11 @@ for (const blind of [false, true]) {
       if (blind) await expect(toast.locator('.toast-message')).toBeFocused();
       await pageStill(page);
       await expectAccessible(page, `toast (${mode})`);
+      // Blind mode's notice holds the keyboard as a dialog does, and gives the focus back.
+      if (blind) await expectFocusHeld(page, toast, `toast (${mode})`);
       await toast.locator('.btn-close-toast').click();
       await expect(toast).toHaveCount(0);
+      if (blind) await expect(onTop(page).locator('.btn-number-ok')).toBeFocused();
 
       await page.evaluate(() =>
         (window as unknown as DebugWindow).venueDebug.navigation.navigateTo('home', 'indice', 0),

@@ -6,7 +6,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** Presses past the dialog's controls that a walk makes, enough to go round and out of any trap. */
 const BEYOND = 10;
 
-/** Where the focus is: inside the overlay of `dialog`, and whether the page still has it. */
+/**
+ * Where the focus is: inside the overlay of `dialog` (or `dialog` itself, blind mode's notice),
+ * and whether the page still has it.
+ */
 function focusOf(dialog: Locator): Promise<{ inside: boolean; page: boolean; at: string }> {
   return dialog.evaluate((element) => {
     const overlay = element.closest('ion-modal, ion-popover') ?? element;

@@ -1,12 +1,10 @@
+import { CANDIDATES, keepTab } from './tab-ring';
+
 /** An overlay as the dialog controllers create it: a dialog or a popover. */
 export type FocusedOverlay = HTMLElement & {
   onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<unknown>;
 };
-
-/** What Tab can land on, before the checks of `tabbable` (shown, not inert, not disabled). */
-const CANDIDATES =
-  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], .ion-focusable';
 
 /**
  * Who opened each overlay, and the overlay that control lay in (noted at once: its page takes the
@@ -17,65 +15,6 @@ const openers = new WeakMap<Element, { opener: Element; within: Element | null }
 const closing = new WeakSet<Element>();
 /** Where the visitor last was in each document: the control last focused or tapped. */
 const places = new WeakMap<Document, Element>();
-
-function reachable(element: HTMLElement): boolean {
-  return (
-    element.tabIndex >= 0 &&
-    !(element as HTMLButtonElement).disabled &&
-    !element.hasAttribute('disabled') &&
-    element.getClientRects().length > 0 &&
-    element.closest('[inert], [hidden]') === null &&
-    element.ownerDocument.defaultView?.getComputedStyle(element).visibility !== 'hidden'
-  );
-}
-
-/** The controls of `root` that Tab visits, in the order it visits them. */
-export function tabbable(root: Element): HTMLElement[] {
-  const found = Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(reachable);
-  if (root instanceof HTMLElement && root.hasAttribute('tabindex') && reachable(root)) {
-    // Blind mode's announcement is the dialog's own element until the visitor confirms it.
-    found.unshift(root);
-  }
-  // A positive tab index comes first, in its order; the rest in the order of the document.
-  return found
-    .map((element, index) => ({ element, index }))
-    .sort(
-      (a, b) =>
-        (a.element.tabIndex || Infinity) - (b.element.tabIndex || Infinity) || a.index - b.index,
-    )
-    .map(({ element }) => element);
-}
-
-/**
- * Where Tab (or Shift+Tab, `back`) goes from `active` among `controls`: from the last round to
- * the first (from the first back to the last), and from a part Tab does not visit (the dialog's
- * frame) to the next control that follows it. Null where the browser's own step stays among them.
- */
-export function nextStop(
-  controls: readonly HTMLElement[],
-  active: Element | null,
-  back: boolean,
-): HTMLElement | null {
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  if (!first || !last) return null;
-  const at = active ? controls.indexOf(active as HTMLElement) : -1;
-  if (at >= 0) {
-    if (back) return at === 0 ? last : null;
-    return at === controls.length - 1 ? first : null;
-  }
-  if (!active) return back ? last : first;
-  const after = controls.filter(
-    (control) =>
-      active.contains(control) ||
-      (active.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
-  );
-  if (back) {
-    const before = controls.filter((control) => !after.includes(control));
-    return before[before.length - 1] ?? last;
-  }
-  return after[0] ?? first;
-}
 
 /**
  * Keeps note of where the visitor is: the control focused last, or tapped last, since a tap on a
@@ -117,24 +56,13 @@ export function currentPlace(document: Document): Element | null {
  * closed, the focus goes back to `opener`, or to whoever opened the dialog that `opener` was in.
  */
 export function holdFocus(overlay: FocusedOverlay, opener: Element | null): void {
-  const document = overlay.ownerDocument;
   if (opener && !overlay.contains(opener)) {
     openers.set(overlay, { opener, within: opener.closest('ion-modal, ion-popover') });
   }
   const keys = new AbortController();
-  overlay.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.key !== 'Tab' || event.defaultPrevented) return;
-      if (event.altKey || event.ctrlKey || event.metaKey) return;
-      const stop = nextStop(tabbable(overlay), document.activeElement, event.shiftKey);
-      if (stop) {
-        event.preventDefault();
-        stop.focus();
-      }
-    },
-    { signal: keys.signal },
-  );
+  overlay.addEventListener('keydown', (event) => keepTab(overlay, event), {
+    signal: keys.signal,
+  });
   void overlay.onWillDismiss().then(() => closing.add(overlay));
   void overlay.onDidDismiss().then(() => {
     keys.abort();
