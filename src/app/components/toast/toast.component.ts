@@ -130,12 +130,10 @@ export class ToastComponent {
   private closing: Promise<boolean> | null = null;
   /** Counts openings, so that labels arriving for a toast that has gone are dropped. */
   private openCount = 0;
-  /**
-   * While blind mode's notice holds the focus (the screens out of reach): the control the focus
-   * was on before, which has it back once the notice has gone.
-   */
-  private heldFrom: Element | null = null;
+  /** Blind mode's notice holds the focus, with the screens out of reach. */
   private holding = false;
+  /** The control the focus was on before the notice took it; it has it back once it has gone. */
+  private heldFrom: Element | null = null;
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly events = inject(EventsService);
