@@ -9,6 +9,7 @@ import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from
 import { expectAccessible } from './support/axe';
 import { expectFocusInView } from './support/focus-in-view';
 import { expectKeyboardReach, watchTaps } from './support/keyboard-reach';
+import { confirmByKey, expectFocusHeld } from './support/dialog-focus';
 import {
   BLIND_ON,
   announcement,
@@ -72,7 +73,7 @@ class Visit {
    * A dialog's own element in the open modal. The dialogs built on the page base (start visit)
    * announce themselves in blind mode; the message dialog is named by its title instead.
    */
-  async dialog(tag: string, announces = true): Promise<Locator> {
+  async dialog(tag: string, announces = true, key: 'Enter' | 'Space' = 'Enter'): Promise<Locator> {
     const element = this.page.locator(`ion-modal app-${tag}`);
     await expect(element).toBeVisible();
     // The framework fades the dialog in from its own shadow tree, after the element shows.
@@ -83,12 +84,14 @@ class Visit {
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     });
     await pageStill(this.page);
-    if (announces) await this.announced(element, tag);
+    if (announces) await this.announced(element, tag, key);
     await expectAccessible(this.page, `${tag} dialog (${this.mode})`);
+    await expectFocusHeld(this.page, element, `${tag} dialog (${this.mode})`);
     return element;
   }
 
-  private async announced(element: Locator, tag: string): Promise<void> {
+  /** A screen's announcement is confirmed by a tap, a dialog's by the key `key` on it. */
+  private async announced(element: Locator, tag: string, key?: 'Enter' | 'Space'): Promise<void> {
     if (!this.blind) {
       await expect(element).not.toHaveAttribute('aria-label', /.+/);
       return;
@@ -98,7 +101,8 @@ class Visit {
     expect(text, `announcement of ${tag}`).not.toMatch(/ {2}|% /);
     expect(text).toMatch(/^Estás en (la pantalla|el diálogo) \S/);
     await expectAccessible(this.page, `${tag} announcing (${this.mode})`);
-    await confirmAnnouncement(this.page, element);
+    if (key) await confirmByKey(this.page, element, key);
+    else await confirmAnnouncement(this.page, element);
   }
 
   /** Outside its announcement, a screen keeps nothing from the screen reader that it shows. */
@@ -160,7 +164,7 @@ class Visit {
     await expect(this.page.locator('ion-modal app-startvisit .btn-start')).toBeVisible({
       timeout: 20_000,
     });
-    const start = await this.dialog('startvisit');
+    const start = await this.dialog('startvisit', true, 'Space');
     await start.locator('.btn-start').click();
     await expect(this.page).toHaveURL(first);
   }
@@ -284,8 +288,11 @@ for (const blind of [false, true]) {
       if (blind) await expect(toast.locator('.toast-message')).toBeFocused();
       await pageStill(page);
       await expectAccessible(page, `toast (${mode})`);
+      // Blind mode's notice holds the keyboard as a dialog does, and gives the focus back.
+      if (blind) await expectFocusHeld(page, toast, `toast (${mode})`);
       await toast.locator('.btn-close-toast').click();
       await expect(toast).toHaveCount(0);
+      if (blind) await expect(onTop(page).locator('.btn-number-ok')).toBeFocused();
 
       await page.evaluate(() =>
         (window as unknown as DebugWindow).venueDebug.navigation.navigateTo('home', 'indice', 0),
@@ -594,6 +601,13 @@ for (const size of [
             await page.screenshot({ path: test.info().outputPath('world.png') });
           }
           await expectAccessible(page, `${route.path} (${mode}, ${size.width}×${size.height})`);
+          if (notice && (await page.locator('ion-modal').count()) > 0) {
+            await expectFocusHeld(
+              page,
+              page.locator('ion-modal').last(),
+              `notice on ${route.path}`,
+            );
+          }
           // Each Tab stop shows itself. The start-visit dialog opened by its address stands outside
           // its modal, where its content never fades in: there it is all unseen, focus or not.
           const focusWalk = route.view !== 'startvisit';

@@ -287,6 +287,35 @@ describe('PageBase blind mode', () => {
     expect(document.activeElement).toBe(host.querySelector('.view-dialogo'));
   });
 
+  // A keyboard or a switch walks blind mode too: they press keys where a finger taps.
+  it.each([
+    { keys: ['Enter'], on: 'announcement', confirms: true },
+    { keys: [' '], on: 'announcement', confirms: true },
+    { keys: ['Tab', 'a', 'Escape'], on: 'announcement', confirms: false },
+    { keys: ['Enter', ' '], on: 'view inside', confirms: false },
+  ])('keys $keys on the $on of a dialog confirm it: $confirms', async ({ keys, on, confirms }) => {
+    const h = await harness({}, 'browser', { blind: BLIND });
+    h.global.setActiveBlind(true);
+    const { fixture, dialog: page } = mounted();
+    fixture.detectChanges();
+    const host = document.querySelector('app-dialogo') as HTMLElement;
+    page.refreshBlind();
+    await settle();
+    expect(document.activeElement).toBe(host);
+
+    const target =
+      on === 'announcement' ? host : (host.querySelector('.view-dialogo') as HTMLElement);
+    for (const key of keys) {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    }
+    await fixture.whenStable();
+
+    expect(page.unannounced()).toBe(!confirms);
+    expect(host.hasAttribute('aria-label')).toBe(!confirms);
+    if (confirms) expect(document.activeElement).toBe(host.querySelector('.view-dialogo'));
+  });
+
   it('takes the focus once the side menu that held it has closed', async () => {
     const h = await harness({}, 'browser', { blind: BLIND });
     h.global.setActiveBlind(true);

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import type { Json } from './json';
+import { PressKeys } from '../components/press/press.directive';
 import { EventsService } from '../services/events/events.service';
 import { GlobalService } from '../services/global/global.service';
 import { SystemService } from '../services/system/system.service';
@@ -70,6 +71,8 @@ export class ScreenAnnouncement {
   private waiting: Array<(confirmed: boolean) => void> = [];
   private destroyed = false;
   private prior: { role: string | null; label: string | null } | null = null;
+  /** The element whose taps and keys confirm the announcement. */
+  private listening: HTMLElement | null = null;
 
   constructor(private readonly screen: AnnouncedScreen) {
     this.destroyRef.onDestroy(() => {
@@ -246,8 +249,26 @@ export class ScreenAnnouncement {
       // A screen opened from the side menu enters while the menu still holds the focus.
       this.whenMenuCloses(element, () => this.confirmed() || element.focus());
     }
-    element.addEventListener('click', () => this.confirm(element), {
-      signal: this.listeners.signal,
+    this.listen(element);
+  }
+
+  /**
+   * A tap confirms the announcement, and so do Enter and Space on it: blind mode is also walked
+   * with a keyboard or a switch, which press keys where a finger taps.
+   */
+  private listen(element: HTMLElement): void {
+    if (this.listening === element) {
+      return;
+    }
+    this.listening = element;
+    const signal = this.listeners.signal;
+    const keys = new PressKeys(element);
+    element.addEventListener('click', () => this.confirm(element), { signal });
+    element.addEventListener('keydown', (event) => this.pending() && keys.onKeydown(event), {
+      signal,
+    });
+    element.addEventListener('keyup', (event) => this.pending() && keys.onKeyup(event), {
+      signal,
     });
   }
 

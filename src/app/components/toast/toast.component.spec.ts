@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { onTestFinished } from 'vitest';
 import { ModalController } from '../../clases/overlay-controllers';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -403,6 +404,44 @@ describe('ToastComponent', () => {
       expect(s.shown()).toBeNull();
       expect(menu.hasAttribute('aria-hidden')).toBe(false);
       expect(menu.hasAttribute('inert')).toBe(false);
+    });
+
+    it('holds Tab while it holds the focus, and gives the focus back to the key that raised it', async () => {
+      // jsdom lays nothing out: everything counts as shown.
+      const laidOut = vi
+        .spyOn(HTMLElement.prototype, 'getClientRects')
+        .mockReturnValue([{}] as unknown as DOMRectList);
+      onTestFinished(() => laidOut.mockRestore());
+      const menu = document.body.appendChild(document.createElement('app-menu'));
+      const key = menu.appendChild(document.createElement('button'));
+      key.focus();
+      const s = await setup(minimalConfig(), true);
+      s.show('No content with that number', 'bottom');
+      await s.advance(750);
+      const message = s.element('.toast-message')!;
+      const close = s.element('.btn-close-toast')!;
+      expect(document.activeElement).toBe(message);
+
+      const tab = (from: HTMLElement, shiftKey = false) => {
+        from.focus();
+        const event = new KeyboardEvent('keydown', {
+          key: 'Tab',
+          shiftKey,
+          bubbles: true,
+          cancelable: true,
+        });
+        from.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect(tab(close)).toBe(true);
+      expect(document.activeElement).toBe(message);
+      expect(tab(message, true)).toBe(true);
+      expect(document.activeElement).toBe(close);
+
+      close.click();
+      await s.advance(500);
+      expect(s.shown()).toBeNull();
+      expect(document.activeElement).toBe(key);
     });
 
     it('uses the shipped keys without blind.translates and leaves a toast with an action as it is', async () => {

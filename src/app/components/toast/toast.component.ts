@@ -9,6 +9,7 @@ import {
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SystemService } from '../../services/system/system.service';
 import { cssUrl } from '../../clases/css-url';
+import { keepTab } from '../../clases/tab-ring';
 
 /** A show request as the toast keeps it: the message and its options. */
 export interface ToastRequest {
@@ -129,6 +130,10 @@ export class ToastComponent {
   private closing: Promise<boolean> | null = null;
   /** Counts openings, so that labels arriving for a toast that has gone are dropped. */
   private openCount = 0;
+  /** Blind mode's notice holds the focus, with the screens out of reach. */
+  private holding = false;
+  /** The control the focus was on before the notice took it; it has it back once it has gone. */
+  private heldFrom: Element | null = null;
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly events = inject(EventsService);
@@ -138,6 +143,8 @@ export class ToastComponent {
 
   constructor() {
     const subscription = this.globalService.isToast.subscribe((event) => this.handle(event));
+    // With the screens out of reach, Tab past the close button would leave the page for good.
+    this.host.addEventListener('keydown', (event) => this.holding && keepTab(this.host, event));
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       clearTimeout(this.timeoutOpen);
@@ -296,14 +303,28 @@ export class ToastComponent {
       menu?.removeAttribute('aria-hidden');
       menu?.removeAttribute('inert');
     }
-    if (this.oldData && !closedShowedButton) {
-      this.open(this.oldData);
+    const back = closedShowedButton ? null : this.oldData;
+    if (back) {
+      this.open(back);
     }
     const next = this.lastData;
     this.lastData = null;
     this.closing = null;
     if (next) {
       this.open(next);
+    } else if (!back) {
+      this.giveBackFocus();
+    }
+  }
+
+  /** The notice has gone for good: the focus it held goes back to where the visitor was. */
+  private giveBackFocus(): void {
+    const from = this.heldFrom;
+    this.heldFrom = null;
+    this.holding = false;
+    const active = document.activeElement;
+    if (from?.isConnected && (!active || active === document.body || this.host.contains(active))) {
+      (from as HTMLElement).focus?.({ preventScroll: true });
     }
   }
 
@@ -337,6 +358,12 @@ export class ToastComponent {
       // The screens lie in the menu's element: hidden and out of the keyboard's reach while the
       // notice holds the focus, so nothing hidden can be focused.
       const menu = document.querySelector('app-menu');
+      // Noted before the screens go out of reach, which takes the focus off them.
+      const active = document.activeElement;
+      if (!this.holding && active && active !== document.body && !this.host.contains(active)) {
+        this.heldFrom = active;
+      }
+      this.holding = true;
       menu?.setAttribute('aria-hidden', 'true');
       menu?.setAttribute('inert', '');
       this.timeoutFocus = setTimeout(() => {
