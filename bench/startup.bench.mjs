@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { startupChunks } from '../scripts/preload-startup.mjs';
 import { buildStats, ensureBuild, out, www } from './build.mjs';
 import {
   breakdown,
@@ -220,6 +221,14 @@ function printBeforeBoot(requests, boot) {
   }
 }
 
+/** The chunks index.html preloads that no script of the page asks for before boot. */
+async function preloadedBeneath() {
+  const preloaded = modulePreloads(www);
+  if (preloaded.length === 0) return new Set();
+  const { modules } = await startupChunks(www);
+  return new Set(preloaded.filter((file) => !modules.includes(file)));
+}
+
 /** Scripts and sheets among them: the code the page fetched before it booted. */
 const codeFiles = (requests) => requests.filter(({ name }) => /\.(m?js|css)$/.test(name));
 
@@ -232,9 +241,10 @@ async function startupFigures() {
     const bootToFirst = [];
     const filesBeforeBoot = [];
     const preloadsBeforeBoot = [];
-    // index.html's preloads of lazily loaded start-up code are fetched at once, before boot,
-    // though the boot does not wait for them: counted apart, and in the sum.
-    const preloads = new Set(modulePreloads(www));
+    // index.html's preloads of the chunks beneath the start-up's lazily loaded modules are
+    // fetched at once, before boot, though the boot does not wait for them: counted apart, and
+    // in the sum. The modules' own chunks the entry script asks for before boot without them.
+    const preloads = await preloadedBeneath();
     // Each start of the app follows one of the empty page, so that a machine growing busier
     // or quieter during the run weighs on both alike.
     for (let i = 0; i < COLD_STARTS; i++) {
@@ -265,7 +275,7 @@ async function startupFigures() {
         baselineName: '',
       },
       {
-        name: 'scripts and sheets requested before app:boot, preloads of lazy code aside',
+        name: 'scripts and sheets requested before app:boot, preloads beneath lazy code aside',
         value: median(filesBeforeBoot),
         samples: filesBeforeBoot,
         unit: 'files',
@@ -274,7 +284,7 @@ async function startupFigures() {
         goal: { max: FILES_BEFORE_BOOT_GOAL },
       },
       {
-        name: "index.html's preloads of lazy start-up code requested before app:boot",
+        name: "index.html's preloads beneath lazy start-up code, before app:boot",
         value: median(preloadsBeforeBoot),
         samples: preloadsBeforeBoot,
         unit: 'files',

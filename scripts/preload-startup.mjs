@@ -74,19 +74,20 @@ async function exportsOf(www, chunks) {
 
 /**
  * The chunks to preload, in the order the browser would come to them: each start-up module's
- * chunk, then what it imports statically, the entry script's own code (already loading) aside.
+ * chunk (`modules`, which src/main.ts asks for before the boot anyway), then what they import
+ * statically, the entry script's own code (already loading) aside; `chunks` holds them all.
  */
 export async function startupChunks(www) {
   const entry = entryScript(readFileSync(path.join(www, 'index.html'), 'utf8'));
   const { dynamic, staticOf } = await importGraph(www, entry);
   const exports = await exportsOf(www, dynamic);
-  const roots = STARTUP_EXPORTS.map((name) => {
+  const modules = STARTUP_EXPORTS.map((name) => {
     const chunk = dynamic.find((file) => exports.get(file)?.includes(name));
     if (!chunk) throw new Error(`${entry} imports no chunk that exports ${name}`);
     return chunk;
   });
   const reached = new Set([entry]);
-  const queue = [...roots];
+  const queue = [...modules];
   const order = [];
   while (queue.length > 0) {
     const file = queue.shift();
@@ -95,7 +96,7 @@ export async function startupChunks(www) {
     order.push(file);
     queue.push(...staticOf(file));
   }
-  return order;
+  return { modules, chunks: order };
 }
 
 /** index.html with the preload links in place of any an earlier run wrote. */
@@ -111,7 +112,7 @@ export function withPreloads(html, chunks) {
 
 export async function preloadStartup(www) {
   const file = path.join(www, 'index.html');
-  const chunks = await startupChunks(www);
+  const { chunks } = await startupChunks(www);
   writeFileSync(file, withPreloads(readFileSync(file, 'utf8'), chunks));
   return chunks;
 }
