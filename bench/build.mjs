@@ -37,6 +37,12 @@ export function ensureBuild() {
   if (process.env.VENUE_WWW) throw new Error(`No build in ${www}`);
   console.log('No build in www/: building it first.');
   if (ngBuild() !== 0) throw new Error('ng build failed');
+  // Finished as `npm run build` finishes it; the statistics' own build below needs no index.html.
+  const preload = spawnSync(process.execPath, ['scripts/preload-startup.mjs', www], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
+  if (preload.status !== 0) throw new Error('scripts/preload-startup.mjs failed');
 }
 
 /** The statistics the bench made for a build without its own. */

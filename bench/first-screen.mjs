@@ -1,7 +1,7 @@
 // The code a visitor downloads before the first screen can show: index.html's module scripts,
 // its stylesheets, and every file those import statically, transitively. Dynamic imports are
-// left out (they load later), and so are the build's `modulepreload` hints, which name at most
-// a handful of the files the module script really imports.
+// left out (they load later), and so are index.html's `modulepreload` links, which name code
+// loaded lazily (see scripts/preload-startup.mjs) or files the module script imports anyway.
 import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -78,6 +78,21 @@ function withImportedSheets(www, styles) {
   };
   styles.forEach(visit);
   return [...reached];
+}
+
+/** The scripts index.html's `modulepreload` links name. */
+export function modulePreloads(www) {
+  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
+  const files = [];
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    if (!/\srel\s*=\s*["']?modulepreload\b/i.test(tag)) continue;
+    const href = tag
+      .match(/\shref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i)
+      ?.slice(1)
+      .find(Boolean);
+    if (isLocal(href)) files.push(local(href));
+  }
+  return files;
 }
 
 export async function firstScreenFiles(www) {

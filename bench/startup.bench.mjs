@@ -6,12 +6,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { startupChunks } from '../scripts/preload-startup.mjs';
 import { buildStats, ensureBuild, out, www } from './build.mjs';
 import {
   breakdown,
   firstScreenFiles,
   heavyLibraries,
   lazyFiles,
+  modulePreloads,
   parts,
   sizes,
 } from './first-screen.mjs';
@@ -70,6 +72,13 @@ const LATER = [
 ];
 
 function printLater(files) {
+  const preloaded = modulePreloads(www).filter((file) => !files.includes(file));
+  if (preloaded.length > 0) {
+    const { raw, gzip } = sizes(www, preloaded);
+    console.log(
+      `besides, the lazily loaded start-up code index.html preloads (fetched at once): ${preloaded.length} files, ${kB(raw)} kB, ${kB(gzip)} kB gzip`,
+    );
+  }
   for (const [name, source] of LATER) {
     const later = lazyFiles(www, source, files);
     if (!later) continue;
@@ -212,8 +221,16 @@ function printBeforeBoot(requests, boot) {
   }
 }
 
+/** The chunks index.html preloads that no script of the page asks for before boot. */
+async function preloadedBeneath() {
+  const preloaded = modulePreloads(www);
+  if (preloaded.length === 0) return new Set();
+  const { modules } = await startupChunks(www);
+  return new Set(preloaded.filter((file) => !modules.includes(file)));
+}
+
 /** Scripts and sheets among them: the code the page fetched before it booted. */
-const codeFiles = (requests) => requests.filter(({ name }) => /\.(m?js|css)$/.test(name)).length;
+const codeFiles = (requests) => requests.filter(({ name }) => /\.(m?js|css)$/.test(name));
 
 async function startupFigures() {
   const venue = await createVenueServer({ root: www });
@@ -223,6 +240,11 @@ async function startupFigures() {
     const boot = [];
     const bootToFirst = [];
     const filesBeforeBoot = [];
+    const preloadsBeforeBoot = [];
+    // index.html's preloads of the chunks beneath the start-up's lazily loaded modules are
+    // fetched at once, before boot, though the boot does not wait for them: counted apart, and
+    // in the sum. The modules' own chunks the entry script asks for before boot without them.
+    const preloads = await preloadedBeneath();
     // Each start of the app follows one of the empty page, so that a machine growing busier
     // or quieter during the run weighs on both alike.
     for (let i = 0; i < COLD_STARTS; i++) {
@@ -231,7 +253,9 @@ async function startupFigures() {
       if (marks.boot !== null) {
         if (boot.length === 0) printBeforeBoot(marks.beforeBoot, marks.boot);
         boot.push(marks.boot);
-        filesBeforeBoot.push(codeFiles(marks.beforeBoot));
+        const code = codeFiles(marks.beforeBoot);
+        filesBeforeBoot.push(code.filter(({ name }) => !preloads.has(name)).length);
+        preloadsBeforeBoot.push(code.filter(({ name }) => preloads.has(name)).length);
       }
       if (marks.boot !== null && marks.firstScreen !== null) {
         bootToFirst.push(marks.firstScreen - marks.boot);
@@ -251,13 +275,28 @@ async function startupFigures() {
         baselineName: '',
       },
       {
-        name: 'scripts and sheets requested before app:boot',
+        name: 'scripts and sheets requested before app:boot, preloads beneath lazy code aside',
         value: median(filesBeforeBoot),
         samples: filesBeforeBoot,
         unit: 'files',
         baseline: null,
         baselineName: '',
         goal: { max: FILES_BEFORE_BOOT_GOAL },
+      },
+      {
+        name: "index.html's preloads beneath lazy start-up code, before app:boot",
+        value: median(preloadsBeforeBoot),
+        samples: preloadsBeforeBoot,
+        unit: 'files',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: 'scripts and sheets requested before app:boot, all',
+        value: median(filesBeforeBoot.map((files, i) => files + preloadsBeforeBoot[i])),
+        unit: 'files',
+        baseline: null,
+        baselineName: '',
       },
       {
         name: 'navigation to app:boot',

@@ -129,7 +129,13 @@ if (interrupted) {
 } else if (process.env.SKIP_BUILD === '1') {
   console.log('\n== production build skipped (SKIP_BUILD=1)');
 } else {
-  const build = await step('production build: ng build', [ngCli, 'build']);
+  let build = await step('production build: ng build', [ngCli, 'build']);
+  if (build.code === 0) {
+    build = await step('production build: preload the start-up code', [
+      path.join(repo, 'scripts/preload-startup.mjs'),
+      path.join(repo, 'www'),
+    ]);
+  }
   if (build.code !== 0) {
     built = false;
     totals.failed++;
