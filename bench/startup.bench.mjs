@@ -281,7 +281,6 @@ async function startupFigures() {
         unit: 'files',
         baseline: null,
         baselineName: '',
-        goal: { max: FILES_BEFORE_BOOT_GOAL },
       },
       {
         name: "index.html's preloads beneath lazy start-up code, before app:boot",
@@ -292,11 +291,13 @@ async function startupFigures() {
         baselineName: '',
       },
       {
+        // The goal judges every request the browser makes before boot, preloads included.
         name: 'scripts and sheets requested before app:boot, all',
         value: median(filesBeforeBoot.map((files, i) => files + preloadsBeforeBoot[i])),
         unit: 'files',
         baseline: null,
         baselineName: '',
+        goal: { max: FILES_BEFORE_BOOT_GOAL },
       },
       {
         name: 'navigation to app:boot',
