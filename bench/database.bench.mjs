@@ -268,3 +268,12 @@ export async function run() {
     },
   ];
 }
+
+// Run on its own: node bench/database.bench.mjs (one line a figure, without its samples).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  for (const figure of await run()) {
+    const ratio = typeof figure.ratio === 'number' ? `, ratio ${figure.ratio.toFixed(2)}` : '';
+    const goal = figure.goal ? `, goal ${JSON.stringify(figure.goal)}` : '';
+    console.log(`${figure.name}: ${figure.value} ${figure.unit}${ratio}${goal}`);
+  }
+}

@@ -20,6 +20,7 @@ import type { StorageService } from '../storage/storage.service';
 import { SystemService } from '../system/system.service';
 import type { TourDownloadResult } from './database-download';
 import type { RecorridoStorageDataItem } from './database-recorridos-storage';
+import { FileIndex, KeypadIndex, keypadValue } from './index-lookup';
 
 /** One cached read: the records are the very objects the screens received. */
 export interface ContentCacheEntry {
@@ -69,13 +70,8 @@ export interface DatabaseInfoObject {
   update(): Promise<{ success: boolean }>;
 }
 
-/** The integer a keypad number stands for, read as strtol reads it; NaN when it holds none. */
-export function keypadValue(code: Json): number {
-  if (typeof code === 'number') {
-    return Number.isFinite(code) ? Math.trunc(code) : NaN;
-  }
-  return typeof code === 'string' ? parseInt(code, 10) : NaN;
-}
+/** Where the screens and their tests have always found it. */
+export { keypadValue };
 
 /**
  * The engine-independent half of both content engines: the loaded model of the current language,
@@ -115,8 +111,8 @@ export class DatabaseBase {
 
   private _data: IndexEntry[] = [];
   /** First entry per file name, and every entry per keypad value in index order. */
-  private byFile = new Map<string, IndexEntry>();
-  private byKeypad = new Map<number, IndexEntry[]>();
+  private byFile = new FileIndex([]);
+  private byKeypad = new KeypadIndex([]);
 
   constructor(
     public console: ConsoleService,
@@ -136,24 +132,8 @@ export class DatabaseBase {
 
   set data(entries: IndexEntry[]) {
     this._data = entries;
-    const byFile = new Map<string, IndexEntry>();
-    const byKeypad = new Map<number, IndexEntry[]>();
-    for (const entry of entries) {
-      if (!byFile.has(entry.file)) {
-        byFile.set(entry.file, entry);
-      }
-      const value = keypadValue(entry.teclado);
-      if (!Number.isNaN(value)) {
-        const list = byKeypad.get(value);
-        if (list) {
-          list.push(entry);
-        } else {
-          byKeypad.set(value, [entry]);
-        }
-      }
-    }
-    this.byFile = byFile;
-    this.byKeypad = byKeypad;
+    this.byFile = new FileIndex(entries);
+    this.byKeypad = new KeypadIndex(entries);
   }
 
   async load(): Promise<boolean> {
@@ -345,13 +325,12 @@ export class DatabaseBase {
   }
 
   buscarPorCodigoTeclado(code: string | number): ResultRecord {
-    const value = keypadValue(code);
-    const candidates = Number.isNaN(value) ? undefined : this.byKeypad.get(value);
-    const entry = !candidates
-      ? undefined
-      : this.tecladoFiltrarPorRecorrido
-        ? candidates.find((candidate) => candidate.tourIndex === this.activeRecorrido)
-        : candidates[0];
+    const entry = this.byKeypad.find(
+      keypadValue(code),
+      this.tecladoFiltrarPorRecorrido
+        ? (candidate) => candidate.tourIndex === this.activeRecorrido
+        : () => true,
+    );
     return this.found(entry);
   }
 

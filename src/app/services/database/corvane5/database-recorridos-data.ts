@@ -62,6 +62,8 @@ export class DatabaseRecorridosData extends DatabaseData {
 
     const tourFiles = await this.getFileContent(files, 0, [], origin, true);
     const tree: Array<{ filename: string; contenido: TreeNode[] }> = [];
+    // The files already in the index: a Set, since a venue's index runs to thousands of items.
+    const known = new Set(index.map((entry) => entry.file));
     for (const record of tourFiles) {
       if (!record?.data) {
         this.console.error(
@@ -76,7 +78,8 @@ export class DatabaseRecorridosData extends DatabaseData {
       for (const entry of entries) {
         if (filtrarPorRecorridos) {
           index.push({ ...entry, tourIndex });
-        } else if (!index.some((known) => known.file === entry.file)) {
+        } else if (!known.has(entry.file)) {
+          known.add(entry.file);
           index.push(entry);
         }
       }

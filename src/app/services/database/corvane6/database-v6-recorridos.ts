@@ -160,6 +160,8 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
 
     const read = files.length > 0 ? await this.readFiles(files, 0, origin, true) : [];
     const tree: TreeNode[] = [];
+    // The files already in the index: a Set, since a venue's index runs to thousands of items.
+    const known = new Set(index.map((entry) => entry.file));
     for (const { position, record } of read) {
       const data = record?.data;
       if (!isPlainObject(data) || !Array.isArray(data['index']) || !Array.isArray(data['tree'])) {
@@ -173,7 +175,8 @@ export class DatabaseV6Recorridos extends DatabaseV6Transform {
       for (const entry of data['index'] as IndexEntry[]) {
         if (filterByTour) {
           index.push({ ...entry, tourIndex: position });
-        } else if (!index.some((known) => known.file === entry.file)) {
+        } else if (!known.has(entry.file)) {
+          known.add(entry.file);
           index.push(entry);
         }
       }
