@@ -22,7 +22,8 @@ const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
 const FIRST_SCREEN_WAIT_MS = 250;
 const MARK_TIMEOUT_MS = 15_000;
-const BUNDLE_GOAL_KB = 160;
+/** The framework's share (about 137 kB gzip) is the floor; the goal is set on what is ours above it. */
+const BUNDLE_GOAL_KB = 180;
 /** Our share of the first screen's code, gzip: start-up code and stylesheet, the framework aside. */
 const OURS_GOAL_KB = 40;
 /** Files the browser fetches before the app has booted. */
