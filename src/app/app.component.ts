@@ -367,7 +367,9 @@ export class AppComponent {
       })
       .catch((error) =>
         this.consoleService.error('app.component', 'toast', 'No se pudo cargar', error),
-      );
+      )
+      // With no toast to hand them to, the notices asked for meanwhile are not kept any longer.
+      .finally(() => asked.unsubscribe());
   }
 
   /**

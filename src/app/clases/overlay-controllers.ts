@@ -4,7 +4,7 @@ import {
   ModalController as IonicModalController,
   PopoverController as IonicPopoverController,
 } from '@ionic/angular';
-import { currentPlace, holdFocus, watchPlace } from './dialog-focus';
+import { type FocusedOverlay, currentPlace, holdFocus, watchPlace } from './dialog-focus';
 
 type ModalOptions = Parameters<IonicModalController['create']>[0];
 type PopoverOptions = Parameters<IonicPopoverController['create']>[0];
@@ -26,11 +26,8 @@ if (typeof document !== 'undefined') watchPlace(document);
 export class ModalController extends IonicModalController {
   private readonly document = inject(DOCUMENT);
 
-  override async create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const opener = currentPlace(this.document);
-    const dialog = await super.create(options);
-    holdFocus(dialog, opener);
-    return dialog;
+  override create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return holdingFocus(this.document, () => super.create(options));
   }
 }
 
@@ -38,10 +35,21 @@ export class ModalController extends IonicModalController {
 export class PopoverController extends IonicPopoverController {
   private readonly document = inject(DOCUMENT);
 
-  override async create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const opener = currentPlace(this.document);
-    const popover = await super.create(options);
-    holdFocus(popover, opener);
-    return popover;
+  override create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    return holdingFocus(this.document, () => super.create(options));
   }
+}
+
+/**
+ * The overlay `create` makes holds the focus once it is there, and gives it back to the control
+ * the visitor was on when it was asked for (noted before the framework's own work moves it).
+ */
+async function holdingFocus<T extends FocusedOverlay>(
+  document: Document,
+  create: () => Promise<T>,
+): Promise<T> {
+  const opener = currentPlace(document);
+  const overlay = await create();
+  holdFocus(overlay, opener);
+  return overlay;
 }
