@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { startupChunks } from '../scripts/preload-startup.mjs';
+import { entryImports } from '../scripts/finish-build.mjs';
 import { buildStats, ensureBuild, out, www } from './build.mjs';
 import {
   breakdown,
@@ -226,8 +226,8 @@ function printBeforeBoot(requests, boot) {
 async function preloadedBeneath() {
   const preloaded = modulePreloads(www);
   if (preloaded.length === 0) return new Set();
-  const { modules } = await startupChunks(www);
-  return new Set(preloaded.filter((file) => !modules.includes(file)));
+  const asked = await entryImports(www);
+  return new Set(preloaded.filter((file) => !asked.has(file)));
 }
 
 /** Scripts and sheets among them: the code the page fetched before it booted. */
