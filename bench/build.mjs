@@ -50,6 +50,31 @@ export function ensureBuild() {
   if (ngBuild() !== 0) throw new Error('the production build failed');
 }
 
+/** The framework's floor (bench/floor/): the guide's framework with an empty root and screen. */
+export const floor = path.join(out, 'floor');
+
+/**
+ * Builds the framework's floor into bench/out/floor/, as `npm run build` builds the guide, and
+ * returns the folder; a few seconds, so every run builds it from the checkout's own packages.
+ */
+export async function buildFloor() {
+  const require = createRequire(import.meta.url);
+  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
+  rmSync(floor, { recursive: true, force: true });
+  const build = spawnSync(process.execPath, [ng, 'build', 'floor'], {
+    cwd: repo,
+    stdio: 'pipe',
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error('the build of the framework floor failed');
+  }
+  const { finishBuild } = await import('../scripts/finish-build.mjs');
+  await finishBuild(floor, { startupExports: [] });
+  return floor;
+}
+
 /** The statistics the bench made for a build without its own. */
 const madeStats = path.join(out, 'www-stats.json');
 

@@ -98,11 +98,11 @@ async function exportsOf(www, chunks) {
  * The chunks of the builder's output that the main script loads statically (`main`), and the
  * start-up modules' chunks with what they import statically beyond those (`startup`).
  */
-export async function startupGraph(www) {
+export async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
   const entry = entryScript(readFileSync(path.join(www, 'index.html'), 'utf8'));
   const { dynamic, staticOf } = await importGraph(www, entry);
   const exports = await exportsOf(www, dynamic);
-  const modules = STARTUP_EXPORTS.map((name) => {
+  const modules = startupExports.map((name) => {
     const chunk = dynamic.find((file) => exports.get(file)?.includes(name));
     if (!chunk) throw new Error(`${entry} imports no chunk that exports ${name}`);
     return chunk;
@@ -176,11 +176,16 @@ function mergedStats(stats, chunks, consumed) {
 /**
  * Merges the chunks of the builder's output in `www` and rewrites its index.html, and the
  * builder's statistics in `statsFile` when there are any. Returns what index.html then loads.
+ * An app without lazily fetched start-up code (the benchmark's framework floor) passes no
+ * `startupExports`.
  */
-export async function finishBuild(www, statsFile = path.join(www, 'stats.json')) {
+export async function finishBuild(
+  www,
+  { statsFile = path.join(www, 'stats.json'), startupExports = STARTUP_EXPORTS } = {},
+) {
   const htmlFile = path.join(www, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const { entry, main, startup } = await startupGraph(www);
+  const { entry, main, startup } = await startupGraph(www, startupExports);
   const local = (source) => source.replace(/^\.\//, '');
   const consumed = new Set();
   const withMaps = existsSync(path.join(www, `${entry}.map`));
@@ -233,7 +238,9 @@ export async function finishBuild(www, statsFile = path.join(www, 'stats.json'))
   const entryChunk = chunks.find((chunk) => chunk.isEntry);
   const mainChunk = chunks.find((chunk) => chunk.name === 'main' && !chunk.isEntry);
   const startupChunk = chunks.find((chunk) => chunk.name === 'startup');
-  if (!entryChunk || !startupChunk) throw new Error('the merged build lacks its main or start-up');
+  if (!entryChunk) throw new Error('the merged build has no entry script');
+  if (startupExports.length > 0 && !startupChunk)
+    throw new Error('the merged build lacks its start-up');
   // The entry is left importing the main group's file only: index.html names that file instead.
   const facade = mainChunk !== undefined && onlyImports(entryChunk.code);
   const written = facade ? chunks.filter((chunk) => chunk !== entryChunk) : chunks;
@@ -251,12 +258,13 @@ export async function finishBuild(www, statsFile = path.join(www, 'stats.json'))
     writeFileSync(path.join(www, chunk.fileName), code);
     if (chunk.map) writeFileSync(path.join(www, `${chunk.fileName}.map`), chunk.map.toString());
   }
+  const beneath = (startupChunk?.imports ?? []).filter(
+    (file) => file !== script && !scriptChunk.imports.includes(file),
+  );
   const preloads = [
     ...scriptChunk.imports,
-    startupChunk.fileName,
-    ...startupChunk.imports.filter(
-      (file) => file !== script && !scriptChunk.imports.includes(file),
-    ),
+    ...(startupChunk ? [startupChunk.fileName] : []),
+    ...beneath,
   ];
   writeFileSync(htmlFile, withScripts(html, script, preloads));
 
