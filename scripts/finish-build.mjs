@@ -252,12 +252,11 @@ export async function finishBuild(
     rmSync(path.join(www, `${file}.map`), { force: true });
   }
   for (const chunk of written) {
-    const code = chunk.map
-      ? `${chunk.code}\n//# sourceMappingURL=${chunk.fileName}.map\n`
-      : chunk.code;
-    writeFileSync(path.join(www, chunk.fileName), code);
+    // With maps, the code ends in its own sourceMappingURL comment already.
+    writeFileSync(path.join(www, chunk.fileName), chunk.code);
     if (chunk.map) writeFileSync(path.join(www, `${chunk.fileName}.map`), chunk.map.toString());
   }
+
   const beneath = (startupChunk?.imports ?? []).filter(
     (file) => file !== script && !scriptChunk.imports.includes(file),
   );
