@@ -1,20 +1,22 @@
-// `node scripts/finish-build.mjs [www [stats.json]]`, run by `npm run build` after `ng build`: merges the
-// build's script chunks and names the start-up's code in index.html.
+// `node scripts/finish-build.mjs [www [stats.json]]`, run by `npm run build` after `ng build`:
+// merges the build's script chunks and names the start-up's code in index.html.
 //
 // The builder splits the code into one chunk per set of entry points that share it, which gives
 // the first screen dozens of files, fetched in import waves, and the content and venue services
 // the start-up fetches lazily another twenty. This pass bundles the build's chunks again, with
-// the build's own bundler's successor (rolldown, which the builder already ships), into:
-// - `main-[hash].js`: everything the entry script imports statically, in one file;
+// rolldown (which the builder ships for its own chunk optimizer), into:
+// - `main-[hash].js` files: everything the entry script imports statically, in `MAIN_PARTS`
+//   layers of about equal size that the browser fetches and parses side by side;
 // - `startup-[hash].js`: the modules src/main.ts asks for before the boot (found by the names they
 //   export, `STARTUP_EXPORTS`) and what they import statically beyond the main script, in one
 //   file, which index.html preloads so that it is fetched and parsed beside the main script;
 // - the other lazy code, merged as the builder's own chunk optimizer merges it.
-// The builder's module statistics (`stats.json`, with `--stats-json`) are rewritten to describe
-// the merged files, so that the benchmark's breakdown stays true.
+// The main script's parts and the start-up's file carry the engine's compile hint. The builder's
+// module statistics (`stats.json`, with `--stats-json`) are rewritten to describe the merged
+// files, so that the benchmark's breakdown stays true.
 import { build } from 'esbuild';
 import { rolldown } from 'rolldown';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +30,20 @@ export const STARTUP_EXPORTS = [
   'LanguageService',
   'venueServices',
 ];
+
+/**
+ * Files the main script is cut into. The browser parses a module script off the main thread as
+ * it arrives, one thread per file, and the boot waits for the whole of it: files of a third of
+ * the size each are parsed side by side.
+ */
+export const MAIN_PARTS = 3;
+
+/**
+ * The engine's hint that a file's functions all run as it loads: it compiles them while it parses
+ * the file, off the main thread, instead of one by one on the main thread at their first call.
+ * Given to the main script's parts and the start-up's file, whose code the start-up runs.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const BEGIN = '<!-- start-up code fetched lazily -->';
 const END = '<!-- end of the start-up code -->';
@@ -109,7 +125,33 @@ export async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
   });
   const main = closure([entry], staticOf);
   const startup = [...closure(modules, staticOf)].filter((file) => !main.has(file));
-  return { entry, main, startup: new Set(startup) };
+  return { entry, main, startup: new Set(startup), staticOf };
+}
+
+/**
+ * The main script's chunks in `count` layers of about equal size, as a map from chunk to layer:
+ * the chunks in the order the browser evaluates them (what a chunk imports before it), cut into
+ * runs. A layer imports only from the layers before it, so no two import each other, and the
+ * browser can parse them side by side.
+ */
+export function mainLayers(entry, main, staticOf, sizeOf, count) {
+  const order = [];
+  const placed = new Set();
+  const visit = (file) => {
+    if (placed.has(file)) return;
+    placed.add(file);
+    for (const imported of staticOf(file)) if (main.has(imported)) visit(imported);
+    order.push(file);
+  };
+  visit(entry);
+  const total = order.reduce((sum, file) => sum + sizeOf(file), 0);
+  const layers = new Map();
+  let before = 0;
+  for (const file of order) {
+    layers.set(file, Math.min(count - 1, Math.floor((before * count) / total)));
+    before += sizeOf(file);
+  }
+  return layers;
 }
 
 /**
@@ -181,11 +223,17 @@ function mergedStats(stats, chunks, consumed) {
  */
 export async function finishBuild(
   www,
-  { statsFile = path.join(www, 'stats.json'), startupExports = STARTUP_EXPORTS } = {},
+  {
+    statsFile = path.join(www, 'stats.json'),
+    startupExports = STARTUP_EXPORTS,
+    mainParts = MAIN_PARTS,
+  } = {},
 ) {
   const htmlFile = path.join(www, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const { entry, main, startup } = await startupGraph(www, startupExports);
+  const { entry, main, startup, staticOf } = await startupGraph(www, startupExports);
+  const sizeOf = (file) => statSync(path.join(www, file)).size;
+  const layerOf = mainLayers(entry, main, staticOf, sizeOf, mainParts);
   const local = (source) => source.replace(/^\.\//, '');
   const consumed = new Set();
   const withMaps = existsSync(path.join(www, `${entry}.map`));
@@ -223,10 +271,17 @@ export async function finishBuild(
       entryFileNames: 'main-[hash].js',
       // The builder's names end in a hash of their own; the merged file gets one of its own.
       chunkFileNames: ({ name }) => `${name.replace(/-[a-zA-Z0-9]{8}$/, '')}-[hash].js`,
+      postBanner: (chunk) =>
+        chunk.name === 'main' || chunk.name === 'startup' ? COMPILE_HINT : undefined,
       codeSplitting: {
         groups: [
-          // The main script's code first, so that no start-up module takes a part of it along.
-          { name: 'main', test: (id) => main.has(id), priority: 2 },
+          // The main script's code first, so that no start-up module takes a part of it along,
+          // and its earlier layers before its later ones, which import from them.
+          ...Array.from({ length: mainParts }, (_, layer) => ({
+            name: 'main',
+            test: (id) => layerOf.get(id) === layer,
+            priority: 1 + mainParts - layer,
+          })),
           { name: 'startup', test: (id) => startup.has(id), priority: 1 },
         ],
       },
@@ -236,7 +291,8 @@ export async function finishBuild(
   }
   const chunks = output.filter((file) => file.type === 'chunk');
   const entryChunk = chunks.find((chunk) => chunk.isEntry);
-  const mainChunk = chunks.find((chunk) => chunk.name === 'main' && !chunk.isEntry);
+  // The main layer that holds the builder's entry imports every other layer.
+  const mainChunk = chunks.find((chunk) => !chunk.isEntry && chunk.moduleIds.includes(entry));
   const startupChunk = chunks.find((chunk) => chunk.name === 'startup');
   if (!entryChunk) throw new Error('the merged build has no entry script');
   if (startupExports.length > 0 && !startupChunk)
@@ -277,7 +333,7 @@ export async function finishBuild(
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const www = path.resolve(process.argv[2] ?? 'www');
   const stats = process.argv[3] ? path.resolve(process.argv[3]) : undefined;
-  const { script, preloads, files, merged } = await finishBuild(www, stats);
+  const { script, preloads, files, merged } = await finishBuild(www, { statsFile: stats });
   console.log(
     `merged ${merged} script chunks into ${files}; index.html loads ${script} and preloads ${preloads.join(', ')}`,
   );
