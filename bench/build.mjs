@@ -24,25 +24,55 @@ function ngBuild(args = [], quiet = false) {
     cwd: repo,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    // Merged chunks, as `npm run build` makes them: statistics of another chunking would not
-    // describe www/.
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (quiet && build.status !== 0) console.error(build.stdout, build.stderr);
-  return build.status;
+  if (build.status !== 0) return build.status;
+  // Merged chunks, as `npm run build` makes them: statistics of another chunking would not
+  // describe www/. The pass rewrites the statistics with the files.
+  // Given an output folder, the builder puts the site in its browser/ and the statistics beside.
+  const at = args.indexOf('--output-path');
+  const site =
+    at >= 0 ? [path.join(args[at + 1], 'browser'), path.join(args[at + 1], 'stats.json')] : [www];
+  const finish = spawnSync(process.execPath, ['scripts/finish-build.mjs', ...site], {
+    cwd: repo,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (quiet && finish.status !== 0) console.error(finish.stdout, finish.stderr);
+  return finish.status;
 }
 
 export function ensureBuild() {
   if (existsSync(path.join(www, 'index.html'))) return;
   if (process.env.VENUE_WWW) throw new Error(`No build in ${www}`);
   console.log('No build in www/: building it first.');
-  if (ngBuild() !== 0) throw new Error('ng build failed');
-  // Finished as `npm run build` finishes it; the statistics' own build below needs no index.html.
-  const preload = spawnSync(process.execPath, ['scripts/preload-startup.mjs', www], {
+  // Finished as `npm run build` finishes it.
+  if (ngBuild() !== 0) throw new Error('the production build failed');
+}
+
+/** The framework's floor (bench/floor/): the guide's framework with an empty root and screen. */
+export const floor = path.join(out, 'floor');
+
+/**
+ * Builds the framework's floor into bench/out/floor/, as `npm run build` builds the guide, and
+ * returns the folder; a few seconds, so every run builds it from the checkout's own packages.
+ */
+export async function buildFloor() {
+  const require = createRequire(import.meta.url);
+  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
+  rmSync(floor, { recursive: true, force: true });
+  const build = spawnSync(process.execPath, [ng, 'build', 'floor'], {
     cwd: repo,
-    stdio: 'inherit',
+    stdio: 'pipe',
+    encoding: 'utf8',
   });
-  if (preload.status !== 0) throw new Error('scripts/preload-startup.mjs failed');
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error('the build of the framework floor failed');
+  }
+  const { finishBuild } = await import('../scripts/finish-build.mjs');
+  await finishBuild(floor, { startupExports: [] });
+  return floor;
 }
 
 /** The statistics the bench made for a build without its own. */

@@ -1,7 +1,7 @@
 // The code a visitor downloads before the first screen can show: index.html's module scripts,
 // its stylesheets, and every file those import statically, transitively. Dynamic imports are
 // left out (they load later), and so are index.html's `modulepreload` links, which name code
-// loaded lazily (see scripts/preload-startup.mjs) or files the module script imports anyway.
+// loaded lazily (see scripts/finish-build.mjs) or files the module script imports anyway.
 import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -6,8 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVenueServer } from '../tools/venue-server/server.mjs';
 import { chromiumLaunchOptions } from '../scripts/chromium.mjs';
-import { startupChunks } from '../scripts/preload-startup.mjs';
-import { buildStats, ensureBuild, out, www } from './build.mjs';
+import { entryImports } from '../scripts/finish-build.mjs';
+import { buildFloor, buildStats, ensureBuild, out, www } from './build.mjs';
 import {
   breakdown,
   firstScreenFiles,
@@ -226,8 +226,8 @@ function printBeforeBoot(requests, boot) {
 async function preloadedBeneath() {
   const preloaded = modulePreloads(www);
   if (preloaded.length === 0) return new Set();
-  const { modules } = await startupChunks(www);
-  return new Set(preloaded.filter((file) => !modules.includes(file)));
+  const asked = await entryImports(www);
+  return new Set(preloaded.filter((file) => !asked.has(file)));
 }
 
 /** Scripts and sheets among them: the code the page fetched before it booted. */
@@ -235,11 +235,15 @@ const codeFiles = (requests) => requests.filter(({ name }) => /\.(m?js|css)$/.te
 
 async function startupFigures() {
   const venue = await createVenueServer({ root: www });
+  const floorSite = await createVenueServer({ root: await buildFloor() });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const empty = [];
     const boot = [];
     const bootToFirst = [];
+    const floorBoot = [];
+    const floorToFirst = [];
+    const aboveFloor = [];
     const filesBeforeBoot = [];
     const preloadsBeforeBoot = [];
     // index.html's preloads of the chunks beneath the start-up's lazily loaded modules are
@@ -260,6 +264,13 @@ async function startupFigures() {
       }
       if (marks.boot !== null && marks.firstScreen !== null) {
         bootToFirst.push(marks.firstScreen - marks.boot);
+      }
+      // The framework alone, in the same round: what its own start costs on this machine now.
+      const bare = await coldStart(browser, `${floorSite.url}/`, appMarks);
+      if (bare.boot !== null) {
+        floorBoot.push(bare.boot);
+        if (marks.boot !== null) aboveFloor.push(marks.boot - bare.boot);
+        if (bare.firstScreen !== null) floorToFirst.push(bare.firstScreen - bare.boot);
       }
       // An app that does not mark its start yet would only cost a timeout per start.
       if (marks.firstScreen === null) break;
@@ -310,6 +321,30 @@ async function startupFigures() {
         goal: { ratioMax: BOOT_RATIO_GOAL },
       },
       {
+        name: 'framework floor (bench/floor/): navigation to app:boot',
+        value: median(floorBoot),
+        samples: floorBoot,
+        unit: 'ms',
+        baseline: emptyMedian,
+        baselineName: 'baseline: empty page',
+      },
+      {
+        name: 'navigation to app:boot above the floor, round by round',
+        value: median(aboveFloor),
+        samples: aboveFloor,
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
+        name: 'framework floor: app:boot to app:first-screen',
+        value: median(floorToFirst),
+        samples: floorToFirst,
+        unit: 'ms',
+        baseline: null,
+        baselineName: '',
+      },
+      {
         name: 'app:boot to app:first-screen',
         value: toFirst,
         unit: 'ms',
@@ -329,6 +364,7 @@ async function startupFigures() {
   } finally {
     await browser.close();
     await venue.close();
+    await floorSite.close();
   }
 }
 

@@ -64,8 +64,6 @@ function step(title, args, countsName) {
       env: {
         ...process.env,
         NG_CLI_ANALYTICS: 'false',
-        // The production build merges the chunks of the first screen's code, as `npm run build` does.
-        NG_BUILD_OPTIMIZE_CHUNKS: '1',
         CHROMIUM_PATH: chromium,
         ...(countsFile ? { TEST_COUNTS_FILE: countsFile } : {}),
       },
@@ -131,8 +129,8 @@ if (interrupted) {
 } else {
   let build = await step('production build: ng build', [ngCli, 'build']);
   if (build.code === 0) {
-    build = await step('production build: preload the start-up code', [
-      path.join(repo, 'scripts/preload-startup.mjs'),
+    build = await step('production build: merge the chunks', [
+      path.join(repo, 'scripts/finish-build.mjs'),
       path.join(repo, 'www'),
     ]);
   }

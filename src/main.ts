@@ -16,9 +16,9 @@ keepEarlyBackPresses();
 // The content services and the venue's services are not part of the first screen's code, but the
 // start-up needs them as soon as the configuration is in: their load starts now, beside the
 // framework's own start, the content services first, as the start-up waits for them. The
-// production build's index.html preloads their chunks and the chunks beneath them (see
-// scripts/preload-startup.mjs, which finds them by the names these modules export), so that the
-// browser need not parse one wave of them, busy with the boot, to learn of the next.
+// production build puts them, with all they import beyond this script, in one file that
+// index.html preloads (see scripts/finish-build.mjs, which finds them by the names these modules
+// export), so that the browser fetches and parses it beside this script.
 for (const fetchEarly of [
   () => import('./app/services/database/database.service'),
   () => import('./app/services/corvane/corvane.service'),

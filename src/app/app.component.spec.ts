@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SystemPromoDownload } from './clases/system-promo-download';
@@ -57,7 +57,11 @@ async function start(options: StartOptions = {}) {
   const setup = setupSystem(options.profile ?? 'android', {
     storage,
     providers: [
-      provideRouter([]),
+      // The empty address opens the splash page, as in the app's own table.
+      provideRouter([
+        { path: '', redirectTo: 'splashscreen', pathMatch: 'full' },
+        { path: 'splashscreen', children: [] },
+      ]),
       provideTranslateService(),
       { provide: ScreenOrientationPort, useValue: orientation },
       { provide: ScreenReaderPort, useValue: screenReader },
@@ -200,6 +204,22 @@ describe('AppComponent start-up', () => {
       // Reset to its default for the new visitor, but not removed: the start-up never got that far.
       expect(storage.getItem('mapsvy_style')).toBe('');
     });
+
+    it.each([
+      ['a phone', {}, 'navigateTo'],
+      ['a loan device never installed', { app: { is_prestamo: true } }, 'rootNavigation'],
+    ] as const)(
+      "%s: the router opens the page's address after the content services, before the start-up's move",
+      async (_name, options, move) => {
+        const opened = vi.spyOn(Router.prototype, 'initialNavigation');
+        const { navigation, database } = await start(options as StartOptions);
+        expect(opened).toHaveBeenCalledOnce();
+        const at = opened.mock.invocationCallOrder[0];
+        expect(database.init.mock.invocationCallOrder[0]).toBeLessThan(at);
+        expect(navigation[move].mock.invocationCallOrder[0]).toBeGreaterThan(at);
+        await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/splashscreen'));
+      },
+    );
   });
 
   describe('orientation lock', () => {

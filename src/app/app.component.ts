@@ -140,6 +140,8 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly stylesheet = inject(AppStylesheet);
   private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private addressOpened = false;
   /** Asked for at once, so that their code loads beside the configuration. */
   private readonly venueServices = inject(VenueServices);
   private readonly venue = this.venueServices.get();
@@ -186,7 +188,21 @@ export class AppComponent {
           error,
         ),
       )
-      .finally(() => this.startWait());
+      .finally(() => {
+        this.openAddress();
+        this.startWait();
+      });
+  }
+
+  /**
+   * The router's first navigation, to the address the page was loaded at (the splash page for the
+   * empty one). It waits for the start-up's steps up to the content services, so that the
+   * configuration is not held up behind it, and comes before the start-up's own first move.
+   */
+  private openAddress(): void {
+    if (this.addressOpened) return;
+    this.addressOpened = true;
+    this.router.initialNavigation();
   }
 
   async checkPromo(prestamo: boolean): Promise<void> {
@@ -305,6 +321,7 @@ export class AppComponent {
     content.database.init();
     content.corvane.init();
     content.language.init();
+    this.openAddress();
 
     if (prestamo && this.storageService.get(StorageKeys.KEY_LANGUAGE_LIST) === '') {
       await this.navigationService.rootNavigation('/installer');

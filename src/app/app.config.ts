@@ -9,6 +9,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
+  withDisabledInitialNavigation,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -33,6 +34,8 @@ export const appConfig: ApplicationConfig = {
       routes,
       // Screens are fetched ahead, but not before the first screen is shown.
       withPreloading(FirstScreenPreloading),
+      // The root starts it once the start-up's own steps are done (see AppComponent).
+      withDisabledInitialNavigation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) =>
         console.warn(
