@@ -5,7 +5,7 @@ defineIonContent();
 
 /** The floor's first screen: the screen framework's content box and one line of text. */
 @Component({
-  selector: 'floor-page',
+  selector: 'app-floor-page',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-content><p>Floor</p></ion-content>`,
 })

@@ -21,7 +21,7 @@ import { provideIonic } from '../../src/app/ionic-providers';
 defineIonApp();
 
 @Component({
-  selector: 'floor-root',
+  selector: 'app-root',
   imports: [IonRouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
