@@ -297,7 +297,8 @@ export async function finishBuild(
   if (!entryChunk) throw new Error('the merged build has no entry script');
   if (startupExports.length > 0 && !startupChunk)
     throw new Error('the merged build lacks its start-up');
-  // The entry is left importing the main group's file only: index.html names that file instead.
+  // The entry is left importing the main layers only: index.html names the layer that imports
+  // the others instead.
   const facade = mainChunk !== undefined && onlyImports(entryChunk.code);
   const written = facade ? chunks.filter((chunk) => chunk !== entryChunk) : chunks;
   const script = facade ? mainChunk.fileName : entryChunk.fileName;
