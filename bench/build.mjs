@@ -16,10 +16,14 @@ export const www = process.env.VENUE_WWW
 /** Benchmarks write their scratch files and the last run's figures here; git ignores it. */
 export const out = path.join(repo, 'bench', 'out');
 
+/** The Angular command line of the checkout's own packages. */
+const ng = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@angular/cli/package.json')),
+  'bin/ng.js',
+);
+
 /** A production build with the module statistics; `quiet` keeps its output for a failure. */
 function ngBuild(args = [], quiet = false) {
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
   const build = spawnSync(process.execPath, [ng, 'build', '--stats-json', ...args], {
     cwd: repo,
     stdio: quiet ? 'pipe' : 'inherit',
@@ -28,8 +32,8 @@ function ngBuild(args = [], quiet = false) {
   if (quiet && build.status !== 0) console.error(build.stdout, build.stderr);
   if (build.status !== 0) return build.status;
   // Merged chunks, as `npm run build` makes them: statistics of another chunking would not
-  // describe www/. The pass rewrites the statistics with the files.
-  // Given an output folder, the builder puts the site in its browser/ and the statistics beside.
+  // describe www/, so the pass rewrites them with the files. Given an output folder, the builder
+  // puts the site in its browser/ and the statistics beside it.
   const at = args.indexOf('--output-path');
   const site =
     at >= 0 ? [path.join(args[at + 1], 'browser'), path.join(args[at + 1], 'stats.json')] : [www];
@@ -58,8 +62,6 @@ export const floor = path.join(out, 'floor');
  * returns the folder; a few seconds, so every run builds it from the checkout's own packages.
  */
 export async function buildFloor() {
-  const require = createRequire(import.meta.url);
-  const ng = path.join(path.dirname(require.resolve('@angular/cli/package.json')), 'bin/ng.js');
   rmSync(floor, { recursive: true, force: true });
   const build = spawnSync(process.execPath, [ng, 'build', 'floor'], {
     cwd: repo,

@@ -24,33 +24,28 @@ import { fileURLToPath } from 'node:url';
  * What the lazily fetched start-up modules export, one name each: the names the start-up reads
  * from their namespaces, by which this pass finds their chunks.
  */
-export const STARTUP_EXPORTS = [
-  'DatabaseService',
-  'CorvaneService',
-  'LanguageService',
-  'venueServices',
-];
+const STARTUP_EXPORTS = ['DatabaseService', 'CorvaneService', 'LanguageService', 'venueServices'];
 
 /**
  * Files the main script is cut into. The browser parses a module script off the main thread as
  * it arrives, one thread per file, and the boot waits for the whole of it: files of a third of
  * the size each are parsed side by side.
  */
-export const MAIN_PARTS = 3;
+const MAIN_PARTS = 3;
 
 /**
  * The engine's hint that a file's functions all run as it loads: it compiles them while it parses
  * the file, off the main thread, instead of one by one on the main thread at their first call.
  * Given to the main script's parts and the start-up's file, whose code the start-up runs.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const BEGIN = '<!-- start-up code fetched lazily -->';
 const END = '<!-- end of the start-up code -->';
 const MODULE_SCRIPT = /<script\b[^>]*\btype="module"[^>]*><\/script>/i;
 
 /** The module script index.html starts with, as the build names it. */
-export function entryScript(html) {
+function entryScript(html) {
   const tag = html.match(MODULE_SCRIPT)?.[0];
   const src = tag?.match(/\bsrc="([^"]+)"/i)?.[1];
   if (!src) throw new Error('index.html has no module script');
@@ -114,7 +109,7 @@ async function exportsOf(www, chunks) {
  * The chunks of the builder's output that the main script loads statically (`main`), and the
  * start-up modules' chunks with what they import statically beyond those (`startup`).
  */
-export async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
+async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
   const entry = entryScript(readFileSync(path.join(www, 'index.html'), 'utf8'));
   const { dynamic, staticOf } = await importGraph(www, entry);
   const exports = await exportsOf(www, dynamic);
@@ -134,7 +129,7 @@ export async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
  * runs. A layer imports only from the layers before it, so no two import each other, and the
  * browser can parse them side by side.
  */
-export function mainLayers(entry, main, staticOf, sizeOf, count) {
+function mainLayers(entry, main, staticOf, sizeOf, count) {
   const order = [];
   const placed = new Set();
   const visit = (file) => {
@@ -165,7 +160,7 @@ export async function entryImports(www) {
 }
 
 /** index.html with `script` as its module script and `preloads` as its only module preloads. */
-export function withScripts(html, script, preloads) {
+function withScripts(html, script, preloads) {
   const without = html
     .replace(new RegExp(`\\s*${BEGIN}[\\s\\S]*?${END}`), '')
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '');

@@ -575,8 +575,8 @@ export class AppComponent {
    * is the one place that holds whichever screen comes first and however the loads interleave.
    */
   private markFirstScreen(): void {
-    inject(Router)
-      .events.pipe(
+    this.router.events
+      .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
         filter((event) => !event.urlAfterRedirects.startsWith('/splashscreen')),
         first(),

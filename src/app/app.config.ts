@@ -34,7 +34,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       // Screens are fetched ahead, but not before the first screen is shown.
       withPreloading(FirstScreenPreloading),
-      // The root starts it once the start-up's own steps are done (see AppComponent).
+      // The first navigation waits for the root, which starts it during the start-up (AppComponent).
       withDisabledInitialNavigation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) =>
