@@ -5,20 +5,24 @@
 // the first screen dozens of files, fetched in import waves, and the content and venue services
 // the start-up fetches lazily another twenty. This pass bundles the build's chunks again, with
 // rolldown (which the builder ships for its own chunk optimizer), into:
-// - `main-[hash].js` files: everything the entry script imports statically, in `MAIN_PARTS`
-//   layers of about equal size that the browser fetches and parses side by side;
+// - `main-[hash].js` files: everything the entry script imports statically, in one module cut
+//   into `MAIN_PIECES` pieces of about equal size that the browser fetches and parses side by
+//   side (see split-module.mjs);
 // - `startup-[hash].js`: the modules src/main.ts asks for before the boot (found by the names they
 //   export, `STARTUP_EXPORTS`) and what they import statically beyond the main script, in one
 //   file, which index.html preloads so that it is fetched and parsed beside the main script;
 // - the other lazy code, merged as the builder's own chunk optimizer merges it.
-// The main script's parts and the start-up's file carry the engine's compile hint. The builder's
+// The main script's pieces and the start-up's file carry the engine's compile hint. The builder's
 // module statistics (`stats.json`, with `--stats-json`) are rewritten to describe the merged
 // files, so that the benchmark's breakdown stays true.
+import { createHash } from 'node:crypto';
 import { build } from 'esbuild';
 import { rolldown } from 'rolldown';
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import remapping from '@jridgewell/remapping';
+import { splitModule } from './split-module.mjs';
 
 /**
  * What the lazily fetched start-up modules export, one name each: the names the start-up reads
@@ -28,15 +32,16 @@ const STARTUP_EXPORTS = ['DatabaseService', 'CorvaneService', 'LanguageService',
 
 /**
  * Files the main script is cut into. The browser parses a module script off the main thread as
- * it arrives, one thread per file, and the boot waits for the whole of it: files of a third of
- * the size each are parsed side by side.
+ * it arrives, one thread per file, and the boot waits for the whole of it: pieces of a quarter of
+ * the size each are parsed side by side. More pieces were no sooner on an eight-core machine:
+ * the threads then slow each other down, and each piece repeats the names it shares.
  */
-const MAIN_PARTS = 3;
+const MAIN_PIECES = 4;
 
 /**
  * The engine's hint that a file's functions all run as it loads: it compiles them while it parses
  * the file, off the main thread, instead of one by one on the main thread at their first call.
- * Given to the main script's parts and the start-up's file, whose code the start-up runs.
+ * Given to the main script's pieces and the start-up's file, whose code the start-up runs.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -120,33 +125,7 @@ async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
   });
   const main = closure([entry], staticOf);
   const startup = [...closure(modules, staticOf)].filter((file) => !main.has(file));
-  return { entry, main, startup: new Set(startup), staticOf };
-}
-
-/**
- * The main script's chunks in `count` layers of about equal size, as a map from chunk to layer:
- * the chunks in the order the browser evaluates them (what a chunk imports before it), cut into
- * runs. A layer imports only from the layers before it, so no two import each other, and the
- * browser can parse them side by side.
- */
-function mainLayers(entry, main, staticOf, sizeOf, count) {
-  const order = [];
-  const placed = new Set();
-  const visit = (file) => {
-    if (placed.has(file)) return;
-    placed.add(file);
-    for (const imported of staticOf(file)) if (main.has(imported)) visit(imported);
-    order.push(file);
-  };
-  visit(entry);
-  const total = order.reduce((sum, file) => sum + sizeOf(file), 0);
-  const layers = new Map();
-  let before = 0;
-  for (const file of order) {
-    layers.set(file, Math.min(count - 1, Math.floor((before * count) / total)));
-    before += sizeOf(file);
-  }
-  return layers;
+  return { entry, main, startup: new Set(startup) };
 }
 
 /**
@@ -181,7 +160,10 @@ function onlyImports(code) {
     .every((statement) => /^\s*(import\s*["'][^"']+["']\s*)?$/.test(statement));
 }
 
-/** The builder's statistics rewritten for the merged chunks: what each holds, and imports. */
+/**
+ * The builder's statistics rewritten for the merged chunks: what each holds, and imports. A piece
+ * of the main script is said to hold its `share` of every module the whole script holds.
+ */
 function mergedStats(stats, chunks, consumed) {
   const outputs = Object.fromEntries(
     Object.entries(stats.outputs).filter(([file]) => !consumed.has(file)),
@@ -191,7 +173,9 @@ function mergedStats(stats, chunks, consumed) {
     for (const id of chunk.moduleIds) {
       for (const [input, record] of Object.entries(stats.outputs[id]?.inputs ?? {})) {
         inputs[input] = {
-          bytesInOutput: (inputs[input]?.bytesInOutput ?? 0) + record.bytesInOutput,
+          bytesInOutput:
+            (inputs[input]?.bytesInOutput ?? 0) +
+            Math.round(record.bytesInOutput * (chunk.share ?? 1)),
         };
       }
     }
@@ -210,6 +194,43 @@ function mergedStats(stats, chunks, consumed) {
   return { ...stats, outputs };
 }
 
+/** A file name's hash, as the bundler writes its own: eight characters of base64url. */
+const hashOf = (text) => createHash('sha256').update(text).digest('base64url').slice(0, 8);
+
+/**
+ * The main script's chunk cut into `count` pieces (see split-module.mjs), each with the compile
+ * hint and, when the chunk has one, its own source map. The last piece keeps the chunk's name.
+ * Each piece is said to hold its share of the chunk's modules, by its size.
+ */
+function mainScriptPieces(chunk, count) {
+  const code = chunk.code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, '');
+  const map = chunk.map?.toString();
+  const pieces = splitModule(code, chunk.fileName, {
+    count,
+    nameOf: (index, total) => `main-${hashOf(`${chunk.fileName}:${index}/${total}`)}.js`,
+    banner: `${COMPILE_HINT}\n`,
+    sourceMaps: map !== undefined,
+  });
+  const names = pieces.map((piece) => piece.fileName);
+  const size = pieces.reduce((sum, piece) => sum + piece.code.length, 0);
+  return pieces.map((piece, index) => {
+    const last = index === pieces.length - 1;
+    return {
+      fileName: piece.fileName,
+      code: map ? `${piece.code}//# sourceMappingURL=${piece.fileName}.map\n` : piece.code,
+      map: map
+        ? remapping(piece.map.toString(), (file) => (file === chunk.fileName ? map : null))
+        : null,
+      moduleIds: chunk.moduleIds,
+      share: piece.code.length / size,
+      imports: [...chunk.imports, ...names.filter((name) => name !== piece.fileName)],
+      dynamicImports: last ? chunk.dynamicImports : [],
+      exports: last ? chunk.exports : [],
+      facadeModuleId: last ? chunk.facadeModuleId : null,
+    };
+  });
+}
+
 /**
  * Merges the chunks of the builder's output in `www` and rewrites its index.html, and the
  * builder's statistics in `statsFile` when there are any. Returns what index.html then loads.
@@ -221,14 +242,12 @@ export async function finishBuild(
   {
     statsFile = path.join(www, 'stats.json'),
     startupExports = STARTUP_EXPORTS,
-    mainParts = MAIN_PARTS,
+    mainPieces = MAIN_PIECES,
   } = {},
 ) {
   const htmlFile = path.join(www, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const { entry, main, startup, staticOf } = await startupGraph(www, startupExports);
-  const sizeOf = (file) => statSync(path.join(www, file)).size;
-  const layerOf = mainLayers(entry, main, staticOf, sizeOf, mainParts);
+  const { entry, main, startup } = await startupGraph(www, startupExports);
   const local = (source) => source.replace(/^\.\//, '');
   const consumed = new Set();
   const withMaps = existsSync(path.join(www, `${entry}.map`));
@@ -266,17 +285,12 @@ export async function finishBuild(
       entryFileNames: 'main-[hash].js',
       // The builder's names end in a hash of their own; the merged file gets one of its own.
       chunkFileNames: ({ name }) => `${name.replace(/-[a-zA-Z0-9]{8}$/, '')}-[hash].js`,
-      postBanner: (chunk) =>
-        chunk.name === 'main' || chunk.name === 'startup' ? COMPILE_HINT : undefined,
+      // The main script's pieces get theirs as they are cut.
+      postBanner: (chunk) => (chunk.name === 'startup' ? COMPILE_HINT : undefined),
       codeSplitting: {
         groups: [
-          // The main script's code first, so that no start-up module takes a part of it along,
-          // and its earlier layers before its later ones, which import from them.
-          ...Array.from({ length: mainParts }, (_, layer) => ({
-            name: 'main',
-            test: (id) => layerOf.get(id) === layer,
-            priority: 1 + mainParts - layer,
-          })),
+          // The main script's code first, so that no start-up module takes a part of it along.
+          { name: 'main', test: (id) => main.has(id), priority: 2 },
           { name: 'startup', test: (id) => startup.has(id), priority: 1 },
         ],
       },
@@ -286,18 +300,21 @@ export async function finishBuild(
   }
   const chunks = output.filter((file) => file.type === 'chunk');
   const entryChunk = chunks.find((chunk) => chunk.isEntry);
-  // The main layer that holds the builder's entry imports every other layer.
+  // The main script's chunk, which holds the builder's entry.
   const mainChunk = chunks.find((chunk) => !chunk.isEntry && chunk.moduleIds.includes(entry));
   const startupChunk = chunks.find((chunk) => chunk.name === 'startup');
   if (!entryChunk) throw new Error('the merged build has no entry script');
   if (startupExports.length > 0 && !startupChunk)
     throw new Error('the merged build lacks its start-up');
-  // The entry is left importing the main layers only: index.html names the layer that imports
-  // the others instead.
+  // The entry is left importing the main script's chunk only: index.html names that instead.
   const facade = mainChunk !== undefined && onlyImports(entryChunk.code);
-  const written = facade ? chunks.filter((chunk) => chunk !== entryChunk) : chunks;
   const script = facade ? mainChunk.fileName : entryChunk.fileName;
   const scriptChunk = facade ? mainChunk : entryChunk;
+  const pieces = mainScriptPieces(scriptChunk, mainPieces);
+  const written = [
+    ...chunks.filter((chunk) => chunk !== scriptChunk && !(facade && chunk === entryChunk)),
+    ...pieces,
+  ];
 
   for (const file of consumed) {
     rmSync(path.join(www, file), { force: true });
@@ -313,6 +330,7 @@ export async function finishBuild(
     (file) => file !== script && !scriptChunk.imports.includes(file),
   );
   const preloads = [
+    ...pieces.slice(0, -1).map((piece) => piece.fileName),
     ...scriptChunk.imports,
     ...(startupChunk ? [startupChunk.fileName] : []),
     ...beneath,

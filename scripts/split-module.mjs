@@ -1,0 +1,242 @@
+// Cuts one ES module into pieces that the browser can fetch and parse side by side, and that run
+// exactly as the module did.
+//
+// The engine parses a module script off the main thread, one thread per file, and the page runs
+// none of its modules until the slowest file is parsed. A bundle of half a megabyte then keeps the
+// boot waiting for one thread while the others are idle. Cut at its top-level statements, the
+// same code parses on as many threads as there are pieces.
+//
+// How the pieces keep the module's meaning:
+// - Every piece but the first imports the piece before it first of all, and the module's own
+//   file name goes to the last piece, which is the one the rest of the app imports. Evaluation
+//   goes depth first through the imports, so the pieces run in their order, the first one after
+//   the module's own imports, as the statements did.
+// - A name declared in one piece and read in another is exported and imported under the same
+//   name. An import binding is live, so a later assignment in the declaring piece is seen. A
+//   piece may read a name from a later piece (a function it calls, a class it names); the
+//   imports then form a cycle, which the engine resolves before running any piece: a function is
+//   there from the start, as it was in the one module, and any other binding is read only once its
+//   piece has run, as before.
+// - An imported binding cannot be assigned to, so no cut falls between the declaration of a name
+//   and any assignment to it.
+// - A module with top-level `await`, a direct `eval`, or an export whose binding this pass would
+//   have to invent (`export default` of an expression), is left whole.
+import { Parser } from 'acorn';
+import { analyze } from 'eslint-scope';
+import MagicString from 'magic-string';
+
+/** The statement that holds `offset`, from the statements' start offsets in order. */
+function statementAt(starts, offset) {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** Whether any `await` (or `for await`) of the tree runs at the module's top level. */
+function awaitsAtTopLevel(node) {
+  if (!node || typeof node.type !== 'string') return false;
+  if (/Function/.test(node.type)) return false;
+  if (node.type === 'AwaitExpression' || (node.type === 'ForOfStatement' && node.await))
+    return true;
+  for (const key of Object.keys(node)) {
+    const value = node[key];
+    if (Array.isArray(value)) {
+      if (value.some((child) => awaitsAtTopLevel(child))) return true;
+    } else if (value && typeof value === 'object' && awaitsAtTopLevel(value)) return true;
+  }
+  return false;
+}
+
+const exportedName = (node) => (node.type === 'Literal' ? JSON.stringify(node.value) : node.name);
+
+/**
+ * The module's top-level statements and its names: for each module-scope variable, the statement
+ * that declares it, the statements that read it and those that assign to it.
+ */
+function readModule(code) {
+  const ast = Parser.parse(code, { ecmaVersion: 'latest', sourceType: 'module', ranges: true });
+  const body = ast.body;
+  if (body.some((statement) => awaitsAtTopLevel(statement))) return null;
+  const starts = body.map((statement) => statement.start);
+  const imports = [];
+  const localExports = [];
+  const reexports = [];
+  for (const [index, statement] of body.entries()) {
+    if (statement.type === 'ImportDeclaration') imports.push(index);
+    else if (statement.type === 'ExportNamedDeclaration' && !statement.declaration) {
+      if (statement.source) reexports.push(index);
+      else localExports.push(index);
+    } else if (statement.type === 'ExportAllDeclaration') reexports.push(index);
+    else if (statement.type.startsWith('Export')) return null;
+  }
+  const scopes = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' });
+  // A direct eval sees the scope it runs in, which a cut would take part of away.
+  if (scopes.scopes.some((scope) => scope.directCallToEvalScope)) return null;
+  const moduleScope = scopes.globalScope.childScopes.find((scope) => scope.type === 'module');
+  const names = [];
+  for (const variable of moduleScope?.variables ?? []) {
+    const homes = new Set(variable.defs.map((def) => statementAt(starts, def.name.start)));
+    const imported = variable.defs.some((def) => def.type === 'ImportBinding');
+    const readers = new Set();
+    const writers = new Set(homes);
+    for (const reference of variable.references) {
+      const at = statementAt(starts, reference.identifier.start);
+      if (reference.isWrite()) writers.add(at);
+      if (reference.isRead()) readers.add(at);
+    }
+    names.push({ name: variable.name, imported, home: Math.min(...homes), readers, writers });
+  }
+  return { ast, body, starts, imports, localExports, reexports, names };
+}
+
+/**
+ * Where to cut: statement indices at which pieces begin, as near to equal sizes as the module's
+ * assignments allow. A cut is allowed before a statement when no name is declared or assigned to
+ * both before and from there on.
+ */
+function chooseCuts(module, code, count) {
+  const { body, imports, names } = module;
+  // Spans from each name's first declaration or assignment to its last, counted by difference.
+  const spans = new Int32Array(body.length + 2);
+  for (const { imported, writers } of names) {
+    if (imported || writers.size < 2) continue;
+    spans[Math.min(...writers) + 1] += 1;
+    spans[Math.max(...writers) + 1] -= 1;
+  }
+  const blocked = new Uint8Array(body.length + 1);
+  for (let index = 1, open = 0; index <= body.length; index++) {
+    open += spans[index];
+    blocked[index] = open > 0 ? 1 : 0;
+  }
+  // The imports go to the first piece, so no cut comes before the last of them.
+  const earliest = imports.length > 0 ? Math.max(...imports) + 1 : 1;
+  const allowed = [];
+  for (let index = earliest; index < body.length; index++) if (!blocked[index]) allowed.push(index);
+  const cuts = [];
+  for (let piece = 1; piece < count; piece++) {
+    const target = (code.length * piece) / count;
+    let best = -1;
+    for (const index of allowed) {
+      if (cuts.length > 0 && index <= cuts[cuts.length - 1]) continue;
+      if (best < 0 || Math.abs(body[index].start - target) < Math.abs(body[best].start - target))
+        best = index;
+    }
+    if (best >= 0) cuts.push(best);
+  }
+  return [...new Set(cuts)].sort((a, b) => a - b);
+}
+
+/**
+ * `code`, an ES module named `fileName`, cut into at most `count` pieces. `nameOf(index, count)`
+ * names every piece but the last, which keeps `fileName`. Returns the pieces in their order, each
+ * `{ fileName, code, map }` (a map from the piece to `code`, with `sourceMaps`), or one piece, the
+ * module as it was, where it cannot be cut. Each piece begins with `banner`.
+ */
+export function splitModule(code, fileName, { count, nameOf, banner = '', sourceMaps = false }) {
+  const module = readModule(code);
+  if (!module) {
+    const text = new MagicString(code).prepend(banner);
+    const map = sourceMaps
+      ? text.generateMap({ hires: 'boundary', source: fileName, includeContent: false })
+      : null;
+    return [{ fileName, code: text.toString(), map }];
+  }
+  const cuts = count < 2 ? [] : chooseCuts(module, code, count);
+  const { body, starts, imports, localExports, reexports, names } = module;
+  const pieceCount = cuts.length + 1;
+  const pieceOf = (index) => {
+    let piece = 0;
+    while (piece < cuts.length && index >= cuts[piece]) piece++;
+    return piece;
+  };
+  const files = Array.from({ length: pieceCount }, (_, piece) =>
+    piece === pieceCount - 1 ? fileName : nameOf(piece, pieceCount),
+  );
+  const specifier = (piece) => `./${files[piece]}`;
+  const last = pieceCount - 1;
+  const moved = new Set([...imports, ...localExports, ...reexports]);
+
+  // What each piece needs from elsewhere, and what it must export.
+  // For each piece, the original imports it repeats and, by piece, the names it takes from others.
+  const needs = Array.from({ length: pieceCount }, () => new Map());
+  const takes = Array.from({ length: pieceCount }, () => new Map());
+  const exportsOf = Array.from({ length: pieceCount }, () => new Set());
+  const importText = new Map();
+  for (const index of imports) {
+    for (const specifierNode of body[index].specifiers) {
+      const source = JSON.stringify(body[index].source.value);
+      const local = specifierNode.local.name;
+      if (specifierNode.type === 'ImportNamespaceSpecifier')
+        importText.set(local, `import*as ${local} from${source};`);
+      else if (specifierNode.type === 'ImportDefaultSpecifier')
+        importText.set(local, `import ${local} from${source};`);
+      else
+        importText.set(
+          local,
+          `import{${exportedName(specifierNode.imported)} as ${local}}from${source};`,
+        );
+    }
+  }
+  // The exports list reads its names from the last piece.
+  const exportedLocals = new Set(
+    localExports.flatMap((index) => body[index].specifiers.map((node) => node.local.name)),
+  );
+  for (const { name, imported, home, readers } of names) {
+    const homePiece = imported ? 0 : pieceOf(home);
+    const readIn = new Set(
+      [...readers].filter((index) => !moved.has(index)).map((index) => pieceOf(index)),
+    );
+    if (exportedLocals.has(name)) readIn.add(last);
+    for (const piece of readIn) {
+      if (piece === homePiece) continue;
+      if (imported) needs[piece].set(name, importText.get(name));
+      else {
+        if (!takes[piece].has(homePiece)) takes[piece].set(homePiece, []);
+        takes[piece].get(homePiece).push(name);
+        exportsOf[homePiece].add(name);
+      }
+    }
+  }
+
+  const pieces = [];
+  for (let piece = 0; piece < pieceCount; piece++) {
+    const from = piece === 0 ? 0 : starts[cuts[piece - 1]];
+    const to = piece === last ? code.length : starts[cuts[piece]];
+    const text = new MagicString(code);
+    if (from > 0) text.remove(0, from);
+    if (to < code.length) text.remove(to, code.length);
+    // Imports and exports are written anew at the piece's head and tail.
+    for (const index of moved) {
+      const { start, end } = body[index];
+      if (start >= from && end <= to) text.remove(start, end);
+    }
+    const head = [];
+    if (piece === 0)
+      for (const index of imports) head.push(code.slice(body[index].start, body[index].end));
+    else head.push(`import${JSON.stringify(specifier(piece - 1))};`, ...needs[piece].values());
+    for (const [from, taken] of [...takes[piece]].sort((a, b) => a[0] - b[0]))
+      head.push(`import{${taken.join(',')}}from${JSON.stringify(specifier(from))};`);
+    const tail = [];
+    if (exportsOf[piece].size > 0) tail.push(`export{${[...exportsOf[piece]].join(',')}};`);
+    if (piece === last) {
+      for (const index of [...localExports, ...reexports])
+        tail.push(code.slice(body[index].start, body[index].end));
+    } else if (piece === 0) {
+      // A re-export's module runs before the module did: the first piece asks for it.
+      for (const index of reexports)
+        head.push(`import${JSON.stringify(body[index].source.value)};`);
+    }
+    text.prepend(`${banner}${head.join('')}\n`);
+    text.append(`\n${tail.join('')}\n`);
+    const map = sourceMaps
+      ? text.generateMap({ hires: 'boundary', source: fileName, includeContent: false })
+      : null;
+    pieces.push({ fileName: files[piece], code: text.toString(), map });
+  }
+  return pieces;
+}
