@@ -60,6 +60,19 @@ ${pad('d')}
 export { total };`,
   },
   {
+    name: 'a name the module exports and an earlier piece reads is exported once',
+    code: `function readsLater() { return laterValue + c + b; }
+${pad('a')}
+${pad('b')}
+${pad('c')}
+${pad('d')}
+let c = 'local c';
+const laterValue = 'later';
+const b = 'b';
+globalThis.ran.push(readsLater());
+export { laterValue, b as c, readsLater as call };`,
+  },
+  {
     name: 'top-level await leaves the module whole',
     code: `const value = await Promise.resolve(3);
 ${pad('a')}
@@ -104,7 +117,8 @@ test.describe('cutting a module into pieces', () => {
       if (pieces !== undefined) expect(cut).toHaveLength(pieces);
       else expect(cut.length).toBeGreaterThan(1);
       expect(cut.at(-1)?.fileName).toBe('module.js');
-      for (const piece of cut)
+      // Every piece of code begins with the banner; the module's own file holds no code.
+      for (const piece of pieces === 1 ? cut : cut.slice(0, -1))
         expect(piece.code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
       const files = Object.fromEntries(cut.map((piece) => [piece.fileName, piece.code]));
       const split = await run({ 'dependency.js': DEPENDENCY, ...files }, 'module.js');

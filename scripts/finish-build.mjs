@@ -199,8 +199,9 @@ const hashOf = (text) => createHash('sha256').update(text).digest('base64url').s
 
 /**
  * The main script's chunk cut into `count` pieces (see split-module.mjs), each with the compile
- * hint and, when the chunk has one, its own source map. The last piece keeps the chunk's name.
- * Each piece is said to hold its share of the chunk's modules, by its size.
+ * hint and, when the chunk has one, its own source map, and the file of the chunk's name that
+ * imports them and exports what the chunk did. Each piece is said to hold its share of the
+ * chunk's modules, by its size.
  */
 function mainScriptPieces(chunk, count) {
   const code = chunk.code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, '');
@@ -215,10 +216,11 @@ function mainScriptPieces(chunk, count) {
   const size = pieces.reduce((sum, piece) => sum + piece.code.length, 0);
   return pieces.map((piece, index) => {
     const last = index === pieces.length - 1;
+    const mapped = map !== undefined && piece.map !== null;
     return {
       fileName: piece.fileName,
-      code: map ? `${piece.code}//# sourceMappingURL=${piece.fileName}.map\n` : piece.code,
-      map: map
+      code: mapped ? `${piece.code}//# sourceMappingURL=${piece.fileName}.map\n` : piece.code,
+      map: mapped
         ? remapping(piece.map.toString(), (file) => (file === chunk.fileName ? map : null))
         : null,
       moduleIds: chunk.moduleIds,

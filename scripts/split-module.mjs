@@ -7,10 +7,11 @@
 // same code parses on as many threads as there are pieces.
 //
 // How the pieces keep the module's meaning:
-// - Every piece but the first imports the piece before it first of all, and the module's own
-//   file name goes to the last piece, which is the one the rest of the app imports. Evaluation
-//   goes depth first through the imports, so the pieces run in their order, the first one after
-//   the module's own imports, as the statements did.
+// - Every piece but the first imports the piece before it first of all. The module's own file
+//   name goes to a small file of imports and exports that imports the last piece first: the rest
+//   of the app imports from it what it imported from the module, no more. Evaluation goes depth
+//   first through the imports, so the pieces run in their order, the first one after the module's
+//   own imports, as the statements did.
 // - A name declared in one piece and read in another is exported and imported under the same
 //   name. An import binding is live, so a later assignment in the declaring piece is seen. A
 //   piece may read a name from a later piece (a function it calls, a class it names); the
@@ -67,6 +68,8 @@ function readModule(code) {
   const localExports = [];
   const reexports = [];
   for (const [index, statement] of body.entries()) {
+    // An import with attributes is not one this pass can repeat.
+    if (statement.attributes?.length > 0) return null;
     if (statement.type === 'ImportDeclaration') imports.push(index);
     else if (statement.type === 'ExportNamedDeclaration' && !statement.declaration) {
       if (statement.source) reexports.push(index);
@@ -131,58 +134,62 @@ function chooseCuts(module, code, count) {
   return [...new Set(cuts)].sort((a, b) => a - b);
 }
 
+/** The module as it was, but for the banner. */
+function whole(code, fileName, banner, sourceMaps) {
+  const text = new MagicString(code).prepend(banner);
+  const map = sourceMaps
+    ? text.generateMap({ hires: 'boundary', source: fileName, includeContent: false })
+    : null;
+  return { fileName, code: text.toString(), map };
+}
+
 /**
- * `code`, an ES module named `fileName`, cut into at most `count` pieces. `nameOf(index, count)`
- * names every piece but the last, which keeps `fileName`. Returns the pieces in their order, each
- * `{ fileName, code, map }` (a map from the piece to `code`, with `sourceMaps`), or one piece, the
- * module as it was, where it cannot be cut. Each piece begins with `banner`.
+ * `code`, an ES module named `fileName`, cut into at most `count` pieces named by
+ * `nameOf(index, count)`, and `fileName` itself, which imports them and exports what the module
+ * did. Returns the files in the order they run, each `{ fileName, code, map }` (with
+ * `sourceMaps`, a map from a piece to `code`; the last file, which holds no code of the module,
+ * has none), or one file, the module as it was, where it cannot be cut. Each piece of code begins
+ * with `banner`.
  */
 export function splitModule(code, fileName, { count, nameOf, banner = '', sourceMaps = false }) {
   const module = readModule(code);
-  if (!module) {
-    const text = new MagicString(code).prepend(banner);
-    const map = sourceMaps
-      ? text.generateMap({ hires: 'boundary', source: fileName, includeContent: false })
-      : null;
-    return [{ fileName, code: text.toString(), map }];
-  }
+  if (!module) return [whole(code, fileName, banner, sourceMaps)];
   const cuts = count < 2 ? [] : chooseCuts(module, code, count);
+  if (cuts.length === 0) return [whole(code, fileName, banner, sourceMaps)];
   const { body, starts, imports, localExports, reexports, names } = module;
+  // The pieces that hold the code, then the module's own file, which only imports and exports.
   const pieceCount = cuts.length + 1;
+  const facade = pieceCount;
   const pieceOf = (index) => {
     let piece = 0;
     while (piece < cuts.length && index >= cuts[piece]) piece++;
     return piece;
   };
-  const files = Array.from({ length: pieceCount }, (_, piece) =>
-    piece === pieceCount - 1 ? fileName : nameOf(piece, pieceCount),
-  );
-  const specifier = (piece) => `./${files[piece]}`;
-  const last = pieceCount - 1;
+  const files = [
+    ...Array.from({ length: pieceCount }, (_, piece) => nameOf(piece, pieceCount)),
+    fileName,
+  ];
+  const specifier = (piece) => JSON.stringify(`./${files[piece]}`);
   const moved = new Set([...imports, ...localExports, ...reexports]);
 
-  // What each piece needs from elsewhere, and what it must export.
-  // For each piece, the original imports it repeats and, by piece, the names it takes from others.
-  const needs = Array.from({ length: pieceCount }, () => new Map());
-  const takes = Array.from({ length: pieceCount }, () => new Map());
+  // By piece: the module's own imports it repeats, and by piece the names it takes from others.
+  const repeats = Array.from({ length: pieceCount + 1 }, () => new Map());
+  const takes = Array.from({ length: pieceCount + 1 }, () => new Map());
   const exportsOf = Array.from({ length: pieceCount }, () => new Set());
   const importText = new Map();
   for (const index of imports) {
-    for (const specifierNode of body[index].specifiers) {
-      const source = JSON.stringify(body[index].source.value);
-      const local = specifierNode.local.name;
-      if (specifierNode.type === 'ImportNamespaceSpecifier')
+    const source = JSON.stringify(body[index].source.value);
+    for (const node of body[index].specifiers) {
+      const local = node.local.name;
+      if (node.type === 'ImportNamespaceSpecifier')
         importText.set(local, `import*as ${local} from${source};`);
-      else if (specifierNode.type === 'ImportDefaultSpecifier')
+      else if (node.type === 'ImportDefaultSpecifier')
         importText.set(local, `import ${local} from${source};`);
       else
-        importText.set(
-          local,
-          `import{${exportedName(specifierNode.imported)} as ${local}}from${source};`,
-        );
+        importText.set(local, `import{${exportedName(node.imported)} as ${local}}from${source};`);
     }
   }
-  // The exports list reads its names from the last piece.
+  // The module's exports list is read in its own file.
   const exportedLocals = new Set(
     localExports.flatMap((index) => body[index].specifiers.map((node) => node.local.name)),
   );
@@ -191,52 +198,67 @@ export function splitModule(code, fileName, { count, nameOf, banner = '', source
     const readIn = new Set(
       [...readers].filter((index) => !moved.has(index)).map((index) => pieceOf(index)),
     );
-    if (exportedLocals.has(name)) readIn.add(last);
+    if (exportedLocals.has(name)) readIn.add(facade);
     for (const piece of readIn) {
-      if (piece === homePiece) continue;
-      if (imported) needs[piece].set(name, importText.get(name));
-      else {
-        if (!takes[piece].has(homePiece)) takes[piece].set(homePiece, []);
-        takes[piece].get(homePiece).push(name);
-        exportsOf[homePiece].add(name);
+      if (piece === homePiece && !imported) continue;
+      if (imported) {
+        if (piece !== 0) repeats[piece].set(name, importText.get(name));
+        continue;
       }
+      if (!takes[piece].has(homePiece)) takes[piece].set(homePiece, []);
+      takes[piece].get(homePiece).push(name);
+      exportsOf[homePiece].add(name);
     }
   }
+  const taken = (piece) =>
+    [...takes[piece]]
+      .sort((a, b) => a[0] - b[0])
+      .map(([from, list]) => `import{${list.join(',')}}from${specifier(from)};`);
 
   const pieces = [];
   for (let piece = 0; piece < pieceCount; piece++) {
     const from = piece === 0 ? 0 : starts[cuts[piece - 1]];
-    const to = piece === last ? code.length : starts[cuts[piece]];
+    const to = piece === pieceCount - 1 ? code.length : starts[cuts[piece]];
     const text = new MagicString(code);
     if (from > 0) text.remove(0, from);
     if (to < code.length) text.remove(to, code.length);
-    // Imports and exports are written anew at the piece's head and tail.
+    // Imports and exports are written anew: the imports at the pieces' heads, the exports in the
+    // module's own file.
     for (const index of moved) {
       const { start, end } = body[index];
       if (start >= from && end <= to) text.remove(start, end);
     }
     const head = [];
-    if (piece === 0)
-      for (const index of imports) head.push(code.slice(body[index].start, body[index].end));
-    else head.push(`import${JSON.stringify(specifier(piece - 1))};`, ...needs[piece].values());
-    for (const [from, taken] of [...takes[piece]].sort((a, b) => a[0] - b[0]))
-      head.push(`import{${taken.join(',')}}from${JSON.stringify(specifier(from))};`);
-    const tail = [];
-    if (exportsOf[piece].size > 0) tail.push(`export{${[...exportsOf[piece]].join(',')}};`);
-    if (piece === last) {
-      for (const index of [...localExports, ...reexports])
-        tail.push(code.slice(body[index].start, body[index].end));
-    } else if (piece === 0) {
-      // A re-export's module runs before the module did: the first piece asks for it.
-      for (const index of reexports)
-        head.push(`import${JSON.stringify(body[index].source.value)};`);
-    }
+    if (piece === 0) {
+      // The module's imports, and for each re-export its module, which ran before the module did.
+      for (const index of [...imports, ...reexports].sort((a, b) => a - b))
+        head.push(
+          imports.includes(index)
+            ? code.slice(body[index].start, body[index].end)
+            : `import${JSON.stringify(body[index].source.value)};`,
+        );
+    } else head.push(`import${specifier(piece - 1)};`, ...repeats[piece].values());
+    head.push(...taken(piece));
+    const tail = exportsOf[piece].size > 0 ? `export{${[...exportsOf[piece]].join(',')}};` : '';
     text.prepend(`${banner}${head.join('')}\n`);
-    text.append(`\n${tail.join('')}\n`);
+    text.append(`\n${tail}\n`);
     const map = sourceMaps
       ? text.generateMap({ hires: 'boundary', source: fileName, includeContent: false })
       : null;
     pieces.push({ fileName: files[piece], code: text.toString(), map });
   }
+  pieces.push({
+    fileName,
+    code: [
+      `import${specifier(pieceCount - 1)};`,
+      ...repeats[facade].values(),
+      ...taken(facade),
+      ...[...localExports, ...reexports]
+        .sort((a, b) => a - b)
+        .map((index) => code.slice(body[index].start, body[index].end)),
+      '',
+    ].join('\n'),
+    map: null,
+  });
   return pieces;
 }
