@@ -1,7 +1,7 @@
 // What every benchmark of the production build shares: where the build is, building it once
 // when a fresh clone has none, and the build's module statistics for the bundle breakdown.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,11 +90,18 @@ function readStats(file) {
 
 /**
  * Whether `stats` describe the build in `site`: the build names each file by a hash of what it
- * holds, so statistics of another build name files that one does not have.
+ * holds, so statistics of another build name files that one does not have, and a file the last
+ * pass wrote anew under the same name (scripts/finish-build.mjs) has another size.
  */
 function describe(stats, site) {
-  const files = Object.keys(stats?.outputs ?? {});
-  return files.length > 0 && files.every((file) => existsSync(path.join(site, file)));
+  const outputs = Object.entries(stats?.outputs ?? {});
+  return (
+    outputs.length > 0 &&
+    outputs.every(([file, { bytes }]) => {
+      const on = path.join(site, file);
+      return existsSync(on) && (bytes === undefined || statSync(on).size === bytes);
+    })
+  );
 }
 
 const known = new Map();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -132,6 +133,21 @@ test.describe('cutting a module into pieces', () => {
     const holding = cut.filter((piece) => /\btotal\s*=/.test(piece.code));
     expect(holding).toHaveLength(1);
     expect(holding[0].code).toMatch(/let total\s*=\s*0/);
+  });
+
+  test('the pieces are named by what they all hold', () => {
+    const names = (code: string) =>
+      splitModule(code, 'module.js', {
+        count: 4,
+        nameOf: (i: number, contents: string) =>
+          `p${i}-${createHash('sha256').update(contents).digest('hex').slice(0, 8)}.js`,
+      }).map((piece) => piece.fileName);
+    const before = names(CASES[0].code);
+    const after = names(CASES[0].code.replace('return 5;', 'return 6;'));
+    expect(before.at(-1)).toBe('module.js');
+    expect(after.at(-1)).toBe('module.js');
+    // One statement changed: every piece gets a new name, as every piece names the others.
+    for (const [index, name] of before.slice(0, -1).entries()) expect(after[index]).not.toBe(name);
   });
 
   test('each piece maps back to the lines it came from', () => {

@@ -208,7 +208,7 @@ function mainScriptPieces(chunk, count) {
   const map = chunk.map?.toString();
   const pieces = splitModule(code, chunk.fileName, {
     count,
-    nameOf: (index, total) => `main-${hashOf(`${chunk.fileName}:${index}/${total}`)}.js`,
+    nameOf: (index, contents) => `main-${hashOf(`${index}:${contents}`)}.js`,
     banner: `${COMPILE_HINT}\n`,
     sourceMaps: map !== undefined,
   });

@@ -144,12 +144,13 @@ function whole(code, fileName, banner, sourceMaps) {
 }
 
 /**
- * `code`, an ES module named `fileName`, cut into at most `count` pieces named by
- * `nameOf(index, count)`, and `fileName` itself, which imports them and exports what the module
- * did. Returns the files in the order they run, each `{ fileName, code, map }` (with
- * `sourceMaps`, a map from a piece to `code`; the last file, which holds no code of the module,
- * has none), or one file, the module as it was, where it cannot be cut. Each piece of code begins
- * with `banner`.
+ * `code`, an ES module named `fileName`, cut into at most `count` pieces, and `fileName` itself,
+ * which imports them and exports what the module did. `nameOf(index, contents)` names the pieces,
+ * given what they all hold. Returns the files in the order they run, each `{ fileName, code, map }`
+ * (with `sourceMaps`, a map from a piece to `code`; the last file, which holds no code of the
+ * module, has none), or one file, the module as it was, where it cannot be cut. Each piece of code
+ * begins with `banner`. The names in the pieces' imports stand on their first line, which the
+ * maps do not map, so naming the pieces leaves the maps true.
  */
 export function splitModule(code, fileName, { count, nameOf, banner = '', sourceMaps = false }) {
   const module = readModule(code);
@@ -165,10 +166,10 @@ export function splitModule(code, fileName, { count, nameOf, banner = '', source
     while (piece < cuts.length && index >= cuts[piece]) piece++;
     return piece;
   };
-  const files = [
-    ...Array.from({ length: pieceCount }, (_, piece) => nameOf(piece, pieceCount)),
-    fileName,
-  ];
+  // The pieces are named once they are written, by what they all hold: until then each name
+  // stands as a placeholder.
+  const placeholder = (piece) => `__split_piece_${piece}__.js`;
+  const files = [...Array.from({ length: pieceCount }, (_, piece) => placeholder(piece)), fileName];
   const specifier = (piece) => JSON.stringify(`./${files[piece]}`);
   const moved = new Set([...imports, ...localExports, ...reexports]);
 
@@ -260,5 +261,13 @@ export function splitModule(code, fileName, { count, nameOf, banner = '', source
     ].join('\n'),
     map: null,
   });
+  const contents = pieces.map((piece) => piece.code).join('\n');
+  const named = pieces.slice(0, -1).map((_, piece) => nameOf(piece, contents));
+  for (const piece of pieces) {
+    piece.code = piece.code.replace(/"\.\/__split_piece_(\d+)__\.js"/g, (_, index) =>
+      JSON.stringify(`./${named[index]}`),
+    );
+  }
+  pieces.forEach((piece, index) => index < named.length && (piece.fileName = named[index]));
   return pieces;
 }
