@@ -57,7 +57,7 @@ function entryScript(html) {
   return src.replace(/^\.?\//, '');
 }
 
-/** The chunks `entry` imports dynamically, and the static imports of every chunk it reaches. */
+/** The chunks `entry` imports dynamically, and the static and dynamic imports of each chunk. */
 async function importGraph(www, entry) {
   const { metafile } = await build({
     absWorkingDir: path.resolve(www),
@@ -76,6 +76,7 @@ async function importGraph(www, entry) {
       .map((record) => record.path);
   return {
     dynamic: importsOf(entry, 'dynamic-import'),
+    dynamicOf: (file) => importsOf(file, 'dynamic-import'),
     staticOf: (file) => importsOf(file, 'import-statement'),
   };
 }
@@ -129,13 +130,14 @@ async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
 }
 
 /**
- * The files the entry script of a finished build imports, statically or dynamically: what the
- * page asks for before its boot without being told by a preload.
+ * The files a finished build's entry script reaches through static imports, and those these
+ * import dynamically: what the page asks for before its boot without being told by a preload.
  */
 export async function entryImports(www) {
   const entry = entryScript(readFileSync(path.join(www, 'index.html'), 'utf8'));
-  const { dynamic, staticOf } = await importGraph(www, entry);
-  return new Set([...dynamic, ...staticOf(entry)]);
+  const { dynamicOf, staticOf } = await importGraph(www, entry);
+  const reached = closure([entry], staticOf);
+  return new Set([...reached, ...[...reached].flatMap((file) => dynamicOf(file))]);
 }
 
 /** index.html with `script` as its module script and `preloads` as its only module preloads. */
