@@ -83,6 +83,7 @@ function readModule(code) {
   const moduleScope = scopes.globalScope.childScopes.find((scope) => scope.type === 'module');
   const names = [];
   for (const variable of moduleScope?.variables ?? []) {
+    if (variable.defs.length === 0) continue;
     const homes = new Set(variable.defs.map((def) => statementAt(starts, def.name.start)));
     const imported = variable.defs.some((def) => def.type === 'ImportBinding');
     const readers = new Set();
