@@ -20,8 +20,9 @@
 //   piece has run, as before.
 // - An imported binding cannot be assigned to, so no cut falls between the declaration of a name
 //   and any assignment to it.
-// - A module with top-level `await`, a direct `eval`, or an export whose binding this pass would
-//   have to invent (`export default` of an expression), is left whole.
+// - A module with top-level `await`, a direct `eval`, an import with attributes, or an export
+//   written with its declaration (`export const`, `export default`), is left whole. The bundler
+//   writes none of these into the main script.
 import { Parser } from 'acorn';
 import { analyze } from 'eslint-scope';
 import MagicString from 'magic-string';
