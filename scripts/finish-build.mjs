@@ -57,7 +57,7 @@ function entryScript(html) {
   return src.replace(/^\.?\//, '');
 }
 
-/** The chunks `entry` imports dynamically, and the static and dynamic imports of each chunk. */
+/** The static and the dynamic imports of each chunk `entry` reaches. */
 async function importGraph(www, entry) {
   const { metafile } = await build({
     absWorkingDir: path.resolve(www),
@@ -75,7 +75,6 @@ async function importGraph(www, entry) {
       .filter((record) => record.kind === kind && !record.external)
       .map((record) => record.path);
   return {
-    dynamic: importsOf(entry, 'dynamic-import'),
     dynamicOf: (file) => importsOf(file, 'dynamic-import'),
     staticOf: (file) => importsOf(file, 'import-statement'),
   };
@@ -117,7 +116,8 @@ async function exportsOf(www, chunks) {
  */
 async function startupGraph(www, startupExports = STARTUP_EXPORTS) {
   const entry = entryScript(readFileSync(path.join(www, 'index.html'), 'utf8'));
-  const { dynamic, staticOf } = await importGraph(www, entry);
+  const { dynamicOf, staticOf } = await importGraph(www, entry);
+  const dynamic = dynamicOf(entry);
   const exports = await exportsOf(www, dynamic);
   const modules = startupExports.map((name) => {
     const chunk = dynamic.find((file) => exports.get(file)?.includes(name));

@@ -96,7 +96,7 @@ function readModule(code) {
     }
     names.push({ name: variable.name, imported, home: Math.min(...homes), readers, writers });
   }
-  return { ast, body, starts, imports, localExports, reexports, names };
+  return { body, starts, imports, localExports, reexports, names };
 }
 
 /**
@@ -151,8 +151,8 @@ function whole(code, fileName, banner, sourceMaps) {
  * given what they all hold. Returns the files in the order they run, each `{ fileName, code, map }`
  * (with `sourceMaps`, a map from a piece to `code`; the last file, which holds no code of the
  * module, has none), or one file, the module as it was, where it cannot be cut. Each piece of code
- * begins with `banner`. The names in the pieces' imports stand on their first line, which the
- * maps do not map, so naming the pieces leaves the maps true.
+ * begins with `banner`. The names in the pieces' imports stand on a line of their own, after the
+ * banner, which the maps do not map, so naming the pieces leaves the maps true.
  */
 export function splitModule(code, fileName, { count, nameOf, banner = '', sourceMaps = false }) {
   const module = readModule(code);
@@ -270,6 +270,6 @@ export function splitModule(code, fileName, { count, nameOf, banner = '', source
       JSON.stringify(`./${named[index]}`),
     );
   }
-  pieces.forEach((piece, index) => index < named.length && (piece.fileName = named[index]));
+  named.forEach((name, index) => (pieces[index].fileName = name));
   return pieces;
 }
