@@ -1,7 +1,11 @@
-// The code a visitor downloads before the first screen can show: index.html's module scripts,
-// its stylesheets, and every file those import statically, transitively. Dynamic imports are
-// left out (they load later), and so are index.html's `modulepreload` links, which name code
-// loaded lazily (see scripts/finish-build.mjs) or files the module script imports anyway.
+// The code a visitor downloads before the first screen can show: every script and stylesheet
+// index.html loads or preloads, and every file those import statically, transitively (sheets
+// through `@import`). The build names in index.html only what the first screen waits for (see
+// scripts/finish-build.mjs), and the browser fetches a preloaded file at once whether or not a
+// script has asked for it yet: the start-up's services, which the main script imports lazily
+// and the first screen waits for, are counted so. Dynamic imports that nothing preloads are left
+// out (they load later), and so are index.html itself, with the styles inlined in it, and its
+// preloads of data (`as="fetch"`, fonts, pictures).
 import { build } from 'esbuild';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,29 +15,46 @@ import { buildStats } from './build.mjs';
 const isLocal = (address) => address && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address);
 const local = (address) => address.replace(/^\.?\//, '').split(/[?#]/)[0];
 
-/** The module scripts and stylesheets index.html starts with. */
-function entryFiles(www) {
+/** Each `<script>` and `<link>` tag of index.html, as a function reading its attributes. */
+function tags(www) {
   const html = readFileSync(path.join(www, 'index.html'), 'utf8');
-  const scripts = new Set();
-  const styles = new Set();
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const attribute = (name) =>
+  return [...html.matchAll(/<(script|link)\b[^>]*>/gi)].map(([tag, name]) => {
+    const attribute = (key) =>
       tag
-        .match(new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'))
+        .match(new RegExp(`\\s${key}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'))
         ?.slice(1)
         .find((value) => value !== undefined);
-    if (/^<script/i.test(tag)) {
-      const src = attribute('src');
-      if (attribute('type') === 'module' && isLocal(src)) scripts.add(local(src));
-    } else if (attribute('rel')?.toLowerCase().split(/\s+/).includes('stylesheet')) {
-      const href = attribute('href');
-      if (isLocal(href)) styles.add(local(href));
-    }
-  }
-  return { scripts: [...scripts], styles: [...styles] };
+    const rel = attribute('rel')?.toLowerCase().split(/\s+/) ?? [];
+    return { name: name.toLowerCase(), attribute, rel };
+  });
 }
 
-/** Every script reached from the entry scripts through static imports, as esbuild parses them. */
+/**
+ * The scripts and stylesheets index.html loads or preloads: `modules`, whose static imports
+ * load with them, `classic` scripts, which import nothing before they run, and `styles`.
+ */
+function namedFiles(www) {
+  const modules = new Set();
+  const classic = new Set();
+  const styles = new Set();
+  for (const { name, attribute, rel } of tags(www)) {
+    const address = attribute(name === 'script' ? 'src' : 'href');
+    if (!isLocal(address)) continue;
+    const file = local(address);
+    const as = attribute('as')?.toLowerCase();
+    const type = attribute('type')?.toLowerCase();
+    if (name === 'script') {
+      if (type === 'module') modules.add(file);
+      else if (!type || type.includes('javascript')) classic.add(file);
+    } else if (rel.includes('modulepreload')) modules.add(file);
+    else if (rel.includes('stylesheet') || (rel.includes('preload') && as === 'style'))
+      styles.add(file);
+    else if (rel.includes('preload') && as === 'script') classic.add(file);
+  }
+  return { modules: [...modules], classic: [...classic], styles: [...styles] };
+}
+
+/** Every script reached from `entries` through static imports, as esbuild parses them. */
 async function staticScripts(www, entries) {
   if (entries.length === 0) return [];
   const { metafile } = await build({
@@ -82,22 +103,18 @@ function withImportedSheets(www, styles) {
 
 /** The scripts index.html's `modulepreload` links name. */
 export function modulePreloads(www) {
-  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
-  const files = [];
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    if (!/\srel\s*=\s*["']?modulepreload\b/i.test(tag)) continue;
-    const href = tag
-      .match(/\shref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i)
-      ?.slice(1)
-      .find(Boolean);
-    if (isLocal(href)) files.push(local(href));
-  }
-  return files;
+  return tags(www)
+    .filter(({ name, rel }) => name === 'link' && rel.includes('modulepreload'))
+    .map(({ attribute }) => attribute('href'))
+    .filter(isLocal)
+    .map(local);
 }
 
+/** The first screen's code: what index.html names, with what that imports statically. */
 export async function firstScreenFiles(www) {
-  const { scripts, styles } = entryFiles(www);
-  return [...(await staticScripts(www, scripts)), ...withImportedSheets(www, styles)];
+  const { modules, classic, styles } = namedFiles(www);
+  const scripts = new Set([...classic, ...(await staticScripts(www, modules))]);
+  return [...scripts, ...withImportedSheets(www, styles)];
 }
 
 /** Sizes as each file is served on its own: raw and gzip-compressed. */

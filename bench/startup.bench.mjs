@@ -1,6 +1,7 @@
 // How much the app makes a visitor download and wait before its first screen. The bundle is
-// judged against the size goal; start-up times against an empty page from the same server in
-// the same browser, so a slow machine slows both alike.
+// judged against the size goal; the start-up's times against the framework's floor
+// (bench/floor/), started in the same rounds from the same server in the same browser, so that
+// a slow machine slows both alike. An empty page from the same server is shown beside them.
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,8 +29,12 @@ const BUNDLE_GOAL_KB = 180;
 const OURS_GOAL_KB = 40;
 /** Files the browser fetches before the app has booted. */
 const FILES_BEFORE_BOOT_GOAL = 15;
-/** Navigation to boot, as a multiple of the empty page's load in the same run. */
-const BOOT_RATIO_GOAL = 5;
+/**
+ * Navigation to boot, as a multiple of the framework floor's in the same rounds. The floor alone
+ * takes about four times the empty page's load, which no code of ours can save: the goal bounds
+ * what the guide's start-up adds to the framework's own.
+ */
+const BOOT_RATIO_GOAL = 1.5;
 /** Start-up work between boot and the first screen, the fixed wait left out. */
 const BOOT_GOAL_MS = 50;
 const BREAKDOWN_ROWS = 16;
@@ -73,13 +78,6 @@ const LATER = [
 ];
 
 function printLater(files) {
-  const preloaded = modulePreloads(www).filter((file) => !files.includes(file));
-  if (preloaded.length > 0) {
-    const { raw, gzip } = sizes(www, preloaded);
-    console.log(
-      `besides, the lazily loaded start-up code index.html preloads (fetched at once): ${preloaded.length} files, ${kB(raw)} kB, ${kB(gzip)} kB gzip`,
-    );
-  }
   for (const [name, source] of LATER) {
     const later = lazyFiles(www, source, files);
     if (!later) continue;
@@ -157,12 +155,17 @@ async function bundleFigures() {
   ];
 }
 
-function median(samples) {
+/** The middle sample, or the mean of the two middle ones, unrounded. */
+function middleOf(samples) {
   if (samples.length === 0) return null;
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  const value = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return Math.round(value * 10) / 10;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function median(samples) {
+  const value = middleOf(samples);
+  return value === null ? null : Math.round(value * 10) / 10;
 }
 
 async function coldStart(browser, url, measure) {
@@ -244,6 +247,7 @@ async function startupFigures() {
     const floorBoot = [];
     const floorToFirst = [];
     const aboveFloor = [];
+    const overFloor = [];
     const filesBeforeBoot = [];
     const preloadsBeforeBoot = [];
     // index.html's preloads of the chunks beneath the start-up's lazily loaded modules are
@@ -269,7 +273,10 @@ async function startupFigures() {
       const bare = await coldStart(browser, `${floorSite.url}/`, appMarks);
       if (bare.boot !== null) {
         floorBoot.push(bare.boot);
-        if (marks.boot !== null) aboveFloor.push(marks.boot - bare.boot);
+        if (marks.boot !== null) {
+          aboveFloor.push(marks.boot - bare.boot);
+          overFloor.push(marks.boot / bare.boot);
+        }
         if (bare.firstScreen !== null) floorToFirst.push(bare.firstScreen - bare.boot);
       }
       // An app that does not mark its start yet would only cost a timeout per start.
@@ -312,12 +319,23 @@ async function startupFigures() {
         goal: { max: FILES_BEFORE_BOOT_GOAL },
       },
       {
+        // Judged by the median of the rounds' ratios, not by the ratio of the two medians: the
+        // guide and the floor start one after the other within a round, under about the same
+        // load of the machine, while the two medians may come from rounds far apart in a run
+        // whose load changes. A round without both boots gives no ratio, a run without one no
+        // verdict.
         name: 'navigation to app:boot',
-        value: median(boot),
+        value: overFloor.length > 0 ? median(boot) : null,
+        why:
+          boot.length === 0
+            ? 'the guide never marked app:boot'
+            : 'the framework floor never marked app:boot',
         samples: boot,
         unit: 'ms',
-        baseline: emptyMedian,
-        baselineName: 'baseline: empty page',
+        baseline: median(floorBoot),
+        baselineName: 'baseline: framework floor',
+        ratio: middleOf(overFloor),
+        ratioSamples: overFloor,
         goal: { ratioMax: BOOT_RATIO_GOAL },
       },
       {
