@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from './fixtures';
 
@@ -71,4 +72,62 @@ test('a cold start fetches what index.html names before the boot, and no part of
   }
   const parts = fetched.filter(({ file }) => /^(main|startup)-[\w-]+\.js$/.test(file));
   expect(parts.map(({ file }) => file).sort()).toEqual([script!, ...preloads].sort());
+});
+
+/**
+ * The bench's count of the first screen's code, imported as the test runs: imported statically,
+ * the bench's modules would be loaded as CommonJS, which has no `import.meta`.
+ */
+async function firstScreenFiles(site: string): Promise<string[]> {
+  const { firstScreenFiles } = await import('../bench/first-screen.mjs');
+  return firstScreenFiles(site);
+}
+
+// The size row of `npm run bench -- startup` counts what the first screen waits for.
+test.describe("the bench's first screen's code", () => {
+  test('is every file index.html loads or preloads, and nothing the start-up fetches later', async () => {
+    const { script, preloads, sheets } = named(html());
+    expect((await firstScreenFiles(www)).sort()).toEqual([script!, ...preloads, ...sheets].sort());
+  });
+
+  test('follows each way a page names code, and leaves out what only a dynamic import asks for', async () => {
+    const site = mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+    const files: Record<string, string> = {
+      'index.html': [
+        '<link rel="stylesheet" href="./app.css" media="print">',
+        '<script type="module" src="/entry.js"></script>',
+        "<link href='startup.js' rel='modulepreload'>",
+        '<link rel=preload href=late.css as=style>',
+        '<link rel="preload" href="config.json" as="fetch">',
+        '<script src="https://cdn.example.org/remote.js"></script>',
+        '<script src="legacy.js?v=2"></script>',
+      ].join('\n'),
+      'entry.js': "import './shared.js'; import('./lazy.js'); import('./startup.js');",
+      'shared.js': 'export const shared = 1;',
+      'lazy.js': "import './lazy-dep.js';",
+      'lazy-dep.js': '',
+      'startup.js': "import './beneath.js'; import './shared.js';",
+      'beneath.js': 'export const beneath = 2;',
+      'legacy.js': '',
+      'app.css': '@import url("fonts.css"); body { margin: 0 }',
+      'fonts.css': '',
+      'late.css': '',
+      'config.json': '{}',
+    };
+    try {
+      for (const [file, text] of Object.entries(files)) writeFileSync(path.join(site, file), text);
+      expect((await firstScreenFiles(site)).sort()).toEqual([
+        'app.css',
+        'beneath.js',
+        'entry.js',
+        'fonts.css',
+        'late.css',
+        'legacy.js',
+        'shared.js',
+        'startup.js',
+      ]);
+    } finally {
+      rmSync(site, { recursive: true, force: true });
+    }
+  });
 });
