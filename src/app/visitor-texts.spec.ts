@@ -1,8 +1,9 @@
 // Every text a visitor reads comes from the interface tables. The app's source is read as the
 // compiler reads it, and two kinds of place are looked at: what the toasts, the spinner, the
-// message, input and download dialogs show as it is given (their text must not be written in the
-// code), and what they, the templates and the lookups take as a key (it must be a key of the
-// tables, or it shows as itself in every language). A constant is followed to its value, so a
+// message, input and download dialogs, the map's buttons and the names of the elements built in
+// code show as it is given (their text must not be written in the code), and what they, the
+// templates and the lookups take as a key (it must be a key of the tables, or it shows as itself
+// in every language). A constant is followed to its value, so a
 // message kept in a `static readonly` counts as written where it is passed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,8 +14,8 @@ const ts = createRequire(import.meta.url)('typescript') as typeof TS;
 
 const APP = path.join(process.cwd(), 'src/app');
 
-/** The development screens, opened only by the tests' own routes. */
-const NOT_SHIPPED = ['pages/testbench/'];
+/** The development screens, opened only by the tests' own routes, and the screens' test harness. */
+const NOT_SHIPPED = ['pages/testbench/', 'pages/carrusel/screen-harness.ts'];
 
 /** Where a text is shown as it is given, by method and argument position. */
 const SHOWN_AS_GIVEN: Readonly<Record<string, readonly number[]>> = {
@@ -24,11 +25,14 @@ const SHOWN_AS_GIVEN: Readonly<Record<string, readonly number[]>> = {
   modal: [0, 1],
   input: [0, 1],
   showDownload: [0, 1],
+  // The map's buttons: the title is the name a screen reader says.
+  addButtons: [0],
 };
 
 /** Where a text is a key of the tables, by method and argument position. */
 const LOOKED_UP: Readonly<Record<string, readonly number[]>> = {
   getTranslates: [0],
+  translateNow: [0],
   showToastKey: [0],
 };
 
@@ -37,6 +41,15 @@ const KEY_OPTIONS = ['btnaccept', 'btncancel', 'btnqr'];
 
 /** Attributes of a template that a visitor or a screen reader meets. */
 const READ_ATTRIBUTES = ['aria-label', 'title', 'placeholder', 'alt'];
+
+/**
+ * How an element built in code gets a name: the attribute through `setAttribute`, its property
+ * (`button.title = ...`), or an option of the control that builds it (`{ title: ... }` handed to a
+ * call or a constructor; a record of data has a "title" of its own that is no element's name).
+ */
+const NAMING_ATTRIBUTES = ['aria-label', 'title', 'alt'];
+const NAMING_PROPERTIES = ['ariaLabel', 'title', 'alt'];
+const NAMING_OPTIONS = ['aria-label', 'ariaLabel', 'title', 'alt'];
 
 /**
  * Texts that are written in the code on purpose, by file, because no visitor meets them: what
@@ -87,6 +100,8 @@ const NOT_FOR_VISITORS: Readonly<Record<string, readonly string[]>> = {
   'services/database/corvane5/database-transform-content.ts': ['Error json format game: '],
   // The beacon data dialog of the venue's set-up mode.
   'services/beacon/beacon.service.ts': ['Beacon data'],
+  // The browser's stand-in for the device's AR view, which the phone app shows with its plug-in.
+  'platform/ar-plugin.ts': ['AR'],
 };
 
 /** A word: a text of no letters, or of one letter ("A+", "V"), is no text to translate. */
@@ -268,6 +283,16 @@ function scan(): Findings {
     const visit = (node: TS.Node): void => {
       if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
         const method = node.expression.name.text;
+        const [attribute, value] = node.arguments;
+        if (
+          method === 'setAttribute' &&
+          attribute &&
+          value &&
+          ts.isStringLiteralLike(attribute) &&
+          NAMING_ATTRIBUTES.includes(attribute.text)
+        ) {
+          writtenTexts(value, name, known).forEach((text) => shown(name, text));
+        }
         for (const at of Object.hasOwn(SHOWN_AS_GIVEN, method) ? SHOWN_AS_GIVEN[method] : []) {
           const argument = node.arguments[at];
           if (argument) writtenTexts(argument, name, known).forEach((text) => shown(name, text));
@@ -276,6 +301,22 @@ function scan(): Findings {
           const argument = node.arguments[at];
           if (argument) writtenTexts(argument, name, known).forEach((key) => lookedUp(name, key));
         }
+      }
+      if (
+        ts.isBinaryExpression(node) &&
+        node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+        ts.isPropertyAccessExpression(node.left) &&
+        NAMING_PROPERTIES.includes(node.left.name.text)
+      ) {
+        writtenTexts(node.right, name, known).forEach((text) => shown(name, text));
+      }
+      if (
+        ts.isPropertyAssignment(node) &&
+        (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) &&
+        NAMING_OPTIONS.includes(node.name.text) &&
+        (ts.isCallExpression(node.parent.parent) || ts.isNewExpression(node.parent.parent))
+      ) {
+        writtenTexts(node.initializer, name, known).forEach((text) => shown(name, text));
       }
       if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
         if (KEY_OPTIONS.includes(node.name.text)) {
