@@ -104,6 +104,19 @@ const NOT_FOR_VISITORS: Readonly<Record<string, readonly string[]>> = {
   'platform/ar-plugin.ts': ['AR'],
 };
 
+/**
+ * Texts a visitor meets that are written in the code by decision, kept apart from those above so
+ * that the decision stays in sight: the header menu's entries read the same in every language.
+ */
+const SAME_IN_EVERY_LANGUAGE: Readonly<Record<string, readonly string[]>> = {
+  'clases/page-header.ts': ['view'],
+};
+
+/** The texts of a file that may be written in it. */
+function setAside(name: string): readonly string[] {
+  return [...(NOT_FOR_VISITORS[name] ?? []), ...(SAME_IN_EVERY_LANGUAGE[name] ?? [])];
+}
+
 /** A word: a text of no letters, or of one letter ("A+", "V"), is no text to translate. */
 const WORD = /\p{L}{2,}/u;
 
@@ -265,14 +278,13 @@ interface Findings {
   missingKeys: string[];
 }
 
-function scan(): Findings {
-  const all = sources();
+function scan(all: Source[] = sources()): Findings {
   const known = constants(all);
   const keys = tableKeys();
   const written: string[] = [];
   const missingKeys: string[] = [];
   const shown = (name: string, text: string) => {
-    if (WORD.test(text) && !(NOT_FOR_VISITORS[name] ?? []).includes(text)) {
+    if (WORD.test(text) && !setAside(name).includes(text)) {
       written.push(name + ': ' + text);
     }
   };
@@ -351,10 +363,14 @@ describe('visitor texts in the code', () => {
     expect(findings.missingKeys).toEqual([]);
   });
 
-  it('every text set aside as not for visitors is still in its file', () => {
+  it('every text set aside is still in its file', () => {
     const all = new Map(sources().map(({ name, file }) => [name, file.getFullText()]));
-    const gone = Object.entries(NOT_FOR_VISITORS).flatMap(([name, texts]) =>
-      texts
+    const files = new Set([
+      ...Object.keys(NOT_FOR_VISITORS),
+      ...Object.keys(SAME_IN_EVERY_LANGUAGE),
+    ]);
+    const gone = [...files].flatMap((name) =>
+      setAside(name)
         .filter((text) => !(all.get(name) ?? '').includes(text))
         .map((text) => name + ': ' + text),
     );
@@ -362,6 +378,47 @@ describe('visitor texts in the code', () => {
   });
 
   describe('the scan itself', () => {
+    /** The texts the scan finds written in one file of code. */
+    const writtenIn = (code: string): string[] =>
+      scan([
+        {
+          name: 'fixture.ts',
+          file: ts.createSourceFile('fixture.ts', code, ts.ScriptTarget.Latest, true),
+        },
+      ]).written.map((found) => found.slice('fixture.ts: '.length));
+
+    it.each<[string, string, string[]]>([
+      [
+        'an attribute set through setAttribute',
+        "button.setAttribute('aria-label', 'Cerrar');",
+        ['Cerrar'],
+      ],
+      [
+        'a property set in code',
+        "button.title = 'Brújula'; img.alt = 'Rueda';",
+        ['Brújula', 'Rueda'],
+      ],
+      ['the label property', "button.ariaLabel = 'Planta ' + level;", ['Planta ']],
+      ["a control's options", "new Control({ title: 'Navigate', id: 'nav' });", ['Navigate']],
+      ['an option written as a string', "make({ 'aria-label': 'Mapa' });", ['Mapa']],
+      [
+        "a map button's title",
+        "view.addButtons('compass', '', 'c', 'top-right', go);",
+        ['compass'],
+      ],
+      [
+        'a constant handed to a map button',
+        "class S { static readonly T = 'Planta 1'; } view.addButtons(S.T, level, 'f', 'top-left', go);",
+        ['Planta 1'],
+      ],
+      ['an empty name', "button.setAttribute('title', ''); img.alt = '';", []],
+      ['another attribute', "button.setAttribute('role', 'button');", []],
+      ['a looked-up name', "button.title = texts.translateNow('Brujula');", []],
+      ["a record's own title", "const item = { title: 'La rueda', icon: 'wheel' };", []],
+    ])('reads %s in code', (_name, code, found) => {
+      expect(writtenIn(code)).toEqual(found);
+    });
+
     it.each<[string, string, string[]]>([
       ['a text node', '<p>Hola visitante</p>', ['Hola visitante']],
       ['a label', '<button aria-label="Cerrar">x</button>', ['Cerrar']],
