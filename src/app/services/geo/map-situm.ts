@@ -382,7 +382,7 @@ export class MapSitum extends MapSitumBuilding {
       const value = this.floors[index]?.['level'];
       const level = value === undefined || value === null ? '' : String(value);
       mapbox.addButtons(
-        TextMarkers.fill(title, [[TextMarkers.FIRST, level]]),
+        TextMarkers.fill(title, [[TextMarkers.FIRST, level]]).trim(),
         escapeText(level),
         'btn-situm-floors ' + (index === 0 ? 'active ' : '') + 'btn-situm-id-' + index,
         'top-left',
