@@ -3,8 +3,8 @@
 // message, input and download dialogs, the map's buttons and the names of the elements built in
 // code show as it is given (their text must not be written in the code), and what they, the
 // templates and the lookups take as a key (it must be a key of the tables, or it shows as itself
-// in every language). A constant is followed to its value, so a
-// message kept in a `static readonly` counts as written where it is passed.
+// in every language). A constant is followed to its value, so a message kept in a
+// `static readonly` counts as written where it is passed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -355,7 +355,7 @@ describe('visitor texts in the code', () => {
     findings = scan();
   });
 
-  it('no toast, spinner, dialog or template shows a text written in the code', () => {
+  it('no toast, spinner, dialog, template or element built in code shows a text written in it', () => {
     expect(findings.written).toEqual([]);
   });
 
