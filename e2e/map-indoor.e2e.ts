@@ -196,7 +196,8 @@ test.describe('the indoor map', () => {
     await mapReady(page);
     await expect(floorButtons(page)).toHaveText(['1', '0']);
     await expect(floorButtons(page).nth(1)).toHaveClass(/\bactive\b/);
-    await expect(floorButtons(page).first()).toHaveAttribute('title', 'Planta 1');
+    await expect(floorButtons(page).first()).toHaveAccessibleName('Floor 1');
+    await expect(floorButtons(page).nth(1)).toHaveAccessibleName('Floor 0');
     // The wheel, the millstones and the sack store, which stands for no content.
     await expect(markers(page)).toHaveCount(3);
     await expect(markers(page).locator('.position')).toHaveText(['1', '2']);
@@ -255,9 +256,9 @@ test.describe('the indoor map', () => {
     expect(errors).toEqual([]);
   });
 
-  for (const [language, title, room] of [
-    ['en', 'The water wheel', 'The water of the channel turns the wheel.'],
-    ['es', 'La rueda hidráulica', 'El agua de la acequia mueve la rueda.'],
+  for (const [language, title, room, floor] of [
+    ['en', 'The water wheel', 'The water of the channel turns the wheel.', 'Floor 0'],
+    ['es', 'La rueda hidráulica', 'El agua de la acequia mueve la rueda.', 'Planta 0'],
   ] as const) {
     test(`entering the wheel room in ${language} shows its toast and room text; a tap on it opens the item`, async ({
       page,
@@ -272,6 +273,7 @@ test.describe('the indoor map', () => {
       await setUp(page, { debugHandle, deviceProfile, seedStorage, venueConfig });
       await open(page, 'map', language, errors);
       await mapReady(page);
+      await expect(floorButtons(page).nth(1)).toHaveAccessibleName(floor);
       await positioning(page);
       await push(page, HALL);
       expect(await pixelsOf(page, TINTED_WHEEL_ROOM, 14)).toBeLessThan(2000);

@@ -49,10 +49,11 @@ async function setUp(
   helpers: Helpers,
   overrides: Record<string, unknown> = {},
   profile: 'browser' | 'android' = 'browser',
+  language: 'en' | 'es' = 'en',
 ): Promise<void> {
   await helpers.debugHandle(page);
   await helpers.deviceProfile(page, profile);
-  await helpers.seedStorage(page, { system_language: 'en', help_finger_mapbox: 'false' });
+  await helpers.seedStorage(page, { system_language: language, help_finger_mapbox: 'false' });
   await helpers.venueConfig(page, quietConfig(overrides));
 }
 
@@ -298,6 +299,51 @@ test.describe('the map of the demo entry', () => {
     await needle.click();
     await expect(needle).toHaveAttribute('style', /rotate\(0deg\)|rotate\(-0deg\)/);
   });
+});
+
+test.describe("the map's buttons", () => {
+  const NAMES = {
+    en: [
+      'Directions to the chosen place',
+      'Tilted or flat map',
+      'Compass',
+      'Calibrate the compass',
+      'Show my position',
+    ],
+    es: [
+      'Cómo llegar al lugar elegido',
+      'Mapa inclinado o plano',
+      'Brújula',
+      'Calibrar la brújula',
+      'Mostrar mi posición',
+    ],
+  };
+  for (const language of ['en', 'es'] as const) {
+    test(`are named in the visitor's language: ${language}`, async ({
+      page,
+      debugHandle,
+      deviceProfile,
+      seedStorage,
+      venueConfig,
+    }) => {
+      const helpers = { debugHandle, deviceProfile, seedStorage, venueConfig };
+      await setUp(page, helpers, {}, 'browser', language);
+      await open(page, 'wizard');
+      await page.evaluate(() => (window as DebugWindow).venueDebug!.global.setEnableCompass(true));
+      await navigateFrom(page, 'app', 'map/IMAGE_00000101.json');
+      await mapReady(page);
+      const buttons = [
+        '#btn-navigate-mapbox',
+        '.mapboxgl-ctrl-pitchtoggle-3d',
+        '#btn-custom-compass',
+        '#btn-custom-compasscalibrate',
+        '.maplibregl-ctrl-geolocate',
+      ].map((selector) => map(page).locator('button' + selector));
+      for (const [at, button] of buttons.entries()) {
+        await expect(button).toHaveAccessibleName(NAMES[language][at]!);
+      }
+    });
+  }
 });
 
 test.describe('a hostile map style', () => {

@@ -122,15 +122,20 @@ test('keypad 44 plays the mill race, which follows the player and looks around b
   await page.screenshot({ path: test.info().outputPath('video360-portrait.png') });
   await expectAccessible(page, 'video360 portrait');
 
-  // A tap folds the header and the controls away, and the picture takes the whole height.
+  // A tap folds the header and the controls away, and the picture takes the whole height; the
+  // screen reader hears the state change.
+  const control = page.getByRole('button', { name: 'Show or hide the controls' });
+  await expect(control).toHaveAttribute('aria-expanded', 'true');
   await page.locator('.cvideo360').click({ position: { x: 30, y: 30 } });
   await expect(page.locator('header.header-video360')).toHaveClass(/\bhide\b/);
   await expect(page.locator('.app-player')).toHaveClass(/\bhide\b/);
+  await expect(control).toHaveAttribute('aria-expanded', 'false');
   await expect
     .poll(async () => (await page.locator('#videoPlayer canvas').boundingBox())?.height ?? 0)
     .toBeGreaterThan(800);
   await page.locator('.cvideo360').click({ position: { x: 30, y: 30 } });
   await expect(page.locator('header.header-video360')).not.toHaveClass(/\bhide\b/);
+  await expect(control).toHaveAttribute('aria-expanded', 'true');
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect

@@ -1,9 +1,10 @@
 // Every text a visitor reads comes from the interface tables. The app's source is read as the
 // compiler reads it, and two kinds of place are looked at: what the toasts, the spinner, the
-// message, input and download dialogs show as it is given (their text must not be written in the
-// code), and what they, the templates and the lookups take as a key (it must be a key of the
-// tables, or it shows as itself in every language). A constant is followed to its value, so a
-// message kept in a `static readonly` counts as written where it is passed.
+// message, input and download dialogs, the map's buttons and the names of the elements built in
+// code show as it is given (their text must not be written in the code), and what they, the
+// templates and the lookups take as a key (it must be a key of the tables, or it shows as itself
+// in every language). A constant is followed to its value, so a message kept in a
+// `static readonly` counts as written where it is passed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,8 +14,8 @@ const ts = createRequire(import.meta.url)('typescript') as typeof TS;
 
 const APP = path.join(process.cwd(), 'src/app');
 
-/** The development screens, opened only by the tests' own routes. */
-const NOT_SHIPPED = ['pages/testbench/'];
+/** The development screens, opened only by the tests' own routes, and the screens' test harness. */
+const NOT_SHIPPED = ['pages/testbench/', 'pages/carrusel/screen-harness.ts'];
 
 /** Where a text is shown as it is given, by method and argument position. */
 const SHOWN_AS_GIVEN: Readonly<Record<string, readonly number[]>> = {
@@ -24,11 +25,14 @@ const SHOWN_AS_GIVEN: Readonly<Record<string, readonly number[]>> = {
   modal: [0, 1],
   input: [0, 1],
   showDownload: [0, 1],
+  // The map's buttons: the title is the name a screen reader says.
+  addButtons: [0],
 };
 
 /** Where a text is a key of the tables, by method and argument position. */
 const LOOKED_UP: Readonly<Record<string, readonly number[]>> = {
   getTranslates: [0],
+  translateNow: [0],
   showToastKey: [0],
 };
 
@@ -37,6 +41,15 @@ const KEY_OPTIONS = ['btnaccept', 'btncancel', 'btnqr'];
 
 /** Attributes of a template that a visitor or a screen reader meets. */
 const READ_ATTRIBUTES = ['aria-label', 'title', 'placeholder', 'alt'];
+
+/**
+ * How an element built in code gets a name: the attribute through `setAttribute`, its property
+ * (`button.title = ...`), or an option of the control that builds it (`{ title: ... }` handed to a
+ * call or a constructor; a record of data has a "title" of its own that is no element's name).
+ */
+const NAMING_ATTRIBUTES = ['aria-label', 'title', 'alt'];
+const NAMING_PROPERTIES = ['ariaLabel', 'title', 'alt'];
+const NAMING_OPTIONS = ['aria-label', 'ariaLabel', 'title', 'alt'];
 
 /**
  * Texts that are written in the code on purpose, by file, because no visitor meets them: what
@@ -87,7 +100,22 @@ const NOT_FOR_VISITORS: Readonly<Record<string, readonly string[]>> = {
   'services/database/corvane5/database-transform-content.ts': ['Error json format game: '],
   // The beacon data dialog of the venue's set-up mode.
   'services/beacon/beacon.service.ts': ['Beacon data'],
+  // The browser's stand-in for the device's AR view, which the phone app shows with its plug-in.
+  'platform/ar-plugin.ts': ['AR'],
 };
+
+/**
+ * Texts a visitor meets that are written in the code by decision, kept apart from those above so
+ * that the decision stays in sight: the header menu's entries read the same in every language.
+ */
+const SAME_IN_EVERY_LANGUAGE: Readonly<Record<string, readonly string[]>> = {
+  'clases/page-header.ts': ['view'],
+};
+
+/** The texts of a file that may be written in it. */
+function setAside(name: string): readonly string[] {
+  return [...(NOT_FOR_VISITORS[name] ?? []), ...(SAME_IN_EVERY_LANGUAGE[name] ?? [])];
+}
 
 /** A word: a text of no letters, or of one letter ("A+", "V"), is no text to translate. */
 const WORD = /\p{L}{2,}/u;
@@ -250,14 +278,13 @@ interface Findings {
   missingKeys: string[];
 }
 
-function scan(): Findings {
-  const all = sources();
+function scan(all: Source[] = sources()): Findings {
   const known = constants(all);
   const keys = tableKeys();
   const written: string[] = [];
   const missingKeys: string[] = [];
   const shown = (name: string, text: string) => {
-    if (WORD.test(text) && !(NOT_FOR_VISITORS[name] ?? []).includes(text)) {
+    if (WORD.test(text) && !setAside(name).includes(text)) {
       written.push(name + ': ' + text);
     }
   };
@@ -268,6 +295,16 @@ function scan(): Findings {
     const visit = (node: TS.Node): void => {
       if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
         const method = node.expression.name.text;
+        const [attribute, value] = node.arguments;
+        if (
+          method === 'setAttribute' &&
+          attribute &&
+          value &&
+          ts.isStringLiteralLike(attribute) &&
+          NAMING_ATTRIBUTES.includes(attribute.text)
+        ) {
+          writtenTexts(value, name, known).forEach((text) => shown(name, text));
+        }
         for (const at of Object.hasOwn(SHOWN_AS_GIVEN, method) ? SHOWN_AS_GIVEN[method] : []) {
           const argument = node.arguments[at];
           if (argument) writtenTexts(argument, name, known).forEach((text) => shown(name, text));
@@ -276,6 +313,22 @@ function scan(): Findings {
           const argument = node.arguments[at];
           if (argument) writtenTexts(argument, name, known).forEach((key) => lookedUp(name, key));
         }
+      }
+      if (
+        ts.isBinaryExpression(node) &&
+        node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+        ts.isPropertyAccessExpression(node.left) &&
+        NAMING_PROPERTIES.includes(node.left.name.text)
+      ) {
+        writtenTexts(node.right, name, known).forEach((text) => shown(name, text));
+      }
+      if (
+        ts.isPropertyAssignment(node) &&
+        (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) &&
+        NAMING_OPTIONS.includes(node.name.text) &&
+        (ts.isCallExpression(node.parent.parent) || ts.isNewExpression(node.parent.parent))
+      ) {
+        writtenTexts(node.initializer, name, known).forEach((text) => shown(name, text));
       }
       if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
         if (KEY_OPTIONS.includes(node.name.text)) {
@@ -302,7 +355,7 @@ describe('visitor texts in the code', () => {
     findings = scan();
   });
 
-  it('no toast, spinner, dialog or template shows a text written in the code', () => {
+  it('no toast, spinner, dialog, template or element built in code shows a text written in it', () => {
     expect(findings.written).toEqual([]);
   });
 
@@ -310,10 +363,14 @@ describe('visitor texts in the code', () => {
     expect(findings.missingKeys).toEqual([]);
   });
 
-  it('every text set aside as not for visitors is still in its file', () => {
+  it('every text set aside is still in its file', () => {
     const all = new Map(sources().map(({ name, file }) => [name, file.getFullText()]));
-    const gone = Object.entries(NOT_FOR_VISITORS).flatMap(([name, texts]) =>
-      texts
+    const files = new Set([
+      ...Object.keys(NOT_FOR_VISITORS),
+      ...Object.keys(SAME_IN_EVERY_LANGUAGE),
+    ]);
+    const gone = [...files].flatMap((name) =>
+      setAside(name)
         .filter((text) => !(all.get(name) ?? '').includes(text))
         .map((text) => name + ': ' + text),
     );
@@ -321,6 +378,47 @@ describe('visitor texts in the code', () => {
   });
 
   describe('the scan itself', () => {
+    /** The texts the scan finds written in one file of code. */
+    const writtenIn = (code: string): string[] =>
+      scan([
+        {
+          name: 'fixture.ts',
+          file: ts.createSourceFile('fixture.ts', code, ts.ScriptTarget.Latest, true),
+        },
+      ]).written.map((found) => found.slice('fixture.ts: '.length));
+
+    it.each<[string, string, string[]]>([
+      [
+        'an attribute set through setAttribute',
+        "button.setAttribute('aria-label', 'Cerrar');",
+        ['Cerrar'],
+      ],
+      [
+        'a property set in code',
+        "button.title = 'Brújula'; img.alt = 'Rueda';",
+        ['Brújula', 'Rueda'],
+      ],
+      ['the label property', "button.ariaLabel = 'Planta ' + level;", ['Planta ']],
+      ["a control's options", "new Control({ title: 'Navigate', id: 'nav' });", ['Navigate']],
+      ['an option written as a string', "make({ 'aria-label': 'Mapa' });", ['Mapa']],
+      [
+        "a map button's title",
+        "view.addButtons('compass', '', 'c', 'top-right', go);",
+        ['compass'],
+      ],
+      [
+        'a constant handed to a map button',
+        "class S { static readonly T = 'Planta 1'; } view.addButtons(S.T, level, 'f', 'top-left', go);",
+        ['Planta 1'],
+      ],
+      ['an empty name', "button.setAttribute('title', ''); img.alt = '';", []],
+      ['another attribute', "button.setAttribute('role', 'button');", []],
+      ['a looked-up name', "button.title = texts.translateNow('Brujula');", []],
+      ["a record's own title", "const item = { title: 'La rueda', icon: 'wheel' };", []],
+    ])('reads %s in code', (_name, code, found) => {
+      expect(writtenIn(code)).toEqual(found);
+    });
+
     it.each<[string, string, string[]]>([
       ['a text node', '<p>Hola visitante</p>', ['Hola visitante']],
       ['a label', '<button aria-label="Cerrar">x</button>', ['Cerrar']],

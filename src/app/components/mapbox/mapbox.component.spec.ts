@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CompassPort } from '../../platform/compass';
 import { FileSystemPort } from '../../platform/file-system';
 import { GeolocationPort } from '../../platform/geolocation';
@@ -232,12 +232,46 @@ describe('MapboxComponent: choosing and building the map', () => {
     });
     expect(buttons).toEqual([
       'top-left btn-navigate-mapbox',
-      'top-left Toggle Pitch',
+      'top-left Map.Tilt',
       'top-right btn-custom-compass',
       'top-right btn-custom-compasscalibrate',
-      'top-right location',
+      'top-right MapaIrUbicacion',
     ]);
     expect(map.resized).toBe(1);
+  });
+
+  it.each([
+    [
+      'en',
+      {
+        'Map.Navigate': 'Directions to the chosen place',
+        'Map.Tilt': 'Tilted or flat map',
+        Brujula: 'Compass',
+        'Map.CalibrateCompass': 'Calibrate the compass',
+        MapaIrUbicacion: 'Show my position',
+      },
+    ],
+    [
+      'es',
+      {
+        'Map.Navigate': 'Cómo llegar al lugar elegido',
+        'Map.Tilt': 'Mapa inclinado o plano',
+        Brujula: 'Brújula',
+        'Map.CalibrateCompass': 'Calibrar la brújula',
+        MapaIrUbicacion: 'Mostrar mi posición',
+      },
+    ],
+  ])('the controls are named in the current language: %s', async (language, table) => {
+    const s = await create({ profile: 'browser' });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(language, table);
+    translate.use(language);
+    await s.load('');
+    const names = s.map().controls.map(({ element }) => {
+      const button = element.querySelector('button')!;
+      return [button.getAttribute('aria-label'), button.title];
+    });
+    expect(names).toEqual(Object.values(table).map((text) => [text, text]));
   });
 
   it.each([

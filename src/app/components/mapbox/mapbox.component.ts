@@ -108,6 +108,12 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
   static readonly NAVIGATE_ID = 'btn-navigate-mapbox';
   static readonly COMPASS_ID = MAPBOX_IDS.COMPASS_ID;
   static readonly CALIBRATE_ID = 'btn-custom-compasscalibrate';
+  /** Table keys of the buttons' names; the two compass buttons are told apart. */
+  static readonly NAVIGATE_NAME = 'Map.Navigate';
+  static readonly PITCH_NAME = 'Map.Tilt';
+  static readonly COMPASS_NAME = 'Brujula';
+  static readonly CALIBRATE_NAME = 'Map.CalibrateCompass';
+  static readonly LOCATION_NAME = 'MapaIrUbicacion';
   static readonly DOWNLOAD_ERROR = 'ErrorDescargaMapa';
   static readonly NO_GEOLOCATION = 'EL navegador no dispone de geolocalización';
   static readonly IOS_CALIBRATE = 'BrujulaSMSiOS';
@@ -428,7 +434,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     map.addControl(
       new MapboxGLButtonControl({
         className: 'ion-icon mapbox-marker-navigate',
-        title: 'Navigate',
+        title: this.globalService.translateNow(MapboxComponent.NAVIGATE_NAME),
         id: MapboxComponent.NAVIGATE_ID,
         eventHandler: () => this.openGoogleMaps(),
       }),
@@ -439,11 +445,12 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
         new PitchToggle({
           markerNavPulse: MapboxComponent.USER_PULSE_ID,
           markerNav: MapboxComponent.USER_ICON_ID,
+          name: this.globalService.translateNow(MapboxComponent.PITCH_NAME),
         }),
         'top-left',
       );
       this.addButtons(
-        'compass',
+        this.globalService.translateNow(MapboxComponent.COMPASS_NAME),
         '',
         'mapboxgl-ctrl-customcompass',
         'top-right',
@@ -452,7 +459,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
       );
       if (this.systemService.getPlatform() !== SystemService.PLATFORM_IOS) {
         this.addButtons(
-          'compass',
+          this.globalService.translateNow(MapboxComponent.CALIBRATE_NAME),
           '',
           'mapboxgl-ctrl-compasscalibrate',
           'top-right',
@@ -467,7 +474,7 @@ export class MapboxComponent extends MapboxStyle implements OnInit, OnDestroy {
     if (this._mostrarUserPosition === true) {
       // The renderer's own stylesheet draws its location icon into this child.
       this.addButtons(
-        'location',
+        this.globalService.translateNow(MapboxComponent.LOCATION_NAME),
         '<span class="maplibregl-ctrl-icon" aria-hidden="true"></span>',
         GEOLOCATE_BUTTON,
         'top-right',

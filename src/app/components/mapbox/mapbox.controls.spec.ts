@@ -43,10 +43,14 @@ describe('PitchToggle', () => {
       markerNavPulse: 'pulse',
       markerNav: 'icon',
       minpitchzoom: 17,
+      name: 'Tilted or flat map',
     });
     const box = toggle.onAdd(map);
     const button = box.querySelector('button')!;
-    expect(button.getAttribute('aria-label')).toBe('Toggle Pitch');
+    expect([button.getAttribute('aria-label'), button.title]).toEqual([
+      'Tilted or flat map',
+      'Tilted or flat map',
+    ]);
     button.click();
     expect(map.eases).toEqual([ease]);
     expect(button.className).toBe('maplibregl-ctrl-icon mapboxgl-ctrl-pitchtoggle-' + look);
@@ -69,7 +73,7 @@ describe('MapboxGLButtonControl', () => {
     const handler = vi.fn();
     const control = new MapboxGLButtonControl({
       className: 'btn-situm-floors active',
-      title: 'Floor',
+      title: 'Floor 1',
       id: 'floor-1',
       label: '<b>1</b><img src="x" onerror="alert(1)">',
       eventHandler: handler,
@@ -81,9 +85,11 @@ describe('MapboxGLButtonControl', () => {
     expect([button.type, button.id, button.title, button.className]).toEqual([
       'button',
       'floor-1',
-      'Floor',
+      'Floor 1',
       'maplibregl-ctrl-icon btn-situm-floors active',
     ]);
+    // Named by its title, not by the bare level it shows.
+    expect(button.getAttribute('aria-label')).toBe('Floor 1');
     expect(button.querySelector('b')?.textContent).toBe('1');
     expect(button.innerHTML).not.toContain('onerror');
     button.click();

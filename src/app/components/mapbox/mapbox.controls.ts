@@ -44,7 +44,11 @@ export class MapboxGLButtonControl implements ControlLike {
     button.type = 'button';
     button.className = (CONTROL_BUTTON + ' ' + this._className).trim();
     if (this._id) button.id = this._id;
-    if (this._title) button.title = this._title;
+    if (this._title) {
+      button.title = this._title;
+      // The title alone would leave a floor button named by its bare level ("0").
+      button.setAttribute('aria-label', this._title);
+    }
     // Labels may carry room texts that came from outside the app.
     button.innerHTML = sanitizeContentHtml(this._label);
     const handler = this._eventHandler;
@@ -68,6 +72,8 @@ export interface PitchToggleOptions {
   minpitchzoom?: number | null;
   markerNavPulse?: string | null;
   markerNav?: string | null;
+  /** What the button is called, from the visitor's table. */
+  name?: string;
 }
 
 /** Tilts the map into a 3-D look and back to a flat, north-up one. */
@@ -81,6 +87,7 @@ export class PitchToggle implements ControlLike {
   readonly _minpitchzoom: number | null;
   readonly _markerNavPulse: string | null;
   readonly _markerNav: string | null;
+  readonly _name: string;
   _map: MapLike | null = null;
   _btn: HTMLButtonElement | null = null;
   _container: HTMLElement | null = null;
@@ -91,12 +98,14 @@ export class PitchToggle implements ControlLike {
     minpitchzoom = null,
     markerNavPulse = null,
     markerNav = null,
+    name = '',
   }: PitchToggleOptions = {}) {
     this._bearing = bearing;
     this._pitch = pitch;
     this._minpitchzoom = minpitchzoom;
     this._markerNavPulse = markerNavPulse;
     this._markerNav = markerNav;
+    this._name = name;
   }
 
   onAdd(map: MapLike): HTMLElement {
@@ -105,8 +114,10 @@ export class PitchToggle implements ControlLike {
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = CONTROL_BUTTON + ' ' + PitchToggle.CLASS_3D;
-    button.setAttribute('aria-label', 'Toggle Pitch');
-    button.title = 'Toggle Pitch';
+    if (this._name) {
+      button.setAttribute('aria-label', this._name);
+      button.title = this._name;
+    }
     button.addEventListener('click', () => this.toggle());
     const container = doc.createElement('div');
     container.className = CONTROL_GROUP;

@@ -261,6 +261,38 @@ describe('Video360Page sizes', () => {
     expect(viewer.sizes.length).toBe(after);
   });
 
+  it('tells the screen reader whether the controls are out, after every tap', async () => {
+    const s = await open({ toogle_header_user_click: true, toogle_mediaplayer_user_click: true });
+    await ready(port.last!);
+    const box = () => s.el().querySelector<HTMLElement>('.cvideo360')!;
+    const states = [box().getAttribute('aria-expanded')];
+    for (let tap = 0; tap < 2; tap++) {
+      box().click();
+      states.push(box().getAttribute('aria-expanded'));
+    }
+    expect(states).toEqual(['true', 'false', 'true']);
+    expect(s.page.showHeader()).toBe(true);
+  });
+
+  it("follows the iOS start's two toggles", async () => {
+    const s = await open(
+      { auto_play: true, toogle_mediaplayer_user_click: true },
+      { profile: 'ios' },
+    );
+    await ready(port.last!);
+    const box = () => s.el().querySelector<HTMLElement>('.cvideo360')!;
+    expect(box().getAttribute('aria-expanded')).toBe('false');
+    await settle(1000);
+    expect(box().getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('says nothing of a state where the tap folds nothing away', async () => {
+    const s = await open({});
+    await ready(port.last!);
+    s.el().querySelector<HTMLElement>('.cvideo360')!.click();
+    expect(s.el().querySelector('.cvideo360')!.hasAttribute('aria-expanded')).toBe(false);
+  });
+
   it('a window resize runs the burst too', async () => {
     await open({});
     const viewer = port.last!;

@@ -58,6 +58,7 @@ const COMPONENT = 'video360.page';
           class="container-video cvideo360"
           appPress
           [attr.aria-label]="'Video360.ToggleControls' | translate"
+          [attr.aria-expanded]="controlsExpanded()"
           aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown"
           (keydown)="turnKey($event)"
           (click)="touchme()"
@@ -239,6 +240,15 @@ export class Video360Page extends PageMedia {
     if (!turn || !this.viewer) return;
     event.preventDefault();
     this.viewer.turn(turn.lon, turn.lat);
+  }
+
+  /**
+   * Whether the controls the tap folds away are out, for the screen reader; nothing where the
+   * venue's tap folds nothing away.
+   */
+  controlsExpanded(): 'true' | 'false' | null {
+    if (!this.fullViewControl()) return null;
+    return this.rotateScreen() ? 'false' : 'true';
   }
 
   touchme(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MapboxDraw } from '../../components/mapbox/mapbox.draw';
 import { MapboxGLButtonControl } from '../../components/mapbox/mapbox.controls';
 import type { MapboxComponent } from '../../components/mapbox/mapbox.component';
@@ -549,15 +549,18 @@ describe('MapSitum map frame', () => {
         ]),
       },
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { 'Map.Floor': 'Floor $1' });
+    translate.use('en');
     situm.createButtonsFloors(mapbox);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.btn-situm-floors')];
-    expect(buttons.map((b) => [b.textContent, b.title, b.className])).toEqual([
+    expect(buttons.map((b) => [b.textContent, b.getAttribute('aria-label'), b.className])).toEqual([
       [
         '<img src=x onerror=alert(1)>',
-        'Planta 1',
+        'Floor <img src=x onerror=alert(1)>',
         'maplibregl-ctrl-icon btn-situm-floors btn-situm-id-1',
       ],
-      ['0', 'Planta 1', 'maplibregl-ctrl-icon btn-situm-floors active btn-situm-id-0'],
+      ['0', 'Floor 0', 'maplibregl-ctrl-icon btn-situm-floors active btn-situm-id-0'],
     ]);
     expect(document.querySelector('img')).toBeNull();
     buttons[0]!.click();

@@ -7,6 +7,7 @@ import type {
 } from '../../components/mapbox/mapbox.types';
 import type { Json } from '../../clases/json';
 import type { IndoorRecord } from '../../platform/indoor-positioning';
+import { TextMarkers } from '../../clases/text-markers';
 import { StorageKeys } from '../storage/storage-keys';
 import {
   MapSitumBuilding,
@@ -36,7 +37,8 @@ function escapeText(value: string): string {
  */
 export class MapSitum extends MapSitumBuilding {
   static readonly POSITION_FAILED = 'Error al actualizar la ubicación';
-  static readonly FLOOR_TITLE = 'Planta 1';
+  /** The table key of a floor button's name; "$1" takes the floor's level. */
+  static readonly FLOOR_TITLE = 'Map.Floor';
 
   /** Sent with every start; `buildingIdentifier` is written in at each start. */
   static readonly defaultOptionsMap: IndoorRecord = {
@@ -375,11 +377,13 @@ export class MapSitum extends MapSitumBuilding {
   }
 
   createButtonsFloors(mapbox: MapboxComponent): void {
+    const title = this.globalService.translateNow(MapSitum.FLOOR_TITLE);
     for (let index = this.floors.length - 1; index >= 0; index--) {
-      const level = this.floors[index]?.['level'];
+      const value = this.floors[index]?.['level'];
+      const level = value === undefined || value === null ? '' : String(value);
       mapbox.addButtons(
-        MapSitum.FLOOR_TITLE,
-        escapeText(level === undefined || level === null ? '' : String(level)),
+        TextMarkers.fill(title, [[TextMarkers.FIRST, level]]).trim(),
+        escapeText(level),
         'btn-situm-floors ' + (index === 0 ? 'active ' : '') + 'btn-situm-id-' + index,
         'top-left',
         () => {

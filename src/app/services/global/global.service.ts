@@ -369,6 +369,15 @@ export class GlobalService {
     }
   }
 
+  /**
+   * The current table's text for a key, for what is built at once in code, such as the map's
+   * buttons: the table is loaded before such a screen opens. A key the table lacks gives itself.
+   */
+  translateNow(key: string): string {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' ? text : key;
+  }
+
   async getAppVersion(platformName: string | undefined): Promise<string> {
     if (platformName === 'desktop') {
       return GlobalService.DESKTOP_VERSION;
