@@ -795,5 +795,43 @@ for (const size of SIZES) {
         expect(await brokenWords(page, '.view-games .item-value'), game).toEqual([]);
       }
     });
+
+    test('a line of the matching game meets the tiles it joins', async ({ page }) => {
+      await takeMainTour(page);
+      await open(page, '53', 'games');
+      const start = page.locator('ion-modal.modal-games.startgame');
+      await start.locator('.footer-systemmodal .btn').last().click();
+      await expect(start).toHaveCount(0);
+      await settled(page);
+      const board = onTop(page).locator('.view-games');
+      const centre = async (tile: string) => {
+        const box = (await board.locator(tile).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await centre('.item.questions1');
+      const to = await centre('.item.answers1');
+      const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x, middle.y, { steps: 4 });
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+      await expect(board.locator('.item.questions1')).toHaveClass(/\bwin\b/);
+      // The drawing surface shows ink around the middle of the two tiles' centres.
+      const ink = await board.locator('canvas.gamecanvas').evaluate((canvas, point) => {
+        const surface = canvas as HTMLCanvasElement;
+        const box = surface.getBoundingClientRect();
+        const data = surface
+          .getContext('2d')!
+          .getImageData(
+            Math.round(point.x - box.left) - 3,
+            Math.round(point.y - box.top) - 3,
+            7,
+            7,
+          ).data;
+        return data.filter((_, at) => at % 4 === 3 && data[at]! > 0).length;
+      }, middle);
+      expect(ink).toBeGreaterThan(0);
+    });
   });
 }
