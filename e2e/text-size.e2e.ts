@@ -793,6 +793,20 @@ for (const size of SIZES) {
         await settled(page);
         await expectWhole(page, game);
         expect(await brokenWords(page, '.view-games .item-value'), game).toEqual([]);
+        // Every tile of the board lies whole on the screen, under the band.
+        const outside = await onTop(page)
+          .locator('.view-games')
+          .evaluate((screen) => {
+            const band = screen.querySelector('.game-toolbar')!.getBoundingClientRect();
+            const height = document.documentElement.clientHeight;
+            return Array.from(screen.querySelectorAll('.game .item, .game .pieza'))
+              .filter((tile) => {
+                const box = tile.getBoundingClientRect();
+                return box.top < band.bottom - 0.5 || box.bottom > height + 0.5;
+              })
+              .map((tile) => tile.textContent!.trim() || tile.className);
+          });
+        expect(outside, game).toEqual([]);
       }
     });
 
