@@ -706,14 +706,12 @@ for (const size of SIZES) {
       await inFront(page, tag);
     }
 
-    /** Plays until the subtitle line reads `line`, then holds it there. */
+    /** Once the narration, which starts by itself, reaches `line`, pauses it there. */
     async function holdLine(page: Page, line: string): Promise<void> {
       const player = onTop(page).locator('.app-player');
-      const play = player.locator('.btn-play');
-      if (await play.isVisible()) await play.click();
       await expect(onTop(page).locator('.app-subtitles')).toHaveText(line, { timeout: 15_000 });
       await player.locator('.btn-pause').click();
-      await expect(play).toBeVisible();
+      await expect(player.locator('.btn-play')).toBeVisible();
       await settled(page);
     }
 
