@@ -614,3 +614,236 @@ for (const size of SIZES) {
     await expectWhole(page, 'the keypad in Japanese');
   });
 }
+
+/**
+ * Each word of the shown texts under `selector` that the lines break inside: two letters of one
+ * word that stand on different lines.
+ */
+function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const broken: string[] = [];
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const range = document.createRange();
+        const lineOf = (at: number) => {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect().top;
+        };
+        for (const word of text.matchAll(/\S+/g)) {
+          const tops = new Set<number>();
+          for (let at = word.index; at < word.index + word[0].length; at++) {
+            tops.add(Math.round(lineOf(at)));
+          }
+          if (tops.size > 1) broken.push(word[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
+
+/**
+ * The shown texts under `selector` whose lines lie over a box matched by `other`, each named with
+ * that box: a label over a slider, a subtitle line under the player's bar.
+ */
+function textsOver(page: Page, selector: string, other: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, other]) => {
+      const boxes = Array.from(document.querySelectorAll(other))
+        .map((element) => [element, element.getBoundingClientRect()] as const)
+        .filter(([, box]) => box.width > 0 && box.height > 0);
+      const faults: string[] = [];
+      for (const element of Array.from(document.querySelectorAll(selector))) {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        for (const line of Array.from(range.getClientRects())) {
+          for (const [over, box] of boxes) {
+            if (over.contains(element) || element.contains(over)) continue;
+            const across = Math.min(line.right, box.right) - Math.max(line.left, box.left);
+            const down = Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top);
+            if (across > 0.5 && down > 0.5) {
+              faults.push(
+                `"${element.textContent?.trim()}" over ${over.localName}.${over.className}`,
+              );
+            }
+          }
+        }
+      }
+      return [...new Set(faults)];
+    },
+    [selector, other] as const,
+  );
+}
+
+for (const size of SIZES) {
+  test.describe(`${sizeName(size)} at 200 % text as the web view zooms it: the player and the boards`, () => {
+    test.use({ viewport: size, locale: 'en-GB' });
+
+    test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage }) => {
+      await debugHandle(page);
+      await zoomedText(page);
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, {
+        system_language: 'en',
+        help_finger: 'false',
+        help_finger_model360: 'false',
+        help_finger_imagescompare: 'false',
+        games_unir_help: 'false',
+        games_puzzle_help: 'false',
+        games_diferencias_help: 'false',
+        accessility_subtitles: 'true',
+      });
+    });
+
+    /** Opens the content of keypad `number` from the keypad, its screen `tag` in front. */
+    async function open(page: Page, number: string, tag: string): Promise<void> {
+      await navigate(page, 'teclado');
+      await inFront(page, 'teclado');
+      await pressDigits(page, number);
+      await inFront(page, tag);
+    }
+
+    /** Once the narration, which starts by itself, reaches `line`, pauses it there. */
+    async function holdLine(page: Page, line: string): Promise<void> {
+      const player = onTop(page).locator('.app-player');
+      await expect(onTop(page).locator('.app-subtitles')).toHaveText(line, { timeout: 15_000 });
+      await player.locator('.btn-pause').click();
+      await expect(player.locator('.btn-play')).toBeVisible();
+      await settled(page);
+    }
+
+    /** The subtitle line whole and clear of the bar, and the times clear of the slider. */
+    async function expectPlayerWhole(page: Page, what: string): Promise<void> {
+      await expectWhole(page, what);
+      const screen = '.ion-page:not(.ion-page-hidden) ';
+      expect(
+        [
+          ...(await textsOver(page, `${screen}.app-subtitles`, `${screen}.app-player`)),
+          ...(await textsOver(
+            page,
+            `${screen}.app-player .col-time span`,
+            `${screen}.app-player input[type=range], ${screen}.app-player .btn`,
+          )),
+        ],
+        what,
+      ).toEqual([]);
+      expect(await brokenWords(page, `${screen}.app-subtitles`), what).toEqual([]);
+    }
+
+    test('subtitles on the image screen and the 360 object, and the player’s times', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await takeMainTour(page);
+      await open(page, '1', 'image');
+      await holdLine(page, 'The paddle wheel drives the whole mill.');
+      await expectPlayerWhole(page, 'the image screen’s subtitles');
+
+      await open(page, '43', 'model360');
+      await holdLine(page, "Turn it with your finger to find the mill's mark.");
+      await expectPlayerWhole(page, 'the 360 object’s subtitles');
+    });
+
+    test('the image comparison’s zoom keys', async ({ page }) => {
+      await takeMainTour(page);
+      await open(page, '15', 'imagescompare');
+      const keys = onTop(page).locator('.control-zoom .btn');
+      await expect(keys).toHaveText(['2x', '3x']);
+      await expectWhole(page, 'the image comparison');
+      // Each round key holds its label whole.
+      const cut = await keys.evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            const text = range.getBoundingClientRect();
+            const box = button.getBoundingClientRect();
+            return (
+              text.top < box.top ||
+              text.bottom > box.bottom ||
+              text.left < box.left ||
+              text.right > box.right
+            );
+          })
+          .map((button) => button.textContent),
+      );
+      expect(cut).toEqual([]);
+    });
+
+    test('the games’ boards: line matching, the puzzle and the differences', async ({ page }) => {
+      test.setTimeout(120_000);
+      await takeMainTour(page);
+      for (const [number, game] of [
+        ['53', 'line matching'],
+        ['52', 'the puzzle'],
+        ['54', 'the differences'],
+      ] as const) {
+        await open(page, number, 'games');
+        const start = page.locator('ion-modal.modal-games.startgame');
+        await expect(start).toBeVisible();
+        await settled(page);
+        await expectWhole(page, `${game}’s start`);
+        await start.locator('.footer-systemmodal .btn').last().click();
+        await expect(start).toHaveCount(0);
+        await settled(page);
+        await expectWhole(page, game);
+        expect(await brokenWords(page, '.view-games .item-value'), game).toEqual([]);
+        // Every tile of the board lies whole on the screen, under the band.
+        const outside = await onTop(page)
+          .locator('.view-games')
+          .evaluate((screen) => {
+            const band = screen.querySelector('.game-toolbar')!.getBoundingClientRect();
+            const height = document.documentElement.clientHeight;
+            return Array.from(screen.querySelectorAll('.game .item, .game .pieza'))
+              .filter((tile) => {
+                const box = tile.getBoundingClientRect();
+                return box.top < band.bottom - 0.5 || box.bottom > height + 0.5;
+              })
+              .map((tile) => tile.textContent!.trim() || tile.className);
+          });
+        expect(outside, game).toEqual([]);
+      }
+    });
+
+    test('a line of the matching game meets the tiles it joins', async ({ page }) => {
+      await takeMainTour(page);
+      await open(page, '53', 'games');
+      const start = page.locator('ion-modal.modal-games.startgame');
+      await start.locator('.footer-systemmodal .btn').last().click();
+      await expect(start).toHaveCount(0);
+      await settled(page);
+      const board = onTop(page).locator('.view-games');
+      const centre = async (tile: string) => {
+        const box = (await board.locator(tile).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await centre('.item.questions1');
+      const to = await centre('.item.answers1');
+      const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x, middle.y, { steps: 4 });
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+      await expect(board.locator('.item.questions1')).toHaveClass(/\bwin\b/);
+      // The drawing surface shows ink around the middle of the two tiles' centres.
+      const ink = await board.locator('canvas.gamecanvas').evaluate((canvas, point) => {
+        const surface = canvas as HTMLCanvasElement;
+        const box = surface.getBoundingClientRect();
+        const data = surface
+          .getContext('2d')!
+          .getImageData(
+            Math.round(point.x - box.left) - 3,
+            Math.round(point.y - box.top) - 3,
+            7,
+            7,
+          ).data;
+        return data.filter((_, at) => at % 4 === 3 && data[at]! > 0).length;
+      }, middle);
+      expect(ink).toBeGreaterThan(0);
+    });
+  });
+}

@@ -122,6 +122,9 @@ export class GameUnir extends GameBase {
   ): void {
     const padding = Math.trunc(this.getStyle(content, 'padding-top'));
     this.topCanvas = (Number.isNaN(padding) ? 0 : padding) + gametoolbar.offsetHeight;
+    // The lines are drawn from the board's own places less this offset, so the surface lies
+    // there too, however tall a larger text made the header and the band.
+    gamecanvas.style.top = this.topCanvas + 'px';
     gamecanvas.width = this.platform.width();
     gamecanvas.height = Math.max(0, this.platform.height() - this.topCanvas);
     gamecanvasmask.style.display = 'none';
