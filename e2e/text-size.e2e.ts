@@ -753,6 +753,43 @@ for (const size of SIZES) {
       await settled(page);
       await expectRoomy(page, 'ion-modal .view-startvisit > .container', 'the start-visit dialog');
     });
+
+    test('a download that runs by itself shows its bar under its title and its text', async ({
+      page,
+      deviceProfile,
+      demoConfig,
+    }) => {
+      // A phone downloads for real; the archive that never arrives holds the dialog open.
+      await deviceProfile(page, 'android');
+      await venueConfig(page, demoConfig(QUIET));
+      await page.route('**/pending.zip', () => new Promise<void>(() => undefined));
+      await page.goto('/');
+      await inFront(page, 'wizard');
+      // As a version-6 venue opens the update of its contents.
+      await page.evaluate(async () => {
+        const global = (
+          window as unknown as {
+            venueDebug: {
+              global: {
+                getTranslates(keys: string[]): Promise<Record<string, string>>;
+                showDownload(...args: unknown[]): Promise<unknown>;
+              };
+            };
+          }
+        ).venueDebug.global;
+        const texts = await global.getTranslates(['Update.Title', 'Update.Starting']);
+        void global.showDownload(
+          texts['Update.Title'],
+          texts['Update.Starting'],
+          'pending.zip',
+          '/venue/v5/zip/',
+          { showheader: true, autodownload: true },
+        );
+      });
+      await expect(page.locator('ion-modal.custom-modal-download-sm .progress-bar')).toBeVisible();
+      await settled(page);
+      await expectRoomy(page, 'ion-modal .view-download > .container', 'the download by itself');
+    });
   });
 }
 
