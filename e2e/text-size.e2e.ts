@@ -642,30 +642,29 @@ for (const size of SIZES) {
               // body by design.
               for (const x of [x0 + 1, (x0 + x1) / 2, x1 - 1]) {
                 const hit = document.elementFromPoint(x, (y0 + y1) / 2);
-                const stays = hit && /sticky|fixed/.test(getComputedStyle(hit).position);
-                if (hit && !stays && !element.contains(hit) && !hit.contains(element)) {
+                const kept = hit && /sticky|fixed/.test(getComputedStyle(hit).position);
+                if (hit && !kept && !element.contains(hit) && !hit.contains(element)) {
                   faults.push(`${name(element)} lies under ${name(hit)}`);
                   break;
                 }
               }
             }
             // A word goes on with the next line only where the text wraps between words.
-            let last: { top: number; letter: boolean } | undefined;
+            let letterTop: number | undefined;
             for (let at = 0; at < text.data.length; at++) {
-              const letter = word.test(text.data[at]!);
-              if (!letter) {
-                last = undefined;
+              if (!word.test(text.data[at]!)) {
+                letterTop = undefined;
                 continue;
               }
               range.setStart(text, at);
               range.setEnd(text, at + 1);
               const glyph = range.getClientRects()[0];
               if (!glyph) continue;
-              if (last && glyph.top > last.top + 1) {
+              if (letterTop !== undefined && glyph.top > letterTop + 1) {
                 faults.push(`${name(element)} breaks a word across lines`);
                 break;
               }
-              last = { top: glyph.top, letter };
+              letterTop = glyph.top;
             }
           }
         }
@@ -719,40 +718,59 @@ for (const size of SIZES) {
       await expectRoomy(page, 'ion-modal .view-download > .container', 'the download offer');
     });
 
-    test('the start-visit dialog offering an update, with every accessibility offer', async ({
-      page,
-      deviceProfile,
-      seedStorage,
-      demoConfig,
-    }) => {
-      await deviceProfile(page, 'browser');
-      await seedStorage(page, { system_language: 'en', help_finger: 'false' });
-      await takeMainTour(page);
-      // The main tour is on the phone, an older publication of it, with every offer's archive.
-      await page.evaluate(() => {
-        const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
-          data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
-        }[];
-        for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
-          Object.assign(tour, { update: false, vls: true, ad: true });
-        }
-        localStorage.setItem('recorridos', JSON.stringify(stored));
-      });
-      await venueConfig(
+    // With the accessibility rows the picture and the description scroll above them; without,
+    // the picture spans the dialog and the whole body scrolls.
+    for (const offers of [true, false]) {
+      test(`the start-visit dialog offering an update, ${offers ? 'with every' : 'without any'} accessibility offer`, async ({
         page,
-        demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
-      );
-      await page.reload();
-      await inFront(page, 'home');
-      await page.locator('.home-buttons .btn.startvisit').click();
-      await inFront(page, 'recorridos');
-      await onTop(page).locator('.view-recorridos swiper-slide').first().click();
-      const frame = page.locator('ion-modal app-startvisit .view-startvisit');
-      await expect(frame.locator('footer .btn-update')).toHaveText(/Update \(\d+ Kb\)/);
-      await expect(frame.locator('.grid-accesibilidad ion-row')).toHaveCount(3);
-      await settled(page);
-      await expectRoomy(page, 'ion-modal .view-startvisit > .container', 'the start-visit dialog');
-    });
+        deviceProfile,
+        seedStorage,
+        demoConfig,
+      }) => {
+        await deviceProfile(page, 'browser');
+        await seedStorage(page, { system_language: 'en', help_finger: 'false' });
+        if (!offers) {
+          // The venue's index offers no accessibility aid with any tour.
+          await page.route(/\/files\/en\/(en\/)?index\.json$/, async (route) => {
+            const response = await route.fetch();
+            const body = (await response.text()).replace(
+              /"(lds|audiodescripcion|subtitulos)": "1"/g,
+              '"$1": "0"',
+            );
+            return route.fulfill({ response, body });
+          });
+        }
+        await takeMainTour(page);
+        // The main tour is on the phone, an older publication of it, with every offer's archive.
+        await page.evaluate(() => {
+          const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
+            data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
+          }[];
+          for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
+            Object.assign(tour, { update: false, vls: true, ad: true });
+          }
+          localStorage.setItem('recorridos', JSON.stringify(stored));
+        });
+        await venueConfig(
+          page,
+          demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
+        );
+        await page.reload();
+        await inFront(page, 'home');
+        await page.locator('.home-buttons .btn.startvisit').click();
+        await inFront(page, 'recorridos');
+        await onTop(page).locator('.view-recorridos swiper-slide').first().click();
+        const frame = page.locator('ion-modal app-startvisit .view-startvisit');
+        await expect(frame.locator('footer .btn-update')).toHaveText(/Update \(\d+ Kb\)/);
+        await expect(frame.locator('.grid-accesibilidad ion-row')).toHaveCount(offers ? 3 : 0);
+        await settled(page);
+        await expectRoomy(
+          page,
+          'ion-modal .view-startvisit > .container',
+          'the start-visit dialog',
+        );
+      });
+    }
 
     test('a download that runs by itself shows its bar under its title and its text', async ({
       page,
