@@ -565,6 +565,249 @@ for (const size of SIZES) {
       await inFront(page, 'corvanes');
       await expectWhole(page, 'the venue list');
     });
+
+    /**
+     * Every text of the dialog in front that it crowds: a line outside the dialog's frame where
+     * nothing scrolls to it, a line another part of the dialog lies over (a button over the
+     * message, the bar's ends over the button) or that overlaps another text, and a word broken
+     * across two lines ("DOWNLOA / D").
+     */
+    function crowdedTexts(page: Page): Promise<string[]> {
+      return page.evaluate(() => {
+        const dialog = Array.from(document.querySelectorAll('ion-modal')).at(-1);
+        const frame = dialog?.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+        if (!dialog || !frame) return ['no dialog in front'];
+        const name = (element: Element) =>
+          `${element.localName}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+        const shown = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          if (box.width < 2 || box.height < 2) return false;
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            if (
+              style.visibility === 'hidden' ||
+              style.opacity === '0' ||
+              style.display === 'none'
+            ) {
+              return false;
+            }
+          }
+          return true;
+        };
+        const word = /[\p{L}\p{N}]/u;
+        const faults: string[] = [];
+        const lines: { element: Element; box: DOMRect; stays: boolean }[] = [];
+        for (const element of Array.from(dialog.querySelectorAll('*'))) {
+          const texts = Array.from(element.childNodes).filter(
+            (node): node is Text => node.nodeType === Node.TEXT_NODE && node.data.trim() !== '',
+          );
+          if (texts.length === 0 || !shown(element)) continue;
+          // The part of the dialog that a box around the text leaves shown, and whether one of
+          // them scrolls to the rest.
+          let [left, top, right, bottom] = [frame.left, frame.top, frame.right, frame.bottom];
+          let scrolled = false;
+          let stays = false;
+          for (let at: Element | null = element; at && at !== dialog; at = at.parentElement) {
+            const style = getComputedStyle(at);
+            stays ||= /sticky|fixed/.test(style.position);
+            if (at === element) continue;
+            scrolled ||= /auto|scroll/.test(style.overflowY);
+            if (style.overflow === 'visible') continue;
+            const box = at.getBoundingClientRect();
+            [left, top] = [Math.max(left, box.left), Math.max(top, box.top)];
+            [right, bottom] = [Math.min(right, box.right), Math.min(bottom, box.bottom)];
+          }
+          const range = document.createRange();
+          for (const text of texts) {
+            range.selectNodeContents(text);
+            for (const line of Array.from(range.getClientRects())) {
+              if (line.width < 1 || line.height < 1) continue;
+              if (
+                !scrolled &&
+                (line.top < frame.top - 1 ||
+                  line.bottom > frame.bottom + 1 ||
+                  line.left < frame.left - 1 ||
+                  line.right > frame.right + 1)
+              ) {
+                faults.push(`${name(element)} stands outside the dialog`);
+              }
+              const [x0, x1] = [Math.max(line.left, left), Math.min(line.right, right)];
+              const [y0, y1] = [Math.max(line.top, top), Math.min(line.bottom, bottom)];
+              if (x1 - x0 < 1 || y1 - y0 < 1) continue;
+              const seen = new DOMRect(x0, y0, x1 - x0, y1 - y0);
+              lines.push({ element, box: seen, stays });
+              if (getComputedStyle(element).pointerEvents === 'none') continue;
+              // Where the line is shown, it is the text that lies on top: not a sibling part.
+              // A part that stays while the body scrolls under it (a sticky title) covers the
+              // body by design.
+              for (const x of [x0 + 1, (x0 + x1) / 2, x1 - 1]) {
+                const hit = document.elementFromPoint(x, (y0 + y1) / 2);
+                const kept = hit && /sticky|fixed/.test(getComputedStyle(hit).position);
+                if (hit && !kept && !element.contains(hit) && !hit.contains(element)) {
+                  faults.push(`${name(element)} lies under ${name(hit)}`);
+                  break;
+                }
+              }
+            }
+            // A word goes on with the next line only where the text wraps between words.
+            let letterTop: number | undefined;
+            for (let at = 0; at < text.data.length; at++) {
+              if (!word.test(text.data[at]!)) {
+                letterTop = undefined;
+                continue;
+              }
+              range.setStart(text, at);
+              range.setEnd(text, at + 1);
+              const glyph = range.getClientRects()[0];
+              if (!glyph) continue;
+              if (letterTop !== undefined && glyph.top > letterTop + 1) {
+                faults.push(`${name(element)} breaks a word across lines`);
+                break;
+              }
+              letterTop = glyph.top;
+            }
+          }
+        }
+        // No two texts share a place, but for a part that stays and the body scrolled under it.
+        for (const [at, a] of lines.entries()) {
+          for (const b of lines.slice(at + 1)) {
+            if (a.element === b.element || a.element.contains(b.element)) continue;
+            if (b.element.contains(a.element) || a.stays !== b.stays) continue;
+            const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (w > 1 && h > 1) faults.push(`${name(a.element)} overlaps ${name(b.element)}`);
+          }
+        }
+        return [...new Set(faults)];
+      });
+    }
+
+    /**
+     * The dialog in front shows every text whole, uncovered and with its words unbroken, as it
+     * opens and once its body is scrolled to the end.
+     */
+    async function expectRoomy(page: Page, body: string, what: string): Promise<void> {
+      for (const end of ['top', 'end']) {
+        if (end === 'end') {
+          await page
+            .locator(body)
+            .evaluate((scroller) =>
+              scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' }),
+            );
+          await settled(page);
+        }
+        const shot = `${what} at the ${end}`;
+        await page.screenshot({ path: test.info().outputPath(`${shot.replace(/\W+/g, '-')}.png`) });
+        expect([...(await cutTexts(page)), ...(await crowdedTexts(page))], shot).toEqual([]);
+      }
+    }
+
+    test('the download offer gives its message, its bar and its buttons room of their own', async ({
+      page,
+      deviceProfile,
+      seedStorage,
+    }) => {
+      await deviceProfile(page, 'browser');
+      await seedStorage(page, { system_language: 'en', help_finger: 'false' });
+      await page.goto('/');
+      const offer = page.locator('ion-modal.custom-modal-download');
+      await expect(offer.locator('.btn-accept')).toHaveText(/Download \(\d+ Kb\)/, {
+        timeout: 15_000,
+      });
+      await settled(page);
+      await expectRoomy(page, 'ion-modal .view-download > .container', 'the download offer');
+    });
+
+    // With the accessibility rows the picture and the description scroll above them; without,
+    // the picture spans the dialog and the whole body scrolls.
+    for (const offers of [true, false]) {
+      test(`the start-visit dialog offering an update, ${offers ? 'with every' : 'without any'} accessibility offer`, async ({
+        page,
+        deviceProfile,
+        seedStorage,
+        demoConfig,
+      }) => {
+        await deviceProfile(page, 'browser');
+        await seedStorage(page, { system_language: 'en', help_finger: 'false' });
+        if (!offers) {
+          // The venue's index offers no accessibility aid with any tour.
+          await page.route(/\/files\/en\/(en\/)?index\.json$/, async (route) => {
+            const response = await route.fetch();
+            const body = (await response.text()).replace(
+              /"(lds|audiodescripcion|subtitulos)": "1"/g,
+              '"$1": "0"',
+            );
+            return route.fulfill({ response, body });
+          });
+        }
+        await takeMainTour(page);
+        // The main tour is on the phone, an older publication of it, with every offer's archive.
+        await page.evaluate(() => {
+          const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
+            data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
+          }[];
+          for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
+            Object.assign(tour, { update: false, vls: true, ad: true });
+          }
+          localStorage.setItem('recorridos', JSON.stringify(stored));
+        });
+        await venueConfig(
+          page,
+          demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),
+        );
+        await page.reload();
+        await inFront(page, 'home');
+        await page.locator('.home-buttons .btn.startvisit').click();
+        await inFront(page, 'recorridos');
+        await onTop(page).locator('.view-recorridos swiper-slide').first().click();
+        const frame = page.locator('ion-modal app-startvisit .view-startvisit');
+        await expect(frame.locator('footer .btn-update')).toHaveText(/Update \(\d+ Kb\)/);
+        await expect(frame.locator('.grid-accesibilidad ion-row')).toHaveCount(offers ? 3 : 0);
+        await settled(page);
+        await expectRoomy(
+          page,
+          'ion-modal .view-startvisit > .container',
+          'the start-visit dialog',
+        );
+      });
+    }
+
+    test('a download that runs by itself shows its bar under its title and its text', async ({
+      page,
+      deviceProfile,
+      demoConfig,
+    }) => {
+      // A phone downloads for real; the archive that never arrives holds the dialog open.
+      await deviceProfile(page, 'android');
+      await venueConfig(page, demoConfig(QUIET));
+      await page.route('**/pending.zip', () => new Promise<void>(() => undefined));
+      await page.goto('/');
+      await inFront(page, 'wizard');
+      // As a version-6 venue opens the update of its contents.
+      await page.evaluate(async () => {
+        const global = (
+          window as unknown as {
+            venueDebug: {
+              global: {
+                getTranslates(keys: string[]): Promise<Record<string, string>>;
+                showDownload(...args: unknown[]): Promise<unknown>;
+              };
+            };
+          }
+        ).venueDebug.global;
+        const texts = await global.getTranslates(['Update.Title', 'Update.Starting']);
+        void global.showDownload(
+          texts['Update.Title'],
+          texts['Update.Starting'],
+          'pending.zip',
+          '/venue/v5/zip/',
+          { showheader: true, autodownload: true },
+        );
+      });
+      await expect(page.locator('ion-modal.custom-modal-download-sm .progress-bar')).toBeVisible();
+      await settled(page);
+      await expectRoomy(page, 'ion-modal .view-download > .container', 'the download by itself');
+    });
   });
 }
 

@@ -114,11 +114,11 @@ function isFileSize(value: unknown): value is FileSize {
           <ion-grid class="grid-accesibilidad">
             @if (ad()) {
               <ion-row class="row-ad">
-                <ion-col size="2" class="icon">
+                <ion-col class="icon">
                   <i class="ion-icon startvisit-ad" aria-hidden="true"></i>
                 </ion-col>
-                <ion-col size="7" class="label">{{ lbl_ad() }}</ion-col>
-                <ion-col size="3" class="toggle">
+                <ion-col class="label">{{ lbl_ad() }}</ion-col>
+                <ion-col class="toggle">
                   <ion-toggle
                     role="switch"
                     [checked]="toggleAd()"
@@ -130,11 +130,11 @@ function isFileSize(value: unknown): value is FileSize {
             }
             @if (sub() && !activeBlind()) {
               <ion-row class="row-sub">
-                <ion-col size="2" class="icon">
+                <ion-col class="icon">
                   <i class="ion-icon startvisit-subtitulos" aria-hidden="true"></i>
                 </ion-col>
-                <ion-col size="7" class="label">{{ lbl_sub() }}</ion-col>
-                <ion-col size="3" class="toggle">
+                <ion-col class="label">{{ lbl_sub() }}</ion-col>
+                <ion-col class="toggle">
                   <ion-toggle
                     [checked]="toggleSub()"
                     [attr.aria-label]="lbl_sub() || null"
@@ -145,11 +145,11 @@ function isFileSize(value: unknown): value is FileSize {
             }
             @if (vls() && !activeBlind()) {
               <ion-row class="row-vls">
-                <ion-col size="2" class="icon">
+                <ion-col class="icon">
                   <i class="ion-icon startvisit-vls" aria-hidden="true"></i>
                 </ion-col>
-                <ion-col size="7" class="label">{{ lbl_vls() }}</ion-col>
-                <ion-col size="3" class="toggle">
+                <ion-col class="label">{{ lbl_vls() }}</ion-col>
+                <ion-col class="toggle">
                   <ion-toggle
                     [checked]="toggleVls()"
                     [attr.aria-label]="lbl_vls() || null"
