@@ -616,6 +616,7 @@ for (const size of [
               await expectFocusInView(
                 page,
                 `${route.path} (${mode}, ${size.width}×${size.height})`,
+                { shown: true },
               );
             }
             // Last: a tap it makes may move the page on.
@@ -636,6 +637,7 @@ for (const size of [
               await expectFocusInView(
                 page,
                 `${route.path} (${mode}, ${size.width}×${size.height})`,
+                { shown: true },
               );
             }
           }
