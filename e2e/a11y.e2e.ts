@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { expectFocusInView } from './support/focus-in-view';
+import { expectFocusInView, pointerFocused, watchPointerFocus } from './support/focus-in-view';
 import { expectKeyboardReach, watchTaps } from './support/keyboard-reach';
 import { confirmByKey, expectFocusHeld } from './support/dialog-focus';
 import {
@@ -299,6 +299,40 @@ for (const blind of [false, true]) {
       );
       await expect(page).toHaveURL(/\/indice$/);
       await visit.screen('indice');
+    });
+
+    test(`${mode}: a tap or a click on a control draws no ring`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await watchPointerFocus(page);
+      const { visit, home } = await startAtHome(page, blind);
+      await home.locator('.btn.startvisit').tap();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      const list = await visit.screen('recorridos');
+      await list.locator('swiper-slide').first().tap();
+      const offer = await visit.dialog('startvisit');
+      await offer.locator('.btn-download').tap();
+      await expect(page.locator('ion-modal app-startvisit .btn-start')).toBeVisible({
+        timeout: 20_000,
+      });
+      const start = await visit.dialog('startvisit', true, 'Space');
+      await start.locator('.btn-start').tap();
+      await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+      await visit.screen('image');
+      await visit.openMenu();
+      await visit.fromMenu('.menu-teclado');
+      const keypad = await visit.screen('teclado');
+      await keypad.locator('.btn-number[aria-label="1"]').tap();
+      await keypad.locator('.btn-number[aria-label="2"]').click();
+      await expect(keypad.locator('.codigo')).toHaveText('12');
+
+      const focused = await pointerFocused(page);
+      // The taps and clicks above brought the focus to these controls at least; a control that
+      // had it from the keyboard already (a dialog's, a menu button's) is left out, and a card
+      // takes none from a finger.
+      expect(focused.map((control) => control.name).join('\n')).toMatch(
+        /startvisit[^]*menu-item[^]*"1"[^]*"2"/,
+      );
+      expect(focused.filter((control) => control.after !== control.before)).toEqual([]);
     });
 
     test(`${mode}: the floor plans`, async ({ page, venueConfig, demoConfig, seedStorage }) => {

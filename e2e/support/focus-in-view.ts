@@ -187,3 +187,67 @@ export async function expectFocusInView(
   expect(unseen, `${what}: Tab stops that look the same focused and not`).toEqual([]);
   return stops;
 }
+
+/** A control that took the focus from a tap or a click, and how it looked before and after. */
+export interface PointerFocus {
+  name: string;
+  focusVisible: boolean;
+  before: string;
+  after: string;
+}
+
+type PointerWindow = Window & { __pointerFocus?: PointerFocus[] };
+
+/**
+ * Keeps, from the page's first script on, every control that a tap or a click brings the focus
+ * to: its ring
+ * (outline and shadow) read as the finger comes down, and again as the click arrives, when the
+ * control has the focus and the screen has not moved on yet. Read them with `pointerFocused`.
+ */
+export async function watchPointerFocus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const controls = 'a[href], button, input, select, textarea, [tabindex]';
+    const ring = (element: Element) => {
+      const style = getComputedStyle(element);
+      return `outline ${style.outlineStyle} ${style.outlineWidth}, shadow ${style.boxShadow}`;
+    };
+    const focused = (window as PointerWindow).__pointerFocus ?? [];
+    (window as PointerWindow).__pointerFocus = focused;
+    let pressed: { control: Element; before: string } | undefined;
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.composedPath()[0];
+        const control = target instanceof Element ? target.closest(controls) : null;
+        let active: Element | null = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        // A control the keyboard had already brought the focus to keeps its ring.
+        pressed = control && control !== active ? { control, before: ring(control) } : undefined;
+      },
+      true,
+    );
+    addEventListener(
+      'click',
+      () => {
+        let active: Element | null = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        if (!pressed || active !== pressed.control) return;
+        const label = active.getAttribute('aria-label') || (active.textContent ?? '').trim();
+        focused.push({
+          name: `<${active.localName} class="${active.getAttribute('class') ?? ''}"> "${label
+            .replace(/\s+/g, ' ')
+            .slice(0, 40)}"`,
+          focusVisible: active.matches(':focus-visible'),
+          before: pressed.before,
+          after: ring(active),
+        });
+      },
+      true,
+    );
+  });
+}
+
+/** The controls a tap or a click has focused since the page loaded (see `watchPointerFocus`). */
+export function pointerFocused(page: Page): Promise<PointerFocus[]> {
+  return page.evaluate(() => (window as PointerWindow).__pointerFocus ?? []);
+}
