@@ -542,7 +542,9 @@ for (const size of [
       test.beforeEach(async ({ page, deviceProfile, debugHandle, seedStorage }) => {
         await page.setViewportSize(size);
         await debugHandle(page);
-        await seedStorage(page, { help_finger_mapsvg: 'false' });
+        // The finger hints have played on an earlier visit: the carousel's would move the
+        // pictures under the walk's taps, some seconds in (its own test plays it).
+        await seedStorage(page, { help_finger_mapsvg: 'false', help_finger: 'false' });
         await watchTaps(page);
         // The desktop browser reads every tour from the build; blind mode needs a phone.
         await deviceProfile(page, blind ? 'android' : 'browser');

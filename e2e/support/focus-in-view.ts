@@ -63,8 +63,10 @@ function letFocusGo(blur: boolean): void {
       active instanceof HTMLElement || active instanceof SVGElement ? active : undefined;
     stopped.__ringStop?.blur();
   } else {
-    // The next Tab goes on from this stop.
-    stopped.__ringStop?.focus({ preventScroll: true });
+    // The next Tab goes on from this stop, unless the screen has taken it out of the Tab order
+    // meanwhile (a slider's picture that has moved on): focused again, it would pull it back.
+    const stop = stopped.__ringStop;
+    if (stop?.isConnected && stop.tabIndex >= 0) stop.focus({ preventScroll: true });
   }
 }
 
