@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { demoConfig as demoWith, expect, test, venueConfig as serveConfig } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { expectFocusInView } from './support/focus-in-view';
+import { expectFocusInView, pointerFocused, watchPointerFocus } from './support/focus-in-view';
 import { expectKeyboardReach, watchTaps } from './support/keyboard-reach';
 import { confirmByKey, expectFocusHeld } from './support/dialog-focus';
 import {
@@ -301,6 +301,40 @@ for (const blind of [false, true]) {
       await visit.screen('indice');
     });
 
+    test(`${mode}: a tap or a click on a control draws no ring`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await watchPointerFocus(page);
+      const { visit, home } = await startAtHome(page, blind);
+      await home.locator('.btn.startvisit').tap();
+      await expect(page).toHaveURL(/\/recorridos$/);
+      const list = await visit.screen('recorridos');
+      await list.locator('swiper-slide').first().tap();
+      const offer = await visit.dialog('startvisit');
+      await offer.locator('.btn-download').tap();
+      await expect(page.locator('ion-modal app-startvisit .btn-start')).toBeVisible({
+        timeout: 20_000,
+      });
+      const start = await visit.dialog('startvisit', true, 'Space');
+      await start.locator('.btn-start').tap();
+      await expect(page).toHaveURL(/\/image\/IMAGE_00000101\.json$/);
+      await visit.screen('image');
+      await visit.openMenu();
+      await visit.fromMenu('.menu-teclado');
+      const keypad = await visit.screen('teclado');
+      await keypad.locator('.btn-number[aria-label="1"]').tap();
+      await keypad.locator('.btn-number[aria-label="2"]').click();
+      await expect(keypad.locator('.codigo')).toHaveText('12');
+
+      const focused = await pointerFocused(page);
+      // The taps and clicks above brought the focus to these controls at least; a control that
+      // had it from the keyboard already (a dialog's, a menu button's) is left out, and a card
+      // takes none from a finger.
+      expect(focused.map((control) => control.name).join('\n')).toMatch(
+        /startvisit[^]*menu-item[^]*"1"[^]*"2"/,
+      );
+      expect(focused.filter((control) => control.after !== control.before)).toEqual([]);
+    });
+
     test(`${mode}: the floor plans`, async ({ page, venueConfig, demoConfig, seedStorage }) => {
       test.setTimeout(120_000);
       const visit = new Visit(page, blind);
@@ -508,7 +542,9 @@ for (const size of [
       test.beforeEach(async ({ page, deviceProfile, debugHandle, seedStorage }) => {
         await page.setViewportSize(size);
         await debugHandle(page);
-        await seedStorage(page, { help_finger_mapsvg: 'false' });
+        // The finger hints have played on an earlier visit: the carousel's would move the
+        // pictures under the walk's taps, some seconds in (its own test plays it).
+        await seedStorage(page, { help_finger_mapsvg: 'false', help_finger: 'false' });
         await watchTaps(page);
         // The desktop browser reads every tour from the build; blind mode needs a phone.
         await deviceProfile(page, blind ? 'android' : 'browser');
@@ -616,6 +652,7 @@ for (const size of [
               await expectFocusInView(
                 page,
                 `${route.path} (${mode}, ${size.width}×${size.height})`,
+                { shown: true },
               );
             }
             // Last: a tap it makes may move the page on.
@@ -636,6 +673,7 @@ for (const size of [
               await expectFocusInView(
                 page,
                 `${route.path} (${mode}, ${size.width}×${size.height})`,
+                { shown: true },
               );
             }
           }

@@ -90,6 +90,16 @@ describe('CarruselPage: slides and captions', () => {
     }
   });
 
+  it('a slide that moves on its own leaves the focus on a header button', async () => {
+    const s = await open({ stored: NO_FINGER });
+    const button = s.el().querySelector<HTMLElement>('header button')!;
+    button.focus();
+    s.slider.swipe(1);
+    s.el();
+    await settle(0);
+    expect(document.activeElement).toBe(button);
+  });
+
   it.each([
     // [case, show_subtitle_in_header, item subtitle, header line at slide 1, caption at slide 1]
     ['no subtitle line', false, '', 'Foto 1', 'Foto 1'],

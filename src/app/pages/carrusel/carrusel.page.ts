@@ -339,6 +339,11 @@ export class CarruselPage extends SliderPicturePage {
     if (this.unannounced()) return;
     const active = String(this.indexImage());
     const picture = this.imagesRef?.find((ref) => ref.nativeElement.dataset['index'] === active);
+    // A slide that moves on its own (autoplay, the finger's hint) leaves a control the visitor
+    // has reached elsewhere, a header button say, with the focus.
+    const focused = picture?.nativeElement.ownerDocument.activeElement;
+    const slider = picture?.nativeElement.closest('swiper-container');
+    if (focused && focused !== focused.ownerDocument.body && !slider?.contains(focused)) return;
     picture?.nativeElement.focus({ preventScroll: true });
   }
 
