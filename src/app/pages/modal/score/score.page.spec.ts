@@ -120,7 +120,12 @@ async function open(options: Options = {}) {
 }
 
 describe('ScorePage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // Spies are undone while the fake clock is still in place: a spy on one of its functions,
+    // undone once the clock is gone, would put the dead clock's function back on the worker.
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it.each<[string, Row[], Record<string, number>]>([
     // Answered within the first second: neither right nor wrong, and not played.
@@ -190,7 +195,6 @@ describe('ScorePage', () => {
     const timers = vi.spyOn(globalThis, 'setTimeout');
     s.page.ionViewWillEnter();
     expect(timers.mock.calls.filter((call) => call[1] === ScorePage.TIMER_MS)).toEqual([]);
-    // The spy wraps the fake clock's function: restored later, it would bring back a dead clock.
     timers.mockRestore();
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();

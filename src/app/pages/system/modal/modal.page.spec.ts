@@ -285,6 +285,9 @@ describe('ModalPage', () => {
       vi.useFakeTimers();
     });
     afterEach(() => {
+      // Spies are undone while the fake clock is still in place: a spy on one of its functions,
+      // undone once the clock is gone, would put the dead clock's function back on the worker.
+      vi.restoreAllMocks();
       vi.useRealTimers();
     });
 
