@@ -162,53 +162,57 @@ describe('route table', () => {
     expect(splashScreen.calls).toEqual([{ method: 'hide', args: [] }]);
   });
 
-  it('opens the picture dialog as the screen of the images route', async () => {
-    const images = routes.find((route) => route.path === 'images')!;
-    const loaded = await (images.loadComponent as () => Promise<Type<unknown>>)();
-    expect(reflectComponentType(loaded)?.selector).toBe('app-images');
-    expect(images.data).toEqual({ view: 'images' });
-  });
+  // The first of these imports the screens' shared chunk, which takes seconds on a busy machine:
+  // a test cut off at the default limit would go on importing beside the next file's tests.
+  describe('screens loaded from their chunks', { timeout: 30_000 }, () => {
+    it('opens the picture dialog as the screen of the images route', async () => {
+      const images = routes.find((route) => route.path === 'images')!;
+      const loaded = await (images.loadComponent as () => Promise<Type<unknown>>)();
+      expect(reflectComponentType(loaded)?.selector).toBe('app-images');
+      expect(images.data).toEqual({ view: 'images' });
+    });
 
-  it.each([
-    ['model360', 'app-model360'],
-    ['video360', 'app-video360'],
-  ])('opens the %s screen on both of its routes', async (view, selector) => {
-    for (const path of [`${view}/:filename`, `${view}/:filename/:back`]) {
-      const route = routes.find((entry) => entry.path === path)!;
-      const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
-      expect(reflectComponentType(loaded)?.selector).toBe(selector);
-      expect(route.data).toEqual({ view });
-    }
-  });
+    it.each([
+      ['model360', 'app-model360'],
+      ['video360', 'app-video360'],
+    ])('opens the %s screen on both of its routes', async (view, selector) => {
+      for (const path of [`${view}/:filename`, `${view}/:filename/:back`]) {
+        const route = routes.find((entry) => entry.path === path)!;
+        const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
+        expect(reflectComponentType(loaded)?.selector).toBe(selector);
+        expect(route.data).toEqual({ view });
+      }
+    });
 
-  it('opens the camera recognition screen bare and for a content item', async () => {
-    for (const path of ['recognition', 'recognition/:filename']) {
-      const route = routes.find((entry) => entry.path === path)!;
-      const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
-      expect(reflectComponentType(loaded)?.selector).toBe('app-recognition');
-      expect(route.data).toEqual({ view: 'recognition' });
-    }
-  });
+    it('opens the camera recognition screen bare and for a content item', async () => {
+      for (const path of ['recognition', 'recognition/:filename']) {
+        const route = routes.find((entry) => entry.path === path)!;
+        const loaded = await (route.loadComponent as () => Promise<Type<unknown>>)();
+        expect(reflectComponentType(loaded)?.selector).toBe('app-recognition');
+        expect(route.data).toEqual({ view: 'recognition' });
+      }
+    });
 
-  it('opens the quiz screen on both of its routes', async () => {
-    for (const path of ['quiz/:filename', 'quiz/:filename/:back']) {
-      const quiz = routes.find((route) => route.path === path)!;
-      const loaded = await (quiz.loadComponent as () => Promise<Type<unknown>>)();
-      expect(reflectComponentType(loaded)?.selector).toBe('app-quiz');
-      expect(quiz.data).toEqual({ view: 'quiz' });
-    }
-  });
+    it('opens the quiz screen on both of its routes', async () => {
+      for (const path of ['quiz/:filename', 'quiz/:filename/:back']) {
+        const quiz = routes.find((route) => route.path === path)!;
+        const loaded = await (quiz.loadComponent as () => Promise<Type<unknown>>)();
+        expect(reflectComponentType(loaded)?.selector).toBe('app-quiz');
+        expect(quiz.data).toEqual({ view: 'quiz' });
+      }
+    });
 
-  it('holds the seven tab containers, each loading its own folder', async () => {
-    const containers = routes.filter((route) => route.loadChildren);
-    expect(containers.map((route) => [route.path, route.data])).toEqual(
-      [1, 2, 3, 4, 5, 6, 7].map((n) => [`tab${n}/:filename`, { view: `tab${n}` }]),
-    );
-    for (const [n, route] of containers.entries()) {
-      const table = (await (route.loadChildren as () => Promise<Routes>)()) as Routes;
-      const page = table.find((entry) => entry.path === 'tabs')!.component!;
-      expect(reflectComponentType(page)?.selector).toBe(`app-tabs-${n + 1}`);
-    }
+    it('holds the seven tab containers, each loading its own folder', async () => {
+      const containers = routes.filter((route) => route.loadChildren);
+      expect(containers.map((route) => [route.path, route.data])).toEqual(
+        [1, 2, 3, 4, 5, 6, 7].map((n) => [`tab${n}/:filename`, { view: `tab${n}` }]),
+      );
+      for (const [n, route] of containers.entries()) {
+        const table = (await (route.loadChildren as () => Promise<Routes>)()) as Routes;
+        const page = table.find((entry) => entry.path === 'tabs')!.component!;
+        expect(reflectComponentType(page)?.selector).toBe(`app-tabs-${n + 1}`);
+      }
+    });
   });
 
   it('starts with the redirect, has no catch-all and loads every screen lazily', () => {
