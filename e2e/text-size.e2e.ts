@@ -747,6 +747,46 @@ for (const size of SIZES) {
       await expectPlayerWhole(page, 'the 360 object’s subtitles');
     });
 
+    // A subtitle of four lines sideways, more upright: the band and the bar then cover more of the
+    // screen's bottom than the room the screens are drawn with.
+    const LONG_SUBTITLE =
+      'Water from the channel falls on the paddles and turns the shaft, which reaches up ' +
+      'through the floor to the millstone room, where the runner stone grinds the grain.';
+
+    test('the end of a description scrolls clear of a long subtitle and the bar', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await takeMainTour(page);
+      await page.route(/\/subtitles_\d+\.json$/, (route) =>
+        route.fulfill({ json: [{ duration: 60, subtitle: LONG_SUBTITLE }] }),
+      );
+      for (const [number, tag] of [
+        ['1', 'image'],
+        ['43', 'model360'],
+      ] as const) {
+        await open(page, number, tag);
+        await holdLine(page, LONG_SUBTITLE);
+        const body = onTop(page).locator('.view-content > .container');
+        await body.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await settled(page);
+        const screen = '.ion-page:not(.ion-page-hidden) ';
+        expect(
+          await textsOver(page, `${screen}.descr`, `${screen}.app-subtitles, ${screen}.app-player`),
+          tag,
+        ).toEqual([]);
+        // And the last line is in view, under the header.
+        const lastLine = await onTop(page).evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element.querySelector('.descr')!);
+          const lines = Array.from(range.getClientRects());
+          const header = element.querySelector('header')!.getBoundingClientRect();
+          return lines.at(-1)!.top >= header.bottom - 0.5;
+        });
+        expect(lastLine, tag).toBe(true);
+      }
+    });
+
     test('the image comparison’s zoom keys', async ({ page }) => {
       await takeMainTour(page);
       await open(page, '15', 'imagescompare');
