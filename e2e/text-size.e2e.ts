@@ -620,6 +620,7 @@ interface GuideWindow {
     connected(): boolean;
     open(name: string, tourIndex: number): Promise<{ success: boolean }>;
     send(file: string): Promise<unknown>;
+    withdraw(): Promise<unknown>;
   };
 }
 
@@ -897,6 +898,7 @@ for (const size of SIZES) {
         await expect(page).toHaveURL(new RegExp(`/games/${file.replace('.', '\\.')}$`));
         const start = page.locator('ion-modal.modal-games.startgame');
         await expect(start).toBeVisible();
+        await settled(page);
         await start.locator('.footer-systemmodal .btn').last().click();
         await expect(start).toHaveCount(0);
         await inFront(page, 'games');
@@ -921,6 +923,9 @@ for (const size of SIZES) {
             };
           });
         expect(place, game).toEqual({ tapped: true, onScreen: true, tilesUnder: [] });
+        // The guide takes the item back: the visitor is on the group screen for the next one.
+        await guide.evaluate(() => (window as unknown as GuideWindow).guide.withdraw());
+        await expect(page).toHaveURL(/\/halvet$/);
       }
     });
 
