@@ -858,6 +858,15 @@ for (const size of SIZES) {
   });
 }
 
+interface GuideWindow {
+  guide: {
+    connected(): boolean;
+    open(name: string, tourIndex: number): Promise<{ success: boolean }>;
+    send(file: string): Promise<unknown>;
+    withdraw(): Promise<unknown>;
+  };
+}
+
 /**
  * Each word of the shown texts under `selector` that the lines break inside: two letters of one
  * word that stand on different lines.
@@ -990,6 +999,46 @@ for (const size of SIZES) {
       await expectPlayerWhole(page, 'the 360 object’s subtitles');
     });
 
+    // A subtitle of four lines sideways, more upright: the band and the bar then cover more of the
+    // screen's bottom than the room the screens are drawn with.
+    const LONG_SUBTITLE =
+      'Water from the channel falls on the paddles and turns the shaft, which reaches up ' +
+      'through the floor to the millstone room, where the runner stone grinds the grain.';
+
+    test('the end of a description scrolls clear of a long subtitle and the bar', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await takeMainTour(page);
+      await page.route(/\/subtitles_\d+\.json$/, (route) =>
+        route.fulfill({ json: [{ duration: 60, subtitle: LONG_SUBTITLE }] }),
+      );
+      for (const [number, tag] of [
+        ['1', 'image'],
+        ['43', 'model360'],
+      ] as const) {
+        await open(page, number, tag);
+        await holdLine(page, LONG_SUBTITLE);
+        const body = onTop(page).locator('.view-content > .container');
+        await body.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await settled(page);
+        const screen = '.ion-page:not(.ion-page-hidden) ';
+        expect(
+          await textsOver(page, `${screen}.descr`, `${screen}.app-subtitles, ${screen}.app-player`),
+          tag,
+        ).toEqual([]);
+        // And the last line is in view, under the header.
+        const lastLine = await onTop(page).evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element.querySelector('.descr')!);
+          const lines = Array.from(range.getClientRects());
+          const header = element.querySelector('header')!.getBoundingClientRect();
+          return lines.at(-1)!.top >= header.bottom - 0.5;
+        });
+        expect(lastLine, tag).toBe(true);
+      }
+    });
+
     test('the image comparison’s zoom keys', async ({ page }) => {
       await takeMainTour(page);
       await open(page, '15', 'imagescompare');
@@ -1048,6 +1097,78 @@ for (const size of SIZES) {
               .map((tile) => tile.textContent!.trim() || tile.className);
           });
         expect(outside, game).toEqual([]);
+      }
+    });
+
+    test('in a group visit the leave button stands under the whole board, where a tap reaches it', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(180_000);
+      // A group of this test's own: tests running beside it open theirs on the same server.
+      const group = `mill-${size.width}`;
+      await takeMainTour(page);
+      const guide = await context.newPage();
+      await guide.goto('/__venue/halvet/guide.html');
+      await guide.waitForFunction(() => (window as unknown as GuideWindow).guide?.connected());
+      const opened = await guide.evaluate(
+        (name) => (window as unknown as GuideWindow).guide.open(name, -1),
+        group,
+      );
+      expect(opened.success).toBe(true);
+      await page.locator('header .menu-master').first().click();
+      const menu = page.locator('ion-menu');
+      await expect
+        .poll(() =>
+          menu.evaluate((element) =>
+            (element as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+          ),
+        )
+        .toBe(true);
+      await menu.locator('.menu-item', { hasText: 'Guided tour' }).click();
+      const dialog = page.locator('ion-modal').last();
+      await dialog.locator('.btn-accept').click();
+      await expect(dialog.locator('input')).toBeVisible();
+      await dialog.locator('input').fill(group);
+      await dialog.locator('.btn-accept').click();
+      await expect(page).toHaveURL(/\/halvet$/);
+
+      for (const [file, game] of [
+        ['TEXTCONTENT_00000152.json', 'the puzzle'],
+        ['TEXTCONTENT_00000153.json', 'line matching'],
+      ] as const) {
+        await guide.evaluate((file) => (window as unknown as GuideWindow).guide.send(file), file);
+        await expect(page).toHaveURL(new RegExp(`/games/${file.replace('.', '\\.')}$`));
+        const start = page.locator('ion-modal.modal-games.startgame');
+        await expect(start).toBeVisible();
+        await settled(page);
+        await start.locator('.footer-systemmodal .btn').last().click();
+        await expect(start).toHaveCount(0);
+        await inFront(page, 'games');
+        const leave = onTop(page).locator('.block-halvet .btn-halvet');
+        await expect(leave).toBeVisible();
+        await expectWhole(page, `${game} in a group visit`);
+        const place = await onTop(page)
+          .locator('.view-games')
+          .evaluate((screen) => {
+            const button = screen.querySelector('.btn-halvet')!.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              button.left + button.width / 2,
+              button.top + button.height / 2,
+            );
+            const under = Array.from(screen.querySelectorAll('.game .item, .game .pieza'))
+              .filter((tile) => tile.getBoundingClientRect().bottom > button.top + 0.5)
+              .map((tile) => tile.textContent!.trim() || tile.className);
+            return {
+              tapped: hit?.closest('.btn-halvet') !== null,
+              onScreen: button.bottom <= document.documentElement.clientHeight + 0.5,
+              tilesUnder: under,
+            };
+          });
+        expect(place, game).toEqual({ tapped: true, onScreen: true, tilesUnder: [] });
+        // The guide takes the item back: the visitor is on the group screen for the next one.
+        await guide.evaluate(() => (window as unknown as GuideWindow).guide.withdraw());
+        await expect(page).toHaveURL(/\/halvet$/);
       }
     });
 

@@ -26,6 +26,8 @@ import { textOf } from '../../clases/json';
   selector: 'div[app-media-body]',
   imports: [PressDirective, NgTemplateOutlet, PlayerComponent, ButtonsComponent, TranslatePipe],
   providers: [{ provide: MEDIA_BODY, useExisting: MediaBodyComponent }],
+  // The room the player covers at the screen's bottom, for the stylesheet's body to keep free.
+  host: { '[style.--player-room.px]': 'playerRoom()' },
   template: `
     <!-- The body scrolls where its media and text outgrow the screen (a phone on its side), so
       a keyboard reaches it as a region named by the item. -->
@@ -147,6 +149,8 @@ export class MediaBodyComponent implements MediaBodyParts {
   readonly descrTag = viewChild<ElementRef<HTMLElement>>('descrTag');
   readonly player = viewChild(PlayerComponent);
   readonly buttons = viewChild(ButtonsComponent);
+
+  readonly playerRoom = computed(() => this.player()?.room() ?? null);
 
   readonly descrClass = computed(() => {
     const screen = this.page();

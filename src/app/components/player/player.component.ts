@@ -92,13 +92,14 @@ const COMPONENT = 'video.page';
       [attr.aria-disabled]="disabled() || null"
     >
       <div
+        #subtitlesBand
         class="app-subtitles"
         aria-hidden="true"
         [class.hide]="!(subtitlesVisible() && visibleAllPlayer())"
         [class.hidePlayerControl]="!visiblePlayer()"
         [innerHTML]="currentSubTitles()"
       ></div>
-      <div class="app-player" [class.hide]="!visiblePlayer()">
+      <div #bar class="app-player" [class.hide]="!visiblePlayer()">
         <div class="col-play">
           @if (status() !== PlayerComponentClass.RUNNING) {
             <button
@@ -221,6 +222,21 @@ export class PlayerComponent extends PageBase implements OnInit {
   readonly subtitlesVisible = signal(false);
   readonly subtitlesActive = signal(false);
 
+  /** The bar's and the subtitle band's heights as laid out, in px. */
+  private readonly barHeight = signal(0);
+  private readonly subtitlesHeight = signal(0);
+  /**
+   * How much of the screen's bottom the player covers, in px: the bar and the subtitle band,
+   * each while it shows. The screen keeps that much room under its body, which the stylesheet
+   * uses where the bar and the band grow with a larger text.
+   */
+  readonly room = computed(() => {
+    if (this.invisiblePlayer()) return 0;
+    const bar = this.visiblePlayer() ? this.barHeight() : 0;
+    const band = this.subtitlesVisible() && this.visibleAllPlayer() ? this.subtitlesHeight() : 0;
+    return bar + band;
+  });
+
   /** A player hidden for good takes its window with it. */
   readonly vlsShown = computed(
     () =>
@@ -251,6 +267,10 @@ export class PlayerComponent extends PageBase implements OnInit {
 
   @ViewChild('videoVls', { static: true })
   private readonly videoVlsElement?: ElementRef<HTMLVideoElement>;
+  @ViewChild('bar', { static: true }) private readonly barElement?: ElementRef<HTMLElement>;
+  @ViewChild('subtitlesBand', { static: true })
+  private readonly subtitlesElement?: ElementRef<HTMLElement>;
+  private sizes: ResizeObserver | null = null;
 
   private readonly filesService = inject(FilesService);
   private readonly audiofrequency = inject(AudiofrequencyService);
@@ -292,6 +312,7 @@ export class PlayerComponent extends PageBase implements OnInit {
   }
 
   ngOnInit(): void {
+    this.watchSizes();
     const video = this.videoVlsRef;
     if (video) {
       // The muted attribute counts only for elements the parser makes, not for ones made by script.
@@ -339,7 +360,25 @@ export class PlayerComponent extends PageBase implements OnInit {
     this.events.publish(EventsService.PLAYER_STARTED, true, Date.now());
   }
 
+  /** Follows the bar's and the band's heights, which their text and the subtitle's lines set. */
+  private watchSizes(): void {
+    const bar = this.barElement?.nativeElement;
+    const band = this.subtitlesElement?.nativeElement;
+    // Without the observer the room stays 0 and the drawn room alone is kept.
+    if (!bar || !band || typeof ResizeObserver === 'undefined') return;
+    this.sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height =
+          entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        (entry.target === bar ? this.barHeight : this.subtitlesHeight).set(height);
+      }
+    });
+    this.sizes.observe(bar);
+    this.sizes.observe(band);
+  }
+
   private destroy(): void {
+    this.sizes?.disconnect();
     this.stopUpdate();
     this.clockGeneration++;
     this.loadGeneration++;

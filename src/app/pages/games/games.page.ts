@@ -171,6 +171,9 @@ export class GamesPage extends PageGame {
     const settings = this.viewSettings();
     this.readBarSettings(settings);
 
+    // The board is measured before the screen has entered: in a group visit the leave button's
+    // band must already be there, so that the tiles fit above it.
+    this._btnHalvetShow.set(this.halvetService.isConnect());
     this.readItem(COMPONENT);
     super.ionViewWillEnter();
   }
