@@ -3,6 +3,7 @@
 // sits beside or over it.
 import type { Locator, Page } from '@playwright/test';
 import { demoConfig, demoVariant, expect, test } from './fixtures';
+import { storedToursOutdated } from './support/main-tour';
 import { settled } from './support/settle';
 import { onTop, pressDigits } from './support/visitor';
 
@@ -291,16 +292,7 @@ test.describe('the demo venue by thumb', () => {
     }) => {
       await page.setViewportSize(size);
       await openHome(page);
-      // The main tour is on the phone, an older publication of it, with every offer's archive.
-      await page.evaluate(() => {
-        const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
-          data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
-        }[];
-        for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
-          Object.assign(tour, { update: false, vls: true, ad: true });
-        }
-        localStorage.setItem('recorridos', JSON.stringify(stored));
-      });
+      await storedToursOutdated(page);
       await venueConfig(
         page,
         demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),

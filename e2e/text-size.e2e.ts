@@ -16,6 +16,7 @@ import {
   confirmAnnouncement,
   screenReaderOn,
 } from './support/screen-reader';
+import { storedToursOutdated } from './support/main-tour';
 import { settled } from './support/settle';
 import { onTop, pressDigits } from './support/visitor';
 import { installIndex } from './loan-device';
@@ -741,16 +742,7 @@ for (const size of SIZES) {
           });
         }
         await takeMainTour(page);
-        // The main tour is on the phone, an older publication of it, with every offer's archive.
-        await page.evaluate(() => {
-          const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
-            data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
-          }[];
-          for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
-            Object.assign(tour, { update: false, vls: true, ad: true });
-          }
-          localStorage.setItem('recorridos', JSON.stringify(stored));
-        });
+        await storedToursOutdated(page);
         await venueConfig(
           page,
           demoConfig({ views: { recorridos: { downloadMainTour: { view_name: 'none' } } } }),

@@ -1,5 +1,5 @@
-// The main tour's download offer that a version-6 venue makes on home at the first start, and
-// the awards its index brings: what the tests of that venue do before they judge anything.
+// The main tour's download offer that a version-6 venue makes on home at the first start, the
+// awards its index brings, and a stored tour grown old: what tests do before they judge anything.
 import { expect, type Page } from '@playwright/test';
 
 /** Where the version-6 venue serves its tours' archives. */
@@ -22,6 +22,22 @@ export async function declineMainTour(page: Page): Promise<void> {
   await expect(page.locator('ion-modal .view-download')).toBeVisible({ timeout: 15_000 });
   await page.locator('ion-modal .btn-cancel').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/**
+ * Makes the tours stored on the phone an older publication of themselves, each with every offer's
+ * archive (sign language, audio description), so that the start-visit dialog offers an update.
+ */
+export async function storedToursOutdated(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('recorridos')!) as {
+      data: { data: { update: boolean; vls: boolean; ad: boolean }[] }[];
+    }[];
+    for (const tour of stored.flatMap((c) => c.data.flatMap((l) => l.data))) {
+      Object.assign(tour, { update: false, vls: true, ad: true });
+    }
+    localStorage.setItem('recorridos', JSON.stringify(stored));
+  });
 }
 
 interface AwardsWindow {
