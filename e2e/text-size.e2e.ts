@@ -28,6 +28,11 @@ const SCHOOL = JSON.parse(
 type DebugWindow = Window & {
   venueDebug?: {
     navigation: { navigateTo(viewname: string, path: string, index: number): Promise<boolean> };
+    global: {
+      getTranslates(keys: string[]): Promise<Record<string, string>>;
+      modal(title: string, text: string, size: string, params: object): unknown;
+      showDownload(...args: unknown[]): Promise<unknown>;
+    };
   };
 };
 
@@ -335,16 +340,7 @@ for (const size of SIZES) {
       // The language screen's notice of a failed first download: the narrowest frame, whose two
       // buttons no longer fit side by side.
       await page.evaluate(async () => {
-        const global = (
-          window as unknown as {
-            venueDebug: {
-              global: {
-                getTranslates(keys: string[]): Promise<Record<string, string>>;
-                modal(title: string, text: string, size: string, params: object): unknown;
-              };
-            };
-          }
-        ).venueDebug.global;
+        const global = (window as DebugWindow).venueDebug!.global;
         const texts = await global.getTranslates(['msgDescargaPrimera', 'Retry', 'Cancelar']);
         void global.modal('', texts['msgDescargaPrimera']!, 'custom-modal-s', {
           btnaccept: texts['Retry'],
@@ -777,16 +773,7 @@ for (const size of SIZES) {
       await inFront(page, 'wizard');
       // As a version-6 venue opens the update of its contents.
       await page.evaluate(async () => {
-        const global = (
-          window as unknown as {
-            venueDebug: {
-              global: {
-                getTranslates(keys: string[]): Promise<Record<string, string>>;
-                showDownload(...args: unknown[]): Promise<unknown>;
-              };
-            };
-          }
-        ).venueDebug.global;
+        const global = (window as DebugWindow).venueDebug!.global;
         const texts = await global.getTranslates(['Update.Title', 'Update.Starting']);
         void global.showDownload(
           texts['Update.Title'],
