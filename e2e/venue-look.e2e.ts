@@ -317,6 +317,10 @@ for (const size of [PHONE, TAB_A]) {
           await start(page);
           await shot.open(page);
           await settled(page, { moving: PLAYING });
+          // The picture is of the look, not of where the focus stands: a dialog opened before any
+          // touch may have its focus moved onto a control by script, which then draws the
+          // keyboard's ring (the browser draws it for a focus no pointer brought).
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
           await expect(page).toHaveScreenshot(`${shot.name}-${layer}-${size.name}.png`, {
             animations: 'disabled',
             caret: 'hide',
