@@ -42,16 +42,39 @@ describe('Content screens on the shared header bar and body', () => {
     expect(view(s).querySelector('.descr-accordion')!.classList).toContain('active');
   });
 
-  it('the text-size buttons step the description and stop at both ends', async () => {
+  it('the text-size buttons step the description, stop at both ends and keep the focus there', async () => {
     const s = await shared({ config: { views: { image: { show_zoom_descr: true } } } });
     const smaller = () => view(s).querySelector<HTMLButtonElement>('.btn-descr .zoom-out')!;
     const larger = () => view(s).querySelector<HTMLButtonElement>('.btn-descr .zoom-in')!;
-    expect(smaller().disabled).toBe(true);
-    larger().click();
-    larger().click();
-    expect(view(s).querySelector('.descr')!.classList).toContain('size-xl');
-    expect(larger().disabled).toBe(true);
-    expect(smaller().disabled).toBe(false);
+    const size = () => view(s).querySelector('.descr')!.className;
+    /** What a key at its end tells: it can do no more, yet keeps its place in the Tab order. */
+    const atEnd = (key: HTMLButtonElement) => ({
+      said: key.getAttribute('aria-disabled'),
+      look: key.classList.contains('disabled'),
+      disabled: key.disabled,
+    });
+    expect(atEnd(smaller())).toEqual({ said: 'true', look: true, disabled: false });
+    expect(atEnd(larger())).toEqual({ said: null, look: false, disabled: false });
+
+    // Enter on a focused button is its click.
+    const press = async (key: () => HTMLButtonElement, times: number) => {
+      key().focus();
+      for (let i = 0; i < times; i++) {
+        key().click();
+        await settle();
+        view(s);
+      }
+    };
+    await press(larger, 3);
+    expect(size()).toContain('size-xl');
+    expect(atEnd(larger())).toEqual({ said: 'true', look: true, disabled: false });
+    expect(atEnd(smaller())).toEqual({ said: null, look: false, disabled: false });
+    expect(document.activeElement).toBe(larger());
+
+    await press(smaller, 3);
+    expect(size()).not.toMatch(/size-/);
+    expect(atEnd(smaller())).toEqual({ said: 'true', look: true, disabled: false });
+    expect(document.activeElement).toBe(smaller());
   });
 
   it('the configured buttons carry their class and translated title, and act with the view', async () => {

@@ -109,6 +109,8 @@ import { textOf } from '../../clases/json';
         (seekChange)="playerSeek.emit($event)"
       />
     }
+    <!-- A size key at its end keeps the keyboard's place: it only says it can go no further, and
+      its press changes nothing. -->
     <ng-template #sizeButtons>
       @if (page()._mostrarZoomDescr && page().showDescr()) {
         <div class="btn-descr">
@@ -116,7 +118,7 @@ import { textOf } from '../../clases/json';
             type="button"
             class="btn circle zoom-out"
             [class.disabled]="page().sizeDescr() === ''"
-            [disabled]="page().sizeDescr() === ''"
+            [attr.aria-disabled]="page().sizeDescr() === '' || null"
             (click)="page().zoomDescr(false)"
           >
             A-
@@ -125,7 +127,7 @@ import { textOf } from '../../clases/json';
             type="button"
             class="btn circle zoom-in"
             [class.disabled]="page().sizeDescr() === 'size-xl'"
-            [disabled]="page().sizeDescr() === 'size-xl'"
+            [attr.aria-disabled]="page().sizeDescr() === 'size-xl' || null"
             (click)="page().zoomDescr(true)"
           >
             A+

@@ -503,13 +503,26 @@ describe('PlayerComponent', () => {
 
     it('with nothing loaded the buttons are disabled and play does nothing', async () => {
       const h = await setup();
-      for (const button of ['.btn-play', '.btn-repeat', '.btn-subtitles']) {
+      for (const button of ['.btn-repeat', '.btn-subtitles']) {
         expect(h.view(button)!.hasAttribute('disabled')).toBe(true);
       }
+      // The play key keeps its place in the Tab order and only says it can do nothing yet.
+      const play = h.view('.btn-play') as HTMLButtonElement;
+      expect([play.disabled, play.getAttribute('aria-disabled'), play.className]).toEqual([
+        false,
+        'true',
+        'btn btn-play disabled',
+      ]);
+      play.focus();
+      play.click();
+      await h.settle();
+      expect(h.view('.btn-play')).toBe(play);
+      expect(document.activeElement).toBe(play);
       expect(h.view('.current')!.textContent).toBe('00:00');
       h.player.play();
       expect(h.player.getStatus()).toBe(NONE);
       expect(h.published).toEqual([[EventsService.PLAYER_STARTED, true]]);
+      expect(h.toasts).not.toHaveBeenCalled();
     });
 
     it('stop on a player that never played reports STOP and audio off', async () => {
@@ -706,6 +719,102 @@ describe('PlayerComponent', () => {
       (h.view('.btn-pause') as HTMLButtonElement).click();
       expect(h.statuses).toEqual([RUNNING, PAUSE]);
       expect(behind).not.toHaveBeenCalled();
+    });
+
+    describe("the play and pause keys keep the keyboard's place", () => {
+      /** The key in the player's play place, once the view has caught up. */
+      const key = async (h: Harness): Promise<HTMLButtonElement> => {
+        await h.settle();
+        h.fixture.detectChanges();
+        return h.view('.col-play button') as HTMLButtonElement;
+      };
+      const focusedKey = () => {
+        const active = document.activeElement as HTMLElement | null;
+        return active?.closest('.col-play') ? active.className : active?.localName;
+      };
+
+      it.each<[string, (h: Harness) => Promise<void> | void]>([
+        ['Enter on the focused key', async (h) => (await key(h)).click()],
+        ['the narration ending by itself', (h) => void (h.media.last!.position = 60)],
+        ['a stop from the screen', (h) => h.player.stop()],
+        [
+          'the audio gate (headphones unplugged)',
+          (h) => h.global.sendActiveAudio(false, true, false),
+        ],
+      ])('the pause key hands the focus to the play key: %s', async (_how, act) => {
+        const h = await playingNarration(60);
+        (await key(h)).focus();
+        expect(focusedKey()).toBe('btn btn-pause');
+        await act(h);
+        await h.ticks(1);
+        await key(h);
+        expect(h.player.getStatus()).not.toBe(RUNNING);
+        expect(focusedKey()).toBe('btn btn-play');
+        expect(document.activeElement!.getAttribute('aria-label')).toBe('Start playback');
+      });
+
+      it('and back: play, pause and play again by keyboard alone, then the narration ends', async () => {
+        const h = await setup();
+        const loading = h.player.load(NARRATION, null, null, null, 'image');
+        await h.narrationReady(60);
+        await loading;
+        (await key(h)).focus();
+        const names: Array<string | undefined> = [];
+        for (let press = 0; press < 3; press++) {
+          (await key(h)).click();
+          await key(h);
+          names.push(focusedKey());
+        }
+        expect(names).toEqual(['btn btn-pause', 'btn btn-play', 'btn btn-pause']);
+        expect(document.activeElement!.getAttribute('aria-label')).toBe('Pause playback');
+        h.media.last!.position = 60;
+        await h.ticks(1);
+        await key(h);
+        expect(focusedKey()).toBe('btn btn-play');
+      });
+
+      it('a tap that focuses nothing still leaves the visitor on the key that comes', async () => {
+        const h = await playingNarration(60);
+        const pause = await key(h);
+        // A phone's browser may not focus a tapped button: the focus stays on the page's body.
+        pause.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        await key(h);
+        expect(focusedKey()).toBe('btn btn-play');
+      });
+
+      it.each<[string, (h: Harness) => Promise<void> | void]>([
+        ['ends by itself', (h) => void (h.media.last!.position = 60)],
+        ['is paused from the screen', (h) => h.player.pause()],
+        ['starts again from the screen', (h) => void (h.player.pause(), h.player.play())],
+      ])('a narration that %s leaves the focus where it is', async (_how, act) => {
+        const h = await playingNarration(60);
+        const elsewhere = document.createElement('button');
+        document.body.append(elsewhere);
+        try {
+          elsewhere.focus();
+          await act(h);
+          await h.ticks(1);
+          await key(h);
+          expect(document.activeElement).toBe(elsewhere);
+        } finally {
+          elsewhere.remove();
+        }
+      });
+
+      it('a focus taken meanwhile by something else is not taken back', async () => {
+        const h = await playingNarration(60);
+        (await key(h)).focus();
+        const dialog = document.createElement('button');
+        document.body.append(dialog);
+        try {
+          h.player.pause();
+          dialog.focus();
+          await key(h);
+          expect(document.activeElement).toBe(dialog);
+        } finally {
+          dialog.remove();
+        }
+      });
     });
 
     it.each([false, true])(

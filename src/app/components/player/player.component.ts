@@ -2,7 +2,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   ViewChild,
   computed,
   inject,
@@ -100,14 +102,18 @@ const COMPONENT = 'video.page';
         [innerHTML]="currentSubTitles()"
       ></div>
       <div #bar class="app-player" [class.hide]="!visiblePlayer()">
-        <div class="col-play">
+        <div #playKeys class="col-play">
+          <!-- One of the two keys in the same place. While there is nothing to play yet the play
+            key stays where the keyboard left it and only says it can do nothing. -->
           @if (status() !== PlayerComponentClass.RUNNING) {
             <button
               type="button"
               class="btn btn-play"
-              [disabled]="status() === PlayerComponentClass.NONE || disabled()"
+              [class.disabled]="status() === PlayerComponentClass.NONE"
+              [attr.aria-disabled]="status() === PlayerComponentClass.NONE || null"
+              [disabled]="disabled()"
               [attr.aria-label]="blindPlayerBtnPlay() || null"
-              (click)="play($event)"
+              (click)="onPlayKey($event)"
             >
               <div class="ion-icon play"></div>
             </button>
@@ -117,7 +123,7 @@ const COMPONENT = 'video.page';
               class="btn btn-pause"
               [disabled]="disabled()"
               [attr.aria-label]="blindPlayerBtnPause() || null"
-              (click)="pause($event)"
+              (click)="onPauseKey($event)"
             >
               <div class="ion-icon pause"></div>
             </button>
@@ -197,7 +203,9 @@ export class PlayerComponent extends PageBase implements OnInit {
   readonly statusSubtitles = output<boolean>();
 
   // What the controls show
-  readonly status = signal<number>(MediaType.NONE);
+  private readonly statusValue = signal<number>(MediaType.NONE);
+  /** Set only through `showStatus`, which keeps the keyboard's place on the play and pause keys. */
+  readonly status = this.statusValue.asReadonly();
   readonly timer = signal(0);
   readonly duration = signal(0);
   readonly currentTime = signal('00:00');
@@ -268,6 +276,8 @@ export class PlayerComponent extends PageBase implements OnInit {
   @ViewChild('videoVls', { static: true })
   private readonly videoVlsElement?: ElementRef<HTMLVideoElement>;
   @ViewChild('bar', { static: true }) private readonly barElement?: ElementRef<HTMLElement>;
+  @ViewChild('playKeys', { static: true })
+  private readonly playKeysElement?: ElementRef<HTMLElement>;
   @ViewChild('subtitlesBand', { static: true })
   private readonly subtitlesElement?: ElementRef<HTMLElement>;
   private sizes: ResizeObserver | null = null;
@@ -295,6 +305,12 @@ export class PlayerComponent extends PageBase implements OnInit {
   /** Moves on at every load, stop and repeat: position answers asked before then are dropped. */
   private clockGeneration = 0;
   private dragTimer: ReturnType<typeof setTimeout> | undefined;
+  /** While the play or the pause key's own press runs. */
+  private keyPressed = false;
+  /** The key that comes next takes the focus once it is drawn, from what held it then. */
+  private keyFocusPending = false;
+  private focusAtSwap: Element | null = null;
+  private readonly injector = inject(Injector);
 
   constructor() {
     super('');
@@ -419,7 +435,7 @@ export class PlayerComponent extends PageBase implements OnInit {
 
     this.timer.set(0);
     this.duration.set(0);
-    this.status.set(MediaType.NONE);
+    this.showStatus(MediaType.NONE);
     this.invisiblePlayer.set(false);
     this.totalTimePlayed = 0;
     this.playerClass.set(playerClass ?? '');
@@ -536,7 +552,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     }
     this.duration.set($duration);
     this.mainTimeMedia = $mainmedia;
-    this.status.set($status);
+    this.showStatus($status);
     this.currentTime.set(this.convertTime(this.timer() * 1000));
     this.totalTime.set(this.convertTime($duration * 1000));
   }
@@ -656,7 +672,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       return undefined;
     }
     const previous = this.status();
-    this.status.set(MediaType.RUNNING);
+    this.showStatus(MediaType.RUNNING);
     this.mediaVls.play();
     const timer = this.timer();
     const duration = this.duration();
@@ -688,7 +704,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     if (this.status() !== MediaType.RUNNING) {
       return;
     }
-    this.status.set(MediaType.PAUSE);
+    this.showStatus(MediaType.PAUSE);
     this.audioMedia.pause();
     this.mediaVls.pause();
     this.stopUpdate();
@@ -703,7 +719,7 @@ export class PlayerComponent extends PageBase implements OnInit {
       this.stopUpdate();
       return;
     }
-    this.status.set(MediaType.STOP);
+    this.showStatus(MediaType.STOP);
     this.audioMedia.stop();
     this.mediaVls.stop();
     this.stopUpdate();
@@ -715,7 +731,7 @@ export class PlayerComponent extends PageBase implements OnInit {
   /** The repeat button: everything from the beginning, the closed sign-language window included. */
   reset($event?: Event): void {
     this.clockGeneration++;
-    this.status.set(MediaType.STOP);
+    this.showStatus(MediaType.STOP);
     this.timer.set(0);
     this.audioMedia.stop();
     this.mediaVls.stop();
@@ -762,8 +778,71 @@ export class PlayerComponent extends PageBase implements OnInit {
     return this.status() === MediaType.RUNNING;
   }
 
+  /**
+   * The play and the pause key take turns in one place, and the key that goes takes the keyboard's
+   * focus, and a screen reader's place, with it. So when the key that goes had the focus, or is
+   * the one just pressed, the key that comes takes the focus over as soon as it is drawn; the
+   * narration's own end, a stop from the screen and the audio gate's pause included. Where the
+   * focus is anywhere else, the player leaves it there.
+   */
+  private showStatus(status: number): void {
+    const swapsKey = (status === MediaType.RUNNING) !== (this.statusValue() === MediaType.RUNNING);
+    if (swapsKey && !this.keyFocusPending && this.keyHoldsVisitor()) {
+      this.keyFocusPending = true;
+      this.focusAtSwap = this.playKeysElement?.nativeElement.ownerDocument.activeElement ?? null;
+      afterNextRender({ write: () => this.focusKey() }, { injector: this.injector });
+    }
+    this.statusValue.set(status);
+  }
+
+  private keyHoldsVisitor(): boolean {
+    const keys = this.playKeysElement?.nativeElement;
+    return !!keys && (this.keyPressed || keys.contains(keys.ownerDocument.activeElement));
+  }
+
+  private focusKey(): void {
+    const before = this.focusAtSwap;
+    this.keyFocusPending = false;
+    this.focusAtSwap = null;
+    const keys = this.playKeysElement?.nativeElement;
+    const key = keys?.querySelector('button');
+    if (!keys || !key || key.disabled) return;
+    // Something that took the focus meanwhile (a dialog, the visitor's next Tab) keeps it. A tap
+    // that focuses nothing (a phone's browser may not focus a tapped button) left it where it was.
+    const active = keys.ownerDocument.activeElement;
+    const moved =
+      active !== null &&
+      active !== keys.ownerDocument.body &&
+      active.isConnected &&
+      active !== before;
+    if (moved || active === key) return;
+    key.focus({ preventScroll: true });
+  }
+
+  /** The play key's press; while there is nothing to play it does nothing. */
+  onPlayKey(event: Event): void {
+    if (this.status() === MediaType.NONE) {
+      event.stopPropagation();
+      return;
+    }
+    this.pressKey(() => this.play(event));
+  }
+
+  onPauseKey(event: Event): void {
+    this.pressKey(() => this.pause(event));
+  }
+
+  private pressKey(press: () => void): void {
+    this.keyPressed = true;
+    try {
+      press();
+    } finally {
+      this.keyPressed = false;
+    }
+  }
+
   private setStatus(status: number): void {
-    this.status.set(status);
+    this.showStatus(status);
     this.statusChange.emit(status);
   }
 
