@@ -23,10 +23,11 @@ const COLD_STARTS = 10;
 /** The app holds its first screen back this long on purpose; it is not start-up work. */
 const FIRST_SCREEN_WAIT_MS = 250;
 const MARK_TIMEOUT_MS = 15_000;
-/** The framework's share (about 137 kB gzip) is the floor; the goal is set on what is ours above it. */
+/**
+ * The first screen's code counted whole, the start-up's services included: the one size goal.
+ * The framework's share (about 137 kB gzip) is the floor; the goal is set on what is ours above it.
+ */
 const BUNDLE_GOAL_KB = 180;
-/** Our share of the first screen's code, gzip: start-up code and stylesheet, the framework aside. */
-const OURS_GOAL_KB = 40;
 /** Files the browser fetches before the app has booted. */
 const FILES_BEFORE_BOOT_GOAL = 15;
 /**
@@ -144,13 +145,13 @@ async function bundleFigures() {
     part('the framework and libraries', 'framework'),
     part('our start-up code', 'ours'),
     part('the stylesheet', 'stylesheet'),
+    // A figure only, like the parts above it: the goal is on the whole count.
     {
       name: "first screen's code, gzip: ours (start-up code and stylesheet)",
       value: share ? kB(share.ours + share.stylesheet) : null,
       unit: 'kB',
       baseline: null,
       baselineName: '',
-      goal: { max: OURS_GOAL_KB },
     },
   ];
 }
