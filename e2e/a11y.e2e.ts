@@ -384,6 +384,23 @@ async function startAtHome(page: Page, blind: boolean): Promise<{ visit: Visit; 
 
 const MOVING = '.app-player .col-play, .app-player .col-time, .app-player .col-range, video';
 
+/**
+ * The route walk judges each Tab stop by a picture with the focus and one without it, and a
+ * narration that starts or ends between the two swaps the player's key and its icon under the
+ * walk. So on the walk no screen starts its narration by itself, and the players rest throughout
+ * (the player's own keyboard tests take its key through play, pause and the end).
+ */
+const PLAYERS_AT_REST = {
+  views: {
+    ...NO_DOWNLOAD_OFFER.views,
+    ...Object.fromEntries(
+      Object.entries(demoWith()['views'] as Record<string, { auto_play?: unknown }>)
+        .filter(([, view]) => view?.auto_play === true)
+        .map(([name]) => [name, { auto_play: false }]),
+    ),
+  },
+};
+
 const MAIN_TOUR = 'recorrido_00000006.json';
 /** The tour of the 360 scene, the 360 video and the turnable object. */
 const SCENES_TOUR = 'recorrido_00000009.json';
@@ -563,7 +580,7 @@ for (const size of [
           await venueConfig(
             page,
             demoConfig({
-              ...NO_DOWNLOAD_OFFER,
+              ...PLAYERS_AT_REST,
               ...(blind ? BLIND_ON : {}),
               app: { logger: { active: false } },
             }),
@@ -647,6 +664,7 @@ for (const size of [
           // Each Tab stop shows itself. The start-visit dialog opened by its address stands outside
           // its modal, where its content never fades in: there it is all unseen, focus or not.
           const focusWalk = route.view !== 'startvisit';
+          await expect(page.locator('.app-player .btn-pause'), 'the player rests').toHaveCount(0);
           if (!route.covers) {
             if (focusWalk) {
               await expectFocusInView(

@@ -503,26 +503,13 @@ describe('PlayerComponent', () => {
 
     it('with nothing loaded the buttons are disabled and play does nothing', async () => {
       const h = await setup();
-      for (const button of ['.btn-repeat', '.btn-subtitles']) {
+      for (const button of ['.btn-play', '.btn-repeat', '.btn-subtitles']) {
         expect(h.view(button)!.hasAttribute('disabled')).toBe(true);
       }
-      // The play key keeps its place in the Tab order and only says it can do nothing yet.
-      const play = h.view('.btn-play') as HTMLButtonElement;
-      expect([play.disabled, play.getAttribute('aria-disabled'), play.className]).toEqual([
-        false,
-        'true',
-        'btn btn-play disabled',
-      ]);
-      play.focus();
-      play.click();
-      await h.settle();
-      expect(h.view('.btn-play')).toBe(play);
-      expect(document.activeElement).toBe(play);
       expect(h.view('.current')!.textContent).toBe('00:00');
       h.player.play();
       expect(h.player.getStatus()).toBe(NONE);
       expect(h.published).toEqual([[EventsService.PLAYER_STARTED, true]]);
-      expect(h.toasts).not.toHaveBeenCalled();
     });
 
     it('stop on a player that never played reports STOP and audio off', async () => {

@@ -103,15 +103,12 @@ const COMPONENT = 'video.page';
       ></div>
       <div #bar class="app-player" [class.hide]="!visiblePlayer()">
         <div #playKeys class="col-play">
-          <!-- One of the two keys in the same place. While there is nothing to play yet the play
-            key stays where the keyboard left it and only says it can do nothing. -->
+          <!-- One of the two keys in the same place; the one that comes takes over the focus. -->
           @if (status() !== PlayerComponentClass.RUNNING) {
             <button
               type="button"
               class="btn btn-play"
-              [class.disabled]="status() === PlayerComponentClass.NONE"
-              [attr.aria-disabled]="status() === PlayerComponentClass.NONE || null"
-              [disabled]="disabled()"
+              [disabled]="status() === PlayerComponentClass.NONE || disabled()"
               [attr.aria-label]="blindPlayerBtnPlay() || null"
               (click)="onPlayKey($event)"
             >
@@ -819,12 +816,7 @@ export class PlayerComponent extends PageBase implements OnInit {
     key.focus({ preventScroll: true });
   }
 
-  /** The play key's press; while there is nothing to play it does nothing. */
   onPlayKey(event: Event): void {
-    if (this.status() === MediaType.NONE) {
-      event.stopPropagation();
-      return;
-    }
     this.pressKey(() => this.play(event));
   }
 
