@@ -3,10 +3,9 @@
 // video's box are reached by Tab, named, and say whether the view is whole; Enter or Space shows it
 // whole, as the tap does, and Escape gives the screen back. The information screen without a
 // next button of its own in the body leaves the header's next to Tab and the screen reader.
-import type { Locator, Page } from '@playwright/test';
 import { expect, quietConfig, test } from './fixtures';
 import { settled } from './support/settle';
-import { navigateFrom, onTop, startWithIndex } from './support/visitor';
+import { navigateFrom, onTop, startWithIndex, tabTo } from './support/visitor';
 
 test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueConfig }) => {
   await debugHandle(page);
@@ -14,15 +13,6 @@ test.beforeEach(async ({ page, debugHandle, deviceProfile, seedStorage, venueCon
   await seedStorage(page, { system_language: 'en', help_finger: 'false' });
   await venueConfig(page, quietConfig());
 });
-
-/** Presses Tab until `target` has the focus; fails when the page never gets there. */
-async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target, 'reached by Tab').toBeFocused();
-}
 
 const SCREENS = [
   {

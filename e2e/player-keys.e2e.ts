@@ -2,11 +2,11 @@
 // on the demo venue: each press, and the narration's own end, leaves the focus on the key that
 // now stands in the same place, with its ring, so that the next Enter goes on from there and a
 // screen reader reads the new key's name instead of starting again at the top of the screen.
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { demoConfig, expect, quietConfig, test } from './fixtures';
 import { toneWav } from './support/make-tone-wav.mjs';
 import { settled } from './support/settle';
-import { onTop, openByNumber, startWithIndex } from './support/visitor';
+import { onTop, openByNumber, startWithIndex, tabTo } from './support/visitor';
 
 /**
  * Every narration of the demo is a few seconds long, which a walk with a slowed CPU may outlast:
@@ -49,15 +49,6 @@ function serveLongNarration(route: Route): Promise<void> {
     },
     body: LONG_NARRATION.subarray(start, end + 1),
   });
-}
-
-/** Presses Tab until `target` has the focus; fails when the page never gets there. */
-async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target, 'reached by Tab').toBeFocused();
 }
 
 /** The focus is on the player's `state` key, by its name, and shows its ring. */

@@ -1,6 +1,6 @@
 // What a visitor does in many browser tests: find the screen in front, wait for it to settle,
 // pick a language, type a number on the keypad.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // A slowed CPU (E2E_CPU_THROTTLE, see e2e/fixtures.ts) makes the page take that much longer.
 const slowdown = Math.max(1, Number(process.env['E2E_CPU_THROTTLE'] ?? '') || 1);
@@ -210,4 +210,13 @@ export async function navigateFrom(page: Page, from: string, path: string): Prom
       (window as IndexDebugWindow).venueDebug!.navigation.navigateTo(from, path, 0),
     { from, path },
   );
+}
+
+/** Presses Tab until `target` has the focus; fails when the page never gets there. */
+export async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target, 'reached by Tab').toBeFocused();
 }
