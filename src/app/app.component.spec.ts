@@ -10,6 +10,7 @@ import { ScreenOrientationPort } from './platform/orientation';
 import { ScreenReaderPort } from './platform/screen-reader';
 import { StatusBarPort } from './platform/status-bar';
 import { BeaconService } from './services/beacon/beacon.service';
+import { ConsoleService } from './services/console/console.service';
 import { DatabaseService } from './services/database/database.service';
 import { EventsService } from './services/events/events.service';
 import { FendralService } from './services/fendral/fendral.service';
@@ -31,7 +32,12 @@ interface StartOptions {
   talkBack?: boolean;
 }
 
-/** Runs the whole start-up of the root component on fakes and waits until it settles. */
+/**
+ * Runs the whole start-up of the root component on fakes and waits until it has had its say: its
+ * first move (after FIRST_SCREEN_DELAY_MS, or to the installer before that), or the console line
+ * of a start-up that stopped. No span of time stands for it: the steps before the first screen's
+ * timer await the content services' code, whose import takes as long as the machine lets it.
+ */
 async function start(options: StartOptions = {}) {
   // The overlays have tests of their own; the screen saver's place stays to see pause and resume.
   TestBed.overrideComponent(AppComponent, {
@@ -46,9 +52,15 @@ async function start(options: StartOptions = {}) {
   screenReader.voiceOver = options.talkBack ?? false;
   const statusBar = new FakeStatusBar();
   const navController = { navigateRoot: vi.fn(async () => true) };
+  let settle: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const move = async () => {
+    settle();
+    return true;
+  };
   const navigation = {
-    navigateTo: vi.fn(async () => true),
-    rootNavigation: vi.fn(async () => true),
+    navigateTo: vi.fn(move),
+    rootNavigation: vi.fn(move),
     loadPromotionsCode: vi.fn(),
   };
   const database = { init: vi.fn(), loadTickets: vi.fn(async () => options.tickets ?? false) };
@@ -88,13 +100,18 @@ async function start(options: StartOptions = {}) {
   if (setup.platform.profile === 'ios') {
     offerConfig(setup, config);
   }
+  const consoleService = TestBed.inject(ConsoleService);
+  const error = consoleService.error.bind(consoleService);
+  vi.spyOn(consoleService, 'error').mockImplementation((service, func, ...rest) => {
+    error(service, func, ...rest);
+    if (service === 'app.component' && func === 'initializeApp') settle();
+  });
   const fixture = TestBed.createComponent(AppComponent);
   if (setup.platform.profile !== 'ios') {
     const request = await vi.waitFor(() => setup.http.expectOne(Setting.CONFIG_PATH));
     request.flush(config);
   }
-  // The first screen opens 250 ms after the synchronous steps, or the start-up ends before that.
-  await new Promise((resolve) => setTimeout(resolve, AppComponent.FIRST_SCREEN_DELAY_MS + 50));
+  await settled;
   fixture.detectChanges();
   return {
     fixture,
@@ -294,8 +311,9 @@ describe('AppComponent start-up', () => {
     it('a phone downloads them before starting the market, whatever the download gives', async () => {
       const download = vi.spyOn(SystemPromoDownload.prototype, 'download').mockResolvedValue(false);
       const { fendral, setup } = await start({ app: { fendral: { api: {} } } });
+      // The download's code is imported beside the first screen's wait, not before its move.
+      await vi.waitFor(() => expect(fendral.start).toHaveBeenCalledOnce());
       expect(download).toHaveBeenCalledOnce();
-      expect(fendral.start).toHaveBeenCalledOnce();
       expect(setup.consoleLines).toContain(
         'app.component :: checkPromo :: Se procede a ejecutar funcionalidad de fendral',
       );

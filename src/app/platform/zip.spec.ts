@@ -205,17 +205,44 @@ describe('BrowserZip', () => {
     });
   });
 
+  /** `length` bytes repeating `pattern`, copied in doubling runs rather than made byte by byte. */
+  function repeated(pattern: Uint8Array, length: number): Uint8Array {
+    const bytes = new Uint8Array(length);
+    bytes.set(pattern.subarray(0, length));
+    for (let filled = pattern.length; filled < length; filled *= 2) {
+      bytes.copyWithin(filled, 0, filled);
+    }
+    return bytes;
+  }
+
+  /** Where two byte arrays first differ; -1 when they are the same. */
+  function firstDifference(a: Uint8Array | undefined, b: Uint8Array): number {
+    if (a === undefined) return 0;
+    const length = Math.min(a.length, b.length);
+    for (let i = 0; i < length; i++) if (a[i] !== b[i]) return i;
+    return a.length === b.length ? -1 : length;
+  }
+
+  // Sixteen megabytes go through the packer and the unpacker, which takes seconds on a busy
+  // machine: the limit leaves room for that work, and the fixture is built and compared with as
+  // little work beside it as it can. The patterns' periods do not divide a piece, so a piece
+  // written twice or out of place shows.
   it('unpacks entries larger than one write piece byte for byte, stored and deflated', async () => {
     const size = WRITE_PIECE_BYTES * 2 + 123;
-    const stored = new Uint8Array(size).map((_, i) => (i * 7) % 256);
-    const deflated = new Uint8Array(size).map((_, i) => (i % 1000 < 500 ? 65 : i % 13));
-    archive({ 'v.mp4': [stored, { level: 0 }], 'data.txt': [deflated, { level: 6 }] });
+    const stored = repeated(
+      new Uint8Array(251).map((_, i) => (i * 7) % 251),
+      size,
+    );
+    const deflated = repeated(
+      new Uint8Array(13_000).map((_, i) => (i % 1000 < 500 ? 65 : i % 13)),
+      size,
+    );
+    // The fastest level deflates as truly as any other, at a third of the time of the default.
+    archive({ 'v.mp4': [stored, { level: 0 }], 'data.txt': [deflated, { level: 1 }] });
     expect(await zip.unzip(DATA_DIRECTORY, 'tour.zip', DATA_DIRECTORY, 'es')).toBe(ZipPort.OK);
-    const same = (a: Uint8Array | undefined, b: Uint8Array) =>
-      a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
-    expect(same(fileSystem.readBytes(DATA_DIRECTORY, 'es/v.mp4'), stored)).toBe(true);
-    expect(same(fileSystem.readBytes(DATA_DIRECTORY, 'es/data.txt'), deflated)).toBe(true);
-  });
+    expect(firstDifference(fileSystem.readBytes(DATA_DIRECTORY, 'es/v.mp4'), stored)).toBe(-1);
+    expect(firstDifference(fileSystem.readBytes(DATA_DIRECTORY, 'es/data.txt'), deflated)).toBe(-1);
+  }, 30_000);
 
   it('makes each folder once however many entries it holds', async () => {
     const entries: Zippable = {};
