@@ -193,6 +193,29 @@ test('a first visit whose download fails: one refresh by itself, then the button
   expect(asked).toHaveLength(3);
 });
 
+test('the refresh button pressed from the keyboard keeps the focus through a failed try, then hands it to the title', async ({
+  page,
+  venueFaults,
+}) => {
+  const asked = infoReads(page);
+  // The screen's own read, its one automatic refresh and the first press.
+  await venueFaults.add({ path: INFO_FILE, status: 500, times: 3 });
+  await openInfoFromMenu(page);
+  const refresh = await failedTwice(page, asked);
+
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => asked.length).toBe(3);
+  await expect(page.locator('.backdrop-spinner')).toHaveCount(0);
+  await expect(refresh).toBeVisible();
+  await expect(refresh).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(entries(page)).toHaveCount(HEADINGS.length);
+  await expect(refresh).toHaveCount(0);
+  await expect(page.locator('.header-info .title')).toBeFocused();
+});
+
 test('landscape: the accordion reads across the screen', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await openInfoFromMenu(page);

@@ -221,6 +221,33 @@ test('a failing promotions list keeps its row red and Aceptar disabled until a r
   await expect.poll(() => dataFolder(page, 'promociones'), { timeout: 20_000 }).toEqual(PICTURES);
 });
 
+test('a row retried from the keyboard keeps the focus while it runs, and so does Aceptar when that row fails behind it', async ({
+  page,
+  venueConfig,
+  venueFaults,
+}) => {
+  await venueConfig(page, demoVariant('school-loan'));
+  await openInstaller(page);
+  for (const title of ROWS) await expectDone(page, title);
+  await expect(accept(page)).toBeEnabled();
+
+  await venueFaults.add({ path: PROMOTIONS, status: 500, delayMs: 1500 });
+  await button(page, 'Promociones').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Promociones')).toHaveClass(/\bwarning\b/);
+  await expect(button(page, 'Promociones')).toBeFocused();
+  await expect(button(page, 'Promociones')).toHaveAttribute('aria-disabled', 'true');
+
+  // On to Aceptar while the row still runs; its failure takes Aceptar's consent away.
+  await page.keyboard.press('Tab');
+  await expect(accept(page)).toBeFocused();
+  await expectNotDone(page, 'Promociones');
+  await expect(accept(page)).toHaveClass(/\bdisabled\b/);
+  await expect(accept(page)).toBeFocused();
+  await expect(accept(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(accept(page)).toHaveCSS('opacity', '0.35');
+});
+
 test('with the information file name stored, Información is done at once without asking the venue', async ({
   page,
   venueConfig,

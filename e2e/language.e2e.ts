@@ -190,6 +190,33 @@ test.describe('the language screen on a phone', () => {
     await expect(active(page)).toHaveText('Español');
   });
 
+  test('the refresh button pressed from the keyboard keeps the focus through a failed try, then hands it to the language chosen', async ({
+    page,
+    venueConfig,
+    demoConfig,
+    venueFaults,
+  }) => {
+    await venueConfig(page, languageFirst(demoConfig));
+    // The screen's own read and the first press.
+    await venueFaults.add({ path: '/venue/v5/', status: 500, times: 2 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language$/);
+    const refresh = page.locator('.view-language .btn-refresh');
+    await expect(refresh).toBeVisible();
+
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await expect(refresh.locator('.ion-icon')).toHaveClass(/rotating/);
+    await expect(refresh.locator('.ion-icon')).not.toHaveClass(/rotating/);
+    await expect(refresh).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(slides(page)).toHaveCount(2);
+    await expect(refresh).toHaveCount(0);
+    await expect(page.locator('.view-language swiper-slide.active .item')).toBeFocused();
+    await expect(active(page)).toHaveText('Español');
+  });
+
   test('offline on a device that never had the list: "avisoserviciolimitado" and a refresh that waits for the network', async ({
     page,
     context,

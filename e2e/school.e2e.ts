@@ -188,6 +188,27 @@ test.describe('refusals and failures of the booking service', () => {
   }
 });
 
+test('a booking sent from the keyboard keeps the focus on the send key while it is out and once refused', async ({
+  page,
+  venueFaults,
+}) => {
+  await venueFaults.add({ path: '/venue/booking', status: 500, delayMs: 1500 });
+  await schoolDevice(page);
+  await typeCode(page, PASSWORD);
+  await entered(page, 'reserve');
+  const send = onTop(page).locator('.btn-send');
+  await onTop(page).locator('.view-reserve input').fill(CANCELLED);
+  await send.focus();
+  await page.keyboard.press('Enter');
+  await expect(send.locator('.rotate-refresh')).toBeAttached();
+  await expect(send).toBeFocused();
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('app-toast')).toContainText('Error al conectar con el servidor');
+  await expect(send.locator('.header-next')).toBeAttached();
+  await expect(send).toBeFocused();
+  await expect(send).toBeEnabled();
+});
+
 test('the manual set-up ends on a tour list showing the table tour', async ({ page }) => {
   await schoolDevice(page);
   await typeCode(page, PASSWORD);

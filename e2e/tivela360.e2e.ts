@@ -367,6 +367,29 @@ test.describe('the yard (42)', () => {
     await expect(zoom.locator('.ion-icon')).toHaveClass(/\bzoom-in\b/);
     expect(errors).toEqual([]);
   });
+
+  test('its chooser by the keyboard: the category chosen hands the focus back to the toggle', async ({
+    page,
+  }) => {
+    await openKeypad(page);
+    await typeNumber(page, '42');
+    await expect(page).toHaveURL(/\/tivela360\/TIVELA360_00000902\.json$/);
+    await sceneReady(page);
+
+    const chooser = page.locator('.container-dropdown');
+    const toggle = chooser.locator('.dropdown-toggle');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(chooser.locator('.dropdown-item')).toHaveText(['Buildings', 'Water']);
+    // The list stands before its toggle: the last category is one step back.
+    await page.keyboard.press('Shift+Tab');
+    await expect(chooser.locator('.dropdown-item', { hasText: 'Water' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(chooser.locator('.dropdown-item')).toHaveCount(0);
+    await expect(toggle).toHaveText('Water');
+    await expect(toggle).toBeFocused();
+  });
 });
 
 test('the debug screen shows the millstone model over the room', async ({ page }) => {

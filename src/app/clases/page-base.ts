@@ -197,8 +197,11 @@ export abstract class PageBase {
     return this.announcement.whenConfirmed();
   }
 
-  /** The screen's start takes the focus as it comes up (see `ScreenAnnouncement.focusStart`). */
-  private focusScreen(): void {
+  /**
+   * The screen's start takes the focus as it comes up (see `ScreenAnnouncement.focusStart`), and
+   * when the control the visitor was on has gone from it, leaving the focus on the page's body.
+   */
+  protected focusScreen(): void {
     const element = this.hostRef?.nativeElement;
     if (element instanceof HTMLElement) {
       this.announcement.focusStart(element);

@@ -377,6 +377,59 @@ describe('ToastComponent', () => {
     });
   });
 
+  describe('a keyboard on the close button, outside blind mode', () => {
+    /** A key of the screen the keyboard was on, and the toast's close button reached from it. */
+    async function reached(s: Setup, extra: ToastExtra = { btnclose: true }) {
+      const key = document.body.appendChild(document.createElement('button'));
+      onTestFinished(() => key.remove());
+      key.focus();
+      s.show('Booking cancelled', 'bottom', extra);
+      await s.advance(0);
+      const close = s.element('.btn-close-toast')!;
+      close.focus();
+      return { key, close };
+    }
+
+    it.each<[string, ToastExtra, (s: Setup) => void, number]>([
+      ['its press', { btnclose: true }, (s) => s.element('.btn-close-toast')!.click(), 500],
+      ['the notice ending by itself', { icon: 'header-back', duration: 1000 }, () => {}, 1500],
+      [
+        'a notice without a button taking its place',
+        { btnclose: true },
+        (s) => s.show('Saved', 'bottom', { duration: 1000 }),
+        500,
+      ],
+    ])('goes back to where it came from on %s', async (_case, extra, end, ms) => {
+      const s = await setup();
+      const { key } = await reached(s, extra);
+      end(s);
+      await s.advance(ms);
+      expect(s.element('.btn-close-toast')).toBeNull();
+      expect(document.activeElement).toBe(key);
+    });
+
+    it('stays on the button of a notice with a button taking its place', async () => {
+      const s = await setup();
+      const { close } = await reached(s);
+      s.show('Try again', 'bottom', { btnclose: true });
+      await s.advance(500);
+      expect(s.shown()).toBe('Try again');
+      expect(document.activeElement).toBe(close);
+    });
+
+    it('leaves a focus that has moved on where it is', async () => {
+      const s = await setup();
+      await reached(s);
+      const other = document.body.appendChild(document.createElement('button'));
+      onTestFinished(() => other.remove());
+      other.focus();
+      s.global.hideToast();
+      await s.advance(500);
+      expect(s.shown()).toBeNull();
+      expect(document.activeElement).toBe(other);
+    });
+  });
+
   describe('blind mode', () => {
     it('a toast without an action waits for the button, takes the focus and hides the menu until it closes', async () => {
       const menu = document.body.appendChild(document.createElement('app-menu'));

@@ -132,7 +132,10 @@ export class ToastComponent {
   private openCount = 0;
   /** Blind mode's notice holds the focus, with the screens out of reach. */
   private holding = false;
-  /** The control the focus was on before the notice took it; it has it back once it has gone. */
+  /**
+   * The control the focus was on before the notice took it, or before the keyboard came to the
+   * notice's close button; it has the focus back once the notice has gone.
+   */
   private heldFrom: Element | null = null;
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -145,6 +148,7 @@ export class ToastComponent {
     const subscription = this.globalService.isToast.subscribe((event) => this.handle(event));
     // With the screens out of reach, Tab past the close button would leave the page for good.
     this.host.addEventListener('keydown', (event) => this.holding && keepTab(this.host, event));
+    this.host.addEventListener('focusin', (event) => this.noteFocusFrom(event));
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       clearTimeout(this.timeoutOpen);
@@ -312,9 +316,22 @@ export class ToastComponent {
     this.closing = null;
     if (next) {
       this.open(next);
+      // A notice without a close button takes the place of the one whose button had the focus.
+      if (!this.showBtnClose()) this.giveBackFocus();
     } else if (!back) {
       this.giveBackFocus();
     }
+  }
+
+  /**
+   * Outside blind mode the notice never takes the focus, but a keyboard may come to its close
+   * button: where it came from is where it goes back when the button goes with the notice,
+   * instead of falling to the page's body.
+   */
+  private noteFocusFrom(event: FocusEvent): void {
+    const from = event.relatedTarget;
+    if (this.holding || !(from instanceof Element) || this.host.contains(from)) return;
+    this.heldFrom = from;
   }
 
   /** The notice has gone for good: the focus it held goes back to where the visitor was. */

@@ -238,6 +238,53 @@ describe('InfoPage: the five outcomes of a load', () => {
   });
 });
 
+describe('InfoPage: the focus on the refresh button', () => {
+  async function failed(update: boolean[]) {
+    const s = await open({
+      info: [{ success: false }, { success: true, data: { descr: ACCORDION } }],
+      update,
+    });
+    // The screen as the router shows it: the screen's start is found on an Ionic page.
+    (s.fixture.nativeElement as HTMLElement).classList.add('ion-page');
+    await s.enter();
+    await s.settle(5);
+    const refresh = s.el().querySelector<HTMLElement>('.info-refresh-btn')!;
+    expect(refresh).not.toBeNull();
+    return { ...s, refresh };
+  }
+
+  it('a press that fails keeps the same button, with the focus on it, and a second press waits', async () => {
+    const s = await failed([false, false]);
+    s.refresh.focus();
+    s.refresh.click();
+    s.el();
+    expect(s.el().querySelector('.info-refresh-btn')).toBe(s.refresh);
+    expect(document.activeElement).toBe(s.refresh);
+    s.refresh.click();
+    await s.settle(5);
+    expect(s.db.updateInfo).toHaveBeenCalledTimes(2);
+    expect(s.el().querySelector('.info-refresh-btn')).toBe(s.refresh);
+    expect(document.activeElement).toBe(s.refresh);
+  });
+
+  it.each([
+    ['the refresh button hands it to the screen’s title', true],
+    ['a focus held elsewhere stays there', false],
+  ])('a refresh that brings the text: %s', async (_case, fromKey) => {
+    const s = await failed([false, true]);
+    const back = s.el().querySelector<HTMLElement>('.btn-back')!;
+    (fromKey ? s.refresh : back).focus();
+    s.refresh.click();
+    await s.settle(0);
+    await s.settle(0);
+    expect(items(s.el())).toHaveLength(3);
+    expect(s.el().querySelector('.info-refresh-btn')).toBeNull();
+    expect(document.activeElement).toBe(
+      fromKey ? s.el().querySelector('.header-info .title') : back,
+    );
+  });
+});
+
 describe('InfoPage: the accordion', () => {
   it('one entry open at a time; the open one closes with its heading; the scroll comes 750 ms later', async () => {
     vi.useFakeTimers();

@@ -1,4 +1,13 @@
-import { Component, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Json } from '../../clases/json';
@@ -76,6 +85,7 @@ function text(value: unknown): string {
         }
         @if (!correcto()) {
           <button
+            #refreshKey
             type="button"
             class="btn circle info-refresh-btn"
             [attr.aria-label]="'BlindBotonActualizar' | translate"
@@ -114,9 +124,13 @@ export class InfoPage extends PageBase {
 
   @ViewChild('body') bodyRef?: ElementRef<HTMLElement>;
   @ViewChild('html') htmlRef?: ElementRef<HTMLElement>;
+  @ViewChild('refreshKey') private refreshKey?: ElementRef<HTMLElement>;
 
   private readonly ownTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly injector = inject(Injector);
   private closed = false;
+  /** A refresh is under way: the refresh button, still there, takes no second press. */
+  private refreshing = false;
 
   constructor() {
     super(InfoPage.VIEW);
@@ -170,6 +184,7 @@ export class InfoPage extends PageBase {
     }
     if (result?.success) {
       // Nothing to refresh: the visitor is told so rather than left with a blank screen.
+      this.correcto.set(true);
       this.empty.set(true);
       this._title.set(text(await this.globalService.getTranslates('Home.Information')));
       return;
@@ -182,9 +197,27 @@ export class InfoPage extends PageBase {
     this.later(() => void this.errorToast('Update.Errors.Generic'), this._timeOutShowToast);
   }
 
+  /**
+   * Asks for the text again. The refresh button stays until the text is there, so that the focus a
+   * key press left on it is not dropped while the screen waits, nor when the attempt fails; once
+   * the text is there and the button has gone, that focus goes to the screen's start.
+   */
   async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    const fromKey = this.refreshKey?.nativeElement === this.document.activeElement;
+    try {
+      await this.tryRefresh();
+    } finally {
+      this.refreshing = false;
+    }
+    if (fromKey && this.correcto() && !this.closed) {
+      afterNextRender(() => this.focusScreen(), { injector: this.injector });
+    }
+  }
+
+  private async tryRefresh(): Promise<void> {
     this.globalService.showSpinner('', 0);
-    this.correcto.set(true);
     let updated: { success: boolean } | undefined;
     try {
       updated = await this.dbService.updateInfo();
@@ -207,6 +240,7 @@ export class InfoPage extends PageBase {
   }
 
   private setContent(html: string): void {
+    this.correcto.set(true);
     this.empty.set(false);
     const element = this.htmlRef?.nativeElement;
     const browser = this.systemService.getPlatform() === SystemService.PLATFORM_BROWSER;

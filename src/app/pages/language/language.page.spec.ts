@@ -486,7 +486,50 @@ describe('LanguagePage', () => {
       vi.advanceTimersByTime(1);
       expect(load).toHaveBeenCalledOnce();
       vi.useRealTimers();
-      await vi.waitFor(() => expect(page.errorLoaded()).toBe(false));
+      // The button goes once the list is drawn.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(page.errorLoaded()).toBe(false);
+      });
+    });
+
+    it.each([
+      ['hands the refresh button’s focus to the language the list stands at', true],
+      ['leaves a focus held elsewhere where it is', false],
+    ])('a reload that brings the list %s', async (_case, fromKey) => {
+      const { page, load, fixture, element, language } = await open({
+        languages: [],
+        stored: 'en',
+      });
+      load.mockResolvedValue({ success: false, error: 1 });
+      await page.preLoad();
+      fixture.detectChanges();
+      const refresh = element.querySelector<HTMLElement>('.btn-refresh')!;
+      const next = element.querySelector<HTMLElement>('.btn-next')!;
+      (fromKey ? refresh : next).focus();
+      language.languages[0]!.items = [ES, EN];
+      load.mockResolvedValue({ success: true, error: 0 });
+      await page.preLoad();
+      await settle(fixture);
+      fixture.detectChanges();
+      expect(element.querySelector('.btn-refresh')).toBeNull();
+      const chosen = element.querySelector<HTMLElement>('swiper-slide.active .item')!;
+      expect(chosen.getAttribute('aria-label')).toBe('English');
+      expect(document.activeElement).toBe(fromKey ? chosen : next);
+    });
+
+    it('a failed reload keeps the refresh button and the focus on it', async () => {
+      const { page, load, fixture, element } = await open({ languages: [] });
+      load.mockResolvedValue({ success: false, error: 1 });
+      await page.preLoad();
+      fixture.detectChanges();
+      const refresh = element.querySelector<HTMLElement>('.btn-refresh')!;
+      refresh.focus();
+      await page.preLoad();
+      await settle(fixture);
+      fixture.detectChanges();
+      expect(element.querySelector('.btn-refresh')).toBe(refresh);
+      expect(document.activeElement).toBe(refresh);
     });
 
     it('a failed reload lets the button be tapped again', async () => {

@@ -97,6 +97,7 @@ const PAGE = 'language.page';
         }
         @if (errorLoaded()) {
           <button
+            #refreshKey
             type="button"
             class="btn circle primary btn-refresh"
             [attr.aria-label]="'BlindBotonActualizar' | translate"
@@ -147,6 +148,7 @@ export class LanguagePage extends PageBase {
   private readonly injector = inject(Injector);
   private readonly slider: SliderControl = inject(LANGUAGE_SLIDER)();
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly refreshKey = viewChild<ElementRef<HTMLElement>>('refreshKey');
   private readonly ending = new AbortController();
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
   private sliderReady: Promise<boolean> | null = null;
@@ -236,8 +238,17 @@ export class LanguagePage extends PageBase {
       return;
     }
     if (result.success) {
-      this.errorLoaded.set(false);
       await this.load(this.languageService.getCurrentLangs());
+      if (this.gone) {
+        return;
+      }
+      // The refresh button goes once the list is drawn: the focus it had goes on to the language
+      // the list stands at, instead of falling to the page's body.
+      const fromKey = this.refreshKey()?.nativeElement === this.document.activeElement;
+      this.errorLoaded.set(false);
+      if (fromKey) {
+        afterNextRender(() => this.focusActiveItem(), { injector: this.injector });
+      }
       if (this.systemService.getSetting('app', 'is_prestamo') !== true) {
         void this.languageService.update();
       }
@@ -295,6 +306,12 @@ export class LanguagePage extends PageBase {
     if (ready && !this.gone) {
       this.slider.update();
     }
+  }
+
+  private focusActiveItem(): void {
+    const items =
+      this.sliderElement()?.nativeElement.querySelectorAll<HTMLElement>('swiper-slide .item');
+    items?.[this.itemActive()]?.focus();
   }
 
   setCurrentById(code: string): void {

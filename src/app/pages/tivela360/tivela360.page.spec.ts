@@ -265,6 +265,22 @@ describe('Tivela360Page taps, zoom and chooser', () => {
     expect(toggle().textContent!.trim()).toBe('Agua');
     expect(s.el().querySelector('.dropdown-item')).toBeNull();
   });
+
+  it.each([
+    ['hands the focus an option had to the toggle', true],
+    ['leaves a focus held elsewhere where it is', false],
+  ])('the chooser closing on its option %s', async (_name, fromOption) => {
+    const s = await open({ zoomLevel: 60 });
+    made[0]!.ready(true);
+    const toggle = s.el().querySelector<HTMLElement>('.dropdown-toggle')!;
+    toggle.click();
+    const option = s.el().querySelectorAll<HTMLElement>('.dropdown-item')[1]!;
+    const zoom = s.el().querySelector<HTMLElement>('.btn-zoom')!;
+    (fromOption ? option : zoom).focus();
+    option.click();
+    expect(s.el().querySelector('.dropdown-item')).toBeNull();
+    expect(document.activeElement).toBe(fromOption ? toggle : zoom);
+  });
 });
 
 describe('Tivela360Page sizing and leaving', () => {

@@ -66,7 +66,7 @@ const COMPONENT = 'tivela360.page';
         @if (showControlPlaces()) {
           <div class="container-dropdown" [class.open]="chooserOpen()">
             @if (chooserOpen()) {
-              <ul class="dropdown-menu">
+              <ul #chooserList class="dropdown-menu">
                 @for (name of options(); track $index) {
                   <li>
                     <button
@@ -82,6 +82,7 @@ const COMPONENT = 'tivela360.page';
               </ul>
             }
             <button
+              #chooserToggle
               type="button"
               class="btn dropdown-toggle"
               [attr.aria-expanded]="chooserOpen()"
@@ -130,6 +131,8 @@ export class Tivela360Page extends PageMedia {
   _zoomSpeed = Tivela360Page.ZOOM_SPEED_DEFAULT;
 
   @ViewChild('containerPanoramica') containerPanoramica?: ElementRef<HTMLElement>;
+  @ViewChild('chooserList') private chooserList?: ElementRef<HTMLElement>;
+  @ViewChild('chooserToggle') private chooserToggle?: ElementRef<HTMLElement>;
 
   private readonly filesService = inject(FilesService);
   private readonly makeScene = inject(TIVELA_SCENE);
@@ -305,9 +308,13 @@ export class Tivela360Page extends PageMedia {
   }
 
   clickOption(index: number): void {
+    // The list closes with the option pressed in it: the focus the option had goes back to the
+    // chooser's toggle, instead of falling to the page's body.
+    const fromList = this.chooserList?.nativeElement.contains(this.document.activeElement) === true;
     this.optionActive.set(index);
     this.chooserOpen.set(false);
     this.tivela3d?.getPlace()?.setActiveCategory(index);
+    if (fromList) this.chooserToggle?.nativeElement.focus();
   }
 
   // Sizing

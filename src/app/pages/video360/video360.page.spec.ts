@@ -131,6 +131,28 @@ describe('Video360Page loading', () => {
     expect(s.player.calls.at(-1)).toBe('play');
   });
 
+  it.each<[string, Record<string, unknown>, 'back' | 'video', 'back' | 'video']>([
+    ['on the header: it waits on the video while the header is folded', {}, 'back', 'video'],
+    ['on the header that stays where the venue folds nothing', { fold: false }, 'back', 'back'],
+    ['on the video: it stays there', {}, 'video', 'video'],
+  ])('on iOS, a focus %s, then is where it was', async (_case, options, from, meanwhile) => {
+    const s = await open(
+      { auto_play: true, toogle_header_user_click: options['fold'] !== false },
+      { profile: 'ios' },
+    );
+    const controls = {
+      back: s.el().querySelector<HTMLElement>('header .btn-back')!,
+      video: s.el().querySelector<HTMLElement>('.cvideo360')!,
+    };
+    controls[from].focus();
+    await ready(port.last!);
+    expect(document.activeElement).toBe(controls[meanwhile]);
+    await settle(1000);
+    s.el();
+    expect(s.page.showHeader()).toBe(true);
+    expect(document.activeElement).toBe(controls[from]);
+  });
+
   it('gives up after the 100th poll: viewer released, logged, and the entry finished without it', async () => {
     const s = await open();
     const viewer = port.last!;

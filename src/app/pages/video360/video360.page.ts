@@ -1,4 +1,12 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../clases/database/content-model';
 import { MediaType } from '../../clases/media/media-type';
@@ -89,8 +97,11 @@ export class Video360Page extends PageMedia {
   readonly showLoading = signal(true);
 
   @ViewChild('cvideo360', { static: true }) cvideo360?: ElementRef<HTMLElement>;
+  @ViewChild(PageHeaderComponent, { read: ElementRef, static: true })
+  private header?: ElementRef<HTMLElement>;
 
   private readonly viewers = inject(Video360ViewerPort);
+  private readonly injector = inject(Injector);
   private burst: ReturnType<typeof setInterval> | null = null;
   private burstEnd = 0;
   private closed = false;
@@ -165,11 +176,15 @@ export class Video360Page extends PageMedia {
     this.updateSizeAnimate();
     if (this._autoPlay) {
       if (this.systemService.getPlatform() === SystemService.PLATFORM_IOS) {
-        // The two toggles change the container's size, without which iOS shows no picture.
+        // The two toggles change the container's size, without which iOS shows no picture. A
+        // focus in the header they fold away for that moment waits on the video.
+        const held = this.headerFocus();
         this.showHideControls();
+        const moved = held !== null && !this.showHeader() && this.focusVideo();
         this.headerTimeout(() => {
           if (this.viewer !== viewer) return;
           this.showHideControls();
+          if (moved && held) this.giveBackFocus(held);
           this.player()?.play();
         }, Video360Page.IOS_TOGGLE_MS);
       } else {
@@ -254,6 +269,35 @@ export class Video360Page extends PageMedia {
   touchme(): void {
     this.showHideControls();
     this.updateSizeAnimate();
+  }
+
+  /** The control of this screen's header that has the focus, if one has. */
+  private headerFocus(): HTMLElement | null {
+    const header = this.header?.nativeElement;
+    const active = this.document.activeElement;
+    return header && active instanceof HTMLElement && header.contains(active) ? active : null;
+  }
+
+  /**
+   * The header folded away by iOS's start cannot keep the focus: the video, the tap's own key,
+   * holds it meanwhile, so that it does not fall to the page's body.
+   */
+  private focusVideo(): boolean {
+    const video = this.cvideo360?.nativeElement;
+    video?.focus({ preventScroll: true });
+    return !!video && this.document.activeElement === video;
+  }
+
+  /** Once the header is drawn again, its control has the focus back, unless it has moved on. */
+  private giveBackFocus(control: HTMLElement): void {
+    afterNextRender(
+      () => {
+        if (this.document.activeElement === this.cvideo360?.nativeElement && control.isConnected) {
+          control.focus({ preventScroll: true });
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   onResizedImage(): void {

@@ -194,20 +194,26 @@ describe('ReservePage', () => {
       expect(b.record()?.id).toBe('a&b=c d');
     });
 
-    it('the send key turns and is disabled while the query is out', async () => {
+    it('the send key turns and says it is off while the query is out, keeping the focus', async () => {
       const b = await booking();
       b.files.hold = true;
       await b.type('RES-0412');
-      const asking = b.page.checkCode();
-      await b.settle();
       const send = b.element.querySelector<HTMLButtonElement>('.btn-send')!;
-      expect([send.disabled, send.classList.contains('disabled')]).toEqual([true, true]);
-      expect(send.querySelector('.rotate-refresh')).not.toBeNull();
-      b.files.finish(answered({ success: false, code: 2, error: 'x' }));
-      expect(await asking).toBe(false);
+      send.focus();
+      send.click();
       await b.settle();
-      expect(send.disabled).toBe(false);
+      // Disabled, it would drop the focus a key press left on it.
+      expect([send.disabled, send.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+      expect(send.classList.contains('disabled')).toBe(true);
+      expect(send.querySelector('.rotate-refresh')).not.toBeNull();
+      expect(document.activeElement).toBe(send);
+      // A second press while the query is out asks nothing more.
+      send.click();
+      b.files.finish(answered({ success: false, code: 2, error: 'x' }));
+      await b.settle();
+      expect([send.disabled, send.getAttribute('aria-disabled')]).toEqual([false, null]);
       expect(send.querySelector('.header-next')).not.toBeNull();
+      expect(document.activeElement).toBe(send);
       expect(b.files.calls).toHaveLength(1);
     });
 
@@ -275,6 +281,23 @@ describe('ReservePage', () => {
     });
 
     it.each([
+      ['from the scan key hands the focus to the send key in its place', true],
+      ['leaves a focus held elsewhere where it is', false],
+    ])('a code scanned %s', async (_case, fromScanKey) => {
+      const b = await booking();
+      b.files.hold = true;
+      b.scanner.answers.push({ cancelled: false, text: 'RES-0412' });
+      const scanKey = b.element.querySelector<HTMLElement>('.btn-scan')!;
+      const manual = b.element.querySelector<HTMLElement>('.btn-manual')!;
+      (fromScanKey ? scanKey : manual).focus();
+      scanKey.click();
+      await b.settle();
+      const send = b.element.querySelector<HTMLElement>('.btn-send')!;
+      expect(send.getAttribute('aria-disabled')).toBe('true');
+      expect(document.activeElement).toBe(fromScanKey ? send : manual);
+    });
+
+    it.each([
       ['left', (page: ReservePage) => page.ionViewWillLeave()],
       ['left by its back key', (page: ReservePage) => page.navigateBack()],
       ['destroyed', () => TestBed.resetTestingModule()],
@@ -301,7 +324,10 @@ describe('ReservePage', () => {
       await b.settle();
       // The send key of the query left behind no longer turns.
       const send = b.element.querySelector<HTMLButtonElement>('.btn-send')!;
-      expect([send.disabled, send.querySelector('.rotate-refresh')]).toEqual([false, null]);
+      expect([send.getAttribute('aria-disabled'), send.querySelector('.rotate-refresh')]).toEqual([
+        null,
+        null,
+      ]);
       b.files.finish(answered({ success: false, code: 2, error: 'x' }));
       expect(await leftBehind).toBe(false);
       expect(b.toast).not.toHaveBeenCalled();

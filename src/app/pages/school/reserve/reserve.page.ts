@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, signal } from '@angular/core';
 import type { Json } from '../../../clases/json';
 import { PageBase } from '../../../clases/page-base';
 import { ulbrinSettings } from '../../../clases/ulbrin';
@@ -63,9 +63,9 @@ function given<T>(value: Json, empty: T): T {
                 type="button"
                 class="btn circle primary btn-send"
                 [class.disabled]="isConnectToServer()"
-                [disabled]="isConnectToServer()"
+                [attr.aria-disabled]="isConnectToServer() ? 'true' : null"
                 [attr.aria-label]="SEND_LABEL"
-                (click)="checkCode()"
+                (click)="send()"
               >
                 <i
                   class="ion-icon"
@@ -107,6 +107,8 @@ export class ReservePage extends PageBase {
 
   private readonly filesService = inject(FilesService);
   private readonly scanner = inject(BarcodeScannerPort);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /**
    * Staff left the screen (back, manual set-up, or the screen went): an answer still on its way
    * belongs to a set-up that is over, and must not replace the record or move the device.
@@ -158,7 +160,21 @@ export class ReservePage extends PageBase {
       return;
     }
     this.console.info(PAGE, 'scan', 'valor scaneado: ' + text);
+    // The code takes the scan key away and puts the send key in its place: the focus the scan
+    // key had goes to it, instead of falling to the page's body.
+    const scanKey = this.host.querySelector('.btn-scan');
+    const hadFocus = scanKey !== null && scanKey === this.document.activeElement;
     this.code.set(text);
+    if (hadFocus) {
+      this.changes.detectChanges();
+      this.host.querySelector<HTMLElement>('.btn-send')?.focus();
+    }
+    void this.checkCode();
+  }
+
+  /** The send key only says it is off while a query is out, so that it keeps the focus. */
+  send(): void {
+    if (this.isConnectToServer()) return;
     void this.checkCode();
   }
 

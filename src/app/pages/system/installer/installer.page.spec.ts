@@ -212,6 +212,12 @@ async function answerAll(h: Harness, value = true): Promise<void> {
 
 const POSITIONING = { active: true, account: 'a', key: 'k' };
 
+/** A button that takes no taps says so, and stays a button the focus can rest on. */
+function off(button: HTMLButtonElement): boolean {
+  expect(button.disabled).toBe(false);
+  return button.getAttribute('aria-disabled') === 'true';
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('InstallerPage', () => {
@@ -423,7 +429,7 @@ describe('InstallerPage', () => {
       await h.settle();
       expect(h.rows()[title]).toBe(after);
       expect(h.page.correct()).toBe(after === 'done');
-      expect(h.accept().disabled).toBe(after !== 'done');
+      expect(off(h.accept())).toBe(after !== 'done');
     });
   });
 
@@ -467,7 +473,7 @@ describe('InstallerPage', () => {
     it('a running row takes no tap, on its button or by name', async () => {
       const h = await openInstaller();
       const button = h.rowElement('Idiomas').querySelector<HTMLButtonElement>('.item-rigth')!;
-      expect(button.disabled).toBe(true);
+      expect(off(button)).toBe(true);
       expect([...button.classList]).toEqual(
         expect.arrayContaining(['warning', 'disabled', 'danger']),
       );
@@ -526,13 +532,14 @@ describe('InstallerPage', () => {
     seen.push(h.page.correct());
     // The hidden positioning rows are never done, and do not hold "Aceptar" back.
     expect(seen).toEqual([false, false, false, true]);
-    expect(h.accept().disabled).toBe(false);
+    expect(off(h.accept())).toBe(false);
     expect(h.accept().classList).not.toContain('disabled');
     h.page.action('Promociones');
     h.jobs.promo.answer(false);
     await h.settle();
     expect(h.page.correct()).toBe(false);
     expect(h.accept().classList).toContain('disabled');
+    expect(off(h.accept())).toBe(true);
   });
 
   describe('a job that rejects or throws is an unsuccessful run', () => {
@@ -550,9 +557,7 @@ describe('InstallerPage', () => {
       h.jobs[job].fail(new Error('disk full'));
       await h.settle();
       expect(h.rows()[title]).toBe(after);
-      expect(h.rowElement(title).querySelector<HTMLButtonElement>('.item-rigth')!.disabled).toBe(
-        false,
-      );
+      expect(off(h.rowElement(title).querySelector<HTMLButtonElement>('.item-rigth')!)).toBe(false);
       expect(h.page.correct()).toBe(after === 'done');
       expect(h.consoleLines.some((line) => line.includes(title))).toBe(true);
       // And it can be tried again.
@@ -567,7 +572,7 @@ describe('InstallerPage', () => {
       h.jobs.info.answer({ success: true });
       await h.settle();
       expect(h.rows()).toEqual({ Idiomas: 'not done', Información: 'done' });
-      expect(h.accept().disabled).toBe(true);
+      expect(off(h.accept())).toBe(true);
     });
 
     it('a positioning call that throws at once', async () => {
@@ -597,15 +602,46 @@ describe('InstallerPage', () => {
     });
   });
 
+  describe('a button pressed from the keyboard keeps the focus', () => {
+    // A control that turns disabled loses the focus in a browser, which jsdom does not mimic:
+    // `off` checks that the button is never disabled, besides where the focus is.
+    it('while its row runs again, and once the run has ended', async () => {
+      const h = await openInstaller();
+      await answerAll(h);
+      const button = h.rowElement('Idiomas').querySelector<HTMLButtonElement>('.item-rigth')!;
+      button.focus();
+      button.click();
+      await h.settle();
+      expect(h.rows()['Idiomas']).toBe('running');
+      expect(off(button)).toBe(true);
+      expect(document.activeElement).toBe(button);
+      h.jobs.languages.answer({ success: false });
+      await h.settle();
+      expect(off(button)).toBe(false);
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('Aceptar, when a row it waited for fails again behind it', async () => {
+      const h = await openInstaller({ fendral: true });
+      await answerAll(h);
+      h.accept().focus();
+      h.page.action('Promociones');
+      h.jobs.promo.answer(false);
+      await h.settle();
+      expect(off(h.accept())).toBe(true);
+      expect(document.activeElement).toBe(h.accept());
+    });
+  });
+
   describe('Aceptar', () => {
     it('takes no tap while a row is not done, and closes the app once all are', async () => {
       const h = await openInstaller();
-      expect(h.accept().disabled).toBe(true);
+      expect(off(h.accept())).toBe(true);
       h.accept().click();
       h.page.aceptar();
       expect(h.exit.calls).toEqual([]);
       await answerAll(h);
-      expect(h.accept().disabled).toBe(false);
+      expect(off(h.accept())).toBe(false);
       h.accept().click();
       expect(h.exit.calls).toEqual([{ method: 'exitApp', args: [] }]);
     });

@@ -23,7 +23,10 @@ export interface InstallerItem {
   installed: boolean;
   /** Shown and required for "Aceptar". */
   active: boolean;
-  /** Its job is running: the button takes no taps. */
+  /**
+   * Its job is running: the button takes no taps. It only says so (`aria-disabled`), so that
+   * the focus a key press left on it stays there while the job runs.
+   */
   run: boolean;
 }
 
@@ -69,7 +72,7 @@ type Job = () => Promise<boolean>;
                 [class.warning]="item.run"
                 [class.disabled]="item.run"
                 [class.danger]="!item.installed"
-                [disabled]="item.run"
+                [attr.aria-disabled]="item.run ? 'true' : null"
                 [attr.aria-labelledby]="'installer-item-' + i"
                 [attr.aria-busy]="item.run ? 'true' : null"
                 (click)="action(item.title)"
@@ -90,7 +93,7 @@ type Job = () => Promise<boolean>;
           type="button"
           class="btn success btn-aceptar"
           [class.disabled]="!correct()"
-          [disabled]="!correct()"
+          [attr.aria-disabled]="correct() ? null : 'true'"
           (click)="aceptar()"
         >
           {{ ACCEPT }}
