@@ -1,10 +1,10 @@
 // The language screen on the demo venue: sliding switches every text and the stored language at
 // once, a tap on the centred language loads its content and moves on, and a list that cannot be
 // had leaves an empty slider with a danger toast and a refresh button.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, type VenueFaults } from './fixtures';
 
 /** A text of the app's own Spanish table, as the visitor sees it. */
 function spanish(key: string): string {
@@ -66,6 +66,17 @@ async function drag(page: Page, dy: number): Promise<void> {
   for (let step = 1; step <= 10; step++) await touch('touchMove', y + Math.round((dy * step) / 10));
   await touch('touchEnd', y + dy);
   await cdp.detach();
+}
+
+/**
+ * The language screen opened first with its list's first `times` reads failing; returns its
+ * refresh button.
+ */
+async function listThatFails(page: Page, faults: VenueFaults, times: number): Promise<Locator> {
+  await faults.add({ path: '/venue/v5/', status: 500, times });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/language$/);
+  return page.locator('.view-language .btn-refresh');
 }
 
 async function openLanguage(page: Page): Promise<void> {
@@ -166,9 +177,7 @@ test.describe('the language screen on a phone', () => {
     venueFaults,
   }) => {
     await venueConfig(page, languageFirst(demoConfig));
-    await venueFaults.add({ path: '/venue/v5/', status: 500, times: 1 });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/language$/);
+    const refresh = await listThatFails(page, venueFaults, 1);
 
     const toast = page.locator('app-toast .toast.danger.bottom');
     // Error 2 (server or configuration) names "errorTeclado" in the demo's errors section, whose
@@ -179,7 +188,6 @@ test.describe('the language screen on a phone', () => {
     );
     await expect(slides(page)).toHaveCount(0);
     await expect(page.locator('.bgseleccion')).toHaveCount(0);
-    const refresh = page.locator('.view-language .btn-refresh');
     await expect(refresh).toBeVisible();
 
     await refresh.click();
@@ -198,10 +206,7 @@ test.describe('the language screen on a phone', () => {
   }) => {
     await venueConfig(page, languageFirst(demoConfig));
     // The screen's own read and the first press.
-    await venueFaults.add({ path: '/venue/v5/', status: 500, times: 2 });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/language$/);
-    const refresh = page.locator('.view-language .btn-refresh');
+    const refresh = await listThatFails(page, venueFaults, 2);
     await expect(refresh).toBeVisible();
 
     await refresh.focus();
